@@ -1,0 +1,2 @@
+// Injected by the build from app/package.json.
+declare const __APP_VERSION__: string;

@@ -1,0 +1,48 @@
+// Rebuilds a workspace when its output is missing or older than its sources.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry === 'dist') continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+export function buildIfStale(workspace, output, sources) {
+  const builtAt = existsSync(output) ? statSync(output).mtimeMs : 0;
+  const changedAt = Math.max(
+    ...sources.map((source) => newestMtime(join(root, workspace, source))),
+  );
+  if (builtAt >= changedAt) return;
+  console.log(`Building ${workspace}…`);
+  const result = spawnSync('npm', ['run', 'build', '-w', workspace], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+export function buildAllIfStale() {
+  buildIfStale('app', join(root, 'app/dist/index.html'), [
+    'src',
+    'public',
+    'index.html',
+    'vite.config.ts',
+    'package.json',
+  ]);
+  buildIfStale('server', join(root, 'server/dist/main.js'), [
+    'src',
+    'package.json',
+    'tsconfig.build.json',
+  ]);
+}

@@ -1,0 +1,69 @@
+import { readFile } from 'node:fs/promises';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { DatabaseHandle } from './db/connection.js';
+import { installErrorHandling } from './http/error_handler.js';
+import { installSecurityHeaders } from './http/security_headers.js';
+import { installStaticApp } from './http/static_app.js';
+import { redactUrl } from './http/redact.js';
+import type { Settings } from './settings.js';
+
+export interface AppDependencies {
+  settings: Settings;
+  database: DatabaseHandle;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: AppDependencies;
+  }
+}
+
+function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+  if (!settings.logRequests) return false;
+  return {
+    level: 'info',
+    // Only method, redacted URL and peer: headers (Authorization) and bodies (codes, tokens) never reach the log.
+    serializers: {
+      req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+      res: (res) => ({ statusCode: res.statusCode }),
+    },
+  };
+}
+
+export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> {
+  const { settings } = deps;
+  const https =
+    settings.tlsCert && settings.tlsKey
+      ? { https: { cert: await readFile(settings.tlsCert), key: await readFile(settings.tlsKey) } }
+      : {};
+  const app = Fastify({
+    ...https,
+    logger: loggerOptions(settings),
+    disableRequestLogging: true,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  }) as unknown as FastifyInstance;
+  app.decorate('deps', deps);
+
+  if (settings.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        { req: request, res: reply, ms: Math.round(reply.elapsedTime) },
+        `${request.method} ${redactUrl(request.url)} ${reply.statusCode}`,
+      );
+    });
+  }
+  installErrorHandling(app);
+  installSecurityHeaders(app, { https: Boolean(settings.tlsCert) });
+
+  await app.register(
+    async (api) => {
+      // API modules register their routes here, under "/api".
+      void api;
+    },
+    { prefix: '/api' },
+  );
+
+  await installStaticApp(app, settings.appDistDir);
+  return app;
+}

@@ -1,0 +1,62 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ZodError } from 'zod';
+import { ApiError } from './api_error.js';
+import type { FailureBody } from './envelope.js';
+
+const SERVER_FAILURE = 'Something went wrong on the server. Please try again.';
+
+/** Field errors keyed by their dotted path, as the client shows them under the form. */
+export function zodFieldErrors(error: ZodError): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  for (const issue of error.issues) {
+    const key = issue.path.length > 0 ? issue.path.join('.') : '_';
+    (errors[key] ??= []).push(issue.message);
+  }
+  return errors;
+}
+
+function firstFieldSentence(errors: Record<string, string[]>): string {
+  const [field, messages] = Object.entries(errors)[0] ?? [];
+  if (!field || !messages?.[0])
+    return 'Some details are missing or invalid. Check the form and try again.';
+  return field === '_' ? messages[0] : `${field}: ${messages[0]}`;
+}
+
+/** Framework failures (bad JSON, oversize body, wrong content type) keep their 4xx status. */
+function frameworkFailure(error: FastifyError): { status: number; body: FailureBody } | undefined {
+  const status = error.statusCode ?? 0;
+  if (status < 400 || status >= 500) return undefined;
+  const sentences: Record<string, string> = {
+    FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+    FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+    FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
+    FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted here.',
+    FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request length does not match its body.',
+  };
+  const message =
+    sentences[error.code] ??
+    (status === 413 ? 'The request is too large.' : 'The request could not be understood.');
+  return { status, body: { success: false, message } };
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Error, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.status).send(error.toBody());
+    }
+    if (error instanceof ZodError) {
+      const errors = zodFieldErrors(error);
+      return reply.status(422).send({
+        success: false,
+        message: firstFieldSentence(errors),
+        errors,
+      } satisfies FailureBody);
+    }
+    const framework = frameworkFailure(error as FastifyError);
+    if (framework) return reply.status(framework.status).send(framework.body);
+    request.log.error({ err: error }, 'request failed');
+    return reply
+      .status(500)
+      .send({ success: false, message: SERVER_FAILURE } satisfies FailureBody);
+  });
+}

@@ -1,0 +1,34 @@
+import { buildApp } from './app.js';
+import { openDatabase } from './db/connection.js';
+import { migrateToLatest } from './db/migrate.js';
+import { loadSettings } from './settings.js';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const database = openDatabase(settings);
+  await migrateToLatest(database.db);
+  const app = await buildApp({ settings, database });
+
+  const close = async (): Promise<void> => {
+    await app.close();
+    await database.db.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void close());
+  process.once('SIGTERM', () => void close());
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const scheme = settings.tlsCert ? 'https' : 'http';
+  const shownHost = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
+  console.log(`Lunetrova POS is running at ${scheme}://${shownHost}:${port}/`);
+  console.log(
+    `Data folder: ${settings.dataDir}${database.kind === 'postgres' ? ' (database: PostgreSQL)' : ''}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error('Lunetrova POS could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

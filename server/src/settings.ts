@@ -1,0 +1,58 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file and stored media live here, outside any served folder. */
+  dataDir: string;
+  /** A postgres:// URL selects PostgreSQL; otherwise the embedded SQLite file is used. */
+  databaseUrl: string | undefined;
+  tlsCert: string | undefined;
+  tlsKey: string | undefined;
+  /** The built client, served at "/". */
+  appDistDir: string;
+  logRequests: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function readPort(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+  }
+  return port;
+}
+
+function optional(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const databaseUrl = optional(env.DATABASE_URL);
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new Error(
+      'DATABASE_URL must be a postgres:// URL; leave it unset for the embedded SQLite',
+    );
+  }
+  const tlsCert = optional(env.TLS_CERT);
+  const tlsKey = optional(env.TLS_KEY);
+  if (Boolean(tlsCert) !== Boolean(tlsKey)) {
+    throw new Error('Set both TLS_CERT and TLS_KEY to serve HTTPS, or neither');
+  }
+  return {
+    port: readPort(env.PORT, 8080),
+    host: optional(env.HOST) ?? '127.0.0.1',
+    dataDir: resolve(optional(env.DATA_DIR) ?? resolve(repoRoot, 'data')),
+    databaseUrl,
+    tlsCert,
+    tlsKey,
+    appDistDir: resolve(optional(env.APP_DIST_DIR) ?? resolve(repoRoot, 'app/dist')),
+    logRequests: env.LOG_REQUESTS !== 'false',
+  };
+}

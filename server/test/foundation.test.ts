@@ -1,0 +1,160 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { ApiError } from '../src/http/api_error.js';
+import { ok } from '../src/http/envelope.js';
+import { redactUrl } from '../src/http/redact.js';
+import { createTestApp, type TestApp } from './support/test_app.js';
+
+let current: TestApp | undefined;
+afterEach(async () => {
+  await current?.close();
+  current = undefined;
+});
+
+async function appWithProbeRoutes(env: Record<string, string> = {}): Promise<TestApp> {
+  current = await createTestApp(env);
+  const { app } = current;
+  app.get('/api/probe/ok', async () => ok({ id: 7 }, 'Fine'));
+  app.get('/api/probe/refused', async () => {
+    throw ApiError.forbidden('This device is not paired with that store.', {
+      errorCode: 'store_forbidden',
+    });
+  });
+  app.post('/api/probe/validated', async (request) => {
+    z.object({ name: z.string().min(1, 'Enter a name.') }).parse(request.body);
+    return ok(null);
+  });
+  app.get('/api/probe/crash', async () => {
+    throw new Error('secret internals');
+  });
+  return current;
+}
+
+describe('answers and failures', () => {
+  it('wraps answers in the envelope', async () => {
+    const { app } = await appWithProbeRoutes();
+    const res = await app.inject({ method: 'GET', url: '/api/probe/ok' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: true, message: 'Fine', data: { id: 7 } });
+  });
+
+  it.each([
+    [
+      'GET',
+      '/api/probe/refused',
+      undefined,
+      403,
+      {
+        success: false,
+        message: 'This device is not paired with that store.',
+        error_code: 'store_forbidden',
+      },
+    ],
+    [
+      'POST',
+      '/api/probe/validated',
+      { name: '' },
+      422,
+      { success: false, message: 'name: Enter a name.', errors: { name: ['Enter a name.'] } },
+    ],
+    [
+      'GET',
+      '/api/probe/crash',
+      undefined,
+      500,
+      { success: false, message: 'Something went wrong on the server. Please try again.' },
+    ],
+    [
+      'GET',
+      '/api/v1/pos/nothing-here',
+      undefined,
+      404,
+      { success: false, message: 'This address is not part of the service.' },
+    ],
+    [
+      'POST',
+      '/not-api',
+      {},
+      404,
+      { success: false, message: 'This address is not part of the service.' },
+    ],
+  ])('%s %s answers %i with the failure body', async (method, url, payload, status, body) => {
+    const { app } = await appWithProbeRoutes();
+    const res = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload: payload as object,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(body);
+  });
+
+  it.each([
+    ['malformed JSON', '{"name":', 'application/json', 400],
+    ['an unknown content type', 'name=x', 'application/x-www-form-urlencoded', 415],
+    [
+      'an oversize body',
+      JSON.stringify({ name: 'x'.repeat(1024 * 1024 + 10) }),
+      'application/json',
+      413,
+    ],
+  ])('refuses %s with a 4xx failure body', async (_label, payload, contentType, status) => {
+    const { app } = await appWithProbeRoutes();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/probe/validated',
+      payload,
+      headers: { 'content-type': contentType },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('serving the built app', () => {
+  function distWithIndex(): string {
+    const dist = mkdtempSync(join(tmpdir(), 'lunetrova-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lunetrova POS</title>');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'main-abc.js'), 'console.log(1)');
+    return dist;
+  }
+
+  it('falls back to index.html for client routes but not for API paths', async () => {
+    const { app } = await appWithProbeRoutes({ APP_DIST_DIR: distWithIndex() });
+    const page = await app.inject({ method: 'GET', url: '/orders/12/workspace' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain('Lunetrova POS');
+    const asset = await app.inject({ method: 'GET', url: '/assets/main-abc.js' });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toContain('immutable');
+    const api = await app.inject({ method: 'GET', url: '/api/unknown' });
+    expect(api.statusCode).toBe(404);
+    expect(api.json()).toMatchObject({ success: false });
+  });
+
+  it('sends security headers with every answer', async () => {
+    const { app } = await appWithProbeRoutes({ APP_DIST_DIR: distWithIndex() });
+    for (const url of ['/', '/api/probe/ok']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+});
+
+describe('redactUrl', () => {
+  it.each([
+    ['/api/v1/pos/bills?page=1', '/api/v1/pos/bills?page=1'],
+    ['/x?token=abc.def&page=2', '/x?token=***&page=2'],
+    ['/x?code=POS-1234-ABCD', '/x?code=***'],
+    ['/x', '/x'],
+  ])('%s becomes %s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+});
