@@ -1,0 +1,52 @@
+import { atom } from 'jotai';
+import type { AppConfig } from '../config/app_config';
+import { ConnectivityService } from '../connectivity/connectivity_service';
+import { processConnectivityMonitor, type ConnectivityResult } from '../platform/connectivity';
+import type { LocalStore } from '../storage/local_store';
+import { fixedValueAtom, replaceableAtom } from './fixed_value_atom';
+
+// Every service, repository and shared state of the app lives in one Jotai store per app
+// instance (see app_store.ts). Fixed values come from start-up; the rest build on first use.
+
+export const appConfigProvider = fixedValueAtom<AppConfig>('appConfigProvider');
+export const localStoreProvider = fixedValueAtom<LocalStore>('localStoreProvider');
+
+// ---- connectivity
+
+export type ConnectivityReport =
+  | { readonly status: 'loading' }
+  | { readonly status: 'value'; readonly results: readonly ConnectivityResult[] }
+  | { readonly status: 'error'; readonly error: unknown };
+
+export const connectivityServiceProvider = replaceableAtom(
+  'connectivityServiceProvider',
+  () => new ConnectivityService(processConnectivityMonitor()),
+);
+
+const latestConnectivityReport = atom<ConnectivityReport>({ status: 'loading' });
+const stopConnectivityListening = atom<{ stop: () => void } | null>(null);
+
+/** The monitor's latest report; it listens while mounted (the app store keeps it mounted). */
+export const connectivityProvider = atom(
+  (get) => get(latestConnectivityReport),
+  (get, set, action: 'listen' | 'stop') => {
+    get(stopConnectivityListening)?.stop();
+    set(stopConnectivityListening, null);
+    if (action === 'stop') return;
+    const stop = get(connectivityServiceProvider).onChange({
+      onResults: (results) => set(latestConnectivityReport, { status: 'value', results }),
+      onError: (error) => set(latestConnectivityReport, { status: 'error', error }),
+    });
+    set(stopConnectivityListening, { stop });
+  },
+);
+connectivityProvider.onMount = (dispatch) => {
+  dispatch('listen');
+  return () => dispatch('stop');
+};
+
+/** Online until the first report and after a monitor error; then offline while disconnected. */
+export const isOfflineProvider = atom((get) => {
+  const report = get(connectivityProvider);
+  return report.status === 'value' && ConnectivityService.isDisconnected(report.results);
+});
