@@ -1,0 +1,29 @@
+/** The palette by role. There is no dark variant: the app has one light look. */
+export class AppColors {
+  static readonly primary = '#5B8DEF';
+  static readonly sky = '#7AA7FF';
+  static readonly textNavy = '#1E2A4A';
+  static readonly ink = '#0B1F3A';
+  static readonly gold = '#D4AF37';
+  static readonly muted = '#6B7280';
+  static readonly outline = '#D6E4F5';
+  static readonly paleFill = '#F1F6FD';
+  static readonly canvas = '#F6F8FC';
+  static readonly selection = '#DCEBFF';
+  static readonly danger = '#EB5757';
+  static readonly amber = '#F2C94C';
+  static readonly amberText = '#92400E';
+  static readonly softGreen = '#8BCF9B';
+  static readonly greenText = '#2F855A';
+  static readonly white = '#FFFFFF';
+  static readonly black = '#000000';
+
+  /** `#RRGGBB` at an opacity from 0 to 1, as a CSS `rgba()` colour. */
+  static withOpacity(hex: string, opacity: number): string {
+    const value = Number.parseInt(hex.slice(1), 16);
+    const r = (value >> 16) & 0xff;
+    const g = (value >> 8) & 0xff;
+    const b = value & 0xff;
+    return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+  }
+}

@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { AppColors } from './app_colors.js';
+import { AppRadius } from './app_radius.js';
+import { AppShadows } from './app_shadows.js';
+
+const css = readFileSync(new URL('./tokens.css', import.meta.url), 'utf8');
+
+function property(name: string): string | undefined {
+  const match = new RegExp(`--${name}:\\s*([^;]+);`).exec(css);
+  return match?.[1]?.replace(/\s+/g, ' ').trim();
+}
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+describe('tokens stylesheet', () => {
+  const palette = AppColors as unknown as Record<string, unknown>;
+  const colorNames = Object.getOwnPropertyNames(AppColors).filter(
+    (key) => key !== 'black' && /^#/.test(String(palette[key])),
+  ) as (keyof typeof AppColors)[];
+
+  it.each(colorNames)('declares the colour %s as in the palette', (name) => {
+    expect(property(`app-color-${kebab(name)}`)?.toUpperCase()).toBe(AppColors[name]);
+  });
+
+  it.each([
+    ['app-radius-card', AppRadius.css(AppRadius.card)],
+    ['app-radius-sheet', AppRadius.css(AppRadius.sheet)],
+    ['app-shadow-soft-card', AppShadows.css(AppShadows.softCard)],
+    ['app-shadow-nav-float', AppShadows.css(AppShadows.navFloat)],
+  ])('declares %s as the shared token', (name, value) => {
+    expect(property(name)).toBe(value);
+  });
+
+  it('keeps the page light whatever the device setting', () => {
+    expect(css).toMatch(/:root\s*{[^}]*color-scheme:\s*light;/);
+    expect(css).not.toMatch(/prefers-color-scheme/);
+  });
+});
