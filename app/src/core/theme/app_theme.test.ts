@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors } from './app_colors.js';
-import { AppTheme } from './app_theme.js';
-import { AppTypography, type TextStyleName } from './app_typography.js';
+import { AppColors } from './app_colors';
+import { AppTheme } from './app_theme';
+import { AppTypography, type TextStyleName } from './app_typography';
 
 describe('AppTheme.light', () => {
   it('is a light scheme on the canvas with navy text', () => {

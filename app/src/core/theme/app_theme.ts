@@ -1,13 +1,13 @@
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
-import { AppColors } from './app_colors.js';
-import { AppRadius } from './app_radius.js';
+import { AppColors } from './app_colors';
+import { AppRadius } from './app_radius';
 import {
   AppTypography,
   appFontFamily,
   textStyleNames,
   type TextStyle,
   type TextStyleName,
-} from './app_typography.js';
+} from './app_typography';
 
 type TextVariants = Record<TextStyleName, CSSProperties>;
 type TextVariantFlags = Record<TextStyleName, true>;

@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { AppTheme } from './app_theme.js';
+import { AppTheme } from './app_theme';
 import './fonts.css';
 import './tokens.css';
 

@@ -1,4 +1,4 @@
-import { AppColors } from './app_colors.js';
+import { AppColors } from './app_colors';
 
 export const textStyleNames = [
   'displayLarge',

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { AppColors } from './app_colors.js';
-import { AppRadius } from './app_radius.js';
-import { AppShadows } from './app_shadows.js';
+import { AppColors } from './app_colors';
+import { AppRadius } from './app_radius';
+import { AppShadows } from './app_shadows';
 
 const css = readFileSync(new URL('./tokens.css', import.meta.url), 'utf8');
 
