@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { AppRoutes } from './app_routes';
+import { redirectFor } from './redirect_rule';
+
+describe('redirectFor', () => {
+  it.each([
+    // path, paired, result
+    ['/splash', false, null],
+    ['/splash', true, null],
+    ['/activate', false, null],
+    ['/activate', true, '/home'],
+    ['/home', false, '/activate'],
+    ['/home', true, null],
+    ['/billing', true, null],
+    ['/recalls', true, null],
+    ['/orders/12/workspace', true, null],
+    ['/orders/12/workspace', false, '/activate'],
+    ['/orders/workspace', true, null],
+    ['/orders/1/2/workspace', true, null],
+    ['/', true, '/home'],
+    ['/', false, '/activate'],
+    ['/nowhere', true, '/home'],
+    ['/nowhere', false, '/activate'],
+    ['/home/', true, '/home'],
+    ['/orders/12', true, '/home'],
+  ] as const)('%s with paired=%s goes to %s', (path, paired, result) => {
+    expect(redirectFor(path, paired)).toBe(result);
+  });
+
+  it('keeps every shell path for a paired device', () => {
+    expect(AppRoutes.shellPaths.map((path) => redirectFor(path, true))).toEqual(
+      AppRoutes.shellPaths.map(() => null),
+    );
+  });
+});
+
+describe('AppRoutes', () => {
+  it('builds the workspace location of a bill', () => {
+    expect(AppRoutes.orderWorkspace(42)).toBe('/orders/42/workspace');
+    expect(AppRoutes.isWorkspacePath(AppRoutes.orderWorkspace(42))).toBe(true);
+  });
+});
