@@ -5,6 +5,7 @@ import { installErrorHandling } from './http/error_handler.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { installStaticApp } from './http/static_app.js';
 import { redactUrl } from './http/redact.js';
+import { sessionRoutes } from './modules/session/routes.js';
 import type { Settings } from './settings.js';
 
 export interface AppDependencies {
@@ -58,8 +59,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
-      // API modules register their routes here, under "/api".
-      void api;
+      // Each module exports `<area>Routes(api)`; register it here, under "/api".
+      await api.register(sessionRoutes);
     },
     { prefix: '/api' },
   );

@@ -15,6 +15,8 @@ export interface Settings {
   /** The built client, served at "/". */
   appDistDir: string;
   logRequests: boolean;
+  /** How long an issued activation code stays valid. */
+  activationCodeTtlDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -26,6 +28,15 @@ function readPort(value: string | undefined, fallback: number): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
   }
   return port;
+}
+
+function readPositiveNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed) || parsed <= 0) {
+    throw new Error(`${name} must be a number above 0, got "${value}"`);
+  }
+  return parsed;
 }
 
 function optional(value: string | undefined): string | undefined {
@@ -54,5 +65,10 @@ export function loadSettings(env: Env = process.env): Settings {
     tlsKey,
     appDistDir: resolve(optional(env.APP_DIST_DIR) ?? resolve(repoRoot, 'app/dist')),
     logRequests: env.LOG_REQUESTS !== 'false',
+    activationCodeTtlDays: readPositiveNumber(
+      'ACTIVATION_CODE_TTL_DAYS',
+      env.ACTIVATION_CODE_TTL_DAYS,
+      7,
+    ),
   };
 }

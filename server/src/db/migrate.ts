@@ -1,9 +1,11 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as m0001 from './migrations/0001_app_meta.js';
+import * as m0002 from './migrations/0002_devices_and_access.js';
 
 // Listed in code so the built server needs no migrations folder at run time.
 const migrations: Record<string, Migration> = {
   '0001_app_meta': m0001,
+  '0002_devices_and_access': m0002,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,0 +1,119 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from './api_error.js';
+
+/** Who is calling: taken from the bearer token, never from a header or body. */
+export interface AuthContext {
+  organizationId: number;
+  deviceId: number;
+  /** Stores this device may work for. */
+  storeIds: readonly number[];
+  /** The "X-Store-Id" store when given (and allowed), else the device's paired store. */
+  storeId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by requireDevice; routes without it must not read it. */
+    auth: AuthContext;
+  }
+}
+
+const NOT_PAIRED = 'This device is not paired. Activate it with a code from your admin.';
+const TOKEN_INVALID = 'This device pairing is no longer valid. Activate it again with a new code.';
+const DEVICE_REVOKED = 'This device was removed by your admin. Activate it again with a new code.';
+const STORE_FORBIDDEN = 'This device is not allowed to work for that store.';
+
+/** SHA-256 hex of a high-entropy secret (tokens, activation codes); only the hash is stored. */
+export function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret, 'utf8').digest('hex');
+}
+
+/** Constant-time comparison of two hex digests. */
+export function sameDigest(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && left.length > 0 && timingSafeEqual(left, right);
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+function forbidden(): ApiError {
+  return ApiError.forbidden(STORE_FORBIDDEN, { errorCode: 'unauthorized' });
+}
+
+// Anything that is not a whole number reads as NaN, which matches no store.
+function parseStoreId(value: unknown): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : Number.NaN;
+  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value);
+  return Number.NaN;
+}
+
+/** Refuses (403) a "store_id" this device may not work for. Missing or null passes. */
+export function assertStoreAccess(auth: AuthContext, storeId: unknown): void {
+  if (storeId === undefined || storeId === null || storeId === '') return;
+  if (!auth.storeIds.includes(parseStoreId(storeId))) throw forbidden();
+}
+
+function topLevelStoreId(value: unknown): unknown {
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    return (value as Record<string, unknown>).store_id;
+  }
+  return undefined;
+}
+
+/**
+ * preHandler for every device route: resolves the bearer token to its device, organization
+ * and stores, and checks "X-Store-Id" and a top-level "store_id" in the query or body.
+ * Answers 401 only for a missing, unknown or revoked token (the app unpairs on 401).
+ */
+export async function requireDevice(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const token = bearerToken(request);
+  if (!token) throw ApiError.unauthorized(NOT_PAIRED, { errorCode: 'session_expired' });
+
+  const tokenHash = hashSecret(token);
+  const row = await request.server.deps.database.db
+    .selectFrom('device_tokens')
+    .innerJoin('devices', 'devices.id', 'device_tokens.device_id')
+    .select([
+      'device_tokens.token_hash',
+      'devices.id as device_id',
+      'devices.organization_id',
+      'devices.store_id',
+      'devices.revoked_at',
+    ])
+    .where('device_tokens.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+
+  if (!row || !sameDigest(row.token_hash, tokenHash)) {
+    throw ApiError.unauthorized(TOKEN_INVALID, { errorCode: 'session_expired' });
+  }
+  if (row.revoked_at !== null) {
+    throw ApiError.unauthorized(DEVICE_REVOKED, { errorCode: 'session_expired' });
+  }
+
+  const storeIds = [row.store_id];
+  let storeId = row.store_id;
+  const rawHeader = request.headers['x-store-id'];
+  const header = Array.isArray(rawHeader) ? rawHeader[0] : rawHeader;
+  if (header !== undefined && header.trim() !== '') {
+    const requested = parseStoreId(header);
+    if (!storeIds.includes(requested)) throw forbidden();
+    storeId = requested;
+  }
+
+  const auth: AuthContext = {
+    organizationId: row.organization_id,
+    deviceId: row.device_id,
+    storeIds,
+    storeId,
+  };
+  assertStoreAccess(auth, topLevelStoreId(request.query));
+  assertStoreAccess(auth, topLevelStoreId(request.body));
+  request.auth = auth;
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../http/api_error.js';
+import { requireDevice } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { RateLimiter } from './rate_limiter.js';
+import { activateBody, heartbeatBody, parseBody } from './schemas.js';
+import { activateDevice, recordHeartbeat, sessionContext, storesFor } from './service.js';
+
+const ACTIVATION_ATTEMPTS = 20;
+const ACTIVATION_WINDOW_MS = 10 * 60 * 1000;
+// Activation and heartbeat bodies are a handful of short texts.
+const SMALL_BODY = 16 * 1024;
+
+export async function sessionRoutes(api: FastifyInstance): Promise<void> {
+  const db = api.deps.database.db;
+  // Guessing codes is the one attack an unpaired caller can make; cap tries per address.
+  const activationLimiter = new RateLimiter(ACTIVATION_ATTEMPTS, ACTIVATION_WINDOW_MS);
+
+  api.post('/v1/pos/activate', { bodyLimit: SMALL_BODY }, async (request) => {
+    if (!activationLimiter.tryAcquire(request.ip)) {
+      throw new ApiError(
+        429,
+        'Too many activation attempts from this network. Wait 10 minutes and try again.',
+        { errorCode: 'rate_limited' },
+      );
+    }
+    const body = parseBody(
+      activateBody,
+      request.body,
+      'Enter the activation code from your admin (for example POS-XXXX-XXXX).',
+    );
+    const activation = await activateDevice(db, body);
+    // The app reads these at the top level, not inside "data".
+    return {
+      success: true,
+      message: `Device activated for ${activation.store.name}.`,
+      ...activation,
+    };
+  });
+
+  api.get('/v1/pos/bootstrap', { preHandler: requireDevice }, async (request) =>
+    ok(await sessionContext(db, request.auth), 'Session is active.'),
+  );
+
+  api.get('/v1/pos/stores', { preHandler: requireDevice }, async (request) =>
+    ok(await storesFor(db, request.auth)),
+  );
+
+  api.post(
+    '/v1/pos/heartbeat',
+    { preHandler: requireDevice, bodyLimit: SMALL_BODY },
+    async (request) => {
+      const body = parseBody(heartbeatBody, request.body, 'The heartbeat details are invalid.');
+      return ok(await recordHeartbeat(db, request.auth, body), 'Heartbeat recorded.');
+    },
+  );
+}

@@ -1,0 +1,211 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import { ApiError } from '../../http/api_error.js';
+import { hashSecret, sameDigest, type AuthContext } from '../../http/auth.js';
+import {
+  organizationJson,
+  storeJson,
+  type OrganizationJson,
+  type StoreJson,
+} from '../organizations/presenters.js';
+import { findOrganization, findStore } from '../organizations/service.js';
+import { ActivationCode } from './activation_code.js';
+import { deviceJson, type DeviceJson, type DeviceRow } from './device_presenter.js';
+import type { ActivateBody, HeartbeatBody } from './schemas.js';
+
+type Db = Kysely<Database>;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface IssuedCode {
+  code: string;
+  expiresAt: string;
+  store: StoreJson;
+}
+
+export interface Activation {
+  token: string;
+  store: StoreJson;
+  organization: OrganizationJson;
+  device: DeviceJson;
+}
+
+export interface SessionContext {
+  store: StoreJson;
+  organization: OrganizationJson;
+  device: DeviceJson;
+  stores: StoreJson[];
+}
+
+const CODE_INVALID = 'This activation code is not valid. Check it or ask your admin for a new one.';
+const CODE_USED = 'This activation code was already used. Ask your admin for a new one.';
+const CODE_EXPIRED = 'This activation code has expired. Ask your admin for a new one.';
+
+/** Issues a one-time code for a store; only its hash is kept, so it is shown only now. */
+export async function issueActivationCode(
+  db: Db,
+  storeId: number,
+  ttlDays: number,
+  now = new Date(),
+): Promise<IssuedCode> {
+  const store = await findStore(db, storeId);
+  if (!store) throw ApiError.notFound(`There is no store with id ${storeId}.`);
+  const code = ActivationCode.generate();
+  const expiresAt = new Date(now.getTime() + ttlDays * DAY_MS).toISOString();
+  await db
+    .insertInto('activation_codes')
+    .values({
+      store_id: store.id,
+      code_hash: hashSecret(code),
+      expires_at: expiresAt,
+      created_at: now.toISOString(),
+    })
+    .execute();
+  return { code, expiresAt, store: storeJson(store) };
+}
+
+function newToken(): string {
+  // 256 random bits.
+  return randomBytes(32).toString('base64url');
+}
+
+function refused(status: number, message: string, errorCode: string): ApiError {
+  return new ApiError(status, message, { errorCode });
+}
+
+/** Spends a code and pairs a new device with the code's store. */
+export async function activateDevice(
+  db: Db,
+  body: ActivateBody,
+  now = new Date(),
+): Promise<Activation> {
+  const code = ActivationCode.normalize(body.activation_code);
+  if (!code) throw refused(422, CODE_INVALID, 'activation_code_invalid');
+  const codeHash = hashSecret(code);
+  const nowIso = now.toISOString();
+
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('activation_codes')
+      .selectAll()
+      .where('code_hash', '=', codeHash)
+      .executeTakeFirst();
+    if (!row || !sameDigest(row.code_hash, codeHash)) {
+      throw refused(422, CODE_INVALID, 'activation_code_invalid');
+    }
+    if (row.used_at !== null) throw refused(409, CODE_USED, 'activation_code_used');
+    if (row.expires_at <= nowIso) throw refused(410, CODE_EXPIRED, 'activation_code_expired');
+
+    // The guard on used_at makes a code single-use even when two devices race for it.
+    const spent = await trx
+      .updateTable('activation_codes')
+      .set({ used_at: nowIso })
+      .where('id', '=', row.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(spent.numUpdatedRows) !== 1) throw refused(409, CODE_USED, 'activation_code_used');
+
+    const store = await findStore(trx, row.store_id);
+    const organization = store && (await findOrganization(trx, store.organization_id));
+    if (!store || !organization) throw refused(422, CODE_INVALID, 'activation_code_invalid');
+
+    const device = await trx
+      .insertInto('devices')
+      .values({
+        organization_id: organization.id,
+        store_id: store.id,
+        device_uuid: body.device_uuid || randomUUID(),
+        name: body.device_name || null,
+        model: body.device_model || null,
+        platform: body.platform || null,
+        app_version: body.app_version || null,
+        created_at: nowIso,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('activation_codes')
+      .set({ used_by_device_id: device.id })
+      .where('id', '=', row.id)
+      .execute();
+
+    const token = newToken();
+    await trx
+      .insertInto('device_tokens')
+      .values({ device_id: device.id, token_hash: hashSecret(token), created_at: nowIso })
+      .execute();
+
+    return {
+      token,
+      store: storeJson(store),
+      organization: organizationJson(organization),
+      device: deviceJson(device),
+    };
+  });
+}
+
+async function deviceOf(db: Db, auth: AuthContext): Promise<DeviceRow> {
+  const device = await db
+    .selectFrom('devices')
+    .selectAll()
+    .where('id', '=', auth.deviceId)
+    .where('organization_id', '=', auth.organizationId)
+    .executeTakeFirst();
+  if (!device) throw ApiError.unauthorized('This device pairing is no longer valid.');
+  return device;
+}
+
+/** The stores this device may work for, in id order. */
+export async function storesFor(db: Db, auth: AuthContext): Promise<StoreJson[]> {
+  if (auth.storeIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('stores')
+    .selectAll()
+    .where('organization_id', '=', auth.organizationId)
+    .where('id', 'in', [...auth.storeIds])
+    .orderBy('id')
+    .execute();
+  return rows.map(storeJson);
+}
+
+/** What the app refreshes at start: the selected store, its organization and this device. */
+export async function sessionContext(db: Db, auth: AuthContext): Promise<SessionContext> {
+  const [device, store, organization, stores] = await Promise.all([
+    deviceOf(db, auth),
+    findStore(db, auth.storeId, auth.organizationId),
+    findOrganization(db, auth.organizationId),
+    storesFor(db, auth),
+  ]);
+  if (!store || !organization) {
+    throw ApiError.notFound('The store of this device no longer exists. Ask your admin.');
+  }
+  return {
+    store: storeJson(store),
+    organization: organizationJson(organization),
+    device: deviceJson(device),
+    stores,
+  };
+}
+
+export async function recordHeartbeat(
+  db: Db,
+  auth: AuthContext,
+  body: HeartbeatBody,
+  now = new Date(),
+): Promise<DeviceJson> {
+  const nowIso = now.toISOString();
+  const device = await db
+    .updateTable('devices')
+    .set(
+      body.app_version
+        ? { last_heartbeat_at: nowIso, app_version: body.app_version }
+        : { last_heartbeat_at: nowIso },
+    )
+    .where('id', '=', auth.deviceId)
+    .where('organization_id', '=', auth.organizationId)
+    .returningAll()
+    .executeTakeFirst();
+  if (!device) throw ApiError.unauthorized('This device pairing is no longer valid.');
+  return deviceJson(device);
+}
