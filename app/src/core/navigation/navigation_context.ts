@@ -1,0 +1,16 @@
+import { createContext, useContext } from 'react';
+import type { NavigationStack } from './navigation_stack';
+import type { PageStack } from './page_stack';
+
+export interface NavigationLayer {
+  readonly stack: NavigationStack;
+  readonly pages: PageStack;
+}
+
+export const NavigationLayerContext = createContext<NavigationLayer | null>(null);
+
+export function useNavigationLayer(): NavigationLayer {
+  const layer = useContext(NavigationLayerContext);
+  if (!layer) throw new Error('No NavigationStackProvider is mounted above this screen.');
+  return layer;
+}

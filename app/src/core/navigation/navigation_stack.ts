@@ -1,0 +1,105 @@
+export type StackEntryKind = 'page' | 'sheet' | 'dialog';
+
+/** The browser history as the stack sees it: how many overlay entries sit above the screen. */
+export interface StackHistory {
+  depth(): number;
+  /** Adds one history entry at the given depth. */
+  push(depth: number): void;
+  /** Goes back by count entries; the move arrives later through `onHistoryMoved`. */
+  back(count: number): void;
+}
+
+export interface StackEntry {
+  readonly id: number;
+  readonly kind: StackEntryKind;
+}
+
+interface HeldEntry extends StackEntry {
+  readonly onBack: () => void;
+}
+
+type Listener = () => void;
+
+/**
+ * Pages, sheets and dialogs opened over a screen, newest last. Each holds one history entry,
+ * so the back gesture closes the top one first; an entry that closes itself takes its history
+ * entry back with it.
+ */
+export class NavigationStack {
+  private nextId = 1;
+  private entries: HeldEntry[] = [];
+  private backPending = false;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly history: StackHistory) {}
+
+  get open(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  /** Registers an overlay; `onBack` runs when the user goes back while it is on top. */
+  add(kind: StackEntryKind, onBack: () => void): number {
+    const id = this.nextId++;
+    this.entries = [...this.entries, { id, kind, onBack }];
+    this.reconcile();
+    this.emit();
+    return id;
+  }
+
+  /** The overlay closed by itself: it leaves with every overlay opened above it. */
+  remove(id: number): void {
+    const index = this.entries.findIndex((entry) => entry.id === id);
+    if (index < 0) return;
+    const above = this.entries.slice(index + 1).reverse();
+    this.entries = this.entries.slice(0, index);
+    for (const entry of above) entry.onBack();
+    this.reconcile();
+    this.emit();
+  }
+
+  /** The history moved back or forward to `depth` (back gesture, back button, or our own back). */
+  onHistoryMoved(depth: number): void {
+    const ours = this.backPending;
+    this.backPending = false;
+    if (!ours) {
+      while (this.entries.length > depth) {
+        const top = this.entries[this.entries.length - 1]!;
+        this.entries = this.entries.slice(0, -1);
+        top.onBack();
+      }
+    }
+    this.reconcile();
+    this.emit();
+  }
+
+  /** The screen under the overlays was replaced: they all close, nothing goes back. */
+  onScreenReplaced(): void {
+    const closing = [...this.entries].reverse();
+    this.entries = [];
+    this.backPending = false;
+    for (const entry of closing) entry.onBack();
+    this.emit();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // One history move at a time: a push made while our back is still travelling would be undone.
+  private reconcile(): void {
+    if (this.backPending) return;
+    const depth = this.history.depth();
+    const wanted = this.entries.length;
+    if (depth > wanted) {
+      this.backPending = true;
+      this.history.back(depth - wanted);
+      return;
+    }
+    for (let next = depth + 1; next <= wanted; next++) this.history.push(next);
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,88 @@
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useLocation, useNavigate, useNavigationType, type Location } from 'react-router';
+import { NavigationLayerContext, type NavigationLayer } from './navigation_context';
+import { NavigationStack } from './navigation_stack';
+import { PageStack } from './page_stack';
+
+interface StackState {
+  readonly stackDepth?: number;
+}
+
+function depthOf(location: Location): number {
+  const state = location.state as StackState | null;
+  return typeof state?.stackDepth === 'number' ? state.stackDepth : 0;
+}
+
+/**
+ * Ties the overlay stack to the router's history: each overlay adds a same-address entry
+ * carrying its depth, so the browser's back (the Android back gesture) pops overlays first.
+ */
+export function NavigationStackProvider({ children }: { children: ReactNode }) {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const current = useRef({ location, depth: depthOf(location) });
+
+  const layer = useMemo<NavigationLayer>(() => {
+    const stack = new NavigationStack({
+      depth: () => current.current.depth,
+      push: (depth) => {
+        const { pathname, search, hash, state } = current.current.location;
+        current.current = { ...current.current, depth };
+        void navigate(
+          { pathname, search, hash },
+          { state: { ...((state as object | null) ?? {}), stackDepth: depth } },
+        );
+      },
+      back: (count) => void navigate(-count),
+    });
+    return { stack, pages: new PageStack(stack) };
+  }, [navigate]);
+
+  useEffect(() => {
+    const depth = depthOf(location);
+    const known = current.current;
+    current.current = { location, depth };
+    if (known.location.key === location.key) return;
+    if (navigationType === 'POP') {
+      layer.stack.onHistoryMoved(depth);
+    } else if (depth === 0 || location.pathname !== known.location.pathname) {
+      // Another screen took this place (a destination, a redirect): its overlays go with it.
+      layer.stack.onScreenReplaced();
+    }
+  }, [location, navigationType, layer]);
+
+  return (
+    <NavigationLayerContext.Provider value={layer}>
+      {children}
+      <PageStackHost pages={layer.pages} />
+    </NavigationLayerContext.Provider>
+  );
+}
+
+/** Draws the pushed pages over the screen, newest on top. */
+function PageStackHost({ pages }: { pages: PageStack }) {
+  const pushed = useSyncExternalStore(
+    (listener) => pages.subscribe(listener),
+    () => pages.pages,
+  );
+  return (
+    <>
+      {pushed.map((page, index) => (
+        <div
+          key={page.id}
+          role="presentation"
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1200 + index,
+            background: 'var(--app-canvas, #F6F8FC)',
+            overflow: 'auto',
+          }}
+        >
+          {page.render(page.pop)}
+        </div>
+      ))}
+    </>
+  );
+}
