@@ -13,5 +13,7 @@ bash scripts/ensure_chromium.sh
 npm run lint
 npm run typecheck
 npm run test:unit
+# The server tests again, against a throwaway PostgreSQL server.
+bash scripts/with_postgres.sh npm run test -w server
 npm run build
 npm run test:e2e

@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../../src/app.js';
 import { openDatabase, type DatabaseHandle } from '../../src/db/connection.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
@@ -14,13 +16,54 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A fresh app over its own SQLite file in a temporary data folder. */
+/** The PostgreSQL server the test run was given (scripts/with_postgres.sh), if any. */
+export const testDatabaseUrl: string | undefined = process.env.TEST_DATABASE_URL || undefined;
+
+async function onAdminConnection(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface TestDatabase {
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+/**
+ * A fresh, empty database for one test app: a database of its own on the test PostgreSQL server
+ * when TEST_DATABASE_URL is set, else nothing (the app then uses SQLite in its data folder).
+ * A whole database rather than a schema, since the migrator looks for its own tables in any
+ * schema and would see another test's.
+ */
+export async function freshTestDatabase(): Promise<TestDatabase> {
+  if (!testDatabaseUrl) return { env: {}, drop: async () => {} };
+  const name = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
+  await onAdminConnection(testDatabaseUrl, `CREATE DATABASE ${name}`);
+  const url = new URL(testDatabaseUrl);
+  url.pathname = `/${name}`;
+  return {
+    env: { DATABASE_URL: url.toString() },
+    drop: () => onAdminConnection(testDatabaseUrl, `DROP DATABASE ${name} WITH (FORCE)`),
+  };
+}
+
+/**
+ * A fresh app over its own empty database: a SQLite file in a temporary data folder, or its
+ * own PostgreSQL database when TEST_DATABASE_URL is set.
+ */
 export async function createTestApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lunetrova-test-'));
+  const testDb = await freshTestDatabase();
   const settings = loadSettings({
     DATA_DIR: dataDir,
     APP_DIST_DIR: join(dataDir, 'no-app'),
     LOG_REQUESTS: 'false',
+    ...testDb.env,
     ...env,
   });
   const database = openDatabase(settings);
@@ -33,6 +76,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     async close() {
       await app.close();
       await database.db.destroy();
+      await testDb.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
