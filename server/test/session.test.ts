@@ -1,0 +1,289 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { revokeDevice } from '../src/modules/session/device_service.js';
+import { issueActivationCode } from '../src/modules/session/service.js';
+import {
+  authHeaders,
+  makeActivationCode,
+  makeOrganization,
+  makeStore,
+} from './support/fixtures.js';
+import { createTestApp, type TestApp } from './support/test_app.js';
+
+let current: TestApp | undefined;
+afterEach(async () => {
+  await current?.close();
+  current = undefined;
+});
+
+async function start(): Promise<TestApp> {
+  current = await createTestApp();
+  return current;
+}
+
+async function storeWithCode(t: TestApp) {
+  const { organizationId } = await makeOrganization(t.database.db, {
+    name: 'Clearview Optics',
+    enabledModules: ['lab_orders'],
+  });
+  const { storeId } = await makeStore(t.database.db, organizationId, { name: 'MG Road' });
+  const code = await makeActivationCode(t.database.db, storeId);
+  return { organizationId, storeId, code };
+}
+
+function activate(t: TestApp, payload: unknown, remoteAddress = '127.0.0.1') {
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/v1/pos/activate',
+    payload: payload as object,
+    remoteAddress,
+  });
+}
+
+const DEVICE_UUID = '2f1c8f55-6f0b-4a52-9f5e-2b1f4f6a9c11';
+const deviceBody = (code: string) => ({
+  activation_code: code,
+  device_name: 'Front counter',
+  device_model: 'Acme Tab 9',
+  device_uuid: DEVICE_UUID,
+  platform: 'android',
+  app_version: '1.4.0',
+});
+
+describe('activation', () => {
+  it('pairs a device and answers token, store, organization and device at the top level', async () => {
+    const t = await start();
+    const { organizationId, storeId, code } = await storeWithCode(t);
+    const res = await activate(t, deviceBody(code));
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toEqual({
+      success: true,
+      message: 'Device activated for MG Road.',
+      token: expect.any(String),
+      store: {
+        id: storeId,
+        name: 'MG Road',
+        address: '',
+        gst_number: '',
+        phone: '',
+        email: '',
+        invoice_prefix: 'TST',
+        footer_note: '',
+        terms_conditions: null,
+        organization_id: organizationId,
+      },
+      organization: {
+        id: organizationId,
+        name: 'Clearview Optics',
+        slug: 'clearview-optics',
+        status: 'active',
+        enabled_modules: ['lab_orders'],
+        branding: { primary_color: null, app_name: null, logo_url: null },
+      },
+      device: expect.objectContaining({
+        id: expect.any(Number),
+        device_uuid: DEVICE_UUID,
+        name: 'Front counter',
+        model: 'Acme Tab 9',
+        store_id: storeId,
+      }),
+    });
+    // base64url of 32 random bytes
+    expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const stored = await t.database.db.selectFrom('device_tokens').select('token_hash').execute();
+    expect(stored.map((r) => r.token_hash)).not.toContain(body.token);
+  });
+
+  it.each([
+    ['lower case with spaces', (code: string) => ` ${code.toLowerCase()} `],
+    ['without dashes', (code: string) => code.replaceAll('-', '')],
+  ])('accepts a code typed %s', async (_label, typed) => {
+    const t = await start();
+    const { code } = await storeWithCode(t);
+    const res = await activate(t, { activation_code: typed(code), platform: 'android' });
+    expect(res.statusCode).toBe(200);
+    // Without an installation UUID the server binds one of its own.
+    expect(res.json().device.device_uuid).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it.each([
+    ['an unknown code', 'POS-AAAA-BBBB', 422, 'activation_code_invalid', /not valid/],
+    ['text that is no code', 'hello world', 422, 'activation_code_invalid', /not valid/],
+  ])('refuses %s', async (_label, code, status, errorCode, message) => {
+    const t = await start();
+    await storeWithCode(t);
+    const res = await activate(t, deviceBody(code));
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false, error_code: errorCode, message });
+  });
+
+  it('accepts a code once only', async () => {
+    const t = await start();
+    const { code } = await storeWithCode(t);
+    expect((await activate(t, deviceBody(code))).statusCode).toBe(200);
+    const again = await activate(t, deviceBody(code));
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toMatchObject({
+      success: false,
+      error_code: 'activation_code_used',
+      message: 'This activation code was already used. Ask your admin for a new one.',
+    });
+    expect(await t.database.db.selectFrom('devices').select('id').execute()).toHaveLength(1);
+  });
+
+  it('refuses a code past its expiry, and one issued with the setting in force', async () => {
+    const t = await start();
+    const { storeId } = await storeWithCode(t);
+    const eightDaysAgo = new Date(Date.now() - 8 * 24 * 3600 * 1000);
+    const stale = await issueActivationCode(t.database.db, storeId, 7, eightDaysAgo);
+    const res = await activate(t, deviceBody(stale.code));
+    expect(res.statusCode).toBe(410);
+    expect(res.json()).toMatchObject({ success: false, error_code: 'activation_code_expired' });
+
+    const sixDaysAgo = new Date(Date.now() - 6 * 24 * 3600 * 1000);
+    const fresh = await issueActivationCode(t.database.db, storeId, 7, sixDaysAgo);
+    expect((await activate(t, deviceBody(fresh.code))).statusCode).toBe(200);
+  });
+
+  it('limits attempts per client address and leaves other addresses alone', async () => {
+    const t = await start();
+    const { code } = await storeWithCode(t);
+    for (let i = 0; i < 20; i += 1) {
+      expect((await activate(t, deviceBody('POS-AAAA-AAAA'), '10.0.0.9')).statusCode).toBe(422);
+    }
+    const limited = await activate(t, deviceBody(code), '10.0.0.9');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toMatchObject({
+      success: false,
+      message: 'Too many activation attempts from this network. Wait 10 minutes and try again.',
+    });
+    expect((await activate(t, deviceBody(code), '10.0.0.10')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['malformed JSON', '{"activation_code":', 'application/json', 400],
+    ['an empty JSON body', '', 'application/json', 400],
+    [
+      'a code of the wrong type',
+      JSON.stringify({ activation_code: 12345678 }),
+      'application/json',
+      422,
+    ],
+    ['no code at all', JSON.stringify({ platform: 'android' }), 'application/json', 422],
+    ['a list instead of an object', JSON.stringify([1, 2]), 'application/json', 422],
+    [
+      'an oversize device name',
+      JSON.stringify({ activation_code: 'POS-AAAA-AAAA', device_name: 'x'.repeat(101) }),
+      'application/json',
+      422,
+    ],
+    [
+      'an oversize body',
+      JSON.stringify({ activation_code: 'POS-AAAA-AAAA', pad: 'x'.repeat(20_000) }),
+      'application/json',
+      413,
+    ],
+    ['form data', 'activation_code=POS-AAAA-AAAA', 'application/x-www-form-urlencoded', 415],
+  ])('answers %s with a 4xx failure body', async (_label, payload, contentType, status) => {
+    const t = await start();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/pos/activate',
+      payload,
+      headers: { 'content-type': contentType },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('a paired device', () => {
+  async function paired(t: TestApp) {
+    const setup = await storeWithCode(t);
+    const res = await activate(t, deviceBody(setup.code));
+    const body = res.json();
+    return { ...setup, token: body.token as string, deviceId: body.device.id as number };
+  }
+
+  it('validates its session with the bootstrap and lists its stores', async () => {
+    const t = await start();
+    const { token, storeId, organizationId, deviceId } = await paired(t);
+    const boot = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/pos/bootstrap',
+      headers: authHeaders(token, storeId),
+    });
+    expect(boot.statusCode).toBe(200);
+    expect(boot.json()).toMatchObject({
+      success: true,
+      data: {
+        store: { id: storeId, name: 'MG Road' },
+        organization: { id: organizationId, enabled_modules: ['lab_orders'] },
+        device: { id: deviceId },
+      },
+    });
+    const stores = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/pos/stores',
+      headers: authHeaders(token),
+    });
+    expect(stores.statusCode).toBe(200);
+    expect(stores.json().data).toEqual([expect.objectContaining({ id: storeId, name: 'MG Road' })]);
+  });
+
+  it('records the heartbeat and the app version on the device', async () => {
+    const t = await start();
+    const { token, deviceId } = await paired(t);
+    const before = Date.now();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/pos/heartbeat',
+      headers: authHeaders(token),
+      payload: { app_version: '1.5.0' },
+    });
+    expect(res.statusCode).toBe(200);
+    const device = await t.database.db
+      .selectFrom('devices')
+      .selectAll()
+      .where('id', '=', deviceId)
+      .executeTakeFirstOrThrow();
+    expect(device.app_version).toBe('1.5.0');
+    expect(Date.parse(device.last_heartbeat_at ?? '')).toBeGreaterThanOrEqual(before - 1000);
+  });
+
+  it.each([
+    ['malformed JSON', '{"app_version":', 400],
+    ['a version of the wrong type', JSON.stringify({ app_version: 15 }), 422],
+    ['an oversize body', JSON.stringify({ app_version: '1', pad: 'x'.repeat(20_000) }), 413],
+  ])('answers a heartbeat with %s with a 4xx failure body', async (_label, payload, status) => {
+    const t = await start();
+    const { token } = await paired(t);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/pos/heartbeat',
+      headers: { ...authHeaders(token), 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it('gets 401 on every request once its admin revokes it', async () => {
+    const t = await start();
+    const { token, deviceId } = await paired(t);
+    await revokeDevice(t.database.db, deviceId);
+    for (const [method, url] of [
+      ['GET', '/api/v1/pos/bootstrap'],
+      ['GET', '/api/v1/pos/stores'],
+      ['POST', '/api/v1/pos/heartbeat'],
+    ] as const) {
+      const res = await t.app.inject({ method, url, headers: authHeaders(token), payload: {} });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toMatchObject({
+        success: false,
+        message: 'This device was removed by your admin. Activate it again with a new code.',
+      });
+    }
+  });
+});
