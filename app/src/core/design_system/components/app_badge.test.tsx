@@ -1,0 +1,37 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cssFile, cssRule, rgba } from '../utils/css_rules.test_support';
+import { AppBadge, AppBadgeTone } from './app_badge';
+
+afterEach(cleanup);
+const css = cssFile(import.meta.url, './app_badge.module.css');
+
+describe('AppBadge tones', () => {
+  it.each([
+    [AppBadgeTone.neutral, rgba('#F1F6FD'), rgba('#D6E4F5'), rgba('#6B7280')],
+    [AppBadgeTone.success, rgba('#8BCF9B', 0.18), rgba('#8BCF9B', 0.35), rgba('#2F855A')],
+    [AppBadgeTone.warning, rgba('#F2C94C', 0.22), rgba('#F2C94C', 0.5), rgba('#92400E')],
+    [AppBadgeTone.danger, rgba('#EB5757', 0.14), rgba('#EB5757', 0.35), rgba('#EB5757')],
+    [AppBadgeTone.accent, rgba('#DCEBFF'), rgba('#5B8DEF', 0.35), rgba('#7AA7FF')],
+  ])('%s: fill %s, border %s, text %s', (tone, fill, border, text) => {
+    expect(cssRule(css, `.${tone}`)).toMatchObject({
+      'background-color': fill,
+      'border-color': border,
+      color: text,
+    });
+    render(<AppBadge label="PAID" tone={tone} />);
+    expect(screen.getByText('PAID').className).toContain(tone);
+  });
+
+  it.each([
+    [false, '6px 10px', '12px'],
+    [true, '4px 8px', '11px'],
+  ])('compact %s: padding %s, size %s', (compact, padding, size) => {
+    const rule = { ...cssRule(css, '.badge'), ...(compact ? cssRule(css, '.compact') : {}) };
+    expect(rule).toMatchObject({ padding, 'font-size': size });
+    render(<AppBadge label="DUE" compact={compact} />);
+    expect(screen.getByText('DUE').className.includes('compact')).toBe(compact);
+  });
+});
