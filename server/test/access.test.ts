@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authHeaders, makeStore, makeTenant, type Tenant } from './support/fixtures.js';
+import { createTestApp, type TestApp } from './support/test_app.js';
+
+/** Two organizations; the caller is tenant A's device, paired with one of A's two stores. */
+interface World {
+  t: TestApp;
+  a: Tenant;
+  /** A's other store, which A's device is not paired with. */
+  siblingStoreId: number;
+  b: Tenant;
+}
+
+interface Endpoint {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  /** A valid body for the endpoint, where it takes one. */
+  body?: Record<string, unknown>;
+}
+
+// Every device endpoint; each must refuse the same way whatever it does. Routes that look a
+// record up by id also need a case with another organization's record id (expected 404).
+const endpoints: Endpoint[] = [
+  { method: 'GET', url: '/api/v1/pos/bootstrap' },
+  { method: 'GET', url: '/api/v1/pos/stores' },
+  { method: 'POST', url: '/api/v1/pos/heartbeat', body: { app_version: '1.0.0' } },
+];
+
+type Tamper = (
+  w: World,
+  e: Endpoint,
+) => { headers: Record<string, string>; url: string; body?: object };
+
+const withQuery = (url: string, key: string, value: number): string =>
+  `${url}${url.includes('?') ? '&' : '?'}${key}=${value}`;
+
+const tampering: [string, Tamper, number][] = [
+  [
+    'no token',
+    (w, e) => ({ headers: { 'x-store-id': String(w.a.storeId) }, url: e.url, body: e.body }),
+    401,
+  ],
+  [
+    'a token that was never issued',
+    (_w, e) => ({ headers: authHeaders('x'.repeat(43)), url: e.url, body: e.body }),
+    401,
+  ],
+  [
+    'a malformed authorization header',
+    (w, e) => ({ headers: { authorization: w.a.token }, url: e.url, body: e.body }),
+    401,
+  ],
+  [
+    "another organization's store header",
+    (w, e) => ({ headers: authHeaders(w.a.token, w.b.storeId), url: e.url, body: e.body }),
+    403,
+  ],
+  [
+    'a sibling store header',
+    (w, e) => ({ headers: authHeaders(w.a.token, w.siblingStoreId), url: e.url, body: e.body }),
+    403,
+  ],
+  [
+    'a store header that is no number',
+    (w, e) => ({
+      headers: { ...authHeaders(w.a.token), 'x-store-id': '1 OR 1=1' },
+      url: e.url,
+      body: e.body,
+    }),
+    403,
+  ],
+  [
+    "another organization's store_id in the query",
+    (w, e) => ({
+      headers: w.a.headers,
+      url: withQuery(e.url, 'store_id', w.b.storeId),
+      body: e.body,
+    }),
+    403,
+  ],
+];
+
+const bodyTampering: [string, Tamper, number][] = [
+  [
+    "another organization's store_id in the body",
+    (w, e) => ({ headers: w.a.headers, url: e.url, body: { ...e.body, store_id: w.b.storeId } }),
+    403,
+  ],
+];
+
+let world: World;
+beforeAll(async () => {
+  const t = await createTestApp();
+  const a = await makeTenant(t.database.db);
+  const { storeId: siblingStoreId } = await makeStore(t.database.db, a.organizationId);
+  const b = await makeTenant(t.database.db);
+  world = { t, a, siblingStoreId, b };
+});
+afterAll(async () => {
+  await world?.t.close();
+});
+
+function send(e: Endpoint, request: ReturnType<Tamper>) {
+  return world.t.app.inject({
+    method: e.method,
+    url: request.url,
+    headers: request.headers,
+    ...(request.body ? { payload: request.body } : {}),
+  });
+}
+
+describe('access rules', () => {
+  const cases = endpoints.flatMap((e) => [
+    ...tampering.map(
+      ([label, tamper, status]) => [e.method, e.url, label, e, tamper, status] as const,
+    ),
+    ...(e.body
+      ? bodyTampering.map(
+          ([label, tamper, status]) => [e.method, e.url, label, e, tamper, status] as const,
+        )
+      : []),
+  ]);
+
+  it.each(cases)('%s %s with %s answers %i', async (_m, _u, _label, e, tamper, status) => {
+    const res = await send(e, tamper(world, e));
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it.each(endpoints.map((e) => [e.method, e.url, e] as const))(
+    '%s %s works for the paired store',
+    async (_m, _u, e) => {
+      const res = await send(e, { headers: world.a.headers, url: e.url, body: e.body });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ success: true });
+    },
+  );
+
+  it("answers the caller's own organization, never one named in a header", async () => {
+    const res = await world.t.app.inject({
+      method: 'GET',
+      url: '/api/v1/pos/bootstrap',
+      headers: { ...world.a.headers, 'x-organization-id': String(world.b.organizationId) },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.organization.id).toBe(world.a.organizationId);
+    const stores = await world.t.app.inject({
+      method: 'GET',
+      url: '/api/v1/pos/stores',
+      headers: { ...world.a.headers, 'x-organization-id': String(world.b.organizationId) },
+    });
+    expect(stores.json().data.map((s: { id: number }) => s.id)).toEqual([world.a.storeId]);
+  });
+});
