@@ -1,0 +1,193 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppShadows } from '../theme/app_shadows';
+import { AppResponsive, useWindowWidth } from '../design_system/utils/app_responsive';
+import { useHaptics } from '../design_system/utils/haptics_context';
+import styles from './adaptive_scaffold.module.css';
+
+export interface ShellDestination {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly path: string;
+  /** Drawn as a red badge on the floating bar; undefined or 0 draws none. */
+  readonly badgeCount?: number;
+}
+
+export interface AdaptiveScaffoldProps {
+  location: string;
+  destinations: readonly ShellDestination[];
+  onNavigate: (path: string) => void;
+  title: string;
+  body: ReactNode;
+  actions?: ReactNode;
+}
+
+/** The room under the floating bar (system gesture bar plus the bar); 0 beside the side rail. */
+const narrowReserve = 108;
+
+/** The frame around every main page: a side rail on wide windows, a floating bar below that. */
+export function AdaptiveScaffold(props: AdaptiveScaffoldProps) {
+  const width = useWindowWidth();
+  const selected = AdaptiveScaffold.selectedIndex(props.destinations, props.location);
+  return width >= AppResponsive.wideMinWidth ? (
+    <WideLayout {...props} selected={selected} />
+  ) : (
+    <NarrowLayout {...props} selected={selected} />
+  );
+}
+
+AdaptiveScaffold.floatingNavReserve = (width: number, bottomSystemPadding: number): number =>
+  width >= AppResponsive.wideMinWidth ? 0 : bottomSystemPadding + narrowReserve;
+
+/** The destination whose path equals the location, else the first. */
+AdaptiveScaffold.selectedIndex = (
+  destinations: readonly ShellDestination[],
+  location: string,
+): number =>
+  Math.max(
+    0,
+    destinations.findIndex((destination) => destination.path === location),
+  );
+
+AdaptiveScaffold.badgeText = (count: number | undefined): string | null => {
+  if (!count || count <= 0) return null;
+  return count > 9 ? '9+' : String(count);
+};
+
+/** What scrolling pages leave free at their bottom for the floating bar, following the window. */
+export function useFloatingNavReserve(): number {
+  const width = useWindowWidth();
+  const bottom = useBottomSystemPadding();
+  return AdaptiveScaffold.floatingNavReserve(width, bottom);
+}
+
+function readBottomSystemPadding(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding-bottom:env(safe-area-inset-bottom, 0px)';
+  document.body.appendChild(probe);
+  const value = Number.parseFloat(getComputedStyle(probe).paddingBottom) || 0;
+  probe.remove();
+  return value;
+}
+
+function useBottomSystemPadding(): number {
+  const [padding, setPadding] = useState(0);
+  useEffect(() => {
+    const update = () => setPadding(readBottomSystemPadding());
+    update();
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return padding;
+}
+
+interface LayoutProps extends AdaptiveScaffoldProps {
+  selected: number;
+}
+
+function WideLayout({ destinations, onNavigate, title, body, actions, selected }: LayoutProps) {
+  const haptics = useHaptics();
+  return (
+    <div className={styles.wide}>
+      <header className={styles.appBar}>
+        <h1 className={styles.appBarTitle}>{title}</h1>
+        <div className={styles.actions}>{actions}</div>
+      </header>
+      <div className={styles.row}>
+        <nav className={styles.rail} aria-label="Side navigation">
+          {destinations.map((destination, index) => (
+            <button
+              key={destination.path}
+              type="button"
+              className={styles.railEntry}
+              aria-current={index === selected ? 'page' : undefined}
+              onClick={() => {
+                haptics.selectionClick();
+                onNavigate(destination.path);
+              }}
+            >
+              <span className={styles.railIndicator} aria-hidden>
+                {destination.icon}
+              </span>
+              {destination.label}
+            </button>
+          ))}
+        </nav>
+        <div className={styles.divider} />
+        <main className={styles.wideBody}>{body}</main>
+      </div>
+    </div>
+  );
+}
+
+function NarrowLayout({
+  location,
+  destinations,
+  onNavigate,
+  title,
+  body,
+  actions,
+  selected,
+}: LayoutProps) {
+  const haptics = useHaptics();
+  return (
+    <div className={styles.narrow}>
+      <header className={styles.header}>
+        <h1 className={styles.headerTitle}>{title}</h1>
+        <div className={styles.actions}>{actions}</div>
+      </header>
+      <main key={location} className={styles.narrowBody}>
+        {body}
+      </main>
+      <div className={styles.band} />
+      <nav
+        className={styles.floatingBar}
+        aria-label="Bottom navigation"
+        style={{ boxShadow: AppShadows.css(AppShadows.navFloat) }}
+      >
+        <div className={styles.barRow}>
+          {destinations.map((destination, index) => (
+            <NavCell
+              key={destination.path}
+              destination={destination}
+              selected={index === selected}
+              onTap={() => {
+                haptics.lightImpact();
+                onNavigate(destination.path);
+              }}
+            />
+          ))}
+        </div>
+      </nav>
+    </div>
+  );
+}
+
+function NavCell({
+  destination,
+  selected,
+  onTap,
+}: {
+  destination: ShellDestination;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const badge = AdaptiveScaffold.badgeText(destination.badgeCount);
+  return (
+    <button
+      type="button"
+      className={styles.cell}
+      aria-current={selected ? 'page' : undefined}
+      aria-label={badge ? `${destination.label}, ${badge}` : destination.label}
+      onClick={onTap}
+    >
+      <span className={styles.cellContent}>
+        <span className={styles.cellIcon} aria-hidden>
+          {destination.icon}
+          {badge && <span className={styles.badge}>{badge}</span>}
+        </span>
+        <span className={styles.cellLabel}>{destination.label}</span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,46 @@
+import { ConnectivityService } from '../../../core/connectivity/connectivity_service';
+import type { ConnectivityResult } from '../../../core/platform/connectivity';
+import {
+  TextInputFormatters,
+  type TextInputFormatter,
+} from '../../../core/design_system/utils/text_input_formatter';
+
+export const ENTER_FULL_CODE = 'Enter the full code';
+export const NO_NETWORK = 'No network connection. Connect to the internet, then try again.';
+
+export type ActivationOutcome = 'invalid' | 'offline' | 'sent';
+
+export interface ActivationSubmit {
+  readonly code: string;
+  readonly deviceName: string;
+  readonly checkConnectivity: () => Promise<readonly ConnectivityResult[]>;
+  readonly activate: (code: string, deviceName: string | null) => Promise<void>;
+  readonly onOffline: () => void;
+}
+
+/** The rules of the activation form, apart from its view. */
+export class DeviceActivationForm {
+  /** Letters, digits and "-" only; anything else is dropped as it is typed or pasted. */
+  static readonly codeFilter: TextInputFormatter = TextInputFormatters.allow(/[A-Za-z0-9-]/);
+
+  static readonly minimumCodeLength = 6;
+
+  static validateCode(text: string | null | undefined): string | null {
+    return (text ?? '').trim().length < DeviceActivationForm.minimumCodeLength
+      ? ENTER_FULL_CODE
+      : null;
+  }
+
+  /** The button: validate, check the connection, then ask the session to pair. */
+  static async submit(form: ActivationSubmit): Promise<ActivationOutcome> {
+    if (DeviceActivationForm.validateCode(form.code)) return 'invalid';
+    const results = await form.checkConnectivity();
+    if (ConnectivityService.isDisconnected(results)) {
+      form.onOffline();
+      return 'offline';
+    }
+    const name = form.deviceName.trim();
+    await form.activate(form.code.trim(), name === '' ? null : name);
+    return 'sent';
+  }
+}
