@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import type { AppConfig } from '../config/app_config';
 import { ConnectivityService } from '../connectivity/connectivity_service';
 import { processConnectivityMonitor, type ConnectivityResult } from '../platform/connectivity';
+import type { SyncQueueService } from '../offline/sync_queue_service';
 import type { LocalStore } from '../storage/local_store';
 import { fixedValueAtom, replaceableAtom } from './fixed_value_atom';
 
@@ -10,6 +11,9 @@ import { fixedValueAtom, replaceableAtom } from './fixed_value_atom';
 
 export const appConfigProvider = fixedValueAtom<AppConfig>('appConfigProvider');
 export const localStoreProvider = fixedValueAtom<LocalStore>('localStoreProvider');
+export const syncQueueServiceProvider = fixedValueAtom<SyncQueueService>(
+  'syncQueueServiceProvider',
+);
 
 // ---- connectivity
 
