@@ -1,0 +1,125 @@
+import axios, { AxiosError } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+/** The eight ways a request can fail; retries, staff messages and offline queueing use them. */
+export type HttpFailureKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancelled'
+  | 'connectionError'
+  | 'other';
+
+const CONNECTION_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+]);
+
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_REVOKED',
+  'CERT_UNTRUSTED',
+  'CERT_SIGNATURE_FAILURE',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+/**
+ * A request failure whose kind is stated rather than read from the transport's error code.
+ * Code that refuses an answer itself (a "success": false envelope) raises one of these.
+ */
+export class HttpFailure<T = unknown> extends AxiosError<T> {
+  readonly kind: HttpFailureKind;
+
+  constructor(init: {
+    kind: HttpFailureKind;
+    message: string;
+    config?: InternalAxiosRequestConfig | undefined;
+    response?: AxiosResponse<T> | undefined;
+  }) {
+    super(init.message, undefined, init.config, undefined, init.response);
+    this.name = 'HttpFailure';
+    this.kind = init.kind;
+  }
+}
+
+/** True for every failure of the HTTP client, whether the transport or our code raised it. */
+export function isHttpFailure(error: unknown): error is AxiosError {
+  return axios.isAxiosError(error);
+}
+
+/**
+ * The kind of a failed request. The browser's HTTP stack says less than a native one, so:
+ * - It runs one timer over the whole exchange (connecting, sending, waiting for the answer)
+ *   and only reports that the timer ran out. It cannot tell a connect time-out from a send
+ *   time-out, nor either from a slow answer, so every time-out reads as a receive time-out:
+ *   the server did not answer in time.
+ * - A refused certificate, an unknown host, a refused connection, a CORS refusal and being
+ *   offline all arrive as the same bare "Network Error": all read as a connection error. Only
+ *   Node's stack (tests, tools) names certificate failures; those read as a bad certificate.
+ * - An abort that the caller asked for (its AbortSignal) is cancelled; a request the browser
+ *   dropped by itself (the page went away) is "other", without an answer.
+ * - A status outside 200 to 299 is a bad answer; anything else is "other", with the answer
+ *   when one arrived.
+ */
+export function failureKindOf(failure: AxiosError): HttpFailureKind {
+  if (failure instanceof HttpFailure) return failure.kind;
+  const code = failure.code ?? '';
+  if (axios.isCancel(failure) || code === AxiosError.ERR_CANCELED) return 'cancelled';
+  if (code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
+  const status = failure.response?.status;
+  if (
+    status !== undefined &&
+    (status < 200 || status > 299) &&
+    (code === AxiosError.ERR_BAD_REQUEST || code === AxiosError.ERR_BAD_RESPONSE)
+  ) {
+    return 'badResponse';
+  }
+  if (failure.response) return 'other';
+  if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
+  if (CONNECTION_CODES.has(code)) return 'connectionError';
+  return 'other';
+}
+
+/**
+ * True when the request got no answer and was not cancelled: a time-out, a certificate or
+ * connection failure, or "other" without an answer. New bills are queued offline on these.
+ */
+export function brokeWithoutAnswer(failure: AxiosError): boolean {
+  return !failure.response && failureKindOf(failure) !== 'cancelled';
+}
+
+/** The full URL of a request, with its query. */
+export function requestUrlOf(config: AxiosRequestConfig | undefined): string {
+  if (!config) return '';
+  try {
+    return axios.getUri(config);
+  } catch {
+    return config.url ?? '';
+  }
+}
+
+/** The path of a request's full URL, such as "/api/v1/pos/customers". */
+export function requestPathOf(config: AxiosRequestConfig | undefined): string {
+  const url = requestUrlOf(config);
+  try {
+    return new URL(url, 'http://localhost').pathname;
+  } catch {
+    return url.split(/[?#]/)[0] ?? '';
+  }
+}
