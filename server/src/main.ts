@@ -1,3 +1,4 @@
+import { seedDemoIfEmpty } from './admin/demo_seed.js';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -7,6 +8,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const database = openDatabase(settings);
   await migrateToLatest(database.db);
+  const demo = await seedDemoIfEmpty(database.db, settings.activationCodeTtlDays);
   const app = await buildApp({ settings, database });
 
   const close = async (): Promise<void> => {
@@ -26,6 +28,17 @@ async function main(): Promise<void> {
   console.log(
     `Data folder: ${settings.dataDir}${database.kind === 'postgres' ? ' (database: PostgreSQL)' : ''}`,
   );
+  if (demo) {
+    console.log(
+      `First start: created the organization "Demo Optics" with the store "${demo.store.name}".`,
+    );
+    console.log(
+      `Pair a device: open ${scheme}://${shownHost}:${port}/ and enter the activation code ${demo.code}`,
+    );
+    console.log(
+      `The code works once, until ${demo.expiresAt}; issue more with: npm run admin -- issue-code --store ${demo.store.id}`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

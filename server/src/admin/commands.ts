@@ -1,0 +1,280 @@
+import { parseArgs } from 'node:util';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { ApiError } from '../http/api_error.js';
+import { parseModules } from '../modules/organizations/presenters.js';
+import {
+  createOrganization,
+  createStore,
+  listOrganizations,
+  listStores,
+  setModule,
+} from '../modules/organizations/service.js';
+import { listDevices, revokeDevice } from '../modules/session/device_service.js';
+import { issueActivationCode } from '../modules/session/service.js';
+
+export interface AdminContext {
+  db: Kysely<Database>;
+  activationCodeTtlDays: number;
+  out(line: string): void;
+  err(line: string): void;
+}
+
+type Values = Record<string, string | undefined>;
+
+interface Command {
+  usage: string;
+  summary: string;
+  options: Record<string, { required?: boolean }>;
+  run(ctx: AdminContext, values: Values): Promise<void>;
+}
+
+/** A refusal of the command line itself, answered with exit status 2. */
+class UsageError extends Error {}
+
+function id(values: Values, name: string): number {
+  const raw = values[name] ?? '';
+  if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) {
+    throw new UsageError(`--${name} must be a whole number from 1, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function table(ctx: AdminContext, header: string[], rows: (string | number | null)[][]): void {
+  const cells = [header, ...rows.map((r) => r.map((c) => (c === null ? '-' : String(c))))];
+  const widths = header.map((_, i) => Math.max(...cells.map((r) => (r[i] ?? '').length)));
+  for (const row of cells)
+    ctx.out(
+      row
+        .map((c, i) => c.padEnd(widths[i] ?? 0))
+        .join('  ')
+        .trimEnd(),
+    );
+}
+
+const commands: Record<string, Command> = {
+  'create-organization': {
+    usage:
+      'create-organization --name NAME [--slug SLUG] [--modules a,b] [--primary-color #RRGGBB] [--app-name NAME] [--logo-url URL]',
+    summary: 'create an organization (a store chain)',
+    options: {
+      name: { required: true },
+      slug: {},
+      modules: {},
+      'primary-color': {},
+      'app-name': {},
+      'logo-url': {},
+    },
+    async run(ctx, v) {
+      const org = await createOrganization(ctx.db, {
+        name: v.name ?? '',
+        slug: v.slug,
+        enabledModules: v.modules?.split(',') ?? [],
+        primaryColor: v['primary-color'],
+        appName: v['app-name'],
+        logoUrl: v['logo-url'],
+      });
+      ctx.out(`Created organization ${org.id} (${org.name}, slug ${org.slug}).`);
+    },
+  },
+  'list-organizations': {
+    usage: 'list-organizations',
+    summary: 'list the organizations and their modules',
+    options: {},
+    async run(ctx) {
+      const rows = await listOrganizations(ctx.db);
+      table(
+        ctx,
+        ['ID', 'NAME', 'SLUG', 'STATUS', 'MODULES'],
+        rows.map((o) => [
+          o.id,
+          o.name,
+          o.slug,
+          o.status,
+          parseModules(o.enabled_modules).join(','),
+        ]),
+      );
+    },
+  },
+  'create-store': {
+    usage:
+      'create-store --organization ID --name NAME [--address TEXT] [--gst-number GSTIN] [--phone PHONE] [--email EMAIL] [--invoice-prefix PREFIX] [--footer-note TEXT] [--terms TEXT]',
+    summary: 'create a store of an organization',
+    options: {
+      organization: { required: true },
+      name: { required: true },
+      address: {},
+      'gst-number': {},
+      phone: {},
+      email: {},
+      'invoice-prefix': {},
+      'footer-note': {},
+      terms: {},
+    },
+    async run(ctx, v) {
+      const store = await createStore(ctx.db, {
+        organizationId: id(v, 'organization'),
+        name: v.name ?? '',
+        address: v.address,
+        gstNumber: v['gst-number'],
+        phone: v.phone,
+        email: v.email,
+        invoicePrefix: v['invoice-prefix'],
+        footerNote: v['footer-note'],
+        termsConditions: v.terms,
+      });
+      ctx.out(
+        `Created store ${store.id} (${store.name}) in organization ${store.organization_id}.`,
+      );
+    },
+  },
+  'list-stores': {
+    usage: 'list-stores [--organization ID]',
+    summary: 'list the stores, optionally of one organization',
+    options: { organization: {} },
+    async run(ctx, v) {
+      const rows = await listStores(
+        ctx.db,
+        v.organization === undefined ? undefined : id(v, 'organization'),
+      );
+      table(
+        ctx,
+        ['ID', 'ORGANIZATION', 'NAME', 'INVOICE PREFIX', 'PHONE'],
+        rows.map((s) => [s.id, s.organization_id, s.name, s.invoice_prefix, s.phone]),
+      );
+    },
+  },
+  'issue-code': {
+    usage: 'issue-code --store ID [--days N]',
+    summary: 'issue a one-time activation code that pairs a device with a store',
+    options: { store: { required: true }, days: {} },
+    async run(ctx, v) {
+      let days = ctx.activationCodeTtlDays;
+      if (v.days !== undefined) {
+        days = Number(v.days);
+        if (!Number.isFinite(days) || days <= 0) {
+          throw new UsageError(`--days must be a number above 0, got "${v.days}"`);
+        }
+      }
+      const issued = await issueActivationCode(ctx.db, id(v, 'store'), days);
+      ctx.out(`Activation code for store ${issued.store.id} (${issued.store.name}):`);
+      ctx.out(issued.code);
+      ctx.out(`Valid once, until ${issued.expiresAt}. It is shown only now: note it down.`);
+    },
+  },
+  'list-devices': {
+    usage: 'list-devices [--store ID]',
+    summary: 'list paired devices, optionally of one store',
+    options: { store: {} },
+    async run(ctx, v) {
+      const rows = await listDevices(ctx.db, {
+        storeId: v.store === undefined ? undefined : id(v, 'store'),
+      });
+      table(
+        ctx,
+        ['ID', 'STORE', 'NAME', 'MODEL', 'APP', 'LAST HEARTBEAT', 'REVOKED'],
+        rows.map((d) => [
+          d.id,
+          d.store_id,
+          d.name,
+          d.model,
+          d.app_version,
+          d.last_heartbeat_at,
+          d.revoked_at,
+        ]),
+      );
+    },
+  },
+  'revoke-device': {
+    usage: 'revoke-device --device ID',
+    summary: 'revoke a device: its token stops working and the app asks for a new code',
+    options: { device: { required: true } },
+    async run(ctx, v) {
+      const device = await revokeDevice(ctx.db, id(v, 'device'));
+      ctx.out(`Device ${device.id} is revoked (since ${device.revoked_at}).`);
+    },
+  },
+  'enable-module': {
+    usage: 'enable-module --organization ID --module KEY',
+    summary: 'turn a module on for an organization (for example lab_orders)',
+    options: { organization: { required: true }, module: { required: true } },
+    async run(ctx, v) {
+      const modules = await setModule(ctx.db, id(v, 'organization'), v.module ?? '', true);
+      ctx.out(`Modules of organization ${v.organization}: ${modules.join(', ') || '(none)'}`);
+    },
+  },
+  'disable-module': {
+    usage: 'disable-module --organization ID --module KEY',
+    summary: 'turn a module off for an organization',
+    options: { organization: { required: true }, module: { required: true } },
+    async run(ctx, v) {
+      const modules = await setModule(ctx.db, id(v, 'organization'), v.module ?? '', false);
+      ctx.out(`Modules of organization ${v.organization}: ${modules.join(', ') || '(none)'}`);
+    },
+  },
+};
+
+export function helpText(): string[] {
+  const lines = [
+    'Lunetrova POS administration',
+    '',
+    'Usage: npm run admin -- <command> [options]',
+    'Uses DATA_DIR (SQLite) or DATABASE_URL (PostgreSQL) like the server, and migrates first.',
+    '',
+    'Commands:',
+  ];
+  for (const command of Object.values(commands)) {
+    lines.push(`  ${command.usage}`, `      ${command.summary}`);
+  }
+  return lines;
+}
+
+/** Runs one admin command; answers the process exit status (0 done, 1 refused, 2 bad usage). */
+export async function runAdmin(argv: readonly string[], ctx: AdminContext): Promise<number> {
+  const [name, ...rest] = argv;
+  if (name === undefined) {
+    helpText().forEach((line) => ctx.err(line));
+    return 2;
+  }
+  if (name === '--help' || name === '-h' || name === 'help') {
+    helpText().forEach((line) => ctx.out(line));
+    return 0;
+  }
+  const command = commands[name];
+  if (!command) {
+    ctx.err(`Unknown command "${name}".`);
+    helpText().forEach((line) => ctx.err(line));
+    return 2;
+  }
+  try {
+    const { values } = parseArgs({
+      args: [...rest],
+      strict: true,
+      allowPositionals: false,
+      options: Object.fromEntries(
+        Object.keys(command.options).map((key) => [key, { type: 'string' as const }]),
+      ),
+    });
+    const given = values as Values;
+    const missing = Object.entries(command.options)
+      .filter(([key, o]) => o.required && !given[key]?.trim())
+      .map(([key]) => `--${key}`);
+    if (missing.length > 0) throw new UsageError(`Missing ${missing.join(', ')}.`);
+    await command.run(ctx, given);
+    return 0;
+  } catch (error) {
+    if (error instanceof ApiError) {
+      ctx.err(error.message);
+      return 1;
+    }
+    if (
+      error instanceof UsageError ||
+      (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
+    ) {
+      ctx.err((error as Error).message);
+      ctx.err(`Usage: npm run admin -- ${command.usage}`);
+      return 2;
+    }
+    throw error;
+  }
+}

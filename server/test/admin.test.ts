@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin/commands.js';
+import { seedDemoIfEmpty } from '../src/admin/demo_seed.js';
+import { authHeaders } from './support/fixtures.js';
+import { createTestApp, type TestApp } from './support/test_app.js';
+
+const CODE = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/;
+
+let current: TestApp | undefined;
+afterEach(async () => {
+  await current?.close();
+  current = undefined;
+});
+
+async function start(): Promise<TestApp> {
+  current = await createTestApp();
+  return current;
+}
+
+async function admin(t: TestApp, ...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await runAdmin(argv, {
+    db: t.database.db,
+    activationCodeTtlDays: t.settings.activationCodeTtlDays,
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+  });
+  return { status, out, err };
+}
+
+function activate(t: TestApp, code: string) {
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/v1/pos/activate',
+    payload: { activation_code: code, platform: 'android', app_version: '1.0.0' },
+  });
+}
+
+/** An organization with a store, made through the command as an admin would. */
+async function chainWithStore(t: TestApp) {
+  expect((await admin(t, 'create-organization', '--name', 'Clearview Optics')).status).toBe(0);
+  const store = await admin(t, 'create-store', '--organization', '1', '--name', 'MG Road');
+  expect(store).toMatchObject({ status: 0, out: [expect.stringContaining('Created store 1')] });
+}
+
+describe('the admin command', () => {
+  it('issues a code on a line of its own that pairs a device once', async () => {
+    const t = await start();
+    await chainWithStore(t);
+    const issued = await admin(t, 'issue-code', '--store', '1');
+    expect(issued.status).toBe(0);
+    const codeLines = issued.out.filter((line) => CODE.test(line));
+    expect(codeLines).toHaveLength(1);
+    expect(codeLines[0]).toMatch(/^POS-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
+
+    const first = await activate(t, codeLines[0] ?? '');
+    expect(first.statusCode).toBe(200);
+    expect(first.json().store.name).toBe('MG Road');
+    expect((await activate(t, codeLines[0] ?? '')).statusCode).toBe(409);
+  });
+
+  it('revokes a device so that its token answers 401', async () => {
+    const t = await start();
+    await chainWithStore(t);
+    const code = (await admin(t, 'issue-code', '--store', '1')).out.find((l) => CODE.test(l));
+    const { token, device } = (await activate(t, code ?? '')).json();
+    const heartbeat = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/pos/heartbeat',
+        headers: authHeaders(token),
+        payload: { app_version: '1.0.0' },
+      });
+    expect((await heartbeat()).statusCode).toBe(200);
+
+    const listed = await admin(t, 'list-devices', '--store', '1');
+    expect(listed.out[1]).toMatch(new RegExp(`^${device.id}\\s+1\\s`));
+
+    expect((await admin(t, 'revoke-device', '--device', String(device.id))).status).toBe(0);
+    expect((await heartbeat()).statusCode).toBe(401);
+  });
+
+  it('turns modules on and off as the bootstrap reports them', async () => {
+    const t = await start();
+    await chainWithStore(t);
+    const code = (await admin(t, 'issue-code', '--store', '1')).out.find((l) => CODE.test(l));
+    const { token } = (await activate(t, code ?? '')).json();
+    const modules = async () =>
+      (
+        await t.app.inject({
+          method: 'GET',
+          url: '/api/v1/pos/bootstrap',
+          headers: authHeaders(token),
+        })
+      ).json().data.organization.enabled_modules;
+
+    await admin(t, 'enable-module', '--organization', '1', '--module', 'lab_orders');
+    await admin(t, 'enable-module', '--organization', '1', '--module', 'lab_orders');
+    expect(await modules()).toEqual(['lab_orders']);
+    await admin(t, 'disable-module', '--organization', '1', '--module', 'lab_orders');
+    expect(await modules()).toEqual([]);
+  });
+
+  it('lists organizations and stores', async () => {
+    const t = await start();
+    await chainWithStore(t);
+    const orgs = await admin(t, 'list-organizations');
+    expect(orgs.out[1]).toMatch(/^1\s+Clearview Optics\s+clearview-optics\s+active/);
+    const stores = await admin(t, 'list-stores', '--organization', '1');
+    expect(stores.out[1]).toMatch(/^1\s+1\s+MG Road/);
+  });
+
+  it.each([
+    [['issue-code'], 2, /Missing --store/],
+    [['issue-code', '--store', 'abc'], 2, /--store must be a whole number/],
+    [['issue-code', '--store', '1', '--days', '0'], 2, /--days must be a number above 0/],
+    [['issue-code', '--store', '99'], 1, /no store with id 99/],
+    [['issue-code', '--shop', '1'], 2, /Unknown option/],
+    [['revoke-device', '--device', '5'], 1, /no device with id 5/],
+    [['create-store', '--organization', '7', '--name', 'X'], 1, /no organization with id 7/],
+    [['create-organization', '--name', 'Clearview Optics'], 1, /already exists/],
+    [['enable-module', '--organization', '1', '--module', 'Lab Orders!'], 1, /not a module key/],
+    [['launch-rockets'], 2, /Unknown command/],
+  ])('refuses %j with status %i', async (argv, status, message) => {
+    const t = await start();
+    await chainWithStore(t);
+    const result = await admin(t, ...argv);
+    expect(result.status).toBe(status);
+    expect(result.err[0]).toMatch(message);
+    expect(result.out).toEqual([]);
+  });
+
+  it('lists every command under --help', async () => {
+    const t = await start();
+    const { status, out } = await admin(t, '--help');
+    expect(status).toBe(0);
+    for (const name of ['create-organization', 'create-store', 'issue-code', 'revoke-device']) {
+      expect(out.some((line) => line.trim().startsWith(name))).toBe(true);
+    }
+  });
+});
+
+describe('the demo data of a first start', () => {
+  it('is created once, with the lab_orders module and a code that pairs a device', async () => {
+    const t = await start();
+    const demo = await seedDemoIfEmpty(t.database.db, 7);
+    expect(demo?.code).toMatch(CODE);
+    expect(await seedDemoIfEmpty(t.database.db, 7)).toBeUndefined();
+
+    const res = await activate(t, demo?.code ?? '');
+    expect(res.statusCode).toBe(200);
+    expect(res.json().organization).toMatchObject({
+      name: 'Demo Optics',
+      enabled_modules: ['lab_orders'],
+    });
+  });
+});
