@@ -3,6 +3,7 @@ import type { AppConfig } from '../config/app_config';
 import { ConnectivityService } from '../connectivity/connectivity_service';
 import { processConnectivityMonitor, type ConnectivityResult } from '../platform/connectivity';
 import type { SyncQueueService } from '../offline/sync_queue_service';
+import type { UploadQueueService } from '../offline/upload_queue_service';
 import type { LocalStore } from '../storage/local_store';
 import { fixedValueAtom, replaceableAtom } from './fixed_value_atom';
 
