@@ -15,6 +15,9 @@ export const localStoreProvider = fixedValueAtom<LocalStore>('localStoreProvider
 export const syncQueueServiceProvider = fixedValueAtom<SyncQueueService>(
   'syncQueueServiceProvider',
 );
+export const uploadQueueServiceProvider = fixedValueAtom<UploadQueueService>(
+  'uploadQueueServiceProvider',
+);
 
 // ---- connectivity
 
