@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppColors } from './app_colors';
 import { AppRadius } from './app_radius';
 import { AppShadows } from './app_shadows';
+import { AppTypography, textStyleNames } from './app_typography';
 
 const css = readFileSync(new URL('./tokens.css', import.meta.url), 'utf8');
 
@@ -30,6 +31,17 @@ describe('tokens stylesheet', () => {
     ['app-shadow-nav-float', AppShadows.css(AppShadows.navFloat)],
   ])('declares %s as the shared token', (name, value) => {
     expect(property(name)).toBe(value);
+  });
+
+  const text = AppTypography.textTheme();
+  it.each(textStyleNames)('declares the text style %s', (name) => {
+    const style = text[name];
+    const prefix = `app-text-${kebab(name)}`;
+    expect(property(prefix)).toBe(
+      `${style.fontWeight} ${style.fontSize}px/${style.lineHeight} var(--app-font-family)`,
+    );
+    expect(property(`${prefix}-spacing`)).toBe(`${style.letterSpacing}px`);
+    expect(property(`${prefix}-color`)?.toUpperCase()).toBe(style.color.toUpperCase());
   });
 
   it('keeps the page light whatever the device setting', () => {
