@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import type { AppConfig } from '../config/app_config';
 import { ConnectivityService } from '../connectivity/connectivity_service';
 import { processConnectivityMonitor, type ConnectivityResult } from '../platform/connectivity';
+import type { ApiClient } from '../network/api_client';
 import type { SyncQueueService } from '../offline/sync_queue_service';
 import type { UploadQueueService } from '../offline/upload_queue_service';
 import type { LocalStore } from '../storage/local_store';
@@ -12,6 +13,7 @@ import { fixedValueAtom, replaceableAtom } from './fixed_value_atom';
 
 export const appConfigProvider = fixedValueAtom<AppConfig>('appConfigProvider');
 export const localStoreProvider = fixedValueAtom<LocalStore>('localStoreProvider');
+export const apiClientProvider = fixedValueAtom<ApiClient>('apiClientProvider');
 export const syncQueueServiceProvider = fixedValueAtom<SyncQueueService>(
   'syncQueueServiceProvider',
 );
