@@ -5,7 +5,11 @@ import { installErrorHandling } from './http/error_handler.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { installStaticApp } from './http/static_app.js';
 import { redactUrl } from './http/redact.js';
+import { billSettingsRoutes } from './modules/bill_settings/routes.js';
+import { billRoutes } from './modules/bills/routes.js';
+import { mediaRoutes } from './modules/media/routes.js';
 import { sessionRoutes } from './modules/session/routes.js';
+import { syncRoutes } from './modules/sync/routes.js';
 import type { Settings } from './settings.js';
 
 export interface AppDependencies {
@@ -61,6 +65,10 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     async (api) => {
       // Each module exports `<area>Routes(api)`; register it here, under "/api".
       await api.register(sessionRoutes);
+      await api.register(billRoutes);
+      await api.register(billSettingsRoutes);
+      await api.register(syncRoutes);
+      await api.register(mediaRoutes);
     },
     { prefix: '/api' },
   );

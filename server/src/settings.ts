@@ -17,6 +17,10 @@ export interface Settings {
   logRequests: boolean;
   /** How long an issued activation code stays valid. */
   activationCodeTtlDays: number;
+  /** Largest file the media upload accepts, in bytes. */
+  mediaMaxBytes: number;
+  /** IANA zone of the stores' local time; bills take their "created_at" in it. */
+  storeTimeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -37,6 +41,18 @@ function readPositiveNumber(name: string, value: string | undefined, fallback: n
     throw new Error(`${name} must be a number above 0, got "${value}"`);
   }
   return parsed;
+}
+
+function readTimeZone(value: string | undefined, fallback: string): string {
+  const zone = value?.trim() || fallback;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(
+      `STORE_TIME_ZONE must be an IANA time zone such as Asia/Kolkata, got "${zone}"`,
+    );
+  }
+  return zone;
 }
 
 function optional(value: string | undefined): string | undefined {
@@ -70,5 +86,7 @@ export function loadSettings(env: Env = process.env): Settings {
       env.ACTIVATION_CODE_TTL_DAYS,
       7,
     ),
+    mediaMaxBytes: readPositiveNumber('MEDIA_MAX_BYTES', env.MEDIA_MAX_BYTES, 10 * 1024 * 1024),
+    storeTimeZone: readTimeZone(env.STORE_TIME_ZONE, 'Asia/Kolkata'),
   };
 }

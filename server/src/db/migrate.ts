@@ -1,11 +1,13 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as m0001 from './migrations/0001_app_meta.js';
 import * as m0002 from './migrations/0002_devices_and_access.js';
+import * as m0003 from './migrations/0003_bills_and_media.js';
 
 // Listed in code so the built server needs no migrations folder at run time.
 const migrations: Record<string, Migration> = {
   '0001_app_meta': m0001,
   '0002_devices_and_access': m0002,
+  '0003_bills_and_media': m0003,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -8,6 +8,12 @@ export interface Database {
   devices: DeviceTable;
   device_tokens: DeviceTokenTable;
   activation_codes: ActivationCodeTable;
+  bill_settings: BillSettingsTable;
+  invoice_sequences: InvoiceSequenceTable;
+  bills: BillTable;
+  bill_line_items: BillLineItemTable;
+  bill_optical_sets: BillOpticalSetTable;
+  media_files: MediaFileTable;
 }
 
 export interface AppMetaTable {
@@ -73,5 +79,86 @@ export interface ActivationCodeTable {
   expires_at: string;
   used_at: string | null;
   used_by_device_id: number | null;
+  created_at: string;
+}
+
+export interface BillSettingsTable {
+  store_id: number;
+  /** JSON object of the keys that were set. */
+  settings: string;
+  updated_at: string;
+}
+
+export interface InvoiceSequenceTable {
+  store_id: number;
+  last_number: number;
+}
+
+export interface BillTable {
+  id: Generated<number>;
+  organization_id: number;
+  store_id: number;
+  device_id: number | null;
+  client_local_id: string | null;
+  invoice_number: string;
+  status: string;
+  invoice_type: string;
+  customer_id: number;
+  prescription_id: number | null;
+  subtotal: number;
+  tax_amount: number;
+  discount_amount: number;
+  bill_discount: number;
+  grand_total: number;
+  advance_paid: number;
+  payment_method: string;
+  customer_gst_number: string | null;
+  internal_notes: string | null;
+  bill_datetime: string | null;
+  delivery_date: string | null;
+  due_date: string | null;
+  /** Store-local date-time with its offset, e.g. 2026-06-02T14:30:00+05:30. */
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BillLineItemTable {
+  id: Generated<number>;
+  bill_id: number;
+  sort_order: number;
+  product_id: number | null;
+  name: string;
+  description: string;
+  category: string;
+  quantity: number;
+  unit_price: number;
+  discount_amount: number;
+  gst_percent: number;
+  optical_set_index: number;
+  prescription_id: number | null;
+}
+
+export interface BillOpticalSetTable {
+  id: Generated<number>;
+  bill_id: number;
+  sort_order: number;
+  title: string;
+  wearer_name: string;
+  person_phone: string | null;
+  prescription_id: number | null;
+  quantity: number;
+  price: number;
+}
+
+export interface MediaFileTable {
+  id: Generated<number>;
+  organization_id: number;
+  store_id: number;
+  device_id: number | null;
+  kind: string;
+  mime_type: string;
+  size_bytes: number;
+  original_name: string;
+  stored_path: string;
   created_at: string;
 }

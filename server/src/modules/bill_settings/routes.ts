@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import { assertStoreAccess, requireDevice } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { parseBody } from '../session/schemas.js';
+import { billSettingsQuery } from './schemas.js';
+import { getBillSettings } from './service.js';
+
+export async function billSettingsRoutes(api: FastifyInstance): Promise<void> {
+  const db = api.deps.database.db;
+
+  api.get('/v1/pos/bill-settings', { preHandler: requireDevice }, async (request) => {
+    const query = parseBody(billSettingsQuery, request.query, 'The store id must be a number.');
+    assertStoreAccess(request.auth, query.store_id);
+    return ok(await getBillSettings(db, query.store_id ?? request.auth.storeId));
+  });
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { requireDevice } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { parseBody } from '../session/schemas.js';
+import { syncPushBody } from './schemas.js';
+import { pushOperations } from './service.js';
+
+// The app sends its whole queue in one request; leave room for a long offline spell.
+const PUSH_BODY_LIMIT = 16 * 1024 * 1024;
+
+export async function syncRoutes(api: FastifyInstance): Promise<void> {
+  const db = api.deps.database.db;
+  const timeZone = api.deps.settings.storeTimeZone;
+
+  api.post(
+    '/v1/pos/sync/push',
+    { preHandler: requireDevice, bodyLimit: PUSH_BODY_LIMIT },
+    async (request) => {
+      const body = parseBody(
+        syncPushBody,
+        request.body,
+        'The sync request is invalid: it needs a list of "operations".',
+      );
+      const results = await pushOperations(
+        db,
+        { auth: request.auth, timeZone },
+        body.operations,
+        request.log,
+      );
+      const failed = results.filter((result) => result.status === 'error').length;
+      const message =
+        failed === 0 ? 'Sync complete.' : `${failed} of ${results.length} operations failed.`;
+      return ok({ results }, message);
+    },
+  );
+}
