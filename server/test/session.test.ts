@@ -107,15 +107,23 @@ describe('activation', () => {
     expect(res.json().device.device_uuid).toMatch(/^[0-9a-f-]{36}$/);
   });
 
+  const REFUSED =
+    'Activation code is invalid or expired. Check the code or ask your admin for a new one.';
+
   it.each([
-    ['an unknown code', 'POS-AAAA-BBBB', 422, 'activation_code_invalid', /not valid/],
-    ['text that is no code', 'hello world', 422, 'activation_code_invalid', /not valid/],
-  ])('refuses %s', async (_label, code, status, errorCode, message) => {
+    ['an unknown code', 'POS-AAAA-BBBB', 'activation_code_invalid', REFUSED],
+    [
+      'text that is no code',
+      'POS',
+      'activation_code_malformed',
+      'Enter the activation code from your admin (for example POS-XXXX-XXXX).',
+    ],
+  ])('refuses %s', async (_label, code, errorCode, message) => {
     const t = await start();
     await storeWithCode(t);
     const res = await activate(t, deviceBody(code));
-    expect(res.statusCode).toBe(status);
-    expect(res.json()).toMatchObject({ success: false, error_code: errorCode, message });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ success: false, error_code: errorCode, message });
   });
 
   it('accepts a code once only', async () => {
@@ -123,11 +131,11 @@ describe('activation', () => {
     const { code } = await storeWithCode(t);
     expect((await activate(t, deviceBody(code))).statusCode).toBe(200);
     const again = await activate(t, deviceBody(code));
-    expect(again.statusCode).toBe(409);
-    expect(again.json()).toMatchObject({
+    expect(again.statusCode).toBe(422);
+    expect(again.json()).toEqual({
       success: false,
       error_code: 'activation_code_used',
-      message: 'This activation code was already used. Ask your admin for a new one.',
+      message: REFUSED,
     });
     expect(await t.database.db.selectFrom('devices').select('id').execute()).toHaveLength(1);
   });
@@ -138,8 +146,12 @@ describe('activation', () => {
     const eightDaysAgo = new Date(Date.now() - 8 * 24 * 3600 * 1000);
     const stale = await issueActivationCode(t.database.db, storeId, 7, eightDaysAgo);
     const res = await activate(t, deviceBody(stale.code));
-    expect(res.statusCode).toBe(410);
-    expect(res.json()).toMatchObject({ success: false, error_code: 'activation_code_expired' });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({
+      success: false,
+      error_code: 'activation_code_expired',
+      message: REFUSED,
+    });
 
     const sixDaysAgo = new Date(Date.now() - 6 * 24 * 3600 * 1000);
     const fresh = await issueActivationCode(t.database.db, storeId, 7, sixDaysAgo);

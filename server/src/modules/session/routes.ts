@@ -4,7 +4,13 @@ import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { RateLimiter } from './rate_limiter.js';
 import { activateBody, heartbeatBody, parseBody } from './schemas.js';
-import { activateDevice, recordHeartbeat, sessionContext, storesFor } from './service.js';
+import {
+  activateDevice,
+  CODE_MISSING,
+  recordHeartbeat,
+  sessionContext,
+  storesFor,
+} from './service.js';
 
 const ACTIVATION_ATTEMPTS = 20;
 const ACTIVATION_WINDOW_MS = 10 * 60 * 1000;
@@ -24,11 +30,7 @@ export async function sessionRoutes(api: FastifyInstance): Promise<void> {
         { errorCode: 'rate_limited' },
       );
     }
-    const body = parseBody(
-      activateBody,
-      request.body,
-      'Enter the activation code from your admin (for example POS-XXXX-XXXX).',
-    );
+    const body = parseBody(activateBody, request.body, CODE_MISSING);
     const activation = await activateDevice(db, body);
     // The app reads these at the top level, not inside "data".
     return {

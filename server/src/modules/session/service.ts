@@ -38,9 +38,11 @@ export interface SessionContext {
   stores: StoreJson[];
 }
 
-const CODE_INVALID = 'This activation code is not valid. Check it or ask your admin for a new one.';
-const CODE_USED = 'This activation code was already used. Ask your admin for a new one.';
-const CODE_EXPIRED = 'This activation code has expired. Ask your admin for a new one.';
+// One sentence for unknown, used and expired codes, as the app words it; error_code tells them apart.
+const CODE_REFUSED =
+  'Activation code is invalid or expired. Check the code or ask your admin for a new one.';
+export const CODE_MISSING =
+  'Enter the activation code from your admin (for example POS-XXXX-XXXX).';
 
 /** Issues a one-time code for a store; only its hash is kept, so it is shown only now. */
 export async function issueActivationCode(
@@ -70,8 +72,8 @@ function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-function refused(status: number, message: string, errorCode: string): ApiError {
-  return new ApiError(status, message, { errorCode });
+function refused(errorCode: string): ApiError {
+  return ApiError.unprocessable(CODE_REFUSED, { errorCode });
 }
 
 /** Spends a code and pairs a new device with the code's store. */
@@ -81,7 +83,7 @@ export async function activateDevice(
   now = new Date(),
 ): Promise<Activation> {
   const code = ActivationCode.normalize(body.activation_code);
-  if (!code) throw refused(422, CODE_INVALID, 'activation_code_invalid');
+  if (!code) throw ApiError.unprocessable(CODE_MISSING, { errorCode: 'activation_code_malformed' });
   const codeHash = hashSecret(code);
   const nowIso = now.toISOString();
 
@@ -92,10 +94,10 @@ export async function activateDevice(
       .where('code_hash', '=', codeHash)
       .executeTakeFirst();
     if (!row || !sameDigest(row.code_hash, codeHash)) {
-      throw refused(422, CODE_INVALID, 'activation_code_invalid');
+      throw refused('activation_code_invalid');
     }
-    if (row.used_at !== null) throw refused(409, CODE_USED, 'activation_code_used');
-    if (row.expires_at <= nowIso) throw refused(410, CODE_EXPIRED, 'activation_code_expired');
+    if (row.used_at !== null) throw refused('activation_code_used');
+    if (row.expires_at <= nowIso) throw refused('activation_code_expired');
 
     // The guard on used_at makes a code single-use even when two devices race for it.
     const spent = await trx
@@ -104,11 +106,11 @@ export async function activateDevice(
       .where('id', '=', row.id)
       .where('used_at', 'is', null)
       .executeTakeFirst();
-    if (Number(spent.numUpdatedRows) !== 1) throw refused(409, CODE_USED, 'activation_code_used');
+    if (Number(spent.numUpdatedRows) !== 1) throw refused('activation_code_used');
 
     const store = await findStore(trx, row.store_id);
     const organization = store && (await findOrganization(trx, store.organization_id));
-    if (!store || !organization) throw refused(422, CODE_INVALID, 'activation_code_invalid');
+    if (!store || !organization) throw refused('activation_code_invalid');
 
     const device = await trx
       .insertInto('devices')
