@@ -1,0 +1,58 @@
+import { JsonValues, type JsonMap } from './json_values';
+
+interface PageFigures {
+  readonly items: JsonMap[];
+  readonly currentPage: number;
+  readonly lastPage: number;
+  readonly total: number;
+}
+
+/** Reads a page map's figures from its "meta" map, else from the page map itself. */
+export function readPageFigures(
+  page: JsonMap,
+  items: JsonMap[],
+  totalWhenMissing: number,
+): PageFigures {
+  const figures = JsonValues.asMap(page.meta) ?? page;
+  return {
+    items,
+    currentPage: JsonValues.toInt(figures.current_page) ?? 1,
+    lastPage: JsonValues.toInt(figures.last_page) ?? 1,
+    total: JsonValues.toInt(figures.total) ?? totalWhenMissing,
+  };
+}
+
+/** A page as `ApiParsers.parsePaginated` gives it: the total defaults to the item count. */
+export class PaginatedPayload implements PageFigures {
+  readonly items: JsonMap[];
+  readonly currentPage: number;
+  readonly lastPage: number;
+  readonly total: number;
+
+  constructor(figures: PageFigures) {
+    this.items = figures.items;
+    this.currentPage = figures.currentPage;
+    this.lastPage = figures.lastPage;
+    this.total = figures.total;
+  }
+}
+
+/** A page built from a page map; its total defaults to 0. */
+export class PaginatedResult implements PageFigures {
+  readonly items: JsonMap[];
+  readonly currentPage: number;
+  readonly lastPage: number;
+  readonly total: number;
+
+  constructor(figures: PageFigures) {
+    this.items = figures.items;
+    this.currentPage = figures.currentPage;
+    this.lastPage = figures.lastPage;
+    this.total = figures.total;
+  }
+
+  static fromJson(page: unknown): PaginatedResult {
+    const map = JsonValues.asMap(page) ?? {};
+    return new PaginatedResult(readPageFigures(map, JsonValues.parseList(map), 0));
+  }
+}
