@@ -1,0 +1,150 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeTenant, type Tenant } from './support/fixtures.js';
+import { createTestApp, type TestApp } from './support/test_app.js';
+
+let current: TestApp | undefined;
+afterEach(async () => {
+  await current?.close();
+  current = undefined;
+});
+
+async function start(env: Record<string, string> = {}): Promise<TestApp> {
+  current = await createTestApp(env);
+  return current;
+}
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 7),
+]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+
+interface Part {
+  name: string;
+  value: string | Buffer;
+  fileName?: string;
+  type?: string;
+}
+
+function multipart(parts: Part[]): { body: Buffer; contentType: string } {
+  const boundary = '----lunetrova-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`;
+    if (part.fileName !== undefined) head += `; filename="${part.fileName}"`;
+    head += '\r\n';
+    if (part.type) head += `Content-Type: ${part.type}\r\n`;
+    chunks.push(Buffer.from(`${head}\r\n`), Buffer.from(part.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+function upload(t: TestApp, tenant: Tenant, parts: Part[]) {
+  const { body, contentType } = multipart(parts);
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/v1/pos/media/upload',
+    headers: { ...tenant.headers, 'content-type': contentType },
+    payload: body,
+  });
+}
+
+function storedFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+describe('media upload', () => {
+  it('stores an accepted file under the data folder with a name of its own', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const res = await upload(t, tenant, [
+      { name: 'kind', value: 'prescription_scan' },
+      { name: 'file', value: PNG, fileName: '../../app/dist/index.png', type: 'image/png' },
+    ]);
+    expect(res.statusCode).toBe(200);
+    const data = res.json().data;
+    expect(data).toMatchObject({
+      id: expect.any(Number),
+      kind: 'prescription_scan',
+      mime_type: 'image/png',
+      size: PNG.length,
+      original_name: 'index.png',
+    });
+
+    const mediaDir = join(
+      t.settings.dataDir,
+      'media',
+      String(tenant.organizationId),
+      String(tenant.storeId),
+    );
+    const files = storedFiles(t.settings.dataDir).filter((f) => !f.includes('.sqlite'));
+    expect(files).toHaveLength(1);
+    const [file] = files as [string];
+    expect(relative(mediaDir, file)).toMatch(/^[0-9a-f-]{36}\.png$/);
+    expect(relative(t.settings.appDistDir, file).startsWith('..')).toBe(true);
+    expect(readFileSync(file).equals(PNG)).toBe(true);
+  });
+
+  it('takes "generic" when no kind is sent and the type from the bytes when none is declared', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const res = await upload(t, tenant, [{ name: 'file', value: JPEG, fileName: 'photo.bin' }]);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ kind: 'generic', mime_type: 'image/jpeg' });
+  });
+
+  it.each([
+    ['JPEG bytes sent as PNG', JPEG, 'image/png', 415],
+    ['text sent as JPEG', Buffer.from('<script>alert(1)</script>'), 'image/jpeg', 415],
+    [
+      'an HTML page without a declared type',
+      Buffer.from('<!doctype html><p>hi</p>'),
+      undefined,
+      415,
+    ],
+    ['an empty file', Buffer.alloc(0), 'image/png', 422],
+  ])('refuses %s and stores nothing', async (_name, bytes, type, status) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const res = await upload(t, tenant, [{ name: 'file', value: bytes, fileName: 'x.png', type }]);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+    expect(storedFiles(join(t.settings.dataDir, 'media'))).toEqual([]);
+  });
+
+  it('refuses a file above the size limit', async () => {
+    const t = await start({ MEDIA_MAX_BYTES: '1024' });
+    const tenant = await makeTenant(t.database.db);
+    const big = Buffer.concat([PNG, Buffer.alloc(2048)]);
+    const res = await upload(t, tenant, [
+      { name: 'file', value: big, fileName: 'big.png', type: 'image/png' },
+    ]);
+    expect(res.statusCode).toBe(413);
+    expect(res.json().message).toContain('larger than');
+    expect(storedFiles(join(t.settings.dataDir, 'media'))).toEqual([]);
+  });
+
+  it.each([
+    ['no file part', [{ name: 'kind', value: 'generic' }], 422],
+    [
+      'a kind with a path in it',
+      [
+        { name: 'kind', value: '../etc' },
+        { name: 'file', value: PNG, fileName: 'a.png' },
+      ],
+      422,
+    ],
+  ])('refuses a form with %s', async (_name, parts, status) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const res = await upload(t, tenant, parts as Part[]);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().success).toBe(false);
+  });
+});
