@@ -2,6 +2,8 @@ import { atom } from 'jotai';
 import type { AppConfig } from '../config/app_config';
 import { ConnectivityService } from '../connectivity/connectivity_service';
 import { processConnectivityMonitor, type ConnectivityResult } from '../platform/connectivity';
+import type { OrganizationInfo } from '../models/organization_info';
+import type { StoreInfo } from '../models/store_info';
 import type { ApiClient } from '../network/api_client';
 import type { SyncQueueService } from '../offline/sync_queue_service';
 import type { UploadQueueService } from '../offline/upload_queue_service';
@@ -20,6 +22,11 @@ export const syncQueueServiceProvider = fixedValueAtom<SyncQueueService>(
 export const uploadQueueServiceProvider = fixedValueAtom<UploadQueueService>(
   'uploadQueueServiceProvider',
 );
+
+// ---- selection: empty until start-up restores the cached pairing
+
+export const selectedStoreProvider = atom<StoreInfo | null>(null);
+export const selectedOrganizationProvider = atom<OrganizationInfo | null>(null);
 
 // ---- connectivity
 
