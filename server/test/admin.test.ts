@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { seedDemoIfEmpty } from '../src/admin/demo_seed.js';
+import { getBillSettings } from '../src/modules/bill_settings/service.js';
 import { authHeaders } from './support/fixtures.js';
 import { createTestApp, type TestApp } from './support/test_app.js';
 
@@ -102,6 +103,38 @@ describe('the admin command', () => {
     expect(await modules()).toEqual([]);
   });
 
+  it('sets bill settings keys, reading flags, numbers and texts as typed', async () => {
+    const t = await start();
+    await chainWithStore(t);
+    const typed: [string, string][] = [
+      ['after_bill_confirmation_action', 'print'],
+      ['gst_enabled', 'false'],
+      ['default_gst_percent', '12'],
+      ['invoice_prefix', '2026'],
+      ['banner_url', 'null'],
+    ];
+    for (const [key, value] of typed) {
+      const result = await admin(
+        t,
+        'set-bill-setting',
+        '--store',
+        '1',
+        '--key',
+        key,
+        '--value',
+        value,
+      );
+      expect(result).toMatchObject({ status: 0, err: [] });
+    }
+    expect(await getBillSettings(t.database.db, 1)).toMatchObject({
+      after_bill_confirmation_action: 'print',
+      gst_enabled: false,
+      default_gst_percent: 12,
+      invoice_prefix: '2026',
+      banner_url: null,
+    });
+  });
+
   it('lists organizations and stores', async () => {
     const t = await start();
     await chainWithStore(t);
@@ -122,6 +155,12 @@ describe('the admin command', () => {
     [['create-organization', '--name', 'Clearview Optics'], 1, /already exists/],
     [['enable-module', '--organization', '1', '--module', 'Lab Orders!'], 1, /not a module key/],
     [['launch-rockets'], 2, /Unknown command/],
+    [['set-bill-setting', '--store', '1', '--key', 'colour', '--value', 'red'], 1, /invalid/],
+    [
+      ['set-bill-setting', '--store', '1', '--key', 'default_gst_percent', '--value', '150'],
+      1,
+      /invalid/,
+    ],
   ])('refuses %j with status %i', async (argv, status, message) => {
     const t = await start();
     await chainWithStore(t);

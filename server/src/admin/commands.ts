@@ -10,6 +10,7 @@ import {
   listStores,
   setModule,
 } from '../modules/organizations/service.js';
+import { setBillSettings } from '../modules/bill_settings/service.js';
 import { listDevices, revokeDevice } from '../modules/session/device_service.js';
 import { issueActivationCode } from '../modules/session/service.js';
 
@@ -38,6 +39,19 @@ function id(values: Values, name: string): number {
     throw new UsageError(`--${name} must be a whole number from 1, got "${raw}"`);
   }
   return Number(raw);
+}
+
+/**
+ * The value typed on the command line: true, false, null and numbers as themselves, else the text.
+ * A key that takes text (an invoice prefix "2026") is retried with the text as typed.
+ */
+function typedCandidates(raw: string): unknown[] {
+  const trimmed = raw.trim();
+  let typed: unknown = raw;
+  if (trimmed === 'true' || trimmed === 'false') typed = trimmed === 'true';
+  else if (trimmed === 'null') typed = null;
+  else if (trimmed !== '' && Number.isFinite(Number(trimmed))) typed = Number(trimmed);
+  return typed === raw ? [raw] : [typed, raw];
 }
 
 function table(ctx: AdminContext, header: string[], rows: (string | number | null)[][]): void {
@@ -194,6 +208,29 @@ const commands: Record<string, Command> = {
       ctx.out(`Device ${device.id} is revoked (since ${device.revoked_at}).`);
     },
   },
+  'set-bill-setting': {
+    usage: 'set-bill-setting --store ID --key KEY --value VALUE',
+    summary:
+      'set one bill settings key of a store (for example after_bill_confirmation_action print)',
+    options: { store: { required: true }, key: { required: true }, value: { required: true } },
+    async run(ctx, v) {
+      const storeId = id(v, 'store');
+      const key = v.key?.trim() ?? '';
+      let firstRefusal: ApiError | undefined;
+      for (const value of typedCandidates(v.value ?? '')) {
+        try {
+          const settings = await setBillSettings(ctx.db, storeId, { [key]: value });
+          const shown = (settings as unknown as Record<string, unknown>)[key];
+          ctx.out(`Store ${storeId}: ${key} = ${JSON.stringify(shown)}`);
+          return;
+        } catch (error) {
+          if (!(error instanceof ApiError) || error.status !== 422) throw error;
+          firstRefusal ??= error;
+        }
+      }
+      throw firstRefusal;
+    },
+  },
   'enable-module': {
     usage: 'enable-module --organization ID --module KEY',
     summary: 'turn a module on for an organization (for example lab_orders)',
@@ -265,6 +302,9 @@ export async function runAdmin(argv: readonly string[], ctx: AdminContext): Prom
   } catch (error) {
     if (error instanceof ApiError) {
       ctx.err(error.message);
+      for (const [field, messages] of Object.entries(error.errors ?? {})) {
+        ctx.err(`  ${field}: ${messages.join(' ')}`);
+      }
       return 1;
     }
     if (
