@@ -15,6 +15,8 @@ import type { Settings } from './settings.js';
 export interface AppDependencies {
   settings: Settings;
   database: DatabaseHandle;
+  /** Where request logs go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 declare module 'fastify' {
@@ -23,10 +25,14 @@ declare module 'fastify' {
   }
 }
 
-function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+function loggerOptions(
+  settings: Settings,
+  stream: AppDependencies['logStream'],
+): FastifyServerOptions['logger'] {
   if (!settings.logRequests) return false;
   return {
     level: 'info',
+    ...(stream ? { stream } : {}),
     // Only method, redacted URL and peer: headers (Authorization) and bodies (codes, tokens) never reach the log.
     serializers: {
       req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
@@ -43,7 +49,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       : {};
   const app = Fastify({
     ...https,
-    logger: loggerOptions(settings),
+    logger: loggerOptions(settings, deps.logStream),
     disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     trustProxy: false,

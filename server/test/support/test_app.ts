@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../../src/app.js';
+import { buildApp, type AppDependencies } from '../../src/app.js';
 import { openDatabase, type DatabaseHandle } from '../../src/db/connection.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { loadSettings, type Settings } from '../../src/settings.js';
@@ -56,7 +56,10 @@ export async function freshTestDatabase(): Promise<TestDatabase> {
  * A fresh app over its own empty database: a SQLite file in a temporary data folder, or its
  * own PostgreSQL database when TEST_DATABASE_URL is set.
  */
-export async function createTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+export async function createTestApp(
+  env: Record<string, string> = {},
+  extra: Pick<AppDependencies, 'logStream'> = {},
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lunetrova-test-'));
   const testDb = await freshTestDatabase();
   const settings = loadSettings({
@@ -68,7 +71,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
   });
   const database = openDatabase(settings);
   await migrateToLatest(database.db);
-  const app = await buildApp({ settings, database });
+  const app = await buildApp({ settings, database, ...extra });
   return {
     app,
     database,

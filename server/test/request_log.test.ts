@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { authHeaders, makeActivationCode, makeTenant } from './support/fixtures.js';
+import { createTestApp, type TestApp } from './support/test_app.js';
+
+let current: TestApp | undefined;
+afterEach(async () => {
+  await current?.close();
+  current = undefined;
+});
+
+describe('request logs', () => {
+  it('carry method, path and status but never a token, a code or the Authorization header', async () => {
+    const lines: string[] = [];
+    current = await createTestApp(
+      { LOG_REQUESTS: 'true' },
+      { logStream: { write: (l) => void lines.push(l) } },
+    );
+    const t = current;
+    const tenant = await makeTenant(t.database.db);
+    const code = await makeActivationCode(t.database.db, tenant.storeId);
+
+    const activation = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/pos/activate',
+      payload: { activation_code: code, platform: 'android' },
+    });
+    const token = activation.json().token as string;
+    await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/pos/bootstrap?token=${token}&code=${code}`,
+      headers: authHeaders(token, tenant.storeId),
+    });
+    await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/pos/stores',
+      headers: authHeaders('forged'),
+    });
+
+    const log = lines.join('');
+    expect(log).toContain('POST /api/v1/pos/activate 200');
+    expect(log).toContain('GET /api/v1/pos/stores 401');
+    for (const secret of [token, tenant.token, code, 'Bearer', 'forged']) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log.toLowerCase()).not.toContain('authorization');
+  });
+});
