@@ -33,7 +33,8 @@ export function AppModalSheet({ sheet, onClose, onDismiss }: AppModalSheetProps)
   const titleId = useId();
   const keyboard = useKeyboardInset();
   const frameRef = useRef<HTMLDivElement>(null);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  // Held in state: the modal mounts its content after the first effects have run.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [fraction, setFraction] = useState(SheetDrag.initial);
   const [overdrag, setOverdrag] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -74,7 +75,6 @@ export function AppModalSheet({ sheet, onClose, onDismiss }: AppModalSheetProps)
   // Touch drags on the content move the sheet until it is at its tallest, and pull it down
   // again once the content is scrolled back to its top; otherwise the content scrolls.
   useEffect(() => {
-    const scroller = scrollRef.current;
     if (!scroller) return;
     let startY = 0;
     let mode: 'undecided' | 'sheet' | 'scroll' = 'scroll';
@@ -118,7 +118,7 @@ export function AppModalSheet({ sheet, onClose, onDismiss }: AppModalSheetProps)
       scroller.removeEventListener('touchend', onEnd);
       scroller.removeEventListener('touchcancel', onEnd);
     };
-  }, [begin, move, end]);
+  }, [scroller, begin, move, end]);
 
   const grip = {
     'data-sheet-grip': true,
@@ -150,7 +150,7 @@ export function AppModalSheet({ sheet, onClose, onDismiss }: AppModalSheetProps)
           }}
           data-sheet-fraction={fraction.toFixed(3)}
         >
-          <div ref={scrollRef} className={styles.scroll}>
+          <div ref={setScroller} className={styles.scroll}>
             <div className={styles.grip} {...grip}>
               <div className={styles.handle} />
             </div>
