@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import type { ConnectivityResult } from '../platform/connectivity';
+import { ACCESS_TOKEN_KEY } from './pos_session_repository';
+import { SessionManager, type SessionColdStart } from './session_manager';
+import { sessionContainer, timeout, type ScriptedAnswer } from './session.test_support';
+
+const ok: ScriptedAnswer = { status: 200, data: { success: true, data: {} } };
+
+describe('SessionManager.splashGate', () => {
+  it.each<
+    [string, string | null, ConnectivityResult[], ScriptedAnswer[], SessionColdStart, number]
+  >([
+    ['no token', null, ['wifi'], [], 'needsActivation', 0],
+    ['offline with a cached session', 'tok', ['none'], [], 'offlineCached', 0],
+    ['no link reported at all', 'tok', [], [], 'offlineCached', 0],
+    ['a session the back end accepts', 'tok', ['wifi'], [ok], 'ready', 1],
+    ['a 401', 'tok', ['mobile'], [{ status: 401, data: {} }], 'needsActivation', 1],
+    ['a 403', 'tok', ['wifi'], [{ status: 403, data: {} }], 'needsActivation', 1],
+    ['a server error', 'tok', ['wifi'], [{ status: 500, data: {} }], 'ready', 1],
+    // Reading requests are tried three times before the gate hears of the time-out.
+    [
+      'a time-out',
+      'tok',
+      ['wifi', 'vpn'],
+      [{ error: timeout }, { error: timeout }, { error: timeout }],
+      'ready',
+      3,
+    ],
+  ])('with %s', async (_case, token, connectivity, answers, expected, requests) => {
+    const ctx = await sessionContainer({
+      keys: token ? { [ACCESS_TOKEN_KEY]: token } : {},
+      connectivity,
+      answers,
+    });
+    const waits: number[] = [];
+    const gate = new SessionManager(ctx.store, async (ms) => {
+      waits.push(ms);
+    });
+    await expect(gate.splashGate()).resolves.toBe(expected);
+    expect(waits).toEqual([320]);
+    expect(ctx.sent).toHaveLength(requests);
+  });
+});

@@ -1,0 +1,28 @@
+import { ConnectivityService } from '../connectivity/connectivity_service';
+import type { ProviderRef } from '../providers/provider_ref';
+import { connectivityServiceProvider } from '../providers/providers';
+import { posSessionNotifierProvider, posSessionProvider } from './session_providers';
+
+export type SessionColdStart = 'needsActivation' | 'offlineCached' | 'ready';
+
+export const SPLASH_DELAY_MS = 320;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Decides at start whether the saved pairing can be used. */
+export class SessionManager {
+  constructor(
+    private readonly ref: ProviderRef,
+    private readonly delay: (ms: number) => Promise<void> = wait,
+  ) {}
+
+  async splashGate(): Promise<SessionColdStart> {
+    await this.delay(SPLASH_DELAY_MS);
+    if (!this.ref.get(posSessionProvider).isActivated) return 'needsActivation';
+    const results = await this.ref.get(connectivityServiceProvider).check();
+    // Offline with a token: work from the cached store without asking the back end.
+    if (ConnectivityService.isDisconnected(results)) return 'offlineCached';
+    await this.ref.get(posSessionNotifierProvider).validateSessionWithBootstrap();
+    return this.ref.get(posSessionProvider).isActivated ? 'ready' : 'needsActivation';
+  }
+}

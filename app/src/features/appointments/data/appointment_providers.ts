@@ -1,0 +1,7 @@
+import { atom } from 'jotai';
+import { apiClientProvider } from '../../../core/providers/providers';
+import { AppointmentRepository } from './appointment_repository';
+
+export const appointmentRepositoryProvider = atom(
+  (get) => new AppointmentRepository(get(apiClientProvider)),
+);

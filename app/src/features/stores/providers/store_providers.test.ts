@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { StoreInfo } from '../../../core/models/store_info';
+import { ACCESS_TOKEN_KEY } from '../../../core/session/pos_session_repository';
+import { sessionContainer, type ScriptedAnswer } from '../../../core/session/session.test_support';
+import { storesListProvider } from './store_providers';
+
+const cachedStore = StoreInfo.fromApiJson({ id: 3, name: 'MG Road' });
+
+async function pairedContainer(answers: ScriptedAnswer[], cached: StoreInfo | null) {
+  const ctx = await sessionContainer({ keys: { [ACCESS_TOKEN_KEY]: 'tok' }, answers });
+  if (cached) await ctx.repository.updateCachedContext({ store: cached });
+  return ctx;
+}
+
+describe('storesListProvider', () => {
+  it('gives no stores to an unpaired device without asking, and asks once it is paired', async () => {
+    const ctx = await sessionContainer({
+      answers: [
+        {
+          status: 200,
+          data: {
+            success: true,
+            message: 'ok',
+            token: 'tok',
+            store: { id: 3, name: 'MG Road' },
+          },
+        },
+        {
+          status: 200,
+          data: {
+            success: true,
+            data: [
+              { id: 3, name: 'MG Road' },
+              { id: 4, name: 'Brigade' },
+            ],
+          },
+        },
+      ],
+    });
+    await expect(ctx.store.get(storesListProvider)).resolves.toEqual([]);
+    expect(ctx.sent).toEqual([]);
+
+    await ctx.notifier.activate('POS-AB12-CD34');
+    const stores = await ctx.store.get(storesListProvider);
+    expect(stores.map((s) => s.name)).toEqual(['MG Road', 'Brigade']);
+    expect(ctx.sent.map((c) => c.url)).toEqual(['/v1/pos/activate', '/v1/pos/stores']);
+  });
+
+  it('is not fetched again for changes other than pairing', async () => {
+    const ctx = await pairedContainer(
+      [{ status: 200, data: { success: true, data: [{ id: 3 }] } }],
+      null,
+    );
+    const first = await ctx.store.get(storesListProvider);
+    ctx.notifier.clearStatusMessage();
+    expect(await ctx.store.get(storesListProvider)).toBe(first);
+    expect(ctx.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['the cached store', cachedStore, ['MG Road']],
+    ['nothing when none is cached', null, []],
+  ])('falls back to %s when the request fails', async (_case, cached, names) => {
+    const ctx = await pairedContainer([{ status: 500, data: {} }], cached);
+    const stores = await ctx.store.get(storesListProvider);
+    expect(stores.map((s) => s.name)).toEqual(names);
+  });
+});
