@@ -24,6 +24,9 @@ const endpoints: Endpoint[] = [
   { method: 'GET', url: '/api/v1/pos/bootstrap' },
   { method: 'GET', url: '/api/v1/pos/stores' },
   { method: 'POST', url: '/api/v1/pos/heartbeat', body: { app_version: '1.0.0' } },
+  { method: 'GET', url: '/api/v1/pos/bills?page=1&per_page=25' },
+  { method: 'GET', url: '/api/v1/pos/bill-settings' },
+  { method: 'POST', url: '/api/v1/pos/sync/push', body: { operations: [] } },
 ];
 
 type Tamper = (
@@ -74,6 +77,15 @@ const tampering: [string, Tamper, number][] = [
     (w, e) => ({
       headers: w.a.headers,
       url: withQuery(e.url, 'store_id', w.b.storeId),
+      body: e.body,
+    }),
+    403,
+  ],
+  [
+    'its own store_id and a foreign one in the query',
+    (w, e) => ({
+      headers: w.a.headers,
+      url: withQuery(withQuery(e.url, 'store_id', w.a.storeId), 'store_id', w.b.storeId),
       body: e.body,
     }),
     403,
