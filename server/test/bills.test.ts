@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setBillSettings } from '../src/modules/bill_settings/service.js';
+import { createBill } from '../src/modules/bills/service.js';
 import { authHeaders, makeStore, makeTenant, pairDevice, type Tenant } from './support/fixtures.js';
 import { createTestApp, type TestApp } from './support/test_app.js';
 
@@ -247,6 +248,29 @@ describe('creating a bill', () => {
       headers: tenant.headers,
     });
     expect(list.json().data.meta.total).toBe(1);
+  });
+
+  it('settles creates that race past the replay check on the unique index', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const context = {
+      auth: {
+        organizationId: tenant.organizationId,
+        deviceId: tenant.deviceId,
+        storeIds: [tenant.storeId],
+        storeId: tenant.storeId,
+      },
+      timeZone: 'Asia/Kolkata',
+    };
+    const payload = billPayload(tenant.storeId, { client_local_id: 'bill_race' });
+    // Called directly, all three look for the id before any of them has stored it.
+    const outcomes = await Promise.all(
+      [1, 2, 3].map(() => createBill(t.database.db, context, payload)),
+    );
+    expect(outcomes.filter((o) => o.created)).toHaveLength(1);
+    expect(new Set(outcomes.map((o) => o.bill.id)).size).toBe(1);
+    const next = await postBill(t, tenant, billPayload(tenant.storeId));
+    expect(next.json().data.invoice_number).toBe('TST-00002');
   });
 
   it('gives concurrent creates unique invoice numbers without gaps', async () => {
