@@ -106,6 +106,12 @@ describe('design system in Chromium', () => {
     expect(look.background).toBe('rgb(246, 248, 252)');
     expect(look.scheme).toBe('light');
     expect(look.family).toMatch(/^Inter/);
+
+    // The design system's own styles win over the defaults of the MUI primitives they sit on.
+    const button = await page
+      .getByRole('button', { name: 'Open sheet' })
+      .evaluate((el) => [getComputedStyle(el).padding, getComputedStyle(el).borderRadius]);
+    expect(button).toEqual(['12px 16px', '22px']);
     await context.close();
   });
 
