@@ -1,0 +1,43 @@
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useStore } from 'jotai';
+import { useEffect } from 'react';
+import { useNavigate } from 'react-router';
+import { AppRoutes } from '../../../core/router/app_routes';
+import {
+  posSessionProvider,
+  sessionManagerProvider,
+} from '../../../core/session/session_providers';
+import { AppColors } from '../../../core/theme/app_colors';
+import styles from './onboarding.module.css';
+
+/** The start location: runs the session check, then leaves for home or activation. */
+export function SplashPage() {
+  const store = useStore();
+  const navigate = useNavigate();
+
+  useEffect(() => {
+    let shown = true;
+    // After the first frame is drawn, so the splash is on screen while the check runs.
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        await store.get(sessionManagerProvider).splashGate();
+        if (!shown) return;
+        const paired = store.get(posSessionProvider).isActivated;
+        void navigate(paired ? AppRoutes.home : AppRoutes.activate, { replace: true });
+      })();
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [store, navigate]);
+
+  return (
+    <main className={styles.splash}>
+      <StorefrontRounded sx={{ fontSize: 64, color: AppColors.primary }} aria-hidden />
+      <h1 className={styles.splashTitle}>Lunetrova POS</h1>
+      <CircularProgress aria-label="Starting" />
+    </main>
+  );
+}
