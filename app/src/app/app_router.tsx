@@ -1,0 +1,41 @@
+import { atom } from 'jotai';
+import { createBrowserRouter, createMemoryRouter, type RouteObject } from 'react-router';
+import { SplashPage } from '../features/onboarding/presentation/splash_page';
+import { DeviceActivationPage } from '../features/onboarding/presentation/device_activation_page';
+import { AppRoutes } from '../core/router/app_routes';
+import { RootLayout } from './root_layout';
+import { BillingRoute, OrderWorkspaceRoute, ShellRoute, UnknownRoute } from './route_elements';
+
+export const appRouteTable: RouteObject[] = [
+  {
+    element: <RootLayout />,
+    children: [
+      { path: AppRoutes.splash, element: <SplashPage /> },
+      { path: AppRoutes.activate, element: <DeviceActivationPage /> },
+      { path: AppRoutes.home, element: <ShellRoute path={AppRoutes.home} /> },
+      { path: AppRoutes.customers, element: <ShellRoute path={AppRoutes.customers} /> },
+      { path: AppRoutes.orderHistory, element: <ShellRoute path={AppRoutes.orderHistory} /> },
+      { path: AppRoutes.pricelist, element: <ShellRoute path={AppRoutes.pricelist} /> },
+      { path: AppRoutes.products, element: <ShellRoute path={AppRoutes.products} /> },
+      { path: AppRoutes.appointments, element: <ShellRoute path={AppRoutes.appointments} /> },
+      { path: AppRoutes.recalls, element: <ShellRoute path={AppRoutes.recalls} /> },
+      { path: AppRoutes.workspacePattern, element: <OrderWorkspaceRoute /> },
+      { path: AppRoutes.billing, element: <BillingRoute /> },
+      { path: '*', element: <UnknownRoute /> },
+    ],
+  },
+];
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/**
+ * The one router of an app instance. A cold load always begins at the splash, whatever the
+ * address bar held, so the session check runs before any screen.
+ */
+export const appRouterProvider = atom<AppRouter>(() => {
+  if (typeof window === 'undefined' || typeof document === 'undefined') {
+    return createMemoryRouter(appRouteTable, { initialEntries: [AppRoutes.splash] });
+  }
+  window.history.replaceState(null, '', AppRoutes.splash);
+  return createBrowserRouter(appRouteTable);
+});

@@ -1,0 +1,111 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
+import { AppRoutes } from '../core/router/app_routes';
+import { RouteArgs } from '../core/router/route_args';
+import { ShellPage } from './shell_page';
+
+// Each screen loads with its route, so the first screen stays small.
+const named = <K extends string>(load: () => Promise<Record<K, ComponentType<never>>>, name: K) =>
+  lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
+
+const pages = {
+  [AppRoutes.home]: named(
+    () => import('../features/dashboard/presentation/dashboard_page'),
+    'DashboardPage',
+  ),
+  [AppRoutes.customers]: named(
+    () => import('../features/customers/presentation/customers_page'),
+    'CustomersPage',
+  ),
+  [AppRoutes.orderHistory]: named(
+    () => import('../features/order_history/presentation/order_history_page'),
+    'OrderHistoryPage',
+  ),
+  [AppRoutes.pricelist]: named(
+    () => import('../features/pricelist/presentation/pricelist_page'),
+    'PricelistPage',
+  ),
+  [AppRoutes.products]: named(
+    () => import('../features/inventory/presentation/products_page'),
+    'ProductsPage',
+  ),
+  [AppRoutes.appointments]: named(
+    () => import('../features/appointments/presentation/appointments_calendar_page'),
+    'AppointmentsCalendarPage',
+  ),
+  [AppRoutes.recalls]: named(
+    () => import('../features/recalls/presentation/recalls_page'),
+    'RecallsPage',
+  ),
+} as const;
+
+const BillingPage = lazy(async () => ({
+  default: (await import('../features/billing/presentation/billing_page')).BillingPage,
+}));
+const OrderWorkspacePage = lazy(async () => ({
+  default: (await import('../features/order_history/presentation/order_workspace_page'))
+    .OrderWorkspacePage,
+}));
+
+function Loading({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+          <CircularProgress aria-label="Loading" />
+        </div>
+      }
+    >
+      {children}
+    </Suspense>
+  );
+}
+
+/** A shell path: its own shell around its page, started anew for every destination. */
+export function ShellRoute({ path }: { path: keyof typeof pages }) {
+  const Page = pages[path];
+  return (
+    <ShellPage key={path} location={path}>
+      <Loading>
+        <Page />
+      </Loading>
+    </ShellPage>
+  );
+}
+
+export function BillingRoute() {
+  const [query] = useSearchParams();
+  const args = RouteArgs.billing(query);
+  return (
+    <ShellPage key={AppRoutes.billing} location={AppRoutes.billing}>
+      <Loading>
+        <BillingPage {...args} />
+      </Loading>
+    </ShellPage>
+  );
+}
+
+export function OrderWorkspaceRoute() {
+  const { billId } = useParams();
+  return (
+    <Loading>
+      <OrderWorkspacePage billId={RouteArgs.workspaceBillId(billId)} />
+    </Loading>
+  );
+}
+
+/** A location that the redirect rule lets through but no route takes. */
+export function UnknownRoute() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  return (
+    <main style={{ padding: 32, textAlign: 'center' }}>
+      <h1 style={{ fontSize: 20 }}>This page does not exist</h1>
+      <p style={{ color: '#6B7280', wordBreak: 'break-all' }}>{location.pathname}</p>
+      <button type="button" onClick={() => void navigate(AppRoutes.home, { replace: true })}>
+        Go to Home
+      </button>
+    </main>
+  );
+}
