@@ -158,19 +158,29 @@ describe('activation', () => {
     expect((await activate(t, deviceBody(fresh.code))).statusCode).toBe(200);
   });
 
-  it('limits attempts per client address and leaves other addresses alone', async () => {
+  it('stops an address after 10 wrong codes, and leaves other addresses alone', async () => {
     const t = await start();
     const { code } = await storeWithCode(t);
-    for (let i = 0; i < 20; i += 1) {
+    for (let i = 0; i < 10; i += 1) {
       expect((await activate(t, deviceBody('POS-AAAA-AAAA'), '10.0.0.9')).statusCode).toBe(422);
     }
     const limited = await activate(t, deviceBody(code), '10.0.0.9');
     expect(limited.statusCode).toBe(429);
-    expect(limited.json()).toMatchObject({
+    expect(limited.json()).toEqual({
       success: false,
-      message: 'Too many activation attempts from this network. Wait 10 minutes and try again.',
+      error_code: 'rate_limited',
+      message: 'Too many wrong activation codes from this network. Wait 10 minutes and try again.',
     });
     expect((await activate(t, deviceBody(code), '10.0.0.10')).statusCode).toBe(200);
+  });
+
+  it('lets one address pair many devices in a row', async () => {
+    const t = await start();
+    const { storeId } = await storeWithCode(t);
+    for (let i = 0; i < 12; i += 1) {
+      const code = await makeActivationCode(t.database.db, storeId);
+      expect((await activate(t, deviceBody(code), '10.0.0.11')).statusCode).toBe(200);
+    }
   });
 
   it.each([

@@ -1,4 +1,4 @@
-/** Counts attempts per key in a sliding window, in memory (one server process). */
+/** Counts events per key in a sliding window, in memory (one server process). */
 export class RateLimiter {
   private readonly hits = new Map<string, number[]>();
 
@@ -8,25 +8,28 @@ export class RateLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Records one attempt; false when the key has used up its window. */
-  tryAcquire(key: string): boolean {
-    const since = this.now() - this.windowMs;
-    const recent = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (recent.length >= this.limit) {
-      this.hits.set(key, recent);
-      return false;
-    }
+  /** True once the key has used up its window. */
+  isLimited(key: string): boolean {
+    return this.recent(key).length >= this.limit;
+  }
+
+  record(key: string): void {
+    const recent = this.recent(key);
     recent.push(this.now());
     this.hits.set(key, recent);
-    this.prune(since);
-    return true;
+    this.prune();
+  }
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs;
+    return (this.hits.get(key) ?? []).filter((t) => t > since);
   }
 
   // Keeps the map from growing without bound under many client addresses.
-  private prune(since: number): void {
+  private prune(): void {
     if (this.hits.size < 10_000) return;
-    for (const [key, times] of this.hits) {
-      if (!times.some((t) => t > since)) this.hits.delete(key);
+    for (const key of [...this.hits.keys()]) {
+      if (this.recent(key).length === 0) this.hits.delete(key);
     }
   }
 }

@@ -12,26 +12,32 @@ import {
   storesFor,
 } from './service.js';
 
-const ACTIVATION_ATTEMPTS = 20;
+const FAILED_ACTIVATIONS = 10;
 const ACTIVATION_WINDOW_MS = 10 * 60 * 1000;
 // Activation and heartbeat bodies are a handful of short texts.
 const SMALL_BODY = 16 * 1024;
 
 export async function sessionRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;
-  // Guessing codes is the one attack an unpaired caller can make; cap tries per address.
-  const activationLimiter = new RateLimiter(ACTIVATION_ATTEMPTS, ACTIVATION_WINDOW_MS);
+  // Guessing codes is the one attack an unpaired caller can make: cap refused codes per address.
+  // Successful pairings don't count, so a store can set up many devices at once.
+  const failedActivations = new RateLimiter(FAILED_ACTIVATIONS, ACTIVATION_WINDOW_MS);
 
   api.post('/v1/pos/activate', { bodyLimit: SMALL_BODY }, async (request) => {
-    if (!activationLimiter.tryAcquire(request.ip)) {
+    if (failedActivations.isLimited(request.ip)) {
       throw new ApiError(
         429,
-        'Too many activation attempts from this network. Wait 10 minutes and try again.',
+        'Too many wrong activation codes from this network. Wait 10 minutes and try again.',
         { errorCode: 'rate_limited' },
       );
     }
-    const body = parseBody(activateBody, request.body, CODE_MISSING);
-    const activation = await activateDevice(db, body);
+    let activation;
+    try {
+      activation = await activateDevice(db, parseBody(activateBody, request.body, CODE_MISSING));
+    } catch (error) {
+      if (error instanceof ApiError && error.status < 500) failedActivations.record(request.ip);
+      throw error;
+    }
     // The app reads these at the top level, not inside "data".
     return {
       success: true,
