@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
@@ -71,7 +71,7 @@ export async function storeMedia(
     `${randomUUID()}.${MEDIA_TYPES[actual]}`,
   );
   const absolute = join(mediaRoot(dataDir), relative);
-  await mkdir(join(absolute, '..'), { recursive: true });
+  await mkdir(dirname(absolute), { recursive: true });
   await writeFile(absolute, file.bytes, { flag: 'wx', mode: 0o640 });
   try {
     const row = await db
