@@ -32,6 +32,14 @@ export function buildIfStale(workspace, output, sources) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+export function buildServerIfStale() {
+  buildIfStale('server', join(root, 'server/dist/main.js'), [
+    'src',
+    'package.json',
+    'tsconfig.build.json',
+  ]);
+}
+
 export function buildAllIfStale() {
   buildIfStale('app', join(root, 'app/dist/index.html'), [
     'src',
@@ -40,9 +48,5 @@ export function buildAllIfStale() {
     'vite.config.ts',
     'package.json',
   ]);
-  buildIfStale('server', join(root, 'server/dist/main.js'), [
-    'src',
-    'package.json',
-    'tsconfig.build.json',
-  ]);
+  buildServerIfStale();
 }
