@@ -30,7 +30,9 @@ describe('AppBadge tones', () => {
     [true, '4px 8px', '11px'],
   ])('compact %s: padding %s, size %s', (compact, padding, size) => {
     const rule = { ...cssRule(css, '.badge'), ...(compact ? cssRule(css, '.compact') : {}) };
-    expect(rule).toMatchObject({ padding, 'font-size': size });
+    const fontSize = rule['font-size'] ?? /(\d+px)\//.exec(rule.font ?? '')?.[1];
+    expect(rule.padding).toBe(padding);
+    expect(fontSize).toBe(size);
     render(<AppBadge label="DUE" compact={compact} />);
     expect(screen.getByText('DUE').className.includes('compact')).toBe(compact);
   });
