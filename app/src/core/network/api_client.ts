@@ -29,10 +29,11 @@ export class ApiClient {
   constructor(options: ApiClientOptions) {
     this.httpClient = axios.create({
       baseURL: options.apiBaseUrl,
-      // The browser runs a single timer over connecting, sending and waiting for the answer,
-      // so it gets both allowances: a request that connects slowly may still take its full
-      // answer time.
-      timeout: options.connectTimeoutMs + options.receiveTimeoutMs,
+      // The browser runs one timer over connecting, sending and waiting for the answer, so the
+      // longer allowance covers the whole exchange. Adding them up would make a reading request
+      // that never gets an answer (three attempts) take three minutes instead of a minute and a
+      // half before the offline fallbacks step in.
+      timeout: Math.max(options.connectTimeoutMs, options.receiveTimeoutMs),
       headers: { common: { Accept: 'application/json' } },
       // Bodies arrive as text; the JSON-response interceptor decodes them, however the server
       // labels them. A failed answer keeps its text.

@@ -24,6 +24,12 @@ describe('failureKindOf', () => {
     ['a 404 answer', { status: 404 }, 'badResponse', false],
     ['a 503 answer', { status: 503 }, 'badResponse', false],
     [
+      'a connection dropped after the answer began',
+      { status: 200, code: 'ECONNRESET' },
+      'other',
+      false,
+    ],
+    [
       'an unreadable 200 answer',
       { status: 200, code: AxiosError.ERR_BAD_RESPONSE },
       'other',

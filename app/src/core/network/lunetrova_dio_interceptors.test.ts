@@ -5,7 +5,9 @@ import { ApiClient } from './api_client';
 
 // A transport fake: each call takes the next scripted outcome and is recorded with the
 // moment it was made, so retries and their waits can be checked with fake timers.
-type Outcome = { readonly status: number; readonly body?: unknown } | { readonly code: string };
+type Outcome =
+  | { readonly status: number; readonly body?: unknown }
+  | { readonly code: string; readonly answeredWith?: number };
 
 interface Call {
   readonly at: number;
@@ -25,17 +27,18 @@ function scriptedClient(outcomes: Outcome[], fallback: Outcome = { status: 200, 
     adapter: (config) => {
       calls.push({ at: Date.now(), config, extras: config.extras && { ...config.extras } });
       const outcome = outcomes.shift() ?? fallback;
-      if ('code' in outcome) {
-        return Promise.reject(new AxiosError('transport failed', outcome.code, config, {}));
-      }
       const response: AxiosResponse = {
-        status: outcome.status,
+        status: 'code' in outcome ? (outcome.answeredWith ?? 0) : outcome.status,
         statusText: '',
-        data: outcome.body ?? '',
+        data: 'code' in outcome ? '' : (outcome.body ?? ''),
         headers: {},
         config,
         request: {},
       };
+      if ('code' in outcome) {
+        const answer = outcome.answeredWith === undefined ? undefined : response;
+        return Promise.reject(new AxiosError('transport failed', outcome.code, config, {}, answer));
+      }
       if (outcome.status >= 200 && outcome.status < 300) return Promise.resolve(response);
       const code = outcome.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
       return Promise.reject(new AxiosError('bad status', code, config, {}, response));
@@ -97,6 +100,7 @@ describe('retry of reading requests', () => {
     ['a GET answered 503', 'GET', { status: 503 }],
     ['a GET refused for its certificate', 'GET', { code: 'CERT_HAS_EXPIRED' }],
     ['a cancelled GET', 'GET', { code: AxiosError.ERR_CANCELED }],
+    ['a GET whose answer broke off', 'GET', { code: 'ECONNRESET', answeredWith: 200 }],
   ])('fails %s at once with one block', async (_case, method, outcome) => {
     const { client, calls, lines } = scriptedClient([outcome]);
     const { error } = await settle(
@@ -127,6 +131,18 @@ describe('retry of reading requests', () => {
     const { client } = scriptedClient([{ code: AxiosError.ERR_NETWORK }, { status: 404 }]);
     const { error } = await settle(client.httpClient.get('/v1/pos/products'), 400);
     expect(isAxiosError(error) && error.response?.status).toBe(404);
+  });
+});
+
+describe('answer bodies from a transport that keeps the byte-order mark', () => {
+  it.each<[string, string, unknown]>([
+    ['a JSON object', '\uFEFF{"id":5}', { id: 5 }],
+    ['spaces and a JSON list', '\uFEFF  [1]', [1]],
+    ['plain text', '\uFEFFOK', 'OK'],
+  ])('gives %s without the mark', async (_case, text, expected) => {
+    const { client } = scriptedClient([{ status: 200, body: text }]);
+    const { value } = await settle(client.httpClient.get('/v1/pos/bills/1'), 0);
+    expect(value?.data).toEqual(expected);
   });
 });
 
