@@ -25,6 +25,7 @@ it('opens the app from the real server and renders its first screen', async () =
   });
   await page.goto(server.baseUrl);
   await expect.poll(() => page.title()).toBe('Lunetrova POS');
-  await page.getByText('Lunetrova POS').first().waitFor();
+  // An unpaired device passes the splash and lands on the activation screen.
+  await page.getByRole('heading', { name: 'Activate Device' }).waitFor();
   expect(errors).toEqual([]);
 });

@@ -1,0 +1,161 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser.js';
+import { repoRoot, startServer, type RunningServer } from './support/server.js';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+function issueCode(): string {
+  const run = spawnSync(
+    process.execPath,
+    [join(repoRoot, 'server/dist/admin/cli.js'), 'issue-code', '--store', '1'],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
+      encoding: 'utf8',
+    },
+  );
+  const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(run.stdout)?.[0];
+  if (!code) throw new Error(`the admin command printed no code:\n${run.stderr}`);
+  return code;
+}
+
+const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
+async function pairedPhone() {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) problems.push(message.text());
+  });
+  await page.goto(server.baseUrl);
+  await page.getByLabel('Activation code').fill(issueCode());
+  await page.getByRole('button', { name: 'Activate Device' }).click();
+  await page.getByRole('navigation', { name: 'Bottom navigation' }).waitFor();
+  return { context, page, problems };
+}
+
+/** Puts one unsent bill in the device's sync queue, as the checkout does when offline. */
+async function queueOneBill(page: Page, localId: string): Promise<void> {
+  await page.evaluate(async (id) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('lunetrova_box_sync_queue', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('entries');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const record = {
+      type: 'create_bill',
+      local_id: id,
+      payload: { client_local_id: id, items: [] },
+      timestamp: new Date().toISOString(),
+      version: 1,
+      retryCount: 0,
+      sync_paused: false,
+    };
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('entries', 'readwrite');
+      tx.objectStore('entries').put(JSON.stringify(record), String(Date.now() * 1000));
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, localId);
+}
+
+describe('the shell on a phone', () => {
+  it('opens offline from the installed app, keeps the menu usable and pushes the queue when back', async () => {
+    const { context, page, problems } = await pairedPhone();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await context.setOffline(true);
+    await page.getByText('You are offline').waitFor();
+    await queueOneBill(page, 'bill_e2e_1');
+
+    // A cold start without a connection comes from the precached app and opens at home.
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Bottom navigation' }).waitFor();
+    await page.getByText('You are offline').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await page.getByRole('button', { name: 'Checkout, 1' }).waitFor();
+
+    // The banner lies over the header, yet the More button under it still takes the tap.
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Sync queue now' }).waitFor();
+    await page.keyboard.press('Escape');
+
+    const pushed = page.waitForRequest(
+      (request) =>
+        request.url().endsWith('/api/v1/pos/sync/push') &&
+        (request.postData() ?? '').includes('bill_e2e_1'),
+    );
+    await context.setOffline(false);
+    await pushed;
+    await expect.poll(() => page.getByText('You are offline').count()).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('moves between destinations and back closes the menu before leaving', async () => {
+    const { context, page } = await pairedPhone();
+    await page.getByRole('button', { name: 'Customers' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/customers');
+    await page.getByRole('heading', { name: 'Customers', level: 1 }).waitFor();
+
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Retry held sync' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/customers');
+    await context.close();
+  });
+
+  it('reports the queue from the More menu', async () => {
+    const { context, page } = await pairedPhone();
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Sync queue now' }).click();
+    await page.getByText('Queue OK').waitFor();
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Retry held sync' }).click();
+    await page.getByText('No held items to reset.').waitFor();
+    await context.close();
+  });
+
+  it('clears the device only after confirmation, and stays unpaired after a reload', async () => {
+    const { context, page } = await pairedPhone();
+
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Clear device…' }).click();
+    await page.getByRole('dialog', { name: 'Clear this device?' }).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/home');
+
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Clear device…' }).click();
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await page.getByRole('heading', { name: 'Activate Device' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/activate');
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Activate Device' }).waitFor();
+    await context.close();
+  });
+});
