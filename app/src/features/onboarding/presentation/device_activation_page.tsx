@@ -1,7 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppButton } from '../../../core/design_system/components/app_button';
 import { AppTextField } from '../../../core/design_system/components/app_text_field';
 import { useSnackbarMessenger } from '../../../core/design_system/feedback/snackbar_context';
@@ -54,16 +54,12 @@ export function DeviceActivationPage() {
     });
   };
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    void submit();
-  };
-
   return (
     <main className={styles.activation}>
       <div className={styles.cardBox}>
         <AppCard padding={28}>
-          <form className={styles.form} onSubmit={onSubmit} noValidate>
+          {/* No <form>: the keyboard's action keys move on or close, they never submit. */}
+          <div className={styles.form}>
             <h1 className={styles.title}>Activate Device</h1>
             <p className={styles.lead}>Enter the activation code provided by your administrator.</p>
             <div ref={codeBox} className={styles.codeField}>
@@ -104,7 +100,7 @@ export function DeviceActivationPage() {
                 {session.errorMessage}
               </p>
             )}
-          </form>
+          </div>
         </AppCard>
       </div>
     </main>
