@@ -21,9 +21,4 @@ export class ConnectivityService {
   static isDisconnected(results: readonly ConnectivityResult[]): boolean {
     return results.length === 0 || results.includes('none');
   }
-
-  /** Offline for the work queues: only an explicit no-link result counts. */
-  static reportsNoLink(results: readonly ConnectivityResult[]): boolean {
-    return results.includes('none');
-  }
 }
