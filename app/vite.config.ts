@@ -28,7 +28,7 @@ export default defineConfig({
         display: 'standalone',
         orientation: 'any',
         background_color: '#F6F8FC',
-        theme_color: '#F7F8FC',
+        theme_color: '#F6F8FC',
         icons: [
           { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -36,7 +36,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,png,svg,ico,webmanifest}'],
+        // The icons and the manifest are added by the plugin itself.
+        globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,svg}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api(\/|$)/],

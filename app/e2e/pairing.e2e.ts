@@ -123,6 +123,29 @@ describe.each(sizes)('pairing on a $name', (size) => {
   });
 });
 
+describe('installing', () => {
+  it('offers a manifest with the name, standalone display and both icons', async () => {
+    const { context, page, problems } = await open(sizes[0]);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await fetch(new URL(href!, server.baseUrl))).json()) as {
+      name: string;
+      display: string;
+      icons: { src: string; sizes: string }[];
+    };
+    expect([manifest.name, manifest.display]).toEqual(['Lunetrova POS', 'standalone']);
+    for (const size of ['192x192', '512x512']) {
+      const icon = manifest.icons.find((entry) => entry.sizes === size);
+      const answer = await fetch(new URL(icon!.src, server.baseUrl));
+      expect(answer.headers.get('content-type')).toBe('image/png');
+    }
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('pairing rules', () => {
   it('sends an unpaired device from any address to activation, through the splash', async () => {
     const { context, page } = await open(sizes[0]);
