@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -196,18 +197,9 @@ function StoreChip({ name }: { name: string | null | undefined }) {
       style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '0 8px' }}
     >
       <StorefrontRounded sx={{ fontSize: 20, color: 'text.primary' }} aria-hidden />
-      <span
-        style={{
-          maxWidth: 160,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          fontSize: 14,
-          fontWeight: 600,
-        }}
-      >
+      <Typography variant="titleSmall" noWrap sx={{ maxWidth: 160 }}>
         {name || 'Store'}
-      </span>
+      </Typography>
     </div>
   );
 }
