@@ -4,14 +4,17 @@ import { useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigationStackProvider } from './navigation_stack_provider';
-import { useBackClose, usePushPage } from './use_navigation_stack';
+import { ModalSheetController } from '../design_system/components/modal_sheet_controller';
+import { useBackClose, usePushPage, useSheetHistory } from './use_navigation_stack';
 
 afterEach(cleanup);
 
 let pushPage: ReturnType<typeof usePushPage>;
+let sheets: ModalSheetController;
 
 function Screen() {
   pushPage = usePushPage();
+  useSheetHistory(sheets);
   const [dialogOpen, setDialogOpen] = useState(false);
   useBackClose(dialogOpen, () => setDialogOpen(false));
   return (
@@ -24,6 +27,7 @@ function Screen() {
 }
 
 function setUp() {
+  sheets = new ModalSheetController();
   const router = createMemoryRouter(
     [
       {
@@ -99,5 +103,30 @@ describe('NavigationStackProvider', () => {
     await flush();
     expect(screen.queryByText('detail page')).toBeNull();
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('closes an open sheet on back, and a sheet that closes itself gives its entry back', async () => {
+    const router = setUp();
+    let dismissed: Promise<unknown> | undefined;
+    await act(async () => {
+      dismissed = sheets.show('first sheet');
+    });
+    await flush();
+    expect(router.state.location.state).toEqual({ stackDepth: 1 });
+    await act(async () => router.navigate(-1));
+    await flush();
+    await expect(dismissed).resolves.toBeUndefined();
+    expect(sheets.open).toEqual([]);
+
+    let picked: Promise<unknown> | undefined;
+    await act(async () => {
+      picked = sheets.show('second sheet');
+    });
+    await flush();
+    act(() => sheets.close(sheets.open[0]!.id, 'rx-3'));
+    await flush();
+    await expect(picked).resolves.toBe('rx-3');
+    expect(router.state.location.state).toBeNull();
+    expect(router.state.location.pathname).toBe('/home');
   });
 });
