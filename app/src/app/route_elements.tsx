@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
+import { AppButton } from '../core/design_system/components/app_button';
 import { AppRoutes } from '../core/router/app_routes';
 import { RouteArgs } from '../core/router/route_args';
 import { ShellPage } from './shell_page';
@@ -103,9 +104,11 @@ export function UnknownRoute() {
     <main style={{ padding: 32, textAlign: 'center' }}>
       <h1 style={{ fontSize: 20 }}>This page does not exist</h1>
       <p style={{ color: '#6B7280', wordBreak: 'break-all' }}>{location.pathname}</p>
-      <button type="button" onClick={() => void navigate(AppRoutes.home, { replace: true })}>
-        Go to Home
-      </button>
+      <AppButton
+        label="Go to Home"
+        expand={false}
+        onPressed={() => void navigate(AppRoutes.home, { replace: true })}
+      />
     </main>
   );
 }
