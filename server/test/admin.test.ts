@@ -58,7 +58,7 @@ describe('the admin command', () => {
     const first = await activate(t, codeLines[0] ?? '');
     expect(first.statusCode).toBe(200);
     expect(first.json().store.name).toBe('MG Road');
-    expect((await activate(t, codeLines[0] ?? '')).json().error_code).toBe('activation_code_used');
+    expect((await activate(t, codeLines[0] ?? '')).statusCode).toBe(422);
   });
 
   it('revokes a device so that its token answers 401', async () => {

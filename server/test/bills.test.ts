@@ -617,14 +617,40 @@ describe('access to bills and settings', () => {
   });
 });
 
+const KNOWN_ERROR_CODES = [
+  'database_error',
+  'customer_save_failed',
+  'validation_failed',
+  'bill_save_failed',
+  'bill_confirm_failed',
+  'invoice_generation_failed',
+  'schema_outdated',
+  'session_expired',
+  'unauthorized',
+  'activation_failed',
+];
+
 describe('bad input never answers 500', () => {
   const routes = [
+    ['POST', '/api/v1/pos/activate'],
+    ['POST', '/api/v1/pos/heartbeat'],
     ['POST', '/api/v1/pos/bills'],
     ['POST', '/api/v1/pos/sync/push'],
     ['POST', '/api/v1/pos/media/upload'],
   ] as const;
   const bodies = [
     ['malformed JSON', '{"operations": [', 'application/json'],
+    [
+      'every known key of the wrong type',
+      JSON.stringify({
+        activation_code: 5,
+        app_version: 7,
+        operations: 'all',
+        line_items: 'many',
+        customer_id: 'me',
+      }),
+      'application/json',
+    ],
     ['a JSON text', '"hello"', 'application/json'],
     ['a number', '42', 'application/json'],
     ['null', 'null', 'application/json'],
@@ -653,7 +679,10 @@ describe('bad input never answers 500', () => {
     });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
-    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+    const body = res.json();
+    expect(body).toMatchObject({ success: false, message: expect.any(String) });
+    // The app gives these codes a meaning of their own; any other would be shown wrongly.
+    if (body.error_code !== undefined) expect(KNOWN_ERROR_CODES).toContain(body.error_code);
   });
 
   it.each([

@@ -20,7 +20,7 @@ async function appWithProbeRoutes(env: Record<string, string> = {}): Promise<Tes
   app.get('/api/probe/ok', async () => ok({ id: 7 }, 'Fine'));
   app.get('/api/probe/refused', async () => {
     throw ApiError.forbidden('This device is not paired with that store.', {
-      errorCode: 'store_forbidden',
+      errorCode: 'unauthorized',
     });
   });
   app.post('/api/probe/validated', async (request) => {
@@ -50,7 +50,7 @@ describe('answers and failures', () => {
       {
         success: false,
         message: 'This device is not paired with that store.',
-        error_code: 'store_forbidden',
+        error_code: 'unauthorized',
       },
     ],
     [

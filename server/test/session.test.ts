@@ -111,19 +111,18 @@ describe('activation', () => {
     'Activation code is invalid or expired. Check the code or ask your admin for a new one.';
 
   it.each([
-    ['an unknown code', 'POS-AAAA-BBBB', 'activation_code_invalid', REFUSED],
+    ['an unknown code', 'POS-AAAA-BBBB', REFUSED],
     [
       'text that is no code',
       'POS',
-      'activation_code_malformed',
       'Enter the activation code from your admin (for example POS-XXXX-XXXX).',
     ],
-  ])('refuses %s', async (_label, code, errorCode, message) => {
+  ])('refuses %s', async (_label, code, message) => {
     const t = await start();
     await storeWithCode(t);
     const res = await activate(t, deviceBody(code));
     expect(res.statusCode).toBe(422);
-    expect(res.json()).toEqual({ success: false, error_code: errorCode, message });
+    expect(res.json()).toEqual({ success: false, message });
   });
 
   it('accepts a code once only', async () => {
@@ -134,7 +133,6 @@ describe('activation', () => {
     expect(again.statusCode).toBe(422);
     expect(again.json()).toEqual({
       success: false,
-      error_code: 'activation_code_used',
       message: REFUSED,
     });
     expect(await t.database.db.selectFrom('devices').select('id').execute()).toHaveLength(1);
@@ -149,7 +147,6 @@ describe('activation', () => {
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual({
       success: false,
-      error_code: 'activation_code_expired',
       message: REFUSED,
     });
 
@@ -168,7 +165,6 @@ describe('activation', () => {
     expect(limited.statusCode).toBe(429);
     expect(limited.json()).toEqual({
       success: false,
-      error_code: 'rate_limited',
       message: 'Too many wrong activation codes from this network. Wait 10 minutes and try again.',
     });
     expect((await activate(t, deviceBody(code), '10.0.0.10')).statusCode).toBe(200);

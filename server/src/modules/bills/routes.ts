@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../http/api_error.js';
 import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { parseBody } from '../session/schemas.js';
+import { parseBody } from '../../http/parse_request.js';
 import { billIdParams, billListQuery } from './schemas.js';
 import { createBill, getBill, listBills } from './service.js';
 

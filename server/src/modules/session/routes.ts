@@ -3,7 +3,8 @@ import { ApiError } from '../../http/api_error.js';
 import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { RateLimiter } from './rate_limiter.js';
-import { activateBody, heartbeatBody, parseBody } from './schemas.js';
+import { parseBody } from '../../http/parse_request.js';
+import { activateBody, heartbeatBody } from './schemas.js';
 import {
   activateDevice,
   CODE_MISSING,
@@ -28,7 +29,6 @@ export async function sessionRoutes(api: FastifyInstance): Promise<void> {
       throw new ApiError(
         429,
         'Too many wrong activation codes from this network. Wait 10 minutes and try again.',
-        { errorCode: 'rate_limited' },
       );
     }
     let activation;

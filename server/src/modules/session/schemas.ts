@@ -1,6 +1,4 @@
 import { z } from 'zod';
-import { ApiError } from '../../http/api_error.js';
-import { zodFieldErrors } from '../../http/error_handler.js';
 
 const optionalText = (max: number) => z.string().trim().max(max).nullish();
 
@@ -18,10 +16,3 @@ export const heartbeatBody = z.object({
   app_version: optionalText(40),
 });
 export type HeartbeatBody = z.infer<typeof heartbeatBody>;
-
-/** Parses a JSON body or refuses it (422) with one staff sentence and the field errors. */
-export function parseBody<T>(schema: z.ZodType<T>, body: unknown, message: string): T {
-  const result = schema.safeParse(body ?? {});
-  if (result.success) return result.data;
-  throw ApiError.unprocessable(message, { errors: zodFieldErrors(result.error) });
-}

@@ -38,7 +38,8 @@ export interface SessionContext {
   stores: StoreJson[];
 }
 
-// One sentence for unknown, used and expired codes, as the app words it; error_code tells them apart.
+// One sentence for unknown, used and expired codes, as the app words it: a caller guessing codes
+// learns nothing about which codes exist.
 const CODE_REFUSED =
   'Activation code is invalid or expired. Check the code or ask your admin for a new one.';
 export const CODE_MISSING =
@@ -72,8 +73,8 @@ function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-function refused(errorCode: string): ApiError {
-  return ApiError.unprocessable(CODE_REFUSED, { errorCode });
+function refused(): ApiError {
+  return ApiError.unprocessable(CODE_REFUSED);
 }
 
 /** Spends a code and pairs a new device with the code's store. */
@@ -83,7 +84,7 @@ export async function activateDevice(
   now = new Date(),
 ): Promise<Activation> {
   const code = ActivationCode.normalize(body.activation_code);
-  if (!code) throw ApiError.unprocessable(CODE_MISSING, { errorCode: 'activation_code_malformed' });
+  if (!code) throw ApiError.unprocessable(CODE_MISSING);
   const codeHash = hashSecret(code);
   const nowIso = now.toISOString();
 
@@ -93,11 +94,9 @@ export async function activateDevice(
       .selectAll()
       .where('code_hash', '=', codeHash)
       .executeTakeFirst();
-    if (!row || !sameDigest(row.code_hash, codeHash)) {
-      throw refused('activation_code_invalid');
-    }
-    if (row.used_at !== null) throw refused('activation_code_used');
-    if (row.expires_at <= nowIso) throw refused('activation_code_expired');
+    const usable =
+      row && sameDigest(row.code_hash, codeHash) && row.used_at === null && row.expires_at > nowIso;
+    if (!usable) throw refused();
 
     // The guard on used_at makes a code single-use even when two devices race for it.
     const spent = await trx
@@ -106,11 +105,11 @@ export async function activateDevice(
       .where('id', '=', row.id)
       .where('used_at', 'is', null)
       .executeTakeFirst();
-    if (Number(spent.numUpdatedRows) !== 1) throw refused('activation_code_used');
+    if (Number(spent.numUpdatedRows) !== 1) throw refused();
 
     const store = await findStore(trx, row.store_id);
     const organization = store && (await findOrganization(trx, store.organization_id));
-    if (!store || !organization) throw refused('activation_code_invalid');
+    if (!store || !organization) throw refused();
 
     const device = await trx
       .insertInto('devices')

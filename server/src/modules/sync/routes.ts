@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { parseBody } from '../session/schemas.js';
+import { parseBody } from '../../http/parse_request.js';
 import { syncPushBody } from './schemas.js';
 import { pushOperations } from './service.js';
 
