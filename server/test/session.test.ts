@@ -304,4 +304,31 @@ describe('a paired device', () => {
       });
     }
   });
+
+  it('refuses its old token once the device clears its pairing, and keeps other devices paired', async () => {
+    const t = await start();
+    const { token, storeId } = await paired(t);
+    const other = await activate(t, deviceBody(await makeActivationCode(t.database.db, storeId)));
+    const otherToken = other.json().token as string;
+
+    const cleared = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/pos/deactivate',
+      headers: authHeaders(token),
+    });
+    expect(cleared.statusCode).toBe(200);
+
+    const afterwards = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/pos/bootstrap',
+      headers: authHeaders(token),
+    });
+    expect(afterwards.statusCode).toBe(401);
+    const stillPaired = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/pos/bootstrap',
+      headers: authHeaders(otherToken),
+    });
+    expect(stillPaired.statusCode).toBe(200);
+  });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../http/api_error.js';
-import { requireDevice } from '../../http/auth.js';
+import { bearerToken, hashSecret, requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { RateLimiter } from './rate_limiter.js';
 import { parseBody } from '../../http/parse_request.js';
@@ -10,6 +10,7 @@ import {
   CODE_MISSING,
   recordHeartbeat,
   sessionContext,
+  signOutToken,
   storesFor,
 } from './service.js';
 
@@ -62,4 +63,10 @@ export async function sessionRoutes(api: FastifyInstance): Promise<void> {
       return ok(await recordHeartbeat(db, request.auth, body), 'Heartbeat recorded.');
     },
   );
+
+  // Clearing a device ends its pairing here too; requireDevice has checked the token.
+  api.post('/v1/pos/deactivate', { preHandler: requireDevice }, async (request) => {
+    await signOutToken(db, hashSecret(bearerToken(request) ?? ''));
+    return ok(null, 'Device pairing cleared.');
+  });
 }

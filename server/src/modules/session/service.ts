@@ -210,3 +210,8 @@ export async function recordHeartbeat(
   if (!device) throw ApiError.unauthorized('This device pairing is no longer valid.');
   return deviceJson(device);
 }
+
+/** Drops the calling token, so a cleared device's old token is refused from now on. */
+export async function signOutToken(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('device_tokens').where('token_hash', '=', tokenHash).execute();
+}
