@@ -19,7 +19,7 @@ export interface Settings {
   activationCodeTtlDays: number;
   /** Largest file the media upload accepts, in bytes. */
   mediaMaxBytes: number;
-  /** IANA zone of the stores' local time; bills take their "created_at" in it. */
+  /** IANA zone of a store's local time when the store sets none; bills take "created_at" in it. */
   storeTimeZone: string;
 }
 
@@ -43,11 +43,19 @@ function readPositiveNumber(name: string, value: string | undefined, fallback: n
   return parsed;
 }
 
-function readTimeZone(value: string | undefined, fallback: string): string {
-  const zone = value?.trim() || fallback;
+/** True for a zone name the clock can use, such as Asia/Kolkata. */
+export function isTimeZone(zone: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
   } catch {
+    return false;
+  }
+}
+
+function readTimeZone(value: string | undefined, fallback: string): string {
+  const zone = value?.trim() || fallback;
+  if (!isTimeZone(zone)) {
     throw new Error(
       `STORE_TIME_ZONE must be an IANA time zone such as Asia/Kolkata, got "${zone}"`,
     );

@@ -135,6 +135,46 @@ describe('the admin command', () => {
     });
   });
 
+  it("dates a store's bills in its own time zone, else in the server's", async () => {
+    const t = await start();
+    expect((await admin(t, 'create-organization', '--name', 'Gulf Optics')).status).toBe(0);
+    const created = await admin(
+      t,
+      'create-store',
+      '--organization',
+      '1',
+      '--name',
+      'Deira',
+      '--time-zone',
+      'Asia/Dubai',
+    );
+    expect(created.status).toBe(0);
+    const code = (await admin(t, 'issue-code', '--store', '1')).out.find((l) => CODE.test(l));
+    const { token } = (await activate(t, code ?? '')).json();
+    const billOffset = async () => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/pos/bills',
+        headers: authHeaders(token, 1),
+        payload: { customer_id: 7, line_items: [{ name: 'Frame', quantity: 1, unit_price: 900 }] },
+      });
+      expect(res.statusCode).toBe(201);
+      return (res.json().data.created_at as string).slice(19);
+    };
+
+    expect(await billOffset()).toBe('+04:00');
+    expect(
+      (await admin(t, 'set-store-time-zone', '--store', '1', '--time-zone', 'Asia/Tokyo')).status,
+    ).toBe(0);
+    expect(await billOffset()).toBe('+09:00');
+    expect(
+      (await admin(t, 'set-store-time-zone', '--store', '1', '--time-zone', 'default')).status,
+    ).toBe(0);
+    // The server's STORE_TIME_ZONE default, Asia/Kolkata.
+    expect(await billOffset()).toBe('+05:30');
+    expect((await admin(t, 'list-stores')).out[1]).toMatch(/Deira\s+-$/);
+  });
+
   it('lists organizations and stores', async () => {
     const t = await start();
     await chainWithStore(t);
@@ -155,6 +195,13 @@ describe('the admin command', () => {
     [['create-organization', '--name', 'Clearview Optics'], 1, /already exists/],
     [['enable-module', '--organization', '1', '--module', 'Lab Orders!'], 1, /not a module key/],
     [['launch-rockets'], 2, /Unknown command/],
+    [
+      ['create-store', '--organization', '1', '--name', 'X', '--time-zone', 'Mars/Olympus'],
+      1,
+      /not a time zone/,
+    ],
+    [['set-store-time-zone', '--store', '1', '--time-zone', 'IST+5'], 1, /not a time zone/],
+    [['set-store-time-zone', '--store', '9', '--time-zone', 'Asia/Dubai'], 1, /no store with id 9/],
     [['set-bill-setting', '--store', '1', '--key', 'colour', '--value', 'red'], 1, /invalid/],
     [
       ['set-bill-setting', '--store', '1', '--key', 'default_gst_percent', '--value', '150'],

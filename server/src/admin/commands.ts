@@ -9,6 +9,7 @@ import {
   listOrganizations,
   listStores,
   setModule,
+  setStoreTimeZone,
 } from '../modules/organizations/service.js';
 import { setBillSettings } from '../modules/bill_settings/service.js';
 import { listDevices, revokeDevice } from '../modules/session/device_service.js';
@@ -112,7 +113,7 @@ const commands: Record<string, Command> = {
   },
   'create-store': {
     usage:
-      'create-store --organization ID --name NAME [--address TEXT] [--gst-number GSTIN] [--phone PHONE] [--email EMAIL] [--invoice-prefix PREFIX] [--footer-note TEXT] [--terms TEXT]',
+      'create-store --organization ID --name NAME [--address TEXT] [--gst-number GSTIN] [--phone PHONE] [--email EMAIL] [--invoice-prefix PREFIX] [--footer-note TEXT] [--terms TEXT] [--time-zone ZONE]',
     summary: 'create a store of an organization',
     options: {
       organization: { required: true },
@@ -124,6 +125,7 @@ const commands: Record<string, Command> = {
       'invoice-prefix': {},
       'footer-note': {},
       terms: {},
+      'time-zone': {},
     },
     async run(ctx, v) {
       const store = await createStore(ctx.db, {
@@ -136,6 +138,7 @@ const commands: Record<string, Command> = {
         invoicePrefix: v['invoice-prefix'],
         footerNote: v['footer-note'],
         termsConditions: v.terms,
+        timeZone: v['time-zone'],
       });
       ctx.out(
         `Created store ${store.id} (${store.name}) in organization ${store.organization_id}.`,
@@ -153,8 +156,25 @@ const commands: Record<string, Command> = {
       );
       table(
         ctx,
-        ['ID', 'ORGANIZATION', 'NAME', 'INVOICE PREFIX', 'PHONE'],
-        rows.map((s) => [s.id, s.organization_id, s.name, s.invoice_prefix, s.phone]),
+        ['ID', 'ORGANIZATION', 'NAME', 'INVOICE PREFIX', 'PHONE', 'TIME ZONE'],
+        rows.map((s) => [s.id, s.organization_id, s.name, s.invoice_prefix, s.phone, s.time_zone]),
+      );
+    },
+  },
+  'set-store-time-zone': {
+    usage: 'set-store-time-zone --store ID --time-zone ZONE',
+    summary:
+      'set the time zone of a store\'s bill dates, e.g. Asia/Dubai ("default": STORE_TIME_ZONE)',
+    options: { store: { required: true }, 'time-zone': { required: true } },
+    async run(ctx, v) {
+      const zone = v['time-zone']?.trim();
+      const store = await setStoreTimeZone(
+        ctx.db,
+        id(v, 'store'),
+        zone === 'default' ? undefined : zone,
+      );
+      ctx.out(
+        `Store ${store.id} (${store.name}) dates its bills in ${store.time_zone ?? 'the server default (STORE_TIME_ZONE)'}.`,
       );
     },
   },

@@ -2,12 +2,14 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import * as m0001 from './migrations/0001_app_meta.js';
 import * as m0002 from './migrations/0002_devices_and_access.js';
 import * as m0003 from './migrations/0003_bills_and_media.js';
+import * as m0004 from './migrations/0004_store_time_zone.js';
 
 // Listed in code so the built server needs no migrations folder at run time.
 const migrations: Record<string, Migration> = {
   '0001_app_meta': m0001,
   '0002_devices_and_access': m0002,
   '0003_bills_and_media': m0003,
+  '0004_store_time_zone': m0004,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -48,6 +48,8 @@ export interface StoreTable {
   invoice_prefix: Generated<string>;
   footer_note: Generated<string>;
   terms_conditions: string | null;
+  /** IANA zone of the store's wall clock; none means the server's default. */
+  time_zone: string | null;
   created_at: string;
 }
 

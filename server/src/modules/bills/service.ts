@@ -18,7 +18,7 @@ type Db = Kysely<Database>;
 
 export interface BillContext {
   auth: AuthContext;
-  /** IANA zone of the store's wall clock. */
+  /** IANA zone of the wall clock of a store that sets none of its own. */
   timeZone: string;
 }
 
@@ -55,6 +55,15 @@ async function storeOf(db: Db, storeId: number) {
     .select(['id', 'name'])
     .where('id', '=', storeId)
     .executeTakeFirstOrThrow();
+}
+
+async function storeTimeZone(db: Db, storeId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('stores')
+    .select('time_zone')
+    .where('id', '=', storeId)
+    .executeTakeFirstOrThrow();
+  return row.time_zone;
 }
 
 async function readBill(db: Db, row: Awaited<ReturnType<typeof findRow>>): Promise<BillJson> {
@@ -148,7 +157,10 @@ export async function createBill(
   }
   await assertBillReferences(db, scope, billReferences(bill));
 
-  const settings = await getBillSettings(db, storeId);
+  const [settings, storeZone] = await Promise.all([
+    getBillSettings(db, storeId),
+    storeTimeZone(db, storeId),
+  ]);
   const invoiceType = bill.invoice_type ?? 'gst';
   const isGst = invoiceType === 'gst' && settings.gst_enabled;
   const lines = bill.line_items.map((line, index) => ({
@@ -203,7 +215,7 @@ export async function createBill(
           bill_datetime: bill.bill_datetime ?? null,
           delivery_date: bill.delivery_date ?? null,
           due_date: bill.due_date ?? null,
-          created_at: storeLocalDateTime(now, context.timeZone),
+          created_at: storeLocalDateTime(now, storeZone ?? context.timeZone),
           updated_at: now.toISOString(),
         })
         .returning('id')

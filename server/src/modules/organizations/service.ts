@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
+import { isTimeZone } from '../../settings.js';
 import { parseModules, type OrganizationRow, type StoreRow } from './presenters.js';
 
 type Db = Kysely<Database>;
@@ -24,6 +25,8 @@ export interface NewStore {
   invoicePrefix?: string | undefined;
   footerNote?: string | undefined;
   termsConditions?: string | undefined;
+  /** IANA zone; none leaves the store on the server's default. */
+  timeZone?: string | undefined;
 }
 
 const MODULE_KEY = /^[a-z][a-z0-9_]{0,63}$/;
@@ -46,6 +49,15 @@ function cleanModules(modules: readonly string[]): string[] {
     );
   }
   return [...new Set(keys)];
+}
+
+function cleanTimeZone(zone: string | undefined): string | null {
+  const trimmed = zone?.trim();
+  if (!trimmed) return null;
+  if (!isTimeZone(trimmed)) {
+    throw ApiError.badRequest(`"${trimmed}" is not a time zone. Use a name such as Asia/Kolkata.`);
+  }
+  return trimmed;
 }
 
 function requireText(value: string, label: string): string {
@@ -103,10 +115,27 @@ export async function createStore(db: Db, input: NewStore): Promise<StoreRow> {
       invoice_prefix: input.invoicePrefix?.trim() ?? '',
       footer_note: input.footerNote?.trim() ?? '',
       terms_conditions: input.termsConditions?.trim() || null,
+      time_zone: cleanTimeZone(input.timeZone),
       created_at: new Date().toISOString(),
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/** Sets a store's own time zone; none (or blank) puts it back on the server's default. */
+export async function setStoreTimeZone(
+  db: Db,
+  storeId: number,
+  zone: string | undefined,
+): Promise<StoreRow> {
+  const store = await db
+    .updateTable('stores')
+    .set({ time_zone: cleanTimeZone(zone) })
+    .where('id', '=', storeId)
+    .returningAll()
+    .executeTakeFirst();
+  if (!store) throw ApiError.notFound(`There is no store with id ${storeId}.`);
+  return store;
 }
 
 /** A store by id, optionally only within one organization. */
