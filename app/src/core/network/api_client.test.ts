@@ -186,6 +186,17 @@ describe('answer bodies', () => {
     expect(response.data).toEqual(expected);
   });
 
+  it.each<[string, 'map' | 'list', string, unknown]>([
+    ['a map where a map is expected', 'map', '{"id":5}', { id: 5 }],
+    ['a list where a map is expected', 'map', '[{"id":5}]', '[{"id":5}]'],
+    ['a map where a list is expected', 'list', '{"id":5}', '{"id":5}'],
+    ['a list where a list is expected', 'list', ' [1]', [1]],
+  ])('decodes %s only when it is that kind', async (_case, expects, text, expected) => {
+    const { client } = clientFor();
+    const response = await client.httpClient.get('/text', { params: { body: text }, expects });
+    expect(response.data).toEqual(expected);
+  });
+
   it('gives a JSON object after a byte-order mark as a map', async () => {
     const { client } = clientFor();
     const response = await client.httpClient.get('/bom');

@@ -4,7 +4,13 @@ import { appErrorReporter } from '../monitoring/app_error_reporter';
 import type { ApiClient } from './api_client';
 import { DioApiLogInterceptor } from './dio_api_log_interceptor';
 import { failureKindOf, requestPathOf } from './http_failure';
-import { bodyAsGiven, keepBodyAsGiven, RETRY_ATTEMPT, SKIP_POS_HEADERS } from './request_extras';
+import {
+  bodyAsGiven,
+  keepBodyAsGiven,
+  RETRY_ATTEMPT,
+  SKIP_POS_HEADERS,
+  type ExpectedBody,
+} from './request_extras';
 
 const RETRY_STEP_MS = 350;
 const MAX_RETRIES = 2;
@@ -72,12 +78,19 @@ function decodeJsonText(response: AxiosResponse): AxiosResponse {
   const start = text.trimStart();
   if (start.startsWith('{') || start.startsWith('[')) {
     try {
-      response.data = JSON.parse(text) as unknown;
+      const decoded = JSON.parse(text) as unknown;
+      if (isExpected(decoded, response.config?.expects)) response.data = decoded;
     } catch {
       // Not JSON after all: the caller gets the text.
     }
   }
   return response;
+}
+
+function isExpected(decoded: unknown, expects: ExpectedBody | undefined): boolean {
+  if (expects === 'map') return JsonValues.isMap(decoded);
+  if (expects === 'list') return Array.isArray(decoded);
+  return true;
 }
 
 function handleUnauthorizedAnswer(client: ApiClient, failure: AxiosError): Promise<never> {

@@ -8,8 +8,15 @@ declare module 'axios' {
      * "lunetrova_retry_attempt" (how many retries were already made).
      */
     extras?: Record<string, unknown>;
+    /**
+     * The kind of body the request expects. A JSON answer of another kind (a list where a map
+     * was expected) stays text, so the caller's own shape check refuses it.
+     */
+    expects?: ExpectedBody;
   }
 }
+
+export type ExpectedBody = 'map' | 'list';
 
 export const SKIP_POS_HEADERS = 'skipPosHeaders';
 export const RETRY_ATTEMPT = 'lunetrova_retry_attempt';
