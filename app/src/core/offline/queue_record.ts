@@ -32,3 +32,16 @@ export function keysInOrder(box: LocalBox): string[] {
     return a < b ? -1 : a > b ? 1 : 0;
   });
 }
+
+/**
+ * The text records of a box in key order, each decoded (none when damaged); values that are
+ * not text are passed over. The keys are a snapshot, so a record deleted meanwhile is skipped.
+ */
+export function* textRecords(
+  box: LocalBox,
+): Generator<{ readonly key: string; readonly record: QueueRecord | null }> {
+  for (const key of keysInOrder(box)) {
+    const value = box.get(key);
+    if (typeof value === 'string') yield { key, record: decodeRecord(value) };
+  }
+}

@@ -6,6 +6,7 @@ import {
   keysInOrder,
   MAX_FAILURES_BEFORE_HOLD,
   retryCountOf,
+  textRecords,
   type QueueRecord,
 } from './queue_record';
 import type { SyncQueueCounts } from './sync_queue_counts';
@@ -46,10 +47,7 @@ export class SyncQueueService {
 
   /** False, writing nothing, when a readable record already holds this local id. */
   async enqueueSyncOperation(localId: string, payload: Record<string, unknown>): Promise<boolean> {
-    for (const key of keysInOrder(this.box)) {
-      const value = this.box.get(key);
-      if (typeof value !== 'string') continue;
-      const record = decodeRecord(value);
+    for (const { record } of textRecords(this.box)) {
       if (record && textOf(record.local_id) === localId) return false;
     }
     const now = this.now();
@@ -102,10 +100,7 @@ export class SyncQueueService {
   queueCounts(): Promise<SyncQueueCounts> {
     let queued = 0;
     let held = 0;
-    for (const key of this.box.keys()) {
-      const value = this.box.get(key);
-      if (typeof value !== 'string') continue;
-      const record = decodeRecord(value);
+    for (const { record } of textRecords(this.box)) {
       if (!record) continue;
       if (record.sync_paused === true) held += 1;
       else queued += 1;
@@ -116,10 +111,7 @@ export class SyncQueueService {
   /** Sets every held record waiting again; gives how many there were. */
   async retryPausedItems(): Promise<number> {
     let reset = 0;
-    for (const key of keysInOrder(this.box)) {
-      const value = this.box.get(key);
-      if (typeof value !== 'string') continue;
-      const record = decodeRecord(value);
+    for (const { key, record } of textRecords(this.box)) {
       if (!record) {
         await this.box.delete(key);
         continue;
@@ -153,10 +145,7 @@ export class SyncQueueService {
 
     const keyByLocalId = new Map<string, string>();
     const batch: QueueRecord[] = [];
-    for (const key of keysInOrder(this.box)) {
-      const value = this.box.get(key);
-      if (typeof value !== 'string') continue;
-      const record = decodeRecord(value);
+    for (const { key, record } of textRecords(this.box)) {
       if (!record || record.sync_paused === true) continue;
       const localId = textOf(record.local_id);
       if (!localId) continue;

@@ -2,7 +2,7 @@ import type { ConnectivityMonitor } from '../platform/connectivity';
 import type { FileStore } from '../platform/file_store';
 import type { LocalStore } from '../storage/local_store';
 import { UploadException } from './upload_exception';
-import { decodeRecord, keysInOrder, MAX_FAILURES_BEFORE_HOLD, retryCountOf } from './queue_record';
+import { MAX_FAILURES_BEFORE_HOLD, retryCountOf, textRecords } from './queue_record';
 
 /** Sends one stored file to the back end; fails with `UploadException` when it is refused. */
 export interface MediaUploader {
@@ -44,10 +44,7 @@ export class UploadQueueService {
     // Only an explicit no-link result stops the drain; an empty report does not.
     if (links.includes('none')) return;
 
-    for (const key of keysInOrder(this.box)) {
-      const value = this.box.get(key);
-      if (typeof value !== 'string') continue;
-      const record = decodeRecord(value);
+    for (const { key, record } of textRecords(this.box)) {
       if (!record) {
         await this.box.delete(key);
         continue;
