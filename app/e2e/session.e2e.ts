@@ -229,6 +229,7 @@ describe('a paired device at start', () => {
   it('clears the device, and clearing again changes nothing', async () => {
     const paired = await pairedDevice();
     const uuid = paired.repository.deviceUuid;
+    const oldToken = paired.session().token!;
     for (let round = 0; round < 2; round += 1) {
       await paired.notifier.clearDevice();
       expect(paired.session().isActivated).toBe(false);
@@ -238,5 +239,14 @@ describe('a paired device at start', () => {
     }
     expect(paired.repository.deviceUuid).toBe(uuid);
     await expect(paired.notifier.validateSessionWithBootstrap()).resolves.toBe(false);
+    // The back end is told to end the pairing too, so the old token no longer works anywhere.
+    await expect
+      .poll(async () => {
+        const answer = await fetch(`${server.baseUrl}/api/v1/pos/bootstrap`, {
+          headers: { Authorization: `Bearer ${oldToken}` },
+        });
+        return answer.status;
+      })
+      .toBe(401);
   });
 });

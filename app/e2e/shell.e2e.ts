@@ -39,6 +39,11 @@ async function pairedPhone() {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   const problems: string[] = [];
+  const bearers = new Set<string>();
+  page.on('request', (request) => {
+    const authorization = request.headers()['authorization'];
+    if (authorization) bearers.add(authorization);
+  });
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('console', (message) => {
     if (/Content Security Policy|Refused to/i.test(message.text())) problems.push(message.text());
@@ -47,7 +52,7 @@ async function pairedPhone() {
   await page.getByLabel('Activation code').fill(issueCode());
   await page.getByRole('button', { name: 'Activate Device' }).click();
   await page.getByRole('navigation', { name: 'Bottom navigation' }).waitFor();
-  return { context, page, problems };
+  return { context, page, problems, bearers };
 }
 
 /** Puts one unsent bill in the device's sync queue, as the checkout does when offline. */
@@ -138,8 +143,10 @@ describe('the shell on a phone', () => {
     await context.close();
   });
 
-  it('clears the device only after confirmation, and stays unpaired after a reload', async () => {
-    const { context, page } = await pairedPhone();
+  it('clears the device only after confirmation, ends its token and stays unpaired after a reload', async () => {
+    const { context, page, bearers } = await pairedPhone();
+    await expect.poll(() => bearers.size).toBe(1);
+    const [bearer] = [...bearers];
 
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Clear device…' }).click();
@@ -153,6 +160,14 @@ describe('the shell on a phone', () => {
     await page.getByRole('button', { name: 'Clear', exact: true }).click();
     await page.getByRole('heading', { name: 'Activate Device' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/activate');
+    await expect
+      .poll(async () => {
+        const answer = await fetch(`${server.baseUrl}/api/v1/pos/bootstrap`, {
+          headers: { Authorization: bearer! },
+        });
+        return answer.status;
+      })
+      .toBe(401);
 
     await page.reload();
     await page.getByRole('heading', { name: 'Activate Device' }).waitFor();

@@ -50,6 +50,10 @@ export class ApiClient {
     return this.uuid;
   }
 
+  get hasAuthToken(): boolean {
+    return 'Authorization' in this.httpClient.defaults.headers.common;
+  }
+
   setAuthToken(token: string | null | undefined): void {
     const common = this.httpClient.defaults.headers.common;
     if (token) common['Authorization'] = `Bearer ${token}`;

@@ -16,6 +16,7 @@ import type { PosSessionRepository } from './pos_session_repository';
 import { PosSessionState } from './pos_session_state';
 
 export const ACTIVATE_PATH = '/v1/pos/activate';
+const DEACTIVATE_PATH = '/v1/pos/deactivate';
 const ACTIVATION_FAILED = 'Activation failed';
 const INVALID_RESPONSE = 'Invalid activation response';
 const MASK = '***';
@@ -154,8 +155,12 @@ export class PosSessionNotifier {
     }
   }
 
-  /** Forgets the pairing; safe to call when nothing is paired. */
+  /**
+   * Forgets the pairing; safe to call when nothing is paired. While the client still holds the
+   * token (a 401 has already dropped it), the back end is told to refuse it from now on.
+   */
   async clearDevice(): Promise<void> {
+    const tokenToEnd = this.client.hasAuthToken ? this.state.token : null;
     await this.repository.clear();
     this.client.setAuthToken(null);
     this.client.storeId = null;
@@ -163,6 +168,17 @@ export class PosSessionNotifier {
     this.publish(PosSessionState.initial(null));
     this.ref.set(selectedStoreProvider, null);
     this.ref.set(selectedOrganizationProvider, null);
+    if (tokenToEnd) this.endPairingOnServer(tokenToEnd);
+  }
+
+  // Not awaited: clearing must work offline, and the device forgets the token either way.
+  private endPairingOnServer(token: string): void {
+    this.client.httpClient
+      .post(DEACTIVATE_PATH, {}, {
+        headers: { Authorization: `Bearer ${token}` },
+        extras: { [SKIP_POS_HEADERS]: true },
+      })
+      .catch(() => undefined);
   }
 
   clearStatusMessage(): void {

@@ -15,7 +15,8 @@ describe('SessionManager.splashGate', () => {
     ['no link reported at all', 'tok', [], [], 'offlineCached', 0],
     ['a session the back end accepts', 'tok', ['wifi'], [ok], 'ready', 1],
     ['a 401', 'tok', ['mobile'], [{ status: 401, data: {} }], 'needsActivation', 1],
-    ['a 403', 'tok', ['wifi'], [{ status: 403, data: {} }], 'needsActivation', 1],
+    // A 403 leaves the token valid, so clearing also asks the back end to end it.
+    ['a 403', 'tok', ['wifi'], [{ status: 403, data: {} }], 'needsActivation', 2],
     ['a server error', 'tok', ['wifi'], [{ status: 500, data: {} }], 'ready', 1],
     // Reading requests are tried three times before the gate hears of the time-out.
     [
@@ -39,5 +40,8 @@ describe('SessionManager.splashGate', () => {
     await expect(gate.splashGate()).resolves.toBe(expected);
     expect(waits).toEqual([320]);
     expect(ctx.sent).toHaveLength(requests);
+    if (expected === 'needsActivation' && requests === 2) {
+      expect(ctx.sent[1]?.url).toBe('/v1/pos/deactivate');
+    }
   });
 });
