@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setBillSettings } from '../src/modules/bill_settings/service.js';
 import { createBill } from '../src/modules/bills/service.js';
+import { MAX_APPLIED_PER_PUSH, pushOperations } from '../src/modules/sync/service.js';
 import { authHeaders, makeStore, makeTenant, pairDevice, type Tenant } from './support/fixtures.js';
 import { createTestApp, type TestApp } from './support/test_app.js';
 
@@ -59,6 +60,19 @@ function billPayload(storeId: number, extra: Record<string, unknown> = {}) {
     bill_datetime: '2026-06-02T14:30:00.000',
     delivery_date: '2026-06-10',
     ...extra,
+  };
+}
+
+/** What the routes hand the bill and sync services for this tenant's device. */
+function serviceContext(tenant: Tenant) {
+  return {
+    auth: {
+      organizationId: tenant.organizationId,
+      deviceId: tenant.deviceId,
+      storeIds: [tenant.storeId],
+      storeId: tenant.storeId,
+    },
+    timeZone: 'Asia/Kolkata',
   };
 }
 
@@ -253,15 +267,7 @@ describe('creating a bill', () => {
   it('settles creates that race past the replay check on the unique index', async () => {
     const t = await start();
     const tenant = await makeTenant(t.database.db);
-    const context = {
-      auth: {
-        organizationId: tenant.organizationId,
-        deviceId: tenant.deviceId,
-        storeIds: [tenant.storeId],
-        storeId: tenant.storeId,
-      },
-      timeZone: 'Asia/Kolkata',
-    };
+    const context = serviceContext(tenant);
     const payload = billPayload(tenant.storeId, { client_local_id: 'bill_race' });
     // Called directly, all three look for the id before any of them has stored it.
     const outcomes = await Promise.all(
@@ -455,6 +461,54 @@ describe('sync push', () => {
     // An operation without its own client_local_id is keyed by the operation's id.
     const replay = await push(t, tenant, [createOp('bill_d', billPayload(tenant.storeId))]);
     expect(replay.json().data.results[0].server_id).toBe(results[3].server_id);
+  });
+
+  it('takes a queue of any length and applies it over several pushes, in order', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const context = serviceContext(tenant);
+    const ops = ['q1', 'q2', 'q3'].map((id) =>
+      createOp(id, billPayload(tenant.storeId, { client_local_id: id })),
+    );
+    const first = await pushOperations(t.database.db, context, ops, t.app.log, 2);
+    expect(first.map((r) => [r.local_id, r.status])).toEqual([
+      ['q1', 'success'],
+      ['q2', 'success'],
+      ['q3', 'error'],
+    ]);
+    expect(first[2]?.message).toMatch(/next sync/);
+    // The app sends the unconfirmed operations again with the next push.
+    const second = await pushOperations(t.database.db, context, ops, t.app.log, 2);
+    expect(second.map((r) => r.status)).toEqual(['success', 'success', 'error']);
+    const third = await pushOperations(t.database.db, context, ops.slice(2), t.app.log, 2);
+    expect(third.map((r) => [r.local_id, r.status])).toEqual([['q3', 'success']]);
+    const numbers = await t.database.db.selectFrom('bills').select('client_local_id').execute();
+    expect(numbers.map((b) => b.client_local_id).sort()).toEqual(['q1', 'q2', 'q3']);
+  });
+
+  it('answers a push far above one batch with a result for every operation', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const ops = Array.from({ length: MAX_APPLIED_PER_PUSH + 3000 }, (_, i) => ({
+      ...createOp(`n${i}`, {}),
+      type: 'future_type',
+    }));
+    const res = await push(t, tenant, ops);
+    expect(res.statusCode).toBe(200);
+    const results = res.json().data.results as Array<{ local_id: string }>;
+    expect(results.map((r) => r.local_id)).toEqual(ops.map((op) => op.local_id));
+  });
+
+  it('refuses a push without a valid token before reading its body', async () => {
+    const t = await start();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/pos/sync/push',
+      headers: { authorization: 'Bearer nope', 'content-type': 'application/json' },
+      // Were the body read first, this would answer 400.
+      payload: '{"operations": [',
+    });
+    expect(res.statusCode).toBe(401);
   });
 
   it.each([
@@ -656,7 +710,7 @@ describe('bad input never answers 500', () => {
     ['null', 'null', 'application/json'],
     [
       'an oversize body',
-      JSON.stringify({ operations: [], pad: 'x'.repeat(17 * 1024 * 1024) }),
+      JSON.stringify({ operations: [], pad: 'x'.repeat(65 * 1024 * 1024) }),
       'application/json',
     ],
     ['plain text', 'hello', 'text/plain'],

@@ -68,7 +68,8 @@ function topLevelStoreId(value: unknown): unknown {
 }
 
 /**
- * preHandler for every device route: resolves the bearer token to its device, organization
+ * Hook for every device route (preHandler; onRequest where a large body carries no "store_id"):
+ * resolves the bearer token to its device, organization
  * and stores, and checks "X-Store-Id" and a top-level "store_id" in the query or body.
  * Answers 401 only for a missing, unknown or revoked token (the app unpairs on 401).
  */

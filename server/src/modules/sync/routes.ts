@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { requireDevice } from '../../http/auth.js';
+import { assertStoreAccess, requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { syncPushBody } from './schemas.js';
 import { pushOperations } from './service.js';
 
-// The app sends its whole queue in one request; leave room for a long offline spell.
-const PUSH_BODY_LIMIT = 16 * 1024 * 1024;
+// The app sends its whole queue in one request: room for tens of thousands of queued bills.
+const PUSH_BODY_LIMIT = 64 * 1024 * 1024;
 
 export async function syncRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;
@@ -14,13 +14,16 @@ export async function syncRoutes(api: FastifyInstance): Promise<void> {
 
   api.post(
     '/v1/pos/sync/push',
-    { preHandler: requireDevice, bodyLimit: PUSH_BODY_LIMIT },
+    // The token is checked before the large body is read, so only a paired device can send one.
+    { onRequest: requireDevice, bodyLimit: PUSH_BODY_LIMIT },
     async (request) => {
       const body = parseBody(
         syncPushBody,
         request.body,
         'The sync request is invalid: it needs a list of "operations".',
       );
+      // onRequest ran before the body was read, so its "store_id" is checked here.
+      assertStoreAccess(request.auth, body.store_id);
       const results = await pushOperations(
         db,
         { auth: request.auth, timeZone },

@@ -1,8 +1,12 @@
 import { z } from 'zod';
 
-/** The push body: the operations are checked one by one, so each may fail on its own. */
+/**
+ * The push body: the operations are checked one by one, so each may fail on its own. The app
+ * sends its whole queue at once, so only the body limit bounds the list.
+ */
 export const syncPushBody = z.object({
-  operations: z.array(z.unknown()).max(5000),
+  operations: z.array(z.unknown()),
+  store_id: z.unknown().optional(),
 });
 
 export const syncOperation = z.object({

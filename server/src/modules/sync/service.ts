@@ -8,6 +8,13 @@ import { syncOperation, type SyncResult } from './schemas.js';
 type Db = Kysely<Database>;
 
 const SERVER_FAILURE = 'The server could not apply this operation. Sync again later.';
+const DEFERRED = 'Not applied yet: this sync carried a long queue. It goes with the next sync.';
+
+/**
+ * Operations one push applies; the rest answer DEFERRED and go with the next push, so a long
+ * queue drains over several pushes, each well within the app's 30-second answer time.
+ */
+export const MAX_APPLIED_PER_PUSH = 2000;
 
 function localIdOf(raw: unknown): string | null {
   if (raw && typeof raw === 'object' && 'local_id' in raw) {
@@ -53,9 +60,14 @@ export async function pushOperations(
   context: BillContext,
   operations: readonly unknown[],
   log: FastifyBaseLogger,
+  maxApplied = MAX_APPLIED_PER_PUSH,
 ): Promise<SyncResult[]> {
   const results: SyncResult[] = [];
   for (const raw of operations) {
+    if (results.length >= maxApplied) {
+      results.push({ local_id: localIdOf(raw), status: 'error', message: DEFERRED });
+      continue;
+    }
     try {
       results.push(await applyOperation(db, context, raw));
     } catch (error) {
