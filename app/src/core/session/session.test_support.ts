@@ -2,6 +2,7 @@ import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { createStore } from 'jotai';
 import { ConnectivityService } from '../connectivity/connectivity_service';
 import { ApiClient } from '../network/api_client';
+import { scriptedAdapter, type ScriptedAnswer } from '../network/scripted_adapter.test_support';
 import { FakeConnectivityMonitor, type ConnectivityResult } from '../platform/connectivity';
 import { FakeDeviceInfo } from '../platform/device_info';
 import { MemorySecureKeyStore } from '../platform/secure_key_store';
@@ -13,9 +14,7 @@ import { PosSessionRepository } from './pos_session_repository';
 import { BootstrapRepository } from './bootstrap_repository';
 import { posSessionNotifierProvider, posSessionRepositoryProvider } from './session_providers';
 
-export type ScriptedAnswer =
-  | { readonly status: number; readonly data: unknown }
-  | { readonly error: (config: InternalAxiosRequestConfig) => Error };
+export type { ScriptedAnswer };
 
 export const timeout = (config: InternalAxiosRequestConfig) =>
   new AxiosError('timeout of 30000ms exceeded', AxiosError.ETIMEDOUT, config);
@@ -28,21 +27,7 @@ export function scriptedClient(answers: ScriptedAnswer[]) {
     connectTimeoutMs: 1000,
     receiveTimeoutMs: 1000,
     log: () => undefined,
-    adapter: async (config) => {
-      sent.push(config);
-      const answer = answers.shift();
-      if (!answer) throw new Error(`unexpected request ${config.method} ${config.url}`);
-      if ('error' in answer) throw answer.error(config);
-      const response = {
-        status: answer.status,
-        statusText: '',
-        headers: {},
-        config,
-        data: answer.data,
-      };
-      if (answer.status >= 200 && answer.status < 300) return response;
-      throw new AxiosError('failed', AxiosError.ERR_BAD_REQUEST, config, {}, response);
-    },
+    adapter: scriptedAdapter(answers, sent),
   });
   // As the root view leaves them once a store is selected.
   client.storeId = 7;

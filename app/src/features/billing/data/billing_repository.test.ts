@@ -1,32 +1,21 @@
-import axios, { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
+import {
+  scriptedAdapter,
+  type ScriptedAnswer,
+} from '../../../core/network/scripted_adapter.test_support';
 import type { LocalStore } from '../../../core/storage/local_store';
 import { BillingRepository } from './billing_repository';
 
-type Answer =
-  { status: number; data: unknown } | { error: (config: InternalAxiosRequestConfig) => Error };
+type Answer = ScriptedAnswer;
 
-/** A client whose answers are scripted per request, recording what was sent. */
+/** A bare HTTP client (no pipeline) whose answers are scripted per request. */
 function scriptedClient(answers: Answer[]) {
-  const sent: AxiosRequestConfig[] = [];
+  const sent: InternalAxiosRequestConfig[] = [];
   const httpClient = axios.create({
     baseURL: 'http://pos.test/api',
-    adapter: async (config) => {
-      sent.push(config);
-      const answer = answers.shift();
-      if (!answer) throw new Error(`unexpected request ${config.method} ${config.url}`);
-      if ('error' in answer) throw answer.error(config);
-      const response = {
-        status: answer.status,
-        statusText: '',
-        headers: {},
-        config,
-        data: answer.data,
-      };
-      if (answer.status >= 200 && answer.status < 300) return response;
-      throw new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, config, {}, response);
-    },
+    adapter: scriptedAdapter(answers, sent),
   });
   return { client: { httpClient } as unknown as ApiClient, sent };
 }

@@ -1,39 +1,27 @@
-import type { AxiosRequestConfig } from 'axios';
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { StoreInfo } from '../../../core/models/store_info';
-import { ApiClient } from '../../../core/network/api_client';
 import { apiClientProvider, selectedStoreProvider } from '../../../core/providers/providers';
+import { scriptedClient, type ScriptedAnswer } from '../../../core/session/session.test_support';
 import { billSettingsProvider } from './billing_providers';
 
-function container(answer: (config: AxiosRequestConfig) => unknown) {
-  const sent: AxiosRequestConfig[] = [];
-  const client = new ApiClient({
-    apiBaseUrl: 'http://pos.test/api',
-    connectTimeoutMs: 1000,
-    receiveTimeoutMs: 1000,
-    log: () => undefined,
-    adapter: async (config) => {
-      sent.push(config);
-      return {
-        status: 200,
-        statusText: '',
-        headers: {},
-        config,
-        data: JSON.stringify(answer(config)),
-      };
-    },
-  });
+function container(answers: ScriptedAnswer[] = []) {
+  const { client, sent } = scriptedClient(answers);
   const store = createStore();
   store.set(apiClientProvider, client);
   return { store, sent };
 }
 
+const settingsOf = (data: Record<string, unknown>): ScriptedAnswer => ({
+  status: 200,
+  data: { success: true, data },
+});
+
 const storeNamed = (id: number) => StoreInfo.fromApiJson({ id, name: `Store ${id}` });
 
 describe('billSettingsProvider', () => {
   it('gives the defaults without asking while no store is selected', async () => {
-    const { store, sent } = container(() => ({}));
+    const { store, sent } = container();
     const settings = await store.get(billSettingsProvider);
     expect([settings.invoicePrefix, settings.gstEnabled, settings.defaultGstPercent]).toEqual([
       'INV',
@@ -45,10 +33,10 @@ describe('billSettingsProvider', () => {
   });
 
   it('fetches the settings of each store that becomes selected', async () => {
-    const { store, sent } = container((config) => ({
-      success: true,
-      data: { store_id: config.params.store_id, invoice_prefix: `S${config.params.store_id}` },
-    }));
+    const { store, sent } = container([
+      settingsOf({ store_id: 3, invoice_prefix: 'S3' }),
+      settingsOf({ store_id: 5, invoice_prefix: 'S5' }),
+    ]);
     store.set(selectedStoreProvider, storeNamed(3));
     expect((await store.get(billSettingsProvider)).invoicePrefix).toBe('S3');
     store.set(selectedStoreProvider, storeNamed(5));
@@ -60,7 +48,7 @@ describe('billSettingsProvider', () => {
   });
 
   it('gives the defaults for an answer without data', async () => {
-    const { store } = container(() => ({ success: true }));
+    const { store } = container([{ status: 200, data: { success: true } }]);
     store.set(selectedStoreProvider, storeNamed(3));
     expect((await store.get(billSettingsProvider)).footerMessage).toBe(
       'Thank you for choosing Quellinor',
