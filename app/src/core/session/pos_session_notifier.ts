@@ -86,6 +86,7 @@ export class PosSessionNotifier {
     try {
       response = await this.client.httpClient.post<unknown>(ACTIVATE_PATH, body, {
         responseType: 'json',
+        expects: 'map',
         extras: { [SKIP_POS_HEADERS]: true },
       });
     } catch (error) {
