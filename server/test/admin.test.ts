@@ -1,22 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { seedDemoIfEmpty } from '../src/admin/demo_seed.js';
 import { getBillSettings } from '../src/modules/bill_settings/service.js';
 import { authHeaders } from './support/fixtures.js';
-import { createTestApp, type TestApp } from './support/test_app.js';
+import { appPerTest, type TestApp } from './support/test_app.js';
 
 const CODE = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/;
 
-let current: TestApp | undefined;
-afterEach(async () => {
-  await current?.close();
-  current = undefined;
-});
-
-async function start(): Promise<TestApp> {
-  current = await createTestApp();
-  return current;
-}
+const start = appPerTest();
 
 async function admin(t: TestApp, ...argv: string[]) {
   const out: string[] = [];

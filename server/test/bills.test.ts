@@ -1,20 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setBillSettings } from '../src/modules/bill_settings/service.js';
 import { createBill } from '../src/modules/bills/service.js';
 import { MAX_APPLIED_PER_PUSH, pushOperations } from '../src/modules/sync/service.js';
 import { authHeaders, makeStore, makeTenant, pairDevice, type Tenant } from './support/fixtures.js';
-import { createTestApp, type TestApp } from './support/test_app.js';
+import { appPerTest, type TestApp } from './support/test_app.js';
 
-let current: TestApp | undefined;
-afterEach(async () => {
-  await current?.close();
-  current = undefined;
-});
-
-async function start(env: Record<string, string> = {}): Promise<TestApp> {
-  current = await createTestApp(env);
-  return current;
-}
+const start = appPerTest();
 
 function billPayload(storeId: number, extra: Record<string, unknown> = {}) {
   return {

@@ -1,22 +1,18 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { ApiError } from '../src/http/api_error.js';
 import { ok } from '../src/http/envelope.js';
 import { redactUrl } from '../src/http/redact.js';
-import { createTestApp, type TestApp } from './support/test_app.js';
+import { appPerTest, type TestApp } from './support/test_app.js';
 
-let current: TestApp | undefined;
-afterEach(async () => {
-  await current?.close();
-  current = undefined;
-});
+const start = appPerTest();
 
 async function appWithProbeRoutes(env: Record<string, string> = {}): Promise<TestApp> {
-  current = await createTestApp(env);
-  const { app } = current;
+  const t = await start(env);
+  const { app } = t;
   app.get('/api/probe/ok', async () => ok({ id: 7 }, 'Fine'));
   app.get('/api/probe/refused', async () => {
     throw ApiError.forbidden('This device is not paired with that store.', {
@@ -30,7 +26,7 @@ async function appWithProbeRoutes(env: Record<string, string> = {}): Promise<Tes
   app.get('/api/probe/crash', async () => {
     throw new Error('secret internals');
   });
-  return current;
+  return t;
 }
 
 describe('answers and failures', () => {

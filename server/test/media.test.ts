@@ -1,19 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTenant, type Tenant } from './support/fixtures.js';
-import { createTestApp, type TestApp } from './support/test_app.js';
+import { appPerTest, type TestApp } from './support/test_app.js';
 
-let current: TestApp | undefined;
-afterEach(async () => {
-  await current?.close();
-  current = undefined;
-});
-
-async function start(env: Record<string, string> = {}): Promise<TestApp> {
-  current = await createTestApp(env);
-  return current;
-}
+const start = appPerTest();
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

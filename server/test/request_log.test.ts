@@ -1,21 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { authHeaders, makeActivationCode, makeTenant } from './support/fixtures.js';
-import { createTestApp, type TestApp } from './support/test_app.js';
+import { appPerTest } from './support/test_app.js';
 
-let current: TestApp | undefined;
-afterEach(async () => {
-  await current?.close();
-  current = undefined;
-});
+const start = appPerTest();
 
 describe('request logs', () => {
   it('carry method, path and status but never a token, a code or the Authorization header', async () => {
     const lines: string[] = [];
-    current = await createTestApp(
+    const t = await start(
       { LOG_REQUESTS: 'true' },
       { logStream: { write: (l) => void lines.push(l) } },
     );
-    const t = current;
     const tenant = await makeTenant(t.database.db);
     const code = await makeActivationCode(t.database.db, tenant.storeId);
 

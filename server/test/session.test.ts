@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { revokeDevice } from '../src/modules/session/device_service.js';
 import { issueActivationCode } from '../src/modules/session/service.js';
 import {
@@ -7,18 +7,9 @@ import {
   makeOrganization,
   makeStore,
 } from './support/fixtures.js';
-import { createTestApp, type TestApp } from './support/test_app.js';
+import { appPerTest, type TestApp } from './support/test_app.js';
 
-let current: TestApp | undefined;
-afterEach(async () => {
-  await current?.close();
-  current = undefined;
-});
-
-async function start(): Promise<TestApp> {
-  current = await createTestApp();
-  return current;
-}
+const start = appPerTest();
 
 async function storeWithCode(t: TestApp) {
   const { organizationId } = await makeOrganization(t.database.db, {

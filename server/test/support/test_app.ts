@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { afterEach } from 'vitest';
 import { buildApp, type AppDependencies } from '../../src/app.js';
 import { openDatabase, type DatabaseHandle } from '../../src/db/connection.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
@@ -82,5 +83,21 @@ export async function createTestApp(
       await testDb.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** For a test file whose tests each build one app: closes it after every test. */
+export function appPerTest(): (
+  env?: Record<string, string>,
+  extra?: Pick<AppDependencies, 'logStream'>,
+) => Promise<TestApp> {
+  let current: TestApp | undefined;
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return async (env = {}, extra = {}) => {
+    current = await createTestApp(env, extra);
+    return current;
   };
 }

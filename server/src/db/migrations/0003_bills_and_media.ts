@@ -1,15 +1,5 @@
-import { PostgresAdapter, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
-
-type IdColumnType = 'serial' | 'integer';
-
-// Ids stay 32-bit integers on both engines so they travel as JSON numbers.
-function idType(db: Kysely<unknown>): IdColumnType {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? 'serial' : 'integer';
-}
-
-function idColumn(col: ColumnDefinitionBuilder, type: IdColumnType): ColumnDefinitionBuilder {
-  return type === 'serial' ? col.primaryKey() : col.primaryKey().autoIncrement();
-}
+import type { Kysely } from 'kysely';
+import { idColumn, idType } from './id_column.js';
 
 // Money is a double rounded to two decimals by the service; dates are ISO-8601 text.
 export async function up(db: Kysely<unknown>): Promise<void> {
