@@ -22,8 +22,8 @@ export function readPageFigures(
   };
 }
 
-/** A page as `ApiParsers.parsePaginated` gives it: the total defaults to the item count. */
-export class PaginatedPayload implements PageFigures {
+/** The four figures both page records carry. */
+abstract class PageRecord implements PageFigures {
   readonly items: JsonMap[];
   readonly currentPage: number;
   readonly lastPage: number;
@@ -37,20 +37,11 @@ export class PaginatedPayload implements PageFigures {
   }
 }
 
+/** A page as `ApiParsers.parsePaginated` gives it: the total defaults to the item count. */
+export class PaginatedPayload extends PageRecord {}
+
 /** A page built from a page map; its total defaults to 0. */
-export class PaginatedResult implements PageFigures {
-  readonly items: JsonMap[];
-  readonly currentPage: number;
-  readonly lastPage: number;
-  readonly total: number;
-
-  constructor(figures: PageFigures) {
-    this.items = figures.items;
-    this.currentPage = figures.currentPage;
-    this.lastPage = figures.lastPage;
-    this.total = figures.total;
-  }
-
+export class PaginatedResult extends PageRecord {
   static fromJson(page: unknown): PaginatedResult {
     const map = JsonValues.asMap(page) ?? {};
     return new PaginatedResult(readPageFigures(map, JsonValues.parseList(map), 0));
