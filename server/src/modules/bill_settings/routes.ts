@@ -11,6 +11,7 @@ export async function billSettingsRoutes(api: FastifyInstance): Promise<void> {
   api.get('/v1/pos/bill-settings', { preHandler: requireDevice }, async (request) => {
     const query = parseBody(billSettingsQuery, request.query, 'The store id must be a number.');
     assertStoreAccess(request.auth, query.store_id);
-    return ok(await getBillSettings(db, query.store_id ?? request.auth.storeId));
+    const storeId = query.store_id ?? request.auth.storeId;
+    return ok(await getBillSettings(db, storeId, request.auth.organizationId));
   });
 }

@@ -41,22 +41,27 @@ async function storedValues(db: Db, storeId: number): Promise<BillSettingsValues
   return parsed.success ? parsed.data : {};
 }
 
-async function storeRow(db: Db, storeId: number) {
-  const store = await db
+async function storeRow(db: Db, storeId: number, organizationId?: number) {
+  let query = db
     .selectFrom('stores')
     .select(['id', 'name', 'gst_number', 'invoice_prefix'])
-    .where('id', '=', storeId)
-    .executeTakeFirst();
+    .where('id', '=', storeId);
+  if (organizationId !== undefined) query = query.where('organization_id', '=', organizationId);
+  const store = await query.executeTakeFirst();
   if (!store) throw ApiError.notFound(`There is no store with id ${storeId}.`);
   return store;
 }
 
 /**
  * A store's bill settings with every key: what was set, else the store's own prefix, name and
- * GST number, else the defaults.
+ * GST number, else the defaults. Devices pass their organization; the admin command does not.
  */
-export async function getBillSettings(db: Db, storeId: number): Promise<BillSettingsJson> {
-  const store = await storeRow(db, storeId);
+export async function getBillSettings(
+  db: Db,
+  storeId: number,
+  organizationId?: number,
+): Promise<BillSettingsJson> {
+  const store = await storeRow(db, storeId, organizationId);
   const stored = await storedValues(db, storeId);
   return {
     store_id: store.id,

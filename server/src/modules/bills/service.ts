@@ -49,19 +49,26 @@ function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
-async function storeOf(db: Db, storeId: number) {
+interface Scope {
+  organizationId: number;
+  storeId: number;
+}
+
+function storeOf(db: Db, scope: Scope) {
   return db
     .selectFrom('stores')
     .select(['id', 'name'])
-    .where('id', '=', storeId)
+    .where('id', '=', scope.storeId)
+    .where('organization_id', '=', scope.organizationId)
     .executeTakeFirstOrThrow();
 }
 
-async function storeTimeZone(db: Db, storeId: number): Promise<string | null> {
+async function storeTimeZone(db: Db, scope: Scope): Promise<string | null> {
   const row = await db
     .selectFrom('stores')
     .select('time_zone')
-    .where('id', '=', storeId)
+    .where('id', '=', scope.storeId)
+    .where('organization_id', '=', scope.organizationId)
     .executeTakeFirstOrThrow();
   return row.time_zone;
 }
@@ -69,7 +76,7 @@ async function storeTimeZone(db: Db, storeId: number): Promise<string | null> {
 async function readBill(db: Db, row: Awaited<ReturnType<typeof findRow>>): Promise<BillJson> {
   if (!row) throw ApiError.notFound(NOT_FOUND);
   const [store, lines, sets] = await Promise.all([
-    storeOf(db, row.store_id),
+    storeOf(db, { organizationId: row.organization_id, storeId: row.store_id }),
     db
       .selectFrom('bill_line_items')
       .selectAll()
@@ -88,7 +95,7 @@ async function readBill(db: Db, row: Awaited<ReturnType<typeof findRow>>): Promi
   return billJson(row, store, lines, sets);
 }
 
-function findRow(db: Db, scope: { organizationId: number; storeId: number }, id: number) {
+function findRow(db: Db, scope: Scope, id: number) {
   return db
     .selectFrom('bills')
     .selectAll()
@@ -98,11 +105,12 @@ function findRow(db: Db, scope: { organizationId: number; storeId: number }, id:
     .executeTakeFirst();
 }
 
-function findByClientLocalId(db: Db, storeId: number, clientLocalId: string) {
+function findByClientLocalId(db: Db, scope: Scope, clientLocalId: string) {
   return db
     .selectFrom('bills')
     .selectAll()
-    .where('store_id', '=', storeId)
+    .where('organization_id', '=', scope.organizationId)
+    .where('store_id', '=', scope.storeId)
     .where('client_local_id', '=', clientLocalId)
     .executeTakeFirst();
 }
@@ -152,14 +160,14 @@ export async function createBill(
   const clientLocalId = bill.client_local_id ?? null;
 
   if (clientLocalId) {
-    const existing = await findByClientLocalId(db, storeId, clientLocalId);
+    const existing = await findByClientLocalId(db, scope, clientLocalId);
     if (existing) return { bill: await readBill(db, existing), created: false };
   }
   await assertBillReferences(db, scope, billReferences(bill));
 
   const [settings, storeZone] = await Promise.all([
-    getBillSettings(db, storeId),
-    storeTimeZone(db, storeId),
+    getBillSettings(db, storeId, auth.organizationId),
+    storeTimeZone(db, scope),
   ]);
   const invoiceType = bill.invoice_type ?? 'gst';
   const isGst = invoiceType === 'gst' && settings.gst_enabled;
@@ -251,7 +259,7 @@ export async function createBill(
   } catch (error) {
     // Two creates with one client_local_id raced; the loser answers the winner's bill.
     if (clientLocalId && isUniqueViolation(error)) {
-      const existing = await findByClientLocalId(db, storeId, clientLocalId);
+      const existing = await findByClientLocalId(db, scope, clientLocalId);
       if (existing) return { bill: await readBill(db, existing), created: false };
     }
     throw error;
@@ -286,7 +294,7 @@ export async function listBills(
       .limit(query.perPage)
       .offset((query.page - 1) * query.perPage)
       .execute(),
-    storeOf(db, auth.storeId),
+    storeOf(db, auth),
   ]);
   const count = Number(total);
   return {
