@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { DatabaseHandle } from './db/connection.js';
 import { installErrorHandling } from './http/error_handler.js';
 import { installSecurityHeaders } from './http/security_headers.js';
@@ -50,7 +50,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   const app = Fastify({
     ...https,
     logger: loggerOptions(settings, deps.logStream),
-    disableRequestLogging: true,
+    // The onResponse hook below writes the one request log line.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   }) as unknown as FastifyInstance;
