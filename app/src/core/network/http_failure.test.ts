@@ -23,6 +23,7 @@ describe('failureKindOf', () => {
     ['a client-side option error', { code: AxiosError.ERR_BAD_OPTION_VALUE }, 'other', true],
     ['a 404 answer', { status: 404 }, 'badResponse', false],
     ['a 503 answer', { status: 503 }, 'badResponse', false],
+    ['a 304 answer, which axios gives no code', { status: 304, code: '' }, 'badResponse', false],
     [
       'a connection dropped after the answer began',
       { status: 200, code: 'ECONNRESET' },

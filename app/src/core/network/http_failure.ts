@@ -83,13 +83,8 @@ export function failureKindOf(failure: AxiosError): HttpFailureKind {
   if (axios.isCancel(failure) || code === AxiosError.ERR_CANCELED) return 'cancelled';
   if (code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
   const status = failure.response?.status;
-  if (
-    status !== undefined &&
-    (status < 200 || status > 299) &&
-    (code === AxiosError.ERR_BAD_REQUEST || code === AxiosError.ERR_BAD_RESPONSE)
-  ) {
-    return 'badResponse';
-  }
+  // axios names 4xx and 5xx failures only; any status outside 200 to 299 is a bad answer.
+  if (status !== undefined && (status < 200 || status > 299)) return 'badResponse';
   if (failure.response) return 'other';
   if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
   if (CONNECTION_CODES.has(code)) return 'connectionError';
