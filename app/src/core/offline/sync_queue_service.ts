@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
+import { JsonValues } from '../models/json_values';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import type { LocalStore } from '../storage/local_store';
 import {
@@ -167,7 +168,8 @@ export class SyncQueueService {
     const applied = new Set<string>();
     const errors = new Map<string, string>();
     for (const result of resultsOf(body)) {
-      if (!isObject(result) || result.local_id === undefined || result.local_id === null) continue;
+      if (!JsonValues.isMap(result) || result.local_id === undefined || result.local_id === null)
+        continue;
       const localId = String(result.local_id);
       if (result.status === 'success') {
         applied.add(localId);
@@ -226,18 +228,14 @@ export class SyncQueueService {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
 /** The "results" list of the answer's "data"; a wrong shape other than a missing list fails. */
 function resultsOf(body: unknown): unknown[] {
-  const data = isObject(body) ? body.data : undefined;
-  if (!isObject(data)) return [];
+  const data = JsonValues.isMap(body) ? body.data : undefined;
+  if (!JsonValues.isMap(data)) return [];
   const results = data.results;
   if (results === undefined || results === null) return [];
   if (!Array.isArray(results)) {

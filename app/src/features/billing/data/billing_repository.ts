@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import type { ApiClient } from '../../../core/network/api_client';
+import { JsonValues } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
 import { brokeWithoutAnswer, HttpFailure, isHttpFailure } from '../../../core/network/http_failure';
 import { newClientLocalId } from '../../../core/offline/client_local_id';
@@ -37,13 +38,8 @@ export class BillingRepository {
     if (filter.invoiceType) params.invoice_type = filter.invoiceType;
     if (filter.q) params.q = filter.q;
     const response = await this.client.httpClient.get<unknown>(BILLS_PATH, { params });
-    const data = ApiParsers.envelopeData(response.data);
-    const items = Array.isArray(data)
-      ? data
-      : isMap(data) && Array.isArray(data.data)
-        ? data.data
-        : [];
-    return items.filter(isMap).map((item) => ({ ...item }));
+    // The maps of a page's "data" list, or of a bare list; other items are skipped.
+    return ApiParsers.parseList(ApiParsers.envelopeData(response.data));
   }
 
   async getBill(billId: number): Promise<BillMap> {
@@ -83,10 +79,6 @@ export class BillingRepository {
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** An envelope with "success" false refuses the request although its status was fine. */
 function checkSuccess(response: AxiosResponse<unknown>): unknown {
   const envelope = ApiParsers.envelope(response.data);
@@ -104,7 +96,7 @@ function shouldRetryWithoutProductIds(
 ): boolean {
   if (response?.status !== 422) return false;
   const lines = payload.line_items;
-  if (!Array.isArray(lines) || !lines.some((line) => isMap(line) && line.product_id != null)) {
+  if (!Array.isArray(lines) || !lines.some((line) => JsonValues.isMap(line) && line.product_id != null)) {
     return false;
   }
   const body = (
@@ -118,7 +110,7 @@ function withoutProductIds(payload: BillMap): BillMap {
   return {
     ...payload,
     line_items: lines.map((line) => {
-      if (!isMap(line)) return line;
+      if (!JsonValues.isMap(line)) return line;
       const copy = { ...line };
       delete copy.product_id;
       return copy;

@@ -1,3 +1,4 @@
+import { JsonValues } from '../../../core/models/json_values';
 import { StoreInfo } from '../../../core/models/store_info';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiParsers } from '../../../core/network/api_parsers';
@@ -14,12 +15,8 @@ export class StoreRepository {
     const data = ApiParsers.envelopeData(response.data);
     if (!Array.isArray(data)) return [];
     return data
-      .filter(isPlainMap)
+      .filter((entry) => JsonValues.isMap(entry))
       .map((entry) => StoreInfo.fromApiJson({ ...entry }))
       .filter((store) => store.id >= 1);
   }
-}
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
