@@ -175,10 +175,14 @@ export class PosSessionNotifier {
   // Not awaited: clearing must work offline, and the device forgets the token either way.
   private endPairingOnServer(token: string): void {
     this.client.httpClient
-      .post(DEACTIVATE_PATH, {}, {
-        headers: { Authorization: `Bearer ${token}` },
-        extras: { [SKIP_POS_HEADERS]: true },
-      })
+      .post(
+        DEACTIVATE_PATH,
+        {},
+        {
+          headers: { Authorization: `Bearer ${token}` },
+          extras: { [SKIP_POS_HEADERS]: true },
+        },
+      )
       .catch(() => undefined);
   }
 
