@@ -27,6 +27,11 @@ const endpoints: Endpoint[] = [
   { method: 'GET', url: '/api/v1/pos/bills?page=1&per_page=25' },
   { method: 'GET', url: '/api/v1/pos/bill-settings' },
   { method: 'POST', url: '/api/v1/pos/sync/push', body: { operations: [] } },
+  {
+    method: 'POST',
+    url: '/api/v1/pos/bills',
+    body: { customer_id: 7, line_items: [{ name: 'Frame', quantity: 1, unit_price: 900 }] },
+  },
 ];
 
 type Tamper = (
@@ -143,7 +148,7 @@ describe('access rules', () => {
     '%s %s works for the paired store',
     async (_m, _u, e) => {
       const res = await send(e, { headers: world.a.headers, url: e.url, body: e.body });
-      expect(res.statusCode).toBe(200);
+      expect([200, 201]).toContain(res.statusCode);
       expect(res.json()).toMatchObject({ success: true });
     },
   );

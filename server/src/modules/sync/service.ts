@@ -11,7 +11,7 @@ const SERVER_FAILURE = 'The server could not apply this operation. Sync again la
 const DEFERRED = 'Not applied yet: this sync carried a long queue. It goes with the next sync.';
 
 /**
- * Operations one push applies; the rest answer DEFERRED and go with the next push, so a long
+ * Operations one push works through; the rest answer DEFERRED and go with the next push, so a long
  * queue drains over several pushes, each well within the app's 30-second answer time.
  */
 export const MAX_APPLIED_PER_PUSH = 2000;
