@@ -7,6 +7,7 @@ describe('InvoiceShareService.normalizePhoneForWhatsApp', () => {
     ['spaces and dashes', '98765 43210', '919876543210'],
     ['punctuation around', '(987) 654-3210', '919876543210'],
     ['country code with plus', '+91 98765 43210', '919876543210'],
+    ['international prefix 0091', '0091 98765 43210', '919876543210'],
     ['one trunk zero', '09876543210', '919876543210'],
     ['several trunk zeros', '0009876543210', '919876543210'],
     ['zeros stop at ten digits', '0000000000', '910000000000'],
