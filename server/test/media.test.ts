@@ -109,6 +109,17 @@ describe('media upload', () => {
     expect(storedFiles(join(t.settings.dataDir, 'media'))).toEqual([]);
   });
 
+  it('accepts a phone photo of several megabytes, well above the JSON body limit', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const photo = Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]);
+    const res = await upload(t, tenant, [
+      { name: 'file', value: photo, fileName: 'photo.png', type: 'image/png' },
+    ]);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.size).toBe(photo.length);
+  });
+
   it('refuses a file above the size limit', async () => {
     const t = await start({ MEDIA_MAX_BYTES: '1024' });
     const tenant = await makeTenant(t.database.db);
