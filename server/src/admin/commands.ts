@@ -67,6 +67,19 @@ function table(ctx: AdminContext, header: string[], rows: (string | number | nul
     );
 }
 
+function moduleSwitch(enabled: boolean, summary: string): Command {
+  const name = enabled ? 'enable-module' : 'disable-module';
+  return {
+    usage: `${name} --organization ID --module KEY`,
+    summary,
+    options: { organization: { required: true }, module: { required: true } },
+    async run(ctx, v) {
+      const modules = await setModule(ctx.db, id(v, 'organization'), v.module ?? '', enabled);
+      ctx.out(`Modules of organization ${v.organization}: ${modules.join(', ') || '(none)'}`);
+    },
+  };
+}
+
 const commands: Record<string, Command> = {
   'create-organization': {
     usage:
@@ -251,24 +264,11 @@ const commands: Record<string, Command> = {
       throw firstRefusal;
     },
   },
-  'enable-module': {
-    usage: 'enable-module --organization ID --module KEY',
-    summary: 'turn a module on for an organization (for example lab_orders)',
-    options: { organization: { required: true }, module: { required: true } },
-    async run(ctx, v) {
-      const modules = await setModule(ctx.db, id(v, 'organization'), v.module ?? '', true);
-      ctx.out(`Modules of organization ${v.organization}: ${modules.join(', ') || '(none)'}`);
-    },
-  },
-  'disable-module': {
-    usage: 'disable-module --organization ID --module KEY',
-    summary: 'turn a module off for an organization',
-    options: { organization: { required: true }, module: { required: true } },
-    async run(ctx, v) {
-      const modules = await setModule(ctx.db, id(v, 'organization'), v.module ?? '', false);
-      ctx.out(`Modules of organization ${v.organization}: ${modules.join(', ') || '(none)'}`);
-    },
-  },
+  'enable-module': moduleSwitch(
+    true,
+    'turn a module on for an organization (for example lab_orders)',
+  ),
+  'disable-module': moduleSwitch(false, 'turn a module off for an organization'),
 };
 
 export function helpText(): string[] {
