@@ -12,9 +12,10 @@ const DEFERRED = 'Not applied yet: this sync carried a long queue. It goes with 
 
 /**
  * Operations one push works through; the rest answer DEFERRED and go with the next push, so a long
- * queue drains over several pushes, each well within the app's 30-second answer time.
+ * queue drains over several pushes, each well within the app's 30-second answer time (about 7 s
+ * for 1000 bills on PostgreSQL, less on SQLite, on the bench machine).
  */
-export const MAX_APPLIED_PER_PUSH = 2000;
+export const MAX_APPLIED_PER_PUSH = 1000;
 
 function localIdOf(raw: unknown): string | null {
   if (raw && typeof raw === 'object' && 'local_id' in raw) {
