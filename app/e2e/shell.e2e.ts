@@ -137,6 +137,10 @@ describe('the shell on a phone', () => {
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Sync queue now' }).click();
     await page.getByText('Queue OK').waitFor();
+    // The shell's plain bars must not cover the floating navigation bar.
+    const bar = await page.getByText('Queue OK').boundingBox();
+    const nav = await page.getByRole('navigation', { name: 'Bottom navigation' }).boundingBox();
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(nav!.y);
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Retry held sync' }).click();
     await page.getByText('No held items to reset.').waitFor();
