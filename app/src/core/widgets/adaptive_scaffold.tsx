@@ -3,6 +3,7 @@ import { AppShadows } from '../theme/app_shadows';
 import { AppResponsive, useWindowWidth } from '../design_system/utils/app_responsive';
 import { useHaptics } from '../design_system/utils/haptics_context';
 import styles from './adaptive_scaffold.module.css';
+import { PageSwitcher } from './page_switcher';
 
 export interface ShellDestination {
   readonly label: string;
@@ -136,13 +137,14 @@ function NarrowLayout({
         <h1 className={styles.headerTitle}>{title}</h1>
         <div className={styles.actions}>{actions}</div>
       </header>
-      <main key={location} className={styles.narrowBody}>
+      <PageSwitcher location={location} className={styles.narrowBody!}>
         {body}
-      </main>
+      </PageSwitcher>
       <div className={styles.band} />
       <nav
         className={styles.floatingBar}
         aria-label="Bottom navigation"
+        data-floating-nav
         style={{ boxShadow: AppShadows.css(AppShadows.navFloat) }}
       >
         <div className={styles.barRow}>
