@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SnackbarHost } from '../core/design_system/feedback/snackbar_host';
+import { renderRoutesAt } from '../core/router/router.test_support';
 import type { SyncQueueService } from '../core/offline/sync_queue_service';
 import { syncQueueServiceProvider } from '../core/providers/providers';
 import { ACCESS_TOKEN_KEY } from '../core/session/pos_session_repository';
@@ -27,14 +25,7 @@ async function openAt(path: string, { paired = true } = {}) {
   });
   const queue = { queueCounts: async () => ({ queued: 0, held: 0 }) };
   container.store.set(syncQueueServiceProvider, queue as unknown as SyncQueueService);
-  const router = createMemoryRouter(appRouteTable, { initialEntries: [path] });
-  render(
-    <Provider store={container.store}>
-      <SnackbarHost>
-        <RouterProvider router={router} />
-      </SnackbarHost>
-    </Provider>,
-  );
+  const router = renderRoutesAt(container.store, appRouteTable, path);
   return { ...container, router };
 }
 

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SnackbarHost } from '../../../core/design_system/feedback/snackbar_host';
+import { renderRoutesAt } from '../../../core/router/router.test_support';
 import type { ConnectivityResult } from '../../../core/platform/connectivity';
 import { publishedSessionState } from '../../../core/session/pos_session_notifier';
 import { ACCESS_TOKEN_KEY } from '../../../core/session/pos_session_repository';
@@ -22,20 +20,14 @@ async function openAt(
     keys: paired ? { [ACCESS_TOKEN_KEY]: 'tok-1' } : {},
     connectivity,
   });
-  const router = createMemoryRouter(
+  const router = renderRoutesAt(
+    container.store,
     [
       { path: '/splash', element: <SplashPage /> },
       { path: '/activate', element: <DeviceActivationPage /> },
       { path: '/home', element: <p>home</p> },
     ],
-    { initialEntries: [path] },
-  );
-  render(
-    <Provider store={container.store}>
-      <SnackbarHost>
-        <RouterProvider router={router} />
-      </SnackbarHost>
-    </Provider>,
+    path,
   );
   return { ...container, router };
 }
