@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SnackbarHost } from '../core/design_system/feedback/snackbar_host';
 import { StoreInfo } from '../core/models/store_info';
+import type { ScriptedAnswer } from '../core/network/scripted_adapter.test_support';
 import type { SyncQueueService } from '../core/offline/sync_queue_service';
 import { selectedStoreProvider, syncQueueServiceProvider } from '../core/providers/providers';
 import { publishedSessionState } from '../core/session/pos_session_notifier';
 import { ACCESS_TOKEN_KEY } from '../core/session/pos_session_repository';
 import { PosSessionState } from '../core/session/pos_session_state';
 import { sessionContainer } from '../core/session/session.test_support';
+import { renderRoutesAt } from '../core/router/router.test_support';
 import { appRouteTable } from './app_router';
 
 afterEach(cleanup);
@@ -19,11 +18,13 @@ interface Options {
   counts?: { queued: number; held: number };
   statusMessage?: string;
   storeName?: string;
+  answers?: ScriptedAnswer[];
 }
 
-async function openShell({ counts, statusMessage, storeName }: Options = {}) {
+async function openShell({ counts, statusMessage, storeName, answers }: Options = {}) {
   const container = await sessionContainer({
     keys: { [ACCESS_TOKEN_KEY]: 'tok-1' },
+    answers,
   });
   const queue = {
     counts: counts ?? { queued: 0, held: 0 },
@@ -40,14 +41,7 @@ async function openShell({ counts, statusMessage, storeName }: Options = {}) {
     store.set(publishedSessionState, new PosSessionState(false, null, statusMessage, 'tok-1'));
   }
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
-  const router = createMemoryRouter(appRouteTable, { initialEntries: ['/home'] });
-  render(
-    <Provider store={store}>
-      <SnackbarHost>
-        <RouterProvider router={router} />
-      </SnackbarHost>
-    </Provider>,
-  );
+  const router = renderRoutesAt(store, appRouteTable, '/home');
   await screen.findByRole('navigation', { name: 'Bottom navigation' });
   return { ...container, router, queue };
 }
@@ -87,6 +81,26 @@ describe('ShellPage', () => {
   ])('the store chip for %j reads %j', async (storeName, text) => {
     await openShell({ storeName });
     expect(screen.getByTestId('store-chip').textContent).toBe(text);
+  });
+
+  it.each([
+    [undefined, 'Park Street', 4],
+    ['MG Road', 'MG Road', 2],
+  ])('with selected store %j the shell ends on %j', async (storeName, shown, id) => {
+    // The heartbeat and the store list may ask in either order; both get the list.
+    const stores = {
+      status: 200,
+      data: {
+        success: true,
+        data: [
+          { id: 4, name: 'Park Street' },
+          { id: 5, name: 'Mall' },
+        ],
+      },
+    };
+    const { store } = await openShell({ storeName, answers: [stores, stores] });
+    await vi.waitFor(() => expect(screen.getByTestId('store-chip').textContent).toBe(shown));
+    expect(store.get(selectedStoreProvider)?.id).toBe(id);
   });
 
   it.each([
