@@ -76,7 +76,7 @@ function PageStackHost({ pages }: { pages: PageStack }) {
             position: 'fixed',
             inset: 0,
             zIndex: 1200 + index,
-            background: 'var(--app-canvas, #F6F8FC)',
+            background: 'var(--app-color-canvas)',
             overflow: 'auto',
           }}
         >
