@@ -6,6 +6,7 @@ import { TextController } from '../utils/text_controller';
 import { TextInputFormatters } from '../utils/text_input_formatter';
 import { AppTextField, type AppTextFieldProps } from './app_text_field';
 import { AppSearchBar } from './app_search_bar';
+import { cssFile, cssRule, rgba } from '../utils/css_rules.test_support';
 
 afterEach(cleanup);
 
@@ -16,6 +17,22 @@ function field(props: Partial<AppTextFieldProps> = {}) {
 }
 
 describe('AppTextField', () => {
+  it('ties its error message to the input and draws the red line only while not focused', () => {
+    const { input } = field({ errorText: 'Enter the full code' });
+    expect(input).toHaveAttribute('aria-invalid', 'true');
+    expect(input).toHaveAccessibleDescription('Enter the full code');
+    const css = cssFile(import.meta.url, 'app_text_field.module.css');
+    expect(cssRule(css, '.field[data-invalid]')['box-shadow']).toBe(
+      `inset 0 0 0 1px ${rgba('#EB5757')}`,
+    );
+    expect(cssRule(css, '.field[data-invalid]:focus-within')['box-shadow']).toBe('none');
+    cleanup();
+
+    const plain = field({ errorText: null }).input;
+    expect(plain).not.toHaveAttribute('aria-invalid');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('filters typing live and reports only the kept text', () => {
     const onChanged = vi.fn();
     const { controller, input } = field({

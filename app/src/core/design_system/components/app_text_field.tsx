@@ -34,6 +34,8 @@ export interface AppTextFieldProps {
   onTap?: () => void;
   suffixIcon?: ReactNode;
   inputFormatters?: readonly TextInputFormatter[];
+  /** A validation message shown under the field, which then draws the error line. */
+  errorText?: string | null;
 }
 
 type Editable = HTMLInputElement | HTMLTextAreaElement;
@@ -60,8 +62,10 @@ export function AppTextField({
   onTap,
   suffixIcon,
   inputFormatters,
+  errorText,
 }: AppTextFieldProps) {
   const id = useId();
+  const errorId = `${id}-error`;
   const value = useTextValue(controller);
   const ref = useRef<Editable | null>(null);
   // The value before an IME composition began; filters run once the composed text lands.
@@ -126,21 +130,33 @@ export function AppTextField({
     onCompositionEnd,
     onKeyDown,
     onClick: onTap,
+    'aria-invalid': errorText ? true : undefined,
+    'aria-describedby': errorText ? errorId : undefined,
   };
 
   return (
-    <div className={`${styles.field} ${label ? styles.labelled : ''}`}>
-      {maxLines > 1 ? (
-        <textarea ref={(el) => void (ref.current = el)} rows={maxLines} {...shared} />
-      ) : (
-        <input ref={(el) => void (ref.current = el)} type="text" {...shared} />
+    <>
+      <div
+        className={`${styles.field} ${label ? styles.labelled : ''}`}
+        data-invalid={errorText ? true : undefined}
+      >
+        {maxLines > 1 ? (
+          <textarea ref={(el) => void (ref.current = el)} rows={maxLines} {...shared} />
+        ) : (
+          <input ref={(el) => void (ref.current = el)} type="text" {...shared} />
+        )}
+        {label && (
+          <label htmlFor={id} className={styles.label}>
+            {label}
+          </label>
+        )}
+        {suffixIcon && <div className={styles.suffix}>{suffixIcon}</div>}
+      </div>
+      {errorText && (
+        <p id={errorId} className={styles.error} role="alert">
+          {errorText}
+        </p>
       )}
-      {label && (
-        <label htmlFor={id} className={styles.label}>
-          {label}
-        </label>
-      )}
-      {suffixIcon && <div className={styles.suffix}>{suffixIcon}</div>}
-    </div>
+    </>
   );
 }

@@ -69,14 +69,10 @@ export function DeviceActivationPage() {
                 hint="POS-XXXX-XXXX"
                 keyboardType="visiblePassword"
                 inputFormatters={[DeviceActivationForm.codeFilter]}
+                errorText={codeError}
                 onSubmitted={() => deviceNameBox.current?.querySelector('input')?.focus()}
               />
             </div>
-            {codeError && (
-              <p className={styles.fieldError} role="alert">
-                {codeError}
-              </p>
-            )}
             <div ref={deviceNameBox}>
               <AppTextField
                 controller={deviceName}
