@@ -25,7 +25,7 @@ describe('PageSwitcher', () => {
     vi.useFakeTimers();
     const { rerender } = render(
       <PageSwitcher location="/home" className="body">
-        <p>home page</p>
+        <p id="home-note">home page</p>
       </PageSwitcher>,
     );
     rerender(
@@ -35,6 +35,7 @@ describe('PageSwitcher', () => {
     );
     expect(screen.getByRole('main').textContent).toBe('customers page');
     expect(leavingPages().map((page) => page.textContent)).toEqual(['home page']);
+    expect(document.getElementById('home-note')).toBeNull();
     expect(screen.getByTestId('leaving-pages').getAttribute('aria-hidden')).toBe('true');
 
     act(() => vi.advanceTimersByTime(pageSwitchMs));

@@ -15,7 +15,8 @@ let leaving: LeavingPage | null = null;
 
 function handOver(page: HTMLElement): void {
   const node = page.cloneNode(true) as HTMLElement;
-  node.removeAttribute('id');
+  // The copy must not answer for the live page's ids (labels, descriptions).
+  for (const element of [node, ...node.querySelectorAll('[id]')]) element.removeAttribute('id');
   node.classList.remove(styles.entering!);
   leaving = { node, scrollTop: page.scrollTop };
   // Nobody took it in this commit (the next screen has no switcher): drop it.
