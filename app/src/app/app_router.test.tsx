@@ -17,6 +17,10 @@ vi.mock('../features/order_history/presentation/order_workspace_page', () => ({
   ),
 }));
 
+vi.mock('../features/pricelist/presentation/pricelist_page', () => {
+  throw new Error('Failed to fetch dynamically imported module');
+});
+
 afterEach(cleanup);
 
 async function openAt(path: string, { paired = true } = {}) {
@@ -61,6 +65,14 @@ describe('the route table', () => {
     await screen.findByText('This page does not exist');
     act(() => screen.getByRole('button', { name: 'Go to Home' }).click());
     await vi.waitFor(() => expect(router.state.location.pathname).toBe('/home'));
+  });
+
+  it('offers to try again when a screen cannot be loaded', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await openAt('/pricelist');
+    await screen.findByRole('heading', { name: 'This screen could not be opened' });
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    vi.mocked(console.error).mockRestore();
   });
 
   it('moves to activation when the device is cleared in the workspace', async () => {

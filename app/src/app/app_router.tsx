@@ -4,11 +4,18 @@ import { SplashPage } from '../features/onboarding/presentation/splash_page';
 import { DeviceActivationPage } from '../features/onboarding/presentation/device_activation_page';
 import { AppRoutes } from '../core/router/app_routes';
 import { RootLayout } from './root_layout';
-import { BillingRoute, OrderWorkspaceRoute, ShellRoute, UnknownRoute } from './route_elements';
+import {
+  BillingRoute,
+  OrderWorkspaceRoute,
+  RouteError,
+  ShellRoute,
+  UnknownRoute,
+} from './route_elements';
 
 export const appRouteTable: RouteObject[] = [
   {
     element: <RootLayout />,
+    errorElement: <RouteError />,
     children: [
       { path: AppRoutes.splash, element: <SplashPage /> },
       { path: AppRoutes.activate, element: <DeviceActivationPage /> },

@@ -96,6 +96,21 @@ export function OrderWorkspaceRoute() {
   );
 }
 
+/**
+ * A screen whose code could not be loaded (say, the first start after pairing went offline
+ * before the app was stored): a way to try again instead of a blank page. Reloading starts
+ * at the splash again, which brings the device back where it belongs.
+ */
+export function RouteError() {
+  return (
+    <main style={{ padding: 32, textAlign: 'center' }}>
+      <h1 style={{ fontSize: 20 }}>This screen could not be opened</h1>
+      <p style={{ color: '#6B7280' }}>Check the connection, then try again.</p>
+      <AppButton label="Try again" expand={false} onPressed={() => window.location.reload()} />
+    </main>
+  );
+}
+
 /** A location that the redirect rule lets through but no route takes. */
 export function UnknownRoute() {
   const location = useLocation();
