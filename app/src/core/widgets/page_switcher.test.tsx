@@ -6,6 +6,7 @@ import { PageSwitcher, pageSwitchMs } from './page_switcher';
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 const leavingPages = () => screen.getAllByTestId('leaving-pages').flatMap((l) => [...l.children]);
@@ -55,6 +56,21 @@ describe('PageSwitcher', () => {
       </PageSwitcher>,
     );
     expect(leavingPages().map((page) => page.textContent)).toEqual(['home page']);
+  });
+
+  it('switches at once when the device asks for reduced motion', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+    const { rerender } = render(
+      <PageSwitcher location="/home" className="body">
+        <p>home page</p>
+      </PageSwitcher>,
+    );
+    rerender(
+      <PageSwitcher location="/customers" className="body">
+        <p>customers page</p>
+      </PageSwitcher>,
+    );
+    expect(leavingPages()).toEqual([]);
   });
 
   it('drops a leaving page that no switcher takes', () => {

@@ -13,7 +13,11 @@ interface LeavingPage {
 // when the next one mounts: it hands an inert copy of itself over to fade out underneath.
 let leaving: LeavingPage | null = null;
 
+const reducedMotion = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 function handOver(page: HTMLElement): void {
+  if (reducedMotion()) return;
   const node = page.cloneNode(true) as HTMLElement;
   // The copy must not answer for the live page's ids (labels, descriptions).
   for (const element of [node, ...node.querySelectorAll('[id]')]) element.removeAttribute('id');
