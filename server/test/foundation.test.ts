@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -152,5 +154,55 @@ describe('redactUrl', () => {
     ['/x', '/x'],
   ])('%s becomes %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
+  });
+});
+
+describe('TLS', () => {
+  function selfSignedCertificate(): { cert: string; key: string } {
+    const dir = mkdtempSync(join(tmpdir(), 'lunetrova-tls-'));
+    const cert = join(dir, 'cert.pem');
+    const key = join(dir, 'key.pem');
+    const made = spawnSync('openssl', [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=localhost',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ]);
+    if (made.status !== 0) throw new Error(`openssl failed: ${made.stderr.toString()}`);
+    return { cert, key };
+  }
+
+  function getOverHttps(port: number, path: string): Promise<{ status: number; hsts: unknown }> {
+    return new Promise((resolve, reject) => {
+      const request = httpsGet(
+        { host: '127.0.0.1', port, path, rejectUnauthorized: false },
+        (res) => {
+          res.resume();
+          resolve({ status: res.statusCode ?? 0, hsts: res.headers['strict-transport-security'] });
+        },
+      );
+      request.on('error', reject);
+    });
+  }
+
+  it('serves HTTPS with HSTS when a certificate and key are set', async () => {
+    const { cert, key } = selfSignedCertificate();
+    const { app } = await appWithProbeRoutes({ TLS_CERT: cert, TLS_KEY: key });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    await expect(getOverHttps(port, '/api/probe/ok')).resolves.toEqual({
+      status: 200,
+      hsts: 'max-age=31536000',
+    });
   });
 });
