@@ -1,0 +1,234 @@
+import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { describe, expect, it } from 'vitest';
+import type { ApiClient } from '../../../core/network/api_client';
+import { HttpFailure } from '../../../core/network/http_failure';
+import {
+  scriptedAdapter,
+  type ScriptedAnswer,
+} from '../../../core/network/scripted_adapter.test_support';
+import { MemorySecureKeyStore } from '../../../core/platform/secure_key_store';
+import { PosSessionRepository } from '../../../core/session/pos_session_repository';
+import { LocalStore } from '../../../core/storage/local_store';
+import { CustomerPayloadValidationException } from '../domain/customer_payload_validation_exception';
+import { CUSTOMERS_CACHE_KEY, CustomerRepository } from './customer_repository';
+
+type Failure = (config: InternalAxiosRequestConfig) => Error;
+
+const timeout: Failure = (c) => new AxiosError('timeout', AxiosError.ETIMEDOUT, c);
+const offline: Failure = (c) => new AxiosError('Network Error', AxiosError.ERR_NETWORK, c);
+const dropped: Failure = (c) => new AxiosError('aborted', undefined, c);
+const cancelled: Failure = (c) => new AxiosError('canceled', AxiosError.ERR_CANCELED, c);
+
+let counter = 0;
+
+async function repository(answers: ScriptedAnswer[], localStore?: LocalStore) {
+  const store = localStore ?? new LocalStore(`customer_repository_test_${++counter}_`);
+  if (!localStore) await store.init();
+  const sent: InternalAxiosRequestConfig[] = [];
+  const httpClient = axios.create({
+    baseURL: 'http://pos.test/api',
+    adapter: scriptedAdapter(answers, sent),
+  });
+  const repo = new CustomerRepository({ httpClient } as unknown as ApiClient, store);
+  return { repo, sent, store };
+}
+
+const row = (id: number, name: string) => ({
+  id,
+  name,
+  phone: `98450${String(id).padStart(5, '0')}`,
+  created_at: '2026-06-02T10:00:00+05:30',
+});
+const page = (...rows: unknown[]) => ({
+  success: true,
+  data: { data: rows, meta: { current_page: 1, last_page: 1, total: rows.length } },
+});
+const bodyOf = (config: InternalAxiosRequestConfig | undefined): unknown =>
+  JSON.parse(config?.data as string);
+
+describe('CustomerRepository.search', () => {
+  it('asks for the first page with the text as typed', async () => {
+    const { repo, sent } = await repository([
+      { status: 200, data: page() },
+      { status: 200, data: page() },
+    ]);
+    await repo.search('');
+    await repo.search(' Asha ', { perPage: 8 });
+    expect(sent.map((c) => [c.method, c.url, c.params])).toEqual([
+      ['get', '/v1/pos/customers', { search: '', page: 1, per_page: 20 }],
+      ['get', '/v1/pos/customers', { search: ' Asha ', page: 1, per_page: 8 }],
+    ]);
+  });
+
+  it.each([
+    ['a page map', page(row(1, 'Asha'), 'junk', row(2, 'Ravi')), [row(1, 'Asha'), row(2, 'Ravi')]],
+    ['a bare list', { success: true, data: [row(3, 'Meena'), 4] }, [row(3, 'Meena')]],
+    ['no page', { success: true }, []],
+    ['a text', { success: true, data: 'none' }, []],
+  ])('reads %s and keeps exactly those rows', async (_case, body, rows) => {
+    const { repo, store } = await repository([
+      { status: 200, data: page(row(9, 'Old')) },
+      { status: 200, data: body },
+    ]);
+    await repo.search('old');
+    const result = await repo.search('x');
+    expect(result.items).toEqual(rows);
+    expect(store.cacheBox.get(CUSTOMERS_CACHE_KEY)).toEqual(rows);
+  });
+
+  it.each([
+    ['a time-out', timeout],
+    ['a connection error', offline],
+    ['a failure without an answer', dropped],
+    ['a cancellation, which brings no answer either', cancelled],
+  ])('after %s gives every kept row, whatever the text', async (_case, error) => {
+    const kept = [row(1, 'Asha'), { ...row(2, 'Ravi'), loyalty_points: 40 }];
+    const { repo } = await repository([{ status: 200, data: page(...kept) }, { error }]);
+    await repo.search('a');
+    await expect(repo.search('nobody matches this')).resolves.toEqual({ items: kept });
+  });
+
+  it.each([
+    ['a 401', { status: 401, data: { success: false, message: 'Token expired' } }],
+    ['a 500', { status: 500, data: { message: 'boom' } }],
+    ['a 422', { status: 422, data: { message: 'search is invalid' } }],
+  ] as [string, ScriptedAnswer][])('lets %s through even with kept rows', async (_case, answer) => {
+    const { repo } = await repository([{ status: 200, data: page(row(1, 'Asha')) }, answer]);
+    await repo.search('');
+    await expect(repo.search('')).rejects.toBeInstanceOf(AxiosError);
+  });
+
+  it.each([
+    ['nothing was ever kept', []],
+    ['the last search found nobody', [{ status: 200, data: page() }]],
+  ] as [string, ScriptedAnswer[]][])(
+    'lets a connection error through when %s',
+    async (_case, before) => {
+      const { repo } = await repository([...before, { error: offline }]);
+      for (let i = 0; i < before.length; i += 1) await repo.search('');
+      await expect(repo.search('')).rejects.toMatchObject({ code: AxiosError.ERR_NETWORK });
+    },
+  );
+
+  it('lets an error that is no request failure through at once', async () => {
+    const { repo } = await repository([
+      { status: 200, data: page(row(1, 'Asha')) },
+      { error: () => new TypeError('bug') },
+    ]);
+    await repo.search('');
+    await expect(repo.search('')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('keeps the copy on the device across a restart and the clearing of the pairing', async () => {
+    const prefix = `customer_repository_test_${++counter}_`;
+    const first = new LocalStore(prefix);
+    await first.init();
+    const { repo } = await repository([{ status: 200, data: page(row(5, 'Asha')) }], first);
+    await repo.search('asha');
+    const session = new PosSessionRepository(first, new MemorySecureKeyStore());
+    await session.prepare();
+    await session.clear();
+    await first.flush();
+
+    const reopened = new LocalStore(prefix);
+    await reopened.init();
+    const later = await repository([{ error: offline }], reopened);
+    await expect(later.repo.search('')).resolves.toEqual({ items: [row(5, 'Asha')] });
+  });
+});
+
+describe('CustomerRepository.create and findOrCreate', () => {
+  const created = { success: true, message: 'Customer created.', data: row(41, 'Asha Rao') };
+
+  it('sends the cleaned new customer and gives the saved one', async () => {
+    const { repo, sent } = await repository([{ status: 201, data: created }]);
+    await expect(
+      repo.findOrCreate('  Asha Rao ', '+91 98450-00041', 3, { email: '  ', address: ' MG Road ' }),
+    ).resolves.toEqual(row(41, 'Asha Rao'));
+    expect([sent[0]?.method, sent[0]?.url]).toEqual(['post', '/v1/pos/customers']);
+    expect(bodyOf(sent[0])).toEqual({
+      store_id: 3,
+      name: 'Asha Rao',
+      phone: '9845000041',
+      address: 'MG Road',
+    });
+  });
+
+  it.each([
+    ['an empty name', '', '9845000041', 3, 'Customer name is required.'],
+    ['a short phone', 'Asha', '98450', 3, 'Enter a valid 10-digit mobile number.'],
+    ['no store', 'Asha', '9845000041', 0, 'Store is required to save a customer.'],
+  ])('refuses %s before sending anything', async (_case, name, phone, storeId, message) => {
+    const { repo, sent } = await repository([]);
+    const attempt = repo.findOrCreate(name, phone, storeId);
+    await expect(attempt).rejects.toBeInstanceOf(CustomerPayloadValidationException);
+    await expect(attempt).rejects.toThrow(message);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['a success without data', { success: true, message: 'Saved' }],
+    ['a customer without id', { success: true, data: { name: 'Asha' } }],
+    ['an id that is no integer', { success: true, data: { id: 'new', name: 'Asha' } }],
+  ])('refuses %s as a missing customer id', async (_case, body) => {
+    const { repo } = await repository([{ status: 201, data: body }]);
+    const attempt = repo.create({ store_id: 3, name: 'Asha', phone: '9845000041' });
+    await expect(attempt).rejects.toBeInstanceOf(HttpFailure);
+    await expect(attempt).rejects.toThrow('Server did not return a customer id. Contact support.');
+  });
+
+  it.each([
+    [
+      'its own message',
+      { success: false, message: 'Ravi holds this number.' },
+      'Ravi holds this number.',
+    ],
+    ['no usable message', { success: false }, 'Could not save customer.'],
+  ])('turns a refusing envelope with %s into a staff sentence', async (_case, body, message) => {
+    const { repo } = await repository([{ status: 200, data: body }]);
+    const attempt = repo.create({ store_id: 3, name: 'Asha', phone: '9845000041' });
+    await expect(attempt).rejects.toMatchObject({ kind: 'other', message });
+  });
+
+  it('lets a failed request through unchanged', async () => {
+    const { repo } = await repository([{ status: 422, data: { error_code: 'validation_failed' } }]);
+    await expect(
+      repo.create({ store_id: 3, name: 'Asha', phone: '9845000041' }),
+    ).rejects.toMatchObject({ response: { status: 422 } });
+  });
+});
+
+describe('CustomerRepository.update and getProfile', () => {
+  it('puts the cleaned details without checking them', async () => {
+    const { repo, sent } = await repository([
+      { status: 200, data: { success: true, data: row(7, 'Asha') } },
+    ]);
+    await expect(
+      repo.update(7, { name: ' Asha ', phone: '98-450', email: ' ', address: 'Hill Rd' }),
+    ).resolves.toEqual(row(7, 'Asha'));
+    expect([sent[0]?.method, sent[0]?.url]).toEqual(['put', '/v1/pos/customers/7']);
+    expect(bodyOf(sent[0])).toEqual({ name: 'Asha', phone: '98450', address: 'Hill Rd' });
+  });
+
+  it('refuses an update whose envelope says it failed', async () => {
+    const { repo } = await repository([
+      { status: 200, data: { success: false, message: 'Customer is archived.' } },
+    ]);
+    await expect(repo.update(7, { name: 'Asha', phone: '9845000041' })).rejects.toThrow(
+      'Customer is archived.',
+    );
+  });
+
+  it.each([
+    [
+      'the whole profile answer',
+      { success: true, data: { id: 7, profile: { name: 'Asha' }, purchase_history: [] } },
+      { id: 7, profile: { name: 'Asha' }, purchase_history: [] },
+    ],
+    ['an empty map for a refusal', { success: false, data: { id: 7 } }, {}],
+  ])('reads %s', async (_case, body, expected) => {
+    const { repo, sent } = await repository([{ status: 200, data: body }]);
+    await expect(repo.getProfile(7)).resolves.toEqual(expected);
+    expect([sent[0]?.method, sent[0]?.url]).toEqual(['get', '/v1/pos/customers/7']);
+  });
+});

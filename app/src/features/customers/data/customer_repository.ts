@@ -1,0 +1,126 @@
+import type { AxiosResponse } from 'axios';
+import type { ApiClient } from '../../../core/network/api_client';
+import { JsonValues, type JsonMap } from '../../../core/models/json_values';
+import { ApiParsers } from '../../../core/network/api_parsers';
+import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import {
+  failureKindOf,
+  HttpFailure,
+  isHttpFailure,
+  requestPathOf,
+} from '../../../core/network/http_failure';
+import type { LocalStore } from '../../../core/storage/local_store';
+import { CustomerListResult } from '../domain/customer_list_result';
+import { CustomerPayloadValidator } from '../domain/customer_payload_validator';
+
+export const CUSTOMERS_PATH = '/v1/pos/customers';
+/** The rows of the last successful search, in the cache box; read when the back end is out of reach. */
+export const CUSTOMERS_CACHE_KEY = 'customers_cache';
+const DEFAULT_PAGE_SIZE = 20;
+const NO_CUSTOMER_ID = 'Server did not return a customer id. Contact support.';
+
+export interface NewCustomerDetails {
+  readonly email?: string | null | undefined;
+  readonly address?: string | null | undefined;
+}
+
+/** The one client of the back end's customer endpoints, with an offline copy of the last search. */
+export class CustomerRepository {
+  constructor(
+    private readonly client: ApiClient,
+    private readonly localStore: LocalStore,
+  ) {}
+
+  /**
+   * The first page of customers matching the text. Without an answer (or on a connection
+   * failure) the rows of the last successful search come back instead, whatever the text.
+   */
+  async search(query: string, options: { perPage?: number } = {}): Promise<CustomerListResult> {
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this.client.httpClient.get<unknown>(CUSTOMERS_PATH, {
+        params: { search: query, page: 1, per_page: options.perPage ?? DEFAULT_PAGE_SIZE },
+      });
+    } catch (error) {
+      if (!isHttpFailure(error)) throw error;
+      const kept = JsonValues.parseList(this.localStore.cacheBox.get(CUSTOMERS_CACHE_KEY));
+      const unreachable =
+        !error.response || ['connectionError', 'connectTimeout'].includes(failureKindOf(error));
+      if (kept.length > 0 && unreachable) return new CustomerListResult(kept);
+      throw error;
+    }
+    const items = ApiParsers.parsePaginated(response.data).items;
+    try {
+      await this.localStore.cacheBox.put(CUSTOMERS_CACHE_KEY, items);
+    } catch {
+      // The answer is still good; only the offline copy stays one search behind.
+    }
+    return new CustomerListResult(items);
+  }
+
+  /** The customer with whatever the back end adds (history, "profile"); empty when refused. */
+  async getProfile(customerId: number): Promise<JsonMap> {
+    const response = await this.client.httpClient.get<unknown>(`${CUSTOMERS_PATH}/${customerId}`);
+    return ApiParsers.parseEntity(response.data);
+  }
+
+  /** Cleans, checks and posts a new customer; gives the saved customer with its id. */
+  async create(payload: JsonMap): Promise<JsonMap> {
+    const clean = CustomerPayloadValidator.sanitize(payload);
+    CustomerPayloadValidator.validate(clean);
+    const response = await this.client.httpClient.post<unknown>(CUSTOMERS_PATH, clean);
+    ensureSuccess(response);
+    if (ApiParsers.parseCustomerId(response.data) === null) {
+      throw new HttpFailure({
+        kind: 'other',
+        message: NO_CUSTOMER_ID,
+        config: response.config,
+        response,
+      });
+    }
+    return ApiParsers.parseEntity(response.data);
+  }
+
+  /** Builds the new customer from the form's fields and creates it; it never searches first. */
+  findOrCreate(
+    name: string,
+    phone: string,
+    storeId: number,
+    details: NewCustomerDetails = {},
+  ): Promise<JsonMap> {
+    const payload: JsonMap = {
+      store_id: storeId,
+      name: name.trim(),
+      phone: CustomerPayloadValidator.normalizePhone(phone),
+    };
+    for (const key of ['email', 'address'] as const) {
+      const value = details[key]?.trim();
+      if (value) payload[key] = value;
+    }
+    return this.create(payload);
+  }
+
+  /** Cleans (without the new-customer checks) and puts the customer's details. */
+  async update(customerId: number, payload: JsonMap): Promise<JsonMap> {
+    const clean = CustomerPayloadValidator.sanitize(payload);
+    const response = await this.client.httpClient.put<unknown>(
+      `${CUSTOMERS_PATH}/${customerId}`,
+      clean,
+    );
+    ensureSuccess(response);
+    return ApiParsers.parseEntity(response.data);
+  }
+}
+
+/** A "success": false envelope refuses the request whatever its status was. */
+function ensureSuccess(response: AxiosResponse<unknown>): void {
+  if (!ApiParsers.isFailure(response.data)) return;
+  const refusal = new HttpFailure({
+    kind: 'badResponse',
+    message: '',
+    config: response.config,
+    response,
+  });
+  const message = DioErrorMapper.userMessage(refusal, { path: requestPathOf(response.config) });
+  throw new HttpFailure({ kind: 'other', message, config: response.config, response });
+}

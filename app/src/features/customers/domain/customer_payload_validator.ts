@@ -1,0 +1,49 @@
+import { JsonValues, type JsonMap } from '../../../core/models/json_values';
+import { CustomerPayloadValidationException } from './customer_payload_validation_exception';
+
+const PHONE_DIGITS = 10;
+
+const textOf = (value: unknown): string => JsonValues.textOf(value) ?? '';
+
+/** Cleans and checks customer payloads before they are sent. */
+export class CustomerPayloadValidator {
+  /** A cleaned copy: trimmed texts, phone digits only, blank e-mail and address left out. */
+  static sanitize(payload: JsonMap): JsonMap {
+    const clean: JsonMap = { ...payload };
+    clean.name = textOf(payload.name).trim();
+    clean.phone = CustomerPayloadValidator.normalizePhone(textOf(payload.phone));
+    for (const key of ['email', 'address'] as const) {
+      const value = textOf(payload[key]).trim();
+      if (value === '') delete clean[key];
+      else clean[key] = value;
+    }
+    for (const [key, value] of Object.entries(clean)) {
+      if (value === null || value === undefined) delete clean[key];
+    }
+    return clean;
+  }
+
+  /** The digits of a number; of a longer one (country code, trunk 0) the last ten. */
+  static normalizePhone(text: string): string {
+    const digits = text.replace(/[^0-9]/g, '');
+    return digits.length > PHONE_DIGITS ? digits.slice(-PHONE_DIGITS) : digits;
+  }
+
+  /** Refuses a new customer with the sentence of the first rule it breaks. */
+  static validate(payload: JsonMap): void {
+    if (textOf(payload.name).trim() === '') {
+      throw new CustomerPayloadValidationException('Customer name is required.');
+    }
+    if (CustomerPayloadValidator.normalizePhone(textOf(payload.phone)).length < PHONE_DIGITS) {
+      throw new CustomerPayloadValidationException('Enter a valid 10-digit mobile number.');
+    }
+    const storeId = payload.store_id;
+    if (
+      storeId === null ||
+      storeId === undefined ||
+      (typeof storeId === 'number' && !(storeId > 0))
+    ) {
+      throw new CustomerPayloadValidationException('Store is required to save a customer.');
+    }
+  }
+}
