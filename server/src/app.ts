@@ -7,6 +7,7 @@ import { installStaticApp } from './http/static_app.js';
 import { redactUrl } from './http/redact.js';
 import { billSettingsRoutes } from './modules/bill_settings/routes.js';
 import { billRoutes } from './modules/bills/routes.js';
+import { customerRoutes } from './modules/customers/routes.js';
 import { mediaRoutes } from './modules/media/routes.js';
 import { sessionRoutes } from './modules/session/routes.js';
 import { syncRoutes } from './modules/sync/routes.js';
@@ -76,6 +77,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       await api.register(billSettingsRoutes);
       await api.register(syncRoutes);
       await api.register(mediaRoutes);
+      await api.register(customerRoutes);
     },
     { prefix: '/api' },
   );

@@ -3,6 +3,7 @@ import * as m0001 from './migrations/0001_app_meta.js';
 import * as m0002 from './migrations/0002_devices_and_access.js';
 import * as m0003 from './migrations/0003_bills_and_media.js';
 import * as m0004 from './migrations/0004_store_time_zone.js';
+import * as m0005 from './migrations/0005_customers.js';
 
 // Listed in code so the built server needs no migrations folder at run time.
 const migrations: Record<string, Migration> = {
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '0002_devices_and_access': m0002,
   '0003_bills_and_media': m0003,
   '0004_store_time_zone': m0004,
+  '0005_customers': m0005,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -14,6 +14,7 @@ export interface Database {
   bill_line_items: BillLineItemTable;
   bill_optical_sets: BillOpticalSetTable;
   media_files: MediaFileTable;
+  customers: CustomerTable;
 }
 
 export interface AppMetaTable {
@@ -163,4 +164,18 @@ export interface MediaFileTable {
   original_name: string;
   stored_path: string;
   created_at: string;
+}
+
+export interface CustomerTable {
+  id: Generated<number>;
+  organization_id: number;
+  store_id: number;
+  name: string;
+  /** Ten digits. */
+  phone: string;
+  email: string | null;
+  address: string | null;
+  /** Store-local date-time with its offset, like a bill's. */
+  created_at: string;
+  updated_at: string;
 }

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../http/api_error.js';
+import { requireDevice } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { parseBody } from '../../http/parse_request.js';
+import { customerIdParams, customerListQuery } from './schemas.js';
+import {
+  CUSTOMER_NOT_FOUND,
+  createCustomer,
+  getCustomerProfile,
+  listCustomers,
+  updateCustomer,
+} from './service.js';
+
+function customerId(params: unknown): number {
+  const parsed = customerIdParams.safeParse(params);
+  if (!parsed.success) throw ApiError.notFound(CUSTOMER_NOT_FOUND);
+  return Number(parsed.data.id);
+}
+
+export async function customerRoutes(api: FastifyInstance): Promise<void> {
+  const db = api.deps.database.db;
+  const timeZone = api.deps.settings.storeTimeZone;
+
+  api.get('/v1/pos/customers', { preHandler: requireDevice }, async (request) => {
+    const query = parseBody(
+      customerListQuery,
+      request.query,
+      'The customer search is invalid. Clear the search and try again.',
+    );
+    return ok(
+      await listCustomers(db, request.auth, {
+        search: query.search,
+        page: query.page,
+        perPage: query.per_page,
+      }),
+    );
+  });
+
+  api.post('/v1/pos/customers', { preHandler: requireDevice }, async (request, reply) => {
+    const { customer, created } = await createCustomer(
+      db,
+      { auth: request.auth, timeZone },
+      request.body,
+    );
+    return reply
+      .status(created ? 201 : 200)
+      .send(ok(customer, created ? 'Customer saved.' : 'This customer is already on file.'));
+  });
+
+  api.get('/v1/pos/customers/:id', { preHandler: requireDevice }, async (request) =>
+    ok(await getCustomerProfile(db, request.auth, customerId(request.params))),
+  );
+
+  api.put('/v1/pos/customers/:id', { preHandler: requireDevice }, async (request) =>
+    ok(
+      await updateCustomer(db, request.auth, customerId(request.params), request.body),
+      'Customer updated.',
+    ),
+  );
+}

@@ -1,0 +1,307 @@
+import { describe, expect, it } from 'vitest';
+import { makeStore, makeTenant, pairDevice, authHeaders, type Tenant } from './support/fixtures.js';
+import { appPerTest, type TestApp } from './support/test_app.js';
+
+const start = appPerTest();
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+function send(t: TestApp, tenant: Tenant, method: Method, url: string, payload?: unknown) {
+  return t.app.inject({
+    method,
+    url: `/api/v1/pos/customers${url}`,
+    headers: { ...tenant.headers, 'content-type': 'application/json' },
+    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+  });
+}
+
+async function createCustomer(t: TestApp, tenant: Tenant, body: Record<string, unknown> = {}) {
+  const res = await send(t, tenant, 'POST', '', {
+    store_id: tenant.storeId,
+    name: 'Asha Rao',
+    phone: '9845012345',
+    ...body,
+  });
+  expect(res.statusCode).toBe(201);
+  return res.json().data as { id: number } & Record<string, unknown>;
+}
+
+async function namesFound(t: TestApp, tenant: Tenant, query: string): Promise<string[]> {
+  const res = await send(t, tenant, 'GET', `?${query}`);
+  expect(res.statusCode).toBe(200);
+  return res.json().data.data.map((row: { name: string }) => row.name);
+}
+
+describe('creating a customer', () => {
+  it('saves the cleaned details and answers the customer row', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const res = await send(t, tenant, 'POST', '', {
+      store_id: tenant.storeId,
+      name: '  Asha Rao ',
+      phone: '+91 98450-12345',
+      email: ' asha@example.in ',
+      address: '   ',
+      loyalty_tier: 'gold',
+    });
+    expect(res.statusCode).toBe(201);
+    const body = res.json();
+    expect(body).toMatchObject({ success: true, message: 'Customer saved.' });
+    expect(body.data).toEqual({
+      id: expect.any(Number),
+      store_id: tenant.storeId,
+      name: 'Asha Rao',
+      phone: '9845012345',
+      email: 'asha@example.in',
+      address: null,
+      created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+05:30$/),
+      updated_at: expect.any(String),
+    });
+  });
+
+  it('finds the customer the store already has with that number instead of making a second', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const first = await createCustomer(t, tenant);
+    const again = await send(t, tenant, 'POST', '', {
+      store_id: tenant.storeId,
+      name: 'A. Rao',
+      phone: '098450 12345',
+    });
+    expect(again.statusCode).toBe(200);
+    expect(again.json().data).toMatchObject({ id: first.id, name: 'Asha Rao' });
+    expect(await namesFound(t, tenant, 'search=')).toEqual(['Asha Rao']);
+  });
+
+  it('takes the paired store when the body names none', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const customer = await createCustomer(t, tenant, { store_id: undefined });
+    expect(customer.store_id).toBe(tenant.storeId);
+  });
+});
+
+describe('refusing customer details', () => {
+  const valid = { name: 'Asha Rao', phone: '9845012345' };
+
+  it.each([
+    ['no name', { name: undefined }, 'Customer name is required.'],
+    ['a blank name', { name: '   ' }, 'Customer name is required.'],
+    ['a name that is no text', { name: 42 }, 'Customer name is required.'],
+    ['a very long name', { name: 'x'.repeat(201) }, 'Customer name can be at most 200 characters.'],
+    ['no phone', { phone: undefined }, 'Enter a valid 10-digit mobile number.'],
+    ['a short phone', { phone: '98450' }, 'Enter a valid 10-digit mobile number.'],
+    [
+      'a phone that is a map',
+      { phone: { number: '9845012345' } },
+      'Enter a valid 10-digit mobile number.',
+    ],
+    [
+      'a broken e-mail',
+      { email: 'asha at example' },
+      'Enter a valid e-mail address, or leave it empty.',
+    ],
+    [
+      'an address that is a list',
+      { address: ['MG Road'] },
+      'Address can be at most 1000 characters.',
+    ],
+  ])('refuses a new customer with %s', async (_case, change, message) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const res = await send(t, tenant, 'POST', '', { ...valid, ...change });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({
+      success: false,
+      message,
+      error_code: 'validation_failed',
+      errors: expect.any(Object),
+    });
+  });
+
+  it.each([
+    ['a list', [valid]],
+    ['a text', 'Asha'],
+    ['JSON null', null],
+  ])('refuses a body that is %s without failing', async (_case, body) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const res = await send(t, tenant, 'POST', '', body);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it.each([
+    ['a short phone', { phone: '12345' }, 'Enter a valid 10-digit mobile number.'],
+    ['a blank name', { name: '' }, 'Customer name is required.'],
+  ])('refuses an update with %s and keeps the record', async (_case, change, message) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const customer = await createCustomer(t, tenant);
+    const res = await send(t, tenant, 'PUT', `/${customer.id}`, { ...valid, ...change });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({ message, error_code: 'validation_failed' });
+    const profile = await send(t, tenant, 'GET', `/${customer.id}`);
+    expect(profile.json().data).toMatchObject({ name: 'Asha Rao', phone: '9845012345' });
+  });
+});
+
+describe('searching customers', () => {
+  async function seeded() {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    await createCustomer(t, tenant, { name: 'Asha Rao', phone: '9845012345' });
+    await createCustomer(t, tenant, {
+      name: 'Ravi Kumar',
+      phone: '9900011122',
+      email: 'ravi@example.in',
+    });
+    await createCustomer(t, tenant, { name: '100% Vision Club', phone: '8012345678' });
+    return { t, tenant };
+  }
+
+  it.each([
+    ['no text, newest first', 'search=', ['100% Vision Club', 'Ravi Kumar', 'Asha Rao']],
+    ['part of a name in any case', 'search=rAo', ['Asha Rao']],
+    ['a number typed with blanks', `search=${encodeURIComponent('98450 123')}`, ['Asha Rao']],
+    [
+      'a number with the country code',
+      `search=${encodeURIComponent('+91 98450-12345')}`,
+      ['Asha Rao'],
+    ],
+    ['an e-mail', 'search=ravi%40example', ['Ravi Kumar']],
+    ['a percent sign as itself', 'search=%25', ['100% Vision Club']],
+    ['an underscore as itself', 'search=_', []],
+    ['quotes and SQL', `search=${encodeURIComponent("' OR 1=1 --")}`, []],
+    ['a page size', 'search=&page=1&per_page=2', ['100% Vision Club', 'Ravi Kumar']],
+    ['the second page', 'search=&page=2&per_page=2', ['Asha Rao']],
+  ])('finds by %s', async (_case, query, names) => {
+    const { t, tenant } = await seeded();
+    expect(await namesFound(t, tenant, query)).toEqual(names);
+  });
+
+  it('answers a page with its figures under "meta"', async () => {
+    const { t, tenant } = await seeded();
+    const res = await send(t, tenant, 'GET', '?search=&page=1&per_page=2');
+    expect(res.json()).toMatchObject({
+      success: true,
+      data: { meta: { current_page: 1, last_page: 2, per_page: 2, total: 3 } },
+    });
+  });
+
+  it.each([
+    ['a page that is no number', '?page=first'],
+    ['a page size above 100', '?per_page=1000'],
+    ['the search given twice', '?search=a&search=b'],
+  ])('refuses %s with a 422', async (_case, query) => {
+    const { t, tenant } = await seeded();
+    const res = await send(t, tenant, 'GET', query);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('one customer', () => {
+  it('answers the profile with the editable details under "profile"', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const customer = await createCustomer(t, tenant, { email: 'asha@example.in' });
+    const res = await send(t, tenant, 'GET', `/${customer.id}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({
+      id: customer.id,
+      name: 'Asha Rao',
+      profile: {
+        name: 'Asha Rao',
+        phone: '9845012345',
+        email: 'asha@example.in',
+        address: null,
+      },
+    });
+  });
+
+  it('changes what the update carries and keeps an e-mail and address it leaves out', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const customer = await createCustomer(t, tenant, {
+      email: 'asha@example.in',
+      address: 'MG Road',
+    });
+    const res = await send(t, tenant, 'PUT', `/${customer.id}`, {
+      name: 'Asha R. Rao',
+      phone: '+91 90000 11111',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      success: true,
+      data: {
+        id: customer.id,
+        name: 'Asha R. Rao',
+        phone: '9000011111',
+        email: 'asha@example.in',
+        address: 'MG Road',
+      },
+    });
+  });
+
+  it("refuses to give one customer another's number", async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    await createCustomer(t, tenant, { name: 'Ravi', phone: '9900011122' });
+    const asha = await createCustomer(t, tenant);
+    const res = await send(t, tenant, 'PUT', `/${asha.id}`, { name: 'Asha', phone: '9900011122' });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({
+      message: 'This phone number is already registered. Search and select the customer.',
+      error_code: 'validation_failed',
+    });
+  });
+
+  it.each([
+    ['an id that was never given', '/999999'],
+    ['an id that is no number', '/abc'],
+    ['an id beyond the integer range', '/99999999999'],
+    ['id zero', '/0'],
+  ])('answers 404 for %s', async (_case, path) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    for (const method of ['GET', 'PUT'] as const) {
+      const res = await send(t, tenant, method, path, method === 'PUT' ? { name: 'X' } : undefined);
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+    }
+  });
+});
+
+describe('customers stay within their store', () => {
+  it.each([
+    ['another organization', async (t: TestApp) => makeTenant(t.database.db)],
+    [
+      'another store of the same organization',
+      async (t: TestApp, owner: Tenant) => {
+        const { storeId } = await makeStore(t.database.db, owner.organizationId);
+        const device = await pairDevice(t.database.db, storeId);
+        return { ...device, headers: authHeaders(device.token, storeId) };
+      },
+    ],
+  ])('hides a customer from a device of %s', async (_case, otherDevice) => {
+    const t = await start();
+    const owner = await makeTenant(t.database.db);
+    const customer = await createCustomer(t, owner);
+    const other = await otherDevice(t, owner);
+
+    expect(await namesFound(t, other, 'search=Asha')).toEqual([]);
+    expect((await send(t, other, 'GET', `/${customer.id}`)).statusCode).toBe(404);
+    const put = await send(t, other, 'PUT', `/${customer.id}`, {
+      name: 'Taken over',
+      phone: '9000000000',
+    });
+    expect(put.statusCode).toBe(404);
+    // The same number is a new customer there.
+    const own = await createCustomer(t, other, { store_id: other.storeId });
+    expect(own.id).not.toBe(customer.id);
+    const kept = await send(t, owner, 'GET', `/${customer.id}`);
+    expect(kept.json().data).toMatchObject({ name: 'Asha Rao', phone: '9845012345' });
+  });
+});
