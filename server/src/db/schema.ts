@@ -14,6 +14,8 @@ export interface Database {
   bill_line_items: BillLineItemTable;
   bill_optical_sets: BillOpticalSetTable;
   media_files: MediaFileTable;
+  products: ProductTable;
+  product_stock: ProductStockTable;
   customers: CustomerTable;
 }
 
@@ -164,6 +166,33 @@ export interface MediaFileTable {
   original_name: string;
   stored_path: string;
   created_at: string;
+}
+
+export interface ProductTable {
+  id: Generated<number>;
+  organization_id: number;
+  name: string;
+  sku: string | null;
+  barcode: string | null;
+  brand: string | null;
+  category: string | null;
+  description: string | null;
+  price: number;
+  original_price: number | null;
+  default_discount: Generated<number>;
+  /** None: the store's default GST applies. */
+  gst_percent: number | null;
+  image_url: string | null;
+  thumbnail_url: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProductStockTable {
+  product_id: number;
+  store_id: number;
+  quantity: number;
+  updated_at: string;
 }
 
 export interface CustomerTable {

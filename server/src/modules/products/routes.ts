@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../http/api_error.js';
+import { requireDevice } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { parseBody } from '../../http/parse_request.js';
+import { productIdParams, productListQuery, productLookupQuery } from './schemas.js';
+import { inventorySummary, listProducts, lookupProduct, productLabel } from './service.js';
+
+export async function productRoutes(api: FastifyInstance): Promise<void> {
+  const db = api.deps.database.db;
+
+  api.get('/v1/pos/products', { preHandler: requireDevice }, async (request) => {
+    const query = parseBody(
+      productListQuery,
+      request.query,
+      'The product search is invalid. Clear the filters and try again.',
+    );
+    return ok(
+      await listProducts(db, request.auth, {
+        page: query.page,
+        perPage: query.per_page,
+        category: query.category,
+        search: query.search,
+      }),
+    );
+  });
+
+  api.get('/v1/pos/inventory/lookup', { preHandler: requireDevice }, async (request) => {
+    const query = parseBody(productLookupQuery, request.query, 'Scan or type a barcode or SKU.');
+    const found = await lookupProduct(db, request.auth, query);
+    return ok(found, found.product ? 'OK' : 'No product matches this code.');
+  });
+
+  api.get('/v1/pos/inventory/dashboard', { preHandler: requireDevice }, async (request) =>
+    ok(await inventorySummary(db, request.auth)),
+  );
+
+  api.get(
+    '/v1/pos/products/:id/label.pdf',
+    { preHandler: requireDevice },
+    async (request, reply) => {
+      const params = productIdParams.safeParse(request.params);
+      if (!params.success) {
+        throw ApiError.notFound('This product was not found. Refresh the inventory and try again.');
+      }
+      const pdf = await productLabel(db, request.auth, params.data.id);
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `inline; filename="label_${params.data.id}.pdf"`)
+        .send(pdf);
+    },
+  );
+}

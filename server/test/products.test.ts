@@ -1,0 +1,287 @@
+import { describe, expect, it } from 'vitest';
+import { createProduct, setStock } from '../src/modules/products/service.js';
+import { makeStore, makeTenant, type Tenant } from './support/fixtures.js';
+import { appPerTest, type TestApp } from './support/test_app.js';
+
+const start = appPerTest();
+
+/** A small catalogue: stock in the tenant's store, and a second store's stock beside it. */
+async function catalogue(t: TestApp, tenant: Tenant) {
+  const db = t.database.db;
+  const organizationId = tenant.organizationId;
+  const { storeId: otherStoreId } = await makeStore(db, organizationId);
+  const aviator = await createProduct(db, {
+    organizationId,
+    name: 'Aviator Gold',
+    sku: 'FR-AV-01',
+    barcode: '8901234567890',
+    brand: 'Solenne',
+    category: 'Frames',
+    price: 2500,
+    originalPrice: 2800,
+    gstPercent: 12,
+    defaultDiscount: 100,
+    imageUrl: 'https://cdn.example/aviator.jpg',
+  });
+  const round = await createProduct(db, {
+    organizationId,
+    name: 'Round 50_50%',
+    sku: 'FR-RD-02',
+    category: 'Frames',
+    price: 1200,
+  });
+  const lens = await createProduct(db, {
+    organizationId,
+    name: 'Blue Cut Lens',
+    barcode: '4000000000017',
+    category: 'Lenses',
+    price: 750.5,
+  });
+  const cloth = await createProduct(db, { organizationId, name: 'Cleaning cloth', price: 50 });
+  await setStock(db, { productId: aviator.id, storeId: tenant.storeId, quantity: 10 });
+  await setStock(db, { productId: round.id, storeId: tenant.storeId, quantity: 3 });
+  await setStock(db, { productId: lens.id, storeId: tenant.storeId, quantity: 0 });
+  // Another store's count never shows in this store's figures.
+  await setStock(db, { productId: cloth.id, storeId: otherStoreId, quantity: 500 });
+  return { aviator, round, lens, cloth };
+}
+
+function get(t: TestApp, tenant: Tenant, url: string) {
+  return t.app.inject({ method: 'GET', url: `/api${url}`, headers: tenant.headers });
+}
+
+describe('product list', () => {
+  it('pages the catalogue by name with the store stock and figures', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    await catalogue(t, tenant);
+
+    const first = await get(t, tenant, '/v1/pos/products?page=1&per_page=3');
+    expect(first.statusCode).toBe(200);
+    const body = first.json();
+    expect(body.data.meta).toEqual({ current_page: 1, last_page: 2, per_page: 3, total: 4 });
+    expect(body.data.data.map((p: { name: string }) => p.name)).toEqual([
+      'Aviator Gold',
+      'Blue Cut Lens',
+      'Cleaning cloth',
+    ]);
+    expect(body.data.data[0]).toEqual({
+      id: expect.any(Number),
+      name: 'Aviator Gold',
+      sku: 'FR-AV-01',
+      barcode: '8901234567890',
+      brand: 'Solenne',
+      category: 'Frames',
+      description: null,
+      price: 2500,
+      original_price: 2800,
+      default_discount: 100,
+      gst_percent: 12,
+      stock: 10,
+      image_url: 'https://cdn.example/aviator.jpg',
+      thumbnail_url: null,
+    });
+    // Unset prices and GST stay out, so readers fall back to "price" and the store's GST.
+    expect(body.data.data[2]).not.toHaveProperty('original_price');
+    expect(body.data.data[2]).not.toHaveProperty('gst_percent');
+    expect(body.data.data[2].stock).toBe(0);
+
+    const second = (await get(t, tenant, '/v1/pos/products?page=2&per_page=3')).json();
+    expect(second.data.data.map((p: { name: string }) => p.name)).toEqual(['Round 50_50%']);
+  });
+
+  it.each([
+    ['category in any letter case', 'category=frames', ['Aviator Gold', 'Round 50_50%']],
+    ['a name fragment', 'search=LENS', ['Blue Cut Lens']],
+    ['a SKU fragment', 'search=fr-rd', ['Round 50_50%']],
+    ['a barcode fragment', 'search=456789', ['Aviator Gold']],
+    ['a wildcard taken literally', 'search=%25', ['Round 50_50%']],
+    ['an underscore taken literally', 'search=0_5', ['Round 50_50%']],
+    ['category and search together', 'category=Lenses&search=aviator', []],
+    ['empty filters as none', 'category=&search=', 4],
+  ])('filters by %s', async (_label, query, expected) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    await catalogue(t, tenant);
+    const res = await get(t, tenant, `/v1/pos/products?page=1&per_page=24&${query}`);
+    expect(res.statusCode).toBe(200);
+    const names = res.json().data.data.map((p: { name: string }) => p.name);
+    if (typeof expected === 'number') expect(names).toHaveLength(expected);
+    else expect(names).toEqual(expected);
+  });
+});
+
+describe('code lookup', () => {
+  it.each([
+    ['the barcode exactly', 'barcode=8901234567890', 'Aviator Gold', 10],
+    ['the SKU in other letter case', 'sku=fr-rd-02', 'Round 50_50%', 3],
+    ['the same code as barcode and SKU', 'barcode=FR-AV-01&sku=FR-AV-01', 'Aviator Gold', 10],
+    ['a product without stock in this store', 'barcode=4000000000017', 'Blue Cut Lens', 0],
+  ])('finds a product by %s with its stock on hand', async (_label, query, name, qty) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    await catalogue(t, tenant);
+    const res = await get(t, tenant, `/v1/pos/inventory/lookup?${query}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ product: { name, stock: qty }, available_qty: qty });
+  });
+
+  it.each([
+    ['an unknown code', 'barcode=000&sku=000'],
+    ['a barcode in other letter case', 'barcode=fr-av-01'],
+    ['a SKU fragment', 'sku=FR-AV'],
+  ])('answers no product for %s', async (_label, query) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    await catalogue(t, tenant);
+    const res = await get(t, tenant, `/v1/pos/inventory/lookup?${query}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      success: true,
+      data: { product: null, available_qty: null },
+    });
+  });
+});
+
+describe('inventory dashboard', () => {
+  it('counts low and out-of-stock products and values the stock of this store', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    await catalogue(t, tenant);
+    const res = await get(t, tenant, '/v1/pos/inventory/dashboard');
+    expect(res.statusCode).toBe(200);
+    // Stock 10, 3, 0 and none counted here; the cloth's 500 belong to the other store.
+    expect(res.json().data).toEqual({
+      total_products: 4,
+      low_stock: 1,
+      out_of_stock: 2,
+      inventory_value: 10 * 2500 + 3 * 1200,
+    });
+  });
+
+  it('answers zeros for an empty catalogue', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const res = await get(t, tenant, '/v1/pos/inventory/dashboard');
+    expect(res.json().data).toEqual({
+      total_products: 0,
+      low_stock: 0,
+      out_of_stock: 0,
+      inventory_value: 0,
+    });
+  });
+});
+
+describe('label PDF', () => {
+  it('answers PDF bytes naming the product, its price and codes', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const { aviator } = await catalogue(t, tenant);
+    const res = await get(t, tenant, `/v1/pos/products/${aviator.id}/label.pdf`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+    const text = res.rawPayload.toString('latin1');
+    expect(text.startsWith('%PDF-1.4')).toBe(true);
+    expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
+    expect(text).toContain('(Aviator Gold)');
+    expect(text).toContain('(Rs. 2,500.00)');
+    expect(text).toContain('(SKU FR-AV-01)');
+    // The cross-reference table points at each object.
+    const xrefAt = Number(/startxref\n(\d+)/.exec(text)?.[1]);
+    expect(text.slice(xrefAt, xrefAt + 4)).toBe('xref');
+    const offsets = Array.from(text.matchAll(/(\d{10}) 00000 n /g), (m) => Number(m[1]));
+    expect(offsets).toHaveLength(5);
+    offsets.forEach((offset, index) => {
+      expect(text.slice(offset, offset + 7)).toBe(`${index + 1} 0 obj`);
+    });
+  });
+
+  it('escapes brackets and replaces what the label font cannot show', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const { id } = await createProduct(t.database.db, {
+      organizationId: tenant.organizationId,
+      name: 'Kids (blue) ₹',
+      sku: 'K\\1',
+      price: 99,
+    });
+    const res = await get(t, tenant, `/v1/pos/products/${id}/label.pdf`);
+    const text = res.rawPayload.toString('latin1');
+    expect(text).toContain('(Kids \\(blue\\) ?)');
+    expect(text).toContain('(SKU K\\\\1)');
+  });
+
+  it.each([
+    [
+      'a product without barcode or SKU',
+      async (_t: TestApp, ids: { cloth: { id: number } }) => ids.cloth.id,
+    ],
+    ['an unknown product', async () => 999999],
+    ["another organization's product", async (t: TestApp) => (await otherProduct(t)).id],
+  ])('answers 404 with a message for %s', async (_label, idOf) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const ids = await catalogue(t, tenant);
+    const res = await get(t, tenant, `/v1/pos/products/${await idOf(t, ids)}/label.pdf`);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+});
+
+async function otherProduct(t: TestApp, other?: Tenant) {
+  const owner = other ?? (await makeTenant(t.database.db));
+  return createProduct(t.database.db, {
+    organizationId: owner.organizationId,
+    name: 'Foreign frame',
+    sku: 'FR-AV-01',
+    barcode: '8901234567890',
+    price: 1,
+  });
+}
+
+describe('scoping', () => {
+  it("never shows another organization's products or stock", async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    await catalogue(t, tenant);
+    const other = await makeTenant(t.database.db);
+    await otherProduct(t, other);
+
+    const list = (await get(t, other, '/v1/pos/products?page=1&per_page=24')).json();
+    expect(list.data.data.map((p: { name: string }) => p.name)).toEqual(['Foreign frame']);
+    const lookup = (await get(t, tenant, '/v1/pos/inventory/lookup?barcode=8901234567890')).json();
+    expect(lookup.data.product.name).toBe('Aviator Gold');
+    const dashboard = (await get(t, other, '/v1/pos/inventory/dashboard')).json();
+    expect(dashboard.data).toMatchObject({ total_products: 1, inventory_value: 0 });
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    '/v1/pos/products?page=0',
+    '/v1/pos/products?page=abc',
+    '/v1/pos/products?per_page=1000',
+    '/v1/pos/products?search=a&search=b',
+    `/v1/pos/products?search=${'x'.repeat(101)}`,
+    '/v1/pos/inventory/lookup',
+    '/v1/pos/inventory/lookup?barcode=%20%20&sku=',
+    '/v1/pos/inventory/lookup?barcode=a&barcode=b',
+  ])('%s answers 422 with a message', async (url) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const res = await get(t, tenant, url);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it.each(['abc', '0', '-1', '1.5', '2147483648', '99999999999'])(
+    'a label for the id %s answers 404',
+    async (id) => {
+      const t = await start();
+      const tenant = await makeTenant(t.database.db);
+      const res = await get(t, tenant, `/v1/pos/products/${id}/label.pdf`);
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ success: false });
+    },
+  );
+});
