@@ -10,6 +10,7 @@ import { billRoutes } from './modules/bills/routes.js';
 import { customerRoutes } from './modules/customers/routes.js';
 import { mediaRoutes } from './modules/media/routes.js';
 import { productRoutes } from './modules/products/routes.js';
+import { prescriptionRoutes } from './modules/prescriptions/routes.js';
 import { sessionRoutes } from './modules/session/routes.js';
 import { syncRoutes } from './modules/sync/routes.js';
 import type { Settings } from './settings.js';
@@ -78,8 +79,9 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       await api.register(billSettingsRoutes);
       await api.register(syncRoutes);
       await api.register(mediaRoutes);
-      await api.register(productRoutes);
       await api.register(customerRoutes);
+      await api.register(productRoutes);
+      await api.register(prescriptionRoutes);
     },
     { prefix: '/api' },
   );

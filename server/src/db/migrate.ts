@@ -3,8 +3,9 @@ import * as m0001 from './migrations/0001_app_meta.js';
 import * as m0002 from './migrations/0002_devices_and_access.js';
 import * as m0003 from './migrations/0003_bills_and_media.js';
 import * as m0004 from './migrations/0004_store_time_zone.js';
-import * as m0006 from './migrations/0006_products.js';
 import * as m0005 from './migrations/0005_customers.js';
+import * as m0006 from './migrations/0006_products.js';
+import * as m0007 from './migrations/0007_prescriptions.js';
 
 // Listed in code so the built server needs no migrations folder at run time.
 const migrations: Record<string, Migration> = {
@@ -12,8 +13,9 @@ const migrations: Record<string, Migration> = {
   '0002_devices_and_access': m0002,
   '0003_bills_and_media': m0003,
   '0004_store_time_zone': m0004,
-  '0006_products': m0006,
   '0005_customers': m0005,
+  '0006_products': m0006,
+  '0007_prescriptions': m0007,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

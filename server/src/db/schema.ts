@@ -17,6 +17,9 @@ export interface Database {
   products: ProductTable;
   product_stock: ProductStockTable;
   customers: CustomerTable;
+  doctors: DoctorTable;
+  prescriptions: PrescriptionTable;
+  prescription_persons: PrescriptionPersonTable;
 }
 
 export interface AppMetaTable {
@@ -207,4 +210,63 @@ export interface CustomerTable {
   /** Store-local date-time with its offset, like a bill's. */
   created_at: string;
   updated_at: string;
+}
+
+/** The eye values of one person, as the app writes them (texts). */
+export interface EyeColumns {
+  right_dv_sph: string | null;
+  right_dv_cyl: string | null;
+  right_dv_axis: string | null;
+  right_add: string | null;
+  right_nv_sph: string | null;
+  right_nv_cyl: string | null;
+  right_nv_axis: string | null;
+  left_dv_sph: string | null;
+  left_dv_cyl: string | null;
+  left_dv_axis: string | null;
+  left_add: string | null;
+  left_nv_sph: string | null;
+  left_nv_cyl: string | null;
+  left_nv_axis: string | null;
+}
+
+export interface DoctorTable {
+  id: Generated<number>;
+  organization_id: number;
+  /** None: every store of the organization. */
+  store_id: number | null;
+  name: string;
+  qualification: string | null;
+  phone: string | null;
+  created_at: string;
+}
+
+export interface PrescriptionTable extends EyeColumns {
+  id: Generated<number>;
+  organization_id: number;
+  store_id: number;
+  device_id: number | null;
+  customer_id: number;
+  doctor_id: number | null;
+  status: string;
+  prescription_type: string;
+  /** yyyy-MM-dd */
+  issued_at: string;
+  expiry_date: string | null;
+  patient_age: number | null;
+  pd: string | null;
+  remarks: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PrescriptionPersonTable extends EyeColumns {
+  id: Generated<number>;
+  prescription_id: number;
+  sort_order: number;
+  person_name: string;
+  person_phone: string | null;
+  patient_age: number | null;
+  prescription_type: string;
+  pd: string | null;
 }

@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../http/api_error.js';
+import { assertStoreAccess, requireDevice } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { parseBody } from '../../http/parse_request.js';
+import { listDoctors } from './doctor_service.js';
+import { prescriptionPdf } from './prescription_pdf.js';
+import {
+  doctorListQuery,
+  prescriptionIdParams,
+  prescriptionListQuery,
+  settingsQuery,
+} from './schemas.js';
+import {
+  createPrescription,
+  getPrescription,
+  listPrescriptions,
+  updatePrescription,
+} from './service.js';
+import { getPrescriptionSettings } from './settings_service.js';
+
+const NOT_FOUND = 'This prescription was not found in this store. Refresh the list and try again.';
+
+function prescriptionId(params: unknown): number {
+  const parsed = prescriptionIdParams.safeParse(params);
+  if (!parsed.success) throw ApiError.notFound(NOT_FOUND);
+  return Number(parsed.data.id);
+}
+
+export async function prescriptionRoutes(api: FastifyInstance): Promise<void> {
+  const db = api.deps.database.db;
+
+  api.get('/v1/pos/prescriptions', { preHandler: requireDevice }, async (request) => {
+    const query = parseBody(
+      prescriptionListQuery,
+      request.query,
+      'The prescription list request is invalid. Refresh and try again.',
+    );
+    return ok(
+      await listPrescriptions(db, request.auth, {
+        page: query.page,
+        perPage: query.per_page,
+        customerId: query.customer_id,
+      }),
+    );
+  });
+
+  api.post('/v1/pos/prescriptions', { preHandler: requireDevice }, async (request, reply) => {
+    const record = await createPrescription(db, request.auth, request.body);
+    return reply.status(201).send(ok(record, 'Prescription saved.'));
+  });
+
+  api.get('/v1/pos/prescriptions/:id', { preHandler: requireDevice }, async (request) =>
+    ok(await getPrescription(db, request.auth, prescriptionId(request.params))),
+  );
+
+  api.put('/v1/pos/prescriptions/:id', { preHandler: requireDevice }, async (request) =>
+    ok(
+      await updatePrescription(db, request.auth, prescriptionId(request.params), request.body),
+      'Prescription updated.',
+    ),
+  );
+
+  api.get(
+    '/v1/pos/prescriptions/:id/pdf',
+    { preHandler: requireDevice },
+    async (request, reply) => {
+      const record = await getPrescription(db, request.auth, prescriptionId(request.params));
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `inline; filename="prescription-${record.id}.pdf"`)
+        .send(prescriptionPdf(record));
+    },
+  );
+
+  api.get('/v1/pos/doctors', { preHandler: requireDevice }, async (request) => {
+    const query = parseBody(
+      doctorListQuery,
+      request.query,
+      'The doctor list request is invalid. Refresh and try again.',
+    );
+    return ok(await listDoctors(db, request.auth, query.per_page));
+  });
+
+  api.get('/v1/pos/prescription-settings', { preHandler: requireDevice }, async (request) => {
+    const query = parseBody(settingsQuery, request.query, 'The store id must be a number.');
+    assertStoreAccess(request.auth, query.store_id);
+    const storeId = query.store_id ?? request.auth.storeId;
+    return ok(await getPrescriptionSettings(db, request.auth.organizationId, storeId));
+  });
+}

@@ -1,0 +1,395 @@
+import { describe, expect, it } from 'vitest';
+import {
+  authHeaders,
+  makeStore,
+  makeTenant,
+  type Tenant as BaseTenant,
+} from './support/fixtures.js';
+import { appPerTest, type TestApp } from './support/test_app.js';
+
+const start = appPerTest();
+
+/** A body as the prescription form writes it, already cleaned by the app's repository. */
+function formBody(tenant: Tenant, extra: Record<string, unknown> = {}) {
+  return {
+    store_id: tenant.storeId,
+    customer_id: tenant.customerId,
+    status: 'active',
+    issued_at: '2026-06-02',
+    prescription_type: 'progressive',
+    patient_age: 41,
+    pd: '31/32',
+    remarks: 'Anti-glare',
+    expiry_date: '2027-06-02',
+    right_dv_sph: '-1.00',
+    right_dv_cyl: '-0.50',
+    right_dv_axis: '90',
+    right_add: '+2.00',
+    right_nv_sph: '+1.00',
+    right_nv_cyl: '-0.50',
+    right_nv_axis: '90',
+    left_dv_sph: '-1.25',
+    left_add: '+2.00',
+    left_nv_sph: '+0.75',
+    persons: [
+      {
+        person_name: 'Asha',
+        sort_order: 0,
+        prescription_type: 'reading',
+        person_phone: '9876543210',
+        patient_age: 12,
+        right_nv_sph: '+1.50',
+        left_nv_sph: '+1.25',
+      },
+      { person_name: 'Ravi', sort_order: 1, prescription_type: 'single_vision_distance', pd: '62' },
+    ],
+    ...extra,
+  };
+}
+
+type Tenant = BaseTenant & { customerId: number };
+
+let phone = 9000000000;
+
+async function makeCustomer(t: TestApp, tenant: BaseTenant, name = 'Kavya Iyer') {
+  const now = new Date().toISOString();
+  const row = await t.database.db
+    .insertInto('customers')
+    .values({
+      organization_id: tenant.organizationId,
+      store_id: tenant.storeId,
+      name,
+      phone: String(++phone),
+      email: 'kavya@example.com',
+      address: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function customerTenant(t: TestApp): Promise<Tenant> {
+  const tenant = await makeTenant(t.database.db);
+  return { ...tenant, customerId: await makeCustomer(t, tenant) };
+}
+
+async function world() {
+  const t = await start();
+  const a = await customerTenant(t);
+  return { t, a };
+}
+
+function send(
+  t: TestApp,
+  tenant: Tenant,
+  method: 'GET' | 'POST' | 'PUT',
+  url: string,
+  body?: object,
+) {
+  return t.app.inject({
+    method,
+    url: `/api/v1/pos${url}`,
+    headers: tenant.headers,
+    ...(body ? { payload: body } : {}),
+  });
+}
+
+async function created(t: TestApp, tenant: Tenant, extra: Record<string, unknown> = {}) {
+  const res = await send(t, tenant, 'POST', '/prescriptions', formBody(tenant, extra));
+  expect(res.statusCode).toBe(201);
+  return res.json().data as Record<string, unknown> & { id: number };
+}
+
+const emptyEye = {
+  dv_sph: null,
+  dv_cyl: null,
+  dv_axis: null,
+  add: null,
+  nv_sph: null,
+  nv_cyl: null,
+  nv_axis: null,
+};
+
+describe('a prescription round trip', () => {
+  it('answers a new record with nested eye maps and its people in order', async () => {
+    const { t, a } = await world();
+    const record = await created(t, a);
+    expect(record).toMatchObject({
+      id: expect.any(Number),
+      store_id: a.storeId,
+      customer_id: a.customerId,
+      customer_name: 'Kavya Iyer',
+      customer_phone: expect.stringMatching(/^9\d{9}$/),
+      customer_email: 'kavya@example.com',
+      status: 'active',
+      prescription_type: 'progressive',
+      issued_at: '2026-06-02',
+      expiry_date: '2027-06-02',
+      patient_age: 41,
+      pd: '31/32',
+      remarks: 'Anti-glare',
+      right: {
+        dv_sph: '-1.00',
+        dv_cyl: '-0.50',
+        dv_axis: '90',
+        add: '+2.00',
+        nv_sph: '+1.00',
+        nv_cyl: '-0.50',
+        nv_axis: '90',
+      },
+      left: { ...emptyEye, dv_sph: '-1.25', add: '+2.00', nv_sph: '+0.75' },
+      persons_count: 2,
+      linked_bill: null,
+    });
+    expect(record.persons).toMatchObject([
+      {
+        person_name: 'Asha',
+        sort_order: 0,
+        person_phone: '9876543210',
+        patient_age: 12,
+        prescription_type: 'reading',
+        pd: null,
+        right: { ...emptyEye, nv_sph: '+1.50' },
+        left: { ...emptyEye, nv_sph: '+1.25' },
+      },
+      { person_name: 'Ravi', sort_order: 1, prescription_type: 'single_vision_distance', pd: '62' },
+    ]);
+
+    const read = await send(t, a, 'GET', `/prescriptions/${record.id}`);
+    expect(read.statusCode).toBe(200);
+    expect(read.json().data).toEqual(record);
+  });
+
+  it('replaces every value and the people on a put', async () => {
+    const { t, a } = await world();
+    const record = await created(t, a);
+    const edited = formBody(a, {
+      status: 'draft',
+      prescription_type: 'reading',
+      right_dv_sph: undefined,
+      right_nv_sph: '+2.25',
+      persons: [{ person_name: 'Meera', sort_order: 0, prescription_type: 'bifocal' }],
+    });
+    delete (edited as Record<string, unknown>).remarks;
+    const res = await send(t, a, 'PUT', `/prescriptions/${record.id}`, edited);
+    expect(res.statusCode).toBe(200);
+    const data = res.json().data;
+    expect(data).toMatchObject({
+      id: record.id,
+      status: 'draft',
+      prescription_type: 'reading',
+      remarks: null,
+      right: { dv_sph: null, nv_sph: '+2.25' },
+      persons_count: 1,
+      persons: [{ person_name: 'Meera', sort_order: 0, prescription_type: 'bifocal' }],
+    });
+    expect((await send(t, a, 'GET', `/prescriptions/${record.id}`)).json().data).toEqual(data);
+  });
+
+  it.each([
+    [
+      'numbers for eye values',
+      { right_dv_axis: 90, right_dv_sph: -1.5 },
+      { dv_axis: '90', dv_sph: '-1.5' },
+    ],
+    ['blank texts inside a person', { persons: [{ person_name: 'Asha', pd: '  ' }] }, null],
+  ])('reads %s as text', async (_name, extra, right) => {
+    const { t, a } = await world();
+    const record = await created(t, a, extra);
+    if (right) expect(record.right).toMatchObject(right);
+    else expect(record.persons).toMatchObject([{ pd: null, prescription_type: 'progressive' }]);
+  });
+
+  it('fills a missing issue and expiry date and type', async () => {
+    const { t, a } = await world();
+    const record = await created(t, a, {
+      issued_at: undefined,
+      expiry_date: undefined,
+      prescription_type: undefined,
+    });
+    const issued = new Date(`${String(record.issued_at)}T00:00:00Z`).getTime();
+    const expiry = new Date(`${String(record.expiry_date)}T00:00:00Z`).getTime();
+    expect((expiry - issued) / 86_400_000).toBe(365);
+    expect(record.prescription_type).toBe('progressive');
+  });
+});
+
+describe('the prescription list', () => {
+  it("pages the caller's store's prescriptions of one customer, newest first", async () => {
+    const { t, a } = await world();
+    for (const day of ['01', '03', '02']) await created(t, a, { issued_at: `2026-05-${day}` });
+    await created(t, a, { customer_id: await makeCustomer(t, a, 'Ravi') });
+    const res = await send(
+      t,
+      a,
+      'GET',
+      `/prescriptions?page=1&per_page=2&customer_id=${a.customerId}`,
+    );
+    expect(res.statusCode).toBe(200);
+    const page = res.json().data;
+    expect(page.data.map((p: { issued_at: string }) => p.issued_at)).toEqual([
+      '2026-05-03',
+      '2026-05-02',
+    ]);
+    expect(page.data[0].persons).toHaveLength(2);
+    expect(page.meta).toEqual({ current_page: 1, last_page: 2, per_page: 2, total: 3 });
+  });
+
+  it("never shows another organization's or store's prescriptions", async () => {
+    const { t, a } = await world();
+    const b = await customerTenant(t);
+    const mine = await created(t, a);
+    const theirs = await created(t, b);
+    const list = await send(t, a, 'GET', `/prescriptions?customer_id=${a.customerId}`);
+    expect(list.json().data.data.map((p: { id: number }) => p.id)).toEqual([mine.id]);
+    for (const [method, url] of [
+      ['GET', `/prescriptions/${theirs.id}`],
+      ['PUT', `/prescriptions/${theirs.id}`],
+      ['GET', `/prescriptions/${theirs.id}/pdf`],
+    ] as const) {
+      const res = await send(t, a, method, url, method === 'PUT' ? formBody(a) : undefined);
+      expect(res.statusCode).toBe(404);
+      expect(res.json().message).toMatch(/not found/);
+    }
+    const foreignCustomer = await send(t, a, 'POST', '/prescriptions', {
+      ...formBody(a),
+      customer_id: b.customerId,
+    });
+    expect(foreignCustomer.statusCode).toBe(422);
+    expect((await send(t, b, 'GET', `/prescriptions/${theirs.id}`)).json().data.status).toBe(
+      'active',
+    );
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['no customer', { customer_id: undefined }],
+    ['a customer id as text', { customer_id: 'seven' }],
+    ['an unknown status', { status: 'final' }],
+    ['an unknown type', { prescription_type: 'trifocal' }],
+    ['a date in another form', { issued_at: '02/06/2026' }],
+    ['an age that is no number', { patient_age: 'forty' }],
+    ['a person without a name', { persons: [{ person_name: '  ' }] }],
+    ['people that are no list', { persons: 'Asha' }],
+    ['an eye value that is a map', { right_dv_sph: { value: 1 } }],
+    ['a doctor not on file', { doctor_id: 999 }],
+    ['a customer not on file', { customer_id: 999999 }],
+  ])('refuses %s with a 422 and a message', async (_name, extra) => {
+    const { t, a } = await world();
+    const res = await send(t, a, 'POST', '/prescriptions', formBody(a, extra));
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it.each([
+    ['a body that is a list', 'POST', '/prescriptions', [1, 2], 422],
+    ['an id that is no number', 'GET', '/prescriptions/abc', undefined, 404],
+    ['an id past the id range', 'GET', '/prescriptions/99999999999', undefined, 404],
+    ['a page that is no number', 'GET', '/prescriptions?page=x', undefined, 422],
+    ['a customer filter that is no number', 'GET', '/prescriptions?customer_id=x', undefined, 422],
+    ['a doctor page size that is too large', 'GET', '/doctors?per_page=1000', undefined, 422],
+    [
+      'a settings store that is no number',
+      'GET',
+      '/prescription-settings?store_id=x',
+      undefined,
+      403,
+    ],
+  ] as const)('answers %s with %i', async (_name, method, url, body, status) => {
+    const { t, a } = await world();
+    const res = await send(t, a, method, url, body as object | undefined);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it('keeps a prescription with the store that wrote it', async () => {
+    const { t, a } = await world();
+    const record = await created(t, a);
+    const { storeId: other } = await makeStore(t.database.db, a.organizationId);
+    await t.database.db
+      .updateTable('devices')
+      .set({ store_id: other })
+      .where('id', '=', a.deviceId)
+      .execute();
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: `/api/v1/pos/prescriptions/${record.id}`,
+      headers: authHeaders(a.token, other),
+      payload: { ...formBody(a), store_id: other },
+    });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('doctors and settings', () => {
+  it("lists the store's doctors and the organization-wide ones, by name", async () => {
+    const { t, a } = await world();
+    const b = await makeTenant(t.database.db);
+    const { storeId: sibling } = await makeStore(t.database.db, a.organizationId);
+    const now = new Date().toISOString();
+    await t.database.db
+      .insertInto('doctors')
+      .values([
+        { organization_id: a.organizationId, store_id: a.storeId, name: 'Rao', created_at: now },
+        { organization_id: a.organizationId, store_id: null, name: 'Iyer', created_at: now },
+        { organization_id: a.organizationId, store_id: sibling, name: 'Sen', created_at: now },
+        { organization_id: b.organizationId, store_id: b.storeId, name: 'Das', created_at: now },
+      ])
+      .execute();
+    const res = await send(t, a, 'GET', '/doctors?per_page=100');
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.data.map((d: { name: string }) => d.name)).toEqual(['Iyer', 'Rao']);
+
+    const doctor = res.json().data.data[1] as { id: number };
+    const record = await created(t, a, { doctor_id: doctor.id });
+    expect(record.doctor_name).toBe('Rao');
+  });
+
+  it('gives every setting key with its default', async () => {
+    const { t, a } = await world();
+    const res = await send(t, a, 'GET', `/prescription-settings?store_id=${a.storeId}`);
+    expect(res.statusCode).toBe(200);
+    const data = res.json().data;
+    expect(data).toMatchObject({
+      after_prescription_save_action: 'ask',
+      whatsapp_template: null,
+      email_subject_template: null,
+      email_body_template: null,
+      store_name: expect.stringMatching(/^Test Store/),
+    });
+  });
+
+  it("refuses another store's settings", async () => {
+    const { t, a } = await world();
+    const { storeId: sibling } = await makeStore(t.database.db, a.organizationId);
+    const res = await send(t, a, 'GET', `/prescription-settings?store_id=${sibling}`);
+    expect(res.statusCode).toBe(403);
+  });
+});
+
+describe('the prescription PDF', () => {
+  it('is a one-page PDF naming the patient, the date and the powers', async () => {
+    const { t, a } = await world();
+    const record = await created(t, a, { remarks: 'Lens (blue) \\ cut ₹' });
+    const res = await send(t, a, 'GET', `/prescriptions/${record.id}/pdf`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+    const text = res.rawPayload.toString('latin1');
+    expect(text.startsWith('%PDF-1.4')).toBe(true);
+    expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
+    expect(text).toContain('/Count 1');
+    for (const part of ['Kavya Iyer', '2026-06-02', 'SPH -1.00', 'ADD +2.00', 'Asha']) {
+      expect(text).toContain(part);
+    }
+    expect(text).toContain('Lens \\(blue\\) \\\\ cut ?');
+    // The cross-reference table points at each object's start.
+    const xrefAt = Number(/startxref\n(\d+)/.exec(text)![1]);
+    expect(text.slice(xrefAt, xrefAt + 4)).toBe('xref');
+    for (const match of text.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)) {
+      expect(text.slice(Number(match[1]))).toMatch(/^\d+ 0 obj/);
+    }
+  });
+});
