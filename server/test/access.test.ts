@@ -26,6 +26,9 @@ const endpoints: Endpoint[] = [
   { method: 'POST', url: '/api/v1/pos/heartbeat', body: { app_version: '1.0.0' } },
   { method: 'GET', url: '/api/v1/pos/bills?page=1&per_page=25' },
   { method: 'GET', url: '/api/v1/pos/bill-settings' },
+  { method: 'GET', url: '/api/v1/pos/products?page=1&per_page=24' },
+  { method: 'GET', url: '/api/v1/pos/inventory/lookup?barcode=8901234567890&sku=8901234567890' },
+  { method: 'GET', url: '/api/v1/pos/inventory/dashboard' },
   { method: 'POST', url: '/api/v1/pos/sync/push', body: { operations: [] } },
   {
     method: 'POST',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createProduct, setStock } from '../src/modules/products/service.js';
-import { makeStore, makeTenant, type Tenant } from './support/fixtures.js';
+import { authHeaders, makeStore, makeTenant, type Tenant } from './support/fixtures.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();
@@ -253,6 +253,26 @@ describe('scoping', () => {
     expect(lookup.data.product.name).toBe('Aviator Gold');
     const dashboard = (await get(t, other, '/v1/pos/inventory/dashboard')).json();
     expect(dashboard.data).toMatchObject({ total_products: 1, inventory_value: 0 });
+  });
+});
+
+describe('label access', () => {
+  it.each<[string, (tenant: Tenant, foreignStoreId: number) => Record<string, string>, number]>([
+    ['no token', (tenant) => ({ 'x-store-id': String(tenant.storeId) }), 401],
+    ['a token that was never issued', () => authHeaders('x'.repeat(43)), 401],
+    ["another organization's store", (tenant, foreign) => authHeaders(tenant.token, foreign), 403],
+  ])('refuses %s', async (_label, headersOf, status) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const other = await makeTenant(t.database.db);
+    const { aviator } = await catalogue(t, tenant);
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/pos/products/${aviator.id}/label.pdf`,
+      headers: headersOf(tenant, other.storeId),
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
   });
 });
 
