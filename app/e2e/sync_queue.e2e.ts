@@ -10,6 +10,7 @@ import { startServer, type RunningServer } from './support/server.js';
 let server: RunningServer;
 let token: string;
 let storeId: number;
+let customerId: number;
 
 beforeAll(async () => {
   server = await startServer();
@@ -27,6 +28,13 @@ beforeAll(async () => {
   const body = (await answer.json()) as { token: string; store: { id: number } };
   token = body.token;
   storeId = body.store.id;
+  // A bill names a customer on file.
+  const customer = await fetch(`${server.baseUrl}/api/v1/pos/customers`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ store_id: storeId, name: 'Asha Rao', phone: '9845012345' }),
+  });
+  customerId = ((await customer.json()) as { data: { id: number } }).data.id;
 });
 
 afterAll(async () => {
@@ -61,7 +69,7 @@ function billPayload(localId: string) {
   return {
     store_id: storeId,
     client_local_id: localId,
-    customer_id: 1,
+    customer_id: customerId,
     invoice_type: 'gst',
     status: 'draft',
     payment_method: 'cash',

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authHeaders, makeStore, makeTenant, type Tenant } from './support/fixtures.js';
+import { createCustomer } from '../src/modules/customers/service.js';
 import { createTestApp, type TestApp } from './support/test_app.js';
 
 /** Two organizations; the caller is tenant A's device, paired with one of A's two stores. */
@@ -18,6 +19,10 @@ interface Endpoint {
   body?: Record<string, unknown>;
 }
 
+// The first customer of the fresh database is A's, the second B's (made in beforeAll).
+const A_CUSTOMER_ID = 1;
+const B_CUSTOMER_ID = 2;
+
 // Every device endpoint; each must refuse the same way whatever it does. Routes that look a
 // record up by id also need a case with another organization's record id (expected 404).
 const endpoints: Endpoint[] = [
@@ -33,7 +38,22 @@ const endpoints: Endpoint[] = [
   {
     method: 'POST',
     url: '/api/v1/pos/bills',
-    body: { customer_id: 7, line_items: [{ name: 'Frame', quantity: 1, unit_price: 900 }] },
+    body: {
+      customer_id: A_CUSTOMER_ID,
+      line_items: [{ name: 'Frame', quantity: 1, unit_price: 900 }],
+    },
+  },
+  { method: 'GET', url: '/api/v1/pos/customers?search=&page=1&per_page=20' },
+  {
+    method: 'POST',
+    url: '/api/v1/pos/customers',
+    body: { name: 'Meena Iyer', phone: '9123456780' },
+  },
+  { method: 'GET', url: `/api/v1/pos/customers/${A_CUSTOMER_ID}` },
+  {
+    method: 'PUT',
+    url: `/api/v1/pos/customers/${A_CUSTOMER_ID}`,
+    body: { name: 'Asha Rao', phone: '9845012345' },
   },
 ];
 
@@ -115,6 +135,17 @@ beforeAll(async () => {
   const { storeId: siblingStoreId } = await makeStore(t.database.db, a.organizationId);
   const b = await makeTenant(t.database.db);
   world = { t, a, siblingStoreId, b };
+  for (const [tenant, id] of [
+    [a, A_CUSTOMER_ID],
+    [b, B_CUSTOMER_ID],
+  ] as const) {
+    const { customer } = await createCustomer(
+      t.database.db,
+      { auth: { ...tenant, storeIds: [tenant.storeId] }, timeZone: 'Asia/Kolkata' },
+      { name: 'Asha Rao', phone: '9845012345' },
+    );
+    expect(customer.id).toBe(id);
+  }
 });
 afterAll(async () => {
   await world?.t.close();
@@ -155,6 +186,20 @@ describe('access rules', () => {
       expect(res.json()).toMatchObject({ success: true });
     },
   );
+
+  it.each([
+    ['GET', undefined],
+    ['PUT', { name: 'Taken over', phone: '9000000000' }],
+  ] as const)("%s of another organization's customer answers 404", async (method, body) => {
+    const res = await world.t.app.inject({
+      method,
+      url: `/api/v1/pos/customers/${B_CUSTOMER_ID}`,
+      headers: world.a.headers,
+      ...(body ? { payload: body } : {}),
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
 
   it("answers the caller's own organization, never one named in a header", async () => {
     const res = await world.t.app.inject({

@@ -142,12 +142,22 @@ describe('the admin command', () => {
     expect(created.status).toBe(0);
     const code = (await admin(t, 'issue-code', '--store', '1')).out.find((l) => CODE.test(l));
     const { token } = (await activate(t, code ?? '')).json();
+    const customer = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/pos/customers',
+      headers: authHeaders(token, 1),
+      payload: { name: 'Asha Rao', phone: '9845012345' },
+    });
+    const customerId = customer.json().data.id as number;
     const billOffset = async () => {
       const res = await t.app.inject({
         method: 'POST',
         url: '/api/v1/pos/bills',
         headers: authHeaders(token, 1),
-        payload: { customer_id: 7, line_items: [{ name: 'Frame', quantity: 1, unit_price: 900 }] },
+        payload: {
+          customer_id: customerId,
+          line_items: [{ name: 'Frame', quantity: 1, unit_price: 900 }],
+        },
       });
       expect(res.statusCode).toBe(201);
       return (res.json().data.created_at as string).slice(19);

@@ -2,15 +2,40 @@ import { describe, expect, it } from 'vitest';
 import { setBillSettings } from '../src/modules/bill_settings/service.js';
 import { createBill } from '../src/modules/bills/service.js';
 import { MAX_APPLIED_PER_PUSH, pushOperations } from '../src/modules/sync/service.js';
-import { authHeaders, makeStore, makeTenant, pairDevice, type Tenant } from './support/fixtures.js';
+import { createCustomer } from '../src/modules/customers/service.js';
+import {
+  authHeaders,
+  makeStore,
+  makeTenant as makeBareTenant,
+  pairDevice,
+  type Tenant,
+} from './support/fixtures.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();
 
+// A bill must name a customer of its organization: each store's devices bill one on file.
+const customerOfStore = new Map<number, number>();
+
+async function seedCustomer(db: TestApp['database']['db'], tenant: Tenant): Promise<void> {
+  const { customer } = await createCustomer(
+    db,
+    { auth: { ...tenant, storeIds: [tenant.storeId] }, timeZone: 'Asia/Kolkata' },
+    { name: 'Asha Rao', phone: '9845012345' },
+  );
+  customerOfStore.set(tenant.storeId, customer.id);
+}
+
+async function makeTenant(db: TestApp['database']['db']): Promise<Tenant> {
+  const tenant = await makeBareTenant(db);
+  await seedCustomer(db, tenant);
+  return tenant;
+}
+
 function billPayload(storeId: number, extra: Record<string, unknown> = {}) {
   return {
     store_id: storeId,
-    customer_id: 7,
+    customer_id: customerOfStore.get(storeId) ?? 7,
     invoice_type: 'gst',
     status: 'draft',
     subtotal: 1,
@@ -104,7 +129,7 @@ describe('creating a bill', () => {
     expect(bill).toMatchObject({
       id: expect.any(Number),
       store_id: tenant.storeId,
-      customer_id: 7,
+      customer_id: customerOfStore.get(tenant.storeId),
       invoice_number: 'TST-00001',
       status: 'draft',
       invoice_type: 'gst',
@@ -534,6 +559,7 @@ describe('access to bills and settings', () => {
       ...siblingDevice,
       headers: authHeaders(siblingDevice.token, sibling.storeId),
     };
+    await seedCustomer(t.database.db, siblingTenant);
     const siblingBill = (await postBill(t, siblingTenant, billPayload(sibling.storeId))).json().data
       .id as number;
     return { mine, theirs, theirBill, sibling: sibling.storeId, siblingBill };

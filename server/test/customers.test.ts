@@ -305,3 +305,44 @@ describe('customers stay within their store', () => {
     expect(kept.json().data).toMatchObject({ name: 'Asha Rao', phone: '9845012345' });
   });
 });
+
+describe("a bill's customer", () => {
+  const bill = (customerId: number) => ({
+    customer_id: customerId,
+    line_items: [{ name: 'Frame', quantity: 1, unit_price: 900 }],
+  });
+
+  it.each([
+    ['a customer of its own store', 'own', 201],
+    ['a customer of a sibling store of its organization', 'sibling', 201],
+    ["another organization's customer", 'foreign', 422],
+    ['a customer that was never saved', 'missing', 422],
+  ] as const)('accepts only customers of its organization: %s', async (_case, whose, status) => {
+    const t = await start();
+    const owner = await makeTenant(t.database.db);
+    const { storeId } = await makeStore(t.database.db, owner.organizationId);
+    const siblingDevice = await pairDevice(t.database.db, storeId);
+    const sibling = { ...siblingDevice, headers: authHeaders(siblingDevice.token, storeId) };
+    const stranger = await makeTenant(t.database.db);
+    const ids = {
+      own: (await createCustomer(t, owner)).id,
+      sibling: (await createCustomer(t, sibling, { store_id: storeId })).id,
+      foreign: (await createCustomer(t, stranger, { store_id: stranger.storeId })).id,
+      missing: 999999,
+    };
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/pos/bills',
+      headers: owner.headers,
+      payload: bill(ids[whose]),
+    });
+    expect(res.statusCode).toBe(status);
+    if (status === 422) {
+      expect(res.json()).toMatchObject({
+        success: false,
+        message: 'Customer record is invalid. Re-select or re-create the customer.',
+        errors: { customer_id: expect.any(Array) },
+      });
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import { ApiError } from '../../http/api_error.js';
 import type { BillPayload } from './bill_payload.js';
 
 export interface ReferenceScope {
@@ -29,13 +30,36 @@ export function billReferences(bill: BillPayload): BillReferences {
   };
 }
 
+const UNKNOWN_CUSTOMER = 'Customer record is invalid. Re-select or re-create the customer.';
+
 /**
- * The one place that refuses ids from another organization or store. The customer,
- * prescription and product tables do not exist yet, so their ids are kept as given; each
- * table's check goes here when it lands (refuse with a 422 naming the record).
+ * The one place that refuses ids from another organization or store. The prescription and
+ * product tables do not exist yet, so their ids are kept as given; each table's check goes
+ * here when it lands (refuse with a 422 naming the record).
  */
 export async function assertBillReferences(
-  _db: Kysely<Database>,
-  _scope: ReferenceScope,
-  _references: BillReferences,
-): Promise<void> {}
+  db: Kysely<Database>,
+  scope: ReferenceScope,
+  references: BillReferences,
+): Promise<void> {
+  await assertCustomersKnown(db, scope, references.customerIds);
+}
+
+// By organization, not store: the device keeps its last customer search across a change of
+// store, so a bill may name a customer first saved at a sibling store.
+async function assertCustomersKnown(
+  db: Kysely<Database>,
+  scope: ReferenceScope,
+  ids: number[],
+): Promise<void> {
+  if (ids.length === 0) return;
+  const found = await db
+    .selectFrom('customers')
+    .select('id')
+    .where('organization_id', '=', scope.organizationId)
+    .where('id', 'in', ids)
+    .execute();
+  if (found.length < ids.length) {
+    throw ApiError.unprocessable(UNKNOWN_CUSTOMER, { errors: { customer_id: [UNKNOWN_CUSTOMER] } });
+  }
+}
