@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin/commands.js';
 import { createProduct, setStock } from '../src/modules/products/service.js';
 import { authHeaders, makeStore, makeTenant, type Tenant } from './support/fixtures.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
@@ -304,4 +305,140 @@ describe('bad input', () => {
       expect(res.json()).toMatchObject({ success: false });
     },
   );
+});
+
+async function admin(t: TestApp, ...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await runAdmin(argv, {
+    db: t.database.db,
+    activationCodeTtlDays: 7,
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+  });
+  return { status, out, err };
+}
+
+describe('products from the admin command', () => {
+  it('adds a product and its stock, which the store then lists', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const org = String(tenant.organizationId);
+    const added = await admin(
+      t,
+      'add-product',
+      ...['--organization', org, '--name', ' Aviator ', '--price', '2500.50'],
+      ...['--sku', 'FR-1', '--barcode', '', '--gst-percent', '12'],
+    );
+    expect(added).toMatchObject({ status: 0, out: [expect.stringContaining('Created product')] });
+    const id = Number(/product (\d+)/.exec(added.out[0] ?? '')?.[1]);
+    const stocked = await admin(
+      t,
+      'set-stock',
+      ...['--product', String(id), '--store', String(tenant.storeId), '--quantity', '7'],
+    );
+    expect(stocked.status).toBe(0);
+
+    const list = (await get(t, tenant, '/v1/pos/products?page=1&per_page=24')).json();
+    expect(list.data.data).toEqual([
+      expect.objectContaining({
+        id,
+        name: 'Aviator',
+        price: 2500.5,
+        sku: 'FR-1',
+        barcode: null,
+        gst_percent: 12,
+        stock: 7,
+      }),
+    ]);
+  });
+
+  it.each<[string, (w: { org: string; store: string; foreignStore: string }) => string[], number]>([
+    [
+      'a price that is no amount',
+      (w) => ['add-product', '--organization', w.org, '--name', 'X', '--price', '12abc'],
+      2,
+    ],
+    [
+      'a negative price',
+      (w) => ['add-product', '--organization', w.org, '--name', 'X', '--price', '-1'],
+      2,
+    ],
+    [
+      'a blank name',
+      (w) => ['add-product', '--organization', w.org, '--name', ' ', '--price', '1'],
+      2,
+    ],
+    [
+      'a GST above 100',
+      (w) => [
+        'add-product',
+        '--organization',
+        w.org,
+        '--name',
+        'X',
+        '--price',
+        '1',
+        '--gst-percent',
+        '180',
+      ],
+      1,
+    ],
+    [
+      'an unknown organization',
+      () => ['add-product', '--organization', '999', '--name', 'X', '--price', '1'],
+      1,
+    ],
+    [
+      'a SKU the organization already has',
+      (w) => [
+        'add-product',
+        '--organization',
+        w.org,
+        '--name',
+        'X',
+        '--price',
+        '1',
+        '--sku',
+        'TAKEN',
+      ],
+      1,
+    ],
+    [
+      'a quantity that is no whole number',
+      (w) => ['set-stock', '--product', '1', '--store', w.store, '--quantity', '2.5'],
+      2,
+    ],
+    [
+      'a store of another organization',
+      (w) => ['set-stock', '--product', '1', '--store', w.foreignStore, '--quantity', '2'],
+      1,
+    ],
+  ])('refuses %s with a message', async (_label, argv, status) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const other = await makeTenant(t.database.db);
+    const taken = await createProduct(t.database.db, {
+      organizationId: tenant.organizationId,
+      name: 'Taken',
+      sku: 'TAKEN',
+      price: 1,
+    });
+    expect(taken.id).toBe(1);
+    const result = await admin(
+      t,
+      ...argv({
+        org: String(tenant.organizationId),
+        store: String(tenant.storeId),
+        foreignStore: String(other.storeId),
+      }),
+    );
+    expect(result.status).toBe(status);
+    expect(result.err[0]).toEqual(expect.any(String));
+    const count = await t.database.db
+      .selectFrom('products')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(count.n)).toBe(1);
+  });
 });

@@ -12,6 +12,7 @@ import {
   setStoreTimeZone,
 } from '../modules/organizations/service.js';
 import { setBillSettings } from '../modules/bill_settings/service.js';
+import { createProduct, setStock } from '../modules/products/service.js';
 import { listDevices, revokeDevice } from '../modules/session/device_service.js';
 import { issueActivationCode } from '../modules/session/service.js';
 
@@ -38,6 +39,16 @@ function id(values: Values, name: string): number {
   const raw = values[name] ?? '';
   if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) {
     throw new UsageError(`--${name} must be a whole number from 1, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+/** An optional amount of money or a percent; none when not given. */
+function amount(values: Values, name: string): number | undefined {
+  const raw = values[name]?.trim();
+  if (raw === undefined) return undefined;
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(raw)) {
+    throw new UsageError(`--${name} must be an amount such as 1250 or 1250.50, got "${raw}"`);
   }
   return Number(raw);
 }
@@ -262,6 +273,67 @@ const commands: Record<string, Command> = {
         }
       }
       throw firstRefusal;
+    },
+  },
+  'add-product': {
+    usage:
+      'add-product --organization ID --name NAME --price AMOUNT [--sku SKU] [--barcode CODE] [--brand NAME] [--category NAME] [--description TEXT] [--original-price AMOUNT] [--default-discount AMOUNT] [--gst-percent N] [--image-url URL] [--thumbnail-url URL]',
+    summary: "add a product to an organization's catalogue (stock per store: set-stock)",
+    options: {
+      organization: { required: true },
+      name: { required: true },
+      price: { required: true },
+      sku: {},
+      barcode: {},
+      brand: {},
+      category: {},
+      description: {},
+      'original-price': {},
+      'default-discount': {},
+      'gst-percent': {},
+      'image-url': {},
+      'thumbnail-url': {},
+    },
+    async run(ctx, v) {
+      const product = await createProduct(ctx.db, {
+        organizationId: id(v, 'organization'),
+        name: v.name ?? '',
+        price: amount(v, 'price') ?? 0,
+        sku: v.sku,
+        barcode: v.barcode,
+        brand: v.brand,
+        category: v.category,
+        description: v.description,
+        originalPrice: amount(v, 'original-price'),
+        defaultDiscount: amount(v, 'default-discount'),
+        gstPercent: amount(v, 'gst-percent'),
+        imageUrl: v['image-url'],
+        thumbnailUrl: v['thumbnail-url'],
+      });
+      ctx.out(
+        `Created product ${product.id} (${v.name?.trim()}) in organization ${v.organization}.`,
+      );
+    },
+  },
+  'set-stock': {
+    usage: 'set-stock --product ID --store ID --quantity N',
+    summary: "set a store's stock on hand of a product",
+    options: {
+      product: { required: true },
+      store: { required: true },
+      quantity: { required: true },
+    },
+    async run(ctx, v) {
+      const raw = v.quantity?.trim() ?? '';
+      if (!/^-?\d{1,9}$/.test(raw)) {
+        throw new UsageError(`--quantity must be a whole number, got "${v.quantity}"`);
+      }
+      await setStock(ctx.db, {
+        productId: id(v, 'product'),
+        storeId: id(v, 'store'),
+        quantity: Number(raw),
+      });
+      ctx.out(`Store ${v.store} has ${raw} of product ${v.product}.`);
     },
   },
   'enable-module': moduleSwitch(

@@ -232,25 +232,64 @@ export interface NewProduct {
   thumbnailUrl?: string | null;
 }
 
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  // SQLite (better-sqlite3) and PostgreSQL spell a unique violation differently.
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+const blankToNull = (text: string | null | undefined): string | null =>
+  text === undefined || text === null || text.trim() === '' ? null : text.trim();
+
+function assertAmount(name: string, value: number | null | undefined, max: number): void {
+  if (value === undefined || value === null) return;
+  if (!Number.isFinite(value) || value < 0 || value > max) {
+    throw ApiError.unprocessable(`The ${name} must be a number from 0 to ${max}.`);
+  }
+}
+
 /** Adds a product to an organization's catalogue (admin command, tests). */
 export async function createProduct(db: Db, product: NewProduct): Promise<{ id: number }> {
+  const name = product.name.trim();
+  if (name === '') throw ApiError.unprocessable('The product needs a name.');
+  assertAmount('price', product.price, 10_000_000);
+  assertAmount('original price', product.originalPrice, 10_000_000);
+  assertAmount('default discount', product.defaultDiscount, 10_000_000);
+  assertAmount('GST percent', product.gstPercent, 100);
+  const organization = await db
+    .selectFrom('organizations')
+    .select('id')
+    .where('id', '=', product.organizationId)
+    .executeTakeFirst();
+  if (!organization) {
+    throw ApiError.notFound(`There is no organization ${product.organizationId}.`);
+  }
   const now = new Date().toISOString();
+  try {
+    return await insertProduct(db, { ...product, name }, now);
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    throw ApiError.conflict('Another product of this organization has that SKU or barcode.');
+  }
+}
+
+function insertProduct(db: Db, product: NewProduct, now: string) {
   return db
     .insertInto('products')
     .values({
       organization_id: product.organizationId,
       name: product.name,
       price: product.price,
-      sku: product.sku ?? null,
-      barcode: product.barcode ?? null,
-      brand: product.brand ?? null,
-      category: product.category ?? null,
-      description: product.description ?? null,
+      sku: blankToNull(product.sku),
+      barcode: blankToNull(product.barcode),
+      brand: blankToNull(product.brand),
+      category: blankToNull(product.category),
+      description: blankToNull(product.description),
       original_price: product.originalPrice ?? null,
       default_discount: product.defaultDiscount ?? 0,
       gst_percent: product.gstPercent ?? null,
-      image_url: product.imageUrl ?? null,
-      thumbnail_url: product.thumbnailUrl ?? null,
+      image_url: blankToNull(product.imageUrl),
+      thumbnail_url: blankToNull(product.thumbnailUrl),
       created_at: now,
       updated_at: now,
     })
@@ -258,11 +297,26 @@ export async function createProduct(db: Db, product: NewProduct): Promise<{ id: 
     .executeTakeFirstOrThrow();
 }
 
-/** Sets a store's stock on hand of one product. */
+/** Sets a store's stock on hand of one product of the store's organization. */
 export async function setStock(
   db: Db,
   stock: { productId: number; storeId: number; quantity: number },
 ): Promise<void> {
+  if (!Number.isSafeInteger(stock.quantity) || Math.abs(stock.quantity) > 1_000_000_000) {
+    throw ApiError.unprocessable('The quantity must be a whole number.');
+  }
+  const match = await db
+    .selectFrom('products')
+    .innerJoin('stores', 'stores.organization_id', 'products.organization_id')
+    .select('products.id')
+    .where('products.id', '=', stock.productId)
+    .where('stores.id', '=', stock.storeId)
+    .executeTakeFirst();
+  if (!match) {
+    throw ApiError.notFound(
+      `There is no product ${stock.productId} in the organization of store ${stock.storeId}.`,
+    );
+  }
   const now = new Date().toISOString();
   await db
     .insertInto('product_stock')
