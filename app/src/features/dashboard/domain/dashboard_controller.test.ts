@@ -1,0 +1,115 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../../core/models/json_values';
+import { failureOf } from '../../../core/network/test_failures';
+import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import {
+  DashboardController,
+  initialDashboardState,
+  type DashboardSources,
+} from './dashboard_controller';
+
+const NOW = new Date(2026, 11, 16, 10, 0);
+const offline = () => failureOf({ path: '/v1/pos/customers' });
+
+function sources(overrides: Partial<DashboardSources> = {}): DashboardSources {
+  return {
+    searchCustomers: vi.fn(async (): Promise<JsonMap[]> => [
+      { name: 'Asha', created_at: '2026-12-16 09:00' },
+    ]),
+    listBills: vi.fn(async (): Promise<JsonMap[]> => [
+      { id: 1, status: 'confirmed', created_at: '2026-12-16 09:10', grand_total: 1200 },
+    ]),
+    pendingUploads: vi.fn(async () => 2),
+    pushSyncQueue: vi.fn(async () => {}),
+    ...overrides,
+  };
+}
+
+describe('DashboardController.load', () => {
+  it('gives the figures of the day from customers, bills and the upload queue', async () => {
+    const outcome = await new DashboardController(sources(), () => NOW).load();
+    expect(outcome).toMatchObject({
+      kind: 'loaded',
+      summary: { sales: 1200, pending: 1, newCustomers: 1, uploads: 2 },
+    });
+  });
+
+  it('treats a failed bill request as a store without bills', async () => {
+    const failing = sources({
+      listBills: vi.fn(async () =>
+        Promise.reject(failureOf({ path: '/v1/pos/bills', status: 500 })),
+      ),
+    });
+    const outcome = await new DashboardController(failing, () => NOW).load();
+    expect(outcome).toMatchObject({
+      kind: 'loaded',
+      summary: { sales: 0, pending: 0, recentBills: [], newCustomers: 1, uploads: 2 },
+    });
+  });
+
+  it.each<[string, Partial<DashboardSources>]>([
+    ['the customer search', { searchCustomers: vi.fn(async () => Promise.reject(offline())) }],
+    ['the upload count', { pendingUploads: vi.fn(async () => Promise.reject(offline())) }],
+  ])('fails with the staff sentence when %s fails', async (_name, overrides) => {
+    const outcome = await new DashboardController(sources(overrides), () => NOW).load();
+    expect(outcome).toEqual({ kind: 'failed', message: DioErrorMapper.fromAny(offline()) });
+  });
+
+  it('stops at a failed customer search without asking for bills', async () => {
+    const given = sources({ searchCustomers: vi.fn(async () => Promise.reject(offline())) });
+    await new DashboardController(given, () => NOW).load();
+    expect(given.listBills).not.toHaveBeenCalled();
+  });
+
+  it('reports an unexpected failure with the general sentence', async () => {
+    const given = sources({
+      pendingUploads: vi.fn(async () => Promise.reject(new Error('box closed'))),
+    });
+    const outcome = await new DashboardController(given, () => NOW).load();
+    expect(outcome).toEqual({ kind: 'failed', message: DioErrorMapper.fromAny(new Error('x')) });
+  });
+});
+
+describe('DashboardController.pushSyncQueue', () => {
+  it('swallows a failed push so the refresh can go on to the load', async () => {
+    const given = sources({
+      pushSyncQueue: vi.fn(async () => Promise.reject(new Error('box closed'))),
+    });
+    await expect(new DashboardController(given).pushSyncQueue()).resolves.toBeUndefined();
+  });
+});
+
+describe('DashboardController state', () => {
+  const loaded = DashboardController.finishLoad(initialDashboardState, {
+    kind: 'loaded',
+    summary: {
+      recentCustomers: [{ id: 1 }],
+      recentBills: [],
+      uploads: 1,
+      sales: 50,
+      pending: 2,
+      newCustomers: 1,
+    },
+  });
+
+  it('clears the error when a load starts but keeps the figures', () => {
+    const failed = DashboardController.finishLoad(loaded, {
+      kind: 'failed',
+      message: 'No connection',
+    });
+    expect(DashboardController.startLoad(failed)).toMatchObject({
+      loading: true,
+      error: null,
+      sales: 50,
+    });
+  });
+
+  it('keeps the last figures and the selected tab when a load fails', () => {
+    const onCustomers = { ...loaded, selectedTab: 1 as const };
+    const failed = DashboardController.finishLoad(DashboardController.startLoad(onCustomers), {
+      kind: 'failed',
+      message: 'No connection',
+    });
+    expect(failed).toEqual({ ...onCustomers, loading: false, error: 'No connection' });
+  });
+});
