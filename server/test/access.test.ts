@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authHeaders, makeStore, makeTenant, type Tenant } from './support/fixtures.js';
 import { createCustomer } from '../src/modules/customers/service.js';
+import { createPrescription } from '../src/modules/prescriptions/service.js';
 import { createTestApp, type TestApp } from './support/test_app.js';
 
 /** Two organizations; the caller is tenant A's device, paired with one of A's two stores. */
@@ -22,6 +23,10 @@ interface Endpoint {
 // The first customer of the fresh database is A's, the second B's (made in beforeAll).
 const A_CUSTOMER_ID = 1;
 const B_CUSTOMER_ID = 2;
+// Likewise the first prescription is A's, the second B's.
+const A_PRESCRIPTION_ID = 1;
+const B_PRESCRIPTION_ID = 2;
+const prescriptionBody = { customer_id: A_CUSTOMER_ID, status: 'draft', issued_at: '2026-06-02' };
 
 // Every device endpoint; each must refuse the same way whatever it does. Routes that look a
 // record up by id also need a case with another organization's record id (expected 404).
@@ -55,6 +60,15 @@ const endpoints: Endpoint[] = [
     url: `/api/v1/pos/customers/${A_CUSTOMER_ID}`,
     body: { name: 'Asha Rao', phone: '9845012345' },
   },
+  {
+    method: 'GET',
+    url: `/api/v1/pos/prescriptions?page=1&per_page=20&customer_id=${A_CUSTOMER_ID}`,
+  },
+  { method: 'POST', url: '/api/v1/pos/prescriptions', body: prescriptionBody },
+  { method: 'GET', url: `/api/v1/pos/prescriptions/${A_PRESCRIPTION_ID}` },
+  { method: 'PUT', url: `/api/v1/pos/prescriptions/${A_PRESCRIPTION_ID}`, body: prescriptionBody },
+  { method: 'GET', url: '/api/v1/pos/doctors?per_page=100' },
+  { method: 'GET', url: '/api/v1/pos/prescription-settings' },
 ];
 
 type Tamper = (
@@ -146,6 +160,17 @@ beforeAll(async () => {
     );
     expect(customer.id).toBe(id);
   }
+  for (const [tenant, customerId, id] of [
+    [a, A_CUSTOMER_ID, A_PRESCRIPTION_ID],
+    [b, B_CUSTOMER_ID, B_PRESCRIPTION_ID],
+  ] as const) {
+    const prescription = await createPrescription(
+      t.database.db,
+      { ...tenant, storeIds: [tenant.storeId] },
+      { ...prescriptionBody, customer_id: customerId },
+    );
+    expect(prescription.id).toBe(id);
+  }
 });
 afterAll(async () => {
   await world?.t.close();
@@ -200,6 +225,24 @@ describe('access rules', () => {
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
   });
+
+  it.each([
+    ['GET', '', undefined],
+    ['PUT', '', prescriptionBody],
+    ['GET', '/pdf', undefined],
+  ] as const)(
+    "%s%s of another organization's prescription answers 404",
+    async (method, suffix, body) => {
+      const res = await world.t.app.inject({
+        method,
+        url: `/api/v1/pos/prescriptions/${B_PRESCRIPTION_ID}${suffix}`,
+        headers: world.a.headers,
+        ...(body ? { payload: body } : {}),
+      });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+    },
+  );
 
   it("answers the caller's own organization, never one named in a header", async () => {
     const res = await world.t.app.inject({

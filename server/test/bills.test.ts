@@ -3,6 +3,7 @@ import { setBillSettings } from '../src/modules/bill_settings/service.js';
 import { createBill } from '../src/modules/bills/service.js';
 import { MAX_APPLIED_PER_PUSH, pushOperations } from '../src/modules/sync/service.js';
 import { createCustomer } from '../src/modules/customers/service.js';
+import { createPrescription } from '../src/modules/prescriptions/service.js';
 import {
   authHeaders,
   makeStore,
@@ -26,13 +27,27 @@ async function seedCustomer(db: TestApp['database']['db'], tenant: Tenant): Prom
   customerOfStore.set(tenant.storeId, customer.id);
 }
 
+// A bill may link only prescriptions of its organization: each store has one on file.
+const prescriptionOfStore = new Map<number, number>();
+
+async function seedPrescription(db: TestApp['database']['db'], tenant: Tenant): Promise<void> {
+  const prescription = await createPrescription(
+    db,
+    { ...tenant, storeIds: [tenant.storeId] },
+    { customer_id: customerOfStore.get(tenant.storeId), status: 'active' },
+  );
+  prescriptionOfStore.set(tenant.storeId, prescription.id);
+}
+
 async function makeTenant(db: TestApp['database']['db']): Promise<Tenant> {
   const tenant = await makeBareTenant(db);
   await seedCustomer(db, tenant);
+  await seedPrescription(db, tenant);
   return tenant;
 }
 
 function billPayload(storeId: number, extra: Record<string, unknown> = {}) {
+  const rx = prescriptionOfStore.get(storeId) ?? 44;
   return {
     store_id: storeId,
     customer_id: customerOfStore.get(storeId) ?? 7,
@@ -65,14 +80,14 @@ function billPayload(storeId: number, extra: Record<string, unknown> = {}) {
         gst_percent: 18,
         sort_order: 1,
         optical_set_index: 1,
-        prescription_id: 44,
+        prescription_id: rx,
       },
     ],
     optical_sets: [
       { title: 'Asha', wearer_name: 'Asha', sort_order: 0, quantity: 1, price: 0 },
-      { title: 'Ravi', wearer_name: 'Ravi', prescription_id: 44, sort_order: 1, quantity: 1 },
+      { title: 'Ravi', wearer_name: 'Ravi', prescription_id: rx, sort_order: 1, quantity: 1 },
     ],
-    prescription_id: 44,
+    prescription_id: rx,
     bill_datetime: '2026-06-02T14:30:00.000',
     delivery_date: '2026-06-10',
     ...extra,
@@ -139,7 +154,7 @@ describe('creating a bill', () => {
       grand_total: 3848,
       advance_paid: 500,
       payment_method: 'upi',
-      prescription_id: 44,
+      prescription_id: prescriptionOfStore.get(tenant.storeId),
       bill_datetime: '2026-06-02T14:30:00.000',
       delivery_date: '2026-06-10',
     });
@@ -153,7 +168,11 @@ describe('creating a bill', () => {
     expect(bill.line_items[0]).toMatchObject({ product_id: 12, optical_set_index: 0 });
     expect(bill.optical_sets).toMatchObject([
       { wearer_name: 'Asha', price: 2128 },
-      { wearer_name: 'Ravi', price: 1770, prescription_id: 44 },
+      {
+        wearer_name: 'Ravi',
+        price: 1770,
+        prescription_id: prescriptionOfStore.get(tenant.storeId),
+      },
     ]);
 
     const read = await t.app.inject({
@@ -560,6 +579,7 @@ describe('access to bills and settings', () => {
       headers: authHeaders(siblingDevice.token, sibling.storeId),
     };
     await seedCustomer(t.database.db, siblingTenant);
+    await seedPrescription(t.database.db, siblingTenant);
     const siblingBill = (await postBill(t, siblingTenant, billPayload(sibling.storeId))).json().data
       .id as number;
     return { mine, theirs, theirBill, sibling: sibling.storeId, siblingBill };

@@ -393,3 +393,34 @@ describe('the prescription PDF', () => {
     }
   });
 });
+
+describe('a bill linking a prescription', () => {
+  it.each([
+    ['its own', 'own', 201],
+    ["another organization's", 'foreign', 422],
+    ['an unknown', 'unknown', 422],
+  ] as const)('with %s prescription answers %i', async (_name, which, status) => {
+    const { t, a } = await world();
+    const b = await customerTenant(t);
+    const own = await created(t, a);
+    const foreign = await created(t, b);
+    const prescriptionId = { own: own.id, foreign: foreign.id, unknown: 999999 }[which];
+    for (const link of [
+      { prescription_id: prescriptionId },
+      { optical_sets: [{ wearer_name: 'Asha', prescription_id: prescriptionId }] },
+    ]) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/pos/bills',
+        headers: a.headers,
+        payload: {
+          customer_id: a.customerId,
+          line_items: [{ name: 'Lens', quantity: 1, unit_price: 900 }],
+          ...link,
+        },
+      });
+      expect(res.statusCode).toBe(status);
+      if (status === 422) expect(res.json().message).toMatch(/prescription/);
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import { missingPrescriptionIds } from '../prescriptions/service.js';
 import { ApiError } from '../../http/api_error.js';
 import type { BillPayload } from './bill_payload.js';
 
@@ -33,9 +34,9 @@ export function billReferences(bill: BillPayload): BillReferences {
 const UNKNOWN_CUSTOMER = 'Customer record is invalid. Re-select or re-create the customer.';
 
 /**
- * The one place that refuses ids from another organization or store. The prescription and
- * product tables do not exist yet, so their ids are kept as given; each table's check goes
- * here when it lands (refuse with a 422 naming the record).
+ * The one place that refuses ids from another organization or store. The product table does
+ * not exist yet, so its ids are kept as given; its check goes here when it lands (refuse with
+ * a 422 naming the record).
  */
 export async function assertBillReferences(
   db: Kysely<Database>,
@@ -43,6 +44,23 @@ export async function assertBillReferences(
   references: BillReferences,
 ): Promise<void> {
   await assertCustomersKnown(db, scope, references.customerIds);
+  await assertPrescriptionsKnown(db, scope, references.prescriptionIds);
+}
+
+const UNKNOWN_PRESCRIPTION = 'The linked prescription is invalid. Link it again.';
+
+// By organization, as for customers: the customer's prescription may come from a sibling store.
+async function assertPrescriptionsKnown(
+  db: Kysely<Database>,
+  scope: ReferenceScope,
+  ids: number[],
+): Promise<void> {
+  const missing = await missingPrescriptionIds(db, scope.organizationId, ids);
+  if (missing.length > 0) {
+    throw ApiError.unprocessable(UNKNOWN_PRESCRIPTION, {
+      errors: { prescription_id: [UNKNOWN_PRESCRIPTION] },
+    });
+  }
 }
 
 // By organization, not store: the device keeps its last customer search across a change of
