@@ -348,12 +348,16 @@ describe('doctors and settings', () => {
     expect(record.doctor_name).toBe('Rao');
   });
 
-  it('gives every setting key with its default', async () => {
+  it.each([
+    ['its own store', (tenant: Tenant) => `?store_id=${tenant.storeId}`],
+    ['store 0, as when none is selected', () => '?store_id=0'],
+    ['no store', () => ''],
+  ])('gives every setting key with its default for %s', async (_name, query) => {
     const { t, a } = await world();
-    const res = await send(t, a, 'GET', `/prescription-settings?store_id=${a.storeId}`);
+    const res = await send(t, a, 'GET', `/prescription-settings${query(a)}`);
     expect(res.statusCode).toBe(200);
-    const data = res.json().data;
-    expect(data).toMatchObject({
+    expect(res.json().data).toEqual({
+      store_id: a.storeId,
       after_prescription_save_action: 'ask',
       whatsapp_template: null,
       email_subject_template: null,

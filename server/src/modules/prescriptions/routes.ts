@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../../http/api_error.js';
 import { assertStoreAccess, requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
@@ -25,6 +25,14 @@ function prescriptionId(params: unknown): number {
   const parsed = prescriptionIdParams.safeParse(params);
   if (!parsed.success) throw ApiError.notFound(NOT_FOUND);
   return Number(parsed.data.id);
+}
+
+// The detail page asks with store 0 when no store is selected: answer for the device's own.
+async function storeZeroMeansOwn(request: FastifyRequest): Promise<void> {
+  const query = request.query as Record<string, unknown> | undefined;
+  if (query && typeof query.store_id === 'string' && /^\s*0+\s*$/.test(query.store_id)) {
+    delete query.store_id;
+  }
 }
 
 export async function prescriptionRoutes(api: FastifyInstance): Promise<void> {
@@ -82,10 +90,14 @@ export async function prescriptionRoutes(api: FastifyInstance): Promise<void> {
     return ok(await listDoctors(db, request.auth, query.per_page));
   });
 
-  api.get('/v1/pos/prescription-settings', { preHandler: requireDevice }, async (request) => {
-    const query = parseBody(settingsQuery, request.query, 'The store id must be a number.');
-    assertStoreAccess(request.auth, query.store_id);
-    const storeId = query.store_id ?? request.auth.storeId;
-    return ok(await getPrescriptionSettings(db, request.auth.organizationId, storeId));
-  });
+  api.get(
+    '/v1/pos/prescription-settings',
+    { preHandler: [storeZeroMeansOwn, requireDevice] },
+    async (request) => {
+      const query = parseBody(settingsQuery, request.query, 'The store id must be a number.');
+      assertStoreAccess(request.auth, query.store_id);
+      const storeId = query.store_id ?? request.auth.storeId;
+      return ok(await getPrescriptionSettings(db, request.auth.organizationId, storeId));
+    },
+  );
 }
