@@ -4,6 +4,7 @@ import { createBill } from '../src/modules/bills/service.js';
 import { MAX_APPLIED_PER_PUSH, pushOperations } from '../src/modules/sync/service.js';
 import { createCustomer } from '../src/modules/customers/service.js';
 import { createPrescription } from '../src/modules/prescriptions/service.js';
+import { createProduct } from '../src/modules/products/service.js';
 import {
   authHeaders,
   makeStore,
@@ -39,10 +40,23 @@ async function seedPrescription(db: TestApp['database']['db'], tenant: Tenant): 
   prescriptionOfStore.set(tenant.storeId, prescription.id);
 }
 
+// Line items name a product of the organization's catalogue: each store bills one.
+const productOfStore = new Map<number, number>();
+
+async function seedProduct(db: TestApp['database']['db'], tenant: Tenant): Promise<void> {
+  const product = await createProduct(db, {
+    organizationId: tenant.organizationId,
+    name: 'Frame Aviator',
+    price: 2000,
+  });
+  productOfStore.set(tenant.storeId, product.id);
+}
+
 async function makeTenant(db: TestApp['database']['db']): Promise<Tenant> {
   const tenant = await makeBareTenant(db);
   await seedCustomer(db, tenant);
   await seedPrescription(db, tenant);
+  await seedProduct(db, tenant);
   return tenant;
 }
 
@@ -62,7 +76,7 @@ function billPayload(storeId: number, extra: Record<string, unknown> = {}) {
     payment_method: 'upi',
     line_items: [
       {
-        product_id: 12,
+        product_id: productOfStore.get(storeId) ?? 12,
         name: 'Frame Aviator',
         category: 'Frames',
         quantity: 1,
@@ -165,7 +179,10 @@ describe('creating a bill', () => {
       ['Frame Aviator', 0],
       ['Lens Blue Cut', 1],
     ]);
-    expect(bill.line_items[0]).toMatchObject({ product_id: 12, optical_set_index: 0 });
+    expect(bill.line_items[0]).toMatchObject({
+      product_id: productOfStore.get(tenant.storeId),
+      optical_set_index: 0,
+    });
     expect(bill.optical_sets).toMatchObject([
       { wearer_name: 'Asha', price: 2128 },
       {
@@ -580,6 +597,7 @@ describe('access to bills and settings', () => {
     };
     await seedCustomer(t.database.db, siblingTenant);
     await seedPrescription(t.database.db, siblingTenant);
+    await seedProduct(t.database.db, siblingTenant);
     const siblingBill = (await postBill(t, siblingTenant, billPayload(sibling.storeId))).json().data
       .id as number;
     return { mine, theirs, theirBill, sibling: sibling.storeId, siblingBill };

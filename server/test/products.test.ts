@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
+import { createCustomer } from '../src/modules/customers/service.js';
 import { createProduct, setStock } from '../src/modules/products/service.js';
 import { authHeaders, makeStore, makeTenant, type Tenant } from './support/fixtures.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
@@ -440,5 +441,46 @@ describe('products from the admin command', () => {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     expect(Number(count.n)).toBe(1);
+  });
+});
+
+const refusedLine = {
+  success: false,
+  message: 'A product in the cart no longer exists. Remove it and add again from the pricelist.',
+  errors: { product_id: [expect.stringContaining('invalid')] },
+};
+
+describe('bill lines', () => {
+  it.each<[string, (own: number, foreign: number) => number[], number, object]>([
+    ['a product of the organization', (own) => [own], 201, { success: true }],
+    ['the same product twice', (own) => [own, own], 201, { success: true }],
+    ["another organization's product", (own, foreign) => [own, foreign], 422, refusedLine],
+    ['an unknown product', () => [999999], 422, refusedLine],
+  ])('naming %s answer %i', async (_label, productIds, status, body) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const { customer } = await createCustomer(
+      t.database.db,
+      { auth: { ...tenant, storeIds: [tenant.storeId] }, timeZone: 'Asia/Kolkata' },
+      { name: 'Asha Rao', phone: '9845012345' },
+    );
+    const { aviator } = await catalogue(t, tenant);
+    const foreign = await otherProduct(t);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/pos/bills',
+      headers: tenant.headers,
+      payload: {
+        customer_id: customer.id,
+        line_items: productIds(aviator.id, foreign.id).map((id) => ({
+          product_id: id,
+          name: 'Frame',
+          quantity: 1,
+          unit_price: 900,
+        })),
+      },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject(body);
   });
 });

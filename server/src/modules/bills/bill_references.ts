@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { missingPrescriptionIds } from '../prescriptions/service.js';
 import { ApiError } from '../../http/api_error.js';
+import { organizationProductIds } from '../products/service.js';
 import type { BillPayload } from './bill_payload.js';
 
 export interface ReferenceScope {
@@ -32,11 +33,13 @@ export function billReferences(bill: BillPayload): BillReferences {
 }
 
 const UNKNOWN_CUSTOMER = 'Customer record is invalid. Re-select or re-create the customer.';
+// The app shows this sentence for any "product_id" error that says "invalid".
+const UNKNOWN_PRODUCT =
+  'A product in the cart no longer exists. Remove it and add again from the pricelist.';
 
 /**
- * The one place that refuses ids from another organization or store. The product table does
- * not exist yet, so its ids are kept as given; its check goes here when it lands (refuse with
- * a 422 naming the record).
+ * The one place that refuses ids from another organization or store: each kind of record is
+ * refused with a 422 naming it.
  */
 export async function assertBillReferences(
   db: Kysely<Database>,
@@ -45,6 +48,21 @@ export async function assertBillReferences(
 ): Promise<void> {
   await assertCustomersKnown(db, scope, references.customerIds);
   await assertPrescriptionsKnown(db, scope, references.prescriptionIds);
+  await assertProductsKnown(db, scope, references.productIds);
+}
+
+// Products are the organization's catalogue, shared by its stores.
+async function assertProductsKnown(
+  db: Kysely<Database>,
+  scope: ReferenceScope,
+  ids: number[],
+): Promise<void> {
+  const found = await organizationProductIds(db, scope.organizationId, ids);
+  if (ids.some((id) => !found.has(id))) {
+    throw ApiError.unprocessable(UNKNOWN_PRODUCT, {
+      errors: { product_id: ['The selected product_id is invalid.'] },
+    });
+  }
 }
 
 const UNKNOWN_PRESCRIPTION = 'The linked prescription is invalid. Link it again.';
