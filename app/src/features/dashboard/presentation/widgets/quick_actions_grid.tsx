@@ -61,7 +61,11 @@ export function QuickActionsGrid({ onGo }: { onGo: (path: string) => void }) {
 function QuickActionCard({ action, onTap }: { action: QuickActionData; onTap: () => void }) {
   const { icon: Icon, accent } = action;
   return (
-    <ButtonBase className={styles.quickAction} onClick={onTap}>
+    <ButtonBase
+      className={styles.quickAction}
+      aria-label={`${action.title}, ${action.caption}`}
+      onClick={onTap}
+    >
       <span className={styles.quickActionTop}>
         <span className={styles.solidSquare} style={{ background: accent }} aria-hidden>
           <Icon style={{ fontSize: 20 }} />
