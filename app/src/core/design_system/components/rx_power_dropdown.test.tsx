@@ -3,8 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RxPowerKind } from '../../optical/rx_power_kind';
-import { RxPowerRange } from '../../optical/rx_power_range';
+import { RxPowerKindX, type RxPowerKind } from '../../optical/rx_power_kind';
 import { TextController } from '../utils/text_controller';
 import { ModalSheetController } from './modal_sheet_controller';
 import { ModalSheetHost } from './modal_sheet_host';
@@ -35,7 +34,7 @@ function mount({ kind = 'sph', text = '', enabled = true, hint = '—' }: Setup 
       hint={hint}
       enabled={enabled}
       onChanged={onChanged}
-      extraValue={RxPowerRange.legacyExtra(text, RxPowerPickerOptions.forKind(kind, null))}
+      extraValue={RxPowerKindX.legacyExtra(kind, text)}
     />
   );
   const view = render(<ModalSheetHost controller={sheets}>{dropdown}</ModalSheetHost>);
