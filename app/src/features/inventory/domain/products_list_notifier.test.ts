@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../../core/models/json_values';
+import type { ProductPageQuery, ProductRepository } from '../../products/data/product_repository';
+import { ProductPageResult } from '../../products/domain/product_page_result';
+import { INVENTORY_LOAD_FAILED, ProductsListNotifier } from './products_list_notifier';
+import { ProductsListState } from './products_list_state';
+
+interface Pending {
+  query: ProductPageQuery;
+  answer: (result: ProductPageResult) => Promise<void>;
+  fail: () => Promise<void>;
+}
+
+/** A repository whose pages the test answers one by one. */
+function pagedList() {
+  const asked: Pending[] = [];
+  const repository = {
+    fetchPage: (query: ProductPageQuery) =>
+      new Promise<ProductPageResult>((resolve, reject) => {
+        asked.push({
+          query,
+          answer: async (result) => {
+            resolve(result);
+            await Promise.resolve();
+          },
+          fail: async () => {
+            reject(new Error('down'));
+            await Promise.resolve();
+          },
+        });
+      }),
+  } as unknown as ProductRepository;
+  const notifier = new ProductsListNotifier(repository);
+  return { notifier, asked };
+}
+
+const rows = (...ids: number[]): JsonMap[] => ids.map((id) => ({ id }));
+const page = (items: JsonMap[], current: number, last: number, total = 95) =>
+  new ProductPageResult(items, current, last, total);
+const ids = (notifier: ProductsListNotifier) => notifier.state.items.map((item) => item.id);
+
+describe('ProductsListNotifier', () => {
+  it('loads the first page, then appends the next ones until the last', async () => {
+    const { notifier, asked } = pagedList();
+    const first = notifier.refresh();
+    expect(notifier.state.loading).toBe(true);
+    await asked[0]!.answer(page(rows(1, 2), 1, 2));
+    await first;
+    expect(notifier.state).toMatchObject({ loading: false, currentPage: 1, hasMore: true });
+    expect(notifier.state.total).toBe(95);
+
+    const more = notifier.loadMore();
+    expect(notifier.state.loadingMore).toBe(true);
+    await asked[1]!.answer(page(rows(3), 2, 2));
+    await more;
+    expect(ids(notifier)).toEqual([1, 2, 3]);
+    expect(notifier.state).toMatchObject({ loadingMore: false, currentPage: 2, hasMore: false });
+    expect(asked.map((entry) => entry.query.page)).toEqual([1, 2]);
+
+    await notifier.loadMore();
+    expect(asked).toHaveLength(2);
+  });
+
+  it.each<[string, { category?: string; search?: string }, ProductPageQuery]>([
+    [
+      'no category for "All" and no search of spaces',
+      { category: 'All', search: '   ' },
+      { page: 1, category: null, search: null },
+    ],
+    [
+      'the category as is and the search trimmed',
+      { category: 'Contact Lenses', search: ' ray ' },
+      { page: 1, category: 'Contact Lenses', search: 'ray' },
+    ],
+  ])('sends %s', async (_label, filters, query) => {
+    const { notifier, asked } = pagedList();
+    void notifier.refresh(filters);
+    expect(asked[0]!.query).toEqual(query);
+  });
+
+  it('keeps the filters it holds when refreshed without any', async () => {
+    const { notifier, asked } = pagedList();
+    const first = notifier.refresh({ category: 'Frames', search: 'ray' });
+    await asked[0]!.answer(page(rows(1), 1, 1));
+    await first;
+    void notifier.refresh();
+    expect(asked[1]!.query).toEqual({ page: 1, category: 'Frames', search: 'ray' });
+    expect(notifier.state).toMatchObject({ category: 'Frames', search: 'ray', items: [] });
+  });
+
+  it('asks for no second page while one is on its way, nor during a refresh', async () => {
+    const { notifier, asked } = pagedList();
+    const first = notifier.refresh();
+    void notifier.loadMore();
+    expect(asked).toHaveLength(1);
+    await asked[0]!.answer(page(rows(1), 1, 3));
+    await first;
+    void notifier.loadMore();
+    void notifier.loadMore();
+    expect(asked.map((entry) => entry.query.page)).toEqual([1, 2]);
+  });
+
+  it('keeps the loaded rows after a failed page and asks for the same page again', async () => {
+    const { notifier, asked } = pagedList();
+    const first = notifier.refresh();
+    await asked[0]!.answer(page(rows(1, 2), 1, 3));
+    await first;
+    const more = notifier.loadMore();
+    await asked[1]!.fail();
+    await more;
+    expect(notifier.state).toMatchObject({
+      error: INVENTORY_LOAD_FAILED,
+      loadingMore: false,
+      hasMore: true,
+      currentPage: 1,
+    });
+    expect(ids(notifier)).toEqual([1, 2]);
+
+    const again = notifier.loadMore();
+    expect(asked[2]!.query.page).toBe(2);
+    expect(notifier.state.error).toBe(INVENTORY_LOAD_FAILED);
+    await asked[2]!.answer(page(rows(3), 2, 3));
+    await again;
+    expect(notifier.state.error).toBeNull();
+  });
+
+  it('clears the error and the rows when a refresh starts', async () => {
+    const { notifier, asked } = pagedList();
+    const first = notifier.refresh();
+    await asked[0]!.fail();
+    await first;
+    expect(notifier.state).toMatchObject({ error: INVENTORY_LOAD_FAILED, loading: false });
+    void notifier.refresh();
+    expect(notifier.state).toMatchObject({ error: null, loading: true, items: [], currentPage: 0 });
+  });
+
+  it('tells its listeners of every change', async () => {
+    const { notifier, asked } = pagedList();
+    const seen: ProductsListState[] = [];
+    notifier.subscribe(() => seen.push(notifier.state));
+    const first = notifier.refresh();
+    await asked[0]!.answer(page(rows(1), 1, 1));
+    await first;
+    expect(seen.map((state) => state.loading)).toEqual([true, false]);
+    expect(new Set(seen).size).toBe(2);
+  });
+});
+
+describe('ProductsListState.copyWith', () => {
+  const failed = new ProductsListState().copyWith({ error: 'old' });
+
+  it.each<[string, Parameters<ProductsListState['copyWith']>[0], string | null]>([
+    ['keeps the error when none is given', { loading: true }, 'old'],
+    ['replaces it with a given one', { error: 'new' }, 'new'],
+    ['drops it with clearError, even when one is given', { error: 'new', clearError: true }, null],
+  ])('%s', (_label, changes, error) => {
+    expect(failed.copyWith(changes).error).toBe(error);
+  });
+});
