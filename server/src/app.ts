@@ -11,6 +11,7 @@ import { customerRoutes } from './modules/customers/routes.js';
 import { mediaRoutes } from './modules/media/routes.js';
 import { productRoutes } from './modules/products/routes.js';
 import { prescriptionRoutes } from './modules/prescriptions/routes.js';
+import { pricelistRoutes } from './modules/pricelists/routes.js';
 import { sessionRoutes } from './modules/session/routes.js';
 import { syncRoutes } from './modules/sync/routes.js';
 import type { Settings } from './settings.js';
@@ -82,6 +83,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       await api.register(customerRoutes);
       await api.register(productRoutes);
       await api.register(prescriptionRoutes);
+      await api.register(pricelistRoutes);
     },
     { prefix: '/api' },
   );

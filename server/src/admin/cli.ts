@@ -13,6 +13,7 @@ async function main(): Promise<number> {
     return await runAdmin(process.argv.slice(2), {
       db: database.db,
       activationCodeTtlDays: settings.activationCodeTtlDays,
+      dataDir: settings.dataDir,
       out: (line) => console.log(line),
       err: (line) => console.error(line),
     });

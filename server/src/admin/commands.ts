@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
@@ -12,6 +13,7 @@ import {
   setStoreTimeZone,
 } from '../modules/organizations/service.js';
 import { setBillSettings } from '../modules/bill_settings/service.js';
+import { addPricelistFile } from '../modules/pricelists/service.js';
 import { createProduct, setStock } from '../modules/products/service.js';
 import { listDevices, revokeDevice } from '../modules/session/device_service.js';
 import { issueActivationCode } from '../modules/session/service.js';
@@ -19,6 +21,8 @@ import { issueActivationCode } from '../modules/session/service.js';
 export interface AdminContext {
   db: Kysely<Database>;
   activationCodeTtlDays: number;
+  /** Where stored files go (DATA_DIR); commands that store files need it. */
+  dataDir?: string;
   out(line: string): void;
   err(line: string): void;
 }
@@ -334,6 +338,45 @@ const commands: Record<string, Command> = {
         quantity: Number(raw),
       });
       ctx.out(`Store ${v.store} has ${raw} of product ${v.product}.`);
+    },
+  },
+  'add-pricelist': {
+    usage:
+      'add-pricelist --store ID --title TITLE --file PATH [--brand NAME] [--category NAME] [--kind catalogue|store]',
+    summary:
+      "add a PDF or picture to a store's price lists (--kind store: a new version of the store's own price list PDF)",
+    options: {
+      store: { required: true },
+      title: { required: true },
+      file: { required: true },
+      brand: {},
+      category: {},
+      kind: {},
+    },
+    async run(ctx, v) {
+      const kind = v.kind?.trim() || 'catalogue';
+      if (kind !== 'catalogue' && kind !== 'store') {
+        throw new UsageError(`--kind must be catalogue or store, got "${v.kind}"`);
+      }
+      if (!ctx.dataDir) throw new Error('The data folder (DATA_DIR) is not set.');
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(v.file ?? '');
+      } catch (error) {
+        const reason = (error as NodeJS.ErrnoException).code ?? String(error);
+        throw new UsageError(`--file cannot be read (${reason}): ${v.file}`);
+      }
+      const added = await addPricelistFile(ctx.db, ctx.dataDir, {
+        storeId: id(v, 'store'),
+        kind,
+        title: v.title ?? '',
+        brand: v.brand,
+        category: v.category,
+        bytes,
+      });
+      ctx.out(
+        `Added ${kind === 'store' ? 'store price list' : 'catalogue'} ${added.id} (${added.title}, v${added.version}, ${added.mime}) to store ${v.store}.`,
+      );
     },
   },
   'enable-module': moduleSwitch(

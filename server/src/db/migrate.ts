@@ -6,6 +6,7 @@ import * as m0004 from './migrations/0004_store_time_zone.js';
 import * as m0005 from './migrations/0005_customers.js';
 import * as m0006 from './migrations/0006_products.js';
 import * as m0007 from './migrations/0007_prescriptions.js';
+import * as m0008 from './migrations/0008_pricelists.js';
 
 // Listed in code so the built server needs no migrations folder at run time.
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '0005_customers': m0005,
   '0006_products': m0006,
   '0007_prescriptions': m0007,
+  '0008_pricelists': m0008,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

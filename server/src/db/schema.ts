@@ -20,6 +20,7 @@ export interface Database {
   doctors: DoctorTable;
   prescriptions: PrescriptionTable;
   prescription_persons: PrescriptionPersonTable;
+  pricelist_files: PricelistFileTable;
 }
 
 export interface AppMetaTable {
@@ -167,6 +168,21 @@ export interface MediaFileTable {
   mime_type: string;
   size_bytes: number;
   original_name: string;
+  stored_path: string;
+  created_at: string;
+}
+
+export interface PricelistFileTable {
+  id: Generated<number>;
+  organization_id: number;
+  store_id: number;
+  kind: 'catalogue' | 'store';
+  title: string;
+  brand: string | null;
+  category: string | null;
+  version: number;
+  mime_type: string;
+  size_bytes: number;
   stored_path: string;
   created_at: string;
 }
