@@ -94,27 +94,30 @@ async function present(db: Db, rows: Selectable<PrescriptionTable>[]): Promise<P
   const storeIds = [...new Set(rows.map((row) => row.store_id))];
   const organizationId = rows[0]!.organization_id;
   const customerIds = [...new Set(rows.map((row) => row.customer_id))];
-  const [persons, doctors, stores, bills, customers] = await Promise.all([
-    db
-      .selectFrom('prescription_persons')
-      .selectAll()
-      .where('prescription_id', 'in', ids)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
-    doctorIds.length
-      ? db.selectFrom('doctors').select(['id', 'name']).where('id', 'in', doctorIds).execute()
-      : Promise.resolve([]),
-    db.selectFrom('stores').select(['id', 'name']).where('id', 'in', storeIds).execute(),
-    db
-      .selectFrom('bills')
-      .select(['id', 'invoice_number', 'prescription_id'])
-      .where('prescription_id', 'in', ids)
-      .where('organization_id', '=', organizationId)
-      .orderBy('id', 'desc')
-      .execute(),
-    customerDetails(db, organizationId, customerIds),
-  ]);
+  // One query after another: a page needs five small reads, not five pooled connections.
+  const persons = await db
+    .selectFrom('prescription_persons')
+    .selectAll()
+    .where('prescription_id', 'in', ids)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  const doctors = doctorIds.length
+    ? await db.selectFrom('doctors').select(['id', 'name']).where('id', 'in', doctorIds).execute()
+    : [];
+  const stores = await db
+    .selectFrom('stores')
+    .select(['id', 'name'])
+    .where('id', 'in', storeIds)
+    .execute();
+  const bills = await db
+    .selectFrom('bills')
+    .select(['id', 'invoice_number', 'prescription_id'])
+    .where('prescription_id', 'in', ids)
+    .where('organization_id', '=', organizationId)
+    .orderBy('id', 'desc')
+    .execute();
+  const customers = await customerDetails(db, organizationId, customerIds);
   return rows.map((row) => {
     const bill = bills.find((b) => b.prescription_id === row.id);
     return prescriptionJson(row, {
