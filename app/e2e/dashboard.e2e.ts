@@ -1,0 +1,102 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser.js';
+import { repoRoot, startServer, type RunningServer } from './support/server.js';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+function issueCode(): string {
+  const run = spawnSync(
+    process.execPath,
+    [join(repoRoot, 'server/dist/admin/cli.js'), 'issue-code', '--store', '1'],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
+      encoding: 'utf8',
+    },
+  );
+  const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(run.stdout)?.[0];
+  if (!code) throw new Error(`the admin command printed no code:\n${run.stderr}`);
+  return code;
+}
+
+// The device keeps the store's clock (the server's default zone), so "today" is the same day.
+const phone = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  timezoneId: 'Asia/Kolkata',
+};
+
+/** A paired phone on the home screen, with the headers its customer search sent. */
+async function pairedPhone() {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  const search = page.waitForRequest((request) => request.url().includes('/api/v1/pos/customers?'));
+  await page.goto(server.baseUrl);
+  await page.getByLabel('Activation code').fill(issueCode());
+  await page.getByRole('button', { name: 'Activate Device' }).click();
+  const headers = (await search).headers();
+  return { context, page, problems, headers };
+}
+
+const figure = (page: Page, caption: string) =>
+  page.getByRole('group', { name: caption }).locator('span').last().textContent();
+
+/** Drags the list down from its top with a finger, as staff refresh it. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await page.getByTestId('dashboard-list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  let y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 0; step < 10; step += 1) {
+    y += 30;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('the home dashboard on a phone', () => {
+  it('shows the day of a new store, then a customer added elsewhere after a pull', async () => {
+    const { context, page, problems, headers } = await pairedPhone();
+    await page.getByText("Today's snapshot").waitFor();
+    await page.getByRole('group', { name: 'Sales' }).waitFor();
+    expect(await figure(page, 'Sales')).toBe('₹0');
+    expect(await figure(page, 'Rx active')).toBe('—');
+    await page.getByText('No recent bills').waitFor();
+    await page.getByText('Online', { exact: true }).waitFor();
+
+    const created = await fetch(`${server.baseUrl}/api/v1/pos/customers`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ store_id: 1, name: 'Asha Rao', phone: '9876543210' }),
+    });
+    expect(created.status).toBeLessThan(300);
+
+    await pullDown(page);
+    await page.getByRole('tab', { name: 'Customers 1' }).click();
+    await page.getByText('Asha Rao').waitFor();
+    expect(await figure(page, 'Customers')).toBe('1');
+
+    await page.getByRole('button', { name: 'History, Orders & bills' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/order-history');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
