@@ -12,7 +12,7 @@ export interface CustomersState {
   readonly filter: CustomerFilter;
 }
 
-export const initialCustomersState: CustomersState = {
+const initialCustomersState: CustomersState = {
   query: '',
   rows: [],
   loading: false,
@@ -32,6 +32,7 @@ const SEARCH_DEBOUNCE_MS = 350;
 /** The Customers tab's list, search debounce and new-customer save, without any view. */
 export class CustomersController {
   static readonly searchDebounceMs = SEARCH_DEBOUNCE_MS;
+  static readonly initialState = initialCustomersState;
 
   private current: CustomersState = initialCustomersState;
   private timer: ReturnType<typeof setTimeout> | null = null;
