@@ -30,6 +30,25 @@ async function onAdminConnection(url: string, statement: string): Promise<void> 
   }
 }
 
+const OBJECT_IN_USE = '55006';
+
+/**
+ * The pool's last connections may still be closing when the app is closed; forcing the drop
+ * then kills them mid-goodbye and pg raises that as an uncaught error. Wait for them instead.
+ */
+async function dropWhenClosed(url: string, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    try {
+      await onAdminConnection(url, `DROP DATABASE ${name}`);
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== OBJECT_IN_USE) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 40));
+    }
+  }
+  await onAdminConnection(url, `DROP DATABASE ${name} WITH (FORCE)`);
+}
+
 export interface TestDatabase {
   env: Record<string, string>;
   drop(): Promise<void>;
@@ -49,7 +68,7 @@ export async function freshTestDatabase(): Promise<TestDatabase> {
   url.pathname = `/${name}`;
   return {
     env: { DATABASE_URL: url.toString() },
-    drop: () => onAdminConnection(testDatabaseUrl, `DROP DATABASE ${name} WITH (FORCE)`),
+    drop: () => dropWhenClosed(testDatabaseUrl, name),
   };
 }
 
