@@ -1,6 +1,8 @@
 /** Short touch feedback: a light impact on presses, a selection click on toggles. */
 export interface Haptics {
   lightImpact(): void;
+  /** A firmer press, for the main action of a screen and a pull-to-refresh. */
+  mediumImpact(): void;
   selectionClick(): void;
 }
 
@@ -9,6 +11,7 @@ type Vibrate = (pattern: number) => boolean;
 /** Vibration through the browser; silent where the device or browser has none. */
 export class WebHaptics implements Haptics {
   static readonly lightImpactMs = 10;
+  static readonly mediumImpactMs = 20;
   static readonly selectionClickMs = 5;
 
   constructor(private readonly vibrate: Vibrate | null) {}
@@ -20,6 +23,10 @@ export class WebHaptics implements Haptics {
 
   lightImpact(): void {
     this.pulse(WebHaptics.lightImpactMs);
+  }
+
+  mediumImpact(): void {
+    this.pulse(WebHaptics.mediumImpactMs);
   }
 
   selectionClick(): void {
@@ -37,10 +44,11 @@ export class WebHaptics implements Haptics {
 
 export class NoopHaptics implements Haptics {
   lightImpact(): void {}
+  mediumImpact(): void {}
   selectionClick(): void {}
 }
 
-export type HapticKind = 'lightImpact' | 'selectionClick';
+export type HapticKind = 'lightImpact' | 'mediumImpact' | 'selectionClick';
 
 /** Remembers every feedback played, for tests. */
 export class RecordingHaptics implements Haptics {
@@ -48,6 +56,10 @@ export class RecordingHaptics implements Haptics {
 
   lightImpact(): void {
     this.played.push('lightImpact');
+  }
+
+  mediumImpact(): void {
+    this.played.push('mediumImpact');
   }
 
   selectionClick(): void {

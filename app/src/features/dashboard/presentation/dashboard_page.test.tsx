@@ -234,8 +234,8 @@ describe('DashboardPage', () => {
     pull(200);
     await waitFor(() => expect(figure('Sales')).toBe('₹1,300'));
     expect(syncQueue.sync).toHaveBeenCalledTimes(1);
-    expect(sent).toHaveLength(4);
-    expect(haptics.played).toEqual(['lightImpact']);
+    expect(sent.filter((config) => config.url !== '/v1/pos/stores')).toHaveLength(4);
+    expect(haptics.played).toEqual(['mediumImpact']);
   });
 
   it('loads even when the push fails', async () => {
@@ -267,19 +267,19 @@ describe('DashboardPage', () => {
   });
 
   it.each([
-    ['Start checkout', '/billing'],
-    ['New bill, Start checkout', '/billing'],
-    ['Customer, Add walk-in', '/customers'],
-    ['Pricelist, Catalogues', '/pricelist'],
-    ['History, Orders & bills', '/order-history'],
-  ])('%s replaces the location with %s after a light tap feedback', async (name, path) => {
+    ['Start checkout', '/billing', 'mediumImpact'],
+    ['New bill, Start checkout', '/billing', 'lightImpact'],
+    ['Customer, Add walk-in', '/customers', 'lightImpact'],
+    ['Pricelist, Catalogues', '/pricelist', 'lightImpact'],
+    ['History, Orders & bills', '/order-history', 'lightImpact'],
+  ])('%s replaces the location with %s after %s feedback', async (name, path, feedback) => {
     const { router, haptics } = await openDashboard({
       answers: [customersAnswer([]), billsAnswer([])],
     });
     await waitForFigures();
     fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
     await waitFor(() => expect(router.state.location.pathname).toBe(path));
-    expect(haptics.played).toEqual(['lightImpact']);
+    expect(haptics.played).toEqual([feedback]);
     // Replaced, not pushed: back leads to where the user was before the dashboard.
     await act(async () => router.navigate(-1));
     expect(router.state.location.pathname).toBe('/start');

@@ -17,6 +17,7 @@ import { AppCard } from '../../../core/widgets/design_system/app_card';
 import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
 import { billingRepositoryProvider } from '../../billing/providers/billing_providers';
 import { customerRepositoryProvider } from '../../customers/providers/customer_providers';
+import { refreshStoresListProvider } from '../../stores/providers/store_providers';
 import {
   DashboardController,
   initialDashboardState,
@@ -82,7 +83,8 @@ export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
   }, [load]);
 
   const onRefresh = async () => {
-    haptics.lightImpact();
+    haptics.mediumImpact();
+    store.set(refreshStoresListProvider);
     await controller.pushSyncQueue();
     if (mounted.current) await load();
   };
@@ -102,7 +104,10 @@ export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
         storeName={selectedStore?.name ?? null}
         offline={offline}
         uploads={state.uploads}
-        onStartCheckout={() => goWithFeedback(AppRoutes.billing)}
+        onStartCheckout={() => {
+          haptics.mediumImpact();
+          go(AppRoutes.billing);
+        }}
       />
       {state.error !== null && (
         <div className={styles.section}>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StoreInfo } from '../../../core/models/store_info';
 import { ACCESS_TOKEN_KEY } from '../../../core/session/pos_session_repository';
 import { sessionContainer, type ScriptedAnswer } from '../../../core/session/session.test_support';
-import { storesListProvider } from './store_providers';
+import { refreshStoresListProvider, storesListProvider } from './store_providers';
 
 const cachedStore = StoreInfo.fromApiJson({ id: 3, name: 'MG Road' });
 
@@ -55,6 +55,21 @@ describe('storesListProvider', () => {
     ctx.notifier.clearStatusMessage();
     expect(await ctx.store.get(storesListProvider)).toBe(first);
     expect(ctx.sent).toHaveLength(1);
+  });
+
+  it('is fetched anew when refreshed', async () => {
+    const ctx = await pairedContainer(
+      [
+        { status: 200, data: { success: true, data: [{ id: 3, name: 'MG Road' }] } },
+        { status: 200, data: { success: true, data: [{ id: 3, name: 'MG Road Flagship' }] } },
+      ],
+      null,
+    );
+    await ctx.store.get(storesListProvider);
+    ctx.store.set(refreshStoresListProvider);
+    const stores = await ctx.store.get(storesListProvider);
+    expect(stores.map((s) => s.name)).toEqual(['MG Road Flagship']);
+    expect(ctx.sent).toHaveLength(2);
   });
 
   it.each([

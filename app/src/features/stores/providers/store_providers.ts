@@ -9,11 +9,19 @@ import { StoreRepository } from '../data/store_repository';
 
 export const storeRepositoryProvider = atom((get) => new StoreRepository(get(apiClientProvider)));
 
+const storesListGeneration = atom(0);
+
+/** Makes `storesListProvider` fetch the stores anew (the dashboard's pull-to-refresh). */
+export const refreshStoresListProvider = atom(null, (_get, set) =>
+  set(storesListGeneration, (generation) => generation + 1),
+);
+
 /**
- * The stores of a paired device; rebuilt only when pairing starts or ends. It never fails:
- * without an answer the device works for its cached store alone.
+ * The stores of a paired device; rebuilt when pairing starts or ends and when refreshed. It
+ * never fails: without an answer the device works for its cached store alone.
  */
 export const storesListProvider = atom(async (get): Promise<StoreInfo[]> => {
+  get(storesListGeneration);
   if (!get(isActivatedProvider)) return [];
   try {
     return await get(storeRepositoryProvider).fetchStores();
