@@ -165,7 +165,7 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
     <div className={styles.page} style={{ paddingBottom: reserve + 96 }}>
       <div className={styles.header}>
         <div className={styles.headerText}>
-          <h1 className={styles.title}>Customers</h1>
+          <h2 className={styles.title}>Customers</h2>
           <p className={styles.muted}>
             {CustomerListRules.headerSubtitle(state.loading, rows.length)}
           </p>
