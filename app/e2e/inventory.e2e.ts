@@ -1,0 +1,99 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser.js';
+import { repoRoot, startServer, type RunningServer } from './support/server.js';
+
+let server: RunningServer;
+let browser: Browser;
+
+function admin(...args: string[]): string {
+  const run = spawnSync(process.execPath, [join(repoRoot, 'server/dist/admin/cli.js'), ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`admin ${args[0]} failed:\n${run.stderr}`);
+  return run.stdout;
+}
+
+function addProduct(stock: number, ...fields: string[]): void {
+  const created = admin('add-product', '--organization', '1', ...fields);
+  const id = /Created product (\d+)/.exec(created)?.[1];
+  if (!id) throw new Error(`no product id in:\n${created}`);
+  admin('set-stock', '--product', id, '--store', '1', '--quantity', String(stock));
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  addProduct(12, '--name', 'Aviator Gold', '--price', '2499', '--sku', 'AV-1');
+  addProduct(2, '--name', 'Round Tortoise', '--price', '1800', '--category', 'Frames');
+  addProduct(
+    0,
+    '--name',
+    'Blue Cut Lens',
+    '--price',
+    '900',
+    '--barcode',
+    '890123',
+    '--category',
+    'Lenses',
+  );
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('Inventory tab', () => {
+  it('lists the stock, filters it, and finds a typed code', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(server.baseUrl);
+    const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(admin('issue-code', '--store', '1'))?.[0];
+    await page.getByLabel('Activation code').fill(code ?? '');
+    await page.getByRole('button', { name: 'Activate Device' }).click();
+    await page.getByRole('navigation', { name: 'Bottom navigation' }).waitFor();
+    await page.getByRole('button', { name: 'Inventory' }).click();
+
+    const products = page.getByRole('list', { name: 'Products' });
+    await products.getByText('Aviator Gold').waitFor();
+    await expect.poll(() => page.getByLabel('Loaded products').textContent()).toBe('3/3');
+    await page.getByRole('group', { name: 'Stock summary' }).waitFor();
+    await page.screenshot({ path: join(repoRoot, 'app/test-results/inventory.png') });
+
+    await page.getByRole('button', { name: 'Low stock' }).click();
+    await expect
+      .poll(() => products.getByRole('listitem').allTextContents())
+      .toEqual([expect.stringContaining('Round Tortoise')]);
+    await page.getByRole('button', { name: 'Low stock' }).click();
+
+    await page.getByRole('button', { name: 'Lenses', exact: true }).click();
+    await expect.poll(() => products.getByRole('listitem').count()).toBe(1);
+    await products.getByText('0 on hand').waitFor();
+    await page.getByRole('button', { name: 'All', exact: true }).click();
+
+    await page.getByRole('searchbox', { name: 'Search name, SKU, or barcode' }).fill('aviator');
+    await expect.poll(() => page.getByLabel('Loaded products').textContent()).toBe('1/1');
+
+    await page.getByRole('button', { name: 'Scan barcode' }).click();
+    await page.getByLabel('Barcode or SKU').fill('NO-SUCH');
+    await page.getByRole('button', { name: 'Use code' }).click();
+    await page.getByText('No exact match — showing search results for "NO-SUCH"').waitFor();
+    await page.getByText('No products found').waitFor();
+    expect(
+      await page.getByRole('searchbox', { name: 'Search name, SKU, or barcode' }).inputValue(),
+    ).toBe('NO-SUCH');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
