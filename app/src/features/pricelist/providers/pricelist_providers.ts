@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { IndexedDbFileStore, type FileStore } from '../../../core/platform/file_store';
 import { processShareSheet } from '../../../core/platform/share_sheet';
+import { replaceableAtom } from '../../../core/providers/fixed_value_atom';
 import { apiClientProvider } from '../../../core/providers/providers';
 import { PricelistRepository } from '../data/pricelist_repository';
 import { CatalogueShareService } from '../services/catalogue_share_service';
@@ -20,6 +21,8 @@ function openTemporaryFiles(): Promise<FileStore> {
   return temporaryFiles;
 }
 
-export const catalogueShareServiceProvider = atom(
+// Replaceable so tests can watch the share sheet.
+export const catalogueShareServiceProvider = replaceableAtom(
+  'catalogueShareServiceProvider',
   () => new CatalogueShareService(openTemporaryFiles, processShareSheet()),
 );
