@@ -134,6 +134,36 @@ describe('ProductsListNotifier', () => {
     expect(notifier.state).toMatchObject({ error: null, loading: true, items: [], currentPage: 0 });
   });
 
+  it('shows the newest list when an older answer arrives late', async () => {
+    const { notifier, asked } = pagedList();
+    const older = notifier.refresh({ search: 'ra' });
+    const newer = notifier.refresh({ search: 'ray' });
+    await asked[1]!.answer(page(rows(2), 1, 1, 1));
+    await asked[0]!.answer(page(rows(1, 5, 6), 1, 3, 40));
+    await Promise.all([older, newer]);
+    expect(ids(notifier)).toEqual([2]);
+    expect(notifier.state).toMatchObject({ total: 1, hasMore: false, search: 'ray' });
+  });
+
+  it.each([
+    ['answered', (pending: Pending) => pending.answer(page(rows(3), 2, 3))],
+    ['failed', (pending: Pending) => pending.fail()],
+  ])('drops a further page %s after a refresh started', async (_label, settleOld) => {
+    const { notifier, asked } = pagedList();
+    const first = notifier.refresh();
+    await asked[0]!.answer(page(rows(1, 2), 1, 3));
+    await first;
+    const more = notifier.loadMore();
+    const again = notifier.refresh({ category: 'Frames' });
+    await settleOld(asked[1]!);
+    await more;
+    expect(notifier.state).toMatchObject({ loading: true, error: null, items: [] });
+    await asked[2]!.answer(page(rows(7), 1, 1, 1));
+    await again;
+    expect(ids(notifier)).toEqual([7]);
+    expect(notifier.state).toMatchObject({ loading: false, loadingMore: false });
+  });
+
   it('tells its listeners of every change', async () => {
     const { notifier, asked } = pagedList();
     const seen: ProductsListState[] = [];

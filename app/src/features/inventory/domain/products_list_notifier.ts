@@ -11,6 +11,8 @@ type Listener = () => void;
  */
 export class ProductsListNotifier {
   private current = new ProductsListState();
+  /** Bumped by each refresh: answers to an older list are dropped, not shown over a newer one. */
+  private generation = 0;
   private readonly listeners = new Set<Listener>();
 
   constructor(private readonly repository: ProductRepository) {}
@@ -26,6 +28,7 @@ export class ProductsListNotifier {
 
   /** Starts the list anew; an absent category or search keeps the current one. */
   async refresh({ category, search }: { category?: string; search?: string } = {}): Promise<void> {
+    this.generation += 1;
     this.publish(
       this.current.copyWith({
         items: [],
@@ -51,12 +54,14 @@ export class ProductsListNotifier {
   private async fetchPage(page: number, replace: boolean): Promise<void> {
     const { category, search } = this.current;
     const trimmed = search.trim();
+    const generation = this.generation;
     try {
       const result = await this.repository.fetchPage({
         page,
         category: category === ALL_CATEGORIES ? null : category,
         search: trimmed === '' ? null : trimmed,
       });
+      if (generation !== this.generation) return;
       const items = replace ? result.items : [...this.current.items, ...result.items];
       this.publish(
         this.current.copyWith({
@@ -70,6 +75,7 @@ export class ProductsListNotifier {
         }),
       );
     } catch {
+      if (generation !== this.generation) return;
       this.publish(
         this.current.copyWith({ loading: false, loadingMore: false, error: INVENTORY_LOAD_FAILED }),
       );
