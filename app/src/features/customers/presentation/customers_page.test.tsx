@@ -109,6 +109,17 @@ describe('CustomersPage', () => {
     expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeInTheDocument();
   });
 
+  it('reloads when the list is pulled down', async () => {
+    const { sent } = await openTab([page([]), page([asha])]);
+    await screen.findByText('No profiles yet — add your first');
+    const list = screen.getByTestId('dashboard-list');
+    fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 210 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(await screen.findByText('Asha Rao')).toBeInTheDocument();
+    expect(sent).toHaveLength(2);
+  });
+
   it('reloads when another store is selected, not when the same one is selected again', async () => {
     const { store, sent } = await openTab([page([asha]), page([])]);
     await screen.findByText('Asha Rao');

@@ -24,6 +24,7 @@ import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_sta
 import type { AppIcon } from '../../../core/widgets/design_system/app_icon';
 import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
 import { CustomerTileCard } from '../../../core/design_system/components/customer_tile_card';
+import { PullToRefresh } from '../../dashboard/presentation/widgets/pull_to_refresh';
 import { customerRepositoryProvider } from '../providers/customer_providers';
 import {
   CustomerListRules,
@@ -142,7 +143,7 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
       AppSnackbar.error(messenger, outcome.message);
       return;
     }
-    haptics.lightImpact();
+    haptics.mediumImpact();
     close();
     await controller.load();
     AppSnackbar.show(messenger, 'Customer saved');
@@ -162,7 +163,10 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
   const empty = emptyStates[emptyKind];
 
   return (
-    <div className={styles.page} style={{ paddingBottom: reserve + 96 }}>
+    <PullToRefresh
+      onRefresh={() => controller.load()}
+      style={{ padding: `12px 16px ${reserve + 96}px` }}
+    >
       <div className={styles.header}>
         <div className={styles.headerText}>
           <h2 className={styles.title}>Customers</h2>
@@ -261,6 +265,6 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
         <PersonAddAlt1Rounded sx={{ mr: 1 }} />
         Add customer
       </Fab>
-    </div>
+    </PullToRefresh>
   );
 }
