@@ -99,7 +99,8 @@ describe.each(sizes)('pairing on a $name', (size) => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
     await expect.poll(() => page.getByTestId('store-chip').innerText()).toContain('Demo Store');
     await page.getByText('Connected to Demo Store').waitFor();
-    await page.getByLabel('Loading').waitFor({ state: 'detached' });
+    await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByLabel('Loading figures').waitFor({ state: 'detached' });
     await page.screenshot({ path: join(artifactsDir, `home-${size.name}.png`) });
 
     await page.reload();
