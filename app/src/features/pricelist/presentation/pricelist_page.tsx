@@ -118,6 +118,7 @@ export function PricelistPage() {
               {state.rows.map((row, index) => (
                 <CatalogueCard
                   key={`${String(row.id)}-${index}`}
+                  aspectRatio={columns === 1 ? 2.6 : 1.55}
                   row={row}
                   busy={state.busyId !== null && state.busyId === CatalogueRow.id(row)}
                   onView={() => void controller.view(row)}

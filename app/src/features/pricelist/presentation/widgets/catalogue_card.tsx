@@ -12,6 +12,8 @@ import styles from './pricelist_widgets.module.css';
 
 export interface CatalogueCardProps {
   row: JsonMap;
+  /** Width to height of the grid cell; a card with more content grows taller. */
+  aspectRatio: number;
   busy: boolean;
   onView: () => void;
   onDownload: () => void;
@@ -19,30 +21,39 @@ export interface CatalogueCardProps {
 }
 
 /** One catalogue file: its kind, title, details and the View, Download and Share buttons. */
-export function CatalogueCard({ row, busy, onView, onDownload, onShare }: CatalogueCardProps) {
+export function CatalogueCard({
+  row,
+  aspectRatio,
+  busy,
+  onView,
+  onDownload,
+  onShare,
+}: CatalogueCardProps) {
   const Icon = CatalogueRow.isPdf(row) ? PictureAsPdfOutlined : ImageOutlined;
   const title = CatalogueRow.title(row);
   return (
-    <AppCard padding={14}>
-      <div className={styles.cardTop}>
-        <Icon className={styles.kindIcon} style={{ fontSize: 28 }} aria-hidden />
-        <h3 className={styles.cardTitle} title={title}>
-          {title}
-        </h3>
-        {busy && <CircularProgress size={18} aria-label={`Fetching ${title}`} />}
-      </div>
-      <p className={styles.detail}>{CatalogueRow.detailLine(row)}</p>
-      <div className={styles.actions}>
-        <Button size="small" startIcon={<VisibilityOutlined />} disabled={busy} onClick={onView}>
-          View
-        </Button>
-        <Button size="small" startIcon={<DownloadRounded />} disabled={busy} onClick={onDownload}>
-          Download
-        </Button>
-        <Button size="small" startIcon={<ShareRounded />} disabled={busy} onClick={onShare}>
-          Share
-        </Button>
-      </div>
-    </AppCard>
+    <div style={{ aspectRatio }}>
+      <AppCard padding={14}>
+        <div className={styles.cardTop}>
+          <Icon className={styles.kindIcon} style={{ fontSize: 28 }} aria-hidden />
+          <h3 className={styles.cardTitle} title={title}>
+            {title}
+          </h3>
+          {busy && <CircularProgress size={18} aria-label={`Fetching ${title}`} />}
+        </div>
+        <p className={styles.detail}>{CatalogueRow.detailLine(row)}</p>
+        <div className={styles.actions}>
+          <Button size="small" startIcon={<VisibilityOutlined />} disabled={busy} onClick={onView}>
+            View
+          </Button>
+          <Button size="small" startIcon={<DownloadRounded />} disabled={busy} onClick={onDownload}>
+            Download
+          </Button>
+          <Button size="small" startIcon={<ShareRounded />} disabled={busy} onClick={onShare}>
+            Share
+          </Button>
+        </div>
+      </AppCard>
+    </div>
   );
 }
