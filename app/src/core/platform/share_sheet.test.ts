@@ -47,16 +47,24 @@ describe('WebShareSheet', () => {
     if (nav) expect(nav.share).not.toHaveBeenCalled();
   });
 
-  it('treats a dismissed sheet as done but passes other failures on', async () => {
-    const dismissed = fakeNavigator({
+  it.each([
+    ['a dismissed sheet is done', 'AbortError', []],
+    ['a refused share (the tap expired) downloads instead', 'NotAllowedError', ['Frames.pdf']],
+  ])('%s', async (_name, errorName, downloads) => {
+    const { nav } = fakeNavigator({
       canShare: true,
-      share: () => Promise.reject(new DOMException('cancelled', 'AbortError')),
+      share: () => Promise.reject(new DOMException('no', errorName)),
     });
-    await expect(new WebShareSheet(dismissed.nav).share(request)).resolves.toBeUndefined();
-    const refused = fakeNavigator({
+    const downloaded: File[] = [];
+    await new WebShareSheet(nav, (file) => downloaded.push(file)).share(request);
+    expect(downloaded.map((file) => file.name)).toEqual(downloads);
+  });
+
+  it('passes other failures on', async () => {
+    const { nav } = fakeNavigator({
       canShare: true,
-      share: () => Promise.reject(new DOMException('no permission', 'NotAllowedError')),
+      share: () => Promise.reject(new TypeError('bad data')),
     });
-    await expect(new WebShareSheet(refused.nav).share(request)).rejects.toThrow('no permission');
+    await expect(new WebShareSheet(nav, () => {}).share(request)).rejects.toThrow('bad data');
   });
 });

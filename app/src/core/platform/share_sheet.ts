@@ -34,9 +34,7 @@ function browserDownload(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-function isDismissal(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AbortError';
-}
+const errorName = (error: unknown) => (error instanceof Error ? error.name : '');
 
 /**
  * The Web Share API. Without file sharing (desktop browsers, older WebViews) each file is
@@ -63,11 +61,13 @@ export class WebShareSheet implements ShareSheet {
     if (nav && typeof nav.share === 'function' && nav.canShare?.(data) === true) {
       try {
         await nav.share(data);
+        return;
       } catch (error) {
         // Closing the sheet without choosing an app is not a failure.
-        if (!isDismissal(error)) throw error;
+        if (errorName(error) === 'AbortError') return;
+        // The tap that asked for the share has expired after a slow download: save instead.
+        if (errorName(error) !== 'NotAllowedError') throw error;
       }
-      return;
     }
     files.forEach((file) => this.download(file));
   }
