@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
@@ -185,6 +185,22 @@ describe('catalogue download', () => {
     const response = await get(t, tenant.headers, `/v1/pos/store/pricelists/${file.id}/download`);
     expect(response.statusCode).toBe(404);
     expect(response.headers['content-type']).toMatch(/json/);
+  });
+
+  it('never follows a link inside the folder to a file outside it', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const file = await add(t, tenant.storeId, 'Linked');
+    const outside = join(t.settings.dataDir, 'secret.pdf');
+    writeFileSync(outside, PDF);
+    symlinkSync(outside, join(pricelistRoot(t.settings.dataDir), 'link.pdf'));
+    await t.database.db
+      .updateTable('pricelist_files')
+      .set({ stored_path: 'link.pdf' })
+      .where('id', '=', file.id)
+      .execute();
+    const response = await get(t, tenant.headers, `/v1/pos/store/pricelists/${file.id}/download`);
+    expect(response.statusCode).toBe(404);
   });
 
   it('tells staff when the stored file has gone missing', async () => {
