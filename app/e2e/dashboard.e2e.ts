@@ -61,7 +61,7 @@ const figure = (page: Page, caption: string) =>
 /** Drags the list down from its top with a finger, as staff refresh it. */
 async function pullDown(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  const box = (await page.getByTestId('dashboard-list').boundingBox())!;
+  const box = (await page.getByTestId('pull-to-refresh-list').boundingBox())!;
   const x = box.x + box.width / 2;
   let y = box.y + 40;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });

@@ -112,7 +112,7 @@ describe('CustomersPage', () => {
   it('reloads when the list is pulled down', async () => {
     const { sent } = await openTab([page([]), page([asha])]);
     await screen.findByText('No profiles yet — add your first');
-    const list = screen.getByTestId('dashboard-list');
+    const list = screen.getByTestId('pull-to-refresh-list');
     fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 210 }] });
     fireEvent.touchEnd(list, { touches: [] });

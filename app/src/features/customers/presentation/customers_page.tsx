@@ -24,7 +24,7 @@ import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_sta
 import type { AppIcon } from '../../../core/widgets/design_system/app_icon';
 import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
 import { CustomerTileCard } from '../../../core/design_system/components/customer_tile_card';
-import { PullToRefresh } from '../../dashboard/presentation/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { customerRepositoryProvider } from '../providers/customer_providers';
 import {
   CustomerListRules,

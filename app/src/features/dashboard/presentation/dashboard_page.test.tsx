@@ -117,7 +117,7 @@ const figure = (caption: string) =>
 const waitForFigures = () => screen.findByRole('group', { name: 'Sales' });
 
 function pull(distance: number) {
-  const list = screen.getByTestId('dashboard-list');
+  const list = screen.getByTestId('pull-to-refresh-list');
   fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
   fireEvent.touchMove(list, { touches: [{ clientY: 10 + distance }] });
   fireEvent.touchEnd(list, { touches: [] });

@@ -26,7 +26,7 @@ import {
 import { ActivityList, ActivityTabs } from './widgets/activity_section';
 import styles from './widgets/dashboard_widgets.module.css';
 import { HeroHeader } from './widgets/hero_header';
-import { PullToRefresh } from './widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { StatsStrip } from './widgets/stats_strip';
 import { QuickActionsGrid } from './widgets/quick_actions_grid';
 

@@ -233,7 +233,7 @@ describe('ProductsPage', () => {
           : productPage([{ id: 9, name: 'Last one' }], 2, 2, 4),
     });
     await screen.findByText('Aviator Gold');
-    const list = screen.getByTestId('dashboard-list');
+    const list = screen.getByTestId('pull-to-refresh-list');
     Object.defineProperties(list, {
       scrollHeight: { configurable: true, value: 2000 },
       clientHeight: { configurable: true, value: 800 },

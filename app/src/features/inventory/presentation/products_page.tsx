@@ -28,7 +28,7 @@ import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
 import { AppCard } from '../../../core/widgets/design_system/app_card';
 import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_state';
 import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
-import { PullToRefresh } from '../../dashboard/presentation/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useManualCodeEntry } from '../../products/presentation/manual_code_dialog';
 import {
   barcodeLookupProvider,

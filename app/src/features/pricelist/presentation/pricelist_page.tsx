@@ -14,7 +14,7 @@ import { usePushPage } from '../../../core/navigation/use_navigation_stack';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
 import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_state';
 import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
-import { PullToRefresh } from '../../dashboard/presentation/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import {
   catalogueShareServiceProvider,
   pricelistRepositoryProvider,

@@ -46,7 +46,7 @@ export function PullToRefresh({ onRefresh, style, children }: PullToRefreshProps
       ref={list}
       className={styles.list}
       style={style}
-      data-testid="dashboard-list"
+      data-testid="pull-to-refresh-list"
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
