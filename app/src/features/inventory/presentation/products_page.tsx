@@ -30,6 +30,7 @@ import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_sta
 import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useManualCodeEntry } from '../../products/presentation/manual_code_dialog';
+import { useProductDetailSheet } from '../../products/presentation/product_detail_sheet_opener';
 import {
   barcodeLookupProvider,
   productRepositoryProvider,
@@ -42,7 +43,7 @@ import { ProductTile } from './product_tile';
 import styles from './products_page.module.css';
 
 export interface ProductsPageProps {
-  /** Opens a product's detail sheet; without one, tiles are not tappable. */
+  /** Opens a product; without one, the product's detail sheet opens. */
   openProduct?: (product: JsonMap) => void;
 }
 
@@ -61,6 +62,10 @@ export function ProductsPage({ openProduct }: ProductsPageProps = {}) {
   const reserve = useFloatingNavReserve();
   const search = useTextController();
   const scanner = useManualCodeEntry();
+  const openDetail = useProductDetailSheet();
+  const open =
+    openProduct ??
+    ((product: JsonMap) => void openDetail(product, InventoryRules.stockOf(product)));
   const debouncer = useMemo(() => new SearchDebouncer(), []);
   const [grid, setGrid] = useState(true);
   const [lowStockOnly, setLowStockOnly] = useState(false);
@@ -117,7 +122,7 @@ export function ProductsPage({ openProduct }: ProductsPageProps = {}) {
     }
     if (!mounted.current) return;
     if (product) {
-      openProduct?.(product);
+      open(product);
       return;
     }
     // Shown in the field without waiting for the debounce: the refresh below runs now.
@@ -218,11 +223,7 @@ export function ProductsPage({ openProduct }: ProductsPageProps = {}) {
           <div className={grid ? styles.grid : styles.column} role="list" aria-label="Products">
             {rows.map((product, index) => (
               <div role="listitem" key={productKey(product, index)} className={styles.tile}>
-                <ProductTile
-                  product={product}
-                  compact={!grid}
-                  onTap={openProduct ? () => openProduct(product) : undefined}
-                />
+                <ProductTile product={product} compact={!grid} onTap={() => open(product)} />
               </div>
             ))}
           </div>
