@@ -1,0 +1,108 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser.js';
+import { repoRoot, startServer, type RunningServer } from './support/server.js';
+
+let server: RunningServer;
+let browser: Browser;
+let productId = '';
+
+function admin(...args: string[]): string {
+  const run = spawnSync(process.execPath, [join(repoRoot, 'server/dist/admin/cli.js'), ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`admin ${args[0]} failed:\n${run.stderr}`);
+  return run.stdout;
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  const created = admin(
+    'add-product',
+    '--organization',
+    '1',
+    '--name',
+    'Aviator Gold',
+    '--price',
+    '2499',
+    '--sku',
+    'AV-1',
+    '--category',
+    'Frames',
+  );
+  productId = /Created product (\d+)/.exec(created)?.[1] ?? '';
+  admin('set-stock', '--product', productId, '--store', '1', '--quantity', '3');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('Product detail sheet', () => {
+  it('opens from the Inventory tab and prints the label through a frame of our own', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    // Headless Chromium has no print dialog (print() takes the renderer down): record the job
+    // in the frame's own window instead and finish it as the dialog would.
+    await page.addInitScript(() => {
+      const frameWindow = Object.getOwnPropertyDescriptor(
+        HTMLIFrameElement.prototype,
+        'contentWindow',
+      )!.get!;
+      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+        get(this: HTMLIFrameElement) {
+          const view = frameWindow.call(this) as Window | null;
+          if (view) {
+            view.print = () => {
+              const printed = (window as { printed?: string[] }).printed ?? [];
+              printed.push(`${this.title} ${this.src.slice(0, 5)}`);
+              (window as { printed?: string[] }).printed = printed;
+              setTimeout(() => view.dispatchEvent(new Event('afterprint')), 0);
+            };
+          }
+          return view;
+        },
+      });
+    });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    await page.goto(server.baseUrl);
+    const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(admin('issue-code', '--store', '1'))?.[0];
+    await page.getByLabel('Activation code').fill(code ?? '');
+    await page.getByRole('button', { name: 'Activate Device' }).click();
+    await page.getByRole('navigation', { name: 'Bottom navigation' }).waitFor();
+    await page.getByRole('button', { name: 'Inventory' }).click();
+
+    await page.getByRole('button', { name: 'Aviator Gold' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('heading', { name: 'Aviator Gold' }).waitFor();
+    await sheet.getByText('3 in stock').waitFor();
+    await sheet.getByText('₹ 2499.00').waitFor();
+    await page.screenshot({ path: join(repoRoot, 'app/test-results/product_detail_sheet.png') });
+
+    const label = page.waitForResponse((response) => response.url().endsWith('/label.pdf'));
+    await sheet.getByRole('button', { name: 'Print label' }).click();
+    expect((await label).status()).toBe(200);
+    await sheet.getByRole('button', { name: 'Print label' }).waitFor();
+    expect(await page.evaluate(() => (window as { printed?: string[] }).printed)).toEqual([
+      `label_${productId} blob:`,
+    ]);
+    expect(await page.locator('iframe').count()).toBe(0);
+    expect(await page.getByText(/Label printing|Could not print/).count()).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
