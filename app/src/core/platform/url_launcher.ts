@@ -6,7 +6,8 @@ export interface UrlLauncher {
   launch(url: string): Promise<boolean>;
 }
 
-type OpenWindow = (url: string, target: string, features: string) => unknown;
+/** Opens a web link in a new tab cut off from this page; false when the browser blocked it. */
+type OpenWindow = (url: string) => boolean;
 type Navigate = (url: string) => void;
 
 const SUPPORTED = /^(tel|mailto|sms|https?):/i;
@@ -21,7 +22,14 @@ export class WebUrlLauncher implements UrlLauncher {
   static forWindow(win: Window | undefined = globalThis.window): UrlLauncher {
     if (!win) return new WebUrlLauncher(null, null);
     return new WebUrlLauncher(
-      (url, target, features) => win.open(url, target, features),
+      (url) => {
+        // Asking for "noopener" makes open() answer null even when the tab opened, so the
+        // opener is cut by hand; the page's no-referrer policy keeps the address private.
+        const opened = win.open(url, '_blank');
+        if (!opened) return false;
+        opened.opener = null;
+        return true;
+      },
       (url) => win.location.assign(url),
     );
   }
@@ -34,7 +42,7 @@ export class WebUrlLauncher implements UrlLauncher {
     if (!(await this.canLaunch(url))) return false;
     try {
       if (/^https?:/i.test(url) && this.openWindow) {
-        return this.openWindow(url, '_blank', 'noopener,noreferrer') !== null;
+        return this.openWindow(url);
       }
       if (!this.navigate) return false;
       this.navigate(url);
