@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import type { ScannedCode } from '../platform/camera_scanner';
+import { RepeatFilter, ScanRules } from './scan_rules';
+
+describe('ScanRules.firstCode', () => {
+  it.each<[string, ScannedCode[], string | null]>([
+    ['the only code', [{ rawValue: '8901234' }], '8901234'],
+    [
+      'skips an empty first code and trims the next',
+      [{ rawValue: '' }, { rawValue: '  SKU-7 ' }],
+      'SKU-7',
+    ],
+    ['skips a missing value', [{}, { rawValue: null }, { rawValue: 'A1' }], 'A1'],
+    ['keeps the report order', [{ rawValue: 'first' }, { rawValue: 'second' }], 'first'],
+    ['none when all are blank or missing', [{ rawValue: '   ' }, {}, { rawValue: null }], null],
+    ['none for an empty report', [], null],
+  ])('%s', (_, codes, expected) => {
+    expect(ScanRules.firstCode(codes)).toBe(expected);
+  });
+});
+
+describe('ScanRules.manualCode', () => {
+  it.each<[string | null, string | null]>([
+    [' 123 ', '123'],
+    ['   ', null],
+    ['', null],
+    [null, null],
+  ])('%j gives %j', (text, expected) => {
+    expect(ScanRules.manualCode(text)).toBe(expected);
+  });
+});
+
+describe('RepeatFilter', () => {
+  const report = (...values: (string | undefined)[]) => values.map((rawValue) => ({ rawValue }));
+
+  it.each<[string, boolean, ScannedCode[][], boolean[]]>([
+    ['drops the same code twice in a row', false, [report('A'), report('A')], [true, false]],
+    [
+      'passes a code again after another one',
+      false,
+      [report('A'), report('B'), report('A')],
+      [true, true, true],
+    ],
+    [
+      'tells a code set from its reordering',
+      false,
+      [report('A', 'B'), report('B', 'A')],
+      [true, true],
+    ],
+    [
+      'tells a missing value from an empty one',
+      false,
+      [report(undefined), report('')],
+      [true, true],
+    ],
+    ['reports repeats when asked to', true, [report('A'), report('A')], [true, true]],
+    ['drops pictures without codes', false, [[], report('A'), []], [false, true, false]],
+  ])('%s', (_, reportRepeats, reports, expected) => {
+    const filter = new RepeatFilter(reportRepeats);
+    expect(reports.map((codes) => filter.accept(codes))).toEqual(expected);
+  });
+});
