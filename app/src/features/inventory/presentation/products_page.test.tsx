@@ -10,8 +10,10 @@ import { HapticsContext } from '../../../core/design_system/utils/haptics_contex
 import type { JsonMap } from '../../../core/models/json_values';
 import { NavigationStackProvider } from '../../../core/navigation/navigation_stack_provider';
 import { ApiClient } from '../../../core/network/api_client';
+import { FakeCameraScanner } from '../../../core/platform/camera_scanner_fake';
 import { RecordingHaptics } from '../../../core/platform/haptics';
 import { apiClientProvider } from '../../../core/providers/providers';
+import { CameraScannerContext } from '../../../core/scan/camera_scanner_context';
 import { ProductsPage } from './products_page';
 
 afterEach(cleanup);
@@ -74,7 +76,12 @@ const PRODUCTS = '/v1/pos/products';
 const DASHBOARD = '/v1/pos/inventory/dashboard';
 const LOOKUP = '/v1/pos/inventory/lookup';
 
-function openTab(routes: Record<string, Route>, openProduct?: (product: JsonMap) => void) {
+// Without a camera the scanner page opens straight onto the typed-code dialog.
+function openTab(
+  routes: Record<string, Route>,
+  openProduct?: (product: JsonMap) => void,
+  camera?: FakeCameraScanner,
+) {
   const api = backEnd({ [DASHBOARD]: () => summary, ...routes });
   const store = createStore();
   store.set(apiClientProvider, api.client);
@@ -97,7 +104,13 @@ function openTab(routes: Record<string, Route>, openProduct?: (product: JsonMap)
     <Provider store={store}>
       <HapticsContext.Provider value={haptics}>
         <SnackbarHost>
-          <RouterProvider router={router} />
+          {camera ? (
+            <CameraScannerContext.Provider value={camera.create}>
+              <RouterProvider router={router} />
+            </CameraScannerContext.Provider>
+          ) : (
+            <RouterProvider router={router} />
+          )}
         </SnackbarHost>
       </HapticsContext.Provider>
     </Provider>,
@@ -340,5 +353,45 @@ describe('ProductsPage', () => {
       'aria-pressed',
       'true',
     );
+  });
+
+  it('opens the product whose code the camera reads and closes the scanner', async () => {
+    const openProduct = vi.fn();
+    const camera = new FakeCameraScanner();
+    const { sent } = openTab(
+      {
+        [PRODUCTS]: () => productPage(frames),
+        [LOOKUP]: () => envelope({ product: { id: 1, name: 'Aviator Gold' }, available_qty: 5 }),
+      },
+      openProduct,
+      camera,
+    );
+    await screen.findByText('Aviator Gold');
+    fireEvent.click(screen.getByRole('button', { name: 'Scan barcode' }));
+    expect(await screen.findByRole('dialog', { name: 'Scan product' })).toBeInTheDocument();
+    await waitFor(() => expect(camera.calls).toContain('start'));
+    act(() => camera.emit([{ rawValue: ' 8901 ' }]));
+    await waitFor(() =>
+      expect(openProduct).toHaveBeenCalledWith({ id: 1, name: 'Aviator Gold', available_qty: 5 }),
+    );
+    expect(sent.find((request) => request.url === LOOKUP)!.params).toEqual({
+      barcode: '8901',
+      sku: '8901',
+    });
+    expect(screen.queryByRole('dialog', { name: 'Scan product' })).toBeNull();
+    expect(camera.calls.at(-1)).toBe('stop');
+  });
+
+  it('does nothing when staff leave the scanner without a code', async () => {
+    const camera = new FakeCameraScanner();
+    const { sent } = openTab({ [PRODUCTS]: () => productPage(frames) }, undefined, camera);
+    await screen.findByText('Aviator Gold');
+    fireEvent.click(screen.getByRole('button', { name: 'Scan barcode' }));
+    await screen.findByRole('dialog', { name: 'Scan product' });
+    const before = sent.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Scan product' })).toBeNull());
+    expect(sent).toHaveLength(before);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

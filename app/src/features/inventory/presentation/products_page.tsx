@@ -24,12 +24,14 @@ import { useSnackbarMessenger } from '../../../core/design_system/feedback/snack
 import { useHaptics } from '../../../core/design_system/utils/haptics_context';
 import { useTextController } from '../../../core/design_system/utils/text_controller';
 import type { JsonMap } from '../../../core/models/json_values';
+import { usePushPage } from '../../../core/navigation/use_navigation_stack';
+import { scanProductCode } from '../../../core/scan/scan_product_page';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
 import { AppCard } from '../../../core/widgets/design_system/app_card';
 import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_state';
 import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
-import { useManualCodeEntry } from '../../products/presentation/manual_code_dialog';
+import { ManualCodeDialog } from '../../products/presentation/manual_code_dialog';
 import { useProductDetailSheet } from '../../products/presentation/product_detail_sheet_opener';
 import {
   barcodeLookupProvider,
@@ -61,7 +63,7 @@ export function ProductsPage({ openProduct }: ProductsPageProps = {}) {
   const messenger = useSnackbarMessenger();
   const reserve = useFloatingNavReserve();
   const search = useTextController();
-  const scanner = useManualCodeEntry();
+  const pushPage = usePushPage();
   const openDetail = useProductDetailSheet();
   const open =
     openProduct ??
@@ -111,8 +113,8 @@ export function ProductsPage({ openProduct }: ProductsPageProps = {}) {
   };
 
   const scanAndLookup = async () => {
-    const code = await scanner.ask();
-    if (code === null || code === '' || !mounted.current) return;
+    const code = await scanProductCode(pushPage, ManualCodeDialog);
+    if (code === undefined || code === '' || !mounted.current) return;
     let product: JsonMap | null;
     try {
       product = await store.get(barcodeLookupProvider).lookup(code);
@@ -234,7 +236,6 @@ export function ProductsPage({ openProduct }: ProductsPageProps = {}) {
           </div>
         )}
       </PullToRefresh>
-      {scanner.dialog}
     </div>
   );
 }
