@@ -143,6 +143,26 @@ describe('WebCameraScanner', () => {
     scanner.stop();
   });
 
+  it('goes back to the camera it had when the other one cannot open', async () => {
+    const camera = fakeCamera();
+    const scanner = new WebCameraScanner(
+      DEFAULT_SCANNER_OPTIONS,
+      async (constraints) => {
+        const facing = (constraints.video as MediaTrackConstraints).facingMode;
+        if (facing === 'user') throw new DOMException('no front camera', 'NotFoundError');
+        return camera.getUserMedia(constraints);
+      },
+      fakeDetector([]).Detector,
+    );
+    const view = fakeView();
+    await scanner.start(view, () => {});
+    await expect(scanner.switchCamera()).rejects.toThrow('no front camera');
+    expect(camera.tracks.map((track) => track.stopped)).toEqual([true, false]);
+    expect(camera.requests.at(-1)).toEqual({ audio: false, video: { facingMode: 'environment' } });
+    expect(view.srcObject).not.toBeNull();
+    scanner.stop();
+  });
+
   it('stops the camera and the detection when stopped', async () => {
     vi.useFakeTimers();
     const camera = fakeCamera();

@@ -87,11 +87,19 @@ export class WebCameraScanner implements CameraScanner {
   }
 
   async switchCamera(): Promise<void> {
-    this.facing = this.facing === 'back' ? 'front' : 'back';
+    const previous = this.facing;
+    this.facing = previous === 'back' ? 'front' : 'back';
     this.releaseStream();
-    // A new camera starts with its torch off.
-    this.torchOn = false;
-    await this.open();
+    try {
+      await this.open();
+    } catch (error) {
+      // A device with one camera keeps showing the one it has.
+      this.facing = previous;
+      await this.open();
+      throw error;
+    }
+    // Keeps the flash as the page shows it, where the new camera has one.
+    if (this.torchOn) await this.applyTorch(true).catch(() => undefined);
   }
 
   stop(): void {
