@@ -1,9 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.js';
-import { repoRoot, startServer, type RunningServer } from './support/server.js';
+import { startServer, type RunningServer } from './support/server.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -18,21 +16,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-function issueCode(): string {
-  const run = spawnSync(
-    process.execPath,
-    [join(repoRoot, 'server/dist/admin/cli.js'), 'issue-code', '--store', '1'],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
-      encoding: 'utf8',
-    },
-  );
-  const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(run.stdout)?.[0];
-  if (!code) throw new Error(`the admin command printed no code:\n${run.stderr}`);
-  return code;
-}
-
 describe('Customers tab', () => {
   it('adds a customer through the sheet and finds it by searching', async () => {
     const context = await browser.newContext({
@@ -44,7 +27,7 @@ describe('Customers tab', () => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     await page.goto(server.baseUrl);
-    await page.getByLabel('Activation code').fill(issueCode());
+    await page.getByLabel('Activation code').fill(server.issueCode());
     await page.getByRole('button', { name: 'Activate Device' }).click();
     await page.getByRole('navigation', { name: 'Bottom navigation' }).waitFor();
     await page.getByRole('button', { name: 'Customers' }).click();

@@ -1,9 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.js';
-import { repoRoot, startServer, type RunningServer } from './support/server.js';
+import { startServer, type RunningServer } from './support/server.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -17,21 +15,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-function issueCode(): string {
-  const run = spawnSync(
-    process.execPath,
-    [join(repoRoot, 'server/dist/admin/cli.js'), 'issue-code', '--store', '1'],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
-      encoding: 'utf8',
-    },
-  );
-  const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(run.stdout)?.[0];
-  if (!code) throw new Error(`the admin command printed no code:\n${run.stderr}`);
-  return code;
-}
 
 // The device keeps the store's clock (the server's default zone), so "today" is the same day.
 const phone = {
@@ -49,7 +32,7 @@ async function pairedPhone() {
   page.on('pageerror', (error) => problems.push(error.message));
   const search = page.waitForRequest((request) => request.url().includes('/api/v1/pos/customers?'));
   await page.goto(server.baseUrl);
-  await page.getByLabel('Activation code').fill(issueCode());
+  await page.getByLabel('Activation code').fill(server.issueCode());
   await page.getByRole('button', { name: 'Activate Device' }).click();
   const headers = (await search).headers();
   return { context, page, problems, headers };

@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,21 +7,11 @@ import { repoRoot, startServer, type RunningServer } from './support/server.js';
 let server: RunningServer;
 let browser: Browser;
 
-function admin(...args: string[]): string {
-  const run = spawnSync(process.execPath, [join(repoRoot, 'server/dist/admin/cli.js'), ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`admin ${args[0]} failed:\n${run.stderr}`);
-  return run.stdout;
-}
-
 function addProduct(stock: number, ...fields: string[]): void {
-  const created = admin('add-product', '--organization', '1', ...fields);
+  const created = server.admin('add-product', '--organization', '1', ...fields);
   const id = /Created product (\d+)/.exec(created)?.[1];
   if (!id) throw new Error(`no product id in:\n${created}`);
-  admin('set-stock', '--product', id, '--store', '1', '--quantity', String(stock));
+  server.admin('set-stock', '--product', id, '--store', '1', '--quantity', String(stock));
 }
 
 beforeAll(async () => {
@@ -59,7 +48,9 @@ describe('Inventory tab', () => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     await page.goto(server.baseUrl);
-    const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(admin('issue-code', '--store', '1'))?.[0];
+    const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(
+      server.admin('issue-code', '--store', '1'),
+    )?.[0];
     await page.getByLabel('Activation code').fill(code ?? '');
     await page.getByRole('button', { name: 'Activate Device' }).click();
     await page.getByRole('navigation', { name: 'Bottom navigation' }).waitFor();

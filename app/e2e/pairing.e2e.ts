@@ -1,9 +1,8 @@
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifactsDir, launchBrowser } from './support/browser.js';
-import { repoRoot, startServer, type RunningServer } from './support/server.js';
+import { startServer, type RunningServer } from './support/server.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -17,22 +16,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-function admin(...args: string[]): string {
-  const run = spawnSync(process.execPath, [join(repoRoot, 'server/dist/admin/cli.js'), ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`admin ${args.join(' ')} failed:\n${run.stderr}`);
-  return run.stdout;
-}
-
-function issueCode(): string {
-  const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(admin('issue-code', '--store', '1'))?.[0];
-  if (!code) throw new Error('the admin command printed no code');
-  return code;
-}
 
 const sizes = [
   { name: 'phone', viewport: { width: 390, height: 844 }, touch: true, nav: 'Bottom navigation' },
@@ -94,7 +77,7 @@ describe.each(sizes)('pairing on a $name', (size) => {
     await page.getByRole('heading', { name: 'Activate Device' }).waitFor();
     await page.screenshot({ path: join(artifactsDir, `activation-${size.name}.png`) });
 
-    await pair(page, issueCode());
+    await pair(page, server.issueCode());
     await page.getByRole('navigation', { name: size.nav }).waitFor();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
     await expect.poll(() => page.getByTestId('store-chip').innerText()).toContain('Demo Store');
@@ -169,11 +152,11 @@ describe('pairing rules', () => {
   it('sends a revoked device back to activation on its next request', async () => {
     const { context, page } = await open(sizes[1]);
     const token = watchToken(page);
-    await pair(page, issueCode());
+    await pair(page, server.issueCode());
     await page.getByRole('navigation', { name: 'Side navigation' }).waitFor();
-    const devices = admin('list-devices', '--store', '1');
+    const devices = server.admin('list-devices', '--store', '1');
     const ids = [...devices.matchAll(/^\s*(\d+)\s/gm)].map((match) => Number(match[1]));
-    admin('revoke-device', '--device', String(Math.max(...ids)));
+    server.admin('revoke-device', '--device', String(Math.max(...ids)));
 
     // Moving to another destination starts a new shell, whose heartbeat meets the 401.
     await page.getByRole('button', { name: 'Customers' }).click();

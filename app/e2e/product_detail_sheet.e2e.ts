@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,20 +8,10 @@ let server: RunningServer;
 let browser: Browser;
 let productId = '';
 
-function admin(...args: string[]): string {
-  const run = spawnSync(process.execPath, [join(repoRoot, 'server/dist/admin/cli.js'), ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`admin ${args[0]} failed:\n${run.stderr}`);
-  return run.stdout;
-}
-
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  const created = admin(
+  const created = server.admin(
     'add-product',
     '--organization',
     '1',
@@ -36,7 +25,7 @@ beforeAll(async () => {
     'Frames',
   );
   productId = /Created product (\d+)/.exec(created)?.[1] ?? '';
-  admin('set-stock', '--product', productId, '--store', '1', '--quantity', '3');
+  server.admin('set-stock', '--product', productId, '--store', '1', '--quantity', '3');
 });
 
 afterAll(async () => {
@@ -80,7 +69,9 @@ describe('Product detail sheet', () => {
       if (message.type() === 'error') problems.push(message.text());
     });
     await page.goto(server.baseUrl);
-    const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(admin('issue-code', '--store', '1'))?.[0];
+    const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(
+      server.admin('issue-code', '--store', '1'),
+    )?.[0];
     await page.getByLabel('Activation code').fill(code ?? '');
     await page.getByRole('button', { name: 'Activate Device' }).click();
     await page.getByRole('navigation', { name: 'Bottom navigation' }).waitFor();

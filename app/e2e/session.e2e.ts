@@ -1,6 +1,4 @@
 import 'fake-indexeddb/auto';
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import axios from 'axios';
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -31,7 +29,7 @@ import {
 } from '../src/core/session/session_providers';
 import { LocalStore } from '../src/core/storage/local_store';
 import { StoreRepository } from '../src/features/stores/data/store_repository';
-import { repoRoot, startServer, type RunningServer } from './support/server.js';
+import { startServer, type RunningServer } from './support/server.js';
 
 let server: RunningServer;
 let demoCode: string;
@@ -51,22 +49,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.stop();
 });
-
-function admin(...args: string[]): string {
-  const run = spawnSync(process.execPath, [join(repoRoot, 'server/dist/admin/cli.js'), ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`admin ${args.join(' ')} failed:\n${run.stderr}`);
-  return run.stdout;
-}
-
-function issueCode(): string {
-  const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(admin('issue-code', '--store', '1'))?.[0];
-  if (!code) throw new Error('the admin command printed no code');
-  return code;
-}
 
 let devices = 0;
 
@@ -158,7 +140,7 @@ describe('activation against the server', () => {
   });
 
   it('refuses a code that already paired another device', async () => {
-    const code = issueCode();
+    const code = server.issueCode();
     const first = await startDevice();
     await first.notifier.activate(code);
     expect(first.session().isActivated).toBe(true);
@@ -173,7 +155,7 @@ describe('activation against the server', () => {
 
   it('says so when the server cannot be reached', async () => {
     const device = await startDevice({}, 'http://127.0.0.1:9');
-    await device.notifier.activate(issueCode());
+    await device.notifier.activate(server.issueCode());
     const state = device.session();
     expect(state.isActivated).toBe(false);
     expect(state.errorMessage).toBe('Device activation failed. Please try again.');
@@ -183,7 +165,7 @@ describe('activation against the server', () => {
 describe('a paired device at start', () => {
   async function pairedDevice() {
     const device = await startDevice();
-    await device.notifier.activate(issueCode());
+    await device.notifier.activate(server.issueCode());
     expect(device.session().isActivated).toBe(true);
     return device;
   }
@@ -210,7 +192,7 @@ describe('a paired device at start', () => {
   it('unpairs a device the admin revoked', async () => {
     const paired = await pairedDevice();
     const deviceId = paired.localStore.sessionBox.get('pos_device_id');
-    admin('revoke-device', '--device', String(deviceId));
+    server.admin('revoke-device', '--device', String(deviceId));
 
     const restarted = await startDevice(Object.fromEntries(paired.secure.values));
     await expect(restarted.gate.splashGate()).resolves.toBe('needsActivation');

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,7 +11,21 @@ export interface RunningServer {
   baseUrl: string;
   dataDir: string;
   output(): string;
+  /** Runs the admin command on this server's data folder and gives what it printed. */
+  admin(...args: string[]): string;
+  /** A fresh activation code for the demo store. */
+  issueCode(): string;
   stop(): Promise<void>;
+}
+
+function runAdmin(dataDir: string, args: string[]): string {
+  const run = spawnSync(process.execPath, [join(repoRoot, 'server/dist/admin/cli.js'), ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`admin ${args.join(' ')} failed:\n${run.stderr}`);
+  return run.stdout;
 }
 
 async function freePort(): Promise<number> {
@@ -70,6 +84,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     baseUrl,
     dataDir,
     output: () => log,
+    admin: (...args) => runAdmin(dataDir, args),
+    issueCode() {
+      const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(
+        runAdmin(dataDir, ['issue-code', '--store', '1']),
+      )?.[0];
+      if (!code) throw new Error('the admin command printed no activation code');
+      return code;
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
