@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { ApiError } from '../../http/api_error.js';
+import { recordId } from '../../http/record_id.js';
 
-const id = z.number().int().positive().max(2147483647);
+const id = recordId;
 const money = z.number().min(-1e9).max(1e9);
 const blankToNull = (value: unknown) =>
   typeof value === 'string' && value.trim() === '' ? null : value;

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../../http/api_error.js';
 import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
-import { billIdParams, billListQuery } from './schemas.js';
+import { recordIdFromParams } from '../../http/record_id.js';
+import { billListQuery } from './schemas.js';
 import { createBill, getBill, listBills } from './service.js';
 
 // A bill with a few hundred lines stays well under this.
@@ -45,12 +45,10 @@ export async function billRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.get('/v1/pos/bills/:id', { preHandler: requireDevice }, async (request) => {
-    const params = billIdParams.safeParse(request.params);
-    if (!params.success) {
-      throw ApiError.notFound(
-        'This bill was not found in this store. Refresh the list and try again.',
-      );
-    }
-    return ok(await getBill(db, request.auth, Number(params.data.id)));
+    const id = recordIdFromParams(
+      request.params,
+      'This bill was not found in this store. Refresh the list and try again.',
+    );
+    return ok(await getBill(db, request.auth, id));
   });
 }

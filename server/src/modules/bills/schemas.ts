@@ -10,7 +10,3 @@ export const billListQuery = z.object({
   q: z.preprocess(blankToUndefined, z.string().trim().max(100).optional()),
   store_id: z.unknown().optional(),
 });
-
-export const billIdParams = z.object({
-  id: z.string().regex(/^\d{1,10}$/),
-});

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
+import { recordId } from '../../http/record_id.js';
 import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
 import { getBillSettings } from '../bill_settings/service.js';
 import { parseBillPayload, type BillPayload } from './bill_payload.js';
@@ -117,7 +118,7 @@ function findByClientLocalId(db: Db, scope: Scope, clientLocalId: string) {
 
 /** A bill of the caller's organization and store; 404 for any other. */
 export async function getBill(db: Db, auth: AuthContext, id: number): Promise<BillJson> {
-  if (!Number.isSafeInteger(id) || id <= 0 || id > 2147483647) throw ApiError.notFound(NOT_FOUND);
+  if (!recordId.safeParse(id).success) throw ApiError.notFound(NOT_FOUND);
   return readBill(db, await findRow(db, auth, id));
 }
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../../http/api_error.js';
 import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
-import { customerIdParams, customerListQuery } from './schemas.js';
+import { recordIdFromParams } from '../../http/record_id.js';
+import { customerListQuery } from './schemas.js';
 import {
   CUSTOMER_NOT_FOUND,
   createCustomer,
@@ -13,9 +13,7 @@ import {
 } from './service.js';
 
 function customerId(params: unknown): number {
-  const parsed = customerIdParams.safeParse(params);
-  if (!parsed.success) throw ApiError.notFound(CUSTOMER_NOT_FOUND);
-  return Number(parsed.data.id);
+  return recordIdFromParams(params, CUSTOMER_NOT_FOUND);
 }
 
 export async function customerRoutes(api: FastifyInstance): Promise<void> {

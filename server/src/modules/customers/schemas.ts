@@ -67,7 +67,3 @@ export const customerListQuery = z.object({
   per_page: z.preprocess(blankToUndefined, z.coerce.number().int().min(1).max(100).default(20)),
   store_id: z.unknown().optional(),
 });
-
-export const customerIdParams = z.object({
-  id: z.string().regex(/^\d{1,10}$/),
-});

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
+import { recordId } from '../../http/record_id.js';
 import { zodFieldErrors } from '../../http/error_handler.js';
 import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
 import { storeLocalDateTime } from '../bills/store_clock.js';
@@ -42,7 +43,6 @@ export const CUSTOMER_NOT_FOUND =
   'This customer was not found in this store. Refresh the list and try again.';
 const PHONE_TAKEN = 'This phone number is already registered. Search and select the customer.';
 const DETAILS_INVALID = 'Customer details are invalid.';
-const MAX_ID = 2147483647;
 
 interface Scope {
   organizationId: number;
@@ -73,7 +73,7 @@ function likePattern(text: string): string {
 }
 
 function findRow(db: Db, scope: Scope, id: number): Promise<CustomerRow | undefined> {
-  if (!Number.isSafeInteger(id) || id <= 0 || id > MAX_ID) return Promise.resolve(undefined);
+  if (!recordId.safeParse(id).success) return Promise.resolve(undefined);
   return db
     .selectFrom('customers')
     .selectAll()

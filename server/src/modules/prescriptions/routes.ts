@@ -1,16 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../../http/api_error.js';
 import { assertStoreAccess, requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
+import { recordIdFromParams } from '../../http/record_id.js';
 import { listDoctors } from './doctor_service.js';
 import { prescriptionPdf } from './prescription_pdf.js';
-import {
-  doctorListQuery,
-  prescriptionIdParams,
-  prescriptionListQuery,
-  settingsQuery,
-} from './schemas.js';
+import { doctorListQuery, prescriptionListQuery, settingsQuery } from './schemas.js';
 import {
   createPrescription,
   getPrescription,
@@ -22,9 +17,7 @@ import { getPrescriptionSettings } from './settings_service.js';
 const NOT_FOUND = 'This prescription was not found in this store. Refresh the list and try again.';
 
 function prescriptionId(params: unknown): number {
-  const parsed = prescriptionIdParams.safeParse(params);
-  if (!parsed.success) throw ApiError.notFound(NOT_FOUND);
-  return Number(parsed.data.id);
+  return recordIdFromParams(params, NOT_FOUND);
 }
 
 // The detail page asks with store 0 when no store is selected: answer for the device's own.

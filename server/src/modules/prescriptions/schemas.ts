@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { recordId } from '../../http/record_id.js';
 
 export const PRESCRIPTION_TYPES = [
   'single_vision_distance',
@@ -51,7 +52,7 @@ const date = z.preprocess(
 
 const age = z.preprocess(blankToUndefined, z.coerce.number().int().min(0).max(150).nullish());
 const type = z.preprocess(blankToUndefined, z.enum(PRESCRIPTION_TYPES).nullish());
-const id = z.number().int().positive().max(2147483647);
+const id = recordId;
 
 const eyeValues = Object.fromEntries(EYE_KEYS.map((key) => [key, shortText(20)])) as Record<
   EyeKey,
@@ -100,8 +101,4 @@ export const doctorListQuery = z.object({
 
 export const settingsQuery = z.object({
   store_id: z.preprocess(blankToUndefined, z.coerce.number().int().min(0).optional()),
-});
-
-export const prescriptionIdParams = z.object({
-  id: z.string().regex(/^\d{1,9}$/),
 });

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { ApiError } from '../../http/api_error.js';
 import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
-import { catalogueListQuery, pricelistIdParams } from './schemas.js';
+import { recordIdFromParams } from '../../http/record_id.js';
+import { catalogueListQuery } from './schemas.js';
 import {
   catalogueFile,
   listCatalogues,
@@ -43,14 +43,11 @@ export async function pricelistRoutes(api: FastifyInstance): Promise<void> {
     '/v1/pos/store/pricelists/:id/download',
     { preHandler: requireDevice },
     async (request, reply) => {
-      const params = pricelistIdParams.safeParse(request.params);
-      if (!params.success) {
-        throw ApiError.notFound('This price list was not found. Pull down to refresh the list.');
-      }
-      return sendFile(
-        reply,
-        await catalogueFile(db, settings.dataDir, request.auth, params.data.id),
+      const id = recordIdFromParams(
+        request.params,
+        'This price list was not found. Pull down to refresh the list.',
       );
+      return sendFile(reply, await catalogueFile(db, settings.dataDir, request.auth, id));
     },
   );
 

@@ -12,12 +12,3 @@ export const catalogueListQuery = z.object({
   category: optionalText(200),
   store_id: z.unknown().optional(),
 });
-
-// Ids are 32-bit integer columns: a larger number names no file.
-export const pricelistIdParams = z.object({
-  id: z
-    .string()
-    .regex(/^\d{1,10}$/)
-    .transform(Number)
-    .pipe(z.number().int().min(1).max(2147483647)),
-});

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../../http/api_error.js';
 import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
-import { productIdParams, productListQuery, productLookupQuery } from './schemas.js';
+import { recordIdFromParams } from '../../http/record_id.js';
+import { productListQuery, productLookupQuery } from './schemas.js';
 import { inventorySummary, listProducts, lookupProduct, productLabel } from './service.js';
 
 export async function productRoutes(api: FastifyInstance): Promise<void> {
@@ -39,14 +39,14 @@ export async function productRoutes(api: FastifyInstance): Promise<void> {
     '/v1/pos/products/:id/label.pdf',
     { preHandler: requireDevice },
     async (request, reply) => {
-      const params = productIdParams.safeParse(request.params);
-      if (!params.success) {
-        throw ApiError.notFound('This product was not found. Refresh the inventory and try again.');
-      }
-      const pdf = await productLabel(db, request.auth, params.data.id);
+      const id = recordIdFromParams(
+        request.params,
+        'This product was not found. Refresh the inventory and try again.',
+      );
+      const pdf = await productLabel(db, request.auth, id);
       return reply
         .type('application/pdf')
-        .header('content-disposition', `inline; filename="label_${params.data.id}.pdf"`)
+        .header('content-disposition', `inline; filename="label_${id}.pdf"`)
         .send(pdf);
     },
   );

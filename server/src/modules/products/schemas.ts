@@ -23,12 +23,3 @@ export const productLookupQuery = z
   .refine((query) => query.barcode !== undefined || query.sku !== undefined, {
     message: 'Scan or type a barcode or SKU.',
   });
-
-// Ids are 32-bit integer columns: a larger number names no product.
-export const productIdParams = z.object({
-  id: z
-    .string()
-    .regex(/^\d{1,10}$/)
-    .transform(Number)
-    .pipe(z.number().int().min(1).max(2147483647)),
-});
