@@ -6,7 +6,7 @@ import { MemoryFileStore } from '../../../core/platform/file_store';
 import { RecordingShareSheet } from '../../../core/platform/share_sheet';
 import { CatalogueShareService } from '../services/catalogue_share_service';
 import { CatalogueViewerPage } from './catalogue_viewer_page';
-import type { PdfViewProps } from './widgets/pdf_pages_view';
+import type { PdfViewProps } from '../../../core/widgets/pdf_viewer/pdf_pages_view';
 
 afterEach(cleanup);
 

@@ -5,8 +5,8 @@ import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useSnackbarMessenger } from '../../../core/design_system/feedback/snackbar_context';
 import type { CatalogueShareService } from '../services/catalogue_share_service';
-import { PdfPagesView, type PdfViewProps } from './widgets/pdf_pages_view';
-import { usePinchZoom } from './widgets/pinch_zoom';
+import { PdfPagesView, type PdfViewProps } from '../../../core/widgets/pdf_viewer/pdf_pages_view';
+import { usePinchZoom } from '../../../core/widgets/pdf_viewer/pinch_zoom';
 import styles from './widgets/catalogue_viewer.module.css';
 
 export interface CatalogueViewerPageProps {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { usePinchZoom } from './pinch_zoom';
-import styles from './catalogue_viewer.module.css';
+import styles from './pdf_pages_view.module.css';
 
 export interface PdfViewProps {
   bytes: Uint8Array;
