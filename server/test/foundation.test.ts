@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { ApiError } from '../src/http/api_error.js';
 import { ok } from '../src/http/envelope.js';
+import { containsNul } from '../src/http/nul_guard.js';
 import { redactUrl } from '../src/http/redact.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
@@ -112,6 +113,55 @@ describe('answers and failures', () => {
   });
 });
 
+describe('hostile addresses and texts', () => {
+  // Answers before any route runs, so the check does not depend on a module.
+  it.each([
+    ['a bad percent-escape in the path', 'GET', '/api/v1/pos/customers/%E0%A4%A', undefined, 400],
+    ['a bad escape outside the API', 'GET', '/%zz', undefined, 400],
+    [
+      'a path part over the length limit',
+      'GET',
+      `/api/probe/item/${'9'.repeat(300)}`,
+      undefined,
+      414,
+    ],
+    ['a NUL in a query value', 'GET', '/api/probe/ok?q=a%00b', undefined, 422],
+    ['a NUL in a query key', 'GET', '/api/probe/ok?a%00=1', undefined, 422],
+    ['a NUL in a path part', 'GET', '/api/probe/item/a%00', undefined, 422],
+    [
+      'a NUL deep in a body',
+      'POST',
+      '/api/probe/validated',
+      { name: 'x', list: [{ v: 'a\u0000' }] },
+      422,
+    ],
+    ['a NUL in a body key', 'POST', '/api/probe/validated', { name: 'x', 'a\u0000': 1 }, 422],
+  ])('%s is refused in our envelope and headers', async (_label, method, url, payload, status) => {
+    const t = await appWithProbeRoutes();
+    t.app.get('/api/probe/item/:id', async () => ok(null));
+    const res = await t.app.inject({ method: method as 'GET', url, payload: payload as object });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+    expect(res.body).not.toContain('%');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+  });
+
+  it.each([
+    ['text', 'a\u0000b', true],
+    ['clean text', 'ab', false],
+    ['nested key', { a: [{ ['k\u0000']: 1 }] }, true],
+    ['numbers and null', { a: [1, null, true] }, false],
+  ])('containsNul finds a NUL in %s: %s', (_label, value, expected) => {
+    expect(containsNul(value)).toBe(expected);
+  });
+
+  it('containsNul walks a nesting deeper than the call stack', () => {
+    const deep: unknown = JSON.parse(`${'['.repeat(20000)}"\\u0000"${']'.repeat(20000)}`);
+    expect(containsNul(deep)).toBe(true);
+  });
+});
+
 describe('serving the built app', () => {
   function distWithIndex(): string {
     const dist = mkdtempSync(join(tmpdir(), 'lunetrova-dist-'));
@@ -152,6 +202,8 @@ describe('redactUrl', () => {
     ['/x?token=abc.def&page=2', '/x?token=***&page=2'],
     ['/x?code=POS-1234-ABCD', '/x?code=***'],
     ['/x', '/x'],
+    ['/x?%ZZ=1&token=a', '/x?%ZZ=1&token=***'],
+    ['/x?to%6Ben=a', '/x?to%6Ben=***'],
   ])('%s becomes %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });

@@ -39,6 +39,21 @@ function frameworkFailure(error: FastifyError): { status: number; body: FailureB
   return { status, body: { success: false, message } };
 }
 
+const ROUTER_SENTENCES: Record<string, string> = {
+  FST_ERR_BAD_URL: 'This address is not valid. Check the link and try again.',
+  FST_ERR_MAX_PARAM_LENGTH: 'This address is too long. Check the link and try again.',
+};
+
+/**
+ * The answer to a failure the router meets before any route or hook runs (a bad percent-escape
+ * in the path, a path part over the length limit): our failure body, never one echoing the URL.
+ */
+export function routerFailure(error: FastifyError): { status: number; body: FailureBody } {
+  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 400;
+  const message = ROUTER_SENTENCES[error.code] ?? 'The request could not be understood. Try again.';
+  return { status, body: { success: false, message } };
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
     if (error instanceof ApiError) {
