@@ -57,7 +57,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     // The onResponse hook below writes the one request log line.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Router failures skip every hook: answer them here with our body, headers and log line.
     frameworkErrors(error, request: FastifyRequest, reply: FastifyReply) {
       const { status, body } = routerFailure(error);

@@ -1,14 +1,17 @@
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { z } from 'zod';
+import { openDatabase } from '../src/db/connection.js';
 import { ApiError } from '../src/http/api_error.js';
 import { ok } from '../src/http/envelope.js';
 import { containsNul } from '../src/http/nul_guard.js';
 import { redactUrl } from '../src/http/redact.js';
+import { loadSettings } from '../src/settings.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();
@@ -194,6 +197,72 @@ describe('serving the built app', () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
     }
   });
+});
+
+describe('the SQLite file', () => {
+  it('runs in WAL with NORMAL sync', async () => {
+    const t = await start();
+    if (t.database.kind !== 'sqlite') return;
+    const mode = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(t.database.db);
+    const sync = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(t.database.db);
+    expect(mode.rows[0]?.journal_mode).toBe('wal');
+    expect(sync.rows[0]?.synchronous).toBe(1);
+  });
+
+  it('keeps every commit that returned when the server process is killed', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lunetrova-crash-'));
+    const writer = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, 'support', 'sqlite_crash_writer.ts'), dataDir],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let confirmed = 0;
+    await new Promise<void>((resolve, reject) => {
+      writer.on('error', reject);
+      writer.on('exit', (code) => reject(new Error(`the writer stopped early (${code})`)));
+      writer.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+        for (const line of chunk.split('\n')) if (line) confirmed = Number(line);
+        if (confirmed >= 300) {
+          writer.removeAllListeners('exit');
+          writer.kill('SIGKILL');
+          writer.once('exit', () => resolve());
+        }
+      });
+    });
+    const { db } = openDatabase({ dataDir, databaseUrl: undefined });
+    try {
+      const kept = await sql<{ n: number }>`SELECT n FROM crash_probe ORDER BY n`.execute(db);
+      const numbers = kept.rows.map((row) => row.n);
+      // Every confirmed commit is there once; at most the one in flight may follow it.
+      expect(numbers.slice(0, confirmed)).toEqual(
+        Array.from({ length: confirmed }, (_, i) => i + 1),
+      );
+      expect(numbers.length - confirmed).toBeLessThanOrEqual(1);
+      const check = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(db);
+      expect(check.rows[0]?.integrity_check).toBe('ok');
+    } finally {
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    ['', []],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.2 , 10.1.0.0/16,loopback', ['10.0.0.2', '10.1.0.0/16', 'loopback']],
+    ['2001:db8::1, 2001:db8::/32', ['2001:db8::1', '2001:db8::/32']],
+  ])('reads "%s" as %j', (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each(['true', '*', '1', 'proxy.local', '10.0.0.0/33', '10.0.0.1/8/8'])(
+    'refuses "%s" at start',
+    (value) => {
+      expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+    },
+  );
 });
 
 describe('redactUrl', () => {

@@ -1,5 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 import { ApiError } from './api_error.js';
 
 /** Who is calling: taken from the bearer token, never from a header or body. */
@@ -72,18 +74,10 @@ async function authenticate(request: FastifyRequest): Promise<AuthContext> {
   if (!token) throw ApiError.unauthorized(NOT_PAIRED, { errorCode: 'session_expired' });
 
   const tokenHash = hashSecret(token);
-  const row = await request.server.deps.database.db
-    .selectFrom('device_tokens')
-    .innerJoin('devices', 'devices.id', 'device_tokens.device_id')
-    .select([
-      'device_tokens.token_hash',
-      'devices.id as device_id',
-      'devices.organization_id',
-      'devices.store_id',
-      'devices.revoked_at',
-    ])
-    .where('device_tokens.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const row = await deviceByTokenHash(
+    request.server.deps.database.db,
+    tokenHash,
+  ).executeTakeFirst();
 
   if (!row || !sameDigest(row.token_hash, tokenHash)) {
     throw ApiError.unauthorized(TOKEN_INVALID, { errorCode: 'session_expired' });
@@ -102,6 +96,30 @@ async function authenticate(request: FastifyRequest): Promise<AuthContext> {
     storeId = requested;
   }
   return { organizationId: row.organization_id, deviceId: row.device_id, storeIds, storeId };
+}
+
+/**
+ * The one read behind every device request: token, device and its store together, on the token's
+ * unique index and two primary keys. Nothing is cached in the process, so a revoke or a sign-out
+ * holds at once in every server process.
+ */
+export function deviceByTokenHash(db: Kysely<Database>, tokenHash: string) {
+  return db
+    .selectFrom('device_tokens')
+    .innerJoin('devices', 'devices.id', 'device_tokens.device_id')
+    .innerJoin('stores', (join) =>
+      join
+        .onRef('stores.id', '=', 'devices.store_id')
+        .onRef('stores.organization_id', '=', 'devices.organization_id'),
+    )
+    .select([
+      'device_tokens.token_hash',
+      'devices.id as device_id',
+      'devices.organization_id',
+      'devices.store_id',
+      'devices.revoked_at',
+    ])
+    .where('device_tokens.token_hash', '=', tokenHash);
 }
 
 function assertRequestedStores(request: FastifyRequest): void {
