@@ -10,6 +10,7 @@ import { openDatabase } from '../src/db/connection.js';
 import { ApiError } from '../src/http/api_error.js';
 import { ok } from '../src/http/envelope.js';
 import { containsNul } from '../src/http/nul_guard.js';
+import { parseBody } from '../src/http/parse_request.js';
 import { redactUrl } from '../src/http/redact.js';
 import { loadSettings } from '../src/settings.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
@@ -162,6 +163,44 @@ describe('hostile addresses and texts', () => {
   it('containsNul walks a nesting deeper than the call stack', () => {
     const deep: unknown = JSON.parse(`${'['.repeat(20000)}"\\u0000"${']'.repeat(20000)}`);
     expect(containsNul(deep)).toBe(true);
+  });
+});
+
+describe('parseBody', () => {
+  const schema = z.object({
+    name: z.string({ error: 'Enter a name.' }),
+    age: z.number().optional(),
+  });
+  const refusal = (body: unknown, failure: Parameters<typeof parseBody>[2]) => {
+    try {
+      parseBody(schema, body, failure);
+    } catch (error) {
+      return error instanceof ApiError ? { status: error.status, ...error.toBody() } : error;
+    }
+    return undefined;
+  };
+
+  it('reads a missing body as an empty object, and JSON null as no object', () => {
+    expect(parseBody(z.object({ age: z.number().optional() }), undefined, 'x')).toEqual({});
+    expect(refusal(null, 'Invalid.')).toMatchObject({ status: 422, message: 'Invalid.' });
+  });
+
+  it.each([
+    ['a fixed sentence', 'The details are invalid.', 'The details are invalid.', undefined],
+    [
+      "the field's own sentence",
+      { message: 'Details are invalid.', useFieldMessage: true, errorCode: 'validation_failed' },
+      'Enter a name.',
+      'validation_failed',
+    ],
+  ])('answers with %s and the field errors', (_label, failure, message, errorCode) => {
+    expect(refusal({ age: 3 }, failure)).toEqual({
+      status: 422,
+      success: false,
+      message,
+      errors: { name: ['Enter a name.'] },
+      ...(errorCode ? { error_code: errorCode } : {}),
+    });
   });
 });
 
