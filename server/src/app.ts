@@ -8,7 +8,7 @@ import Fastify, {
 } from 'fastify';
 import type { DatabaseHandle } from './db/connection.js';
 import { installDeviceCheck } from './http/auth.js';
-import { installErrorHandling, routerFailure } from './http/error_handler.js';
+import { clientFailureHandler, installErrorHandling, routerFailure } from './http/error_handler.js';
 import { installSecurityHeaders, securityHeaders } from './http/security_headers.js';
 import { installStaticApp } from './http/static_app.js';
 import { installNulGuard } from './http/nul_guard.js';
@@ -58,6 +58,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    clientErrorHandler: clientFailureHandler(securityHeaders('/', securityOptions)),
     // Router failures skip every hook: answer them here with our body, headers and log line.
     frameworkErrors(error, request: FastifyRequest, reply: FastifyReply) {
       const { status, body } = routerFailure(error);
