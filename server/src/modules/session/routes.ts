@@ -11,7 +11,7 @@ import {
   recordHeartbeat,
   sessionContext,
   signOutToken,
-  storesFor,
+  storesJson,
 } from './service.js';
 
 // Guessing codes is the one attack an unpaired caller can make: cap refused codes per address.
@@ -54,10 +54,11 @@ export async function sessionRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;
 
   api.get('/v1/pos/bootstrap', async (request) =>
-    ok(await sessionContext(db, request.auth), 'Session is active.'),
+    ok(await sessionContext(db, request.auth, request.deviceStores), 'Session is active.'),
   );
 
-  api.get('/v1/pos/stores', async (request) => ok(await storesFor(db, request.auth)));
+  // Answered from the device check's own read: the cheapest request there is.
+  api.get('/v1/pos/stores', async (request) => ok(storesJson(request.deviceStores)));
 
   api.post('/v1/pos/heartbeat', { bodyLimit: SMALL_BODY }, async (request) => {
     const body = parseBody(heartbeatBody, request.body, 'The heartbeat details are invalid.');
