@@ -9,11 +9,13 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { openDatabase } from '../src/db/connection.js';
 import { ApiError } from '../src/http/api_error.js';
+import { requireDevice } from '../src/http/auth.js';
 import { ok } from '../src/http/envelope.js';
 import { containsNul } from '../src/http/nul_guard.js';
 import { parseBody } from '../src/http/parse_request.js';
 import { redactUrl } from '../src/http/redact.js';
 import { loadSettings } from '../src/settings.js';
+import { makeTenant } from './support/fixtures.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();
@@ -115,6 +117,34 @@ describe('answers and failures', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('requireDevice', () => {
+  it('checks the token itself on a route outside the device scope', async () => {
+    const t = await appWithProbeRoutes();
+    t.app.get('/api/probe/device', { preHandler: requireDevice }, async (request) =>
+      ok({ store_id: request.auth.storeId }),
+    );
+    const tenant = await makeTenant(t.database.db);
+    const refused = await t.app.inject({ method: 'GET', url: '/api/probe/device' });
+    expect(refused.statusCode).toBe(401);
+    const foreign = await t.app.inject({
+      method: 'GET',
+      url: `/api/probe/device?store_id=${tenant.storeId + 1}`,
+      headers: tenant.headers,
+    });
+    expect(foreign.statusCode).toBe(403);
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/probe/device',
+      headers: tenant.headers,
+    });
+    expect(res.json()).toEqual({
+      success: true,
+      message: 'OK',
+      data: { store_id: tenant.storeId },
+    });
   });
 });
 
