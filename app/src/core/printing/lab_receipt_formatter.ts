@@ -1,4 +1,6 @@
+import { BillingDateFormat } from '../format/billing_date_format';
 import { Money } from '../format/money';
+import { clockTime } from './document_dates';
 import { LAB_RECEIPT_MEASURES, type LabReceiptData } from './lab_receipt_data';
 
 export const ReceiptLineStyle = {
@@ -127,11 +129,5 @@ export class LabReceiptFormatter {
 
 /** "05-03-2025  02:30 PM" in local time. */
 function receiptDate(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  const hour = date.getHours() % 12 || 12;
-  const period = date.getHours() < 12 ? 'AM' : 'PM';
-  return (
-    `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}  ` +
-    `${pad(hour)}:${pad(date.getMinutes())} ${period}`
-  );
+  return `${BillingDateFormat.formatDate(date)}  ${clockTime(date)}`;
 }
