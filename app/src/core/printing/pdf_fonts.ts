@@ -1,13 +1,6 @@
 import interBoldUrl from '@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf?url';
 import interRegularUrl from '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf?url';
-
-/** The two faces every document is set in. */
-export interface PdfFontFiles {
-  readonly regular: Uint8Array;
-  readonly bold: Uint8Array;
-}
-
-export type PdfFontLoader = () => Promise<PdfFontFiles>;
+import type { PdfFontLoader } from './pdf_writer';
 
 export const FONTS_UNAVAILABLE =
   'The document font could not be loaded. Check the connection and try again.';

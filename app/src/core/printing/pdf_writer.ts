@@ -1,5 +1,12 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { bundledPdfFonts, type PdfFontLoader } from './pdf_fonts';
+
+/** The two faces every document is set in. */
+export interface PdfFontFiles {
+  readonly regular: Uint8Array;
+  readonly bold: Uint8Array;
+}
+
+export type PdfFontLoader = () => Promise<PdfFontFiles>;
 
 /** The font family every document uses. */
 export const PDF_FONT = 'Inter';
@@ -31,7 +38,7 @@ export class PdfWriter {
   private engine: Promise<PdfEngine> | null = null;
 
   constructor(
-    private readonly loadFonts: PdfFontLoader = bundledPdfFonts,
+    private readonly loadFonts: PdfFontLoader,
     private readonly loadEngine: PdfEngineLoader = importPdfEngine,
   ) {}
 
@@ -71,10 +78,10 @@ export class PdfWriter {
   }
 }
 
-let processPdfWriterInstance: PdfWriter | null = null;
-
-/** The one writer of the process, so the fonts are read once. */
-export function processPdfWriter(): PdfWriter {
-  processPdfWriterInstance ??= new PdfWriter();
-  return processPdfWriterInstance;
+/**
+ * The writer a build was given, else the process's own with the bundled fonts, which is
+ * loaded only then (Node tools give their own and never reach the asset imports).
+ */
+export async function writerOrDefault(writer: PdfWriter | undefined): Promise<PdfWriter> {
+  return writer ?? (await import('./process_pdf_writer')).processPdfWriter();
 }

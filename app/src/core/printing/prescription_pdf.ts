@@ -3,7 +3,7 @@ import { BillingDateFormat } from '../format/billing_date_format';
 import { JsonValues, type JsonMap } from '../models/json_values';
 import { documentDate } from './document_dates';
 import { pdfText } from './pdf_text';
-import { processPdfWriter, type PdfWriter } from './pdf_writer';
+import { writerOrDefault, type PdfWriter } from './pdf_writer';
 
 const NAVY = '#1A2744';
 const GOLD = '#C9A227';
@@ -60,7 +60,7 @@ export class MultiPersonPrescriptionPdf {
   static async build(
     people: readonly PrescriptionPdfPerson[],
     storeName: string,
-    { writer = processPdfWriter(), now = () => new Date() }: DocumentBuildOptions = {},
+    { writer, now = () => new Date() }: DocumentBuildOptions = {},
   ): Promise<Uint8Array> {
     const pages = pagePeople(people);
     if (pages.length === 0) return new Uint8Array();
@@ -77,7 +77,7 @@ export class MultiPersonPrescriptionPdf {
       content,
       footer: (page: number, count: number) => footer(page, count),
     };
-    return writer.render(document);
+    return (await writerOrDefault(writer)).render(document);
   }
 }
 
