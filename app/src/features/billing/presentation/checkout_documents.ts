@@ -1,5 +1,4 @@
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
-import { furtherPersons } from '../../../core/printing/prescription_pdf';
 import type { PostSaveShareAction } from '../domain/post_save_share_action';
 import { ShareBillRequest } from '../services/share_bill_request';
 import type { SharedPdfFile } from '../services/share_bill_result';
@@ -236,7 +235,7 @@ export class CheckoutDocuments {
     );
     const several =
       withPrescription.length >= 2 ||
-      withPrescription.some((person) => furtherPersons(person.prescription).length > 0);
+      withPrescription.some((person) => writtenForSeveral(person.prescription));
     if (several) {
       const storeName =
         state.context.storeName || state.context.settings.storeName || FALLBACK_STORE_NAME;
@@ -250,4 +249,10 @@ export class CheckoutDocuments {
     if (prescriptionId === null) return new Uint8Array();
     return session.deps.prescriptions.prescriptionPdfBytes(prescriptionId);
   }
+}
+
+/** A prescription that lists further people of its own. */
+function writtenForSeveral(prescription: JsonMap | null): boolean {
+  const persons = prescription?.persons;
+  return Array.isArray(persons) && persons.length > 0;
 }
