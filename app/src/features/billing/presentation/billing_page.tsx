@@ -5,7 +5,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { BillSettings } from '../../../core/checkout/bill_settings';
-import type { CheckoutStep } from '../../../core/checkout/checkout_step';
+import { CheckoutStep } from '../../../core/checkout/checkout_step';
 import { usePushPage } from '../../../core/navigation/use_navigation_stack';
 import {
   selectedOrganizationProvider,
@@ -134,9 +134,13 @@ export function BillingPage(route: BillingRouteArgs) {
           steps={CheckoutRules.visibleSteps(state.context.labOrdersEnabled)}
           onStepTap={(step) => void controller.goToStep(step)}
         />
-        <div key={state.step} className={styles.stepCard}>
+        <section
+          key={state.step}
+          className={styles.stepCard}
+          aria-label={`${CheckoutStep.info(state.step).title} step`}
+        >
           <Card controller={controller} state={state} />
-        </div>
+        </section>
       </div>
       <SummaryBar controller={controller} state={state} />
       <CheckoutDialogs queue={dialogs} />

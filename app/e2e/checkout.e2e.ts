@@ -1,0 +1,232 @@
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { artifactsDir, launchBrowser } from './support/browser.js';
+import { startServer, type RunningServer } from './support/server.js';
+
+const sizes = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, touch: true, nav: 'Bottom navigation' },
+  { name: 'tablet', viewport: { width: 1280, height: 800 }, touch: false, nav: 'Side navigation' },
+] as const;
+type Size = (typeof sizes)[number];
+
+let server: RunningServer;
+let browser: Browser;
+let api: Api;
+
+/** The back end as a second paired device sees it, for seeding and for checking what it holds. */
+class Api {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly token: string,
+  ) {}
+
+  static async pair(server: RunningServer): Promise<Api> {
+    const answer = await fetch(`${server.baseUrl}/api/v1/pos/activate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ activation_code: server.issueCode(), platform: 'android' }),
+    });
+    const body = (await answer.json()) as { token: string };
+    return new Api(server.baseUrl, body.token);
+  }
+
+  async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const answer = await fetch(`${this.baseUrl}/api/v1/pos${path}`, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${this.token}`,
+        'x-store-id': '1',
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = (await answer.json()) as { data: T };
+    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${JSON.stringify(json)}`);
+    return json.data;
+  }
+
+  async bills(): Promise<Record<string, unknown>[]> {
+    const page = await this.call<{ data: Record<string, unknown>[] }>('GET', '/bills?per_page=100');
+    return page.data;
+  }
+
+  bill(id: number): Promise<Record<string, unknown>> {
+    return this.call('GET', `/bills/${id}`);
+  }
+}
+
+interface Opened {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly problems: string[];
+}
+
+async function openPaired(size: Size): Promise<Opened> {
+  const context = await browser.newContext({
+    viewport: size.viewport,
+    hasTouch: size.touch,
+    isMobile: size.touch,
+    timezoneId: 'Asia/Kolkata',
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(server.baseUrl);
+  await page.getByLabel('Activation code').fill(server.issueCode());
+  await page.getByRole('button', { name: 'Activate Device' }).click();
+  await page.getByRole('navigation', { name: size.nav }).waitFor();
+  return { context, page, problems };
+}
+
+async function openCheckout(page: Page, size: Size): Promise<void> {
+  await page
+    .getByRole('navigation', { name: size.nav })
+    .getByRole('button', { name: 'Checkout', exact: false })
+    .first()
+    .click();
+  await page.getByRole('heading', { name: 'New bill' }).waitFor();
+}
+
+const shot = (page: Page, size: Size, name: string) =>
+  page.screenshot({ path: join(artifactsDir, `checkout-${size.name}-${name}.png`), fullPage: true });
+
+/** The forward button of the summary bar. */
+const forward = (page: Page, label = 'Continue') =>
+  page.getByRole('region', { name: 'Bill summary' }).getByRole('button', { name: label }).click();
+
+const stepTitle = (page: Page) =>
+  page.getByRole('navigation', { name: 'Checkout steps' }).getByRole('heading');
+
+function addProduct(...fields: string[]): void {
+  const created = server.admin('add-product', '--organization', '1', ...fields);
+  const id = /Created product (\d+)/.exec(created)?.[1];
+  if (!id) throw new Error(`no product id in:\n${created}`);
+  server.admin('set-stock', '--product', id, '--store', '1', '--quantity', '10');
+}
+
+let phones = 9845012340;
+
+/** A customer on file with two prescriptions of their own. */
+async function seedCustomer(name: string) {
+  const customer = await api.call<{ id: number }>('POST', '/customers', {
+    store_id: 1,
+    name,
+    phone: String(++phones),
+  });
+  const prescriptionIds: number[] = [];
+  for (const sphere of ['-1.25', '-2.50']) {
+    const prescription = await api.call<{ id: number }>('POST', '/prescriptions', {
+      customer_id: customer.id,
+      status: 'active',
+      right_dv_sph: sphere,
+      left_dv_sph: sphere,
+    });
+    prescriptionIds.push(prescription.id);
+  }
+  return { customerId: customer.id, prescriptionIds };
+}
+
+const billsOf = async (customerId: number) =>
+  (await api.bills()).filter((bill) => bill.customer_id === customerId);
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  api = await Api.pair(server);
+  addProduct('--name', 'Aviator Gold Frame', '--price', '2500', '--category', 'Frames');
+  addProduct('--name', 'Blue Cut Lens', '--price', '900', '--barcode', '890123', '--category', 'Lenses');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe.each(sizes)('checkout at $name size', (size) => {
+  it('builds a bill for two people with four lines, saves it once with the right totals', async () => {
+    const name = `Asha ${size.name}`;
+    const { customerId, prescriptionIds } = await seedCustomer(name);
+    const { context, page, problems } = await openPaired(size);
+    await openCheckout(page, size);
+    await shot(page, size, '1-customer');
+
+    await page.getByRole('combobox', { name: 'Search by name or phone' }).fill(name);
+    await page.getByRole('option', { name: new RegExp(name) }).click();
+    await page.getByText(`Linked customer #${customerId}`).waitFor();
+    await forward(page);
+
+    await expect.poll(() => stepTitle(page).textContent()).toBe('People');
+    const first = page.getByRole('region', { name: `Person 1: ${name}` });
+    await first.getByRole('button', { name: 'Use existing' }).click();
+    await page.getByRole('button', { name: `Rx #${prescriptionIds[0]}` }).click();
+    await first.getByText(`Prescription #${prescriptionIds[0]}`).waitFor();
+    await page.getByRole('button', { name: '+ Add another prescription / person' }).click();
+    await page.getByLabel('Person name *').fill('Ravi Rao');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    const second = page.getByRole('region', { name: 'Person 2: Ravi Rao' });
+    await second.getByRole('button', { name: 'Use existing' }).click();
+    await page.getByRole('button', { name: `Rx #${prescriptionIds[1]}` }).click();
+    await second.getByText(`Prescription #${prescriptionIds[1]}`).waitFor();
+    await shot(page, size, '2-people');
+    await forward(page);
+
+    await expect.poll(() => stepTitle(page).textContent()).toBe('Billing');
+    await page.getByRole('radio', { name: 'GST', exact: true }).click();
+    await shot(page, size, '3-billing');
+    await forward(page);
+
+    await expect.poll(() => stepTitle(page).textContent()).toBe('Products');
+    await page.getByRole('button', { name, exact: true }).click();
+    await page.getByRole('button', { name: 'Scan' }).click();
+    // Without a camera the scanner page offers the typed code at once.
+    await page.getByLabel('Barcode or SKU').fill('890123');
+    await page.getByRole('button', { name: 'Use code' }).click();
+    await page.getByText('Added Blue Cut Lens').waitFor();
+    await page.getByRole('button', { name: 'Custom item' }).click();
+    const custom = page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').last();
+    await custom.getByLabel('Product name').fill('Lens cleaning kit');
+    await custom.getByLabel('Unit price').fill('150');
+
+    await page.getByRole('button', { name: 'Ravi Rao' }).click();
+    await page.getByRole('region', { name: 'Products step' }).getByRole('button', { name: 'Inventory' }).click();
+    await page.getByRole('button', { name: /Aviator Gold Frame/ }).click();
+    await page.getByRole('button', { name: 'Custom item' }).click();
+    const cloth = page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').last();
+    await cloth.getByLabel('Product name').fill('Microfibre cloth');
+    await cloth.getByLabel('Unit price').fill('100');
+    await expect.poll(() => page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').count()).toBe(2);
+    await shot(page, size, '4-products');
+    await forward(page);
+
+    await expect.poll(() => stepTitle(page).textContent()).toBe('Payment');
+    await page.getByLabel('Extra bill discount').fill('200');
+    await page.getByLabel('Paid advance').fill('1000');
+    // 900 + 150 at 18 % and 2500 + 100 at 18 %: 4307.00, less 200.
+    await expect.poll(() => page.getByLabel('Total due').textContent()).toBe('₹4,107.00');
+    await shot(page, size, '5-payment');
+    await forward(page);
+
+    await expect.poll(() => stepTitle(page).textContent()).toBe('Lab Details');
+    await expect.poll(() => page.getByLabel('Internal Frame Name').inputValue()).toBe('Aviator Gold Frame');
+    await shot(page, size, '6-lab');
+    await forward(page, 'Review');
+
+    await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
+    await shot(page, size, '7-review');
+    // Reaching Review saves the bill quietly.
+    await page.getByText('Editing invoice · DRAFT').waitFor();
+
+    const bills = await billsOf(customerId);
+    expect(bills).toHaveLength(1);
+    const saved = await api.bill(Number(bills[0]!.id));
+    expect(saved.grand_total).toBe(4107);
+    expect(saved.advance_paid).toBe(1000);
+    expect((saved.optical_sets as { wearer_name: string }[]).map((set) => set.wearer_name)).toEqual([
+      name,
+      'Ravi Rao',
+    ]);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
