@@ -85,11 +85,18 @@ async function openCheckout(page: Page, size: Size): Promise<void> {
     .getByRole('button', { name: 'Checkout', exact: false })
     .first()
     .click();
-  await page.getByRole('heading', { name: 'New bill' }).waitFor();
+  // The offer of an unfinished bill covers the page as it opens.
+  await page
+    .getByRole('heading', { name: 'New bill' })
+    .or(page.getByRole('dialog', { name: 'Resume unfinished checkout?' }))
+    .waitFor();
 }
 
 const shot = (page: Page, size: Size, name: string) =>
-  page.screenshot({ path: join(artifactsDir, `checkout-${size.name}-${name}.png`), fullPage: true });
+  page.screenshot({
+    path: join(artifactsDir, `checkout-${size.name}-${name}.png`),
+    fullPage: true,
+  });
 
 /** The forward button of the summary bar. */
 const forward = (page: Page, label = 'Continue') =>
@@ -135,7 +142,16 @@ beforeAll(async () => {
   browser = await launchBrowser();
   api = await Api.pair(server);
   addProduct('--name', 'Aviator Gold Frame', '--price', '2500', '--category', 'Frames');
-  addProduct('--name', 'Blue Cut Lens', '--price', '900', '--barcode', '890123', '--category', 'Lenses');
+  addProduct(
+    '--name',
+    'Blue Cut Lens',
+    '--price',
+    '900',
+    '--barcode',
+    '890123',
+    '--category',
+    'Lenses',
+  );
 });
 
 afterAll(async () => {
@@ -189,13 +205,18 @@ describe.each(sizes)('checkout at $name size', (size) => {
     await custom.getByLabel('Unit price').fill('150');
 
     await page.getByRole('button', { name: 'Ravi Rao' }).click();
-    await page.getByRole('region', { name: 'Products step' }).getByRole('button', { name: 'Inventory' }).click();
+    await page
+      .getByRole('region', { name: 'Products step' })
+      .getByRole('button', { name: 'Inventory' })
+      .click();
     await page.getByRole('button', { name: /Aviator Gold Frame/ }).click();
     await page.getByRole('button', { name: 'Custom item' }).click();
     const cloth = page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').last();
     await cloth.getByLabel('Product name').fill('Microfibre cloth');
     await cloth.getByLabel('Unit price').fill('100');
-    await expect.poll(() => page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').count()).toBe(2);
+    await expect
+      .poll(() => page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').count())
+      .toBe(2);
     await shot(page, size, '4-products');
     await forward(page);
 
@@ -208,7 +229,9 @@ describe.each(sizes)('checkout at $name size', (size) => {
     await forward(page);
 
     await expect.poll(() => stepTitle(page).textContent()).toBe('Lab Details');
-    await expect.poll(() => page.getByLabel('Internal Frame Name').inputValue()).toBe('Aviator Gold Frame');
+    await expect
+      .poll(() => page.getByLabel('Internal Frame Name').inputValue())
+      .toBe('Aviator Gold Frame');
     await shot(page, size, '6-lab');
     await forward(page, 'Review');
 
@@ -222,11 +245,121 @@ describe.each(sizes)('checkout at $name size', (size) => {
     const saved = await api.bill(Number(bills[0]!.id));
     expect(saved.grand_total).toBe(4107);
     expect(saved.advance_paid).toBe(1000);
-    expect((saved.optical_sets as { wearer_name: string }[]).map((set) => set.wearer_name)).toEqual([
-      name,
-      'Ravi Rao',
-    ]);
+    expect((saved.optical_sets as { wearer_name: string }[]).map((set) => set.wearer_name)).toEqual(
+      [name, 'Ravi Rao'],
+    );
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('queues a bill saved offline and the server holds it once after a reload and the way back online', async () => {
+    const name = `Offline ${size.name}`;
+    const { customerId } = await seedCustomer(name);
+    const { context, page, problems } = await openPaired(size);
+    // The app must be stored on the device before it can reload without a connection.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await openCheckout(page, size);
+    await fillQuickBill(page, name);
+    await context.setOffline(true);
+    await summaryButton(page, 'Draft').click();
+    await page
+      .getByText('No connection — bill queued. Go online and tap Sync, then try again.')
+      .waitFor();
+    await shot(page, size, 'offline-queued');
+    expect(await billsOf(customerId)).toHaveLength(0);
+
+    await page.reload();
+    await page.getByRole('navigation', { name: size.nav }).waitFor();
+    await context.setOffline(false);
+    // The shell pushes the queue when the connection returns.
+    await expect.poll(async () => (await billsOf(customerId)).length, { timeout: 15_000 }).toBe(1);
+
+    await openCheckout(page, size);
+    await page.getByRole('button', { name: 'Resume' }).click();
+    await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
+    await summaryButton(page, 'Draft').click();
+    await page.getByText(/Draft saved|This address is not part of the service/).waitFor();
+    expect(await billsOf(customerId)).toHaveLength(1);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('makes one bill of two fast taps on Draft', async () => {
+    const name = `Twice ${size.name}`;
+    const { customerId } = await seedCustomer(name);
+    const { context, page, problems } = await openPaired(size);
+    await openCheckout(page, size);
+    await fillQuickBill(page, name);
+    await summaryButton(page, 'Draft').dblclick();
+    await page.getByText('Editing invoice · DRAFT').waitFor();
+    expect(await billsOf(customerId)).toHaveLength(1);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('offers an unfinished bill back after a reload, and not after pairing to another store', async () => {
+    const { context, page, problems } = await openPaired(size);
+    await openCheckout(page, size);
+    await page.getByLabel('Customer name *').fill('Walk-in Kiran');
+    await page.getByLabel('Mobile number *').fill('9000012345');
+    // Going to another destination writes the draft at once.
+    await page
+      .getByRole('navigation', { name: size.nav })
+      .getByRole('button', { name: 'Home', exact: false })
+      .first()
+      .click();
+    await page.reload();
+    await page.getByRole('navigation', { name: size.nav }).waitFor();
+    await openCheckout(page, size);
+    await page.getByRole('dialog', { name: 'Resume unfinished checkout?' }).waitFor();
+    await page.getByText(/^Saved [A-Z][a-z]{2} \d{1,2}, \d{4} · Customer$/).waitFor();
+    await shot(page, size, 'resume-offer');
+    await page.getByRole('button', { name: 'Resume' }).click();
+    await expect.poll(() => page.getByLabel('Customer name *').inputValue()).toBe('Walk-in Kiran');
+
+    // The device now serves another store of the organization: the draft stays unoffered.
+    const created = server.admin(
+      'create-store',
+      '--organization',
+      '1',
+      '--name',
+      `Annexe ${size.name}`,
+    );
+    const storeId = /Created store (\d+)/.exec(created)?.[1];
+    const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(
+      server.admin('issue-code', '--store', String(storeId)),
+    )?.[0];
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Clear device…' }).click();
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await page.getByLabel('Activation code').fill(code ?? '');
+    await page.getByRole('button', { name: 'Activate Device' }).click();
+    await page.getByRole('navigation', { name: size.nav }).waitFor();
+    await openCheckout(page, size);
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Resume unfinished checkout?').count()).toBe(0);
+    expect(await page.getByLabel('Customer name *').inputValue()).toBe('');
     expect(problems).toEqual([]);
     await context.close();
   });
 });
+
+const summaryButton = (page: Page, label: string) =>
+  page.getByRole('region', { name: 'Bill summary' }).getByRole('button', { name: label });
+
+/** A bill of one line for a customer on file, taken to Review by the step dots (no save). */
+async function fillQuickBill(page: Page, name: string): Promise<void> {
+  await page.getByRole('combobox', { name: 'Search by name or phone' }).fill(name);
+  await page.getByRole('option', { name: new RegExp(name) }).click();
+  await page.getByRole('button', { name: /^4\. Products/ }).click();
+  await page
+    .getByRole('region', { name: 'Products step' })
+    .getByRole('button', { name: 'Custom item' })
+    .click();
+  const line = page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').last();
+  await line.getByLabel('Unit price').fill('1200');
+  await page.getByRole('button', { name: /^7\. Review/ }).click();
+  await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
+}

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { BillingDateFormat } from '../../../../core/format/billing_date_format';
 import { useNavigationLayer } from '../../../../core/navigation/navigation_context';
 import { useBackClose } from '../../../../core/navigation/use_navigation_stack';
@@ -34,8 +34,7 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
   switch (spec.kind) {
     case 'choice':
       return (
-        <Dialog open onClose={cancel} fullWidth maxWidth="xs">
-          <DialogTitle>{spec.title}</DialogTitle>
+        <TitledDialog title={spec.title} onClose={cancel}>
           {spec.text && (
             <DialogContent>
               <DialogContentText>{spec.text}</DialogContentText>
@@ -52,7 +51,7 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
               </Button>
             ))}
           </DialogActions>
-        </Dialog>
+        </TitledDialog>
       );
     case 'addPerson':
       return <AddPersonDialog onClose={dialog.close} />;
@@ -71,12 +70,30 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
 
 type Close = (answer: unknown) => void;
 
+/** A dialog named by its title, closing unanswered on a tap outside. */
+function TitledDialog({
+  title,
+  onClose,
+  children,
+}: {
+  title: string;
+  onClose: Close;
+  children: ReactNode;
+}) {
+  const titleId = useId();
+  return (
+    <Dialog open onClose={() => onClose(null)} fullWidth maxWidth="xs" aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
+      {children}
+    </Dialog>
+  );
+}
+
 function AddPersonDialog({ onClose }: { onClose: Close }) {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   return (
-    <Dialog open onClose={() => onClose(null)} fullWidth maxWidth="xs">
-      <DialogTitle>Add person</DialogTitle>
+    <TitledDialog title="Add person" onClose={onClose}>
       <DialogContent>
         <TextField
           autoFocus
@@ -101,7 +118,7 @@ function AddPersonDialog({ onClose }: { onClose: Close }) {
           Add
         </Button>
       </DialogActions>
-    </Dialog>
+    </TitledDialog>
   );
 }
 
@@ -114,8 +131,7 @@ function RedeemDialog({ available, onClose }: { available: number; onClose: Clos
     if (points > 0 && points <= available) onClose(points);
   };
   return (
-    <Dialog open onClose={() => onClose(null)} fullWidth maxWidth="xs">
-      <DialogTitle>Redeem loyalty points</DialogTitle>
+    <TitledDialog title="Redeem loyalty points" onClose={onClose}>
       <DialogContent>
         <DialogContentText>{`Available balance: ${available} pts`}</DialogContentText>
         <TextField
@@ -135,15 +151,14 @@ function RedeemDialog({ available, onClose }: { available: number; onClose: Clos
           Redeem
         </Button>
       </DialogActions>
-    </Dialog>
+    </TitledDialog>
   );
 }
 
 function MissingPhoneDialog({ current, onClose }: { current: string; onClose: Close }) {
   const [phone, setPhone] = useState(current);
   return (
-    <Dialog open onClose={() => onClose(null)} fullWidth maxWidth="xs">
-      <DialogTitle>Customer mobile number is missing</DialogTitle>
+    <TitledDialog title="Customer mobile number is missing" onClose={onClose}>
       <DialogContent>
         <TextField
           autoFocus
@@ -162,7 +177,7 @@ function MissingPhoneDialog({ current, onClose }: { current: string; onClose: Cl
           Add Number
         </Button>
       </DialogActions>
-    </Dialog>
+    </TitledDialog>
   );
 }
 
@@ -173,8 +188,7 @@ function DateDialog({ request, onClose }: { request: DatePickerRequest; onClose:
   const chosen = BillingDateFormat.parseDate(text);
   const inRange = chosen !== null && text >= min && text <= max;
   return (
-    <Dialog open onClose={() => onClose(null)} fullWidth maxWidth="xs">
-      <DialogTitle>{request.heading ?? 'Select date'}</DialogTitle>
+    <TitledDialog title={request.heading ?? 'Select date'} onClose={onClose}>
       <DialogContent>
         <TextField
           autoFocus
@@ -195,7 +209,7 @@ function DateDialog({ request, onClose }: { request: DatePickerRequest; onClose:
           OK
         </Button>
       </DialogActions>
-    </Dialog>
+    </TitledDialog>
   );
 }
 
@@ -206,8 +220,7 @@ function TimeDialog({ initial, onClose }: { initial: TimeOfDay; onClose: Close }
   const match = /^(\d{2}):(\d{2})$/.exec(text);
   const time = match ? { hour: Number(match[1]), minute: Number(match[2]) } : null;
   return (
-    <Dialog open onClose={() => onClose(null)} fullWidth maxWidth="xs">
-      <DialogTitle>Select time</DialogTitle>
+    <TitledDialog title="Select time" onClose={onClose}>
       <DialogContent>
         <TextField
           autoFocus
@@ -226,7 +239,7 @@ function TimeDialog({ initial, onClose }: { initial: TimeOfDay; onClose: Close }
           OK
         </Button>
       </DialogActions>
-    </Dialog>
+    </TitledDialog>
   );
 }
 
@@ -234,8 +247,7 @@ function TimeDialog({ initial, onClose }: { initial: TimeOfDay; onClose: Close }
 function PendingStepDialog({ result, onClose }: { result: ShareBillResult; onClose: Close }) {
   const step = result.pendingStep!;
   return (
-    <Dialog open onClose={() => onClose(null)} fullWidth maxWidth="xs">
-      <DialogTitle>One more tap</DialogTitle>
+    <TitledDialog title="One more tap" onClose={onClose}>
       <DialogContent>
         <DialogContentText>{result.message}</DialogContentText>
       </DialogContent>
@@ -249,7 +261,7 @@ function PendingStepDialog({ result, onClose }: { result: ShareBillResult; onClo
           {step.label}
         </Button>
       </DialogActions>
-    </Dialog>
+    </TitledDialog>
   );
 }
 
