@@ -6,6 +6,7 @@ import { installSecurityHeaders } from './http/security_headers.js';
 import { installStaticApp } from './http/static_app.js';
 import { redactUrl } from './http/redact.js';
 import { billSettingsRoutes } from './modules/bill_settings/routes.js';
+import { billDocumentRoutes } from './modules/bills/document_routes.js';
 import { billRoutes } from './modules/bills/routes.js';
 import { customerRoutes } from './modules/customers/routes.js';
 import { mediaRoutes } from './modules/media/routes.js';
@@ -77,6 +78,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       // Each module exports `<area>Routes(api)`; register it here, under "/api".
       await api.register(sessionRoutes);
       await api.register(billRoutes);
+      await api.register(billDocumentRoutes);
       await api.register(billSettingsRoutes);
       await api.register(syncRoutes);
       await api.register(mediaRoutes);
