@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireDevice } from '../../http/auth.js';
 import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
 import { billLabWorkOrderPdf, billThermalInvoicePdf } from './bill_documents.js';
@@ -13,7 +12,7 @@ export async function billDocumentRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;
   const defaultTimeZone = api.deps.settings.storeTimeZone;
 
-  api.get('/v1/pos/bills/:id/pdf', { preHandler: requireDevice }, async (request, reply) => {
+  api.get('/v1/pos/bills/:id/pdf', async (request, reply) => {
     const id = recordIdFromParams(request.params, NOT_FOUND);
     const query = parseBody(
       billPdfQuery,
@@ -33,27 +32,23 @@ export async function billDocumentRoutes(api: FastifyInstance): Promise<void> {
       .send(pdf);
   });
 
-  api.get(
-    '/v1/pos/bills/:id/print-lab-order',
-    { preHandler: requireDevice },
-    async (request, reply) => {
-      const id = recordIdFromParams(request.params, NOT_FOUND);
-      const query = parseBody(
-        labOrderPdfQuery,
-        request.query,
-        'The lab work order prints on 58 mm or 80 mm paper: choose size 58 or 80.',
-      );
-      const bill = await getBill(db, request.auth, id);
-      const pdf = await billLabWorkOrderPdf(db, bill, {
-        organizationId: request.auth.organizationId,
-        defaultTimeZone,
-        auth: request.auth,
-        width: query.size === '80' ? 80 : 58,
-      });
-      return reply
-        .type('application/pdf')
-        .header('content-disposition', `inline; filename="lab-order-${id}.pdf"`)
-        .send(pdf);
-    },
-  );
+  api.get('/v1/pos/bills/:id/print-lab-order', async (request, reply) => {
+    const id = recordIdFromParams(request.params, NOT_FOUND);
+    const query = parseBody(
+      labOrderPdfQuery,
+      request.query,
+      'The lab work order prints on 58 mm or 80 mm paper: choose size 58 or 80.',
+    );
+    const bill = await getBill(db, request.auth, id);
+    const pdf = await billLabWorkOrderPdf(db, bill, {
+      organizationId: request.auth.organizationId,
+      defaultTimeZone,
+      auth: request.auth,
+      width: query.size === '80' ? 80 : 58,
+    });
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="lab-order-${id}.pdf"`)
+      .send(pdf);
+  });
 }
