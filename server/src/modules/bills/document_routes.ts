@@ -24,7 +24,7 @@ export async function billDocumentRoutes(api: FastifyInstance): Promise<void> {
       organizationId: request.auth.organizationId,
       defaultTimeZone,
       auth: request.auth,
-      width: query.layout === 'thermal58' ? 58 : 80,
+      width: query.layout,
     });
     return reply
       .type('application/pdf')
@@ -44,7 +44,7 @@ export async function billDocumentRoutes(api: FastifyInstance): Promise<void> {
       organizationId: request.auth.organizationId,
       defaultTimeZone,
       auth: request.auth,
-      width: query.size === '80' ? 80 : 58,
+      width: query.size,
     });
     return reply
       .type('application/pdf')
