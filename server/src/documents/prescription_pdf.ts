@@ -29,6 +29,10 @@ const NAVY = '#1A2744';
 const GOLD = '#C9A227';
 const MUTED = '#666666';
 const MARGINS: [number, number, number, number] = [36, 32, 36, 36];
+const A4_WIDTH = 595.28;
+const CONTENT_WIDTH = A4_WIDTH - MARGINS[0] - MARGINS[2];
+// The gold rule under the title spans about the width of "PRESCRIPTION" in its letter spacing.
+const TITLE_RULE = 143;
 const VALIDITY = 'THIS PRESCRIPTION IS VALID FOR ONE YEAR FROM THE DATE ABOVE.';
 
 function meta(
@@ -113,6 +117,14 @@ function rxTable(person: PrescriptionPerson): Content {
   };
 }
 
+function remarksBlock(remarks: string): Content[] {
+  if (!remarks) return [];
+  return [
+    { text: 'REMARKS', color: NAVY, fontSize: 8, bold: true, margin: [0, 14, 0, 3] },
+    { text: remarks, color: NAVY, fontSize: 10 },
+  ];
+}
+
 function page(
   document: PrescriptionDocument,
   person: PrescriptionPerson,
@@ -120,7 +132,6 @@ function page(
 ): Content[] {
   const several = document.people.length > 1;
   const doctor = printableLine(document.doctorName);
-  const remarks = printable(document.remarks).trim();
   return [
     {
       text: printableLine(document.storeName).toUpperCase(),
@@ -141,7 +152,17 @@ function page(
       margin: [0, 14, 0, 4],
     },
     {
-      canvas: [{ type: 'line', x1: 190, y1: 0, x2: 333, y2: 0, lineWidth: 2, lineColor: GOLD }],
+      canvas: [
+        {
+          type: 'line',
+          x1: (CONTENT_WIDTH - TITLE_RULE) / 2,
+          y1: 0,
+          x2: (CONTENT_WIDTH + TITLE_RULE) / 2,
+          y2: 0,
+          lineWidth: 2,
+          lineColor: GOLD,
+        },
+      ],
     },
     { text: '', margin: [0, 18, 0, 0] },
     meta('PATIENT NAME', person.name, several ? { extra: `Person ${index + 1}` } : {}),
@@ -152,13 +173,8 @@ function page(
     ),
     ...(doctor ? [meta('DOCTOR', doctor, { top: 6 })] : []),
     rxTable(person),
-    ...(remarks
-      ? [
-          { text: 'REMARKS', color: NAVY, fontSize: 8, bold: true, margin: [0, 14, 0, 3] },
-          { text: remarks, color: NAVY, fontSize: 10 },
-        ]
-      : []),
-  ] as Content[];
+    ...remarksBlock(printable(document.remarks).trim()),
+  ];
 }
 
 /** The store's prescription: one A4 page per person, the validity line at each page's foot. */
@@ -173,7 +189,7 @@ export function prescriptionPdf(document: PrescriptionDocument): Promise<Buffer>
       stack: [
         {
           canvas: [
-            { type: 'line', x1: 0, y1: 0, x2: 523.28, y2: 0, lineWidth: 2, lineColor: NAVY },
+            { type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: 2, lineColor: NAVY },
           ],
         },
         {
