@@ -812,8 +812,7 @@ describe('further people', () => {
     const [person] = controller.state.value.extraPeople;
     person!.name.text = 'Asha';
     controller.removeExtraPerson(4);
-    controller.toggleExpanded(person!);
-    expect(person!.expanded).toBe(false);
+    person!.expanded = false;
     expect(controller.payload(3, 'draft').persons).toHaveLength(1);
   });
 });

@@ -303,11 +303,6 @@ export class PrescriptionFormController {
     this.removeExtraPerson(this.state.value.extraPeople.indexOf(person));
   }
 
-  toggleExpanded(person: PrescriptionPersonFormData): void {
-    person.expanded = !person.expanded;
-    this.rebuild();
-  }
-
   /** The rebuild every table, picker and card reports its changes to. */
   rebuild(): void {
     this.state.update((state) => ({ ...state, revision: state.revision + 1 }));

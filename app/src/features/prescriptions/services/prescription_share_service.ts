@@ -165,6 +165,14 @@ export class PrescriptionShareService {
     }
   }
 
+  /** Offers the PDF through the share sheet alone, for staff to send where they choose. */
+  sharePdf(file: PrescriptionPdfFile): Promise<void> {
+    return this.device.shareSheet.share({
+      files: [{ name: file.name, bytes: file.bytes, mimeType: PDF_MIME_TYPE }],
+      subject: 'Prescription',
+    });
+  }
+
   /** Offers the PDF through the share sheet, then opens a mail draft when the device can. */
   async shareEmail(
     body: string,
