@@ -90,7 +90,11 @@ function useFormController(
     const own = new PrescriptionFormController(args, {
       prescriptions: store.get(prescriptionRepositoryProvider),
       settings: store.get(prescriptionSettingsRepositoryProvider),
-      customers: store.get(customerRepositoryProvider),
+      // Asked for only when a save has to create the customer.
+      customers: {
+        findOrCreate: (name, phone, storeId) =>
+          store.get(customerRepositoryProvider).findOrCreate(name, phone, storeId),
+      },
       shareService: store.get(prescriptionShareServiceProvider),
       selectedStore: () => store.get(selectedStoreProvider),
       now: () => new Date(),
