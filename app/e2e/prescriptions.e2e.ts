@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -71,6 +73,25 @@ function recordHandOvers(): void {
     value: async (data: ShareData) => {
       for (const file of data.files ?? []) hand.shared.push([file.name, file.size]);
     },
+  });
+}
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** The WCAG A and AA problems axe finds on the topmost pushed page, as "rule: element" lines. */
+async function accessibilityProblems(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; nodes: { html: string }[] }[] };
+    const axe = (window as unknown as { axe: { run: (c: Element, o: object) => Promise<Result> } })
+      .axe;
+    const pages = document.querySelectorAll('[role="presentation"]');
+    const top = pages[pages.length - 1] ?? document.body;
+    const result = await axe.run(top, { runOnly: ['wcag2a', 'wcag2aa'] });
+    return result.violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html}`));
   });
 }
 
@@ -213,6 +234,7 @@ describe.each(sizes)('Prescriptions on a $name', (size) => {
     await second.getByText('RX: R SPH +0.50 ADD +1.50').waitFor();
     await page.getByText('Prescription saved').waitFor({ state: 'detached' });
     await page.screenshot({ path: join(artifactsDir, `prescription_detail_${size.name}.png`) });
+    expect(await accessibilityProblems(page)).toEqual([]);
 
     // Open PDF: the stored record's PDF, drawn page by page.
     const pdf = page.waitForResponse((response) => response.url().endsWith(`/${id}/pdf`));

@@ -257,6 +257,13 @@ describe('the actions', () => {
     }
   });
 
+  it('shows the error mapper’s sentence when the PDF cannot be written to the device', async () => {
+    const { controller, ui, files } = setUp();
+    files.write = () => Promise.reject(new Error('QuotaExceededError'));
+    await controller.shareWhatsApp();
+    expect(ui.errors).toEqual(['An unexpected error occurred. Please try again.']);
+  });
+
   it('opens the PDF', async () => {
     const { controller, ui } = setUp();
     await controller.openPdf();
