@@ -221,7 +221,10 @@ describe.each(sizes)('Prescriptions on a $name', (size) => {
     ]);
 
     // Back on the customer's page, the prescription opens on its detail page.
-    await profile.getByRole('button', { name: `Prescription #${id} · active` }).click();
+    const row = profile.getByRole('button', { name: `Prescription #${id} · active` });
+    await row.waitFor();
+    await page.screenshot({ path: join(artifactsDir, `customer_prescriptions_${size.name}.png`) });
+    await row.click();
     await page.getByRole('heading', { name: `Prescription #${id}` }).waitFor();
     const card = page.getByRole('region', { name: 'Prescription', exact: true });
     await card.getByText('Date: 2026-01-15').waitFor();
@@ -287,6 +290,17 @@ describe.each(sizes)('Prescriptions on a $name', (size) => {
       .waitFor();
     await card.getByText('Date: 2026-01-15').waitFor();
     expect(sentBodies.filter((sent) => sent.method === 'POST')).toHaveLength(1);
+
+    // Go to checkout: the checkout opens for this customer with this prescription.
+    await page.getByRole('button', { name: 'Go to checkout' }).click();
+    await page.waitForURL(/\/billing\?/);
+    const query = new URL(page.url()).searchParams;
+    expect(query.get('prescription_id')).toBe(id);
+    expect(query.get('customer_name')).toBe(size.customer);
+    expect(Number(query.get('customer_id'))).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByRole('heading', { name: `Prescription #${id}` }).count())
+      .toBe(0);
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
