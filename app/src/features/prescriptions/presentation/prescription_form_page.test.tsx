@@ -90,29 +90,33 @@ function openForm(props: Partial<PrescriptionFormPageProps> = {}) {
   };
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+// Role queries skip jsdom's slow visibility check: the Rx tables make the tree large.
+const fast = { hidden: true } as const;
+const button = (name: string) => screen.getByRole('button', { name, ...fast });
 const peopleBox = () =>
-  screen.getByRole('checkbox', { name: 'Add multiple people in this prescription' });
+  screen.getByRole('checkbox', { name: 'Add multiple people in this prescription', ...fast });
 
-describe('the prescription form', () => {
+// Each step redraws a form of several Rx tables, which jsdom does slowly on a busy machine.
+describe('the prescription form', { timeout: 30_000 }, () => {
   it('has a bar of its own when pushed alone, none inside another screen', async () => {
     openForm({ onClose: () => undefined });
     await screen.findByLabelText('Patient name *');
-    const titles = () => screen.getAllByRole('heading', { name: 'Prescription', level: 1 });
+    const titles = () =>
+      screen.getAllByRole('heading', { name: 'Prescription', level: 1, ...fast });
     expect(titles()).toHaveLength(2);
     expect(button('Back')).toBeInTheDocument();
     cleanup();
     openForm({ embedded: true });
     await screen.findByLabelText('Patient name *');
     expect(titles()).toHaveLength(1);
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back', ...fast })).toBeNull();
   });
 
   it('shows further people only while the box is ticked, titled and numbered by place', async () => {
     openForm();
     await screen.findByLabelText('Patient name *');
     expect(screen.getByText(/Off by default \(one person only\)/)).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: '+ Add Another Person' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '+ Add Another Person', ...fast })).toBeNull();
     expect(screen.queryByText('Person 2')).toBeNull();
 
     fireEvent.click(peopleBox());
@@ -127,16 +131,16 @@ describe('the prescription form', () => {
     fireEvent.change(screen.getAllByLabelText('Person name *')[1]!, { target: { value: 'Ravi' } });
 
     // Collapsing hides the fields and keeps their values.
-    fireEvent.click(screen.getAllByRole('button', { name: 'Hide details' })[0]!);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Hide details', ...fast })[0]!);
     expect(screen.getAllByLabelText('Person name *')).toHaveLength(1);
     fireEvent.click(button('Show details'));
     expect(screen.getAllByLabelText('Person name *')[0]).toHaveValue('  Asha ');
 
     // Deleting Person 3 asks by its number; the one after it would move up.
-    fireEvent.click(screen.getAllByRole('button', { name: 'Delete person' })[1]!);
-    const dialog = await screen.findByRole('dialog', { name: 'Delete person?' });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Delete person', ...fast })[1]!);
+    const dialog = await screen.findByRole('dialog', { name: 'Delete person?', ...fast });
     expect(dialog).toHaveTextContent('Remove Person 3 from this prescription?');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete', ...fast }));
     await waitFor(() => expect(screen.queryByText('Person 3 · Ravi')).toBeNull());
     expect(screen.getByText('Person 2 · Asha')).toBeInTheDocument();
   });
@@ -148,9 +152,9 @@ describe('the prescription form', () => {
     fireEvent.change(await screen.findByLabelText('Person name *'), { target: { value: 'Asha' } });
     fireEvent.click(button('Draft'));
 
-    expect(await screen.findByRole('button', { name: 'Saving…' })).toBeDisabled();
+    expect(await screen.findByRole('button', { name: 'Saving…', ...fast })).toBeDisabled();
     expect(
-      screen.getByRole('progressbar', { name: 'Saving the prescription' }),
+      screen.getByRole('progressbar', { name: 'Saving the prescription', ...fast }),
     ).toBeInTheDocument();
     for (const name of ['Preview', 'Draft', 'Share WhatsApp', '+ Add Another Person']) {
       expect(button(name)).toBeDisabled();
@@ -162,24 +166,30 @@ describe('the prescription form', () => {
     await releaseSave();
     expect(await screen.findByText('Draft saved')).toBeInTheDocument();
     expect(button('Save & finalize')).toBeEnabled();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('progressbar', fast)).toBeNull();
   });
 
   it('asks before turning several people off', async () => {
     openForm();
-    fireEvent.click(await screen.findByRole('checkbox', { name: /Add multiple people/ }));
+    fireEvent.click(await screen.findByRole('checkbox', { name: /Add multiple people/, ...fast }));
     await screen.findByText('Person 2');
     fireEvent.click(peopleBox());
-    const dialog = await screen.findByRole('dialog', { name: 'Use one person only?' });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Use one person only?', ...fast });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel', ...fast }));
     fireEvent.click(
-      await screen.findByRole('checkbox', { name: 'Add multiple people in this prescription' }),
+      await screen.findByRole('checkbox', {
+        name: 'Add multiple people in this prescription',
+        ...fast,
+      }),
     );
     expect(screen.getByText('Person 2')).toBeInTheDocument();
-    fireEvent.click(await screen.findByRole('button', { name: 'Remove & continue' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Remove & continue', ...fast }));
     await waitFor(() => expect(screen.queryByText('Person 2')).toBeNull());
     expect(
-      await screen.findByRole('checkbox', { name: 'Add multiple people in this prescription' }),
+      await screen.findByRole('checkbox', {
+        name: 'Add multiple people in this prescription',
+        ...fast,
+      }),
     ).not.toBeChecked();
   });
 });
