@@ -119,9 +119,9 @@ export function usePrescriptionPdfViewer(): (
               store.get(printServiceProvider),
             )
           }
-          onShare={async () =>
-            shareService.sharePdf(await shareService.savePdfBytes(bytes, prescriptionId))
-          }
+          onShare={async () => {
+            await shareService.sharePdf(await shareService.savePdfBytes(bytes, prescriptionId));
+          }}
         />
       ));
     },
