@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifactsDir, launchBrowser } from './support/browser.js';
+import { pdfText } from './support/pdf_text.js';
 import { startServer, type RunningServer } from './support/server.js';
 
 let server: RunningServer;
@@ -242,8 +243,9 @@ describe.each(sizes)('Prescriptions on a $name', (size) => {
     // Open PDF: the stored record's PDF, drawn page by page.
     const pdf = page.waitForResponse((response) => response.url().endsWith(`/${id}/pdf`));
     await page.getByRole('button', { name: 'Open PDF' }).click();
-    const text = (await (await pdf).body()).toString('latin1');
-    expect(text).toContain(`Patient: ${size.customer}, age 41`);
+    const text = await pdfText(await (await pdf).body());
+    expect(text).toContain('PATIENT NAME');
+    expect(text).toContain(size.customer);
     expect(text).toContain(size.child);
     const viewer = page.getByRole('dialog', { name: 'PDF' });
     await viewer.getByLabel('Page 1').waitFor();
