@@ -10,6 +10,7 @@ import { InvoiceLineLabel } from '../checkout/invoice_line_label';
 import { Money } from '../format/money';
 import { JsonValues, type JsonMap } from '../models/json_values';
 import { documentDate, documentDateTime } from './document_dates';
+import { documentImageFetcher } from './document_image_fetcher';
 import { loadDocumentImage, type ImageBytesFetcher } from './document_images';
 import { invoiceSections, lineTotal, type InvoiceSection } from './invoice_sections';
 import type { MultiPersonInvoiceData } from './multi_person_invoice_data';
@@ -42,19 +43,11 @@ export interface InvoicePdfOptions {
   readonly fetchImage?: ImageBytesFetcher;
 }
 
-/** Same-origin images only: a page may not read another origin's images without the proxy. */
-const sameOriginImages: ImageBytesFetcher = async (url) => {
-  const address = new URL(url, globalThis.location?.href);
-  if (address.origin !== globalThis.location?.origin) return null;
-  const response = await fetch(address, { credentials: 'same-origin' });
-  return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
-};
-
 /** The A4 invoice of one bill for one or several people, as PDF bytes. */
 export class MultiPersonInvoicePdf {
   static async build(
     data: MultiPersonInvoiceData,
-    { writer: given, fetchImage = sameOriginImages }: InvoicePdfOptions = {},
+    { writer: given, fetchImage = documentImageFetcher(null) }: InvoicePdfOptions = {},
   ): Promise<Uint8Array> {
     const writer = await writerOrDefault(given);
     const banner = await usableImage(data.bannerUrl, fetchImage, writer);

@@ -1,4 +1,5 @@
 import type { Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { CheckoutPrescriptionEntry } from '../checkout/checkout_prescription_entry';
 import { BillingDateFormat } from '../format/billing_date_format';
 import { JsonValues, type JsonMap } from '../models/json_values';
 import { documentDate } from './document_dates';
@@ -13,11 +14,10 @@ const VALIDITY = 'THIS PRESCRIPTION IS VALID FOR ONE YEAR FROM THE DATE ABOVE.';
 const MARGINS: [number, number, number, number] = [36, 32, 36, 36];
 
 /** The part of a checkout person the prescription PDF reads. */
-export interface PrescriptionPdfSource {
-  readonly displayName: string;
-  readonly prescriptionId: number | null;
-  readonly prescription: JsonMap | null;
-}
+export type PrescriptionPdfSource = Pick<
+  CheckoutPrescriptionEntry,
+  'displayName' | 'prescriptionId' | 'prescription'
+>;
 
 /** One page's person: who is printed, with which prescription. */
 export class PrescriptionPdfPerson {

@@ -8,6 +8,8 @@ import {
 import { BillSettingsRepository } from '../data/bill_settings_repository';
 import { BillingRepository } from '../data/billing_repository';
 import { BillSettings } from '../../../core/checkout/bill_settings';
+import { lazyA4InvoiceBuilders } from '../../../core/printing/lazy_a4_invoice_builders';
+import { documentImageFetcherProvider } from '../../../core/printing/document_providers';
 
 export const billingRepositoryProvider = atom(
   (get) =>
@@ -15,6 +17,7 @@ export const billingRepositoryProvider = atom(
       get(apiClientProvider),
       get(syncQueueServiceProvider),
       get(localStoreProvider),
+      { invoicePdf: lazyA4InvoiceBuilders(get(documentImageFetcherProvider)) },
     ),
 );
 
