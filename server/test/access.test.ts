@@ -1,9 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authHeaders, makeStore, makeTenant, pairDevice, type Tenant } from './support/fixtures.js';
+import {
+  authHeaders,
+  makeStore,
+  makeTenant,
+  pairDevice,
+  seedStoreRecords,
+  type Tenant,
+} from './support/fixtures.js';
 import { createCustomer } from '../src/modules/customers/service.js';
 import { createPrescription } from '../src/modules/prescriptions/service.js';
-import { addPricelistFile } from '../src/modules/pricelists/service.js';
-import { createProduct } from '../src/modules/products/service.js';
 import { createTestApp, type RouteKey, type TestApp } from './support/test_app.js';
 
 /** Two organizations; the caller is tenant A's device, paired with one of A's two stores. */
@@ -208,33 +213,13 @@ beforeAll(async () => {
     );
     expect(prescription.id).toBe(id);
   }
-  const db = t.database.db;
-  const bill = await t.app.inject({
-    method: 'POST',
-    url: '/api/v1/pos/bills',
-    headers: a.headers,
-    payload: {
-      customer_id: A_CUSTOMER_ID,
-      line_items: [{ name: 'Frame', quantity: 1, unit_price: 900 }],
-    },
+  // A's further records: its first bill, product and price-list files.
+  const records = await seedStoreRecords(t, a);
+  expect(records).toMatchObject({
+    billId: A_BILL_ID,
+    productId: A_PRODUCT_ID,
+    catalogueId: A_CATALOGUE_ID,
   });
-  expect(bill.json().data.id).toBe(A_BILL_ID);
-  const product = await createProduct(db, {
-    organizationId: a.organizationId,
-    name: 'Frame',
-    sku: 'FR-01',
-    price: 900,
-  });
-  expect(product.id).toBe(A_PRODUCT_ID);
-  const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
-  for (const kind of ['catalogue', 'store'] as const) {
-    await addPricelistFile(db, t.settings.dataDir, {
-      storeId: a.storeId,
-      kind,
-      title: 'Frames',
-      bytes: pdf,
-    });
-  }
 });
 afterAll(async () => {
   await world?.t.close();
