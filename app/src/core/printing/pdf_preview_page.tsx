@@ -65,14 +65,16 @@ export function PdfPreviewPage({
       'Could not print the document.',
     );
   const share = () =>
-    run(
-      () =>
-        shareSheet.share({
-          files: [{ name: fileName, bytes, mimeType: 'application/pdf' }],
-          subject: title.replace(/ preview$/i, ''),
-        }),
-      'Could not share the document.',
-    );
+    run(async () => {
+      const outcome = await shareSheet.share({
+        files: [{ name: fileName, bytes, mimeType: 'application/pdf' }],
+        subject: title.replace(/ preview$/i, ''),
+      });
+      // Without a share sheet the browser downloads the file instead: say where it went.
+      if (outcome === 'downloaded' || outcome === 'refused') {
+        AppSnackbar.show(messenger, `${fileName} saved to the downloads.`);
+      }
+    }, 'Could not share the document.');
 
   return (
     <div className={styles.page} role="dialog" aria-label={title}>
