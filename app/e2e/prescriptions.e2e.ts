@@ -5,6 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifactsDir, launchBrowser } from './support/browser.js';
 import { startServer, type RunningServer } from './support/server.js';
+import { pdfPageTexts } from '../src/core/printing/pdf_documents.test_support.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -242,8 +243,10 @@ describe.each(sizes)('Prescriptions on a $name', (size) => {
     // Open PDF: the stored record's PDF, drawn page by page.
     const pdf = page.waitForResponse((response) => response.url().endsWith(`/${id}/pdf`));
     await page.getByRole('button', { name: 'Open PDF' }).click();
-    const text = (await (await pdf).body()).toString('latin1');
-    expect(text).toContain(`Patient: ${size.customer}, age 41`);
+    // The server's PDF is laid out with compressed text: read it as a reader would.
+    const text = (await pdfPageTexts(new Uint8Array(await (await pdf).body()))).join(' ');
+    expect(text).toContain(`PATIENT NAME ${size.customer}`);
+    expect(text).toContain('AGE 41');
     expect(text).toContain(size.child);
     const viewer = page.getByRole('dialog', { name: 'PDF' });
     await viewer.getByLabel('Page 1').waitFor();
