@@ -17,29 +17,15 @@ import {
 import { BillSettingsRepository } from '../data/bill_settings_repository';
 import { BillingRepository } from '../data/billing_repository';
 import type { InvoicePdfBuilders } from '../domain/invoice_pdf_builders';
-import type { MultiPersonInvoiceData } from '../../../core/printing/multi_person_invoice_data';
-
-const deviceInvoicePdfBuilders: InvoicePdfBuilders<MultiPersonInvoiceData> = {
-  fromBill: async (bill, settings, options) =>
-    (await import('../../../core/printing/invoice_pdf_from_bill')).InvoicePdfFromBill.build(
-      bill,
-      settings,
-      options,
-    ),
-  toPdf: async (data) =>
-    (await import('../../../core/printing/multi_person_invoice_pdf')).MultiPersonInvoicePdf.build(
-      data,
-    ),
-};
 import { InvoiceShareService, type InvoiceShareDevice } from '../services/invoice_share_service';
 
 /**
- * The documents' A4 invoice builders, their code fetched with the first invoice made, so the
- * screens that only hold a billing repository do not carry the layout.
+ * The documents' A4 invoice builders. None until start-up hands them in: until then the A4
+ * invoice is only shared when the caller brings its bytes.
  */
 export const invoicePdfBuildersProvider = replaceableAtom(
   'invoicePdfBuildersProvider',
-  (): InvoicePdfBuilders | null => deviceInvoicePdfBuilders,
+  (): InvoicePdfBuilders | null => null,
 );
 
 export const billingRepositoryProvider = atom(

@@ -1,6 +1,5 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import IconButton from '@mui/material/IconButton';
 import type { usePushPage } from '../../../../core/navigation/use_navigation_stack';
+import { PrescriptionFormPage } from '../../../prescriptions/presentation/prescription_form_page';
 import type { PrescriptionFormRequest } from '../checkout_ports';
 
 type PushPage = ReturnType<typeof usePushPage>;
@@ -14,27 +13,13 @@ export async function openCheckoutPrescriptionForm(
   request: PrescriptionFormRequest,
 ): Promise<number | null> {
   const id = await pushPage<number>((pop) => (
-    <PrescriptionFormStandIn request={request} onBack={() => pop()} />
+    <PrescriptionFormPage
+      customerId={request.customerId}
+      customerName={request.customerName}
+      customerPhone={request.customerPhone}
+      popOnSave
+      onClose={(saved) => pop(saved)}
+    />
   ));
   return id ?? null;
-}
-
-function PrescriptionFormStandIn({
-  request,
-  onBack,
-}: {
-  request: PrescriptionFormRequest;
-  onBack: () => void;
-}) {
-  return (
-    <main style={{ padding: 16 }}>
-      <IconButton aria-label="Back" onClick={onBack}>
-        <ArrowBackRounded />
-      </IconButton>
-      <h1 style={{ fontSize: 20 }}>New prescription</h1>
-      <p>
-        {`Prescriptions for ${request.customerName || 'this customer'} are written on the customer's page. Link it here with "Use existing".`}
-      </p>
-    </main>
-  );
 }

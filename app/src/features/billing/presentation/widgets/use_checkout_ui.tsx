@@ -8,6 +8,7 @@ import { useHaptics } from '../../../../core/design_system/utils/haptics_context
 import type { JsonMap } from '../../../../core/models/json_values';
 import { usePushPage } from '../../../../core/navigation/use_navigation_stack';
 import { processFileDownloader } from '../../../../core/platform/file_download';
+import { showPdfPreview } from '../../../../core/printing/pdf_preview_page';
 import { PrintHelper } from '../../../../core/printing/print_helper';
 import { printServiceProvider } from '../../../../core/printing/print_helper_provider';
 import { scanProductCode } from '../../../../core/scan/scan_product_page';
@@ -22,7 +23,6 @@ import type {
 } from '../checkout_ports';
 import { CheckoutDialogQueue, type ChoiceAction } from './checkout_dialog_queue';
 import { PrescriptionPickerSheet, PrintMenuSheet, StockPickerSheet } from './checkout_sheets';
-import { showInvoicePreview } from './invoice_preview_page';
 import { openCheckoutPrescriptionForm } from './open_checkout_prescription_form';
 
 const askShareActions = (withEmail: boolean): ChoiceAction<AskShareChoice>[] => [
@@ -134,7 +134,8 @@ export function useCheckoutUi(currencySymbol: () => string): {
         sheet<PrintMenuChoice>((close) => <PrintMenuSheet entries={entries} onPick={close} />),
       print: (bytes, jobName) =>
         PrintHelper.printBytes(bytes, jobName, store.get(printServiceProvider)),
-      previewPdf: (document) => showInvoicePreview(now().pushPage, document),
+      previewPdf: (document) =>
+        showPdfPreview(now().pushPage, { ...document, jobName: document.fileName }),
       download: (file) => processFileDownloader().download(file),
     };
   }, [dialogs, store]);
