@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifactsDir, launchBrowser } from './support/browser.js';
 import { startServer, type RunningServer } from './support/server.js';
+import { pdfPageTexts } from '../src/core/printing/pdf_documents.test_support.js';
 
 const sizes = [
   { name: 'phone', viewport: { width: 390, height: 844 }, touch: true, nav: 'Bottom navigation' },
@@ -62,6 +63,56 @@ interface Opened {
   readonly problems: string[];
 }
 
+/**
+ * Headless Chromium has no print dialog: each PDF the app prints is kept (as base64) before
+ * the job ends as the dialog would end it.
+ */
+function recordPrints(): void {
+  const printed: { title: string; base64: string }[] = [];
+  (window as unknown as { printed: typeof printed }).printed = printed;
+  const blobs = new Map<string, Blob>();
+  const createObjectURL = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (object: Blob | MediaSource) => {
+    const url = createObjectURL(object);
+    if (object instanceof Blob) blobs.set(url, object);
+    return url;
+  };
+  const frameWindow = Object.getOwnPropertyDescriptor(
+    HTMLIFrameElement.prototype,
+    'contentWindow',
+  )!.get!;
+  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+    get(this: HTMLIFrameElement) {
+      const view = frameWindow.call(this) as Window | null;
+      if (view) {
+        view.print = () => {
+          const blob = blobs.get(this.src) ?? new Blob([]);
+          void blob.arrayBuffer().then((buffer) => {
+            let binary = '';
+            for (const byte of new Uint8Array(buffer)) binary += String.fromCharCode(byte);
+            printed.push({ title: this.title, base64: btoa(binary) });
+            view.dispatchEvent(new Event('afterprint'));
+          });
+        };
+      }
+      return view;
+    },
+  });
+}
+
+/** The text of every page of the PDFs printed so far, by job name. */
+async function printedTexts(page: Page): Promise<{ title: string; text: string }[]> {
+  const printed = await page.evaluate(
+    () => (window as unknown as { printed: { title: string; base64: string }[] }).printed,
+  );
+  return Promise.all(
+    printed.map(async (job) => ({
+      title: job.title,
+      text: (await pdfPageTexts(new Uint8Array(Buffer.from(job.base64, 'base64')))).join(' '),
+    })),
+  );
+}
+
 async function openPaired(size: Size): Promise<Opened> {
   const context = await browser.newContext({
     viewport: size.viewport,
@@ -69,6 +120,7 @@ async function openPaired(size: Size): Promise<Opened> {
     isMobile: size.touch,
     timezoneId: 'Asia/Kolkata',
   });
+  await context.addInitScript(recordPrints);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
@@ -248,6 +300,19 @@ describe.each(sizes)('checkout at $name size', (size) => {
     expect((saved.optical_sets as { wearer_name: string }[]).map((set) => set.wearer_name)).toEqual(
       [name, 'Ravi Rao'],
     );
+
+    // The A4 invoice made on the device heads each person's lines with their name.
+    await page.getByRole('button', { name: 'Preview invoice' }).click();
+    const preview = page.getByRole('dialog', { name: 'Invoice preview' });
+    await preview.getByLabel('Page 1').waitFor();
+    await shot(page, size, '8-invoice-preview');
+    await preview.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(async () => (await printedTexts(page)).length).toBe(1);
+    const [invoice] = await printedTexts(page);
+    expect(invoice!.text).toContain(name);
+    expect(invoice!.text).toContain('Ravi Rao');
+    expect(invoice!.text).toContain('Microfibre cloth');
+    await preview.getByRole('button', { name: 'Back' }).click();
     expect(problems).toEqual([]);
     await context.close();
   });
