@@ -409,6 +409,60 @@ describe.each(sizes)('checkout at $name size', (size) => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it("opens from a prescription's page for its customer and prescription", async () => {
+    const name = `Routed ${size.name}`;
+    const { prescriptionIds } = await seedCustomer(name);
+    const { context, page, problems } = await openPaired(size);
+    await page
+      .getByRole('navigation', { name: size.nav })
+      .getByRole('button', { name: 'Customers' })
+      .click();
+    await page.getByRole('searchbox', { name: 'Search name or phone' }).fill(name);
+    await page.getByRole('button', { name }).first().click();
+    const profile = page.getByRole('region', { name: 'Customer profile' });
+    await profile
+      .getByRole('button', { name: `Prescription #${prescriptionIds[0]} · active` })
+      .click();
+    await page.getByRole('button', { name: 'Go to checkout' }).click();
+
+    await page.getByRole('heading', { name: 'New bill' }).waitFor();
+    expect(await page.getByLabel('Customer name *').inputValue()).toBe(name);
+    await forward(page);
+    const person = page.getByRole('region', { name: `Person 1: ${name}` });
+    await person.getByText(`Prescription #${prescriptionIds[0]} · OD SPH -1.25`).waitFor();
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("lists the store's bills in the invoice history and prints one again", async () => {
+    const name = `History ${size.name}`;
+    await seedCustomer(name);
+    const { context, page, problems } = await openPaired(size);
+    await openCheckout(page, size);
+    await fillQuickBill(page, name);
+    await summaryButton(page, 'Draft').click();
+    await page.getByText('Editing invoice · DRAFT').waitFor();
+
+    await page.getByRole('button', { name: 'Invoice history' }).click();
+    const history = page.getByRole('list', { name: 'Invoices' });
+    await history.getByRole('listitem').first().waitFor();
+    await shot(page, size, 'invoice-history');
+    await page.getByRole('button', { name: 'Non-GST', exact: true }).click();
+    await page.getByText('No invoices').waitFor();
+    await page.getByRole('button', { name: 'All', exact: true }).click();
+    await history.getByRole('listitem').first().waitFor();
+    await history
+      .getByRole('button', { name: /^Print / })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Invoice', exact: true }).click();
+    await expect.poll(async () => (await printedTexts(page)).length).toBe(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'New bill' }).waitFor();
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });
 
 const summaryButton = (page: Page, label: string) =>

@@ -116,9 +116,9 @@ export class BillHistoryController {
   async showPrintMenu(bill: JsonMap): Promise<void> {
     const billId = ApiParsers.toInt(bill.id);
     if (billId === null || billId <= 0) return;
-    const choice = await this.ui.choosePrint(this.printEntries(bill));
-    if (choice === null || !this.state.isOpen) return;
     try {
+      const choice = await this.ui.choosePrint(this.printEntries(bill));
+      if (choice === null || !this.state.isOpen) return;
       switch (choice) {
         case 'invoice': {
           const bytes = await this.deps.invoicePdf(billId);

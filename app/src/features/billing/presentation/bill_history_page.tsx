@@ -9,6 +9,7 @@ import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { BillSettings } from '../../../core/checkout/bill_settings';
 import { AppFilterChip } from '../../../core/design_system/components/app_filter_chip';
+import { ModalSheetHost } from '../../../core/design_system/components/modal_sheet_host';
 import { useModalSheets } from '../../../core/design_system/components/modal_sheet_context';
 import { AppSearchBar } from '../../../core/design_system/components/app_search_bar';
 import { showAppModalSheet } from '../../../core/design_system/components/show_app_modal_sheet';
@@ -16,7 +17,7 @@ import { AppSnackbar } from '../../../core/design_system/feedback/app_snackbar';
 import { useSnackbarMessenger } from '../../../core/design_system/feedback/snackbar_context';
 import { useTextController } from '../../../core/design_system/utils/text_controller';
 import { Money } from '../../../core/format/money';
-import { usePushPage } from '../../../core/navigation/use_navigation_stack';
+import { usePushPage, useSheetHistory } from '../../../core/navigation/use_navigation_stack';
 import { PrintHelper } from '../../../core/printing/print_helper';
 import { printServiceProvider } from '../../../core/printing/print_helper_provider';
 import { showLabReceiptPreview } from '../../../core/printing/show_lab_receipt_preview';
@@ -50,6 +51,22 @@ const FILTERS: readonly { label: string; filter: InvoiceTypeFilter }[] = [
 
 /** The store's recent bills, found by search and type, with their documents to print again. */
 export function BillHistoryPage({ onBack }: { onBack: () => void }) {
+  // A pushed page lies above the root's sheet host: its print menu needs a host of its own.
+  return (
+    <ModalSheetHost>
+      <SheetHistory />
+      <BillHistory onBack={onBack} />
+    </ModalSheetHost>
+  );
+}
+
+/** The back gesture closes this page's sheets first. */
+function SheetHistory() {
+  useSheetHistory(useModalSheets()!);
+  return null;
+}
+
+function BillHistory({ onBack }: { onBack: () => void }) {
   const store = useStore();
   const messenger = useSnackbarMessenger();
   const sheets = useModalSheets();

@@ -111,7 +111,7 @@ export function BillingPage(route: BillingRouteArgs) {
   const Card = STEP_CARDS[state.step];
   return (
     <div className={styles.page}>
-      <div className={styles.scrollArea}>
+      <div className={styles.scrollArea} onTouchMove={closeKeyboard}>
         <header className={styles.header}>
           <div className={styles.grow}>
             <h1 className={styles.headerTitle}>New bill</h1>
@@ -146,6 +146,14 @@ export function BillingPage(route: BillingRouteArgs) {
       <CheckoutDialogs queue={dialogs} />
     </div>
   );
+}
+
+/** A drag over the page puts the keyboard away, unless it starts in the field being typed in. */
+function closeKeyboard(event: React.TouchEvent): void {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement)) return;
+  if (focused.contains(event.target as Node)) return;
+  focused.blur();
 }
 
 function SummaryBar({

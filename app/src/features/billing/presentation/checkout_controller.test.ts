@@ -548,3 +548,103 @@ describe('totals while typing the extra discount', () => {
     expect(seen).toEqual(['1999/999/partial', '1000/0/paid']);
   });
 });
+
+describe('opening a saved bill', () => {
+  const savedBill = {
+    id: 41,
+    status: 'confirmed',
+    customer_id: 7,
+    customer: { id: 7, name: 'Asha Rao', phone: '9845012345', email: 'asha@example.com' },
+    invoice_type: 'non_gst',
+    bill_discount: 12.5,
+    discount_amount: 32.5,
+    advance_paid: 500,
+    payment_method: 'upi',
+    bill_datetime: '2026-05-30T10:15:00',
+    created_at: '2026-06-02T09:00:00',
+    delivery_date: '2026-06-10',
+    optical_sets: [
+      { wearer_name: 'Asha Rao', prescription_id: 8 },
+      { wearer_name: 'Ravi', prescription_id: 9 },
+    ],
+    line_items: [
+      {
+        name: 'Asha Rao · Frame',
+        category: 'Frames',
+        quantity: 1,
+        unit_price: 2000,
+        optical_set_index: 0,
+      },
+      {
+        name: 'Ravi · Lens',
+        category: 'Lenses',
+        quantity: 1,
+        unit_price: 900,
+        optical_set_index: 1,
+      },
+    ],
+  };
+
+  it('takes the bill in on Review, plain lines and its own dates, and deletes the draft', async () => {
+    const fakes = fakeDeps();
+    await fakes.box.put(CHECKOUT_DRAFT_KEY, '{}');
+    fakes.bills.getBill.mockResolvedValueOnce(savedBill);
+    const { controller, ui, bills } = makeCheckout({ fakes, route: { billId: 41 } });
+    await controller.start();
+    const state = controller.state.value;
+    expect(state).toMatchObject({
+      step: 'review',
+      billId: 41,
+      status: 'confirmed',
+      mode: 'editingExisting',
+      isGst: false,
+      paymentMethod: 'upi',
+      customerId: 7,
+    });
+    expect(state.lines.map((item) => [item.name, item.opticalSetIndex])).toEqual([
+      ['Frame', 0],
+      ['Lens', 1],
+    ]);
+    expect(state.texts).toMatchObject({
+      billDiscount: '12.50',
+      advance: '500.00',
+      billDate: '30-05-2026 10:15',
+      deliveryDate: '10-06-2026',
+      email: 'asha@example.com',
+    });
+    expect(fakes.box.get(CHECKOUT_DRAFT_KEY)).toBeUndefined();
+    expect(bills.getLabOrder).toHaveBeenCalledTimes(1);
+    expect(ui.texts()).toEqual([
+      'Editing existing bill. Tap Save to persist product and date changes.',
+    ]);
+    expect(CheckoutRules.saveLabel(state)).toBe('Save');
+  });
+
+  it('says a locked bill is locked and reads no lab order it already holds', async () => {
+    const { controller, ui, bills } = makeCheckout({ route: { billId: 41 } });
+    bills.getBill.mockResolvedValueOnce({
+      ...savedBill,
+      locked_at: '2026-06-03',
+      lab_order: { frame_lab_name: 'Titan', lens_lab_name: 'Blue cut' },
+    });
+    await controller.start();
+    expect(ui.errors()).toEqual(['This bill is locked. Dates cannot be changed.']);
+    expect(bills.getLabOrder).not.toHaveBeenCalled();
+    expect(controller.state.value.texts.frameLab).toBe('Titan');
+    expect(CheckoutRules.canEditCurrentBill(controller.state.value)).toBe(false);
+  });
+
+  it('makes one person from the customer of a bill without people, and reports a failed read', async () => {
+    const { controller, bills, ui } = makeCheckout({ route: { billId: 41 } });
+    bills.getBill.mockResolvedValueOnce({ id: 41, status: 'draft', customer: { name: 'Meera' } });
+    await controller.start();
+    expect(controller.state.value.people.map((person) => person.personName)).toEqual(['Meera']);
+
+    const failing = makeCheckout({ route: { billId: 42 } });
+    failing.bills.getBill.mockRejectedValueOnce(new Error('Bill 42 is gone'));
+    await failing.controller.start();
+    expect(failing.ui.errors()).toEqual(['Could not load bill: Bill 42 is gone']);
+    expect(failing.controller.state.value.loading).toBe(false);
+    expect(ui.errors()).toEqual([]);
+  });
+});
