@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -144,11 +146,34 @@ async function openCheckout(page: Page, size: Size): Promise<void> {
     .waitFor();
 }
 
-const shot = (page: Page, size: Size, name: string) =>
-  page.screenshot({
-    path: join(artifactsDir, `checkout-${size.name}-${name}.png`),
-    fullPage: true,
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** The WCAG A and AA problems axe finds on what the page shows now, as "rule: element" lines. */
+async function accessibilityProblems(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; nodes: { html: string }[] }[] };
+    const axe = (window as unknown as { axe: { run: (c: Node, o: object) => Promise<Result> } })
+      .axe;
+    const result = await axe.run(document, {
+      runOnly: ['wcag2a', 'wcag2aa'],
+      // The leaving copy of a page is inert while it fades out.
+      exclude: [['[data-testid="leaving-pages"]']],
+    });
+    return result.violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html}`));
   });
+}
+
+/** A picture of the step for the record, and the step's accessibility problems. */
+async function shot(page: Page, size: Size, name: string): Promise<string[]> {
+  // Past the step card's fade-in.
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: join(artifactsDir, `checkout-${size.name}-${name}.png`) });
+  return (await accessibilityProblems(page)).map((problem) => `${name}: ${problem}`);
+}
 
 /** The forward button of the summary bar. */
 const forward = (page: Page, label = 'Continue') =>
@@ -216,8 +241,9 @@ describe.each(sizes)('checkout at $name size', (size) => {
     const name = `Asha ${size.name}`;
     const { customerId, prescriptionIds } = await seedCustomer(name);
     const { context, page, problems } = await openPaired(size);
+    const a11y: string[] = [];
     await openCheckout(page, size);
-    await shot(page, size, '1-customer');
+    a11y.push(...(await shot(page, size, '1-customer')));
 
     await page.getByRole('combobox', { name: 'Search by name or phone' }).fill(name);
     await page.getByRole('option', { name: new RegExp(name) }).click();
@@ -236,12 +262,12 @@ describe.each(sizes)('checkout at $name size', (size) => {
     await second.getByRole('button', { name: 'Use existing' }).click();
     await page.getByRole('button', { name: `Rx #${prescriptionIds[1]}` }).click();
     await second.getByText(`Prescription #${prescriptionIds[1]}`).waitFor();
-    await shot(page, size, '2-people');
+    a11y.push(...(await shot(page, size, '2-people')));
     await forward(page);
 
     await expect.poll(() => stepTitle(page).textContent()).toBe('Billing');
     await page.getByRole('radio', { name: 'GST', exact: true }).click();
-    await shot(page, size, '3-billing');
+    a11y.push(...(await shot(page, size, '3-billing')));
     await forward(page);
 
     await expect.poll(() => stepTitle(page).textContent()).toBe('Products');
@@ -269,7 +295,7 @@ describe.each(sizes)('checkout at $name size', (size) => {
     await expect
       .poll(() => page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').count())
       .toBe(2);
-    await shot(page, size, '4-products');
+    a11y.push(...(await shot(page, size, '4-products')));
     await forward(page);
 
     await expect.poll(() => stepTitle(page).textContent()).toBe('Payment');
@@ -277,18 +303,18 @@ describe.each(sizes)('checkout at $name size', (size) => {
     await page.getByLabel('Paid advance').fill('1000');
     // 900 + 150 at 18 % and 2500 + 100 at 18 %: 4307.00, less 200.
     await expect.poll(() => page.getByLabel('Total due').textContent()).toBe('₹4,107.00');
-    await shot(page, size, '5-payment');
+    a11y.push(...(await shot(page, size, '5-payment')));
     await forward(page);
 
     await expect.poll(() => stepTitle(page).textContent()).toBe('Lab Details');
     await expect
       .poll(() => page.getByLabel('Internal Frame Name').inputValue())
       .toBe('Aviator Gold Frame');
-    await shot(page, size, '6-lab');
+    a11y.push(...(await shot(page, size, '6-lab')));
     await forward(page, 'Review');
 
     await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
-    await shot(page, size, '7-review');
+    a11y.push(...(await shot(page, size, '7-review')));
     // Reaching Review saves the bill quietly.
     await page.getByText('Editing invoice · DRAFT').waitFor();
 
@@ -305,7 +331,7 @@ describe.each(sizes)('checkout at $name size', (size) => {
     await page.getByRole('button', { name: 'Preview invoice' }).click();
     const preview = page.getByRole('dialog', { name: 'Invoice preview' });
     await preview.getByLabel('Page 1').waitFor();
-    await shot(page, size, '8-invoice-preview');
+    a11y.push(...(await shot(page, size, '8-invoice-preview')));
     await preview.getByRole('button', { name: 'Print' }).click();
     await expect.poll(async () => (await printedTexts(page)).length).toBe(1);
     const [invoice] = await printedTexts(page);
@@ -313,6 +339,7 @@ describe.each(sizes)('checkout at $name size', (size) => {
     expect(invoice!.text).toContain('Ravi Rao');
     expect(invoice!.text).toContain('Microfibre cloth');
     await preview.getByRole('button', { name: 'Back' }).click();
+    expect(a11y).toEqual([]);
     expect(problems).toEqual([]);
     await context.close();
   });
