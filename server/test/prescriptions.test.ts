@@ -59,6 +59,7 @@ async function makeCustomer(t: TestApp, tenant: BaseTenant, name = 'Kavya Iyer')
       organization_id: tenant.organizationId,
       store_id: tenant.storeId,
       name,
+      name_key: name.toLowerCase(),
       phone: String(++phone),
       email: 'kavya@example.com',
       address: null,
@@ -234,7 +235,7 @@ describe('the prescription list', () => {
       '2026-05-02',
     ]);
     expect(page.data[0].persons).toHaveLength(2);
-    expect(page.meta).toEqual({ current_page: 1, last_page: 2, per_page: 2, total: 3 });
+    expect(page.meta).toMatchObject({ current_page: 1, last_page: 2, per_page: 2, has_more: true });
   });
 
   it("never shows another organization's or store's prescriptions", async () => {

@@ -61,7 +61,14 @@ describe('product list', () => {
     const first = await get(t, tenant, '/v1/pos/products?page=1&per_page=3');
     expect(first.statusCode).toBe(200);
     const body = first.json();
-    expect(body.data.meta).toEqual({ current_page: 1, last_page: 2, per_page: 3, total: 4 });
+    expect(body.data.meta).toEqual({
+      current_page: 1,
+      last_page: 2,
+      per_page: 3,
+      total: 4,
+      has_more: true,
+      total_is_exact: true,
+    });
     expect(body.data.data.map((p: { name: string }) => p.name)).toEqual([
       'Aviator Gold',
       'Blue Cut Lens',
@@ -97,7 +104,7 @@ describe('product list', () => {
     ['a name fragment', 'search=LENS', ['Blue Cut Lens']],
     ['a SKU fragment', 'search=fr-rd', ['Round 50_50%']],
     ['a barcode fragment', 'search=456789', ['Aviator Gold']],
-    ['a wildcard taken literally', 'search=%25', ['Round 50_50%']],
+    ['a wildcard taken literally', 'search=50%25', ['Round 50_50%']],
     ['an underscore taken literally', 'search=0_5', ['Round 50_50%']],
     ['category and search together', 'category=Lenses&search=aviator', []],
     ['empty filters as none', 'category=&search=', 4],

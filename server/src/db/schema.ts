@@ -203,6 +203,11 @@ export interface ProductTable {
   gst_percent: number | null;
   image_url: string | null;
   thumbnail_url: string | null;
+  /** Search keys (modules/products/product_keys.ts), written with every change of the values. */
+  name_key: string;
+  category_key: string | null;
+  sku_key: string | null;
+  search_key: string;
   created_at: string;
   updated_at: string;
 }
@@ -219,6 +224,8 @@ export interface CustomerTable {
   organization_id: number;
   store_id: number;
   name: string;
+  /** searchKey(name): what a name search compares with. */
+  name_key: string;
   /** Ten digits. */
   phone: string;
   email: string | null;

@@ -3,7 +3,7 @@ import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
-import { customerListQuery } from './schemas.js';
+import { customerChangesBody, customerListQuery, newCustomerBody } from './schemas.js';
 import {
   CUSTOMER_NOT_FOUND,
   createCustomer,
@@ -11,6 +11,9 @@ import {
   listCustomers,
   updateCustomer,
 } from './service.js';
+
+// Refused details answer with the first field's sentence, which the app shows as it stands.
+const DETAILS_REFUSED = { errorCode: 'validation_failed' };
 
 function customerId(params: unknown): number {
   return recordIdFromParams(params, CUSTOMER_NOT_FOUND);
@@ -21,11 +24,9 @@ export async function customerRoutes(api: FastifyInstance): Promise<void> {
   const timeZone = api.deps.settings.storeTimeZone;
 
   api.get('/v1/pos/customers', { preHandler: requireDevice }, async (request) => {
-    const query = parseBody(
-      customerListQuery,
-      request.query,
-      'The customer search is invalid. Clear the search and try again.',
-    );
+    const query = parseBody(customerListQuery, request.query, {
+      message: 'The customer search is invalid. Clear the search and try again.',
+    });
     return ok(
       await listCustomers(db, request.auth, {
         search: query.search,
@@ -36,10 +37,11 @@ export async function customerRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.post('/v1/pos/customers', { preHandler: requireDevice }, async (request, reply) => {
+    const details = parseBody(newCustomerBody, request.body, DETAILS_REFUSED);
     const { customer, created } = await createCustomer(
       db,
       { auth: request.auth, timeZone },
-      request.body,
+      details,
     );
     return reply
       .status(created ? 201 : 200)
@@ -50,10 +52,9 @@ export async function customerRoutes(api: FastifyInstance): Promise<void> {
     ok(await getCustomerProfile(db, request.auth, customerId(request.params))),
   );
 
-  api.put('/v1/pos/customers/:id', { preHandler: requireDevice }, async (request) =>
-    ok(
-      await updateCustomer(db, request.auth, customerId(request.params), request.body),
-      'Customer updated.',
-    ),
-  );
+  api.put('/v1/pos/customers/:id', { preHandler: requireDevice }, async (request) => {
+    const id = customerId(request.params);
+    const changes = parseBody(customerChangesBody, request.body, DETAILS_REFUSED);
+    return ok(await updateCustomer(db, request.auth, id, changes), 'Customer updated.');
+  });
 }

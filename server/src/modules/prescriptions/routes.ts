@@ -5,8 +5,14 @@ import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
 import { listDoctors } from './doctor_service.js';
 import { prescriptionPdf } from './prescription_pdf.js';
-import { doctorListQuery, prescriptionListQuery, settingsQuery } from './schemas.js';
 import {
+  doctorListQuery,
+  prescriptionBody,
+  prescriptionListQuery,
+  settingsQuery,
+} from './schemas.js';
+import {
+  PRESCRIPTION_NOT_FOUND,
   createPrescription,
   getPrescription,
   listPrescriptions,
@@ -14,10 +20,13 @@ import {
 } from './service.js';
 import { getPrescriptionSettings } from './settings_service.js';
 
-const NOT_FOUND = 'This prescription was not found in this store. Refresh the list and try again.';
-
 function prescriptionId(params: unknown): number {
-  return recordIdFromParams(params, NOT_FOUND);
+  return recordIdFromParams(params, PRESCRIPTION_NOT_FOUND);
+}
+
+// A refused prescription answers with the first field's own sentence ("OD axis must be …").
+function parsePrescription(body: unknown) {
+  return parseBody(prescriptionBody, body, { errorCode: 'validation_failed' });
 }
 
 // The detail page asks with store 0 when no store is selected: answer for the device's own.
@@ -47,7 +56,7 @@ export async function prescriptionRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.post('/v1/pos/prescriptions', { preHandler: requireDevice }, async (request, reply) => {
-    const record = await createPrescription(db, request.auth, request.body);
+    const record = await createPrescription(db, request.auth, parsePrescription(request.body));
     return reply.status(201).send(ok(record, 'Prescription saved.'));
   });
 
@@ -55,12 +64,11 @@ export async function prescriptionRoutes(api: FastifyInstance): Promise<void> {
     ok(await getPrescription(db, request.auth, prescriptionId(request.params))),
   );
 
-  api.put('/v1/pos/prescriptions/:id', { preHandler: requireDevice }, async (request) =>
-    ok(
-      await updatePrescription(db, request.auth, prescriptionId(request.params), request.body),
-      'Prescription updated.',
-    ),
-  );
+  api.put('/v1/pos/prescriptions/:id', { preHandler: requireDevice }, async (request) => {
+    const id = prescriptionId(request.params);
+    const body = parsePrescription(request.body);
+    return ok(await updatePrescription(db, request.auth, id, body), 'Prescription updated.');
+  });
 
   api.get(
     '/v1/pos/prescriptions/:id/pdf',

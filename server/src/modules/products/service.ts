@@ -1,7 +1,21 @@
 import { sql, type Kysely } from 'kysely';
+import {
+  countUpTo,
+  pageOf,
+  readPage,
+  readPageOfSources,
+  type CountedTotal,
+  type Page,
+  type PageRequest,
+  type PageRows,
+  type PageSource,
+} from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
+import { MIN_CONTAINS_LENGTH, containsIds, searchKey, startsWith } from '../../db/text_search.js';
+import { isUniqueViolation } from '../../db/unique_violation.js';
 import { ApiError } from '../../http/api_error.js';
 import { labelPdf } from './label_pdf.js';
+import { productKeys } from './product_keys.js';
 
 type Db = Kysely<Database>;
 
@@ -37,11 +51,6 @@ export interface ProductJson {
   thumbnail_url: string | null;
 }
 
-export interface ProductPage {
-  data: ProductJson[];
-  meta: { current_page: number; last_page: number; per_page: number; total: number };
-}
-
 export interface InventorySummary {
   total_products: number;
   low_stock: number;
@@ -53,10 +62,6 @@ export interface InventorySummary {
 const LOW_STOCK_MAX = 4;
 const LABEL_NOT_FOUND = 'This product was not found. Refresh the inventory and try again.';
 const LABEL_WITHOUT_CODE = 'This product has no barcode or SKU to print on a label.';
-
-function likePattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /** The organization's products with the store's stock on hand (0 when none was counted). */
 function productsWithStock(db: Db, scope: ProductScope) {
@@ -97,43 +102,127 @@ function productJson(row: ProductRow): ProductJson {
   };
 }
 
-/** One page of the catalogue, by name; search looks in the name, SKU and barcode. */
+// The Inventory tab shows "24/<total>": counted on the index, up to this many.
+export const PRODUCT_COUNT_CAP = 10_000;
+
+function catalogueOf(db: Db, scope: ProductScope, category: string | undefined) {
+  let query = db
+    .selectFrom('products')
+    .where('products.organization_id', '=', scope.organizationId);
+  if (category) query = query.where('products.category_key', '=', searchKey(category));
+  return query;
+}
+
+async function productsByIds(db: Db, scope: ProductScope, ids: number[]): Promise<ProductRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await selectProduct(productsWithStock(db, scope))
+    .where('products.id', 'in', ids)
+    .execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.map((id) => byId.get(id)).filter((row): row is ProductRow => row !== undefined);
+}
+
+/** A page of product rows and the count the Inventory tab shows beside it. */
+type ProductRowsPage = PageRows<ProductRow> & { count?: () => Promise<CountedTotal> };
+
+async function byName(
+  db: Db,
+  scope: ProductScope,
+  query: ProductListQuery,
+  request: PageRequest,
+): Promise<ProductRowsPage> {
+  let listed = productsWithStock(db, scope);
+  if (query.category)
+    listed = listed.where('products.category_key', '=', searchKey(query.category));
+  const page = await readPage(request, (limit, offset) =>
+    selectProduct(listed)
+      .orderBy('products.name_key')
+      .orderBy('products.id')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  );
+  const catalogue = catalogueOf(db, scope, query.category);
+  return { ...page, count: () => countUpTo(db, catalogue, PRODUCT_COUNT_CAP) };
+}
+
+/**
+ * A search in two parts shown one after the other: names that start with the text, in name
+ * order on the name index; from three characters on, then the products whose name, SKU or
+ * barcode hold it further in, newest first, through the trigram index.
+ */
+async function bySearch(
+  db: Db,
+  scope: ProductScope,
+  query: ProductListQuery,
+  request: PageRequest,
+  key: string,
+): Promise<ProductRowsPage> {
+  const byPrefix = catalogueOf(db, scope, query.category).where((eb) =>
+    startsWith(eb.ref('products.name_key'), key),
+  );
+  const prefix: PageSource<ProductRow> = {
+    read: async (limit, offset) => {
+      const ids = await byPrefix
+        .select('products.id')
+        .orderBy('products.name_key')
+        .orderBy('products.id')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return productsByIds(
+        db,
+        scope,
+        ids.map((row) => row.id),
+      );
+    },
+    count: async (upTo) => (await countUpTo(db, byPrefix, upTo)).total,
+  };
+  if ([...key].length < MIN_CONTAINS_LENGTH) {
+    const page = await readPageOfSources(request, [prefix]);
+    return { ...page, count: () => countUpTo(db, byPrefix, PRODUCT_COUNT_CAP) };
+  }
+  const category = query.category ? searchKey(query.category) : null;
+  const ids = containsIds(db, {
+    table: 'products',
+    column: 'search_key',
+    key,
+    where: sql`r.organization_id = ${scope.organizationId}
+      ${category === null ? sql`` : sql`and r.category_key = ${category}`}
+      and not ${startsWith(sql.ref('r.name_key'), key)}`,
+  });
+  const inside: PageSource<ProductRow> = {
+    read: async (limit, offset) => productsByIds(db, scope, await ids.read(limit, offset)),
+    count: ids.count,
+  };
+  const page = await readPageOfSources(request, [prefix, inside]);
+  return {
+    ...page,
+    count: async () => {
+      const first = await countUpTo(db, byPrefix, PRODUCT_COUNT_CAP);
+      const rest = await ids.count(PRODUCT_COUNT_CAP + 1);
+      const total = Math.min(first.total + rest, PRODUCT_COUNT_CAP);
+      return { total, exact: first.exact && first.total + rest <= PRODUCT_COUNT_CAP };
+    },
+  };
+}
+
+/** One page of the catalogue, by name; a search text also looks in the SKU and barcode. */
 export async function listProducts(
   db: Db,
   scope: ProductScope,
   query: ProductListQuery,
-): Promise<ProductPage> {
-  let base = productsWithStock(db, scope);
-  if (query.category) {
-    base = base.where(sql<boolean>`lower(products.category) = ${query.category.toLowerCase()}`);
-  }
-  if (query.search) {
-    const pattern = likePattern(query.search);
-    base = base.where(
-      sql<boolean>`(lower(products.name) like ${pattern} escape '\\'
-        or lower(products.sku) like ${pattern} escape '\\'
-        or lower(products.barcode) like ${pattern} escape '\\')`,
-    );
-  }
-  const [{ total }, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    selectProduct(base)
-      .orderBy('products.name')
-      .orderBy('products.id')
-      .limit(query.perPage)
-      .offset((query.page - 1) * query.perPage)
-      .execute(),
-  ]);
-  const count = Number(total);
-  return {
-    data: rows.map(productJson),
-    meta: {
-      current_page: query.page,
-      last_page: Math.max(1, Math.ceil(count / query.perPage)),
-      per_page: query.perPage,
-      total: count,
-    },
-  };
+): Promise<Page<ProductJson>> {
+  const request = { page: query.page, perPage: query.perPage };
+  const key = query.search ? searchKey(query.search) : '';
+  const page =
+    key === ''
+      ? await byName(db, scope, query, request)
+      : await bySearch(db, scope, query, request, key);
+  // The last page knows its total; a page with more after it counts them, up to the cap.
+  const reachedEnd = !page.hasMore && (page.rows.length > 0 || request.page === 1);
+  const counted = reachedEnd || !page.count ? undefined : await page.count();
+  return pageOf(request, page, productJson, counted);
 }
 
 /**
@@ -154,7 +243,7 @@ export async function lookupProduct(
     byBarcode ??
     (codes.sku
       ? await selectProduct(productsWithStock(db, scope))
-          .where(sql<boolean>`lower(products.sku) = ${codes.sku.toLowerCase()}`)
+          .where('products.sku_key', '=', searchKey(codes.sku))
           .orderBy('products.id')
           .executeTakeFirst()
       : undefined);
@@ -232,12 +321,6 @@ export interface NewProduct {
   thumbnailUrl?: string | null;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  // SQLite (better-sqlite3) and PostgreSQL spell a unique violation differently.
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
-
 const blankToNull = (text: string | null | undefined): string | null =>
   text === undefined || text === null || text.trim() === '' ? null : text.trim();
 
@@ -274,16 +357,20 @@ export async function createProduct(db: Db, product: NewProduct): Promise<{ id: 
 }
 
 function insertProduct(db: Db, product: NewProduct, now: string) {
+  const codes = {
+    name: product.name,
+    sku: blankToNull(product.sku),
+    barcode: blankToNull(product.barcode),
+    category: blankToNull(product.category),
+  };
   return db
     .insertInto('products')
     .values({
       organization_id: product.organizationId,
-      name: product.name,
+      ...codes,
+      ...productKeys(codes),
       price: product.price,
-      sku: blankToNull(product.sku),
-      barcode: blankToNull(product.barcode),
       brand: blankToNull(product.brand),
-      category: blankToNull(product.category),
       description: blankToNull(product.description),
       original_price: product.originalPrice ?? null,
       default_discount: product.defaultDiscount ?? 0,
