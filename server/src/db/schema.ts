@@ -16,6 +16,8 @@ export interface Database {
   media_files: MediaFileTable;
   products: ProductTable;
   product_stock: ProductStockTable;
+  catalogue_sizes: CatalogueSizeTable;
+  stock_summaries: StockSummaryTable;
   customers: CustomerTable;
   doctors: DoctorTable;
   prescriptions: PrescriptionTable;
@@ -216,6 +218,24 @@ export interface ProductStockTable {
   product_id: number;
   store_id: number;
   quantity: number;
+  updated_at: string;
+}
+
+/** How many products an organization's catalogue holds (modules/products/stock_figures.ts). */
+export interface CatalogueSizeTable {
+  organization_id: number;
+  products: number;
+}
+
+/** A store's stock figures, moved with every change of its stock. */
+export interface StockSummaryTable {
+  store_id: number;
+  /** Products with more than 0 on hand. */
+  stocked: number;
+  /** Products with 1 to 4 on hand. */
+  low_stock: number;
+  /** Sum of on hand × price over the products with more than 0 on hand. */
+  stock_value: number;
   updated_at: string;
 }
 

@@ -76,26 +76,35 @@ export interface ContainsSearch {
   column: 'name_key' | 'search_key';
   /** searchKey() of the text, at least MIN_CONTAINS_LENGTH characters. */
   key: string;
-  /** The other conditions on the table's rows, written against the alias "r". */
-  where: RawBuilder<SqlBool>;
+  /** Equal columns that lead the table's id index (organization, store), which holds the key. */
+  scope: Record<string, number>;
+  /** Further conditions on the rows, written against the alias "r". */
+  where?: RawBuilder<SqlBool>;
 }
 
 /**
  * Ids of the rows whose key contains the text, newest first. SQLite walks the FTS5 trigram
- * table in rowid order and stops at the page; PostgreSQL matches through the pg_trgm index.
+ * table in rowid order and stops at the page; PostgreSQL matches through the pg_trgm index, or
+ * walks the scope's id index (which holds the key) when its statistics say matches are many.
  */
 export function containsIds(db: AnyDatabase, search: ContainsSearch): PageSource<number> {
   const table = sql.table(search.table);
   const column = sql.ref(`r.${search.column}`);
+  const conditions = [
+    ...Object.entries(search.scope).map(([name, value]) => sql`${sql.ref(`r.${name}`)} = ${value}`),
+    ...(search.where ? [search.where] : []),
+  ];
   const postgres = isPostgres(db);
-  // SQLite keeps the FTS table's rowid order only when the page is ordered by that rowid.
-  const newestFirst = postgres ? sql`r.id desc` : sql`t.rowid desc`;
   const matches = postgres
     ? sql`from ${table} as r
-        where ${column} like ${containsPattern(search.key)} escape '\\' and ${search.where}`
+        where ${column} like ${containsPattern(search.key)} escape '\\'
+        and ${sql.join(conditions, sql` and `)}`
     : sql`from ${sql.table(`${search.table}_${search.column}_trgm`)} as t
         join ${table} as r on r.id = t.rowid
-        where t.${sql.ref(search.column)} match ${trigramPhrase(search.key)} and ${search.where}`;
+        where t.${sql.ref(search.column)} match ${trigramPhrase(search.key)}
+        and ${sql.join(conditions, sql` and `)}`;
+  // SQLite keeps the FTS table's rowid order only when the page is ordered by that rowid.
+  const newestFirst = postgres ? sql`r.id desc` : sql`t.rowid desc`;
   return {
     async read(limit, offset) {
       const { rows } = await sql<{ id: number }>`select r.id ${matches}

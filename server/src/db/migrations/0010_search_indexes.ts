@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { productKeys } from '../../modules/products/product_keys.js';
+import { rebuildStockFigures } from '../../modules/products/stock_figures.js';
+import type { Database } from '../schema.js';
 import { isPostgres, searchKey } from '../text_search.js';
 
 // Lists and searches on indexes that start with the organization and store: lower-cased key
@@ -114,10 +116,11 @@ async function migrate(db: Db): Promise<void> {
     .columns(['organization_id', 'store_id', 'phone'])
     .unique()
     .execute();
+  // The name beside the id lets a "contains" walk this index alone, newest first.
   await db.schema
     .createIndex('customers_store_id_idx')
     .on('customers')
-    .columns(['organization_id', 'store_id', 'id'])
+    .columns(['organization_id', 'store_id', 'id', 'name_key'])
     .execute();
   await db.schema
     .createIndex('customers_store_name_idx')
@@ -163,6 +166,32 @@ async function migrate(db: Db): Promise<void> {
     .columns(['store_id', 'prescription_id', 'id'])
     .execute();
 
+  await db.schema
+    .createIndex('products_organization_id_idx')
+    .on('products')
+    .columns(['organization_id', 'id', 'name_key', 'search_key'])
+    .execute();
+
+  // The Inventory tab's figures, kept beside the stock instead of added up on every visit.
+  await db.schema
+    .createTable('catalogue_sizes')
+    .addColumn('organization_id', 'integer', (col) =>
+      col.primaryKey().references('organizations.id').onDelete('cascade'),
+    )
+    .addColumn('products', 'integer', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createTable('stock_summaries')
+    .addColumn('store_id', 'integer', (col) =>
+      col.primaryKey().references('stores.id').onDelete('cascade'),
+    )
+    .addColumn('stocked', 'integer', (col) => col.notNull())
+    .addColumn('low_stock', 'integer', (col) => col.notNull())
+    .addColumn('stock_value', 'double precision', (col) => col.notNull())
+    .addColumn('updated_at', 'varchar(40)', (col) => col.notNull())
+    .execute();
+  await rebuildStockFigures(db as unknown as Kysely<Database>);
+
   await trigramIndexes(db, [
     ['customers', 'name_key'],
     ['products', 'search_key'],
@@ -177,6 +206,8 @@ export async function up(db: Db): Promise<void> {
 }
 
 export async function down(db: Db): Promise<void> {
+  await db.schema.dropTable('stock_summaries').ifExists().execute();
+  await db.schema.dropTable('catalogue_sizes').ifExists().execute();
   if (!isPostgres(db)) {
     for (const fts of ['customers_name_key_trgm', 'products_search_key_trgm']) {
       for (const suffix of ['ai', 'ad', 'au']) {
@@ -189,6 +220,7 @@ export async function down(db: Db): Promise<void> {
     'bills_store_prescription_idx',
     'prescriptions_store_customer_idx',
     'prescriptions_store_issued_idx',
+    'products_organization_id_idx',
     'products_sku_key_idx',
     'products_category_name_idx',
     'products_name_idx',

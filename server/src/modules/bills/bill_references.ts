@@ -81,11 +81,11 @@ export async function linkedBills(
     .where('store_id', '=', scope.storeId)
     .where('organization_id', '=', scope.organizationId)
     .where('prescription_id', 'in', [...prescriptionIds])
-    .orderBy('id', 'desc')
     .execute();
   const linked = new Map<number, LinkedBill>();
   for (const row of rows) {
-    if (row.prescription_id !== null && !linked.has(row.prescription_id)) {
+    const latest = row.prescription_id === null ? undefined : linked.get(row.prescription_id);
+    if (row.prescription_id !== null && (!latest || latest.id < row.id)) {
       linked.set(row.prescription_id, { id: row.id, invoice_number: row.invoice_number });
     }
   }

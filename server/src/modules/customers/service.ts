@@ -117,8 +117,8 @@ function nameSources(db: Db, scope: Scope, key: string): PageSource<CustomerRow>
     table: 'customers',
     column: 'name_key',
     key,
-    where: sql`r.organization_id = ${scope.organizationId} and r.store_id = ${scope.storeId}
-      and not ${startsWith(sql.ref('r.name_key'), key)}`,
+    scope: { organization_id: scope.organizationId, store_id: scope.storeId },
+    where: sql`not ${startsWith(sql.ref('r.name_key'), key)}`,
   });
   const inside: PageSource<CustomerRow> = {
     read: async (limit, offset) => rowsByIds(db, scope, await ids.read(limit, offset)),
@@ -141,9 +141,21 @@ export async function listCustomers(
   const digits = text ? phoneSearchDigits(text) : null;
   let page;
   if (text === '') {
-    page = await readPage(request, (limit, offset) =>
-      customersOf(db, auth).selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-    );
+    // The page's ids from the store's index alone, then their rows: PostgreSQL would
+    // otherwise walk the primary key back past every newer customer of other stores.
+    page = await readPage(request, async (limit, offset) => {
+      const ids = await customersOf(db, auth)
+        .select('id')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return rowsByIds(
+        db,
+        auth,
+        ids.map((row) => row.id),
+      );
+    });
   } else if (digits) {
     page = await readPage(request, (limit, offset) =>
       customersOf(db, auth)

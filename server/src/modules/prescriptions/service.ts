@@ -100,13 +100,14 @@ async function present(
   const ids = rows.map((row) => row.id);
   const doctorIds = [...new Set(rows.map((row) => row.doctor_id).filter((id) => id !== null))];
   // One query after another: a page needs five small reads, not five pooled connections.
-  const persons = await db
-    .selectFrom('prescription_persons')
-    .selectAll()
-    .where('prescription_id', 'in', ids)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  // Ordered here: a page's people come from several index ranges, which SQL would sort.
+  const persons = (
+    await db
+      .selectFrom('prescription_persons')
+      .selectAll()
+      .where('prescription_id', 'in', ids)
+      .execute()
+  ).sort((a, b) => a.sort_order - b.sort_order || a.id - b.id);
   const doctors = doctorIds.length
     ? await db
         .selectFrom('doctors')

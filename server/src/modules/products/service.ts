@@ -2,12 +2,9 @@ import { sql, type Kysely } from 'kysely';
 import {
   countUpTo,
   pageOf,
-  readPage,
   readPageOfSources,
   type CountedTotal,
   type Page,
-  type PageRequest,
-  type PageRows,
   type PageSource,
 } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
@@ -16,6 +13,8 @@ import { isUniqueViolation } from '../../db/unique_violation.js';
 import { ApiError } from '../../http/api_error.js';
 import { labelPdf } from './label_pdf.js';
 import { productKeys } from './product_keys.js';
+import { catalogueSize, countNewProduct, writeStock } from './stock_figures.js';
+import { findOrganization, findStore } from '../organizations/service.js';
 
 type Db = Kysely<Database>;
 
@@ -51,15 +50,6 @@ export interface ProductJson {
   thumbnail_url: string | null;
 }
 
-export interface InventorySummary {
-  total_products: number;
-  low_stock: number;
-  out_of_stock: number;
-  inventory_value: number;
-}
-
-// Low stock as the Inventory tab marks it: 1 to 4 on hand.
-const LOW_STOCK_MAX = 4;
 const LABEL_NOT_FOUND = 'This product was not found. Refresh the inventory and try again.';
 const LABEL_WITHOUT_CODE = 'This product has no barcode or SKU to print on a label.';
 
@@ -102,8 +92,9 @@ function productJson(row: ProductRow): ProductJson {
   };
 }
 
-// The Inventory tab shows "24/<total>": counted on the index, up to this many.
-export const PRODUCT_COUNT_CAP = 10_000;
+// The Inventory tab shows "24/<total>": the whole catalogue's size is kept; a narrowed list is
+// counted on its index up to this many.
+export const PRODUCT_COUNT_CAP = 1_000;
 
 function catalogueOf(db: Db, scope: ProductScope, category: string | undefined) {
   let query = db
@@ -122,28 +113,32 @@ async function productsByIds(db: Db, scope: ProductScope, ids: number[]): Promis
   return ids.map((id) => byId.get(id)).filter((row): row is ProductRow => row !== undefined);
 }
 
-/** A page of product rows and the count the Inventory tab shows beside it. */
-type ProductRowsPage = PageRows<ProductRow> & { count?: () => Promise<CountedTotal> };
+/** Counts the sources one after the other, up to the cap together. */
+async function countSources(sources: PageSource<unknown>[]): Promise<CountedTotal> {
+  let total = 0;
+  for (const source of sources) {
+    total += await source.count(PRODUCT_COUNT_CAP + 1 - total);
+    if (total > PRODUCT_COUNT_CAP) return { total: PRODUCT_COUNT_CAP, exact: false };
+  }
+  return { total, exact: true };
+}
 
-async function byName(
-  db: Db,
-  scope: ProductScope,
-  query: ProductListQuery,
-  request: PageRequest,
-): Promise<ProductRowsPage> {
+function byName(db: Db, scope: ProductScope, query: ProductListQuery): PageSource<ProductRow> {
   let listed = productsWithStock(db, scope);
-  if (query.category)
+  if (query.category) {
     listed = listed.where('products.category_key', '=', searchKey(query.category));
-  const page = await readPage(request, (limit, offset) =>
-    selectProduct(listed)
-      .orderBy('products.name_key')
-      .orderBy('products.id')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-  );
-  const catalogue = catalogueOf(db, scope, query.category);
-  return { ...page, count: () => countUpTo(db, catalogue, PRODUCT_COUNT_CAP) };
+  }
+  return {
+    read: (limit, offset) =>
+      selectProduct(listed)
+        .orderBy('products.name_key')
+        .orderBy('products.id')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    count: async (upTo) =>
+      (await countUpTo(db, catalogueOf(db, scope, query.category), upTo)).total,
+  };
 }
 
 /**
@@ -151,19 +146,18 @@ async function byName(
  * order on the name index; from three characters on, then the products whose name, SKU or
  * barcode hold it further in, newest first, through the trigram index.
  */
-async function bySearch(
+function bySearch(
   db: Db,
   scope: ProductScope,
   query: ProductListQuery,
-  request: PageRequest,
   key: string,
-): Promise<ProductRowsPage> {
+): PageSource<ProductRow>[] {
   const byPrefix = catalogueOf(db, scope, query.category).where((eb) =>
     startsWith(eb.ref('products.name_key'), key),
   );
   const prefix: PageSource<ProductRow> = {
     read: async (limit, offset) => {
-      const ids = await byPrefix
+      const rows = await byPrefix
         .select('products.id')
         .orderBy('products.name_key')
         .orderBy('products.id')
@@ -173,38 +167,25 @@ async function bySearch(
       return productsByIds(
         db,
         scope,
-        ids.map((row) => row.id),
+        rows.map((row) => row.id),
       );
     },
     count: async (upTo) => (await countUpTo(db, byPrefix, upTo)).total,
   };
-  if ([...key].length < MIN_CONTAINS_LENGTH) {
-    const page = await readPageOfSources(request, [prefix]);
-    return { ...page, count: () => countUpTo(db, byPrefix, PRODUCT_COUNT_CAP) };
-  }
-  const category = query.category ? searchKey(query.category) : null;
+  if ([...key].length < MIN_CONTAINS_LENGTH) return [prefix];
   const ids = containsIds(db, {
     table: 'products',
     column: 'search_key',
     key,
-    where: sql`r.organization_id = ${scope.organizationId}
-      ${category === null ? sql`` : sql`and r.category_key = ${category}`}
-      and not ${startsWith(sql.ref('r.name_key'), key)}`,
+    scope: { organization_id: scope.organizationId },
+    where: sql`${query.category ? sql`r.category_key = ${searchKey(query.category)} and ` : sql``}
+      not ${startsWith(sql.ref('r.name_key'), key)}`,
   });
   const inside: PageSource<ProductRow> = {
     read: async (limit, offset) => productsByIds(db, scope, await ids.read(limit, offset)),
     count: ids.count,
   };
-  const page = await readPageOfSources(request, [prefix, inside]);
-  return {
-    ...page,
-    count: async () => {
-      const first = await countUpTo(db, byPrefix, PRODUCT_COUNT_CAP);
-      const rest = await ids.count(PRODUCT_COUNT_CAP + 1);
-      const total = Math.min(first.total + rest, PRODUCT_COUNT_CAP);
-      return { total, exact: first.exact && first.total + rest <= PRODUCT_COUNT_CAP };
-    },
-  };
+  return [prefix, inside];
 }
 
 /** One page of the catalogue, by name; a search text also looks in the SKU and barcode. */
@@ -215,13 +196,17 @@ export async function listProducts(
 ): Promise<Page<ProductJson>> {
   const request = { page: query.page, perPage: query.perPage };
   const key = query.search ? searchKey(query.search) : '';
-  const page =
-    key === ''
-      ? await byName(db, scope, query, request)
-      : await bySearch(db, scope, query, request, key);
-  // The last page knows its total; a page with more after it counts them, up to the cap.
+  const sources = key === '' ? [byName(db, scope, query)] : bySearch(db, scope, query, key);
+  const page = await readPageOfSources(request, sources);
+  // The last page knows its total; a page with more after it needs a count.
   const reachedEnd = !page.hasMore && (page.rows.length > 0 || request.page === 1);
-  const counted = reachedEnd || !page.count ? undefined : await page.count();
+  let counted: CountedTotal | undefined;
+  if (!reachedEnd) {
+    counted =
+      key === '' && !query.category
+        ? { total: await catalogueSize(db, scope.organizationId), exact: true }
+        : await countSources(sources);
+  }
   return pageOf(request, page, productJson, counted);
 }
 
@@ -250,30 +235,6 @@ export async function lookupProduct(
   if (!row) return { product: null, available_qty: null };
   const product = productJson(row);
   return { product, available_qty: product.stock };
-}
-
-/** Stock figures of the caller's store over the organization's catalogue. */
-export async function inventorySummary(db: Db, scope: ProductScope): Promise<InventorySummary> {
-  const on_hand = sql<number>`coalesce(product_stock.quantity, 0)`;
-  const row = await productsWithStock(db, scope)
-    .select([
-      sql<number>`count(*)`.as('total_products'),
-      sql<number>`coalesce(sum(case when ${on_hand} between 1 and ${LOW_STOCK_MAX} then 1 else 0 end), 0)`.as(
-        'low_stock',
-      ),
-      sql<number>`coalesce(sum(case when ${on_hand} <= 0 then 1 else 0 end), 0)`.as('out_of_stock'),
-      sql<number>`coalesce(sum(case when ${on_hand} > 0 then ${on_hand} * products.price else 0 end), 0)`.as(
-        'inventory_value',
-      ),
-    ])
-    .executeTakeFirstOrThrow();
-  // PostgreSQL gives counts and sums as text.
-  return {
-    total_products: Number(row.total_products),
-    low_stock: Number(row.low_stock),
-    out_of_stock: Number(row.out_of_stock),
-    inventory_value: Math.round(Number(row.inventory_value) * 100) / 100,
-  };
 }
 
 /** The label PDF of one of the organization's products; 404 when it has none to print. */
@@ -339,17 +300,17 @@ export async function createProduct(db: Db, product: NewProduct): Promise<{ id: 
   assertAmount('original price', product.originalPrice, 10_000_000);
   assertAmount('default discount', product.defaultDiscount, 10_000_000);
   assertAmount('GST percent', product.gstPercent, 100);
-  const organization = await db
-    .selectFrom('organizations')
-    .select('id')
-    .where('id', '=', product.organizationId)
-    .executeTakeFirst();
+  const organization = await findOrganization(db, product.organizationId);
   if (!organization) {
     throw ApiError.notFound(`There is no organization ${product.organizationId}.`);
   }
   const now = new Date().toISOString();
   try {
-    return await insertProduct(db, { ...product, name }, now);
+    return await db.transaction().execute(async (trx) => {
+      const inserted = await insertProduct(trx, { ...product, name }, now);
+      await countNewProduct(trx, product.organizationId);
+      return inserted;
+    });
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
     throw ApiError.conflict('Another product of this organization has that SKU or barcode.');
@@ -392,31 +353,19 @@ export async function setStock(
   if (!Number.isSafeInteger(stock.quantity) || Math.abs(stock.quantity) > 1_000_000_000) {
     throw ApiError.unprocessable('The quantity must be a whole number.');
   }
-  const match = await db
-    .selectFrom('products')
-    .innerJoin('stores', 'stores.organization_id', 'products.organization_id')
-    .select('products.id')
-    .where('products.id', '=', stock.productId)
-    .where('stores.id', '=', stock.storeId)
-    .executeTakeFirst();
-  if (!match) {
+  const store = await findStore(db, stock.storeId);
+  const product = store
+    ? await db
+        .selectFrom('products')
+        .select(['id', 'price'])
+        .where('id', '=', stock.productId)
+        .where('organization_id', '=', store.organization_id)
+        .executeTakeFirst()
+    : undefined;
+  if (!product) {
     throw ApiError.notFound(
       `There is no product ${stock.productId} in the organization of store ${stock.storeId}.`,
     );
   }
-  const now = new Date().toISOString();
-  await db
-    .insertInto('product_stock')
-    .values({
-      product_id: stock.productId,
-      store_id: stock.storeId,
-      quantity: stock.quantity,
-      updated_at: now,
-    })
-    .onConflict((oc) =>
-      oc
-        .columns(['product_id', 'store_id'])
-        .doUpdateSet({ quantity: stock.quantity, updated_at: now }),
-    )
-    .execute();
+  await db.transaction().execute((trx) => writeStock(trx, { ...stock, price: product.price }));
 }
