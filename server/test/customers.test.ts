@@ -73,11 +73,28 @@ describe('creating a customer', () => {
     expect(await namesFound(t, tenant, 'search=')).toEqual(['Asha Rao']);
   });
 
-  it('takes the paired store when the body names none', async () => {
+  it.each([
+    ['names none', undefined],
+    ['names it as an empty text', ''],
+    ['names it as null', null],
+    ['names it as digits', 'own'],
+  ])('takes the paired store when the body %s', async (_case, storeId) => {
     const t = await start();
     const tenant = await makeTenant(t.database.db);
-    const customer = await createCustomer(t, tenant, { store_id: undefined });
+    const customer = await createCustomer(t, tenant, {
+      store_id: storeId === 'own' ? String(tenant.storeId) : storeId,
+    });
     expect(customer.store_id).toBe(tenant.storeId);
+  });
+
+  it('finds a renamed customer by the new name only', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const customer = await createCustomer(t, tenant);
+    await send(t, tenant, 'PUT', `/${customer.id}`, { name: 'Lakshmi Menon' });
+    expect(await namesFound(t, tenant, 'search=laks')).toEqual(['Lakshmi Menon']);
+    expect(await namesFound(t, tenant, 'search=menon')).toEqual(['Lakshmi Menon']);
+    expect(await namesFound(t, tenant, 'search=asha')).toEqual([]);
   });
 });
 
@@ -106,6 +123,11 @@ describe('refusing customer details', () => {
       { address: ['MG Road'] },
       'Address can be at most 1000 characters.',
     ],
+    [
+      'a NUL in the name',
+      { name: 'Asha\u0000Rao' },
+      'Remove the control characters and try again.',
+    ],
   ])('refuses a new customer with %s', async (_case, change, message) => {
     const t = await start();
     const tenant = await makeTenant(t.database.db);
@@ -117,6 +139,24 @@ describe('refusing customer details', () => {
       error_code: 'validation_failed',
       errors: expect.any(Object),
     });
+  });
+
+  it.each([
+    ['no number', 'abc'],
+    ['past the id range', 2147483648],
+    ['0', 0],
+    ['a sibling store', 'sibling'],
+  ])('refuses a store that is %s and saves nothing', async (_case, storeId) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const { storeId: sibling } = await makeStore(t.database.db, tenant.organizationId);
+    const res = await send(t, tenant, 'POST', '', {
+      ...valid,
+      store_id: storeId === 'sibling' ? sibling : storeId,
+    });
+    expect([403, 422]).toContain(res.statusCode);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+    expect(await namesFound(t, tenant, 'search=')).toEqual([]);
   });
 
   it.each([
