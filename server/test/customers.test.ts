@@ -124,8 +124,8 @@ describe('refusing customer details', () => {
       'Address can be at most 1000 characters.',
     ],
     [
-      'a NUL in the name',
-      { name: 'Asha\u0000Rao' },
+      'a control character in the name',
+      { name: 'Asha\u0007Rao' },
       'Remove the control characters and try again.',
     ],
   ])('refuses a new customer with %s', async (_case, change, message) => {

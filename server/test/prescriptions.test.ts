@@ -422,8 +422,8 @@ describe('values a prescription can hold', () => {
       'Person age must be a whole number from 0 to 150.',
     ],
     [
-      'a NUL in the notes',
-      { remarks: 'anti\u0000glare' },
+      'a control character in the notes',
+      { remarks: 'anti\u001bglare' },
       'remarks',
       'Remove the control characters and try again.',
     ],

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { parseBody } from '../../http/parse_request.js';
+import { parseBody, type ParseFailure } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
 import { customerChangesBody, customerListQuery, newCustomerBody } from './schemas.js';
 import {
@@ -13,7 +12,11 @@ import {
 } from './service.js';
 
 // Refused details answer with the first field's sentence, which the app shows as it stands.
-const DETAILS_REFUSED = { errorCode: 'validation_failed' };
+const DETAILS_REFUSED: ParseFailure = {
+  message: 'Customer details are invalid.',
+  useFieldMessage: true,
+  errorCode: 'validation_failed',
+};
 
 function customerId(params: unknown): number {
   return recordIdFromParams(params, CUSTOMER_NOT_FOUND);
@@ -23,10 +26,12 @@ export async function customerRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;
   const timeZone = api.deps.settings.storeTimeZone;
 
-  api.get('/v1/pos/customers', { preHandler: requireDevice }, async (request) => {
-    const query = parseBody(customerListQuery, request.query, {
-      message: 'The customer search is invalid. Clear the search and try again.',
-    });
+  api.get('/v1/pos/customers', async (request) => {
+    const query = parseBody(
+      customerListQuery,
+      request.query,
+      'The customer search is invalid. Clear the search and try again.',
+    );
     return ok(
       await listCustomers(db, request.auth, {
         search: query.search,
@@ -36,7 +41,7 @@ export async function customerRoutes(api: FastifyInstance): Promise<void> {
     );
   });
 
-  api.post('/v1/pos/customers', { preHandler: requireDevice }, async (request, reply) => {
+  api.post('/v1/pos/customers', async (request, reply) => {
     const details = parseBody(newCustomerBody, request.body, DETAILS_REFUSED);
     const { customer, created } = await createCustomer(
       db,
@@ -48,11 +53,11 @@ export async function customerRoutes(api: FastifyInstance): Promise<void> {
       .send(ok(customer, created ? 'Customer saved.' : 'This customer is already on file.'));
   });
 
-  api.get('/v1/pos/customers/:id', { preHandler: requireDevice }, async (request) =>
+  api.get('/v1/pos/customers/:id', async (request) =>
     ok(await getCustomerProfile(db, request.auth, customerId(request.params))),
   );
 
-  api.put('/v1/pos/customers/:id', { preHandler: requireDevice }, async (request) => {
+  api.put('/v1/pos/customers/:id', async (request) => {
     const id = customerId(request.params);
     const changes = parseBody(customerChangesBody, request.body, DETAILS_REFUSED);
     return ok(await updateCustomer(db, request.auth, id, changes), 'Customer updated.');
