@@ -148,3 +148,21 @@ describe('list and search queries read through indexes', () => {
     expect(await planProblems(t.database, run, { tables })).toEqual([]);
   });
 });
+
+describe('the plan check itself', () => {
+  it('flags a query that scans a table and sorts it', async () => {
+    const problems = await planProblems(
+      t.database,
+      (db) =>
+        db
+          .selectFrom('customers')
+          .selectAll()
+          .where('email', '=', 'asha@example.in')
+          .orderBy('address')
+          .execute(),
+      { tables: ['customers'] },
+    );
+    expect(problems.some((problem) => problem.startsWith('full scan'))).toBe(true);
+    expect(problems.some((problem) => problem.startsWith('sort'))).toBe(true);
+  });
+});
