@@ -93,4 +93,3 @@ export const customerListQuery = z.object({
   ...pageQueryFields(20),
   store_id: z.unknown().optional(),
 });
-export type CustomerListQuery = z.infer<typeof customerListQuery>;
