@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { prescriptionPdf } from '../../documents/prescription_pdf.js';
+import { prescriptionDocumentFromRecord } from '../../documents/prescription_record.js';
 import { assertStoreAccess } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
+import { storeTimeZone } from '../organizations/store_time.js';
 import { listDoctors } from './doctor_service.js';
-import { prescriptionPdf } from './prescription_pdf.js';
 import {
   doctorListQuery,
   prescriptionBody,
@@ -76,10 +78,16 @@ export async function prescriptionRoutes(api: FastifyInstance): Promise<void> {
 
   api.get('/v1/pos/prescriptions/:id/pdf', async (request, reply) => {
     const record = await getPrescription(db, request.auth, prescriptionId(request.params));
+    const timeZone = await storeTimeZone(
+      db,
+      { organizationId: request.auth.organizationId, storeId: record.store_id },
+      api.deps.settings.storeTimeZone,
+    );
+    const pdf = await prescriptionPdf(prescriptionDocumentFromRecord(record, timeZone));
     return reply
       .type('application/pdf')
       .header('content-disposition', `inline; filename="prescription-${record.id}.pdf"`)
-      .send(prescriptionPdf(record));
+      .send(pdf);
   });
 
   api.get('/v1/pos/doctors', async (request) => {

@@ -11,7 +11,7 @@ import type { Database } from '../../db/schema.js';
 import { MIN_CONTAINS_LENGTH, containsIds, searchKey, startsWith } from '../../db/text_search.js';
 import { isUniqueViolation } from '../../db/unique_violation.js';
 import { ApiError } from '../../http/api_error.js';
-import { labelPdf } from './label_pdf.js';
+import { shelfLabelPdf } from '../../documents/shelf_label_pdf.js';
 import { productKeys } from './product_keys.js';
 import { catalogueSize, countNewProduct, writeStock } from './stock_figures.js';
 import { findOrganization, findStore } from '../organizations/service.js';
@@ -247,7 +247,7 @@ export async function productLabel(db: Db, scope: ProductScope, id: number): Pro
     .executeTakeFirst();
   if (!row) throw ApiError.notFound(LABEL_NOT_FOUND);
   if (!row.sku && !row.barcode) throw ApiError.notFound(LABEL_WITHOUT_CODE);
-  return labelPdf(row);
+  return shelfLabelPdf(row);
 }
 
 /** Which of these ids are products of the organization. */
