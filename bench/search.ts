@@ -1,7 +1,7 @@
 // Prints the server time of customer and product searches at chain scale: 100,000 customers in
 // one store (beside a sibling store's) and 50,000 products, each figure beside a lookup by id.
-// Run: npx tsx bench/search.ts                              (SQLite in a temporary folder)
-//      bash scripts/with_postgres.sh npx tsx bench/search.ts  (a throwaway PostgreSQL database)
+// Run: npm run bench -- search                              (SQLite in a temporary folder)
+//      bash scripts/with_postgres.sh npm run bench -- search  (a throwaway PostgreSQL database)
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
