@@ -90,11 +90,20 @@ export interface ContainsSearch {
 export function containsIds(db: AnyDatabase, search: ContainsSearch): PageSource<number> {
   const table = sql.table(search.table);
   const column = sql.ref(`r.${search.column}`);
+  const postgres = isPostgres(db);
+  const scope = Object.entries(search.scope).map(([name, value]) => ({
+    ref: sql.ref(`r.${name}`),
+    value,
+  }));
+  // On PostgreSQL the scope is written as a range of one value: an equality would drop the
+  // scope columns from the order, and the planner could then walk the primary key back past
+  // every newer row of other stores instead of the scope's own id index.
   const conditions = [
-    ...Object.entries(search.scope).map(([name, value]) => sql`${sql.ref(`r.${name}`)} = ${value}`),
+    ...scope.map(({ ref, value }) =>
+      postgres ? sql`${ref} >= ${value} and ${ref} <= ${value}` : sql`${ref} = ${value}`,
+    ),
     ...(search.where ? [search.where] : []),
   ];
-  const postgres = isPostgres(db);
   const matches = postgres
     ? sql`from ${table} as r
         where ${column} like ${containsPattern(search.key)} escape '\\'
@@ -104,7 +113,9 @@ export function containsIds(db: AnyDatabase, search: ContainsSearch): PageSource
         where t.${sql.ref(search.column)} match ${trigramPhrase(search.key)}
         and ${sql.join(conditions, sql` and `)}`;
   // SQLite keeps the FTS table's rowid order only when the page is ordered by that rowid.
-  const newestFirst = postgres ? sql`r.id desc` : sql`t.rowid desc`;
+  const newestFirst = postgres
+    ? sql.join([...scope.map(({ ref }) => ref), sql.ref('r.id')].map((ref) => sql`${ref} desc`))
+    : sql`t.rowid desc`;
   return {
     async read(limit, offset) {
       const { rows } = await sql<{ id: number }>`select r.id ${matches}

@@ -141,11 +141,17 @@ export async function listCustomers(
   const digits = text ? phoneSearchDigits(text) : null;
   let page;
   if (text === '') {
-    // The page's ids from the store's index alone, then their rows: PostgreSQL would
-    // otherwise walk the primary key back past every newer customer of other stores.
+    // The page's ids from the store's id index, then their rows. The store is a range of one
+    // value and leads the order: with an equality PostgreSQL may walk the primary key back
+    // past every newer customer of other stores instead.
     page = await readPage(request, async (limit, offset) => {
-      const ids = await customersOf(db, auth)
+      const ids = await db
+        .selectFrom('customers')
         .select('id')
+        .where('organization_id', '=', auth.organizationId)
+        .where('store_id', '>=', auth.storeId)
+        .where('store_id', '<=', auth.storeId)
+        .orderBy('store_id', 'desc')
         .orderBy('id', 'desc')
         .limit(limit)
         .offset(offset)

@@ -92,9 +92,11 @@ function productJson(row: ProductRow): ProductJson {
   };
 }
 
-// The Inventory tab shows "24/<total>": the whole catalogue's size is kept; a narrowed list is
-// counted on its index up to this many.
+// The Inventory tab shows "24/<total>": the whole catalogue's size is kept; a category is
+// counted on its index up to the first cap; a search, whose "contains" part reads the rows it
+// counts, up to the second. Past a cap the total says "at least" (total_is_exact false).
 export const PRODUCT_COUNT_CAP = 1_000;
+export const SEARCH_COUNT_CAP = 200;
 
 function catalogueOf(db: Db, scope: ProductScope, category: string | undefined) {
   let query = db
@@ -114,11 +116,11 @@ async function productsByIds(db: Db, scope: ProductScope, ids: number[]): Promis
 }
 
 /** Counts the sources one after the other, up to the cap together. */
-async function countSources(sources: PageSource<unknown>[]): Promise<CountedTotal> {
+async function countSources(sources: PageSource<unknown>[], cap: number): Promise<CountedTotal> {
   let total = 0;
   for (const source of sources) {
-    total += await source.count(PRODUCT_COUNT_CAP + 1 - total);
-    if (total > PRODUCT_COUNT_CAP) return { total: PRODUCT_COUNT_CAP, exact: false };
+    total += await source.count(cap + 1 - total);
+    if (total > cap) return { total: cap, exact: false };
   }
   return { total, exact: true };
 }
@@ -205,7 +207,7 @@ export async function listProducts(
     counted =
       key === '' && !query.category
         ? { total: await catalogueSize(db, scope.organizationId), exact: true }
-        : await countSources(sources);
+        : await countSources(sources, key === '' ? PRODUCT_COUNT_CAP : SEARCH_COUNT_CAP);
   }
   return pageOf(request, page, productJson, counted);
 }
