@@ -132,9 +132,9 @@ describe('ProductsPage', () => {
     expect(screen.getByLabelText('Loaded products')).toHaveTextContent('3/95');
     const tiles = screen.getAllByRole('listitem');
     expect(tiles.map((tile) => tile.textContent)).toEqual([
-      'Aviator GoldSKU AV-1Frames · Ray₹ 2499.0012 on hand',
+      'Aviator GoldSKU AV-1Frames · Ray₹2,499.0012 on hand',
       'Round TortoiseFrames3 on hand',
-      'Clip-on₹ 150.000 on hand',
+      'Clip-on₹150.000 on hand',
     ]);
     expect(within(tiles[2]!).getByText('0 on hand')).toHaveAttribute('data-tone', 'danger');
     expect(within(tiles[1]!).getByText('3 on hand')).toHaveAttribute('data-tone', 'warning');
@@ -143,7 +143,7 @@ describe('ProductsPage', () => {
     const strip = await screen.findByRole('group', { name: 'Stock summary' });
     expect(strip).toHaveTextContent('Low stock4');
     expect(strip).toHaveTextContent('Out of stock2');
-    expect(strip).toHaveTextContent('Stock value₹ 125050');
+    expect(strip).toHaveTextContent('Stock value₹1,25,050');
   });
 
   it('hides the counter and the summary when there is nothing to show, and offers Retry', async () => {
@@ -233,7 +233,7 @@ describe('ProductsPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'List view' }));
     expect(screen.getByRole('button', { name: 'Grid view' })).toBeInTheDocument();
     expect(screen.getAllByRole('listitem')[0]).toHaveTextContent(
-      /^Aviator GoldSKU AV-1₹ 2499\.0012$/,
+      /^Aviator GoldSKU AV-1₹2,499\.0012$/,
     );
     expect(haptics.played).toContain('selectionClick');
   });

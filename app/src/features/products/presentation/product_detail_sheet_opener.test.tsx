@@ -117,7 +117,7 @@ describe('product detail sheet on the Inventory tab', () => {
     expect(within(sheet).getByRole('heading', { name: 'Aviator Gold' })).toBeInTheDocument();
     expect(within(sheet).getByText('3 in stock')).toHaveAttribute('data-tone', 'warning');
     expect(within(sheet).getByText('Frames · Acme')).toBeInTheDocument();
-    expect(within(sheet).getByText('₹ 1499.00')).toBeInTheDocument();
+    expect(within(sheet).getByText('₹1,499.00')).toBeInTheDocument();
   });
 
   it('opens for a product that a typed code finds', async () => {
