@@ -78,6 +78,8 @@ function PageStackHost({ pages }: { pages: PageStack }) {
             zIndex: 1200 + index,
             background: 'var(--app-color-canvas)',
             overflow: 'auto',
+            // A pushed page's own top bar stays below the offline banner.
+            paddingTop: 'var(--app-offline-inset, 0px)',
           }}
         >
           {page.render(page.pop)}

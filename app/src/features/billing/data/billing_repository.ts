@@ -96,7 +96,10 @@ function shouldRetryWithoutProductIds(
 ): boolean {
   if (response?.status !== 422) return false;
   const lines = payload.line_items;
-  if (!Array.isArray(lines) || !lines.some((line) => JsonValues.isMap(line) && line.product_id != null)) {
+  if (
+    !Array.isArray(lines) ||
+    !lines.some((line) => JsonValues.isMap(line) && line.product_id != null)
+  ) {
     return false;
   }
   const body = (

@@ -2,7 +2,6 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Button from '@mui/material/Button';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { AppBadge, AppBadgeTone } from '../../../core/design_system/components/app_badge';
 import { useHaptics } from '../../../core/design_system/utils/haptics_context';
 import {
@@ -12,11 +11,15 @@ import {
   uploadQueueServiceProvider,
 } from '../../../core/providers/providers';
 import { AppRoutes } from '../../../core/router/app_routes';
+import { useDestinationNavigation } from '../../../core/router/use_destination_navigation';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
 import { AppCard } from '../../../core/widgets/design_system/app_card';
 import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
 import { billingRepositoryProvider } from '../../billing/providers/billing_providers';
-import { customerRepositoryProvider } from '../../customers/providers/customer_providers';
+import {
+  customerRepositoryProvider,
+  pendingNewCustomerSheetProvider,
+} from '../../customers/providers/customer_providers';
 import { refreshStoresListProvider } from '../../stores/providers/store_providers';
 import {
   DashboardController,
@@ -40,7 +43,6 @@ const systemClock = () => new Date();
 /** The home screen: greeting, today's figures, shortcuts and the latest activity. */
 export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
   const store = useStore();
-  const navigate = useNavigate();
   const haptics = useHaptics();
   const selectedStore = useAtomValue(selectedStoreProvider);
   const offline = useAtomValue(isOfflineProvider);
@@ -89,9 +91,10 @@ export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
     if (mounted.current) await load();
   };
 
-  const go = (path: string) => void navigate(path, { replace: true });
-  const goWithFeedback = (path: string) => {
+  const go = useDestinationNavigation();
+  const onQuickAction = (path: string, { addsCustomer }: { addsCustomer: boolean }) => {
     haptics.lightImpact();
+    if (addsCustomer) store.set(pendingNewCustomerSheetProvider, true);
     go(path);
   };
   const selectTab = (selectedTab: DashboardTab) =>
@@ -133,7 +136,7 @@ export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
         <StatsStrip sales={state.sales} pending={state.pending} newCustomers={state.newCustomers} />
       )}
       <h3 className={styles.sectionLabel}>Quick actions</h3>
-      <QuickActionsGrid onGo={goWithFeedback} />
+      <QuickActionsGrid onGo={onQuickAction} />
       <div className={styles.sectionLabelRow}>
         <h3 className={styles.sectionLabel}>Recent activity</h3>
         {state.uploads > 0 && (
