@@ -38,7 +38,14 @@ function backEnd(routes: Record<string, Route>) {
       const params = { ...(config.params as Record<string, unknown>) };
       sent.push({ url, params });
       const route = routes[url];
-      const reply = route ? route(params) : { status: 404, data: { message: 'Not found' } };
+      let reply: Reply;
+      try {
+        reply = route ? route(params) : { status: 404, data: { message: 'Not found' } };
+      } catch (failure) {
+        // A lost connection: the failure carries the request, as the transport's does.
+        if (failure instanceof AxiosError) failure.config = config;
+        throw failure;
+      }
       const response = {
         status: reply.status,
         statusText: '',
@@ -129,7 +136,7 @@ describe('ProductsPage', () => {
     openTab({ [PRODUCTS]: () => productPage(frames, 1, 4, 95) });
     expect(screen.getByLabelText('Loading products')).toBeInTheDocument();
     expect(await screen.findByText('Aviator Gold')).toBeInTheDocument();
-    expect(screen.getByLabelText('Loaded products')).toHaveTextContent('3/95');
+    expect(screen.getByLabelText(/^Loaded products/)).toHaveTextContent('3/95');
     const tiles = screen.getAllByRole('listitem');
     expect(tiles.map((tile) => tile.textContent)).toEqual([
       'Aviator GoldSKU AV-1Frames · Ray₹2,499.0012 on hand',
@@ -153,7 +160,7 @@ describe('ProductsPage', () => {
     });
     expect(await screen.findByText('No products found')).toBeInTheDocument();
     expect(screen.getByText('Adjust filters or refresh to load inventory.')).toBeInTheDocument();
-    expect(screen.queryByLabelText('Loaded products')).toBeNull();
+    expect(screen.queryByLabelText(/^Loaded products/)).toBeNull();
     expect(screen.queryByRole('group', { name: 'Stock summary' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(productRequests()).toHaveLength(2));
@@ -164,8 +171,44 @@ describe('ProductsPage', () => {
     await screen.findByText('Aviator Gold');
     fireEvent.click(screen.getByRole('button', { name: 'Low stock' }));
     expect(tileNames()).toEqual(['Round Tortoise']);
-    expect(screen.getByLabelText('Loaded products')).toHaveTextContent('3/30');
+    expect(screen.getByLabelText(/^Loaded products/)).toHaveTextContent('3/30');
     expect(productRequests()).toHaveLength(1);
+  });
+
+  it('"All" turns the low-stock view off too, so no filter stays on unseen', async () => {
+    openTab({ [PRODUCTS]: () => productPage(frames) });
+    await screen.findByText('Aviator Gold');
+    const lowStock = screen.getByRole('button', { name: 'Low stock' });
+    fireEvent.click(lowStock);
+    fireEvent.click(screen.getByRole('button', { name: 'Frames' }));
+    await waitFor(() => expect(tileNames()).toEqual(['Round Tortoise']));
+    expect(lowStock).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'All' }));
+    await waitFor(() => expect(tileNames()).toHaveLength(3));
+    expect(lowStock).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('keeps the loaded rows with one offline line when a refresh gets no answer', async () => {
+    let offline = false;
+    openTab({
+      [PRODUCTS]: () => {
+        if (offline) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+        return productPage(frames);
+      },
+    });
+    await screen.findByText('Aviator Gold');
+    offline = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Lenses' }));
+    expect(
+      await screen.findByText(
+        'The server cannot be reached — showing the products loaded before.',
+        {},
+        { timeout: 3000 },
+      ),
+    ).toBeInTheDocument();
+    expect(tileNames()).toHaveLength(3);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('tells when no product on the page is low on stock', async () => {
@@ -219,7 +262,9 @@ describe('ProductsPage', () => {
     fail = true;
     fireEvent.click(screen.getByRole('button', { name: 'Frames' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load inventory.');
-    expect(screen.getByText('No products found')).toBeInTheDocument();
+    // One state at a time: one Retry, no "No products found" beside the error.
+    expect(screen.queryByText('No products found')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(1);
     fail = false;
     fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
@@ -257,7 +302,7 @@ describe('ProductsPage', () => {
     expect(await screen.findByText('Last one')).toBeInTheDocument();
     fireEvent.scroll(list);
     expect(productRequests().map((request) => request.params.page)).toEqual([1, 2]);
-    expect(screen.getByLabelText('Loaded products')).toHaveTextContent('4/4');
+    expect(screen.getByLabelText(/^Loaded products/)).toHaveTextContent('4/4');
   });
 
   it('opens the product that a typed code finds', async () => {
