@@ -1,7 +1,8 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Button from '@mui/material/Button';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useObservableState } from '../../../core/state/use_observable_state';
 import { AppBadge, AppBadgeTone } from '../../../core/design_system/components/app_badge';
 import { useHaptics } from '../../../core/design_system/utils/haptics_context';
 import {
@@ -21,11 +22,7 @@ import {
   pendingNewCustomerSheetProvider,
 } from '../../customers/providers/customer_providers';
 import { refreshStoresListProvider } from '../../stores/providers/store_providers';
-import {
-  DashboardController,
-  initialDashboardState,
-  type DashboardTab,
-} from '../domain/dashboard_controller';
+import { DashboardController, type DashboardTab } from './dashboard_controller';
 import { ActivityList, ActivityTabs } from './widgets/activity_section';
 import styles from './widgets/dashboard_widgets.module.css';
 import { HeroHeader } from './widgets/hero_header';
@@ -47,11 +44,7 @@ export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
   const selectedStore = useAtomValue(selectedStoreProvider);
   const offline = useAtomValue(isOfflineProvider);
   const reserve = useFloatingNavReserve();
-  const [state, setState] = useState(initialDashboardState);
-  const mounted = useRef(true);
-  const latest = useRef(0);
-
-  const controller = useMemo(
+  const [controller] = useState(
     () =>
       new DashboardController(
         {
@@ -63,32 +56,22 @@ export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
         },
         now,
       ),
-    [store, now],
   );
-
-  // Only the newest load may change the page, and only while the page is shown.
-  const load = useCallback(async () => {
-    const ticket = ++latest.current;
-    setState(DashboardController.startLoad);
-    const outcome = await controller.load();
-    if (!mounted.current || ticket !== latest.current) return;
-    setState((current) => DashboardController.finishLoad(current, outcome));
-  }, [controller]);
+  const state = useObservableState(controller.state);
+  const load = () => void controller.show();
 
   useEffect(() => {
-    mounted.current = true;
-    const frame = requestAnimationFrame(() => void load());
+    const frame = requestAnimationFrame(() => void controller.show());
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
+      controller.dispose();
     };
-  }, [load]);
+  }, [controller]);
 
-  const onRefresh = async () => {
+  const onRefresh = () => {
     haptics.mediumImpact();
     store.set(refreshStoresListProvider);
-    await controller.pushSyncQueue();
-    if (mounted.current) await load();
+    return controller.refresh();
   };
 
   const go = useDestinationNavigation();
@@ -97,8 +80,7 @@ export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
     if (addsCustomer) store.set(pendingNewCustomerSheetProvider, true);
     go(path);
   };
-  const selectTab = (selectedTab: DashboardTab) =>
-    setState((current) => ({ ...current, selectedTab }));
+  const selectTab = (selectedTab: DashboardTab) => controller.selectTab(selectedTab);
 
   return (
     <PullToRefresh onRefresh={onRefresh} style={{ padding: `12px 16px ${reserve + 40}px` }}>
@@ -118,7 +100,7 @@ export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
             <div className={styles.banner} role="alert">
               <CloudOffRounded style={{ color: '#EB5757' }} aria-hidden />
               <span className={styles.bannerText}>{state.error}</span>
-              <Button variant="text" onClick={() => void load()}>
+              <Button variant="text" onClick={load}>
                 Retry
               </Button>
             </div>

@@ -79,6 +79,35 @@ describe('DashboardController.pushSyncQueue', () => {
   });
 });
 
+describe('DashboardController.show', () => {
+  it('shows only the newest of two loads, and nothing once closed', async () => {
+    let answer: (rows: JsonMap[]) => void = () => {};
+    const calls: ((rows: JsonMap[]) => void)[] = [];
+    const given = sources({
+      searchCustomers: vi.fn(
+        () =>
+          new Promise<JsonMap[]>((resolve) => {
+            calls.push(resolve);
+            answer = resolve;
+          }),
+      ),
+    });
+    const controller = new DashboardController(given, () => NOW);
+    const older = controller.show();
+    const newer = controller.show();
+    answer([{ name: 'New', created_at: '2026-12-16' }]);
+    calls[0]!([]);
+    await Promise.all([older, newer]);
+    expect(controller.state.value).toMatchObject({ loading: false, newCustomers: 1 });
+
+    const late = controller.show();
+    controller.dispose();
+    calls[2]!([]);
+    await late;
+    expect(controller.state.value.newCustomers).toBe(1);
+  });
+});
+
 describe('DashboardController state', () => {
   const loaded = DashboardController.finishLoad(initialDashboardState, {
     kind: 'loaded',
