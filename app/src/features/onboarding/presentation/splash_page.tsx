@@ -6,10 +6,8 @@ import { useNavigate } from 'react-router';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { DestinationNavigation } from '../../../core/router/destination_navigation';
 import { LaunchLocation } from '../../../core/router/launch_location';
-import {
-  posSessionProvider,
-  sessionManagerProvider,
-} from '../../../core/session/session_providers';
+import { sessionManagerProvider } from '../../../core/session/session_manager';
+import { posSessionProvider } from '../../../core/session/session_providers';
 import { AppColors } from '../../../core/theme/app_colors';
 import styles from './onboarding.module.css';
 

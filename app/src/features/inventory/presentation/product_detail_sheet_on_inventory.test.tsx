@@ -15,7 +15,7 @@ import { RecordingHaptics } from '../../../core/platform/haptics';
 import { RecordingPrintService } from '../../../core/platform/print_service';
 import { printServiceProvider } from '../../../core/printing/print_helper_provider';
 import { apiClientProvider } from '../../../core/providers/providers';
-import { ProductsPage } from '../../inventory/presentation/products_page';
+import { ProductsPage } from './products_page';
 
 afterEach(cleanup);
 
