@@ -363,19 +363,29 @@ describe('ProductsPage', () => {
     expect(productRequests().filter((request) => request.params.per_page === 24)).toHaveLength(1);
   });
 
-  it.each([
-    ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
-    ['an empty code', () => fireEvent.click(screen.getByRole('button', { name: 'Use code' }))],
-  ])('does nothing after %s', async (_label, close) => {
+  it('does nothing after Cancel', async () => {
     const { sent } = openTab({ [PRODUCTS]: () => productPage(frames) });
     await screen.findByText('Aviator Gold');
     fireEvent.click(screen.getByRole('button', { name: 'Scan barcode' }));
     await screen.findByLabelText('Barcode or SKU');
     const before = sent.length;
-    close();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByLabelText('Barcode or SKU')).toBeNull());
     expect(sent).toHaveLength(before);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps the typed-code dialog open with a field error for an empty code', async () => {
+    const { sent } = openTab({ [PRODUCTS]: () => productPage(frames) });
+    await screen.findByText('Aviator Gold');
+    fireEvent.click(screen.getByRole('button', { name: 'Scan barcode' }));
+    const field = await screen.findByLabelText('Barcode or SKU');
+    const before = sent.length;
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Use code' }));
+    expect(screen.getByText('Enter the barcode or SKU first.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Barcode or SKU')).toHaveAttribute('aria-invalid', 'true');
+    expect(sent).toHaveLength(before);
   });
 
   it('comes back with an empty field but the list still filtered by the held search and chip', async () => {
