@@ -35,7 +35,7 @@ function loggerOptions(
 ): FastifyServerOptions['logger'] {
   if (!settings.logRequests) return false;
   return {
-    level: 'info',
+    level: settings.logLevel,
     ...(stream ? { stream } : {}),
     // Only method, redacted URL and peer: headers (Authorization) and bodies (codes, tokens) never reach the log.
     serializers: {
@@ -63,7 +63,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
 
   if (settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
-      request.log.info(
+      request.log.debug(
         { req: request, res: reply, ms: Math.round(reply.elapsedTime) },
         `${request.method} ${redactUrl(request.url)} ${reply.statusCode}`,
       );

@@ -8,7 +8,7 @@ describe('request logs', () => {
   it('carry method, path and status but never a token, a code or the Authorization header', async () => {
     const lines: string[] = [];
     const t = await start(
-      { LOG_REQUESTS: 'true' },
+      { LOG_REQUESTS: 'true', LOG_LEVEL: 'debug' },
       { logStream: { write: (l) => void lines.push(l) } },
     );
     const tenant = await makeTenant(t.database.db);
@@ -38,5 +38,15 @@ describe('request logs', () => {
       expect(log).not.toContain(secret);
     }
     expect(log.toLowerCase()).not.toContain('authorization');
+  });
+
+  it('writes no line per request at the normal level', async () => {
+    const lines: string[] = [];
+    const t = await start(
+      { LOG_REQUESTS: 'true' },
+      { logStream: { write: (l) => void lines.push(l) } },
+    );
+    await t.app.inject({ method: 'GET', url: '/api/v1/pos/stores' });
+    expect(lines).toEqual([]);
   });
 });
