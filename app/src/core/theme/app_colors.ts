@@ -16,6 +16,8 @@ export class AppColors {
   static readonly softGreen = '#8BCF9B';
   static readonly greenText = '#2F855A';
   static readonly white = '#FFFFFF';
+  /** The primary at the theme's dark tone: text and fills under white text keep 4.5:1. */
+  static readonly primaryText = '#4063A7';
   static readonly black = '#000000';
 
   /** `#RRGGBB` at an opacity from 0 to 1, as a CSS `rgba()` colour. */

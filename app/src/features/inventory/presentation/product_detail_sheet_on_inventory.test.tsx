@@ -100,7 +100,7 @@ function openTab(products: JsonMap[], routes: Record<string, () => Reply | Promi
 }
 
 async function openSheetOf(name: string) {
-  fireEvent.click(await screen.findByRole('button', { name }));
+  fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${name}`) }));
   return screen.findByRole('dialog');
 }
 

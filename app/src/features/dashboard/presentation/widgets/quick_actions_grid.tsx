@@ -83,7 +83,8 @@ function QuickActionCard({ action, onTap }: { action: QuickActionData; onTap: ()
         </span>
         <NorthEastRounded style={{ fontSize: 18, color: '#6B7280' }} aria-hidden />
       </span>
-      <strong className={styles.quickActionTitle}>{action.title}</strong>
+      {/* The spaces keep the visible words apart, as the accessible name has them. */}
+      <strong className={styles.quickActionTitle}>{action.title}</strong>{' '}
       <span className={styles.caption}>{action.caption}</span>
     </ButtonBase>
   );
