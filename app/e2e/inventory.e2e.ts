@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser.js';
+import { artifactsDir, launchBrowser } from './support/browser.js';
+import { goToDestination, pairedPage, screenSizes } from './support/paired_page.js';
 import { repoRoot, startServer, type RunningServer } from './support/server.js';
 
 let server: RunningServer;
@@ -87,4 +88,30 @@ describe('Inventory tab', () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it.each(screenSizes.map((size) => [size.name, size] as const))(
+    'on a %s, keeps the loaded rows offline with one offline line',
+    async (_name, size) => {
+      const { context, page, problems } = await pairedPage(browser, server, size);
+      await goToDestination(page, size, 'Inventory');
+      const products = page.getByRole('list', { name: 'Products' });
+      await products.getByText('Aviator Gold').waitFor();
+
+      await context.setOffline(true);
+      await page.getByText('You are offline', { exact: true }).waitFor();
+      // A new category asks the back end, which cannot be reached.
+      await page.getByRole('button', { name: 'Lenses', exact: true }).click();
+      const line = page.getByText('You are offline — showing the products loaded before.');
+      await line.waitFor({ timeout: 15_000 });
+      await expect.poll(() => products.getByRole('listitem').count()).toBe(3);
+      expect(await line.count()).toBe(1);
+      expect(await page.getByText('Unable to load inventory.').count()).toBe(0);
+      expect(await page.getByText('No products found').count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(0);
+      await page.screenshot({ path: join(artifactsDir, `inventory-offline-${size.name}.png`) });
+      await context.setOffline(false);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+  );
 });

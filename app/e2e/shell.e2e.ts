@@ -84,7 +84,7 @@ describe('the shell on a phone', () => {
     expect(new URL(page.url()).pathname).toBe('/home');
     await page.getByRole('button', { name: 'Checkout, 1' }).waitFor();
 
-    // The banner lies over the header, yet the More button under it still takes the tap.
+    // The header sits below the banner, so the More button takes the tap.
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Sync queue now' }).waitFor();
     await page.keyboard.press('Escape');
