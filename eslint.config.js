@@ -109,8 +109,12 @@ export default tseslint.config(
       ],
     },
     rules: {
-      // Two modules that need each other are one module, or share a third.
-      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      // Two modules that need each other are one module, or share a third. A chain through a
+      // dynamic import is a deliberate split (loaded only when used) and may lead back.
+      'import-x/no-cycle': [
+        'error',
+        { ignoreExternal: true, includeTypes: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
     },
   },
   {

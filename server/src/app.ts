@@ -1,10 +1,23 @@
 import { readFile } from 'node:fs/promises';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify';
 import type { DatabaseHandle } from './db/connection.js';
-import { installErrorHandling } from './http/error_handler.js';
-import { installSecurityHeaders } from './http/security_headers.js';
+import { installDeviceCheck } from './http/auth.js';
+import { clientFailureHandler, installErrorHandling, routerFailure } from './http/error_handler.js';
+import { installSecurityHeaders, securityHeaders } from './http/security_headers.js';
 import { installStaticApp } from './http/static_app.js';
-import { redactUrl } from './http/redact.js';
+import { installNulGuard } from './http/nul_guard.js';
+import {
+  installRequestLog,
+  logRequest,
+  loggerOptions,
+  type LogStream,
+} from './http/request_log.js';
 import { billSettingsRoutes } from './modules/bill_settings/routes.js';
 import { billRoutes } from './modules/bills/routes.js';
 import { customerRoutes } from './modules/customers/routes.js';
@@ -12,7 +25,7 @@ import { mediaRoutes } from './modules/media/routes.js';
 import { productRoutes } from './modules/products/routes.js';
 import { prescriptionRoutes } from './modules/prescriptions/routes.js';
 import { pricelistRoutes } from './modules/pricelists/routes.js';
-import { sessionRoutes } from './modules/session/routes.js';
+import { activationRoutes, sessionRoutes } from './modules/session/routes.js';
 import { syncRoutes } from './modules/sync/routes.js';
 import type { Settings } from './settings.js';
 
@@ -20,7 +33,9 @@ export interface AppDependencies {
   settings: Settings;
   database: DatabaseHandle;
   /** Where request logs go instead of stdout (tests read them). */
-  logStream?: { write(line: string): void };
+  logStream?: LogStream;
+  /** Sees every route as it is registered (the access and fuzz tests list them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 declare module 'fastify' {
@@ -29,61 +44,56 @@ declare module 'fastify' {
   }
 }
 
-function loggerOptions(
-  settings: Settings,
-  stream: AppDependencies['logStream'],
-): FastifyServerOptions['logger'] {
-  if (!settings.logRequests) return false;
-  return {
-    level: settings.logLevel,
-    ...(stream ? { stream } : {}),
-    // Only method, redacted URL and peer: headers (Authorization) and bodies (codes, tokens) never reach the log.
-    serializers: {
-      req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
-      res: (res) => ({ statusCode: res.statusCode }),
-    },
-  };
-}
-
 export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> {
   const { settings } = deps;
   const https =
     settings.tlsCert && settings.tlsKey
       ? { https: { cert: await readFile(settings.tlsCert), key: await readFile(settings.tlsKey) } }
       : {};
+  const securityOptions = { https: Boolean(settings.tlsCert) };
   const app = Fastify({
     ...https,
-    logger: loggerOptions(settings, deps.logStream),
+    logger: loggerOptions(settings.logRequests, deps.logStream, settings.logLevel),
     // The onResponse hook below writes the one request log line.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    clientErrorHandler: clientFailureHandler(securityHeaders('/', securityOptions)),
+    // Router failures skip every hook: answer them here with our body, headers and log line.
+    frameworkErrors(error, request: FastifyRequest, reply: FastifyReply) {
+      const { status, body } = routerFailure(error);
+      reply.status(status).headers(securityHeaders(request.url, securityOptions)).send(body);
+      if (settings.logRequests) logRequest(request, reply);
+    },
   }) as unknown as FastifyInstance;
   app.decorate('deps', deps);
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
 
-  if (settings.logRequests) {
-    app.addHook('onResponse', async (request, reply) => {
-      request.log.debug(
-        { req: request, res: reply, ms: Math.round(reply.elapsedTime) },
-        `${request.method} ${redactUrl(request.url)} ${reply.statusCode}`,
-      );
-    });
-  }
+  if (settings.logRequests) installRequestLog(app);
   installErrorHandling(app);
-  installSecurityHeaders(app, { https: Boolean(settings.tlsCert) });
+  installSecurityHeaders(app, securityOptions);
+  // The sync push answers each operation on its own, a bad text included.
+  installNulGuard(app, { bodyCheckedByRoute: ['POST /api/v1/pos/sync/push'] });
 
   await app.register(
     async (api) => {
-      // Each module exports `<area>Routes(api)`; register it here, under "/api".
-      await api.register(sessionRoutes);
-      await api.register(billRoutes);
-      await api.register(billSettingsRoutes);
-      await api.register(syncRoutes);
-      await api.register(mediaRoutes);
-      await api.register(customerRoutes);
-      await api.register(productRoutes);
-      await api.register(prescriptionRoutes);
-      await api.register(pricelistRoutes);
+      // Public routes: reachable by anyone, so each one here is a deliberate choice.
+      await api.register(activationRoutes);
+
+      // The "/v1/pos" device scope: every route registered in here needs a paired device's token.
+      // Each module exports `<area>Routes(api)`; register it here.
+      await api.register(async (pos) => {
+        installDeviceCheck(pos);
+        await pos.register(sessionRoutes);
+        await pos.register(billRoutes);
+        await pos.register(billSettingsRoutes);
+        await pos.register(syncRoutes);
+        await pos.register(mediaRoutes);
+        await pos.register(customerRoutes);
+        await pos.register(productRoutes);
+        await pos.register(prescriptionRoutes);
+        await pos.register(pricelistRoutes);
+      });
     },
     { prefix: '/api' },
   );

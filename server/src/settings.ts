@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +24,11 @@ export interface Settings {
   mediaMaxBytes: number;
   /** IANA zone of a store's local time when the store sets none; bills take "created_at" in it. */
   storeTimeZone: string;
+  /**
+   * Addresses or networks of the reverse proxies in front of the server. Only a request from one
+   * of them has its client address taken from X-Forwarded-For; empty trusts no proxy.
+   */
+  trustProxy: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -75,6 +81,34 @@ function readTimeZone(value: string | undefined, fallback: string): string {
   return zone;
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = /^\d{1,3}$/.test(prefix) ? Number(prefix) : -1;
+  return bits >= 0 && bits <= (family === 4 ? 32 : 128);
+}
+
+// Trusting every sender would let any caller choose its own address (and dodge the limiter).
+function readTrustProxy(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    if (!isProxyAddress(entry)) {
+      throw new Error(
+        `TRUST_PROXY lists the reverse proxy's addresses, such as 127.0.0.1 or 10.0.0.0/8 (or loopback), got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
 function optional(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
@@ -109,5 +143,6 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     mediaMaxBytes: readPositiveNumber('MEDIA_MAX_BYTES', env.MEDIA_MAX_BYTES, 10 * 1024 * 1024),
     storeTimeZone: readTimeZone(env.STORE_TIME_ZONE, 'Asia/Kolkata'),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }

@@ -1,5 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, StoreTable } from '../db/schema.js';
 import { ApiError } from './api_error.js';
 
 /** Who is calling: taken from the bearer token, never from a header or body. */
@@ -12,10 +14,14 @@ export interface AuthContext {
   storeId: number;
 }
 
+export type DeviceStoreRow = Selectable<StoreTable>;
+
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set by requireDevice; routes without it must not read it. */
+    /** Set by the device check; routes outside the device scope must not read it. */
     auth: AuthContext;
+    /** The stores of `auth.storeIds` as the device check read them with the token. */
+    deviceStores: readonly DeviceStoreRow[];
   }
 }
 
@@ -67,29 +73,15 @@ function topLevelStoreId(value: unknown): unknown {
   return undefined;
 }
 
-/**
- * Hook for every device route (preHandler; onRequest where a large body carries no "store_id"):
- * resolves the bearer token to its device, organization
- * and stores, and checks "X-Store-Id" and a top-level "store_id" in the query or body.
- * Answers 401 only for a missing, unknown or revoked token (the app unpairs on 401).
- */
-export async function requireDevice(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+async function authenticate(request: FastifyRequest): Promise<void> {
   const token = bearerToken(request);
   if (!token) throw ApiError.unauthorized(NOT_PAIRED, { errorCode: 'session_expired' });
 
   const tokenHash = hashSecret(token);
-  const row = await request.server.deps.database.db
-    .selectFrom('device_tokens')
-    .innerJoin('devices', 'devices.id', 'device_tokens.device_id')
-    .select([
-      'device_tokens.token_hash',
-      'devices.id as device_id',
-      'devices.organization_id',
-      'devices.store_id',
-      'devices.revoked_at',
-    ])
-    .where('device_tokens.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const row = await deviceByTokenHash(
+    request.server.deps.database.db,
+    tokenHash,
+  ).executeTakeFirst();
 
   if (!row || !sameDigest(row.token_hash, tokenHash)) {
     throw ApiError.unauthorized(TOKEN_INVALID, { errorCode: 'session_expired' });
@@ -98,8 +90,9 @@ export async function requireDevice(request: FastifyRequest, _reply: FastifyRepl
     throw ApiError.unauthorized(DEVICE_REVOKED, { errorCode: 'session_expired' });
   }
 
-  const storeIds = [row.store_id];
-  let storeId = row.store_id;
+  const { token_hash: _hash, device_id: deviceId, revoked_at: _revoked, ...store } = row;
+  const storeIds = [store.id];
+  let storeId = store.id;
   const rawHeader = request.headers['x-store-id'];
   const header = Array.isArray(rawHeader) ? rawHeader[0] : rawHeader;
   if (header !== undefined && header.trim() !== '') {
@@ -107,14 +100,61 @@ export async function requireDevice(request: FastifyRequest, _reply: FastifyRepl
     if (!storeIds.includes(requested)) throw forbidden();
     storeId = requested;
   }
+  request.auth = { organizationId: store.organization_id, deviceId, storeIds, storeId };
+  request.deviceStores = [store];
+}
 
-  const auth: AuthContext = {
-    organizationId: row.organization_id,
-    deviceId: row.device_id,
-    storeIds,
-    storeId,
-  };
-  assertStoreAccess(auth, topLevelStoreId(request.query));
-  assertStoreAccess(auth, topLevelStoreId(request.body));
-  request.auth = auth;
+/**
+ * The one read behind every device request: token, device and the stores it works for together
+ * (the store's own row, so the store list needs no second read), on the token's unique index and
+ * primary keys. Nothing is cached in the process, so a revoke or a sign-out holds at once in
+ * every server process.
+ */
+export function deviceByTokenHash(db: Kysely<Database>, tokenHash: string) {
+  return db
+    .selectFrom('device_tokens')
+    .innerJoin('devices', 'devices.id', 'device_tokens.device_id')
+    .innerJoin('stores', (join) =>
+      join
+        .onRef('stores.id', '=', 'devices.store_id')
+        .onRef('stores.organization_id', '=', 'devices.organization_id'),
+    )
+    .selectAll('stores')
+    .select(['device_tokens.token_hash', 'devices.id as device_id', 'devices.revoked_at'])
+    .where('device_tokens.token_hash', '=', tokenHash);
+}
+
+function assertRequestedStores(request: FastifyRequest): void {
+  assertStoreAccess(request.auth, topLevelStoreId(request.query));
+  assertStoreAccess(request.auth, topLevelStoreId(request.body));
+}
+
+function isAuthenticated(request: FastifyRequest): boolean {
+  return (request.auth as AuthContext | null | undefined) != null;
+}
+
+/**
+ * The device check of the "/v1/pos" scope: every route registered inside it is checked.
+ * The token is resolved before the body is read (onRequest), so only a paired device can make
+ * the server read a large body; a top-level "store_id" in the query or body is checked once
+ * the body is parsed (preHandler). Answers 401 only for a missing, unknown or revoked token
+ * (the app unpairs on 401).
+ */
+export function installDeviceCheck(scope: FastifyInstance): void {
+  scope.decorateRequest('auth', null as unknown as AuthContext);
+  scope.decorateRequest('deviceStores', null as unknown as readonly DeviceStoreRow[]);
+  scope.addHook('onRequest', authenticate);
+  scope.addHook('preHandler', async (request) => {
+    assertRequestedStores(request);
+  });
+}
+
+/**
+ * The same check for a single route. Inside the device scope it has already run, so it does
+ * nothing there.
+ */
+export async function requireDevice(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  if (isAuthenticated(request)) return;
+  await authenticate(request);
+  assertRequestedStores(request);
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
@@ -13,22 +12,14 @@ export async function billRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;
   const timeZone = api.deps.settings.storeTimeZone;
 
-  api.post(
-    '/v1/pos/bills',
-    { preHandler: requireDevice, bodyLimit: BILL_BODY_LIMIT },
-    async (request, reply) => {
-      const { bill, created } = await createBill(
-        db,
-        { auth: request.auth, timeZone },
-        request.body,
-      );
-      return reply
-        .status(created ? 201 : 200)
-        .send(ok(bill, created ? 'Bill saved.' : 'This bill was already saved.'));
-    },
-  );
+  api.post('/v1/pos/bills', { bodyLimit: BILL_BODY_LIMIT }, async (request, reply) => {
+    const { bill, created } = await createBill(db, { auth: request.auth, timeZone }, request.body);
+    return reply
+      .status(created ? 201 : 200)
+      .send(ok(bill, created ? 'Bill saved.' : 'This bill was already saved.'));
+  });
 
-  api.get('/v1/pos/bills', { preHandler: requireDevice }, async (request) => {
+  api.get('/v1/pos/bills', async (request) => {
     const query = parseBody(
       billListQuery,
       request.query,
@@ -44,7 +35,7 @@ export async function billRoutes(api: FastifyInstance): Promise<void> {
     );
   });
 
-  api.get('/v1/pos/bills/:id', { preHandler: requireDevice }, async (request) => {
+  api.get('/v1/pos/bills/:id', async (request) => {
     const id = recordIdFromParams(
       request.params,
       'This bill was not found in this store. Refresh the list and try again.',

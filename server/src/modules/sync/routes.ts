@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { assertStoreAccess, requireDevice } from '../../http/auth.js';
+import { assertStoreAccess } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { syncPushBody } from './schemas.js';
@@ -15,7 +15,7 @@ export async function syncRoutes(api: FastifyInstance): Promise<void> {
   api.post(
     '/v1/pos/sync/push',
     // The token is checked before the large body is read, so only a paired device can send one.
-    { onRequest: requireDevice, bodyLimit: PUSH_BODY_LIMIT },
+    { bodyLimit: PUSH_BODY_LIMIT },
     async (request) => {
       const body = parseBody(
         syncPushBody,
