@@ -76,7 +76,7 @@ const destinations: readonly [label: string, path: string, ready: (page: Page) =
     [
       'Customers',
       '/customers',
-      (page) => page.getByText('No profiles yet — add your first').waitFor(),
+      (page) => page.getByText(/No profiles yet — add your first|· tap to open/).waitFor(),
     ],
     ['Pricelist', '/pricelist', (page) => page.getByText('Lens book').waitFor()],
     ['Inventory', '/products', (page) => page.getByText('Aviator Gold').first().waitFor()],
@@ -124,8 +124,14 @@ describe.each(screenSizes)('every screen passes WCAG 2.1 AA on a $name', (size) 
     await page.getByRole('dialog', { name: 'New customer' }).waitFor();
     await audit.check(page, 'new-customer sheet');
     await shot(page, 'new-customer-sheet', size);
-    await page.keyboard.press('Escape');
+    const sheet = page.getByRole('dialog', { name: 'New customer' });
+    await sheet.getByLabel('Full name *').fill(`Asha Rao ${size.name}`);
+    await sheet.getByLabel('Mobile *').fill(size.name === 'phone' ? '98450 11111' : '98450 22222');
+    await sheet.getByRole('button', { name: 'Save customer' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: `Asha Rao ${size.name}` }).waitFor();
+    await audit.check(page, 'customers with a tile');
+    await shot(page, 'customers-tiles', size);
 
     await goToDestination(page, size, 'Inventory');
     await page.getByRole('button', { name: 'Aviator Gold' }).click();

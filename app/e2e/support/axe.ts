@@ -48,6 +48,36 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   );
 }
 
+/** The smallest box a finger can hit reliably, in CSS pixels. */
+export const MIN_TOUCH_TARGET = 44;
+
+/** Every visible control smaller than a fingertip, described by its role and name. */
+export async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="menuitem"]',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      if (control.closest('[data-testid="leaving-pages"], [inert], [aria-hidden="true"]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(control);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      // A text field's box is its whole decorated frame, which the label and padding belong to.
+      const frame = control.matches('input, textarea') ? control.parentElement : control;
+      const hit = frame?.getBoundingClientRect() ?? box;
+      if (hit.width + 0.5 >= min && hit.height + 0.5 >= min) continue;
+      const name =
+        control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 40) ?? '';
+      small.push(
+        `${control.tagName.toLowerCase()} "${name}" is ${Math.round(hit.width)}×${Math.round(hit.height)}`,
+      );
+    }
+    return small;
+  }, MIN_TOUCH_TARGET);
+}
+
 // Entrance animations (pages fade in over 280 ms) end before colours are checked.
 const SETTLE_MS = 350;
 
@@ -69,6 +99,9 @@ export class AccessibilityAudit {
     await page.waitForTimeout(SETTLE_MS);
     for (const violation of await accessibilityViolations(page)) {
       this.found.push(`${screen}: ${violation}`);
+    }
+    for (const target of await smallTouchTargets(page)) {
+      this.found.push(`${screen}: touch target below ${MIN_TOUCH_TARGET} px: ${target}`);
     }
   }
 

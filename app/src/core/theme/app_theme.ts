@@ -197,7 +197,10 @@ export class AppTheme {
         },
         // Text on and in the primary colour takes its dark tone: #5B8DEF under or behind small
         // text is below 4.5:1.
+        // Every control takes at least a fingertip (44 by 44).
+        MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
         MuiButton: {
+          styleOverrides: { root: { minHeight: 44 } },
           variants: [
             {
               props: { variant: 'text', color: 'primary' },

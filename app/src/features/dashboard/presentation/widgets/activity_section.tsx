@@ -201,7 +201,7 @@ function CompactEmpty({ icon: Icon, title, message, action }: CompactEmptyProps)
           onPressed={action[1]}
           variant={AppButtonVariant.primary}
           expand={false}
-          height={40}
+          height={44}
         />
       )}
     </div>
