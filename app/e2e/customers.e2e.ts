@@ -57,6 +57,18 @@ describe('Customers tab', () => {
     await context.close();
   });
 
+  it("opens the new-customer sheet from Home's Customer · Add walk-in", async () => {
+    const { context, page } = await pairedPage(browser, server, screenSizes[0]);
+    await page.getByRole('button', { name: 'Customer, Add walk-in' }).click();
+    await page.getByRole('dialog', { name: 'New customer' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // Back from the sheet's destination still returns Home.
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
+    await context.close();
+  });
+
   it.each(screenSizes.map((size, index) => [size.name, size, index] as const))(
     'on a %s, saves a pasted "+91 98765 43210" as its national number and never saves a number twice',
     async (_name, size, index) => {

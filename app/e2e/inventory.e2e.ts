@@ -40,22 +40,8 @@ afterAll(async () => {
 
 describe('Inventory tab', () => {
   it('lists the stock, filters it, and finds a typed code', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(server.baseUrl);
-    const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(
-      server.admin('issue-code', '--store', '1'),
-    )?.[0];
-    await page.getByLabel('Activation code').fill(code ?? '');
-    await page.getByRole('button', { name: 'Activate Device' }).click();
-    await page.getByRole('navigation', { name: 'Bottom navigation' }).waitFor();
-    await page.getByRole('button', { name: 'Inventory' }).click();
+    const { context, page, problems } = await pairedPage(browser, server, screenSizes[0]);
+    await goToDestination(page, screenSizes[0], 'Inventory');
 
     const products = page.getByRole('list', { name: 'Products' });
     await products.getByText('Aviator Gold').waitFor();

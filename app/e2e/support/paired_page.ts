@@ -29,12 +29,17 @@ export interface OpenedPage {
   readonly problems: string[];
 }
 
+export interface OpenOptions extends BrowserContextOptions {
+  /** Runs on the new page before the app loads: listeners, init scripts. */
+  readonly beforeStart?: (page: Page) => unknown;
+}
+
 /** A fresh browser context at the size, on the app's start address, watching for problems. */
 export async function openApp(
   browser: Browser,
   server: RunningServer,
   size: ScreenSize,
-  options: BrowserContextOptions = {},
+  { beforeStart, ...options }: OpenOptions = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: size.viewport,
@@ -50,6 +55,7 @@ export async function openApp(
   page.on('console', (message) => {
     if (/Content Security Policy|Refused to/i.test(message.text())) problems.push(message.text());
   });
+  await beforeStart?.(page);
   await page.goto(server.baseUrl);
   return { context, page, problems };
 }
@@ -59,7 +65,7 @@ export async function pairedPage(
   browser: Browser,
   server: RunningServer,
   size: ScreenSize,
-  options: BrowserContextOptions = {},
+  options: OpenOptions = {},
 ): Promise<OpenedPage> {
   const opened = await openApp(browser, server, size, options);
   await pair(opened.page, server.issueCode());
