@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 import type { ApiClient } from '../../../core/network/api_client';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import {
   failureKindOf,
   HttpFailure,

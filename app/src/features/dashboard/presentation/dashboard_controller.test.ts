@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../core/models/json_values';
 import { failureOf } from '../../../core/network/test_failures';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import {
   DashboardController,
   initialDashboardState,

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../core/models/json_values';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { OfflineSentences } from '../../../core/network/offline_sentences';
 import { ObservableState } from '../../../core/state/observable_state';
 import type { PricelistRepository } from '../data/pricelist_repository';

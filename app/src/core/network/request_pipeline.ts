@@ -1,7 +1,7 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { JsonValues } from '../models/json_values';
 import { appErrorReporter } from '../monitoring/app_error_reporter';
-import { DioApiLogInterceptor } from './dio_api_log_interceptor';
+import { DioApiLogInterceptor } from './api_failure_log';
 import { failureKindOf, requestPathOf } from './http_failure';
 import {
   bodyAsGiven,
