@@ -74,12 +74,12 @@ try {
 async function fillBill(page: Page, run: number): Promise<void> {
   await page.getByLabel('Customer name *').fill(`Bench customer ${run}`);
   await page.getByLabel('Mobile number *').fill(String(9700000000 + run));
-  await page.getByRole('button', { name: /^4\. Products/ }).click();
+  await page.getByRole('button', { name: /^4 Items/ }).click();
   await page
     .getByRole('region', { name: 'Products step' })
     .getByRole('button', { name: 'Custom item' })
     .click();
   await page.getByLabel('Unit price').fill('1500');
-  await page.getByRole('button', { name: /^7\. Review/ }).click();
+  await page.getByRole('button', { name: /^7 Review/ }).click();
   await page.getByRole('button', { name: 'Confirm bill' }).waitFor();
 }

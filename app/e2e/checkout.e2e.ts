@@ -1,17 +1,18 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AccessibilityAudit } from './support/axe.js';
 import { artifactsDir, launchBrowser } from './support/browser.js';
+import {
+  goToDestination,
+  pair,
+  pairedPage,
+  screenSizes,
+  type OpenedPage,
+  type ScreenSize,
+} from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
 import { pdfPageTexts } from '../src/core/printing/pdf_documents.test_support.js';
-
-const sizes = [
-  { name: 'phone', viewport: { width: 390, height: 844 }, touch: true, nav: 'Bottom navigation' },
-  { name: 'tablet', viewport: { width: 1280, height: 800 }, touch: false, nav: 'Side navigation' },
-] as const;
-type Size = (typeof sizes)[number];
 
 let server: RunningServer;
 let browser: Browser;
@@ -57,12 +58,6 @@ class Api {
   bill(id: number): Promise<Record<string, unknown>> {
     return this.call('GET', `/bills/${id}`);
   }
-}
-
-interface Opened {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  readonly problems: string[];
 }
 
 /**
@@ -115,30 +110,12 @@ async function printedTexts(page: Page): Promise<{ title: string; text: string }
   );
 }
 
-async function openPaired(size: Size): Promise<Opened> {
-  const context = await browser.newContext({
-    viewport: size.viewport,
-    hasTouch: size.touch,
-    isMobile: size.touch,
-    timezoneId: 'Asia/Kolkata',
-  });
-  await context.addInitScript(recordPrints);
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(server.baseUrl);
-  await page.getByLabel('Activation code').fill(server.issueCode());
-  await page.getByRole('button', { name: 'Activate Device' }).click();
-  await page.getByRole('navigation', { name: size.nav }).waitFor();
-  return { context, page, problems };
-}
+/** A paired page at the size that keeps what it prints. */
+const openPaired = (size: ScreenSize): Promise<OpenedPage> =>
+  pairedPage(browser, server, size, { beforeStart: (page) => page.addInitScript(recordPrints) });
 
-async function openCheckout(page: Page, size: Size): Promise<void> {
-  await page
-    .getByRole('navigation', { name: size.nav })
-    .getByRole('button', { name: 'Checkout', exact: false })
-    .first()
-    .click();
+async function openCheckout(page: Page, size: ScreenSize): Promise<void> {
+  await goToDestination(page, size, 'Checkout');
   // The offer of an unfinished bill covers the page as it opens.
   await page
     .getByRole('heading', { name: 'New bill' })
@@ -146,33 +123,16 @@ async function openCheckout(page: Page, size: Size): Promise<void> {
     .waitFor();
 }
 
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
-
-/** The WCAG A and AA problems axe finds on what the page shows now, as "rule: element" lines. */
-async function accessibilityProblems(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    type Result = { violations: { id: string; nodes: { html: string }[] }[] };
-    const axe = (window as unknown as { axe: { run: (c: Node, o: object) => Promise<Result> } })
-      .axe;
-    const result = await axe.run(document, {
-      runOnly: ['wcag2a', 'wcag2aa'],
-      // The leaving copy of a page is inert while it fades out.
-      exclude: [['[data-testid="leaving-pages"]']],
-    });
-    return result.violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html}`));
-  });
-}
-
 /** A picture of the step for the record, and the step's accessibility problems. */
-async function shot(page: Page, size: Size, name: string): Promise<string[]> {
-  // Past the step card's fade-in.
-  await page.waitForTimeout(250);
+async function shot(
+  page: Page,
+  size: ScreenSize,
+  name: string,
+  audit?: AccessibilityAudit,
+): Promise<void> {
+  if (audit) await audit.check(page, name);
+  else await page.waitForTimeout(250);
   await page.screenshot({ path: join(artifactsDir, `checkout-${size.name}-${name}.png`) });
-  return (await accessibilityProblems(page)).map((problem) => `${name}: ${problem}`);
 }
 
 /** The forward button of the summary bar. */
@@ -236,14 +196,14 @@ afterAll(async () => {
   await server?.stop();
 });
 
-describe.each(sizes)('checkout at $name size', (size) => {
+describe.each(screenSizes)('checkout at $name size', (size) => {
   it('builds a bill for two people with four lines, saves it once with the right totals', async () => {
     const name = `Asha ${size.name}`;
     const { customerId, prescriptionIds } = await seedCustomer(name);
     const { context, page, problems } = await openPaired(size);
-    const a11y: string[] = [];
+    const audit = new AccessibilityAudit();
     await openCheckout(page, size);
-    a11y.push(...(await shot(page, size, '1-customer')));
+    await shot(page, size, '1-customer', audit);
 
     await page.getByRole('combobox', { name: 'Search by name or phone' }).fill(name);
     await page.getByRole('option', { name: new RegExp(name) }).click();
@@ -262,12 +222,12 @@ describe.each(sizes)('checkout at $name size', (size) => {
     await second.getByRole('button', { name: 'Use existing' }).click();
     await page.getByRole('button', { name: `Rx #${prescriptionIds[1]}` }).click();
     await second.getByText(`Prescription #${prescriptionIds[1]}`).waitFor();
-    a11y.push(...(await shot(page, size, '2-people')));
+    await shot(page, size, '2-people', audit);
     await forward(page);
 
     await expect.poll(() => stepTitle(page).textContent()).toBe('Billing');
     await page.getByRole('radio', { name: 'GST', exact: true }).click();
-    a11y.push(...(await shot(page, size, '3-billing')));
+    await shot(page, size, '3-billing', audit);
     await forward(page);
 
     await expect.poll(() => stepTitle(page).textContent()).toBe('Products');
@@ -295,7 +255,7 @@ describe.each(sizes)('checkout at $name size', (size) => {
     await expect
       .poll(() => page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').count())
       .toBe(2);
-    a11y.push(...(await shot(page, size, '4-products')));
+    await shot(page, size, '4-products', audit);
     await forward(page);
 
     await expect.poll(() => stepTitle(page).textContent()).toBe('Payment');
@@ -303,18 +263,18 @@ describe.each(sizes)('checkout at $name size', (size) => {
     await page.getByLabel('Paid advance').fill('1000');
     // 900 + 150 at 18 % and 2500 + 100 at 18 %: 4307.00, less 200.
     await expect.poll(() => page.getByLabel('Total due').textContent()).toBe('₹4,107.00');
-    a11y.push(...(await shot(page, size, '5-payment')));
+    await shot(page, size, '5-payment', audit);
     await forward(page);
 
     await expect.poll(() => stepTitle(page).textContent()).toBe('Lab Details');
     await expect
       .poll(() => page.getByLabel('Internal Frame Name').inputValue())
       .toBe('Aviator Gold Frame');
-    a11y.push(...(await shot(page, size, '6-lab')));
+    await shot(page, size, '6-lab', audit);
     await forward(page, 'Review');
 
     await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
-    a11y.push(...(await shot(page, size, '7-review')));
+    await shot(page, size, '7-review', audit);
     // Reaching Review saves the bill quietly.
     await page.getByText('Editing invoice · DRAFT').waitFor();
 
@@ -331,7 +291,7 @@ describe.each(sizes)('checkout at $name size', (size) => {
     await page.getByRole('button', { name: 'Preview invoice' }).click();
     const preview = page.getByRole('dialog', { name: 'Invoice preview' });
     await preview.getByLabel('Page 1').waitFor();
-    a11y.push(...(await shot(page, size, '8-invoice-preview')));
+    await shot(page, size, '8-invoice-preview', audit);
     await preview.getByRole('button', { name: 'Print' }).click();
     await expect.poll(async () => (await printedTexts(page)).length).toBe(1);
     const [invoice] = await printedTexts(page);
@@ -339,7 +299,7 @@ describe.each(sizes)('checkout at $name size', (size) => {
     expect(invoice!.text).toContain('Ravi Rao');
     expect(invoice!.text).toContain('Microfibre cloth');
     await preview.getByRole('button', { name: 'Back' }).click();
-    expect(a11y).toEqual([]);
+    audit.expectNone();
     expect(problems).toEqual([]);
     await context.close();
   });
@@ -362,14 +322,15 @@ describe.each(sizes)('checkout at $name size', (size) => {
     await shot(page, size, 'offline-queued');
     expect(await billsOf(customerId)).toHaveLength(0);
 
+    // The reload, still offline, comes back to the checkout, which offers the bill again.
     await page.reload();
-    await page.getByRole('navigation', { name: size.nav }).waitFor();
+    const resume = page.getByRole('dialog', { name: 'Resume unfinished checkout?' });
+    await resume.waitFor();
     await context.setOffline(false);
     // The shell pushes the queue when the connection returns.
     await expect.poll(async () => (await billsOf(customerId)).length, { timeout: 15_000 }).toBe(1);
 
-    await openCheckout(page, size);
-    await page.getByRole('button', { name: 'Resume' }).click();
+    await resume.getByRole('button', { name: 'Resume' }).click();
     await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
     await summaryButton(page, 'Draft').click();
     await page.getByText(/Draft saved|This address is not part of the service/).waitFor();
@@ -426,8 +387,7 @@ describe.each(sizes)('checkout at $name size', (size) => {
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Clear device…' }).click();
     await page.getByRole('button', { name: 'Clear', exact: true }).click();
-    await page.getByLabel('Activation code').fill(code ?? '');
-    await page.getByRole('button', { name: 'Activate Device' }).click();
+    await pair(page, code ?? '');
     await page.getByRole('navigation', { name: size.nav }).waitFor();
     await openCheckout(page, size);
     await page.waitForTimeout(500);
@@ -499,13 +459,13 @@ const summaryButton = (page: Page, label: string) =>
 async function fillQuickBill(page: Page, name: string): Promise<void> {
   await page.getByRole('combobox', { name: 'Search by name or phone' }).fill(name);
   await page.getByRole('option', { name: new RegExp(name) }).click();
-  await page.getByRole('button', { name: /^4\. Products/ }).click();
+  await page.getByRole('button', { name: /^4 Items/ }).click();
   await page
     .getByRole('region', { name: 'Products step' })
     .getByRole('button', { name: 'Custom item' })
     .click();
   const line = page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').last();
   await line.getByLabel('Unit price').fill('1200');
-  await page.getByRole('button', { name: /^7\. Review/ }).click();
+  await page.getByRole('button', { name: /^7 Review/ }).click();
   await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
 }

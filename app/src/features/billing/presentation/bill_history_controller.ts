@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../core/models/json_values';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { ApiParsers } from '../../../core/network/api_parsers';
 import { JsonValues } from '../../../core/models/json_values';
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';

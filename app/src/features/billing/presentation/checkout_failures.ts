@@ -1,4 +1,4 @@
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { isHttpFailure, requestPathOf } from '../../../core/network/http_failure';
 import { CustomerPayloadValidationException } from '../../customers/domain/customer_payload_validation_exception';
 import { BillPayloadValidationException } from '../domain/bill_payload_validator';

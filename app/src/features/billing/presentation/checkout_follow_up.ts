@@ -1,4 +1,4 @@
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { PostSaveShareAction } from '../domain/post_save_share_action';
 import { ShareBillResult } from '../services/share_bill_result';
 import type { CheckoutDocuments } from './checkout_documents';

@@ -55,14 +55,14 @@ export function CheckoutStepIndicator({
                 className={styles.dot}
                 data-state={current ? 'current' : done ? 'done' : 'todo'}
                 aria-current={current ? 'step' : undefined}
-                aria-label={`${index + 1}. ${info.title}${done ? ', done' : ''}`}
                 onClick={() => {
                   haptics.selectionClick();
                   onStepTap(step);
                 }}
               >
-                <span className={styles.dotNumber}>{done && !current ? '✓' : index + 1}</span>
+                <span className={styles.dotNumber}>{done && !current ? '✓' : index + 1}</span>{' '}
                 <span className={styles.dotLabel}>{info.shortLabel}</span>
+                {done && <span className={styles.visuallyHidden}>, done</span>}
               </ButtonBase>
             </li>
           );

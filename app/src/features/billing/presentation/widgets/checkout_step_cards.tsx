@@ -88,7 +88,7 @@ export function CustomerStepCard({ controller, state }: StepCardProps) {
               label="Clear"
               variant={AppButtonVariant.ghost}
               expand={false}
-              height={36}
+              height={44}
               onPressed={() => controller.clearCustomer()}
             />
           </div>

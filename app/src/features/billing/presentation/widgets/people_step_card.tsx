@@ -66,21 +66,21 @@ export function PeopleStepCard({ controller, state }: StepCardProps) {
                   label={person.prescriptionId === null ? 'Add prescription' : 'Change Rx'}
                   icon={<RemoveRedEyeRounded />}
                   expand={false}
-                  height={36}
+                  height={44}
                   onPressed={() => void controller.createNewPrescription(index)}
                 />
                 <AppButton
                   label="Use existing"
                   variant={AppButtonVariant.secondary}
                   expand={false}
-                  height={36}
+                  height={44}
                   onPressed={() => void controller.linkPrescription(index)}
                 />
                 <AppButton
                   label="Products"
                   variant={AppButtonVariant.ghost}
                   expand={false}
-                  height={36}
+                  height={44}
                   onPressed={() => {
                     controller.setActivePerson(index);
                     void controller.goToStep('products');

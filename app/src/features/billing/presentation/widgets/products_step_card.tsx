@@ -36,6 +36,7 @@ export function ProductsStepCard({ controller, state }: StepCardProps) {
                   color={index === active ? 'primary' : 'default'}
                   variant={index === active ? 'filled' : 'outlined'}
                   aria-pressed={index === active}
+                  sx={{ minHeight: 44 }}
                   onClick={() => controller.setActivePerson(index)}
                 />
               ))}
