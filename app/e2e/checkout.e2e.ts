@@ -422,6 +422,45 @@ describe.each(screenSizes)('checkout at $name size', (size) => {
     await context.close();
   });
 
+  it('writes a new prescription for a walk-in customer and links it to the person', async () => {
+    const { context, page, problems } = await openPaired(size);
+    await openCheckout(page, size);
+    const name = `Walk-in ${size.name}`;
+    await page.getByLabel('Customer name *').fill(name);
+    await page.getByLabel('Mobile number *').fill(String(++phones));
+    await forward(page);
+    await page
+      .getByRole('region', { name: `Person 1: ${name}` })
+      .getByRole('button', { name: 'Add prescription' })
+      .click();
+
+    // The customer now exists on the back end, and the form writes for them.
+    await page.getByRole('heading', { name: 'Prescription', level: 1 }).first().waitFor();
+    expect(await page.getByLabel('Patient name *').inputValue()).toBe(name);
+    const right = page
+      .getByRole('region', { name: 'Distance + Add' })
+      .first()
+      .getByRole('group', { name: 'OD Right eye' });
+    await right.getByRole('group', { name: 'SPH', exact: true }).getByRole('button').click();
+    const powers = page.getByRole('listbox', { name: 'Select SPH' });
+    await powers.getByRole('option', { name: '-1.00', exact: true }).click();
+    await powers.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Save & finalize' }).click();
+    await page
+      .getByRole('dialog', { name: 'Prescription saved' })
+      .getByRole('button', { name: 'Close' })
+      .click();
+
+    await page.getByText(/^Prescription #\d+ linked$/).waitFor();
+    await page
+      .getByRole('region', { name: `Person 1: ${name}` })
+      .getByText(/Prescription #\d+ · OD SPH -1\.00/)
+      .waitFor();
+    await shot(page, size, 'new-prescription-linked');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it("lists the store's bills in the invoice history and prints one again", async () => {
     const name = `History ${size.name}`;
     await seedCustomer(name);
