@@ -6,8 +6,10 @@ import { installSecurityHeaders } from './http/security_headers.js';
 import { installStaticApp } from './http/static_app.js';
 import { redactUrl } from './http/redact.js';
 import { billSettingsRoutes } from './modules/bill_settings/routes.js';
+import { publicDocumentRoutes } from './modules/bills/public_routes.js';
 import { billRoutes } from './modules/bills/routes.js';
 import { customerRoutes } from './modules/customers/routes.js';
+import { loyaltyRoutes } from './modules/loyalty/routes.js';
 import { mediaRoutes } from './modules/media/routes.js';
 import { productRoutes } from './modules/products/routes.js';
 import { prescriptionRoutes } from './modules/prescriptions/routes.js';
@@ -84,10 +86,13 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       await api.register(productRoutes);
       await api.register(prescriptionRoutes);
       await api.register(pricelistRoutes);
+      await api.register(loyaltyRoutes);
     },
     { prefix: '/api' },
   );
 
+  // Pages customers open from links in their messages, outside the API and its device check.
+  await app.register(publicDocumentRoutes);
   await installStaticApp(app, settings.appDistDir);
   return app;
 }

@@ -44,6 +44,7 @@ const endpoints: Endpoint[] = [
     method: 'POST',
     url: '/api/v1/pos/bills',
     body: {
+      client_local_id: 'bill_1717320000000000',
       customer_id: A_CUSTOMER_ID,
       line_items: [{ name: 'Frame', quantity: 1, unit_price: 900 }],
     },

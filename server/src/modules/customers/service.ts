@@ -238,3 +238,26 @@ export async function updateCustomer(
     throw error;
   }
 }
+
+/** Customers of the stores the caller may use, by id; other ids are left out (bills read theirs). */
+export async function customersOfCaller(
+  db: Db,
+  auth: Pick<AuthContext, 'organizationId' | 'storeIds'>,
+  ids: readonly number[],
+): Promise<Map<number, CustomerRow>> {
+  const wanted = [...new Set(ids)].filter((id) => recordId.safeParse(id).success);
+  if (wanted.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('customers')
+    .selectAll()
+    .where('organization_id', '=', auth.organizationId)
+    .where('store_id', 'in', [...auth.storeIds])
+    .where('id', 'in', wanted)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+/** A customer by id alone, for the admin command. */
+export function findCustomerById(db: Db, id: number): Promise<CustomerRow | undefined> {
+  return db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst();
+}

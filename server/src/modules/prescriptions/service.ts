@@ -258,3 +258,22 @@ export async function missingPrescriptionIds(
   const known = new Set(found.map((row) => row.id));
   return ids.filter((id) => !known.has(id));
 }
+
+/** Prescriptions of the stores the caller may use, by id, as the app reads them (a bill's people). */
+export async function prescriptionsOfCaller(
+  db: Db,
+  auth: Pick<AuthContext, 'organizationId' | 'storeIds'>,
+  ids: readonly number[],
+): Promise<Map<number, PrescriptionJson>> {
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('prescriptions')
+    .selectAll()
+    .where('organization_id', '=', auth.organizationId)
+    .where('store_id', 'in', [...auth.storeIds])
+    .where('id', 'in', wanted)
+    .execute();
+  const records = await present(db, rows);
+  return new Map(records.map((record) => [record.id, record]));
+}
