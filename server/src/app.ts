@@ -1,6 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 import type { DatabaseHandle } from './db/connection.js';
+import { installDeviceCheck } from './http/auth.js';
 import { installErrorHandling } from './http/error_handler.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { installStaticApp } from './http/static_app.js';
@@ -14,7 +20,7 @@ import { mediaRoutes } from './modules/media/routes.js';
 import { productRoutes } from './modules/products/routes.js';
 import { prescriptionRoutes } from './modules/prescriptions/routes.js';
 import { pricelistRoutes } from './modules/pricelists/routes.js';
-import { sessionRoutes } from './modules/session/routes.js';
+import { activationRoutes, sessionRoutes } from './modules/session/routes.js';
 import { syncRoutes } from './modules/sync/routes.js';
 import type { Settings } from './settings.js';
 
@@ -23,6 +29,8 @@ export interface AppDependencies {
   database: DatabaseHandle;
   /** Where request logs go instead of stdout (tests read them). */
   logStream?: { write(line: string): void };
+  /** Sees every route as it is registered (the access and fuzz tests list them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 declare module 'fastify' {
@@ -62,6 +70,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     trustProxy: false,
   }) as unknown as FastifyInstance;
   app.decorate('deps', deps);
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
 
   if (settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
@@ -76,17 +85,24 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
-      // Each module exports `<area>Routes(api)`; register it here, under "/api".
-      await api.register(sessionRoutes);
-      await api.register(billRoutes);
-      await api.register(billSettingsRoutes);
-      await api.register(syncRoutes);
-      await api.register(mediaRoutes);
-      await api.register(customerRoutes);
-      await api.register(productRoutes);
-      await api.register(prescriptionRoutes);
-      await api.register(pricelistRoutes);
-      await api.register(loyaltyRoutes);
+      // Public routes: reachable by anyone, so each one here is a deliberate choice.
+      await api.register(activationRoutes);
+
+      // The "/v1/pos" device scope: every route registered in here needs a paired device's token.
+      // Each module exports `<area>Routes(api)`; register it here.
+      await api.register(async (pos) => {
+        installDeviceCheck(pos);
+        await pos.register(sessionRoutes);
+        await pos.register(billRoutes);
+        await pos.register(billSettingsRoutes);
+        await pos.register(syncRoutes);
+        await pos.register(mediaRoutes);
+        await pos.register(customerRoutes);
+        await pos.register(productRoutes);
+        await pos.register(prescriptionRoutes);
+        await pos.register(pricelistRoutes);
+        await pos.register(loyaltyRoutes);
+      });
     },
     { prefix: '/api' },
   );

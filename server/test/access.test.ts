@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authHeaders, makeStore, makeTenant, type Tenant } from './support/fixtures.js';
+import { authHeaders, makeStore, makeTenant, pairDevice, type Tenant } from './support/fixtures.js';
 import { createCustomer } from '../src/modules/customers/service.js';
 import { createPrescription } from '../src/modules/prescriptions/service.js';
-import { createTestApp, type TestApp } from './support/test_app.js';
+import { addPricelistFile } from '../src/modules/pricelists/service.js';
+import { createProduct } from '../src/modules/products/service.js';
+import { setCustomerPoints, setLoyaltyRules } from '../src/modules/loyalty/service.js';
+import { createTestApp, type RouteKey, type TestApp } from './support/test_app.js';
 
 /** Two organizations; the caller is tenant A's device, paired with one of A's two stores. */
 interface World {
@@ -14,10 +17,14 @@ interface World {
 }
 
 interface Endpoint {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   url: string;
   /** A valid body for the endpoint, where it takes one. */
   body?: Record<string, unknown>;
+  /** A valid multipart form instead of a JSON body. */
+  form?: { payload: Buffer; contentType: string };
+  /** Answering ends the caller's pairing: the working case uses a device of its own. */
+  endsPairing?: boolean;
 }
 
 // The first customer of the fresh database is A's, the second B's (made in beforeAll).
@@ -27,11 +34,42 @@ const B_CUSTOMER_ID = 2;
 const A_PRESCRIPTION_ID = 1;
 const B_PRESCRIPTION_ID = 2;
 const prescriptionBody = { customer_id: A_CUSTOMER_ID, status: 'draft', issued_at: '2026-06-02' };
+// And the first bill, product and price list files are A's (made in beforeAll).
+const A_BILL_ID = 1;
+const A_PRODUCT_ID = 1;
+const A_CATALOGUE_ID = 1;
 
-// Every device endpoint; each must refuse the same way whatever it does. Routes that look a
-// record up by id also need a case with another organization's record id (expected 404).
+// Routes anyone may call without a device token; every other API route is a device route.
+const publicRoutes: RouteKey[] = ['POST /api/v1/pos/activate'];
+
+function pngForm(): { payload: Buffer; contentType: string } {
+  const boundary = '----lunetrova-access-boundary';
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="scan.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    png,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+// Every device route needs a row here (one per route); each must refuse the same way whatever
+// it does. Routes that look a record up by id also need a case with another organization's
+// record id (expected 404).
 const endpoints: Endpoint[] = [
   { method: 'GET', url: '/api/v1/pos/bootstrap' },
+  { method: 'POST', url: '/api/v1/pos/deactivate', endsPairing: true },
+  { method: 'GET', url: `/api/v1/pos/bills/${A_BILL_ID}` },
+  { method: 'GET', url: `/api/v1/pos/prescriptions/${A_PRESCRIPTION_ID}/pdf` },
+  { method: 'GET', url: `/api/v1/pos/products/${A_PRODUCT_ID}/label.pdf` },
+  { method: 'GET', url: '/api/v1/pos/store/pricelists' },
+  { method: 'GET', url: `/api/v1/pos/store/pricelists/${A_CATALOGUE_ID}/download` },
+  { method: 'GET', url: '/api/v1/pos/store/pricelist' },
+  { method: 'GET', url: '/api/v1/pos/store/pricelist/download' },
+  { method: 'POST', url: '/api/v1/pos/media/upload', form: pngForm() },
   { method: 'GET', url: '/api/v1/pos/stores' },
   { method: 'POST', url: '/api/v1/pos/heartbeat', body: { app_version: '1.0.0' } },
   { method: 'GET', url: '/api/v1/pos/bills?page=1&per_page=25' },
@@ -70,6 +108,42 @@ const endpoints: Endpoint[] = [
   { method: 'PUT', url: `/api/v1/pos/prescriptions/${A_PRESCRIPTION_ID}`, body: prescriptionBody },
   { method: 'GET', url: '/api/v1/pos/doctors?per_page=100' },
   { method: 'GET', url: '/api/v1/pos/prescription-settings' },
+  // A's bill, in the order its life goes: changed, shared, points redeemed, confirmed, closed.
+  { method: 'PUT', url: `/api/v1/pos/bills/${A_BILL_ID}`, body: { due_date: '2026-07-01' } },
+  {
+    method: 'PATCH',
+    url: `/api/v1/pos/bills/${A_BILL_ID}/lab-order`,
+    body: { frame_lab_name: 'Frame Lab', lens_lab_name: 'Lens Lab' },
+  },
+  { method: 'GET', url: `/api/v1/pos/bills/${A_BILL_ID}/lab-order` },
+  { method: 'POST', url: `/api/v1/pos/bills/${A_BILL_ID}/document-link` },
+  {
+    method: 'POST',
+    url: `/api/v1/pos/bills/${A_BILL_ID}/share/whatsapp`,
+    body: { recipient: '9845012345', mode: 'app', status: 'whatsapp_opened' },
+  },
+  {
+    method: 'POST',
+    url: `/api/v1/pos/bills/${A_BILL_ID}/share/email`,
+    body: { recipient: 'asha@example.com' },
+  },
+  { method: 'GET', url: `/api/v1/pos/loyalty/customers/${A_CUSTOMER_ID}` },
+  {
+    method: 'POST',
+    url: '/api/v1/pos/loyalty/redeem',
+    body: {
+      customer_id: A_CUSTOMER_ID,
+      points: 10,
+      reference_type: 'bill',
+      reference_id: A_BILL_ID,
+    },
+  },
+  {
+    method: 'POST',
+    url: `/api/v1/pos/bills/${A_BILL_ID}/transition`,
+    body: { status: 'confirmed' },
+  },
+  { method: 'POST', url: `/api/v1/pos/bills/${A_BILL_ID}/close`, body: {} },
 ];
 
 type Tamper = (
@@ -172,21 +246,79 @@ beforeAll(async () => {
     );
     expect(prescription.id).toBe(id);
   }
+  const db = t.database.db;
+  const bill = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/pos/bills',
+    headers: a.headers,
+    payload: {
+      client_local_id: 'bill_1717310000000000',
+      customer_id: A_CUSTOMER_ID,
+      line_items: [{ name: 'Frame', quantity: 1, unit_price: 900 }],
+    },
+  });
+  expect(bill.json().data.id).toBe(A_BILL_ID);
+  await setLoyaltyRules(db, a.organizationId, { pointValue: 1 });
+  await setCustomerPoints(db, A_CUSTOMER_ID, 100);
+  const product = await createProduct(db, {
+    organizationId: a.organizationId,
+    name: 'Frame',
+    sku: 'FR-01',
+    price: 900,
+  });
+  expect(product.id).toBe(A_PRODUCT_ID);
+  const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+  for (const kind of ['catalogue', 'store'] as const) {
+    await addPricelistFile(db, t.settings.dataDir, {
+      storeId: a.storeId,
+      kind,
+      title: 'Frames',
+      bytes: pdf,
+    });
+  }
 });
 afterAll(async () => {
   await world?.t.close();
 });
 
 function send(e: Endpoint, request: ReturnType<Tamper>) {
+  const form = e.form && !request.body ? e.form : undefined;
   return world.t.app.inject({
     method: e.method,
     url: request.url,
-    headers: request.headers,
-    ...(request.body ? { payload: request.body } : {}),
+    headers: form ? { ...request.headers, 'content-type': form.contentType } : request.headers,
+    ...(form ? { payload: form.payload } : request.body ? { payload: request.body } : {}),
   });
 }
 
+/** "/api/v1/pos/bills/:id" matches "/api/v1/pos/bills/1?page=2". */
+function matchesRoute(route: RouteKey, e: Endpoint): boolean {
+  const [method, pattern = ''] = route.split(' ');
+  const path = e.url.split('?')[0] ?? '';
+  const regex = new RegExp(`^${pattern.replace(/[.]/g, '\\.').replace(/:[^/.]+/g, '[^/]+')}$`);
+  return method === e.method && regex.test(path);
+}
+
 describe('access rules', () => {
+  it('has a row for every route, and public routes are only the listed ones', () => {
+    expect(world.t.routes).toContain('GET /api/v1/pos/bootstrap');
+    const missing = world.t.routes.filter(
+      (route) => !publicRoutes.includes(route) && !endpoints.some((e) => matchesRoute(route, e)),
+    );
+    expect(missing, 'add a row to "endpoints" for each of these routes').toEqual([]);
+    expect(publicRoutes.filter((route) => !world.t.routes.includes(route))).toEqual([]);
+  });
+
+  it('lets activation through without a token', async () => {
+    const res = await world.t.app.inject({
+      method: 'POST',
+      url: '/api/v1/pos/activate',
+      payload: { activation_code: 'WRONG-CODE', platform: 'android' },
+    });
+    expect(res.statusCode).not.toBe(401);
+    expect(res.statusCode).toBeLessThan(500);
+  });
+
   const cases = endpoints.flatMap((e) => [
     ...tampering.map(
       ([label, tamper, status]) => [e.method, e.url, label, e, tamper, status] as const,
@@ -207,9 +339,14 @@ describe('access rules', () => {
   it.each(endpoints.map((e) => [e.method, e.url, e] as const))(
     '%s %s works for the paired store',
     async (_m, _u, e) => {
-      const res = await send(e, { headers: world.a.headers, url: e.url, body: e.body });
+      const headers = e.endsPairing
+        ? authHeaders((await pairDevice(world.t.database.db, world.a.storeId)).token)
+        : world.a.headers;
+      const res = await send(e, { headers, url: e.url, body: e.body });
       expect([200, 201]).toContain(res.statusCode);
-      expect(res.json()).toMatchObject({ success: true });
+      if (String(res.headers['content-type']).startsWith('application/json')) {
+        expect(res.json()).toMatchObject({ success: true });
+      }
     },
   );
 

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './api_error.js';
 
 /** Who is calling: taken from the bearer token, never from a header or body. */
@@ -14,7 +14,7 @@ export interface AuthContext {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set by requireDevice; routes without it must not read it. */
+    /** Set by the device check; routes outside the device scope must not read it. */
     auth: AuthContext;
   }
 }
@@ -67,13 +67,7 @@ function topLevelStoreId(value: unknown): unknown {
   return undefined;
 }
 
-/**
- * Hook for every device route (preHandler; onRequest where a large body carries no "store_id"):
- * resolves the bearer token to its device, organization
- * and stores, and checks "X-Store-Id" and a top-level "store_id" in the query or body.
- * Answers 401 only for a missing, unknown or revoked token (the app unpairs on 401).
- */
-export async function requireDevice(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+async function authenticate(request: FastifyRequest): Promise<AuthContext> {
   const token = bearerToken(request);
   if (!token) throw ApiError.unauthorized(NOT_PAIRED, { errorCode: 'session_expired' });
 
@@ -107,14 +101,41 @@ export async function requireDevice(request: FastifyRequest, _reply: FastifyRepl
     if (!storeIds.includes(requested)) throw forbidden();
     storeId = requested;
   }
+  return { organizationId: row.organization_id, deviceId: row.device_id, storeIds, storeId };
+}
 
-  const auth: AuthContext = {
-    organizationId: row.organization_id,
-    deviceId: row.device_id,
-    storeIds,
-    storeId,
-  };
-  assertStoreAccess(auth, topLevelStoreId(request.query));
-  assertStoreAccess(auth, topLevelStoreId(request.body));
-  request.auth = auth;
+function assertRequestedStores(request: FastifyRequest): void {
+  assertStoreAccess(request.auth, topLevelStoreId(request.query));
+  assertStoreAccess(request.auth, topLevelStoreId(request.body));
+}
+
+function isAuthenticated(request: FastifyRequest): boolean {
+  return (request.auth as AuthContext | null | undefined) != null;
+}
+
+/**
+ * The device check of the "/v1/pos" scope: every route registered inside it is checked.
+ * The token is resolved before the body is read (onRequest), so only a paired device can make
+ * the server read a large body; a top-level "store_id" in the query or body is checked once
+ * the body is parsed (preHandler). Answers 401 only for a missing, unknown or revoked token
+ * (the app unpairs on 401).
+ */
+export function installDeviceCheck(scope: FastifyInstance): void {
+  scope.decorateRequest('auth', null as unknown as AuthContext);
+  scope.addHook('onRequest', async (request) => {
+    request.auth = await authenticate(request);
+  });
+  scope.addHook('preHandler', async (request) => {
+    assertRequestedStores(request);
+  });
+}
+
+/**
+ * The same check for a single route. Inside the device scope it has already run, so it does
+ * nothing there.
+ */
+export async function requireDevice(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  if (isAuthenticated(request)) return;
+  request.auth = await authenticate(request);
+  assertRequestedStores(request);
 }

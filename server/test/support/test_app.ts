@@ -10,8 +10,13 @@ import { openDatabase, type DatabaseHandle } from '../../src/db/connection.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { loadSettings, type Settings } from '../../src/settings.js';
 
+/** A registered API route as "METHOD /api/path/:param". */
+export type RouteKey = `${string} /api/${string}`;
+
 export interface TestApp {
   app: FastifyInstance;
+  /** Every API route the app registered (HEAD twins of GET routes left out). */
+  routes: RouteKey[];
   database: DatabaseHandle;
   settings: Settings;
   close(): Promise<void>;
@@ -91,9 +96,22 @@ export async function createTestApp(
   });
   const database = openDatabase(settings);
   await migrateToLatest(database.db);
-  const app = await buildApp({ settings, database, ...extra });
+  const routes = new Set<RouteKey>();
+  const app = await buildApp({
+    settings,
+    database,
+    ...extra,
+    onRoute(route) {
+      if (!route.url.startsWith('/api/')) return;
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      for (const method of methods) {
+        if (method !== 'HEAD') routes.add(`${method} ${route.url}` as RouteKey);
+      }
+    },
+  });
   return {
     app,
+    routes: [...routes],
     database,
     settings,
     async close() {

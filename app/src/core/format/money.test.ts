@@ -25,3 +25,18 @@ describe('Money', () => {
     expect(actual).toBe(expected);
   });
 });
+
+describe('Money.roundCents', () => {
+  it.each([
+    [0.125, 0.13],
+    [1.005, 1],
+    [-0.125, -0.13],
+    [2.675, 2.67],
+    [-0.001, 0],
+    [1234.5649, 1234.56],
+    [Number.NaN, 0],
+    [Number.NEGATIVE_INFINITY, 0],
+  ])('rounds %d to %d', (amount, expected) => {
+    expect(Object.is(Money.roundCents(amount), expected)).toBe(true);
+  });
+});

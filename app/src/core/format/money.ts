@@ -34,6 +34,15 @@ function join(parts: { sign: string; whole: string; fraction: string }, grouped:
 }
 
 export class Money {
+  /**
+   * An amount rounded to paise the same way the texts round it: from its binary value, ties
+   * away from zero. Totals are held in this form; anything that is not a number counts as 0.
+   */
+  static roundCents(amount: number): number {
+    if (!Number.isFinite(amount)) return 0;
+    return Number(amount.toFixed(2)) + 0;
+  }
+
   /** "12,34,567.50": Indian digit grouping with the given decimals. */
   static indian(amount: number, decimals = 2): string {
     const parts = fixed(amount, decimals);

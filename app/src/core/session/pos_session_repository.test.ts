@@ -61,7 +61,7 @@ describe('PosSessionRepository.prepare', () => {
 });
 
 describe('PosSessionRepository pairing records', () => {
-  it('saves the pairing, reads it back and clears only what pairing wrote', async () => {
+  it('saves the pairing, reads it back and clears what pairing wrote and the draft', async () => {
     const { localStore, secure, repository } = await setUp({ [LEGACY_ACCESS_TOKEN_KEY]: 'old' });
     await repository.prepare();
     await localStore.queueBox.put('1700000000000', '{"local_id":"bill_1"}');
@@ -88,7 +88,7 @@ describe('PosSessionRepository pairing records', () => {
     expect(repository.readCachedStore()).toBeNull();
     expect(secure.values.has(INSTALLATION_UUID_KEY)).toBe(true);
     expect(localStore.queueBox.get('1700000000000')).toBe('{"local_id":"bill_1"}');
-    expect(localStore.cacheBox.get('checkout_draft_active')).toEqual({ lines: [] });
+    expect(localStore.cacheBox.containsKey('checkout_draft_active')).toBe(false);
   });
 
   it('leaves out the parts an activation did not give', async () => {

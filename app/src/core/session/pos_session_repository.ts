@@ -1,3 +1,4 @@
+import { CHECKOUT_DRAFT_KEY } from '../checkout/checkout_draft_service';
 import { DeviceIdentity } from '../device/device_identity';
 import { OrganizationInfo } from '../models/organization_info';
 import { StoreInfo } from '../models/store_info';
@@ -89,7 +90,10 @@ export class PosSessionRepository {
     return this.readCached(CACHED_ORGANIZATION_KEY, (map) => OrganizationInfo.fromApiJson(map));
   }
 
-  /** Forgets the pairing; the queues, the draft and the customer copy stay. */
+  /**
+   * Forgets the pairing and the unfinished bill, whose customer belongs to that pairing's
+   * store; the queues and the customer copy stay.
+   */
   async clear(): Promise<void> {
     this.loadedToken = null;
     await this.keys.delete(ACCESS_TOKEN_KEY);
@@ -103,6 +107,7 @@ export class PosSessionRepository {
     ]) {
       await box.delete(key);
     }
+    await this.localStore.cacheBox.delete(CHECKOUT_DRAFT_KEY);
   }
 
   private readCached<T>(key: string, read: (map: Record<string, unknown>) => T): T | null {

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../../http/api_error.js';
-import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
@@ -50,18 +49,14 @@ export async function billRoutes(api: FastifyInstance): Promise<void> {
     timeZone: settings.storeTimeZone,
   });
 
-  api.post(
-    '/v1/pos/bills',
-    { preHandler: requireDevice, bodyLimit: BILL_BODY_LIMIT },
-    async (request, reply) => {
-      const { bill, created } = await createBill(db, context(request), request.body, request.log);
-      return reply
-        .status(created ? 201 : 200)
-        .send(ok(bill, created ? 'Bill saved.' : 'This bill was already saved.'));
-    },
-  );
+  api.post('/v1/pos/bills', { bodyLimit: BILL_BODY_LIMIT }, async (request, reply) => {
+    const { bill, created } = await createBill(db, context(request), request.body, request.log);
+    return reply
+      .status(created ? 201 : 200)
+      .send(ok(bill, created ? 'Bill saved.' : 'This bill was already saved.'));
+  });
 
-  api.get('/v1/pos/bills', { preHandler: requireDevice }, async (request) => {
+  api.get('/v1/pos/bills', async (request) => {
     const query = parseBody(
       billListQuery,
       request.query,
@@ -77,34 +72,30 @@ export async function billRoutes(api: FastifyInstance): Promise<void> {
     );
   });
 
-  api.get('/v1/pos/bills/:id', { preHandler: requireDevice }, async (request) => {
+  api.get('/v1/pos/bills/:id', async (request) => {
     return ok(await getBill(db, request.auth, billId(request)));
   });
 
-  api.put(
-    '/v1/pos/bills/:id',
-    { preHandler: requireDevice, bodyLimit: BILL_BODY_LIMIT },
-    async (request) => {
-      const id = billId(request);
-      return ok(await updateBill(db, context(request), id, request.body), 'Bill updated.');
-    },
-  );
+  api.put('/v1/pos/bills/:id', { bodyLimit: BILL_BODY_LIMIT }, async (request) => {
+    const id = billId(request);
+    return ok(await updateBill(db, context(request), id, request.body), 'Bill updated.');
+  });
 
-  api.post('/v1/pos/bills/:id/transition', { preHandler: requireDevice }, async (request) => {
+  api.post('/v1/pos/bills/:id/transition', async (request) => {
     const id = billId(request);
     const body = parseBody(transitionBody, request.body, 'Choose the status to move this bill to.');
     return ok(await transitionBill(db, request.auth, id, body.status), 'Bill confirmed.');
   });
 
-  api.post('/v1/pos/bills/:id/close', { preHandler: requireDevice }, async (request) => {
+  api.post('/v1/pos/bills/:id/close', async (request) => {
     return ok(await closeBill(db, request.auth, billId(request)), 'Bill closed.');
   });
 
-  api.get('/v1/pos/bills/:id/lab-order', { preHandler: requireDevice }, async (request) => {
+  api.get('/v1/pos/bills/:id/lab-order', async (request) => {
     return ok(await getLabOrder(db, request.auth, billId(request)));
   });
 
-  api.patch('/v1/pos/bills/:id/lab-order', { preHandler: requireDevice }, async (request) => {
+  api.patch('/v1/pos/bills/:id/lab-order', async (request) => {
     const id = billId(request);
     const body = parseBody(
       labOrderBody,
@@ -114,7 +105,7 @@ export async function billRoutes(api: FastifyInstance): Promise<void> {
     return ok(await saveLabOrder(db, request.auth, id, body), 'Lab order saved.');
   });
 
-  api.post('/v1/pos/bills/:id/document-link', { preHandler: requireDevice }, async (request) => {
+  api.post('/v1/pos/bills/:id/document-link', async (request) => {
     const id = billId(request);
     const link = await createDocumentLink(db, request.auth, id, {
       baseUrl: settings.publicUrl ?? requestOrigin(request),
@@ -123,36 +114,28 @@ export async function billRoutes(api: FastifyInstance): Promise<void> {
     return ok(link, 'Document link ready.');
   });
 
-  api.post(
-    '/v1/pos/bills/:id/share/whatsapp',
-    { preHandler: requireDevice },
-    async (request, reply) => {
-      const id = billId(request);
-      const body = parseBody(
-        whatsappShareBody,
-        request.body,
-        "The WhatsApp share is invalid. Check the customer's mobile number.",
-      );
-      const share = await recordWhatsappShare(db, request.auth, id, body);
-      const message =
-        share.delivery_state === 'pending' ? 'WhatsApp message queued.' : 'Share recorded.';
-      return reply.status(201).send(ok(share, message));
-    },
-  );
+  api.post('/v1/pos/bills/:id/share/whatsapp', async (request, reply) => {
+    const id = billId(request);
+    const body = parseBody(
+      whatsappShareBody,
+      request.body,
+      "The WhatsApp share is invalid. Check the customer's mobile number.",
+    );
+    const share = await recordWhatsappShare(db, request.auth, id, body);
+    const message =
+      share.delivery_state === 'pending' ? 'WhatsApp message queued.' : 'Share recorded.';
+    return reply.status(201).send(ok(share, message));
+  });
 
-  api.post(
-    '/v1/pos/bills/:id/share/email',
-    { preHandler: requireDevice },
-    async (request, reply) => {
-      const id = billId(request);
-      const body = parseBody(
-        emailShareBody,
-        request.body,
-        "The e-mail share is invalid. Check the customer's e-mail address.",
-      );
-      return reply
-        .status(201)
-        .send(ok(await recordEmailShare(db, request.auth, id, body), 'Share recorded.'));
-    },
-  );
+  api.post('/v1/pos/bills/:id/share/email', async (request, reply) => {
+    const id = billId(request);
+    const body = parseBody(
+      emailShareBody,
+      request.body,
+      "The e-mail share is invalid. Check the customer's e-mail address.",
+    );
+    return reply
+      .status(201)
+      .send(ok(await recordEmailShare(db, request.auth, id, body), 'Share recorded.'));
+  });
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
@@ -20,7 +19,7 @@ export async function customerRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;
   const timeZone = api.deps.settings.storeTimeZone;
 
-  api.get('/v1/pos/customers', { preHandler: requireDevice }, async (request) => {
+  api.get('/v1/pos/customers', async (request) => {
     const query = parseBody(
       customerListQuery,
       request.query,
@@ -35,7 +34,7 @@ export async function customerRoutes(api: FastifyInstance): Promise<void> {
     );
   });
 
-  api.post('/v1/pos/customers', { preHandler: requireDevice }, async (request, reply) => {
+  api.post('/v1/pos/customers', async (request, reply) => {
     const { customer, created } = await createCustomer(
       db,
       { auth: request.auth, timeZone },
@@ -46,11 +45,11 @@ export async function customerRoutes(api: FastifyInstance): Promise<void> {
       .send(ok(customer, created ? 'Customer saved.' : 'This customer is already on file.'));
   });
 
-  api.get('/v1/pos/customers/:id', { preHandler: requireDevice }, async (request) =>
+  api.get('/v1/pos/customers/:id', async (request) =>
     ok(await getCustomerProfile(db, request.auth, customerId(request.params))),
   );
 
-  api.put('/v1/pos/customers/:id', { preHandler: requireDevice }, async (request) =>
+  api.put('/v1/pos/customers/:id', async (request) =>
     ok(
       await updateCustomer(db, request.auth, customerId(request.params), request.body),
       'Customer updated.',

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
@@ -9,12 +8,12 @@ import { redeemBody } from './schemas.js';
 export async function loyaltyRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;
 
-  api.get('/v1/pos/loyalty/customers/:id', { preHandler: requireDevice }, async (request) => {
+  api.get('/v1/pos/loyalty/customers/:id', async (request) => {
     const id = recordIdFromParams(request.params, CUSTOMER_NOT_FOUND);
     return ok(await loyaltyBalance(db, request.auth, id));
   });
 
-  api.post('/v1/pos/loyalty/redeem', { preHandler: requireDevice }, async (request) => {
+  api.post('/v1/pos/loyalty/redeem', async (request) => {
     const body = parseBody(
       redeemBody,
       request.body,

@@ -1,7 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../../http/api_error.js';
-import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { storeMedia, type IncomingFile } from './service.js';
 
@@ -67,7 +66,7 @@ export async function mediaRoutes(api: FastifyInstance): Promise<void> {
     },
   });
 
-  api.post('/v1/pos/media/upload', { preHandler: requireDevice }, async (request) => {
+  api.post('/v1/pos/media/upload', async (request) => {
     if (!request.isMultipart()) {
       throw new ApiError(415, 'Send the file as a multipart form with a "file" part.');
     }

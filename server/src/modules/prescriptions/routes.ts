@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { assertStoreAccess, requireDevice } from '../../http/auth.js';
+import { assertStoreAccess } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
@@ -31,7 +31,7 @@ async function storeZeroMeansOwn(request: FastifyRequest): Promise<void> {
 export async function prescriptionRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;
 
-  api.get('/v1/pos/prescriptions', { preHandler: requireDevice }, async (request) => {
+  api.get('/v1/pos/prescriptions', async (request) => {
     const query = parseBody(
       prescriptionListQuery,
       request.query,
@@ -46,35 +46,31 @@ export async function prescriptionRoutes(api: FastifyInstance): Promise<void> {
     );
   });
 
-  api.post('/v1/pos/prescriptions', { preHandler: requireDevice }, async (request, reply) => {
+  api.post('/v1/pos/prescriptions', async (request, reply) => {
     const record = await createPrescription(db, request.auth, request.body);
     return reply.status(201).send(ok(record, 'Prescription saved.'));
   });
 
-  api.get('/v1/pos/prescriptions/:id', { preHandler: requireDevice }, async (request) =>
+  api.get('/v1/pos/prescriptions/:id', async (request) =>
     ok(await getPrescription(db, request.auth, prescriptionId(request.params))),
   );
 
-  api.put('/v1/pos/prescriptions/:id', { preHandler: requireDevice }, async (request) =>
+  api.put('/v1/pos/prescriptions/:id', async (request) =>
     ok(
       await updatePrescription(db, request.auth, prescriptionId(request.params), request.body),
       'Prescription updated.',
     ),
   );
 
-  api.get(
-    '/v1/pos/prescriptions/:id/pdf',
-    { preHandler: requireDevice },
-    async (request, reply) => {
-      const record = await getPrescription(db, request.auth, prescriptionId(request.params));
-      return reply
-        .type('application/pdf')
-        .header('content-disposition', `inline; filename="prescription-${record.id}.pdf"`)
-        .send(prescriptionPdf(record));
-    },
-  );
+  api.get('/v1/pos/prescriptions/:id/pdf', async (request, reply) => {
+    const record = await getPrescription(db, request.auth, prescriptionId(request.params));
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="prescription-${record.id}.pdf"`)
+      .send(prescriptionPdf(record));
+  });
 
-  api.get('/v1/pos/doctors', { preHandler: requireDevice }, async (request) => {
+  api.get('/v1/pos/doctors', async (request) => {
     const query = parseBody(
       doctorListQuery,
       request.query,
@@ -83,14 +79,10 @@ export async function prescriptionRoutes(api: FastifyInstance): Promise<void> {
     return ok(await listDoctors(db, request.auth, query.per_page));
   });
 
-  api.get(
-    '/v1/pos/prescription-settings',
-    { preHandler: [storeZeroMeansOwn, requireDevice] },
-    async (request) => {
-      const query = parseBody(settingsQuery, request.query, 'The store id must be a number.');
-      assertStoreAccess(request.auth, query.store_id);
-      const storeId = query.store_id ?? request.auth.storeId;
-      return ok(await getPrescriptionSettings(db, request.auth.organizationId, storeId));
-    },
-  );
+  api.get('/v1/pos/prescription-settings', { onRequest: storeZeroMeansOwn }, async (request) => {
+    const query = parseBody(settingsQuery, request.query, 'The store id must be a number.');
+    assertStoreAccess(request.auth, query.store_id);
+    const storeId = query.store_id ?? request.auth.storeId;
+    return ok(await getPrescriptionSettings(db, request.auth.organizationId, storeId));
+  });
 }

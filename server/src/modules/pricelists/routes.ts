@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
@@ -30,7 +29,7 @@ export async function pricelistRoutes(api: FastifyInstance): Promise<void> {
   const { settings, database } = api.deps;
   const db = database.db;
 
-  api.get('/v1/pos/store/pricelists', { preHandler: requireDevice }, async (request) => {
+  api.get('/v1/pos/store/pricelists', async (request) => {
     const query = parseBody(
       catalogueListQuery,
       request.query,
@@ -39,27 +38,20 @@ export async function pricelistRoutes(api: FastifyInstance): Promise<void> {
     return ok(await listCatalogues(db, request.auth, query));
   });
 
-  api.get(
-    '/v1/pos/store/pricelists/:id/download',
-    { preHandler: requireDevice },
-    async (request, reply) => {
-      const id = recordIdFromParams(
-        request.params,
-        'This price list was not found. Pull down to refresh the list.',
-      );
-      return sendFile(reply, await catalogueFile(db, settings.dataDir, request.auth, id));
-    },
-  );
+  api.get('/v1/pos/store/pricelists/:id/download', async (request, reply) => {
+    const id = recordIdFromParams(
+      request.params,
+      'This price list was not found. Pull down to refresh the list.',
+    );
+    return sendFile(reply, await catalogueFile(db, settings.dataDir, request.auth, id));
+  });
 
-  api.get('/v1/pos/store/pricelist', { preHandler: requireDevice }, async (request) => {
+  api.get('/v1/pos/store/pricelist', async (request) => {
     const meta = await storePricelistMeta(db, request.auth);
     return ok(meta, meta ? 'OK' : 'This store has no price list PDF yet.');
   });
 
-  api.get(
-    '/v1/pos/store/pricelist/download',
-    { preHandler: requireDevice },
-    async (request, reply) =>
-      sendFile(reply, await storePricelistFile(db, settings.dataDir, request.auth)),
+  api.get('/v1/pos/store/pricelist/download', async (request, reply) =>
+    sendFile(reply, await storePricelistFile(db, settings.dataDir, request.auth)),
   );
 }

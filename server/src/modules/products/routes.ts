@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireDevice } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
@@ -9,7 +8,7 @@ import { inventorySummary, listProducts, lookupProduct, productLabel } from './s
 export async function productRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;
 
-  api.get('/v1/pos/products', { preHandler: requireDevice }, async (request) => {
+  api.get('/v1/pos/products', async (request) => {
     const query = parseBody(
       productListQuery,
       request.query,
@@ -25,29 +24,25 @@ export async function productRoutes(api: FastifyInstance): Promise<void> {
     );
   });
 
-  api.get('/v1/pos/inventory/lookup', { preHandler: requireDevice }, async (request) => {
+  api.get('/v1/pos/inventory/lookup', async (request) => {
     const query = parseBody(productLookupQuery, request.query, 'Scan or type a barcode or SKU.');
     const found = await lookupProduct(db, request.auth, query);
     return ok(found, found.product ? 'OK' : 'No product matches this code.');
   });
 
-  api.get('/v1/pos/inventory/dashboard', { preHandler: requireDevice }, async (request) =>
+  api.get('/v1/pos/inventory/dashboard', async (request) =>
     ok(await inventorySummary(db, request.auth)),
   );
 
-  api.get(
-    '/v1/pos/products/:id/label.pdf',
-    { preHandler: requireDevice },
-    async (request, reply) => {
-      const id = recordIdFromParams(
-        request.params,
-        'This product was not found. Refresh the inventory and try again.',
-      );
-      const pdf = await productLabel(db, request.auth, id);
-      return reply
-        .type('application/pdf')
-        .header('content-disposition', `inline; filename="label_${id}.pdf"`)
-        .send(pdf);
-    },
-  );
+  api.get('/v1/pos/products/:id/label.pdf', async (request, reply) => {
+    const id = recordIdFromParams(
+      request.params,
+      'This product was not found. Refresh the inventory and try again.',
+    );
+    const pdf = await productLabel(db, request.auth, id);
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="label_${id}.pdf"`)
+      .send(pdf);
+  });
 }

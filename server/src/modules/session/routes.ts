@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../http/api_error.js';
-import { bearerToken, hashSecret, requireDevice } from '../../http/auth.js';
+import { bearerToken, hashSecret } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { RateLimiter } from './rate_limiter.js';
 import { parseBody } from '../../http/parse_request.js';
@@ -19,7 +19,8 @@ const ACTIVATION_WINDOW_MS = 10 * 60 * 1000;
 // Activation and heartbeat bodies are a handful of short texts.
 const SMALL_BODY = 16 * 1024;
 
-export async function sessionRoutes(api: FastifyInstance): Promise<void> {
+/** Pairing: the one device request made without a token, so it lives outside the device scope. */
+export async function activationRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;
   // Guessing codes is the one attack an unpaired caller can make: cap refused codes per address.
   // Successful pairings don't count, so a store can set up many devices at once.
@@ -46,26 +47,24 @@ export async function sessionRoutes(api: FastifyInstance): Promise<void> {
       ...activation,
     };
   });
+}
 
-  api.get('/v1/pos/bootstrap', { preHandler: requireDevice }, async (request) =>
+export async function sessionRoutes(api: FastifyInstance): Promise<void> {
+  const db = api.deps.database.db;
+
+  api.get('/v1/pos/bootstrap', async (request) =>
     ok(await sessionContext(db, request.auth), 'Session is active.'),
   );
 
-  api.get('/v1/pos/stores', { preHandler: requireDevice }, async (request) =>
-    ok(await storesFor(db, request.auth)),
-  );
+  api.get('/v1/pos/stores', async (request) => ok(await storesFor(db, request.auth)));
 
-  api.post(
-    '/v1/pos/heartbeat',
-    { preHandler: requireDevice, bodyLimit: SMALL_BODY },
-    async (request) => {
-      const body = parseBody(heartbeatBody, request.body, 'The heartbeat details are invalid.');
-      return ok(await recordHeartbeat(db, request.auth, body), 'Heartbeat recorded.');
-    },
-  );
+  api.post('/v1/pos/heartbeat', { bodyLimit: SMALL_BODY }, async (request) => {
+    const body = parseBody(heartbeatBody, request.body, 'The heartbeat details are invalid.');
+    return ok(await recordHeartbeat(db, request.auth, body), 'Heartbeat recorded.');
+  });
 
-  // Clearing a device ends its pairing here too; requireDevice has checked the token.
-  api.post('/v1/pos/deactivate', { preHandler: requireDevice }, async (request) => {
+  // Clearing a device ends its pairing here too; the device check has passed.
+  api.post('/v1/pos/deactivate', async (request) => {
     await signOutToken(db, hashSecret(bearerToken(request) ?? ''));
     return ok(null, 'Device pairing cleared.');
   });

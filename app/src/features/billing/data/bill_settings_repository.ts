@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiParsers } from '../../../core/network/api_parsers';
-import { BillSettings } from '../domain/bill_settings';
+import { BillSettings } from '../../../core/checkout/bill_settings';
 
 export const BILL_SETTINGS_PATH = '/v1/pos/bill-settings';
 

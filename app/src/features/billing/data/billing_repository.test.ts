@@ -5,7 +5,11 @@ import {
   scriptedAdapter,
   type ScriptedAnswer,
 } from '../../../core/network/scripted_adapter.test_support';
+import { BillSettings } from '../../../core/checkout/bill_settings';
+import type { JsonMap } from '../../../core/models/json_values';
 import type { LocalStore } from '../../../core/storage/local_store';
+import { BillPayloadValidationException } from '../domain/bill_payload_validator';
+import type { InvoicePdfBuilders } from '../domain/invoice_pdf_builders';
 import { BillingRepository } from './billing_repository';
 
 type Answer = ScriptedAnswer;
@@ -36,16 +40,38 @@ class RecordingQueue {
   }
 }
 
+const A4_PDF = new Uint8Array([37, 80, 68, 70, 45, 52]);
+
+/** Stands in for the documents' invoice builders and remembers what it was given. */
+class RecordingInvoicePdf implements InvoicePdfBuilders<{ bill: JsonMap }> {
+  readonly built: { bill: JsonMap; settings: BillSettings }[] = [];
+
+  fromBill(bill: JsonMap, settings: BillSettings) {
+    this.built.push({ bill, settings });
+    return Promise.resolve({ bill });
+  }
+
+  toPdf() {
+    return Promise.resolve(A4_PDF);
+  }
+}
+
 function repository(answers: Answer[], queue = new RecordingQueue()) {
   const { client, sent } = scriptedClient(answers);
-  const repo = new BillingRepository(
-    client,
-    queue,
-    {} as LocalStore,
-    () => 'bill_1700000000000000',
-  );
-  return { repo, sent, queue };
+  const logged: string[] = [];
+  const invoicePdf = new RecordingInvoicePdf();
+  const repo = new BillingRepository(client, queue, {} as LocalStore, {
+    newLocalId: () => 'bill_1700000000000000',
+    invoicePdf,
+    log: (line) => logged.push(line),
+  });
+  return { repo, sent, queue, logged, invoicePdf };
 }
+
+const bodyOf = (config: InternalAxiosRequestConfig | undefined): unknown =>
+  typeof config?.data === 'string' ? JSON.parse(config.data) : config?.data;
+const ok = (data: unknown = {}): Answer => ({ status: 200, data: { success: true, data } });
+const offline: Answer = { error: (c) => new AxiosError('n', AxiosError.ERR_NETWORK, c) };
 
 const bill = (id: number) => ({
   id,
@@ -96,7 +122,12 @@ describe('BillingRepository.listBills', () => {
 });
 
 describe('BillingRepository.createBill', () => {
-  const payload = { customer_id: 9, invoice_number: 'INV-7', line_items: [{ name: 'Frame' }] };
+  const payload = {
+    store_id: 7,
+    customer_id: 9,
+    invoice_number: 'INV-7',
+    line_items: [{ name: 'Frame' }],
+  };
 
   it('posts the bill and gives the saved record', async () => {
     const { repo, sent } = repository([{ status: 201, data: { success: true, data: bill(5) } }]);
@@ -140,6 +171,7 @@ describe('BillingRepository.createBill', () => {
       {
         localId: 'bill_1700000000000000',
         payload: {
+          store_id: 7,
           customer_id: 9,
           line_items: [{ name: 'Frame' }],
           client_local_id: 'bill_1700000000000000',
@@ -186,15 +218,250 @@ describe('BillingRepository.createBill', () => {
     expect([sent[1]?.method, sent[1]?.url]).toEqual(['get', '/v1/pos/bills/88']);
   });
 
-  it('sends once more without catalogue links when the back end refuses their product ids', async () => {
-    const withIds = { line_items: [{ name: 'Frame', product_id: 4 }, 'note'] };
-    const { repo, sent } = repository([
-      { status: 422, data: { message: 'The selected line_items.0.product_id is invalid.' } },
-      { status: 201, data: { success: true, data: bill(6) } },
-    ]);
-    await expect(repo.createBill(withIds)).resolves.toEqual(bill(6));
-    expect(JSON.parse(sent[1]?.data as string)).toEqual({
-      line_items: [{ name: 'Frame' }, 'note'],
+  it.each([
+    ['product_id', { message: 'The selected line_items.0.product_id is invalid.' }],
+    ['selected line_items', 'The SELECTED LINE_ITEMS are unknown'],
+  ])(
+    'sends once more without catalogue links when a 422 names %s, and logs it',
+    async (_case, refusal) => {
+      const withIds = {
+        store_id: 7,
+        customer_id: 9,
+        line_items: [
+          { name: 'Frame', product_id: 4 },
+          { name: 'Lens', product_id: 0 },
+        ],
+      };
+      const { repo, sent, logged } = repository([
+        { status: 422, data: refusal },
+        { status: 201, data: { success: true, data: bill(6) } },
+      ]);
+      await expect(repo.createBill(withIds)).resolves.toEqual(bill(6));
+      expect(bodyOf(sent[0])).toMatchObject({
+        line_items: [{ name: 'Frame', product_id: 4 }, { name: 'Lens' }],
+      });
+      expect(bodyOf(sent[1])).toEqual({
+        store_id: 7,
+        customer_id: 9,
+        line_items: [{ name: 'Frame' }, { name: 'Lens' }],
+      });
+      expect(logged).toHaveLength(1);
+      expect(logged[0]).toContain('without product ids');
+    },
+  );
+
+  it.each([
+    ['a 422 about something else', { message: 'customer_id is required' }, [{ name: 'F', product_id: 4 }]],
+    ['a 422 about product ids of lines without any', { message: 'product_id' }, [{ name: 'F' }]],
+  ])('fails at once on %s', async (_case, refusal, lines) => {
+    const { repo, sent } = repository([{ status: 422, data: refusal }]);
+    await expect(repo.createBill({ ...payload, line_items: lines })).rejects.toBeInstanceOf(
+      AxiosError,
+    );
+    expect(sent).toHaveLength(1);
+  });
+
+  it('checks the payload before any request and never queues a refused one', async () => {
+    const { repo, sent, queue } = repository([]);
+    await expect(repo.createBill({ ...payload, line_items: [] })).rejects.toEqual(
+      new BillPayloadValidationException('Add at least one product before saving.'),
+    );
+    expect([sent, queue.enqueued]).toEqual([[], []]);
+  });
+
+  it('sends the cleaned payload: no empty keys, no catalogue link 0, no unreadable dates', async () => {
+    const { repo, sent } = repository([ok(bill(5))]);
+    await repo.createBill({
+      ...payload,
+      prescription_id: null,
+      line_items: [{ name: 'Frame', product_id: 0 }],
     });
+    expect(bodyOf(sent[0])).toEqual({
+      store_id: 7,
+      customer_id: 9,
+      invoice_number: 'INV-7',
+      line_items: [{ name: 'Frame' }],
+    });
+  });
+});
+
+describe('BillingRepository.updateBill', () => {
+  const update = { store_id: 7, customer_id: 9, line_items: [{ name: 'Frame', product_id: 4 }] };
+
+  it('puts the bill under its id and gives the saved record', async () => {
+    const { repo, sent } = repository([ok(bill(5))]);
+    await expect(repo.updateBill(5, update)).resolves.toEqual(bill(5));
+    expect([sent[0]?.method, sent[0]?.url]).toEqual(['put', '/v1/pos/bills/5']);
+  });
+
+  it('retries once without product ids on a 422 that names them', async () => {
+    const { repo, sent } = repository([
+      { status: 422, data: { message: 'line_items.0.product_id is invalid' } },
+      ok(bill(5)),
+    ]);
+    await repo.updateBill(5, update);
+    expect(sent.map((c) => c.url)).toEqual(['/v1/pos/bills/5', '/v1/pos/bills/5']);
+    expect(bodyOf(sent[1])).toMatchObject({ line_items: [{ name: 'Frame' }] });
+  });
+
+  it.each([
+    ['without a connection', offline],
+    ['with "success" false', { status: 200, data: { success: false } } as Answer],
+  ])('fails %s and queues nothing', async (_case, answer) => {
+    const { repo, queue } = repository([answer]);
+    await expect(repo.updateBill(5, update)).rejects.toBeInstanceOf(AxiosError);
+    expect(queue.enqueued).toEqual([]);
+  });
+
+  it('reports a refusal without a message as the bill not saved', async () => {
+    const { repo } = repository([{ status: 200, data: { success: false } }]);
+    await expect(repo.updateBill(5, update)).rejects.toThrow('Could not save bill');
+  });
+
+  it('checks a lines update as one', async () => {
+    const { repo, sent } = repository([]);
+    await expect(repo.updateBill(5, { line_items: [{ name: ' ' }] })).rejects.toThrow(
+      'Line item 1 needs a name.',
+    );
+    expect(sent).toEqual([]);
+  });
+
+  it.each([0, -4, 2.5, Number.NaN])('refuses the bill id %d before any request', async (id) => {
+    const { repo, sent } = repository([]);
+    await expect(repo.updateBill(id, update)).rejects.toBeInstanceOf(RangeError);
+    await expect(repo.getBill(id)).rejects.toBeInstanceOf(RangeError);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('BillingRepository requests under a bill', () => {
+  type Call = (repo: BillingRepository) => Promise<unknown>;
+  it.each<[string, Call, string, string, unknown]>([
+    ['transitionBill', (r) => r.transitionBill(5), 'post', '/v1/pos/bills/5/transition', { status: 'confirmed' }],
+    [
+      'upsertLabOrder',
+      (r) => r.upsertLabOrder(5, { frame_lab_name: 'A', lens_lab_name: 'B', special_instructions: null }),
+      'patch',
+      '/v1/pos/bills/5/lab-order',
+      { frame_lab_name: 'A', lens_lab_name: 'B', special_instructions: null },
+    ],
+    ['createDocumentLink', (r) => r.createDocumentLink(5), 'post', '/v1/pos/bills/5/document-link', undefined],
+    [
+      'shareBillWhatsApp',
+      (r) => r.shareBillWhatsApp(5, { recipient: '919876543210', message: 'Hi', mode: 'secure_link', status: 'whatsapp_opened' }),
+      'post',
+      '/v1/pos/bills/5/share/whatsapp',
+      { recipient: '919876543210', message: 'Hi', status: 'whatsapp_opened', mode: 'secure_link' },
+    ],
+    [
+      'shareBillWhatsApp without message, mode or status',
+      (r) => r.shareBillWhatsApp(5, { recipient: '919876543210', message: '', mode: '' }),
+      'post',
+      '/v1/pos/bills/5/share/whatsapp',
+      { recipient: '919876543210' },
+    ],
+    [
+      'shareBillEmail',
+      (r) => r.shareBillEmail(5, 'asha@example.com', 'Dear Asha'),
+      'post',
+      '/v1/pos/bills/5/share/email',
+      { recipient: 'asha@example.com', message: 'Dear Asha' },
+    ],
+    [
+      'shareBillEmail without message',
+      (r) => r.shareBillEmail(5, 'asha@example.com', ''),
+      'post',
+      '/v1/pos/bills/5/share/email',
+      { recipient: 'asha@example.com' },
+    ],
+    [
+      'redeemLoyaltyPoints for a bill',
+      (r) => r.redeemLoyaltyPoints(5, 31, 200),
+      'post',
+      '/v1/pos/loyalty/redeem',
+      { customer_id: 31, points: 200, reference_type: 'bill', reference_id: 5 },
+    ],
+    [
+      'redeemLoyaltyPoints without a bill',
+      (r) => r.redeemLoyaltyPoints(null, 31, 200),
+      'post',
+      '/v1/pos/loyalty/redeem',
+      { customer_id: 31, points: 200, reference_id: null },
+    ],
+    ['loyaltyBalance', (r) => r.loyaltyBalance(31), 'get', '/v1/pos/loyalty/customers/31', undefined],
+  ])('%s sends its request', async (_case, call, method, url, body) => {
+    const { repo, sent } = repository([ok({ id: 1 })]);
+    await call(repo);
+    expect([sent[0]?.method, sent[0]?.url, bodyOf(sent[0])]).toEqual([method, url, body]);
+  });
+
+  it.each<[string, Call]>([
+    ['transitionBill', (r) => r.transitionBill(5)],
+    ['upsertLabOrder', (r) => r.upsertLabOrder(5, {})],
+    ['getLabOrder', (r) => r.getLabOrder(5)],
+    ['createDocumentLink', (r) => r.createDocumentLink(5)],
+    ['shareBillWhatsApp', (r) => r.shareBillWhatsApp(5, { recipient: '1' })],
+    ['shareBillEmail', (r) => r.shareBillEmail(5, 'a@b.c')],
+    ['redeemLoyaltyPoints', (r) => r.redeemLoyaltyPoints(5, 31, 200)],
+  ])('%s fails on "success" false with the message', async (_case, call) => {
+    const { repo } = repository([
+      { status: 200, data: { success: false, message: 'Bill is already confirmed.' } },
+    ]);
+    await expect(call(repo)).rejects.toThrow('Bill is already confirmed.');
+  });
+
+  it('gives the lab order, none for a bill without one, and fails on a server error', async () => {
+    const labOrder = { id: 3, frame_lab_name: 'A', lens_lab_name: 'B' };
+    const { repo } = repository([
+      ok(labOrder),
+      { status: 404, data: { message: 'No lab order' } },
+      { status: 500, data: { message: 'boom' } },
+    ]);
+    await expect(repo.getLabOrder(5)).resolves.toEqual(labOrder);
+    await expect(repo.getLabOrder(5)).resolves.toBeNull();
+    await expect(repo.getLabOrder(5)).rejects.toBeInstanceOf(AxiosError);
+  });
+
+  it('gives the link record and the loyalty balance as entities', async () => {
+    const link = { id: 9, document_url: 'https://pos.test/d/abc', invoice_number: 'INV-5' };
+    const { repo } = repository([ok(link), ok({ id: 31, loyalty_points: 240 })]);
+    await expect(repo.createDocumentLink(5)).resolves.toEqual(link);
+    await expect(repo.loyaltyBalance(31)).resolves.toEqual({ id: 31, loyalty_points: 240 });
+  });
+});
+
+describe('BillingRepository PDFs', () => {
+  it.each(['a4', ' A4 ', 'print', ''])('builds the layout %j on the device with the default settings', async (layout) => {
+    const { repo, sent, invoicePdf } = repository([ok(bill(5))]);
+    await expect(repo.billPdfBytes(5, layout)).resolves.toEqual(A4_PDF);
+    expect(sent.map((c) => c.url)).toEqual(['/v1/pos/bills/5']);
+    expect(invoicePdf.built).toEqual([{ bill: bill(5), settings: BillSettings.defaults }]);
+  });
+
+  it('downloads other layouts from the back end as given', async () => {
+    const thermal = new Uint8Array([1, 2, 3]);
+    const { repo, sent } = repository([
+      { status: 200, data: thermal.slice().buffer },
+      { status: 200, data: null },
+    ]);
+    await expect(repo.billPdfBytes(5, 'Thermal80')).resolves.toEqual(thermal);
+    expect([sent[0]?.url, sent[0]?.params, sent[0]?.responseType]).toEqual([
+      '/v1/pos/bills/5/pdf',
+      { layout: 'Thermal80' },
+      'arraybuffer',
+    ]);
+    await expect(repo.billPdfBytes(5, 'thermal80')).resolves.toEqual(new Uint8Array(0));
+  });
+
+  it('downloads the lab work order in the paper width asked for', async () => {
+    const { repo, sent } = repository([{ status: 200, data: new Uint8Array([7]).buffer }]);
+    await expect(repo.labOrderPdfBytes(5, '58')).resolves.toEqual(new Uint8Array([7]));
+    expect([sent[0]?.url, sent[0]?.params]).toEqual(['/v1/pos/bills/5/print-lab-order', { size: '58' }]);
+  });
+
+  it('says so when the device has no invoice builder', async () => {
+    const { client } = scriptedClient([]);
+    const repo = new BillingRepository(client, new RecordingQueue(), {} as LocalStore);
+    await expect(repo.billPdfBytes(5, 'a4')).rejects.toThrow('cannot be made on this device');
   });
 });

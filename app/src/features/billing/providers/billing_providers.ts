@@ -7,7 +7,7 @@ import {
 } from '../../../core/providers/providers';
 import { BillSettingsRepository } from '../data/bill_settings_repository';
 import { BillingRepository } from '../data/billing_repository';
-import { BillSettings } from '../domain/bill_settings';
+import { BillSettings } from '../../../core/checkout/bill_settings';
 
 export const billingRepositoryProvider = atom(
   (get) =>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BillSettings } from './bill_settings';
+import { WhatsAppDeliveryMode } from './whatsapp_delivery_mode';
 
 describe('BillSettings.fromJson', () => {
   it('gives the defaults for an empty map, and for keys sent as null', () => {
@@ -102,5 +103,59 @@ describe('BillSettings.fromJson', () => {
     ['delivery mode given empty', { whatsapp_delivery_mode: '' }, 'whatsappDeliveryMode', ''],
   ])('%s', (_case, json, field, expected) => {
     expect(BillSettings.fromJson(json)[field as keyof BillSettings]).toEqual(expected);
+  });
+});
+
+describe('BillSettings.copyWith', () => {
+  const store = BillSettings.fromJson({
+    store_id: 4,
+    whatsapp_template: 'Hi {customer_name}, invoice {invoice_number} is attached.',
+    whatsapp_delivery_mode: 'app',
+    invoice_prefix: 'MGR',
+    gst_enabled: false,
+  });
+
+  it('changes only the values given and copies every other field', () => {
+    const forced = store.copyWith({ whatsappDeliveryMode: 'secure_link' });
+    expect({ ...forced }).toEqual({ ...store, whatsappDeliveryMode: 'secure_link' });
+    expect(forced.deliveryMode).toBe('secureLink');
+    expect(store.deliveryMode).toBe('app');
+
+    const plain = store.copyWith({ whatsappTemplate: '' });
+    expect({ ...plain }).toEqual({ ...store, whatsappTemplate: '' });
+  });
+
+  it('keeps both values when none is given', () => {
+    expect({ ...store.copyWith({}) }).toEqual({ ...store });
+    expect({ ...store.copyWith({ whatsappTemplate: null }) }).toEqual({ ...store });
+  });
+});
+
+describe('WhatsAppDeliveryMode', () => {
+  it.each([
+    ['secure_link', 'secureLink'],
+    [' Secure-Link ', 'secureLink'],
+    ['LINK', 'secureLink'],
+    ['cloud', 'cloud'],
+    ['Cloud ', 'cloud'],
+    ['app', 'app'],
+    ['', 'app'],
+    ['whatsapp', 'app'],
+    [null, 'app'],
+  ])('reads %j as %s', (text, mode) => {
+    expect(WhatsAppDeliveryMode.fromApi(text)).toBe(mode);
+  });
+
+  it('reads an absent setting as the secure link, unlike an empty one', () => {
+    expect(BillSettings.fromJson({}).deliveryMode).toBe('secureLink');
+    expect(BillSettings.fromJson({ whatsapp_delivery_mode: '' }).deliveryMode).toBe('app');
+  });
+
+  it.each([
+    ['app', 'app'],
+    ['secureLink', 'secure_link'],
+    ['cloud', 'cloud'],
+  ] as const)('writes %s as %s in share records', (mode, text) => {
+    expect(WhatsAppDeliveryMode.toApi(mode)).toBe(text);
   });
 });
