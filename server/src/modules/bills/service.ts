@@ -449,6 +449,11 @@ export async function closeBill(db: Db, auth: AuthContext, id: number): Promise<
   return readBill(db, auth, await findBillRow(db, scope, id));
 }
 
+/** Refuses (422) a bill that is not the customer's. */
+export function assertBillOfCustomer(bill: BillRow, customerId: number): void {
+  if (bill.customer_id !== customerId) refuseField('customer_id', OTHER_CUSTOMER);
+}
+
 /**
  * Takes a loyalty discount off a bill of the customer, inside the caller's transaction: the
  * bill discount grows by the amount and the totals follow. Refuses a bill of another customer,
@@ -463,7 +468,7 @@ export async function addBillDiscount(
 ): Promise<BillRow> {
   const scope = scopeOf(auth);
   const row = await claimBill(trx, scope, billId, 'edit');
-  if (row.customer_id !== customerId) refuseField('customer_id', OTHER_CUSTOMER);
+  assertBillOfCustomer(row, customerId);
   const settings = await getBillSettings(trx, row.store_id, row.organization_id);
   const children = await billChildren(trx, [row.id]);
   const lines = (children.lines.get(row.id) ?? []).map(storedLine);
