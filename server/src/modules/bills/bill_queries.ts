@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { BillLineRow, BillOpticalSetRow, BillRow, LabOrderRow } from './bill_presenter.js';
 import type { DraftLine, DraftSet } from './bill_draft.js';
@@ -170,9 +170,109 @@ export interface NewBill {
   sets: DraftSet[];
 }
 
+const BILL_COLUMNS = [
+  'organization_id',
+  'store_id',
+  'device_id',
+  'client_local_id',
+  'invoice_number',
+  'status',
+  'invoice_type',
+  'customer_id',
+  'prescription_id',
+  'subtotal',
+  'tax_amount',
+  'discount_amount',
+  'bill_discount',
+  'grand_total',
+  'advance_paid',
+  'payment_method',
+  'customer_gst_number',
+  'internal_notes',
+  'bill_datetime',
+  'delivery_date',
+  'due_date',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof NewBillRow)[];
+
+type LineRow = DraftLine & { bill_id: number };
+type SetRow = DraftSet & { bill_id: number };
+
+const LINE_COLUMNS = [
+  'bill_id',
+  'sort_order',
+  'product_id',
+  'name',
+  'description',
+  'category',
+  'quantity',
+  'unit_price',
+  'discount_amount',
+  'gst_percent',
+  'optical_set_index',
+  'prescription_id',
+] as const satisfies readonly (keyof LineRow)[];
+
+const SET_COLUMNS = [
+  'bill_id',
+  'sort_order',
+  'title',
+  'wearer_name',
+  'person_phone',
+  'prescription_id',
+  'quantity',
+  'price',
+] as const satisfies readonly (keyof SetRow)[];
+
 /**
- * Inserts the bills with a few multi-row statements and answers their ids by client_local_id
- * (the rows of one store each have their own).
+ * A multi-row INSERT written out directly: a push inserts thousands of rows, and building them
+ * as query nodes cost more than the insert itself. Table and column names are this module's
+ * constants; every value is a bound parameter.
+ */
+function multiRowInsert<Row, Column extends keyof Row & string>(
+  trx: Transaction<Database>,
+  table: 'bills' | 'bill_line_items' | 'bill_optical_sets',
+  columns: readonly Column[],
+  rows: readonly Row[],
+  returning = '',
+): CompiledQuery<Record<string, unknown>> {
+  const postgres = trx.getExecutor().adapter instanceof PostgresAdapter;
+  const parameters: unknown[] = [];
+  const tuples: string[] = [];
+  for (const row of rows) {
+    const marks: string[] = [];
+    for (const column of columns) {
+      parameters.push(row[column] ?? null);
+      marks.push(postgres ? `$${parameters.length}` : '?');
+    }
+    tuples.push(`(${marks.join(',')})`);
+  }
+  const names = columns.map((column) => `"${column}"`).join(',');
+  return CompiledQuery.raw(
+    `insert into "${table}" (${names}) values ${tuples.join(',')}${returning}`,
+    parameters,
+  );
+}
+
+async function insertRows<Row, Column extends keyof Row & string>(
+  trx: Transaction<Database>,
+  table: 'bills' | 'bill_line_items' | 'bill_optical_sets',
+  columns: readonly Column[],
+  rows: readonly Row[],
+  returning = '',
+): Promise<Record<string, unknown>[]> {
+  const found: Record<string, unknown>[] = [];
+  for (const part of chunks(rows, Math.floor(MAX_PARAMETERS / columns.length))) {
+    const result = await trx.executeQuery(multiRowInsert(trx, table, columns, part, returning));
+    found.push(...result.rows);
+  }
+  return found;
+}
+
+/**
+ * Inserts the bills, then their lines and people, in multi-row statements, and answers the
+ * bills' ids by clientKey (each row of a store has its own client_local_id).
  */
 export async function insertBills(
   trx: Transaction<Database>,
@@ -180,16 +280,15 @@ export async function insertBills(
 ): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
   if (bills.length === 0) return ids;
-  const billColumns = Object.keys(bills[0]!.row).length;
-  for (const part of chunks(bills, Math.floor(MAX_PARAMETERS / billColumns))) {
-    const rows = await trx
-      .insertInto('bills')
-      .values(part.map((bill) => bill.row))
-      .returning(['id', 'store_id', 'client_local_id'])
-      .execute();
-    for (const row of rows) {
-      ids.set(clientKey({ storeId: row.store_id, clientLocalId: row.client_local_id! }), row.id);
-    }
+  const rows = await insertRows(
+    trx,
+    'bills',
+    BILL_COLUMNS,
+    bills.map((bill) => bill.row),
+    ' returning "id", "store_id", "client_local_id"',
+  );
+  for (const row of rows as { id: number; store_id: number; client_local_id: string }[]) {
+    ids.set(clientKey({ storeId: row.store_id, clientLocalId: row.client_local_id }), row.id);
   }
   const idOf = (bill: NewBill) =>
     ids.get(clientKey({ storeId: bill.row.store_id, clientLocalId: bill.row.client_local_id }))!;
@@ -205,16 +304,14 @@ export async function insertChildren(
   trx: Transaction<Database>,
   bills: readonly { billId: number; lines: readonly DraftLine[]; sets: readonly DraftSet[] }[],
 ): Promise<void> {
-  const lines = bills.flatMap((bill) =>
+  const lines: LineRow[] = bills.flatMap((bill) =>
     bill.lines.map((line) => ({ bill_id: bill.billId, ...line })),
   );
-  const sets = bills.flatMap((bill) => bill.sets.map((set) => ({ bill_id: bill.billId, ...set })));
-  for (const part of chunks(lines, Math.floor(MAX_PARAMETERS / 12))) {
-    await trx.insertInto('bill_line_items').values(part).execute();
-  }
-  for (const part of chunks(sets, Math.floor(MAX_PARAMETERS / 8))) {
-    await trx.insertInto('bill_optical_sets').values(part).execute();
-  }
+  const sets: SetRow[] = bills.flatMap((bill) =>
+    bill.sets.map((set) => ({ bill_id: bill.billId, ...set })),
+  );
+  await insertRows(trx, 'bill_line_items', LINE_COLUMNS, lines);
+  await insertRows(trx, 'bill_optical_sets', SET_COLUMNS, sets);
 }
 
 /**

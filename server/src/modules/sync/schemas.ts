@@ -16,7 +16,12 @@ export const syncPushBody = z.object({
 export const syncOperation = z.object({
   type: textField(60, 1),
   local_id: z.union([textField(100, 1), z.number().int().min(0).max(Number.MAX_SAFE_INTEGER)]),
-  payload: z.record(z.string(), z.unknown()).nullish(),
+  // Read key by key as a bill later; here only its shape is checked.
+  payload: z
+    .custom<Record<string, unknown>>(
+      (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+    )
+    .nullish(),
   timestamp: z.unknown().optional(),
   version: z.unknown().optional(),
 });
