@@ -2,15 +2,22 @@ import { readFile } from 'node:fs/promises';
 import Fastify, {
   LogController,
   type FastifyInstance,
-  type FastifyServerOptions,
+  type FastifyReply,
+  type FastifyRequest,
   type RouteOptions,
 } from 'fastify';
 import type { DatabaseHandle } from './db/connection.js';
 import { installDeviceCheck } from './http/auth.js';
-import { installErrorHandling } from './http/error_handler.js';
-import { installSecurityHeaders } from './http/security_headers.js';
+import { clientFailureHandler, installErrorHandling, routerFailure } from './http/error_handler.js';
+import { installSecurityHeaders, securityHeaders } from './http/security_headers.js';
 import { installStaticApp } from './http/static_app.js';
-import { redactUrl } from './http/redact.js';
+import { installNulGuard } from './http/nul_guard.js';
+import {
+  installRequestLog,
+  logRequest,
+  loggerOptions,
+  type LogStream,
+} from './http/request_log.js';
 import { billSettingsRoutes } from './modules/bill_settings/routes.js';
 import { publicDocumentRoutes } from './modules/bills/public_routes.js';
 import { billRoutes } from './modules/bills/routes.js';
@@ -28,7 +35,7 @@ export interface AppDependencies {
   settings: Settings;
   database: DatabaseHandle;
   /** Where request logs go instead of stdout (tests read them). */
-  logStream?: { write(line: string): void };
+  logStream?: LogStream;
   /** Sees every route as it is registered (the access and fuzz tests list them). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -39,49 +46,36 @@ declare module 'fastify' {
   }
 }
 
-function loggerOptions(
-  settings: Settings,
-  stream: AppDependencies['logStream'],
-): FastifyServerOptions['logger'] {
-  if (!settings.logRequests) return false;
-  return {
-    level: 'info',
-    ...(stream ? { stream } : {}),
-    // Only method, redacted URL and peer: headers (Authorization) and bodies (codes, tokens) never reach the log.
-    serializers: {
-      req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
-      res: (res) => ({ statusCode: res.statusCode }),
-    },
-  };
-}
-
 export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> {
   const { settings } = deps;
   const https =
     settings.tlsCert && settings.tlsKey
       ? { https: { cert: await readFile(settings.tlsCert), key: await readFile(settings.tlsKey) } }
       : {};
+  const securityOptions = { https: Boolean(settings.tlsCert) };
   const app = Fastify({
     ...https,
-    logger: loggerOptions(settings, deps.logStream),
+    logger: loggerOptions(settings.logRequests, deps.logStream),
     // The onResponse hook below writes the one request log line.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    clientErrorHandler: clientFailureHandler(securityHeaders('/', securityOptions)),
+    // Router failures skip every hook: answer them here with our body, headers and log line.
+    frameworkErrors(error, request: FastifyRequest, reply: FastifyReply) {
+      const { status, body } = routerFailure(error);
+      reply.status(status).headers(securityHeaders(request.url, securityOptions)).send(body);
+      if (settings.logRequests) logRequest(request, reply);
+    },
   }) as unknown as FastifyInstance;
   app.decorate('deps', deps);
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
 
-  if (settings.logRequests) {
-    app.addHook('onResponse', async (request, reply) => {
-      request.log.info(
-        { req: request, res: reply, ms: Math.round(reply.elapsedTime) },
-        `${request.method} ${redactUrl(request.url)} ${reply.statusCode}`,
-      );
-    });
-  }
+  if (settings.logRequests) installRequestLog(app);
   installErrorHandling(app);
-  installSecurityHeaders(app, { https: Boolean(settings.tlsCert) });
+  installSecurityHeaders(app, securityOptions);
+  // The sync push answers each operation on its own, a bad text included.
+  installNulGuard(app, { bodyCheckedByRoute: ['POST /api/v1/pos/sync/push'] });
 
   await app.register(
     async (api) => {

@@ -1,14 +1,33 @@
 import { seedDemoIfEmpty } from './admin/demo_seed.js';
 import { buildApp } from './app.js';
-import { openDatabase } from './db/connection.js';
+import { openDatabase, type DatabaseHandle } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { loadSettings } from './settings.js';
+
+/** Seeds the demo once even when several processes start together on one empty database. */
+async function seedDemoOnce(
+  database: DatabaseHandle,
+  ttlDays: number,
+): Promise<Awaited<ReturnType<typeof seedDemoIfEmpty>>> {
+  try {
+    return await seedDemoIfEmpty(database.db, ttlDays);
+  } catch (error) {
+    // Another process seeded it first (its slug is taken): there is nothing left to do.
+    const seeded = await database.db
+      .selectFrom('organizations')
+      .select('id')
+      .limit(1)
+      .executeTakeFirst();
+    if (seeded) return undefined;
+    throw error;
+  }
+}
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const database = openDatabase(settings);
   await migrateToLatest(database.db);
-  const demo = await seedDemoIfEmpty(database.db, settings.activationCodeTtlDays);
+  const demo = await seedDemoOnce(database, settings.activationCodeTtlDays);
   const app = await buildApp({ settings, database });
 
   const close = async (): Promise<void> => {

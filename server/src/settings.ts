@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +26,11 @@ export interface Settings {
   publicUrl: string | undefined;
   /** How long a bill's document link keeps working. */
   documentLinkTtlDays: number;
+  /**
+   * Addresses or networks of the reverse proxies in front of the server. Only a request from one
+   * of them has its client address taken from X-Forwarded-For; empty trusts no proxy.
+   */
+  trustProxy: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -82,6 +88,34 @@ function readPublicUrl(value: string | undefined): string | undefined {
   return parsed.origin + parsed.pathname.replace(/\/+$/, '');
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = /^\d{1,3}$/.test(prefix) ? Number(prefix) : -1;
+  return bits >= 0 && bits <= (family === 4 ? 32 : 128);
+}
+
+// Trusting every sender would let any caller choose its own address (and dodge the limiter).
+function readTrustProxy(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    if (!isProxyAddress(entry)) {
+      throw new Error(
+        `TRUST_PROXY lists the reverse proxy's addresses, such as 127.0.0.1 or 10.0.0.0/8 (or loopback), got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
 function optional(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
@@ -121,5 +155,6 @@ export function loadSettings(env: Env = process.env): Settings {
       env.DOCUMENT_LINK_TTL_DAYS,
       30,
     ),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }

@@ -1,9 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authHeaders, makeStore, makeTenant, pairDevice, type Tenant } from './support/fixtures.js';
+import {
+  authHeaders,
+  makeStore,
+  makeTenant,
+  pairDevice,
+  seedStoreRecords,
+  type Tenant,
+} from './support/fixtures.js';
 import { createCustomer } from '../src/modules/customers/service.js';
 import { createPrescription } from '../src/modules/prescriptions/service.js';
-import { addPricelistFile } from '../src/modules/pricelists/service.js';
-import { createProduct } from '../src/modules/products/service.js';
 import { setCustomerPoints, setLoyaltyRules } from '../src/modules/loyalty/service.js';
 import { createTestApp, type RouteKey, type TestApp } from './support/test_app.js';
 
@@ -246,36 +251,16 @@ beforeAll(async () => {
     );
     expect(prescription.id).toBe(id);
   }
-  const db = t.database.db;
-  const bill = await t.app.inject({
-    method: 'POST',
-    url: '/api/v1/pos/bills',
-    headers: a.headers,
-    payload: {
-      client_local_id: 'bill_1717310000000000',
-      customer_id: A_CUSTOMER_ID,
-      line_items: [{ name: 'Frame', quantity: 1, unit_price: 900 }],
-    },
+  // A's further records: its first bill, product and price-list files.
+  const records = await seedStoreRecords(t, a);
+  expect(records).toMatchObject({
+    billId: A_BILL_ID,
+    productId: A_PRODUCT_ID,
+    catalogueId: A_CATALOGUE_ID,
   });
-  expect(bill.json().data.id).toBe(A_BILL_ID);
-  await setLoyaltyRules(db, a.organizationId, { pointValue: 1 });
-  await setCustomerPoints(db, A_CUSTOMER_ID, 100);
-  const product = await createProduct(db, {
-    organizationId: a.organizationId,
-    name: 'Frame',
-    sku: 'FR-01',
-    price: 900,
-  });
-  expect(product.id).toBe(A_PRODUCT_ID);
-  const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
-  for (const kind of ['catalogue', 'store'] as const) {
-    await addPricelistFile(db, t.settings.dataDir, {
-      storeId: a.storeId,
-      kind,
-      title: 'Frames',
-      bytes: pdf,
-    });
-  }
+  // A's customer has points to redeem on A's bill.
+  await setLoyaltyRules(t.database.db, a.organizationId, { pointValue: 1 });
+  await setCustomerPoints(t.database.db, A_CUSTOMER_ID, 100);
 });
 afterAll(async () => {
   await world?.t.close();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hashSecret } from '../src/http/auth.js';
+import { NUL_REFUSED } from '../src/http/nul_guard.js';
 import { billTenant, call, saveBill } from './support/bill_fixtures.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
@@ -210,7 +211,7 @@ describe('share records', () => {
       'a NUL in the message',
       'email',
       { recipient: 'asha@example.com', message: 'a\u0000b' },
-      "The e-mail share is invalid. Check the customer's e-mail address.",
+      NUL_REFUSED,
     ],
   ])('refuses %s, so a cloud share fails in the app', async (_name, channel, body, message) => {
     const t = await start();

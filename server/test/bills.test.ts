@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setBillSettings } from '../src/modules/bill_settings/service.js';
+import { NUL_REFUSED } from '../src/http/nul_guard.js';
 import { createBill } from '../src/modules/bills/service.js';
 import { authHeaders, makeStore, pairDevice } from './support/fixtures.js';
 import {
@@ -152,18 +153,6 @@ describe('creating a bill', () => {
       { line_items: [{ name: 'Frame', quantity: 1, unit_price: '10' }] },
       'Line item 1 has invalid price.',
       'line_items.0.unit_price',
-    ],
-    [
-      'a NUL in a line name',
-      { line_items: [{ name: 'Fra\u0000me', quantity: 1, unit_price: 10 }] },
-      'Some text on this bill holds a character that cannot be saved. Retype it and save again.',
-      'line_items.0.name',
-    ],
-    [
-      'a NUL in the notes',
-      { internal_notes: 'rush\u0000' },
-      'Some text on this bill holds a character that cannot be saved. Retype it and save again.',
-      'internal_notes',
     ],
     [
       'a due date in the wrong order',
@@ -561,10 +550,14 @@ describe('changing a saved bill', () => {
       () => ({ customer_id: 999999 }),
       'Customer record is invalid. Re-select or re-create the customer.',
     ],
+    ['a NUL in a date', () => ({ due_date: '2026-07-01\u0000' }), NUL_REFUSED],
     [
-      'a NUL in a date',
-      () => ({ due_date: '2026-07-01\u0000' }),
-      'Due date must be YYYY-MM-DD (e.g. 2026-05-25).',
+      'a NUL in a line name',
+      (p: Record<string, unknown>) => ({
+        ...p,
+        line_items: [{ name: 'Fra\u0000me', quantity: 1, unit_price: 10 }],
+      }),
+      NUL_REFUSED,
     ],
   ])('refuses %s with a staff sentence', async (_name, change, message) => {
     const t = await start();

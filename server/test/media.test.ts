@@ -149,4 +149,56 @@ describe('media upload', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json().success).toBe(false);
   });
+
+  it.each([
+    ['no boundary', 'multipart/form-data', Buffer.from('--x\r\n\r\nabc')],
+    [
+      'a truncated body',
+      'multipart/form-data; boundary=cut',
+      Buffer.from(
+        '--cut\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+      ),
+    ],
+    ['a body that is no form', 'multipart/form-data; boundary=cut', Buffer.from('{"file":1}')],
+  ])('answers 400 to a multipart upload with %s', async (_label, contentType, payload) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/pos/media/upload',
+      headers: { ...tenant.headers, 'content-type': contentType },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({
+      success: false,
+      message: expect.stringContaining('upload'),
+    });
+  });
+
+  it('refuses a 60 MB upload over a real connection with the size limit in the sentence', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = t.app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const form = new FormData();
+    form.append('kind', 'generic');
+    form.append(
+      'file',
+      new Blob([PNG, Buffer.alloc(60 * 1024 * 1024)], { type: 'image/png' }),
+      'big.png',
+    );
+    const res = await fetch(`http://127.0.0.1:${port}/api/v1/pos/media/upload`, {
+      method: 'POST',
+      headers: tenant.headers,
+      body: form,
+    });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({
+      success: false,
+      message: 'The file is larger than 10 MB. Choose a smaller file.',
+    });
+    expect(storedFiles(join(t.settings.dataDir, 'media'))).toEqual([]);
+  });
 });

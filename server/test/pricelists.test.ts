@@ -131,7 +131,7 @@ describe('catalogue download', () => {
     expect(response.rawPayload.equals(bytes)).toBe(true);
   });
 
-  it.each(['abc', '0', '-1', '1.5', '99999999999', '2147483648', '%00'])(
+  it.each(['abc', '0', '-1', '1.5', '99999999999', '2147483648'])(
     'answers the id "%s" with 404',
     async (id) => {
       const t = await start();

@@ -39,4 +39,27 @@ describe('request logs', () => {
     }
     expect(log.toLowerCase()).not.toContain('authorization');
   });
+
+  it('writes exactly one line for every request, router failures and bad escapes included', async () => {
+    const lines: string[] = [];
+    const t = await start(
+      { LOG_REQUESTS: 'true' },
+      { logStream: { write: (l) => void lines.push(l) } },
+    );
+    const tenant = await makeTenant(t.database.db);
+    const urls = [
+      '/api/v1/pos/stores?%ZZ=1',
+      '/api/v1/pos/customers/%E0%A4%A',
+      `/api/v1/pos/customers/${'9'.repeat(300)}`,
+      '/api/v1/pos/customers?search=a%00b',
+      '/api/v1/pos/nothing-here',
+    ];
+    for (const url of urls) {
+      lines.length = 0;
+      const res = await t.app.inject({ method: 'GET', url, headers: tenant.headers });
+      const requestLines = lines.filter((l) => JSON.parse(l).req !== undefined);
+      expect(requestLines, url).toHaveLength(1);
+      expect(JSON.parse(requestLines[0] ?? '{}').msg).toBe(`GET ${url} ${res.statusCode}`);
+    }
+  });
 });

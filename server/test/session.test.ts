@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deviceByTokenHash, hashSecret } from '../src/http/auth.js';
 import { revokeDevice } from '../src/modules/session/device_service.js';
 import { issueActivationCode } from '../src/modules/session/service.js';
 import {
@@ -6,8 +7,11 @@ import {
   makeActivationCode,
   makeOrganization,
   makeStore,
+  makeTenant,
+  pairDevice,
 } from './support/fixtures.js';
-import { appPerTest, type TestApp } from './support/test_app.js';
+import { fullScans, queryPlan } from './support/query_plan.js';
+import { appPerTest, sameDatabaseApp, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();
 
@@ -160,6 +164,83 @@ describe('activation', () => {
     });
     expect((await activate(t, deviceBody(code), '10.0.0.10')).statusCode).toBe(200);
   });
+
+  it('keeps the count across a restart and shares it between processes on one database', async () => {
+    const t = await start();
+    const { code } = await storeWithCode(t);
+    const first = await sameDatabaseApp(t);
+    for (let i = 0; i < 5; i += 1) {
+      const res = await first.app.inject({
+        method: 'POST',
+        url: '/api/v1/pos/activate',
+        payload: deviceBody('POS-AAAA-AAAA'),
+        remoteAddress: '10.0.0.9',
+      });
+      expect(res.statusCode).toBe(422);
+    }
+    await first.close();
+    for (let i = 0; i < 5; i += 1) {
+      expect((await activate(t, deviceBody('POS-AAAA-AAAA'), '10.0.0.9')).statusCode).toBe(422);
+    }
+    const restarted = await sameDatabaseApp(t);
+    const limited = await restarted.app.inject({
+      method: 'POST',
+      url: '/api/v1/pos/activate',
+      payload: deviceBody(code),
+      remoteAddress: '10.0.0.9',
+    });
+    await restarted.close();
+    expect(limited.statusCode).toBe(429);
+  });
+
+  it('lets no more than the limit through when wrong codes arrive all at once', async () => {
+    const t = await start();
+    await storeWithCode(t);
+    const answers = await Promise.all(
+      Array.from({ length: 25 }, () => activate(t, deviceBody('POS-AAAA-AAAA'), '10.0.0.9')),
+    );
+    const statuses = answers.map((res) => res.statusCode);
+    expect(statuses.filter((status) => status === 422)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(15);
+  });
+
+  it.each([
+    ['no proxy is trusted', {}, '10.0.0.1', ['198.51.100.1', '198.51.100.2'], 429],
+    [
+      'the request comes from the trusted proxy',
+      { TRUST_PROXY: '10.0.0.1' },
+      '10.0.0.1',
+      ['198.51.100.1', '198.51.100.2'],
+      200,
+    ],
+    [
+      'the request bypasses the trusted proxy',
+      { TRUST_PROXY: '10.0.0.1' },
+      '10.0.0.66',
+      ['198.51.100.1', '198.51.100.2'],
+      429,
+    ],
+  ])(
+    'reads X-Forwarded-For only when %s',
+    async (_label, env, peer, [guesser, colleague], lastStatus) => {
+      const t = await start(env);
+      const { code } = await storeWithCode(t);
+      const send = (body: object, forwardedFor: string | undefined) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/v1/pos/activate',
+          payload: body,
+          remoteAddress: peer,
+          headers: { 'x-forwarded-for': forwardedFor },
+        });
+      for (let i = 0; i < 10; i += 1) {
+        expect((await send(deviceBody('POS-AAAA-AAAA'), guesser)).statusCode).toBe(422);
+      }
+      expect((await send(deviceBody('POS-AAAA-AAAA'), guesser)).statusCode).toBe(429);
+      // Behind the proxy a colleague is another caller; without it, the same one.
+      expect((await send(deviceBody(code), colleague)).statusCode).toBe(lastStatus);
+    },
+  );
 
   it('lets one address pair many devices in a row', async () => {
     const t = await start();
@@ -321,5 +402,43 @@ describe('a paired device', () => {
       headers: authHeaders(otherToken),
     });
     expect(stillPaired.statusCode).toBe(200);
+  });
+});
+
+describe('the token check', () => {
+  it('is one read on indexes, whichever database', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const plan = await queryPlan(
+      t.database,
+      deviceByTokenHash(t.database.db, hashSecret(tenant.token)),
+    );
+    expect(fullScans(plan)).toEqual([]);
+    expect(plan.join('\n')).toMatch(/device_tokens_token_hash|autoindex_device_tokens/);
+  });
+
+  it('holds a revoke and a sign-out at once in every server process', async () => {
+    const t = await start();
+    const revoked = await makeTenant(t.database.db);
+    const signedOut = await pairDevice(t.database.db, revoked.storeId);
+    const other = await sameDatabaseApp(t);
+    const bootstrap = (app: TestApp['app'], token: string) =>
+      app.inject({ method: 'GET', url: '/api/v1/pos/bootstrap', headers: authHeaders(token) });
+    for (const app of [t.app, other.app]) {
+      expect((await bootstrap(app, revoked.token)).statusCode).toBe(200);
+      expect((await bootstrap(app, signedOut.token)).statusCode).toBe(200);
+    }
+    await revokeDevice(t.database.db, revoked.deviceId);
+    const signOut = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/pos/deactivate',
+      headers: authHeaders(signedOut.token),
+    });
+    expect(signOut.statusCode).toBe(200);
+    for (const app of [t.app, other.app]) {
+      expect((await bootstrap(app, revoked.token)).statusCode).toBe(401);
+      expect((await bootstrap(app, signedOut.token)).statusCode).toBe(401);
+    }
+    await other.close();
   });
 });

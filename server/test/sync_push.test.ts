@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { MAX_APPLIED_PER_PUSH, pushOperations } from '../src/modules/sync/service.js';
 import { MAX_PUSH_OPERATIONS } from '../src/modules/sync/schemas.js';
+import { NUL_REFUSED } from '../src/http/nul_guard.js';
 import {
   authOf,
   billPayload,
@@ -192,23 +193,39 @@ describe('sync push', () => {
           line_items: [{ name: 'a\u0000', quantity: 1, unit_price: 1 }],
         },
       }),
-      'Some text on this bill holds a character that cannot be saved. Retype it and save again.',
+      NUL_REFUSED,
     ],
     [
       'a NUL in the local id',
       (op: ReturnType<typeof createOp>) => ({ ...op, local_id: 'q0\u0000' }),
-      'This queued operation is damaged',
+      NUL_REFUSED,
     ],
     [
       'a NUL in the type',
       (op: ReturnType<typeof createOp>) => ({ ...op, type: 'create_bill\u0000' }),
-      'This queued operation is damaged',
+      NUL_REFUSED,
+    ],
+    [
+      'a NUL in a key of the bill',
+      (op: ReturnType<typeof createOp>) => ({
+        ...op,
+        payload: { ...(op.payload as object), 'note\u0000': 'x' },
+      }),
+      NUL_REFUSED,
     ],
     [
       'a NUL in the bill reference',
       (op: ReturnType<typeof createOp>) => ({
         ...op,
         payload: { ...(op.payload as object), client_local_id: 'q\u0000' },
+      }),
+      NUL_REFUSED,
+    ],
+    [
+      'an overlong bill reference',
+      (op: ReturnType<typeof createOp>) => ({
+        ...op,
+        payload: { ...(op.payload as object), client_local_id: `q${'9'.repeat(120)}` },
       }),
       'The bill reference from this device is invalid.',
     ],

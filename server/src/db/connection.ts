@@ -34,7 +34,10 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   mkdirSync(options.dataDir, { recursive: true });
   const file = options.sqliteFile ?? join(options.dataDir, 'lunetrova.sqlite');
   const sqlite = new SQLite(file);
+  // WAL with NORMAL sync: a commit is in the log before it returns, so a crash of the server
+  // process loses nothing; only a power cut may drop the last commits (never corrupting the file).
   sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return {

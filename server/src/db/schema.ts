@@ -8,6 +8,7 @@ export interface Database {
   devices: DeviceTable;
   device_tokens: DeviceTokenTable;
   activation_codes: ActivationCodeTable;
+  activation_attempts: ActivationAttemptTable;
   bill_settings: BillSettingsTable;
   invoice_sequences: InvoiceSequenceTable;
   bills: BillTable;
@@ -95,6 +96,13 @@ export interface ActivationCodeTable {
   used_at: string | null;
   used_by_device_id: number | null;
   created_at: string;
+}
+
+/** An activation in progress or refused, counted per caller by the activation limiter. */
+export interface ActivationAttemptTable {
+  id: Generated<number>;
+  client_key: string;
+  attempted_at: string;
 }
 
 export interface BillSettingsTable {

@@ -1,5 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, StoreTable } from '../db/schema.js';
 import { ApiError } from './api_error.js';
 
 /** Who is calling: taken from the bearer token, never from a header or body. */
@@ -12,10 +14,14 @@ export interface AuthContext {
   storeId: number;
 }
 
+export type DeviceStoreRow = Selectable<StoreTable>;
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the device check; routes outside the device scope must not read it. */
     auth: AuthContext;
+    /** The stores of `auth.storeIds` as the device check read them with the token. */
+    deviceStores: readonly DeviceStoreRow[];
   }
 }
 
@@ -67,23 +73,15 @@ function topLevelStoreId(value: unknown): unknown {
   return undefined;
 }
 
-async function authenticate(request: FastifyRequest): Promise<AuthContext> {
+async function authenticate(request: FastifyRequest): Promise<void> {
   const token = bearerToken(request);
   if (!token) throw ApiError.unauthorized(NOT_PAIRED, { errorCode: 'session_expired' });
 
   const tokenHash = hashSecret(token);
-  const row = await request.server.deps.database.db
-    .selectFrom('device_tokens')
-    .innerJoin('devices', 'devices.id', 'device_tokens.device_id')
-    .select([
-      'device_tokens.token_hash',
-      'devices.id as device_id',
-      'devices.organization_id',
-      'devices.store_id',
-      'devices.revoked_at',
-    ])
-    .where('device_tokens.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const row = await deviceByTokenHash(
+    request.server.deps.database.db,
+    tokenHash,
+  ).executeTakeFirst();
 
   if (!row || !sameDigest(row.token_hash, tokenHash)) {
     throw ApiError.unauthorized(TOKEN_INVALID, { errorCode: 'session_expired' });
@@ -92,8 +90,9 @@ async function authenticate(request: FastifyRequest): Promise<AuthContext> {
     throw ApiError.unauthorized(DEVICE_REVOKED, { errorCode: 'session_expired' });
   }
 
-  const storeIds = [row.store_id];
-  let storeId = row.store_id;
+  const { token_hash: _hash, device_id: deviceId, revoked_at: _revoked, ...store } = row;
+  const storeIds = [store.id];
+  let storeId = store.id;
   const rawHeader = request.headers['x-store-id'];
   const header = Array.isArray(rawHeader) ? rawHeader[0] : rawHeader;
   if (header !== undefined && header.trim() !== '') {
@@ -101,7 +100,28 @@ async function authenticate(request: FastifyRequest): Promise<AuthContext> {
     if (!storeIds.includes(requested)) throw forbidden();
     storeId = requested;
   }
-  return { organizationId: row.organization_id, deviceId: row.device_id, storeIds, storeId };
+  request.auth = { organizationId: store.organization_id, deviceId, storeIds, storeId };
+  request.deviceStores = [store];
+}
+
+/**
+ * The one read behind every device request: token, device and the stores it works for together
+ * (the store's own row, so the store list needs no second read), on the token's unique index and
+ * primary keys. Nothing is cached in the process, so a revoke or a sign-out holds at once in
+ * every server process.
+ */
+export function deviceByTokenHash(db: Kysely<Database>, tokenHash: string) {
+  return db
+    .selectFrom('device_tokens')
+    .innerJoin('devices', 'devices.id', 'device_tokens.device_id')
+    .innerJoin('stores', (join) =>
+      join
+        .onRef('stores.id', '=', 'devices.store_id')
+        .onRef('stores.organization_id', '=', 'devices.organization_id'),
+    )
+    .selectAll('stores')
+    .select(['device_tokens.token_hash', 'devices.id as device_id', 'devices.revoked_at'])
+    .where('device_tokens.token_hash', '=', tokenHash);
 }
 
 function assertRequestedStores(request: FastifyRequest): void {
@@ -122,9 +142,8 @@ function isAuthenticated(request: FastifyRequest): boolean {
  */
 export function installDeviceCheck(scope: FastifyInstance): void {
   scope.decorateRequest('auth', null as unknown as AuthContext);
-  scope.addHook('onRequest', async (request) => {
-    request.auth = await authenticate(request);
-  });
+  scope.decorateRequest('deviceStores', null as unknown as readonly DeviceStoreRow[]);
+  scope.addHook('onRequest', authenticate);
   scope.addHook('preHandler', async (request) => {
     assertRequestedStores(request);
   });
@@ -136,6 +155,6 @@ export function installDeviceCheck(scope: FastifyInstance): void {
  */
 export async function requireDevice(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   if (isAuthenticated(request)) return;
-  request.auth = await authenticate(request);
+  await authenticate(request);
   assertRequestedStores(request);
 }

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ZodError } from 'zod';
 import { ApiError } from './api_error.js';
@@ -37,6 +39,57 @@ function frameworkFailure(error: FastifyError): { status: number; body: FailureB
     sentences[error.code] ??
     (status === 413 ? 'The request is too large.' : 'The request could not be understood.');
   return { status, body: { success: false, message } };
+}
+
+const ROUTER_SENTENCES: Record<string, string> = {
+  FST_ERR_BAD_URL: 'This address is not valid. Check the link and try again.',
+  FST_ERR_MAX_PARAM_LENGTH: 'This address is too long. Check the link and try again.',
+};
+
+/**
+ * The answer to a failure the router meets before any route or hook runs (a bad percent-escape
+ * in the path, a path part over the length limit): our failure body, never one echoing the URL.
+ */
+export function routerFailure(error: FastifyError): { status: number; body: FailureBody } {
+  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 400;
+  const message = ROUTER_SENTENCES[error.code] ?? 'The request could not be understood. Try again.';
+  return { status, body: { success: false, message } };
+}
+
+const CLIENT_FAILURES: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive. Try again.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+};
+
+/**
+ * The answer to a request the HTTP parser could not read at all (a broken request line, headers
+ * over the limit), written straight to the connection in our failure body and headers.
+ */
+export function clientFailureHandler(
+  headers: Record<string, string>,
+): (this: FastifyInstance, error: Error & { code?: string }, socket: Duplex) => void {
+  return function onClientError(error, socket) {
+    // A reset connection has nobody left to answer.
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, message] = CLIENT_FAILURES[error.code ?? ''] ?? [
+      400,
+      'The request could not be understood. Try again.',
+    ];
+    this.log.info({ res: { statusCode: status } }, `unreadable request ${status}`);
+    if (socket.writable) {
+      const body = JSON.stringify({ success: false, message } satisfies FailureBody);
+      const head = Object.entries({
+        ...headers,
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(body)),
+        Connection: 'close',
+      })
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('');
+      socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${head}\r\n${body}`);
+    }
+    socket.destroy(error);
+  };
 }
 
 export function installErrorHandling(app: FastifyInstance): void {

@@ -17,15 +17,30 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-export function installSecurityHeaders(app: FastifyInstance, options: { https: boolean }): void {
+export interface SecurityHeaderOptions {
+  https: boolean;
+}
+
+/** The headers every answer carries, for the path it answers. */
+export function securityHeaders(
+  url: string,
+  options: SecurityHeaderOptions,
+): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Permissions-Policy': 'camera=(self), geolocation=(), microphone=()',
+  };
+  if (options.https) headers['Strict-Transport-Security'] = 'max-age=31536000';
+  if (url.startsWith('/api/')) headers['Cache-Control'] = 'no-store';
+  return headers;
+}
+
+export function installSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
   app.addHook('onSend', async (request, reply) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Permissions-Policy', 'camera=(self), geolocation=(), microphone=()');
-    if (options.https) reply.header('Strict-Transport-Security', 'max-age=31536000');
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    reply.headers(securityHeaders(request.url, options));
   });
 }

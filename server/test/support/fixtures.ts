@@ -1,6 +1,9 @@
+import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema.js';
 import { createOrganization, createStore } from '../../src/modules/organizations/service.js';
+import { addPricelistFile } from '../../src/modules/pricelists/service.js';
+import { createProduct } from '../../src/modules/products/service.js';
 import { activateDevice, issueActivationCode } from '../../src/modules/session/service.js';
 
 type Db = Kysely<Database>;
@@ -86,4 +89,62 @@ export function authHeaders(token: string, storeId?: number): Record<string, str
   const headers: Record<string, string> = { authorization: `Bearer ${token}` };
   if (storeId !== undefined) headers['x-store-id'] = String(storeId);
   return headers;
+}
+
+/** Ids of one record of each kind a store's routes look up, made by `seedStoreRecords`. */
+export interface StoreRecords {
+  customerId: number;
+  prescriptionId: number;
+  billId: number;
+  productId: number;
+  catalogueId: number;
+}
+
+/**
+ * One customer, prescription and bill of the tenant's store (made through the API, as the app
+ * makes them), a product of its organization and the store's two price-list files.
+ */
+export async function seedStoreRecords(
+  t: { app: FastifyInstance; database: { db: Db }; settings: { dataDir: string } },
+  tenant: Tenant,
+): Promise<StoreRecords> {
+  const post = async (url: string, payload: object): Promise<number> => {
+    const res = await t.app.inject({ method: 'POST', url, headers: tenant.headers, payload });
+    if (res.statusCode >= 300) throw new Error(`${url} answered ${res.statusCode}: ${res.body}`);
+    return (res.json() as { data: { id: number } }).data.id;
+  };
+  const customerId = await post('/api/v1/pos/customers', {
+    name: 'Asha Rao',
+    phone: '9845012345',
+  });
+  const prescriptionId = await post('/api/v1/pos/prescriptions', {
+    customer_id: customerId,
+    status: 'draft',
+    issued_at: '2026-06-02',
+  });
+  const billId = await post('/api/v1/pos/bills', {
+    client_local_id: `bill_seed_${tenant.storeId}`,
+    customer_id: customerId,
+    line_items: [{ name: 'Frame', quantity: 1, unit_price: 900 }],
+  });
+  const product = await createProduct(t.database.db, {
+    organizationId: tenant.organizationId,
+    name: 'Frame',
+    sku: `FR-${tenant.storeId}`,
+    price: 900,
+  });
+  const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+  const catalogue = await addPricelistFile(t.database.db, t.settings.dataDir, {
+    storeId: tenant.storeId,
+    kind: 'catalogue',
+    title: 'Frames',
+    bytes: pdf,
+  });
+  await addPricelistFile(t.database.db, t.settings.dataDir, {
+    storeId: tenant.storeId,
+    kind: 'store',
+    title: 'Price list',
+    bytes: pdf,
+  });
+  return { customerId, prescriptionId, billId, productId: product.id, catalogueId: catalogue.id };
 }

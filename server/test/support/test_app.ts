@@ -123,6 +123,24 @@ export async function createTestApp(
   };
 }
 
+/**
+ * Another server process on the same database as `t`: its own connections and its own app, as
+ * a second `npm start` on one DATABASE_URL (or a restart) would have. Close it before `t`.
+ */
+export async function sameDatabaseApp(
+  t: TestApp,
+): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
+  const database = openDatabase(t.settings);
+  const app = await buildApp({ settings: t.settings, database });
+  return {
+    app,
+    async close() {
+      await app.close();
+      await database.db.destroy();
+    },
+  };
+}
+
 /** For a test file whose tests each build one app: closes it after every test. */
 export function appPerTest(): (
   env?: Record<string, string>,

@@ -88,3 +88,17 @@ export class MemoryFileStore implements FileStore {
     return Promise.resolve();
   }
 }
+
+let processFileStore: Promise<FileStore> | null = null;
+
+/**
+ * The device's file store, opened on first use so a session that writes no file never opens
+ * the database; a failed opening is tried again next time.
+ */
+export function processFileStoreOpener(): Promise<FileStore> {
+  processFileStore ??= IndexedDbFileStore.open().catch((error: unknown) => {
+    processFileStore = null;
+    throw error;
+  });
+  return processFileStore;
+}

@@ -24,7 +24,9 @@ describe('WebShareSheet', () => {
   it('hands the files and the subject to the Web Share API', async () => {
     const { nav, shared } = fakeNavigator({ canShare: true });
     const downloaded: File[] = [];
-    await new WebShareSheet(nav, (file) => downloaded.push(file)).share({ ...request, text: 'Hi' });
+    await expect(
+      new WebShareSheet(nav, (file) => downloaded.push(file)).share({ ...request, text: 'Hi' }),
+    ).resolves.toBe('shared');
     expect(downloaded).toEqual([]);
     expect(shared).toHaveLength(1);
     const [file] = shared[0]?.files ?? [];
@@ -42,21 +44,30 @@ describe('WebShareSheet', () => {
   ])('downloads the file when %s', async (_name, options) => {
     const nav = options ? fakeNavigator(options).nav : undefined;
     const downloaded: File[] = [];
-    await new WebShareSheet(nav, (file) => downloaded.push(file)).share(request);
+    await expect(
+      new WebShareSheet(nav, (file) => downloaded.push(file)).share(request),
+    ).resolves.toBe('downloaded');
     expect(downloaded.map((file) => file.name)).toEqual(['Frames.pdf']);
     if (nav) expect(nav.share).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a dismissed sheet is done', 'AbortError', []],
-    ['a refused share (the tap expired) downloads instead', 'NotAllowedError', ['Frames.pdf']],
-  ])('%s', async (_name, errorName, downloads) => {
+    ['a dismissed sheet is done', 'AbortError', [], 'dismissed'],
+    [
+      'a refused share (the tap expired) downloads instead and says so',
+      'NotAllowedError',
+      ['Frames.pdf'],
+      'refused',
+    ],
+  ])('%s', async (_name, errorName, downloads, outcome) => {
     const { nav } = fakeNavigator({
       canShare: true,
       share: () => Promise.reject(new DOMException('no', errorName)),
     });
     const downloaded: File[] = [];
-    await new WebShareSheet(nav, (file) => downloaded.push(file)).share(request);
+    await expect(
+      new WebShareSheet(nav, (file) => downloaded.push(file)).share(request),
+    ).resolves.toBe(outcome);
     expect(downloaded.map((file) => file.name)).toEqual(downloads);
   });
 

@@ -11,9 +11,16 @@ export interface ShareRequest {
   readonly text?: string;
 }
 
+/**
+ * How a share ended: handed to an app, closed without choosing one, or saved as downloads
+ * because the browser cannot share files or refused (the tap that asked for it had expired:
+ * a fresh tap can share).
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded' | 'refused';
+
 /** The system share sheet; completes when the user is done with it (or dismissed it). */
 export interface ShareSheet {
-  share(request: ShareRequest): Promise<void>;
+  share(request: ShareRequest): Promise<ShareOutcome | void>;
 }
 
 type NavigatorShare = Pick<Navigator, 'share' | 'canShare'>;
@@ -50,7 +57,7 @@ export class WebShareSheet implements ShareSheet {
     return new WebShareSheet(nav);
   }
 
-  async share(request: ShareRequest): Promise<void> {
+  async share(request: ShareRequest): Promise<ShareOutcome> {
     const files = request.files.map(
       (file) =>
         new File([file.bytes as Uint8Array<ArrayBuffer>], file.name, { type: file.mimeType }),
@@ -61,15 +68,18 @@ export class WebShareSheet implements ShareSheet {
     if (nav && typeof nav.share === 'function' && nav.canShare?.(data) === true) {
       try {
         await nav.share(data);
-        return;
+        return 'shared';
       } catch (error) {
         // Closing the sheet without choosing an app is not a failure.
-        if (errorName(error) === 'AbortError') return;
+        if (errorName(error) === 'AbortError') return 'dismissed';
         // The tap that asked for the share has expired after a slow download: save instead.
         if (errorName(error) !== 'NotAllowedError') throw error;
+        files.forEach((file) => this.download(file));
+        return 'refused';
       }
     }
     files.forEach((file) => this.download(file));
+    return 'downloaded';
   }
 }
 
@@ -77,9 +87,9 @@ export class WebShareSheet implements ShareSheet {
 export class RecordingShareSheet implements ShareSheet {
   readonly shared: ShareRequest[] = [];
 
-  share(request: ShareRequest): Promise<void> {
+  share(request: ShareRequest): Promise<ShareOutcome> {
     this.shared.push(request);
-    return Promise.resolve();
+    return Promise.resolve('shared');
   }
 }
 

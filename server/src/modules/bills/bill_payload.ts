@@ -7,20 +7,9 @@ const money = z.number().min(-1e9).max(1e9);
 const blankToNull = (value: unknown) =>
   typeof value === 'string' && value.trim() === '' ? null : value;
 
-// PostgreSQL cannot store a NUL in text, and no form types one: such a text is refused, never
-// sent on to the database.
-const NUL_MARK = 'holds_nul';
-const UNSTORABLE =
-  'Some text on this bill holds a character that cannot be saved. Retype it and save again.';
-
-/** Trimmed text of at most max characters, without a NUL. */
+/** Trimmed text of at least min and at most max characters. */
 export function textField(max: number, min = 0) {
-  return z
-    .string()
-    .trim()
-    .min(min)
-    .max(max)
-    .refine((text) => !text.includes('\u0000'), { message: NUL_MARK });
+  return z.string().trim().min(min).max(max);
 }
 
 const MAX_CLIENT_LOCAL_ID = 100;
@@ -159,7 +148,6 @@ function lineSentence(n: number, field: string | undefined): string {
 
 /** One staff sentence for a schema issue, chosen by where it sits in the bill. */
 function issueSentence(issue: z.core.$ZodIssue): string {
-  if (issue.message === NUL_MARK) return UNSTORABLE;
   const [top, index, field] = issue.path;
   if (top === undefined) return 'The bill details are missing. Build the bill again and save.';
   if (top === 'line_items' && typeof index === 'number') {

@@ -2,12 +2,29 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../../http/api_error.js';
 import { ok } from '../../http/envelope.js';
+import { uploadKind } from './schemas.js';
 import { storeMedia, type IncomingFile } from './service.js';
 
-const KIND_PATTERN = /^[A-Za-z0-9_-]{1,40}$/;
+// Room for the form's boundaries, headers and the "kind" field around the file itself.
+const FORM_OVERHEAD_BYTES = 64 * 1024;
 
 function megabytes(bytes: number): string {
   return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+}
+
+function tooLarge(maxBytes: number): ApiError {
+  return new ApiError(
+    413,
+    `The file is larger than ${megabytes(maxBytes)}. Choose a smaller file.`,
+  );
+}
+
+/** Refuses an upload whose declared length cannot fit, before a byte of it is read. */
+function refuseDeclaredOversize(request: FastifyRequest, maxBytes: number): void {
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > maxBytes + FORM_OVERHEAD_BYTES) {
+    throw tooLarge(maxBytes);
+  }
 }
 
 async function readForm(
@@ -20,7 +37,7 @@ async function readForm(
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         if (part.fieldname === 'kind' && typeof part.value === 'string' && part.value.trim()) {
-          kind = part.value.trim();
+          kind = part.value;
         }
       } else if (part.fieldname === 'file' && !file) {
         file = { bytes: await part.toBuffer(), fileName: part.filename, mimetype: part.mimetype };
@@ -30,27 +47,20 @@ async function readForm(
       }
     }
   } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new ApiError(
-        413,
-        `The file is larger than ${megabytes(maxBytes)}. Choose a smaller file.`,
-      );
-    }
-    if (typeof code === 'string' && code.startsWith('FST_')) {
-      throw ApiError.badRequest('The upload is incomplete or malformed. Try the upload again.');
-    }
-    throw error;
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(maxBytes);
+    // Everything else read here is the form itself: no boundary, a truncated body, too many parts.
+    throw ApiError.badRequest('The upload is incomplete or malformed. Try the upload again.');
   }
-  if (!KIND_PATTERN.test(kind)) {
+  const parsedKind = uploadKind.safeParse(kind);
+  if (!parsedKind.success) {
     throw ApiError.unprocessable('The file kind is invalid.', {
-      errors: { kind: ['Use up to 40 letters, digits, "-" or "_".'] },
+      errors: { kind: parsedKind.error.issues.map((issue) => issue.message) },
     });
   }
   if (!file) {
     throw ApiError.unprocessable('Attach the file to upload.', { errors: { file: ['Required.'] } });
   }
-  return { kind, file };
+  return { kind: parsedKind.data, file };
 }
 
 export async function mediaRoutes(api: FastifyInstance): Promise<void> {
@@ -70,6 +80,7 @@ export async function mediaRoutes(api: FastifyInstance): Promise<void> {
     if (!request.isMultipart()) {
       throw new ApiError(415, 'Send the file as a multipart form with a "file" part.');
     }
+    refuseDeclaredOversize(request, settings.mediaMaxBytes);
     const { kind, file } = await readForm(request, settings.mediaMaxBytes);
     return ok(
       await storeMedia(database.db, settings.dataDir, request.auth, kind, file),

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../http/api_error.js';
 import { bearerToken, hashSecret } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { RateLimiter } from './rate_limiter.js';
 import { parseBody } from '../../http/parse_request.js';
+import { reserveAttempt } from './activation_limiter.js';
 import { activateBody, heartbeatBody } from './schemas.js';
 import {
   activateDevice,
@@ -11,23 +11,22 @@ import {
   recordHeartbeat,
   sessionContext,
   signOutToken,
-  storesFor,
+  storesJson,
 } from './service.js';
 
-const FAILED_ACTIVATIONS = 10;
-const ACTIVATION_WINDOW_MS = 10 * 60 * 1000;
+// Guessing codes is the one attack an unpaired caller can make: cap refused codes per address.
+// Successful pairings don't count, so a store can set up many devices at once.
+const ACTIVATION_LIMIT = { limit: 10, windowMs: 10 * 60 * 1000 };
 // Activation and heartbeat bodies are a handful of short texts.
 const SMALL_BODY = 16 * 1024;
 
 /** Pairing: the one device request made without a token, so it lives outside the device scope. */
 export async function activationRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;
-  // Guessing codes is the one attack an unpaired caller can make: cap refused codes per address.
-  // Successful pairings don't count, so a store can set up many devices at once.
-  const failedActivations = new RateLimiter(FAILED_ACTIVATIONS, ACTIVATION_WINDOW_MS);
 
   api.post('/v1/pos/activate', { bodyLimit: SMALL_BODY }, async (request) => {
-    if (failedActivations.isLimited(request.ip)) {
+    const attempt = await reserveAttempt(db, ACTIVATION_LIMIT, request.ip);
+    if (!attempt.allowed) {
       throw new ApiError(
         429,
         'Too many wrong activation codes from this network. Wait 10 minutes and try again.',
@@ -37,9 +36,11 @@ export async function activationRoutes(api: FastifyInstance): Promise<void> {
     try {
       activation = await activateDevice(db, parseBody(activateBody, request.body, CODE_MISSING));
     } catch (error) {
-      if (error instanceof ApiError && error.status < 500) failedActivations.record(request.ip);
+      // A refused code stays counted; a failure of ours is not the caller's guess.
+      if (!(error instanceof ApiError && error.status < 500)) await attempt.release();
       throw error;
     }
+    await attempt.release();
     // The app reads these at the top level, not inside "data".
     return {
       success: true,
@@ -53,10 +54,11 @@ export async function sessionRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;
 
   api.get('/v1/pos/bootstrap', async (request) =>
-    ok(await sessionContext(db, request.auth), 'Session is active.'),
+    ok(await sessionContext(db, request.auth, request.deviceStores), 'Session is active.'),
   );
 
-  api.get('/v1/pos/stores', async (request) => ok(await storesFor(db, request.auth)));
+  // Answered from the device check's own read: the cheapest request there is.
+  api.get('/v1/pos/stores', async (request) => ok(storesJson(request.deviceStores)));
 
   api.post('/v1/pos/heartbeat', { bodyLimit: SMALL_BODY }, async (request) => {
     const body = parseBody(heartbeatBody, request.body, 'The heartbeat details are invalid.');

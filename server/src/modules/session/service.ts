@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
-import { hashSecret, sameDigest, type AuthContext } from '../../http/auth.js';
+import { hashSecret, sameDigest, type AuthContext, type DeviceStoreRow } from '../../http/auth.js';
 import {
   organizationJson,
   storeJson,
@@ -157,27 +157,22 @@ async function deviceOf(db: Db, auth: AuthContext): Promise<DeviceRow> {
   return device;
 }
 
-/** The stores this device may work for, in id order. */
-export async function storesFor(db: Db, auth: AuthContext): Promise<StoreJson[]> {
-  if (auth.storeIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('stores')
-    .selectAll()
-    .where('organization_id', '=', auth.organizationId)
-    .where('id', 'in', [...auth.storeIds])
-    .orderBy('id')
-    .execute();
-  return rows.map(storeJson);
+/** The stores this device may work for, in id order, from the rows the device check read. */
+export function storesJson(stores: readonly DeviceStoreRow[]): StoreJson[] {
+  return [...stores].sort((a, b) => a.id - b.id).map(storeJson);
 }
 
 /** What the app refreshes at start: the selected store, its organization and this device. */
-export async function sessionContext(db: Db, auth: AuthContext): Promise<SessionContext> {
-  const [device, store, organization, stores] = await Promise.all([
+export async function sessionContext(
+  db: Db,
+  auth: AuthContext,
+  stores: readonly DeviceStoreRow[],
+): Promise<SessionContext> {
+  const [device, organization] = await Promise.all([
     deviceOf(db, auth),
-    findStore(db, auth.storeId, auth.organizationId),
     findOrganization(db, auth.organizationId),
-    storesFor(db, auth),
   ]);
+  const store = stores.find((row) => row.id === auth.storeId);
   if (!store || !organization) {
     throw ApiError.notFound('The store of this device no longer exists. Ask your admin.');
   }
@@ -185,7 +180,7 @@ export async function sessionContext(db: Db, auth: AuthContext): Promise<Session
     store: storeJson(store),
     organization: organizationJson(organization),
     device: deviceJson(device),
-    stores,
+    stores: storesJson(stores),
   };
 }
 

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
+import { containsNul, NUL_REFUSED } from '../../http/nul_guard.js';
 import { usableClientLocalId } from '../bills/bill_payload.js';
 import { createBills, type BillRequest, type CreationContext } from '../bills/bill_creation.js';
 import { syncOperation, type SyncResult } from './schemas.js';
@@ -9,7 +10,7 @@ import { syncOperation, type SyncResult } from './schemas.js';
 type Db = Kysely<Database>;
 
 const DAMAGED =
-  'This queued operation is damaged and cannot be applied: it needs a "type", a "local_id" and readable text.';
+  'This queued operation is damaged and cannot be applied: it needs a "type" and a "local_id".';
 const DEFERRED = 'Not applied yet: this sync carried a long queue. It goes with the next sync.';
 
 /**
@@ -53,6 +54,11 @@ export async function pushOperations(
   for (const [index, raw] of operations.entries()) {
     if (index >= maxApplied) {
       results[index] = failure(localIdOf(raw), DEFERRED);
+      continue;
+    }
+    // Refused like a NUL anywhere else in a request, but for this operation alone.
+    if (containsNul(raw)) {
+      results[index] = failure(localIdOf(raw), NUL_REFUSED);
       continue;
     }
     const parsed = syncOperation.safeParse(raw);

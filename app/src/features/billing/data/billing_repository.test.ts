@@ -240,10 +240,12 @@ describe('BillingRepository.createBill', () => {
       expect(bodyOf(sent[0])).toMatchObject({
         line_items: [{ name: 'Frame', product_id: 4 }, { name: 'Lens' }],
       });
+      // The same bill again: the same local id, so the back end cannot make it twice.
       expect(bodyOf(sent[1])).toEqual({
         store_id: 7,
         customer_id: 9,
         line_items: [{ name: 'Frame' }, { name: 'Lens' }],
+        client_local_id: 'bill_1700000000000000',
       });
       expect(logged).toHaveLength(1);
       expect(logged[0]).toContain('without product ids');
@@ -281,7 +283,18 @@ describe('BillingRepository.createBill', () => {
       customer_id: 9,
       invoice_number: 'INV-7',
       line_items: [{ name: 'Frame' }],
+      client_local_id: 'bill_1700000000000000',
     });
+  });
+
+  it.each([
+    ['its own local id', { client_local_id: 'bill_42' }, 'bill_42'],
+    ['a blank local id', { client_local_id: '  ' }, 'bill_1700000000000000'],
+    ['no local id', {}, 'bill_1700000000000000'],
+  ])('sends a new bill with %s', async (_case, extra, localId) => {
+    const { repo, sent } = repository([ok(bill(5))]);
+    await repo.createBill({ ...payload, ...extra });
+    expect((bodyOf(sent[0]) as JsonMap).client_local_id).toBe(localId);
   });
 });
 

@@ -88,14 +88,18 @@ export class BillingRepository {
   }
 
   /**
-   * Saves a new bill, checked and cleaned first. When the back end cannot be reached at all,
-   * the bill is queued and the queue pushed at once: the saved bill comes back if that push
-   * got it through, else the queued marker. A failure that brought an answer, or a
-   * cancellation, reaches the caller and queues nothing.
+   * Saves a new bill, checked and cleaned first. It goes with its "client_local_id" (one is
+   * made when the caller sent none), so the back end makes it once however often it arrives.
+   * When the back end cannot be reached at all, the bill is queued and the queue pushed at
+   * once: the saved bill comes back if that push got it through, else the queued marker. A
+   * failure that brought an answer, or a cancellation, reaches the caller and queues nothing.
    */
   async createBill(payload: BillMap): Promise<BillMap | QueuedBillMarker> {
     BillPayloadValidator.validate(payload);
     const sent = BillPayloadValidator.sanitize(payload);
+    if ((JsonValues.textOf(sent.client_local_id) ?? '').trim() === '') {
+      sent.client_local_id = this.newLocalId();
+    }
     try {
       const response = await this.http.post<unknown>(BILLS_PATH, sent);
       return ApiParsers.parseEntity(checkSuccess(response));
@@ -224,7 +228,6 @@ export class BillingRepository {
   private async queueBill(sent: BillMap): Promise<BillMap | QueuedBillMarker> {
     const queued: BillMap = { ...sent };
     delete queued.invoice_number;
-    if (!('client_local_id' in queued)) queued.client_local_id = this.newLocalId();
     const localId = String(queued.client_local_id);
     await this.syncQueue.enqueueSyncOperation(localId, queued);
     const serverId = await this.syncQueue.syncAndResolveServerId(localId);

@@ -1,13 +1,32 @@
 import { atom } from 'jotai';
+import { BillSettings } from '../../../core/checkout/bill_settings';
+import { processFileStoreOpener } from '../../../core/platform/file_store';
+import { processShareSheet } from '../../../core/platform/share_sheet';
+import { processUrlLauncher } from '../../../core/platform/url_launcher';
+import { replaceableAtom } from '../../../core/providers/fixed_value_atom';
 import {
   apiClientProvider,
   localStoreProvider,
   selectedStoreProvider,
   syncQueueServiceProvider,
 } from '../../../core/providers/providers';
+import {
+  prescriptionRepositoryProvider,
+  prescriptionShareServiceProvider,
+} from '../../prescriptions/providers/prescription_providers';
 import { BillSettingsRepository } from '../data/bill_settings_repository';
 import { BillingRepository } from '../data/billing_repository';
-import { BillSettings } from '../../../core/checkout/bill_settings';
+import type { InvoicePdfBuilders } from '../domain/invoice_pdf_builders';
+import { InvoiceShareService, type InvoiceShareDevice } from '../services/invoice_share_service';
+
+/**
+ * The documents' A4 invoice builders. None until start-up hands them in: until then the A4
+ * invoice is only shared when the caller brings its bytes.
+ */
+export const invoicePdfBuildersProvider = replaceableAtom(
+  'invoicePdfBuildersProvider',
+  (): InvoicePdfBuilders | null => null,
+);
 
 export const billingRepositoryProvider = atom(
   (get) =>
@@ -15,6 +34,7 @@ export const billingRepositoryProvider = atom(
       get(apiClientProvider),
       get(syncQueueServiceProvider),
       get(localStoreProvider),
+      { invoicePdf: get(invoicePdfBuildersProvider) },
     ),
 );
 
@@ -28,3 +48,24 @@ export const billSettingsProvider = atom(async (get): Promise<BillSettings> => {
   if (!store) return BillSettings.defaults;
   return get(billSettingsRepositoryProvider).fetch(store.id);
 });
+
+// Replaceable so tests can watch the share sheet, the links opened and the files written.
+export const invoiceShareDeviceProvider = replaceableAtom(
+  'invoiceShareDeviceProvider',
+  (): InvoiceShareDevice => ({
+    openFiles: processFileStoreOpener,
+    shareSheet: processShareSheet(),
+    urlLauncher: processUrlLauncher(),
+  }),
+);
+
+export const invoiceShareServiceProvider = atom(
+  (get) =>
+    new InvoiceShareService({
+      billingRepository: get(billingRepositoryProvider),
+      prescriptionRepository: get(prescriptionRepositoryProvider),
+      prescriptionShareService: get(prescriptionShareServiceProvider),
+      device: get(invoiceShareDeviceProvider),
+      invoicePdf: get(invoicePdfBuildersProvider),
+    }),
+);

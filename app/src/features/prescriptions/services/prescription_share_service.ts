@@ -184,8 +184,8 @@ export class PrescriptionShareService {
     return this.savePdfBytes(bytes, request.prescriptionId);
   }
 
-  private offer(file: PrescriptionPdfFile, subject: string, text: string): Promise<void> {
-    return this.device.shareSheet.share({
+  private async offer(file: PrescriptionPdfFile, subject: string, text: string): Promise<void> {
+    await this.device.shareSheet.share({
       files: [{ name: file.name, bytes: file.bytes, mimeType: PDF_MIME_TYPE }],
       subject,
       text,

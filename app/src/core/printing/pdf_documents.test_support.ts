@@ -1,0 +1,114 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
+import { PdfWriter } from './pdf_writer';
+
+const require = createRequire(import.meta.url);
+const interDir = dirname(require.resolve('@expo-google-fonts/inter/package.json'));
+
+/** The app's writer with the bundled fonts read from disk, as Node has no asset server. */
+export function nodePdfWriter(): PdfWriter {
+  return new PdfWriter(async () => ({
+    regular: readFileSync(join(interDir, '400Regular/Inter_400Regular.ttf')),
+    bold: readFileSync(join(interDir, '700Bold/Inter_700Bold.ttf')),
+  }));
+}
+
+/** The text of each page, its pieces joined by blanks, as a reader's text search sees it. */
+export async function pdfPageTexts(bytes: Uint8Array): Promise<string[]> {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await getDocument({
+    data: bytes.slice(),
+    disableFontFace: true,
+    useSystemFonts: false,
+  }).promise;
+  const pages: string[] = [];
+  for (let number = 1; number <= doc.numPages; number++) {
+    const content = await (await doc.getPage(number)).getTextContent();
+    pages.push(
+      content.items
+        .map((item) => ('str' in item ? item.str : ''))
+        .filter((text) => text.trim() !== '')
+        .join(' '),
+    );
+  }
+  await doc.destroy();
+  return pages;
+}
+
+export const artifactsDir = fileURLToPath(new URL('../../../test-results/', import.meta.url));
+
+function hasPdftoppm(): boolean {
+  try {
+    execFileSync('pdftoppm', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Renders one page to app/test-results/<name>.png with poppler's pdftoppm, for a look at the
+ * layout. Without pdftoppm the step is skipped with a note, except in CI where it must run.
+ */
+export function renderPagePng(bytes: Uint8Array, name: string, page = 1): string | null {
+  if (!hasPdftoppm()) {
+    if (process.env.CI) throw new Error('pdftoppm is missing: install poppler-utils.');
+    console.warn(`pdftoppm is missing (poppler-utils): ${name}.png not rendered.`);
+    return null;
+  }
+  mkdirSync(artifactsDir, { recursive: true });
+  const pdfPath = join(artifactsDir, `${name}.pdf`);
+  writeFileSync(pdfPath, bytes);
+  const prefix = join(artifactsDir, name);
+  execFileSync('pdftoppm', [
+    '-png',
+    '-r',
+    '80',
+    '-f',
+    String(page),
+    '-l',
+    String(page),
+    '-singlefile',
+    pdfPath,
+    prefix,
+  ]);
+  return `${prefix}.png`;
+}
+
+/** A real PNG of one pixel in the given grey, made here so no image file is needed. */
+export function tinyPng(grey = 0x33): Uint8Array {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(1, 0);
+  header.writeUInt32BE(1, 4);
+  header[8] = 8; // bit depth
+  header[9] = 0; // greyscale
+  return new Uint8Array(
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(Buffer.from([0, grey]))),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+}
+
+/** How many images a PDF draws. */
+export function pdfImageCount(bytes: Uint8Array): number {
+  return (
+    Buffer.from(bytes)
+      .toString('latin1')
+      .match(/\/Subtype \/Image/g) ?? []
+  ).length;
+}

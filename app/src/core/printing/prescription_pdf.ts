@@ -1,0 +1,302 @@
+import type { Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { BillingDateFormat } from '../format/billing_date_format';
+import { JsonValues, type JsonMap } from '../models/json_values';
+import { documentDate } from './document_dates';
+import { pdfText } from './pdf_text';
+import { writerOrDefault, type PdfWriter } from './pdf_writer';
+
+const NAVY = '#1A2744';
+const GOLD = '#C9A227';
+const MUTED = '#666666';
+
+const VALIDITY = 'THIS PRESCRIPTION IS VALID FOR ONE YEAR FROM THE DATE ABOVE.';
+const MARGINS: [number, number, number, number] = [36, 32, 36, 36];
+
+/** The part of a checkout person the prescription PDF reads. */
+export interface PrescriptionPdfSource {
+  readonly displayName: string;
+  readonly prescriptionId: number | null;
+  readonly prescription: JsonMap | null;
+}
+
+/** One page's person: who is printed, with which prescription. */
+export class PrescriptionPdfPerson {
+  constructor(
+    readonly name: string,
+    readonly patientAge: string | null,
+    readonly prescriptionId: number | null,
+    readonly prescription: JsonMap | null,
+  ) {}
+
+  /** A checkout person: the display name, and the age its prescription holds. */
+  static fromCheckout(entry: PrescriptionPdfSource): PrescriptionPdfPerson {
+    const age = entry.prescription ? JsonValues.textOf(entry.prescription.patient_age) : null;
+    return new PrescriptionPdfPerson(
+      entry.displayName,
+      age,
+      entry.prescriptionId,
+      entry.prescription,
+    );
+  }
+}
+
+interface PagePerson {
+  readonly person: PrescriptionPdfPerson;
+  /** The prescription this page comes from, for its date when the page's own map has none. */
+  readonly parent: JsonMap | null;
+}
+
+/** What a document build may be given instead of the process's own. */
+export interface DocumentBuildOptions {
+  readonly writer?: PdfWriter;
+  readonly now?: () => Date;
+}
+
+type Eye = Record<'sph' | 'cyl' | 'axis' | 'add', string>;
+
+/** The prescription document of a checkout: one A4 page per person and per further person. */
+export class MultiPersonPrescriptionPdf {
+  /** The PDF bytes; empty bytes when nobody has a prescription or a prescription id. */
+  static async build(
+    people: readonly PrescriptionPdfPerson[],
+    storeName: string,
+    { writer, now = () => new Date() }: DocumentBuildOptions = {},
+  ): Promise<Uint8Array> {
+    const pages = pagePeople(people);
+    if (pages.length === 0) return new Uint8Array();
+    const today = now();
+    const content: Content[] = pages.map((page, index) => ({
+      stack: pageContent(page, index + 1, pages.length, storeName, today),
+      ...(index > 0 ? { pageBreak: 'before' as const } : {}),
+    }));
+    const document: TDocumentDefinitions = {
+      pageSize: 'A4',
+      pageOrientation: 'portrait',
+      pageMargins: [MARGINS[0], MARGINS[1], MARGINS[2], MARGINS[3] + 30],
+      info: { title: 'Prescription' },
+      content,
+      footer: (page: number, count: number) => footer(page, count),
+    };
+    return (await writerOrDefault(writer)).render(document);
+  }
+}
+
+function pagePeople(people: readonly PrescriptionPdfPerson[]): PagePerson[] {
+  const pages: PagePerson[] = [];
+  for (const person of people) {
+    if (!person.prescription && person.prescriptionId === null) continue;
+    pages.push({ person, parent: null });
+    for (const entry of furtherPersons(person.prescription)) {
+      pages.push({
+        person: new PrescriptionPdfPerson(
+          JsonValues.textOf(entry.person_name) ?? JsonValues.textOf(entry.name) ?? 'Person',
+          JsonValues.textOf(entry.patient_age),
+          person.prescriptionId,
+          { ...entry },
+        ),
+        parent: person.prescription,
+      });
+    }
+  }
+  return pages;
+}
+
+/** The maps of a prescription's "persons"; a present value that is no list is a fault. */
+export function furtherPersons(prescription: JsonMap | null): JsonMap[] {
+  const persons = prescription?.persons;
+  if (persons === undefined || persons === null) return [];
+  if (!Array.isArray(persons)) {
+    throw new TypeError('The prescription\'s "persons" is not a list.');
+  }
+  return persons.flatMap((entry) => {
+    const map = JsonValues.asMap(entry);
+    return map ? [map] : [];
+  });
+}
+
+/**
+ * The date the prescription was issued, else written: the validity line counts from it.
+ * A page of a further person without dates of its own takes its prescription's.
+ */
+function prescriptionDate(page: PagePerson, today: Date): string {
+  for (const map of [page.person.prescription, page.parent]) {
+    for (const key of ['issued_at', 'created_at']) {
+      const text = (JsonValues.textOf(map?.[key]) ?? '').trim();
+      if (!text) continue;
+      const date = BillingDateFormat.parseApi(text) ?? BillingDateFormat.parseDateTime(text);
+      return date ? documentDate(date) : pdfText(text);
+    }
+  }
+  return documentDate(today);
+}
+
+function pageContent(
+  page: PagePerson,
+  number: number,
+  count: number,
+  storeName: string,
+  today: Date,
+): Content[] {
+  const { person } = page;
+  const prescription = person.prescription ?? {};
+  return [
+    {
+      text: pdfText(storeName).toUpperCase(),
+      alignment: 'center',
+      color: NAVY,
+      fontSize: 18,
+      bold: true,
+      characterSpacing: 1.4,
+      margin: [0, 0, 0, 14],
+    },
+    {
+      table: {
+        widths: ['*', 'auto', '*'],
+        body: [
+          [
+            '',
+            {
+              text: 'PRESCRIPTION',
+              color: NAVY,
+              fontSize: 14,
+              bold: true,
+              characterSpacing: 3,
+              border: [false, false, false, true],
+              borderColor: [GOLD, GOLD, GOLD, GOLD],
+            },
+            '',
+          ],
+        ],
+      },
+      layout: {
+        defaultBorder: false,
+        hLineWidth: () => 2,
+        paddingLeft: () => 0,
+        paddingRight: () => 0,
+        paddingTop: () => 0,
+        paddingBottom: () => 4,
+      },
+      margin: [0, 0, 0, 18],
+    },
+    meta('PATIENT NAME', person.name, count > 1 ? `Person ${number}` : null),
+    {
+      columns: [
+        { width: '*', stack: [meta('AGE', person.patientAge?.trim() || '-')] },
+        { width: '*', stack: [meta('DATE', prescriptionDate(page, today))] },
+      ],
+      margin: [0, 6, 0, 0],
+    },
+    {
+      stack: [meta('RX ID', person.prescriptionId === null ? '-' : `#${person.prescriptionId}`)],
+      margin: [0, 6, 0, 18],
+    },
+    rxTable(eye(prescription, 'right'), eye(prescription, 'left'), pd(prescription)),
+  ];
+}
+
+function meta(label: string, value: string, extra: string | null = null): Content {
+  const columns: Column[] = [
+    { width: 90, text: label, color: NAVY, fontSize: 8, bold: true, margin: [0, 2.6, 0, 0] },
+    { width: 'auto', text: pdfText(value), color: NAVY, fontSize: 11 },
+  ];
+  if (extra !== null) {
+    columns.push({
+      width: 'auto',
+      text: `(${extra})`,
+      color: MUTED,
+      fontSize: 9,
+      margin: [8, 1.6, 0, 0],
+    });
+  }
+  return { columns, columnGap: 0 };
+}
+
+function rxTable(right: Eye, left: Eye, [rightPd, leftPd]: [string, string]): Content {
+  const head = (text: string): TableCell => ({
+    text,
+    fillColor: NAVY,
+    color: GOLD,
+    fontSize: 9,
+    bold: true,
+    alignment: 'center',
+  });
+  const cell = (text: string, bold = false): TableCell => ({
+    text: pdfText(text),
+    color: NAVY,
+    fontSize: 10,
+    bold,
+    alignment: 'center',
+  });
+  const row = (label: string, values: Eye, pdValue: string): TableCell[] => [
+    cell(label, true),
+    cell(values.sph),
+    cell(values.cyl),
+    cell(values.axis),
+    cell(pdValue),
+    cell(values.add),
+  ];
+  return {
+    table: {
+      widths: ['auto', '*', '*', '*', '*', '*'],
+      body: [
+        ['RX', 'SPH', 'CYL', 'AXIS', 'PD', 'ADD'].map(head),
+        row('OD  Right', right, rightPd),
+        row('OS  Left', left, leftPd),
+      ],
+    },
+    layout: {
+      hLineWidth: () => 1.4,
+      vLineWidth: () => 1.4,
+      hLineColor: () => GOLD,
+      vLineColor: () => GOLD,
+      paddingLeft: () => 4,
+      paddingRight: () => 4,
+      paddingTop: (row) => (row === 0 ? 7 : 8),
+      paddingBottom: (row) => (row === 0 ? 7 : 8),
+    },
+  };
+}
+
+function shown(value: unknown): string {
+  const text = (JsonValues.textOf(value) ?? '').trim();
+  return text === '' || text === '-' ? '-' : text;
+}
+
+/** An eye from its nested map, else from the flat keys; a nested map is not completed. */
+function eye(prescription: JsonMap, side: 'right' | 'left'): Eye {
+  const nested = JsonValues.asMap(prescription[side]);
+  const read = (key: string) => shown(nested ? nested[key] : prescription[`${side}_${key}`]);
+  return { sph: read('dv_sph'), cyl: read('dv_cyl'), axis: read('dv_axis'), add: read('add') };
+}
+
+/** "32/31" gives each eye its own distance; one value serves both. */
+function pd(prescription: JsonMap): [string, string] {
+  const text = (JsonValues.textOf(prescription.pd) ?? '').trim();
+  if (!text.includes('/')) return [text || '-', text || '-'];
+  const right = text.slice(0, text.indexOf('/')).trim();
+  const left = text.slice(text.lastIndexOf('/') + 1).trim();
+  return [right || '-', left || '-'];
+}
+
+function footer(page: number, count: number): Content {
+  const text = count > 1 ? `${VALIDITY}   Page ${page} of ${count}` : VALIDITY;
+  return {
+    margin: [MARGINS[0], 10, MARGINS[2], 0],
+    stack: [
+      {
+        canvas: [
+          {
+            type: 'line',
+            x1: 0,
+            y1: 0,
+            x2: 595.28 - MARGINS[0] - MARGINS[2],
+            y2: 0,
+            lineWidth: 2,
+            lineColor: NAVY,
+          },
+        ],
+      },
+      { text, alignment: 'center', color: MUTED, fontSize: 8, margin: [0, 10, 0, 0] },
+    ],
+  };
+}
