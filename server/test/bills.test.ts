@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setBillSettings } from '../src/modules/bill_settings/service.js';
 import { NUL_REFUSED } from '../src/http/nul_guard.js';
+import { parseBillPayload } from '../src/modules/bills/bill_payload.js';
 import { createBill } from '../src/modules/bills/service.js';
 import { authHeaders, makeStore, pairDevice } from './support/fixtures.js';
 import {
@@ -223,7 +224,7 @@ describe('creating a bill', () => {
   it('settles creates that race past the replay check on the unique index', async () => {
     const t = await start();
     const tenant = await billTenant(t.database.db);
-    const payload = billPayload(tenant, { client_local_id: 'bill_race' });
+    const payload = { ...parseBillPayload(billPayload(tenant)), client_local_id: 'bill_race' };
     // Called directly, all three look for the id before any of them has stored it.
     const outcomes = await Promise.all(
       [1, 2, 3].map(() => createBill(t.database.db, context(tenant), payload)),
@@ -325,15 +326,16 @@ describe('exactly once', () => {
     },
   );
 
-  it('answers a replay with the bill it made even when the payload would be refused today', async () => {
+  it('answers a queued replay with the bill it made even when its payload would be refused today', async () => {
     const t = await start();
     const tenant = await billTenant(t.database.db);
     const bill = await saveBill(t, tenant, { client_local_id: 'bill_kept' });
-    const res = await call(t, tenant, 'POST', '/bills', {
-      client_local_id: 'bill_kept',
-      line_items: [],
-    });
-    expect([res.statusCode, res.json().data.id]).toEqual([200, bill.id]);
+    const [result] = (
+      await push(t, tenant, [
+        createOp('bill_kept', { client_local_id: 'bill_kept', line_items: [] }),
+      ])
+    ).json().data.results;
+    expect(result).toMatchObject({ status: 'success', server_id: bill.id });
   });
 });
 

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import { hashSecret, type AuthContext } from '../../http/auth.js';
+import { customersOfCaller } from '../customers/service.js';
 import type { BillJson } from './bill_presenter.js';
 import { findCallerBill, getStoreBill } from './service.js';
 
@@ -54,11 +55,13 @@ export async function createDocumentLink(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const shown = await getStoreBill(
-    db,
-    { organizationId: bill.organization_id, storeId: bill.store_id },
-    bill.id,
-  );
+  const customer = (
+    await customersOfCaller(
+      db,
+      { organizationId: bill.organization_id, storeIds: [bill.store_id] },
+      [bill.customer_id],
+    )
+  ).get(bill.customer_id);
   const url = `${options.baseUrl}${DOCUMENT_PATH}${token}`;
   return {
     id: row.id,
@@ -67,7 +70,7 @@ export async function createDocumentLink(
     url,
     invoice_number: bill.invoice_number,
     expires_at: expiresAt,
-    phone: shown.customer?.phone ?? null,
+    phone: customer?.phone ?? null,
   };
 }
 

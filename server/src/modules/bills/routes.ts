@@ -3,6 +3,7 @@ import { ApiError } from '../../http/api_error.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
+import { parseBillChanges, parseBillPayload, requireClientLocalId } from './bill_payload.js';
 import { createDocumentLink } from './document_links.js';
 import { getLabOrder, saveLabOrder } from './lab_orders.js';
 import {
@@ -50,7 +51,10 @@ export async function billRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.post('/v1/pos/bills', { bodyLimit: BILL_BODY_LIMIT }, async (request, reply) => {
-    const { bill, created } = await createBill(db, context(request), request.body, request.log);
+    // Without a usable client_local_id a retry could make a second bill.
+    const clientLocalId = requireClientLocalId(request.body);
+    const payload = { ...parseBillPayload(request.body), client_local_id: clientLocalId };
+    const { bill, created } = await createBill(db, context(request), payload, request.log);
     return reply
       .status(created ? 201 : 200)
       .send(ok(bill, created ? 'Bill saved.' : 'This bill was already saved.'));
@@ -78,7 +82,8 @@ export async function billRoutes(api: FastifyInstance): Promise<void> {
 
   api.put('/v1/pos/bills/:id', { bodyLimit: BILL_BODY_LIMIT }, async (request) => {
     const id = billId(request);
-    return ok(await updateBill(db, context(request), id, request.body), 'Bill updated.');
+    const changes = parseBillChanges(request.body);
+    return ok(await updateBill(db, context(request), id, changes), 'Bill updated.');
   });
 
   api.post('/v1/pos/bills/:id/transition', async (request) => {

@@ -20,12 +20,7 @@ import {
   type DraftLine,
   type DraftSet,
 } from './bill_draft.js';
-import {
-  parseBillChanges,
-  refuseField,
-  requireClientLocalId,
-  type BillChanges,
-} from './bill_payload.js';
+import { refuseField, type BillChanges, type BillPayload } from './bill_payload.js';
 import {
   billJson,
   billSummaryJson,
@@ -180,17 +175,21 @@ export async function getStoreBill(db: Db, scope: BillScope, id: number): Promis
 }
 
 /**
- * Makes a bill once per (store, client_local_id); a replay answers the bill already made. A bill
- * without a usable client_local_id is refused, since its retry could make a second one.
+ * Makes a bill once per (store, client_local_id); a replay answers the bill already made. The
+ * route has refused a bill without a usable client_local_id, since its retry could make a second.
  */
 export async function createBill(
   db: Db,
   context: BillServiceContext,
-  body: unknown,
+  payload: BillPayload & { client_local_id: string },
   log?: FastifyBaseLogger,
 ): Promise<CreatedBill> {
-  const clientLocalId = requireClientLocalId(body);
-  const [outcome] = await createBills(db, context, [{ payload: body, clientLocalId }], log);
+  const [outcome] = await createBills(
+    db,
+    context,
+    [{ payload, clientLocalId: payload.client_local_id }],
+    log,
+  );
   if (!outcome) throw new Error('bill creation gave no outcome');
   if (outcome.kind === 'refused') throw outcome.error;
   const row = await db
@@ -333,11 +332,10 @@ export async function updateBill(
   db: Db,
   context: BillServiceContext,
   id: number,
-  body: unknown,
+  { changes, whole }: { changes: BillChanges; whole: boolean },
 ): Promise<BillJson> {
   const { auth } = context;
   if (!recordId.safeParse(id).success) throw ApiError.notFound(BILL_NOT_FOUND);
-  const { changes, whole } = parseBillChanges(body);
   const scope = scopeOf(auth);
   if (typeof changes.store_id === 'number' && changes.store_id !== scope.storeId) {
     refuseField('store_id', OTHER_STORE);
