@@ -44,6 +44,8 @@ describe('document links', () => {
     expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt; Frame');
     expect(page.body).not.toContain('<script>');
     expect(page.body).toContain('₹2,360.00');
+    // The prescription the bill was made for, which the message promises.
+    expect(page.body).toContain('R SPH -1.00 · L SPH -1.25');
     // Nothing of the store's other bills or of the bill's inner notes.
     expect(page.body).not.toContain('TST-00001');
     expect(page.body).not.toContain('supplier cost');
@@ -51,6 +53,15 @@ describe('document links', () => {
     // Only a read: the page takes no other method.
     const post = await t.app.inject({ method: 'POST', url: new URL(answer.document_url).pathname });
     expect(post.statusCode).toBe(404);
+  });
+
+  it("shows each person's prescription on a bill of several people", async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant);
+    const page = await open(t, (await link(t, tenant, bill.id)).document_url);
+    expect(page.body).toMatch(/<strong>Ravi<\/strong><\/p><p>R SPH -1\.00 · L SPH -1\.25/);
+    expect(page.body).not.toContain('<strong>Asha</strong>');
   });
 
   it.each([

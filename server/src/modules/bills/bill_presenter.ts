@@ -5,6 +5,7 @@ import type {
   BillOpticalSetTable,
   BillTable,
 } from '../../db/schema.js';
+import type { PrescriptionJson } from '../prescriptions/prescription_presenter.js';
 import { computeBillTotals, roundMoney } from './bill_totals.js';
 
 export type BillRow = Selectable<BillTable>;
@@ -123,7 +124,7 @@ function lineJson(line: BillLineRow, gstApplied: boolean) {
   };
 }
 
-function opticalSetJson(set: BillOpticalSetRow, prescription: unknown) {
+function opticalSetJson(set: BillOpticalSetRow, prescription: PrescriptionJson | undefined) {
   return {
     id: set.id,
     title: set.title,
@@ -146,7 +147,7 @@ export function billJson(
   context: BillContext,
   lines: readonly BillLineRow[],
   sets: readonly BillOpticalSetRow[],
-  prescriptions: ReadonlyMap<number, unknown>,
+  prescriptions: ReadonlyMap<number, PrescriptionJson>,
 ) {
   const gstApplied = row.tax_amount !== 0;
   return {
@@ -156,7 +157,7 @@ export function billJson(
     optical_sets: sets.map((set) =>
       opticalSetJson(
         set,
-        set.prescription_id === null ? null : prescriptions.get(set.prescription_id),
+        set.prescription_id === null ? undefined : prescriptions.get(set.prescription_id),
       ),
     ),
   };

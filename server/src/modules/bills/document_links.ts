@@ -4,6 +4,7 @@ import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import { hashSecret, type AuthContext } from '../../http/auth.js';
 import { customersOfCaller } from '../customers/service.js';
+import { prescriptionsOfCaller } from '../prescriptions/service.js';
 import type { BillJson } from './bill_presenter.js';
 import { findCallerBill, getStoreBill } from './service.js';
 
@@ -74,8 +75,52 @@ export async function createDocumentLink(
   };
 }
 
+/** A person's prescription as the document page shows it. */
+export interface ShownPrescription {
+  person: string;
+  summary: string;
+  pd: string | null;
+}
+
+export interface LinkedDocument {
+  bill: BillJson;
+  prescriptions: ShownPrescription[];
+}
+
+/** The prescriptions the bill's people came for; the bill's own when no person names one. */
+async function prescriptionsShown(
+  db: Db,
+  scope: { organizationId: number; storeIds: number[] },
+  bill: BillJson,
+): Promise<ShownPrescription[]> {
+  const shown: ShownPrescription[] = bill.optical_sets.flatMap((set) =>
+    set.prescription
+      ? [
+          {
+            person: set.wearer_name,
+            summary: set.prescription.eye_summary,
+            pd: set.prescription.pd,
+          },
+        ]
+      : [],
+  );
+  if (shown.length > 0 || bill.prescription_id === null) return shown;
+  const own = (await prescriptionsOfCaller(db, scope, [bill.prescription_id])).get(
+    bill.prescription_id,
+  );
+  return own
+    ? [
+        {
+          person: bill.customer?.name ?? own.customer_name ?? '',
+          summary: own.eye_summary,
+          pd: own.pd,
+        },
+      ]
+    : [];
+}
+
 /** The one bill a link shows, or none for a token that is unknown or has expired. */
-export async function billOfToken(db: Db, token: string): Promise<BillJson | null> {
+export async function documentOfToken(db: Db, token: string): Promise<LinkedDocument | null> {
   if (!TOKEN_SHAPE.test(token)) return null;
   const link = await db
     .selectFrom('bill_document_links')
@@ -83,12 +128,15 @@ export async function billOfToken(db: Db, token: string): Promise<BillJson | nul
     .where('token_hash', '=', hashSecret(token))
     .executeTakeFirst();
   if (!link || link.expires_at <= new Date().toISOString()) return null;
+  const scope = { organizationId: link.organization_id, storeId: link.store_id };
   try {
-    return await getStoreBill(
+    const bill = await getStoreBill(db, scope, link.bill_id);
+    const prescriptions = await prescriptionsShown(
       db,
-      { organizationId: link.organization_id, storeId: link.store_id },
-      link.bill_id,
+      { organizationId: scope.organizationId, storeIds: [scope.storeId] },
+      bill,
     );
+    return { bill, prescriptions };
   } catch (error) {
     if (error instanceof ApiError && error.status === 404) return null;
     throw error;

@@ -1,4 +1,4 @@
-import type { BillJson } from './bill_presenter.js';
+import type { LinkedDocument } from './document_links.js';
 
 const money = new Intl.NumberFormat('en-IN', {
   minimumFractionDigits: 2,
@@ -50,8 +50,25 @@ function row(label: string, amount: number, className = ''): string {
   return `<tr class="${className}"><td>${escapeHtml(label)}</td><td class="n">${rupees(amount)}</td></tr>`;
 }
 
-/** The read-only page a customer opens from the link in their message: one bill, nothing else. */
-export function billDocumentPage(bill: BillJson): string {
+function prescriptionSection(document: LinkedDocument): string {
+  if (document.prescriptions.length === 0) return '';
+  const rows = document.prescriptions
+    .map(
+      (p) =>
+        `<p><strong>${escapeHtml(p.person)}</strong></p><p>${escapeHtml(p.summary)}</p>${
+          p.pd ? `<p class="muted">PD ${escapeHtml(p.pd)}</p>` : ''
+        }`,
+    )
+    .join('');
+  return `<section><h2>Prescription</h2>${rows}</section>`;
+}
+
+/**
+ * The read-only page a customer opens from the link in their message: one bill and the
+ * prescriptions it was made for, nothing else.
+ */
+export function billDocumentPage(document: LinkedDocument): string {
+  const { bill } = document;
   const store = bill.store;
   const lines = bill.line_items
     .map(
@@ -80,7 +97,8 @@ ${when ? `<p class="muted">Date ${escapeHtml(when)}</p>` : ''}
 ${bill.customer ? `<p>Customer: ${escapeHtml(bill.customer.name)}</p>` : ''}</section>
 <section><table><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Amount</th></tr></thead>
 <tbody>${lines}</tbody></table></section>
-<section><table><tbody>${totals}</tbody></table></section>`;
+<section><table><tbody>${totals}</tbody></table></section>
+${prescriptionSection(document)}`;
   return page(`Invoice ${bill.invoice_number} · ${store.name}`, body);
 }
 

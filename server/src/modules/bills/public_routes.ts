@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { billOfToken, DOCUMENT_PATH } from './document_links.js';
+import { documentOfToken, DOCUMENT_PATH } from './document_links.js';
 import { billDocumentPage, expiredLinkPage } from './document_page.js';
 
 /**
@@ -10,12 +10,12 @@ export async function publicDocumentRoutes(app: FastifyInstance): Promise<void> 
   const db = app.deps.database.db;
 
   app.get<{ Params: { token: string } }>(`${DOCUMENT_PATH}:token`, async (request, reply) => {
-    const bill = await billOfToken(db, request.params.token);
+    const document = await documentOfToken(db, request.params.token);
     reply
       .header('Cache-Control', 'no-store')
       .header('X-Robots-Tag', 'noindex, nofollow')
       .type('text/html; charset=utf-8');
-    if (!bill) return reply.status(404).send(expiredLinkPage());
-    return reply.send(billDocumentPage(bill));
+    if (!document) return reply.status(404).send(expiredLinkPage());
+    return reply.send(billDocumentPage(document));
   });
 }
