@@ -49,7 +49,16 @@ describe('document links', () => {
     // Nothing of the store's other bills or of the bill's inner notes.
     expect(page.body).not.toContain('TST-00001');
     expect(page.body).not.toContain('supplier cost');
-    expect(page.body).not.toMatch(/<a\s|href=/);
+    // Its one link is the bill's own PDF, under the same token.
+    expect([...page.body.matchAll(/href="([^"]*)"/g)].map((m) => m[1])).toEqual([
+      `${token}/invoice.pdf`,
+    ]);
+    const pdf = await t.app.inject({ method: 'GET', url: `/d/${token}/invoice.pdf` });
+    expect(pdf.statusCode).toBe(200);
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.headers['cache-control']).toBe('no-store');
+    expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(pdf.headers['content-disposition']).toContain(`invoice-${bill.invoice_number}.pdf`);
     // Only a read: the page takes no other method.
     const post = await t.app.inject({ method: 'POST', url: new URL(answer.document_url).pathname });
     expect(post.statusCode).toBe(404);
@@ -83,10 +92,11 @@ describe('document links', () => {
     const tenant = await billTenant(t.database.db);
     const bill = await saveBill(t, tenant);
     const answer = await link(t, tenant, bill.id);
-    const res = await t.app.inject({
-      method: 'GET',
-      url: await path(t, answer.document_url, bill.id),
-    });
+    const url = await path(t, answer.document_url, bill.id);
+    const res = await t.app.inject({ method: 'GET', url });
+    const pdf = await t.app.inject({ method: 'GET', url: `${url}/invoice.pdf` });
+    expect(pdf.statusCode).toBe(404);
+    expect(pdf.headers['content-type']).toMatch(/^text\/html/);
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toContain('This link has expired');

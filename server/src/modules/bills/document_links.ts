@@ -83,6 +83,7 @@ export interface ShownPrescription {
 }
 
 export interface LinkedDocument {
+  organizationId: number;
   bill: BillJson;
   prescriptions: ShownPrescription[];
 }
@@ -136,7 +137,7 @@ export async function documentOfToken(db: Db, token: string): Promise<LinkedDocu
       { organizationId: scope.organizationId, storeIds: [scope.storeId] },
       bill,
     );
-    return { bill, prescriptions };
+    return { organizationId: scope.organizationId, bill, prescriptions };
   } catch (error) {
     if (error instanceof ApiError && error.status === 404) return null;
     throw error;

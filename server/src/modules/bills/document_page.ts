@@ -67,7 +67,7 @@ function prescriptionSection(document: LinkedDocument): string {
  * The read-only page a customer opens from the link in their message: one bill and the
  * prescriptions it was made for, nothing else.
  */
-export function billDocumentPage(document: LinkedDocument): string {
+export function billDocumentPage(document: LinkedDocument, links: { pdfHref: string }): string {
   const { bill } = document;
   const store = bill.store;
   const lines = bill.line_items
@@ -98,7 +98,8 @@ ${bill.customer ? `<p>Customer: ${escapeHtml(bill.customer.name)}</p>` : ''}</se
 <section><table><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Amount</th></tr></thead>
 <tbody>${lines}</tbody></table></section>
 <section><table><tbody>${totals}</tbody></table></section>
-${prescriptionSection(document)}`;
+${prescriptionSection(document)}
+<section><p><a href="${escapeHtml(links.pdfHref)}">Download the invoice (PDF)</a></p></section>`;
   return page(`Invoice ${bill.invoice_number} · ${store.name}`, body);
 }
 
