@@ -51,8 +51,12 @@ export function billPageQuery(
   filter: BillListFilter,
   page: { limit: number; offset: number },
 ) {
+  // The organization and store lead the order as they lead the index, so that on PostgreSQL no
+  // plan walks the primary key past other stores' newer bills.
   return billListQuery(db, scope, filter)
     .selectAll()
+    .orderBy('organization_id', 'desc')
+    .orderBy('store_id', 'desc')
     .orderBy('id', 'desc')
     .limit(page.limit)
     .offset(page.offset);
