@@ -1,73 +1,51 @@
-import { CompiledQuery, sql, type Compilable } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { DatabaseHandle } from '../src/db/connection.js';
-import {
-  billListQuery,
-  billPageQuery,
-  type BillListFilter,
-} from '../src/modules/bills/bill_queries.js';
-import { billTenant, saveBill } from './support/bill_fixtures.js';
+import { billPageQuery } from '../src/modules/bills/bill_queries.js';
+import { getBill, listBills } from '../src/modules/bills/service.js';
+import { authOf, billTenant, saveBill } from './support/bill_fixtures.js';
+import { fullScans, planProblems, queryPlan } from './support/query_plan.js';
 import { appPerTest } from './support/test_app.js';
 
 const start = appPerTest();
 
-/**
- * The database's plan, one line per step. PostgreSQL is told to avoid sequential scans, which
- * it picks on a test's small tables whatever indexes exist: one left in the plan means no index
- * can serve the query.
- */
-async function planOf(database: DatabaseHandle, query: Compilable): Promise<string[]> {
-  const { sql: text, parameters } = query.compile();
-  if (database.kind === 'sqlite') {
-    const plan = await database.db.executeQuery<{ detail: string }>(
-      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]),
-    );
-    return plan.rows.map((row) => row.detail);
-  }
-  return database.db.transaction().execute(async (trx) => {
-    await sql`SET LOCAL enable_seqscan = off`.execute(trx);
-    const plan = await trx.executeQuery<{ 'QUERY PLAN': string }>(
-      CompiledQuery.raw(`EXPLAIN ${text}`, [...parameters]),
-    );
-    return plan.rows.map((row) => row['QUERY PLAN']);
-  });
+const BILL_TABLES = ['bills', 'bill_line_items', 'bill_optical_sets', 'bill_lab_orders'];
+
+async function storeWithNeighbours() {
+  const t = await start();
+  const tenant = await billTenant(t.database.db);
+  const other = await billTenant(t.database.db);
+  // Another store's bills sit in the same indexes, as in a chain.
+  for (const who of [tenant, other, tenant]) await saveBill(t, who);
+  return { t, tenant, auth: authOf(tenant) };
 }
 
-/** Steps that read the bills table whole or sort rows for the page order. */
-function problems(plan: readonly string[]): string[] {
-  return plan.filter(
-    (step) =>
-      /^SCAN bills\b(?! USING)/.test(step.trim()) ||
-      /TEMP B-TREE FOR ORDER BY/.test(step) ||
-      /Seq Scan on bills/.test(step) ||
-      /^\s*(->\s*)?Sort\b/.test(step),
-  );
-}
-
-describe('the bill list on its indexes', () => {
-  const filters: Array<[string, BillListFilter]> = [
+describe('bill reads on their indexes', () => {
+  it.each([
     ['the whole list', {}],
     ['GST bills', { invoiceType: 'gst' }],
-    ['an invoice number search', { q: '0042' }],
-    ['both', { invoiceType: 'non_gst', q: '7' }],
-  ];
-
-  it.each(filters)('reads %s of one store without a full scan or a sort', async (_name, filter) => {
-    const t = await start();
-    const tenant = await billTenant(t.database.db);
-    const other = await billTenant(t.database.db);
-    for (const who of [tenant, other, tenant]) await saveBill(t, who);
-    const scope = { organizationId: tenant.organizationId, storeId: tenant.storeId };
-    const db = t.database.db;
-    const queries: Compilable[] = [
-      billPageQuery(db, scope, filter, { limit: 25, offset: 0 }),
-      billPageQuery(db, scope, filter, { limit: 25, offset: 50 }),
-      billListQuery(db, scope, filter).select((eb) => eb.fn.countAll<number>().as('total')),
-    ];
-    for (const query of queries) {
-      const plan = await planOf(t.database, query);
-      expect({ plan, problems: problems(plan) }).toEqual({ plan, problems: [] });
-      expect(plan.join('\n')).toMatch(/bills_store_(type_)?list_idx/);
+  ])('reads %s and its rows without a full scan or a sort', async (_name, filter) => {
+    const { t, auth } = await storeWithNeighbours();
+    for (const page of [1, 3]) {
+      const run = (db: typeof t.database.db) =>
+        listBills(db, auth, { page, perPage: 25, ...filter });
+      expect(await planProblems(t.database, run, { tables: BILL_TABLES })).toEqual([]);
     }
+  });
+
+  it('reads one bill with its lines, people and lab order through their indexes', async () => {
+    const { t, tenant, auth } = await storeWithNeighbours();
+    const bill = await saveBill(t, tenant);
+    const run = (db: typeof t.database.db) => getBill(db, auth, bill.id);
+    expect(await planProblems(t.database, run, { tables: BILL_TABLES })).toEqual([]);
+  });
+
+  // Invoice numbers are matched anywhere in them, among the store's own bills only.
+  it('searches invoice numbers within the store range of its index', async () => {
+    const { t, tenant } = await storeWithNeighbours();
+    const scope = { organizationId: tenant.organizationId, storeId: tenant.storeId };
+    const query = billPageQuery(t.database.db, scope, { q: '0042' }, { limit: 26, offset: 0 });
+    const plan = await queryPlan(t.database, query);
+    expect(fullScans(plan)).toEqual([]);
+    expect(plan.join('\n')).toMatch(/bills_store_list_idx/);
+    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE FOR ORDER BY|\bSort\b/);
   });
 });

@@ -357,7 +357,14 @@ describe('listing bills', () => {
       'TST-00002',
       'TST-00001',
     ]);
-    expect(all.meta).toEqual({ current_page: 1, last_page: 1, per_page: 25, total: 3 });
+    expect(all.meta).toEqual({
+      current_page: 1,
+      last_page: 1,
+      per_page: 25,
+      total: 3,
+      has_more: false,
+      total_is_exact: true,
+    });
     expect(all.data[0]).toMatchObject({
       status: 'draft',
       grand_total: 3848,
@@ -379,6 +386,8 @@ describe('listing bills', () => {
       'TST-00001',
     ]);
     expect(second.meta).toMatchObject({ current_page: 2, last_page: 2, total: 3 });
+    const first = await list('?page=1&per_page=2');
+    expect(first.meta).toMatchObject({ current_page: 1, last_page: 2, has_more: true });
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema.js';
 import { createCustomer } from '../../src/modules/customers/service.js';
+import { prescriptionBody } from '../../src/modules/prescriptions/schemas.js';
 import { createPrescription } from '../../src/modules/prescriptions/service.js';
 import { createProduct } from '../../src/modules/products/service.js';
 import { makeTenant, type Tenant } from './fixtures.js';
@@ -41,12 +42,16 @@ export async function addCustomer(
 /** Fills a paired tenant with a customer, a prescription of theirs and a product. */
 export async function equipTenant(db: Db, tenant: Tenant): Promise<BillTenant> {
   const customerId = await addCustomer(db, tenant);
-  const prescription = await createPrescription(db, authOf(tenant), {
-    customer_id: customerId,
-    status: 'active',
-    right_dv_sph: '-1.00',
-    left_dv_sph: '-1.25',
-  });
+  const prescription = await createPrescription(
+    db,
+    authOf(tenant),
+    prescriptionBody.parse({
+      customer_id: customerId,
+      status: 'active',
+      right_dv_sph: '-1.00',
+      left_dv_sph: '-1.25',
+    }),
+  );
   const product = await createProduct(db, {
     organizationId: tenant.organizationId,
     name: 'Frame Aviator',

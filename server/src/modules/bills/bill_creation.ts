@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import { isUniqueViolation } from '../../db/unique_violation.js';
 import { ApiError } from '../../http/api_error.js';
 import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
 import { getBillSettings } from '../bill_settings/service.js';
@@ -17,7 +18,7 @@ import {
   type NewBill,
 } from './bill_queries.js';
 import { roundMoney } from './bill_totals.js';
-import { storeLocalDateTime } from './store_clock.js';
+import { storeLocalDateTime } from '../organizations/store_time.js';
 
 type Db = Kysely<Database>;
 
@@ -59,12 +60,6 @@ function refusal(error: unknown): BillOutcome {
   throw error;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  // SQLite (better-sqlite3) and PostgreSQL spell a unique violation differently.
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
-
 function payloadStore(auth: AuthContext, payload: unknown): number {
   const storeId =
     payload && typeof payload === 'object' ? (payload as { store_id?: unknown }).store_id : null;
@@ -103,10 +98,9 @@ async function checkReferences(
   candidates: readonly Candidate[],
   outcomes: BillOutcome[],
 ): Promise<Candidate[]> {
-  const scope = { organizationId: auth.organizationId, storeId };
   const references = candidates.map((c) => billReferences(c.payload));
   try {
-    await assertBillReferences(db, scope, mergeReferences(references));
+    await assertBillReferences(db, auth, mergeReferences(references));
     return [...candidates];
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
@@ -114,7 +108,7 @@ async function checkReferences(
   const passed: Candidate[] = [];
   for (const [at, candidate] of candidates.entries()) {
     try {
-      await assertBillReferences(db, scope, references[at]!);
+      await assertBillReferences(db, auth, references[at]!);
       passed.push(candidate);
     } catch (error) {
       outcomes[candidate.index] = refusal(error);

@@ -68,9 +68,13 @@ export interface BillChildren {
   labOrders: Map<number, LabOrderRow>;
 }
 
-function groupByBill<T extends { bill_id: number }>(rows: readonly T[]): Map<number, T[]> {
+/** The rows of each bill, in their order on the bill. */
+function groupByBill<T extends { bill_id: number; sort_order: number; id: number }>(
+  rows: readonly T[],
+): Map<number, T[]> {
   const groups = new Map<number, T[]>();
-  for (const row of rows) {
+  const ordered = [...rows].sort((a, b) => a.sort_order - b.sort_order || a.id - b.id);
+  for (const row of ordered) {
     const group = groups.get(row.bill_id);
     if (group) group.push(row);
     else groups.set(row.bill_id, [row]);
@@ -82,21 +86,16 @@ function groupByBill<T extends { bill_id: number }>(rows: readonly T[]): Map<num
 export async function billChildren(db: Db, billIds: readonly number[]): Promise<BillChildren> {
   if (billIds.length === 0) return { lines: new Map(), sets: new Map(), labOrders: new Map() };
   const ids = [...billIds];
+  // Put in order here: the rows come from one index range per bill, which SQL would sort.
   const lines = await db
     .selectFrom('bill_line_items')
     .selectAll()
     .where('bill_id', 'in', ids)
-    .orderBy('bill_id')
-    .orderBy('sort_order')
-    .orderBy('id')
     .execute();
   const sets = await db
     .selectFrom('bill_optical_sets')
     .selectAll()
     .where('bill_id', 'in', ids)
-    .orderBy('bill_id')
-    .orderBy('sort_order')
-    .orderBy('id')
     .execute();
   const labOrders = await labOrdersOf(db, ids);
   return { lines: groupByBill(lines), sets: groupByBill(sets), labOrders };

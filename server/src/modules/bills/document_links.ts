@@ -91,7 +91,7 @@ export interface LinkedDocument {
 /** The prescriptions the bill's people came for; the bill's own when no person names one. */
 async function prescriptionsShown(
   db: Db,
-  scope: { organizationId: number; storeIds: number[] },
+  scope: { organizationId: number; storeIds: number[]; storeId: number },
   bill: BillJson,
 ): Promise<ShownPrescription[]> {
   const shown: ShownPrescription[] = bill.optical_sets.flatMap((set) =>
@@ -134,7 +134,7 @@ export async function documentOfToken(db: Db, token: string): Promise<LinkedDocu
     const bill = await getStoreBill(db, scope, link.bill_id);
     const prescriptions = await prescriptionsShown(
       db,
-      { organizationId: scope.organizationId, storeIds: [scope.storeId] },
+      { ...scope, storeIds: [scope.storeId] },
       bill,
     );
     return { organizationId: scope.organizationId, bill, prescriptions };

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { pageQueryFields } from '../../db/paging.js';
 import { textField } from './bill_payload.js';
 
 const blankToUndefined = (value: unknown) =>
@@ -7,8 +8,7 @@ const blankToNull = (value: unknown) =>
   typeof value === 'string' && value.trim() === '' ? null : value;
 
 export const billListQuery = z.object({
-  page: z.preprocess(blankToUndefined, z.coerce.number().int().min(1).max(100000).default(1)),
-  per_page: z.preprocess(blankToUndefined, z.coerce.number().int().min(1).max(100).default(25)),
+  ...pageQueryFields(25),
   invoice_type: z.preprocess(blankToUndefined, z.enum(['gst', 'non_gst']).optional()),
   q: z.preprocess(blankToUndefined, textField(100).optional()),
   store_id: z.unknown().optional(),

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Kysely, type Transaction, type UpdateObject } from 'kysely';
+import { pageOf, readPage, type Page } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import type { AuthContext } from '../../http/auth.js';
@@ -36,7 +37,6 @@ import {
 import { assertBillReferences, type BillReferences } from './bill_references.js';
 import {
   billChildren,
-  billListQuery,
   billPageQuery,
   findBillRow,
   insertChildren,
@@ -64,10 +64,7 @@ export interface BillListQuery {
   q?: string | undefined;
 }
 
-export interface BillPage {
-  data: BillSummaryJson[];
-  meta: { current_page: number; last_page: number; per_page: number; total: number };
-}
+export type BillPage = Page<BillSummaryJson>;
 
 export const BILL_NOT_FOUND =
   'This bill was not found in this store. Refresh the list and try again.';
@@ -96,7 +93,7 @@ function customerCard(row: BillCustomer): BillCustomer {
 }
 
 /** Whose records a bill may show: the caller's organization and the stores it may use. */
-type ReadScope = Pick<AuthContext, 'organizationId' | 'storeIds'>;
+type ReadScope = Pick<AuthContext, 'organizationId' | 'storeIds' | 'storeId'>;
 
 async function storesOf(db: Db | Trx, auth: ReadScope, rows: readonly BillRow[]) {
   const stores = new Map<number, BillStore>();
@@ -171,7 +168,8 @@ export async function getBill(db: Db, auth: AuthContext, id: number): Promise<Bi
 /** One bill of a store, for a document shown outside the app (a shared link). */
 export async function getStoreBill(db: Db, scope: BillScope, id: number): Promise<BillJson> {
   const row = await findBillRow(db, scope, id);
-  return readBill(db, { organizationId: scope.organizationId, storeIds: [scope.storeId] }, row);
+  const reader = { ...scope, storeIds: [scope.storeId] };
+  return readBill(db, reader, row);
 }
 
 /**
@@ -210,35 +208,24 @@ export async function listBills(
 ): Promise<BillPage> {
   const scope = scopeOf(auth);
   const filter = { invoiceType: query.invoiceType, q: query.q };
-  const { total } = await billListQuery(db, scope, filter)
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow();
-  const rows = await billPageQuery(db, scope, filter, {
-    limit: query.perPage,
-    offset: (query.page - 1) * query.perPage,
-  }).execute();
-  const stores = await storesOf(db, auth, rows);
+  const request = { page: query.page, perPage: query.perPage };
+  // One row more than the page tells whether another follows; no screen shows a bill total.
+  const page = await readPage(request, (limit, offset) =>
+    billPageQuery(db, scope, filter, { limit, offset }).execute(),
+  );
+  const stores = await storesOf(db, auth, page.rows);
   const customers = await customersOfCaller(
     db,
     auth,
-    rows.map((row) => row.customer_id),
+    page.rows.map((row) => row.customer_id),
   );
   const labOrders = await labOrdersOf(
     db,
-    rows.map((row) => row.id),
+    page.rows.map((row) => row.id),
   );
-  const count = Number(total);
-  return {
-    data: rows.map((row) =>
-      billSummaryJson(row, contextOf(row, stores, customers, labOrders.get(row.id) ?? null)),
-    ),
-    meta: {
-      current_page: query.page,
-      last_page: Math.max(1, Math.ceil(count / query.perPage)),
-      per_page: query.perPage,
-      total: count,
-    },
-  };
+  return pageOf(request, page, (row) =>
+    billSummaryJson(row, contextOf(row, stores, customers, labOrders.get(row.id) ?? null)),
+  );
 }
 
 /**
@@ -344,7 +331,7 @@ export async function updateBill(
   if (!before) throw ApiError.notFound(BILL_NOT_FOUND);
   const refused = billActionRefusal('edit', before);
   if (refused) throw ApiError.conflict(refused);
-  await assertBillReferences(db, scope, changeReferences(changes));
+  await assertBillReferences(db, auth, changeReferences(changes));
   const settings = await getBillSettings(db, scope.storeId, scope.organizationId);
 
   await db.transaction().execute(async (trx) => {
