@@ -299,6 +299,27 @@ describe.each(screenSizes)('checkout at $name size', (size) => {
     expect(invoice!.text).toContain('Ravi Rao');
     expect(invoice!.text).toContain('Microfibre cloth');
     await preview.getByRole('button', { name: 'Back' }).click();
+
+    // Save, then confirm: the store's follow-up ("ask") offers the shares, and a new bill starts.
+    await summaryButton(page, 'Draft').click();
+    await page.getByText('Draft saved').waitFor();
+    await summaryButton(page, 'Confirm bill').click();
+    const followUp = page.getByRole('dialog', { name: 'Bill saved successfully' });
+    await followUp.waitFor();
+    await shot(page, size, '9-confirmed-follow-up', audit);
+    await followUp.getByRole('button', { name: 'Close' }).click();
+    await page.getByText('Find or add a customer to start').waitFor();
+    await expect.poll(() => stepTitle(page).textContent()).toBe('Customer');
+
+    const confirmed = await billsOf(customerId);
+    expect(confirmed).toHaveLength(1);
+    const bill = await api.bill(Number(confirmed[0]!.id));
+    expect(bill).toMatchObject({ status: 'confirmed', grand_total: 4107, advance_paid: 1000 });
+    expect((bill.optical_sets as { wearer_name: string }[]).map((set) => set.wearer_name)).toEqual([
+      name,
+      'Ravi Rao',
+    ]);
+    expect((bill.line_items as unknown[]).length).toBe(4);
     audit.expectNone();
     expect(problems).toEqual([]);
     await context.close();
@@ -333,7 +354,7 @@ describe.each(screenSizes)('checkout at $name size', (size) => {
     await resume.getByRole('button', { name: 'Resume' }).click();
     await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
     await summaryButton(page, 'Draft').click();
-    await page.getByText(/Draft saved|This address is not part of the service/).waitFor();
+    await page.getByText('Draft saved').waitFor();
     expect(await billsOf(customerId)).toHaveLength(1);
     expect(problems).toEqual([]);
     await context.close();
