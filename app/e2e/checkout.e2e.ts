@@ -482,6 +482,45 @@ describe.each(screenSizes)('checkout at $name size', (size) => {
     await context.close();
   });
 
+  it("redeems a customer's loyalty points as a discount on the saved bill", async () => {
+    const name = `Loyal ${size.name}`;
+    const { customerId } = await seedCustomer(name);
+    server.admin('set-loyalty', '--organization', '1', '--point-value', '0.5');
+    server.admin('set-loyalty-points', '--customer', String(customerId), '--points', '250');
+    const { context, page, problems } = await openPaired(size);
+    await openCheckout(page, size);
+    await fillQuickBill(page, name);
+    await page
+      .getByRole('navigation', { name: 'Checkout steps' })
+      .getByRole('button', { name: /Pay/ })
+      .click();
+    const card = page.getByLabel('Loyalty points');
+    await card.getByText('250 pts available').waitFor();
+    await card.getByRole('button', { name: 'Redeem' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Redeem loyalty points' });
+    await dialog.getByLabel('Points to redeem').fill('300');
+    await dialog.getByRole('button', { name: 'Redeem' }).click();
+    // More than the balance keeps the dialog open.
+    await dialog.getByText('Available balance: 250 pts').waitFor();
+    await dialog.getByLabel('Points to redeem').fill('100');
+    await dialog.getByRole('button', { name: 'Redeem' }).click();
+    await page.getByText('Redeemed 100 pts · discount of 50.00 applied').waitFor();
+    await card.getByText('150 pts available').waitFor();
+    // Saved right after, the bill's discount comes back from the back end.
+    await expect.poll(() => page.getByLabel('Extra bill discount').inputValue()).toBe('50');
+    await shot(page, size, 'loyalty-redeemed');
+
+    // The bill on the back end carries the discount: 1200 at 18 %, less 50.
+    await expect
+      .poll(async () => {
+        const [bill] = await billsOf(customerId);
+        return bill ? (await api.bill(Number(bill.id))).grand_total : null;
+      })
+      .toBe(1366);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it("lists the store's bills in the invoice history and prints one again", async () => {
     const name = `History ${size.name}`;
     await seedCustomer(name);
