@@ -9,6 +9,7 @@ else
   npm install --no-audit --no-fund
 fi
 bash scripts/ensure_chromium.sh
+bash scripts/ensure_poppler.sh
 
 npm run lint
 npm run typecheck

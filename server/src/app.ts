@@ -19,8 +19,10 @@ import {
   type LogStream,
 } from './http/request_log.js';
 import { billSettingsRoutes } from './modules/bill_settings/routes.js';
+import { billDocumentRoutes } from './modules/bills/document_routes.js';
 import { billRoutes } from './modules/bills/routes.js';
 import { customerRoutes } from './modules/customers/routes.js';
+import { imageProxyRoutes, type ImageProxyOptions } from './modules/image_proxy/routes.js';
 import { mediaRoutes } from './modules/media/routes.js';
 import { productRoutes } from './modules/products/routes.js';
 import { prescriptionRoutes } from './modules/prescriptions/routes.js';
@@ -36,6 +38,8 @@ export interface AppDependencies {
   logStream?: LogStream;
   /** Sees every route as it is registered (the access and fuzz tests list them). */
   onRoute?: (route: RouteOptions) => void;
+  /** Limits of the image proxy; tests shorten them and let it reach their own local server. */
+  imageProxy?: Partial<ImageProxyOptions>;
 }
 
 declare module 'fastify' {
@@ -86,9 +90,11 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
         installDeviceCheck(pos);
         await pos.register(sessionRoutes);
         await pos.register(billRoutes);
+        await pos.register(billDocumentRoutes);
         await pos.register(billSettingsRoutes);
         await pos.register(syncRoutes);
         await pos.register(mediaRoutes);
+        await pos.register(imageProxyRoutes);
         await pos.register(customerRoutes);
         await pos.register(productRoutes);
         await pos.register(prescriptionRoutes);

@@ -29,6 +29,8 @@ interface Endpoint {
   form?: { payload: Buffer; contentType: string };
   /** Answering ends the caller's pairing: the working case uses a device of its own. */
   endsPairing?: boolean;
+  /** What the working case answers where the test world can give no 2xx. */
+  okStatus?: number;
 }
 
 // The first customer of the fresh database is A's, the second B's (made in beforeAll).
@@ -67,6 +69,8 @@ const endpoints: Endpoint[] = [
   { method: 'GET', url: '/api/v1/pos/bootstrap' },
   { method: 'POST', url: '/api/v1/pos/deactivate', endsPairing: true },
   { method: 'GET', url: `/api/v1/pos/bills/${A_BILL_ID}` },
+  { method: 'GET', url: `/api/v1/pos/bills/${A_BILL_ID}/pdf?layout=thermal80` },
+  { method: 'GET', url: `/api/v1/pos/bills/${A_BILL_ID}/print-lab-order?size=58` },
   { method: 'GET', url: `/api/v1/pos/prescriptions/${A_PRESCRIPTION_ID}/pdf` },
   { method: 'GET', url: `/api/v1/pos/products/${A_PRODUCT_ID}/label.pdf` },
   { method: 'GET', url: '/api/v1/pos/store/pricelists' },
@@ -74,6 +78,12 @@ const endpoints: Endpoint[] = [
   { method: 'GET', url: '/api/v1/pos/store/pricelist' },
   { method: 'GET', url: '/api/v1/pos/store/pricelist/download' },
   { method: 'POST', url: '/api/v1/pos/media/upload', form: pngForm() },
+  // The tests reach no public host; a loopback address shows the call got past the checks.
+  {
+    method: 'GET',
+    url: `/api/v1/pos/image-proxy?url=${encodeURIComponent('http://127.0.0.1/banner.png')}`,
+    okStatus: 422,
+  },
   { method: 'GET', url: '/api/v1/pos/stores' },
   { method: 'POST', url: '/api/v1/pos/heartbeat', body: { app_version: '1.0.0' } },
   { method: 'GET', url: '/api/v1/pos/bills?page=1&per_page=25' },
@@ -287,9 +297,9 @@ describe('access rules', () => {
         ? authHeaders((await pairDevice(world.t.database.db, world.a.storeId)).token)
         : world.a.headers;
       const res = await send(e, { headers, url: e.url, body: e.body });
-      expect([200, 201]).toContain(res.statusCode);
+      expect(e.okStatus ? [e.okStatus] : [200, 201]).toContain(res.statusCode);
       if (String(res.headers['content-type']).startsWith('application/json')) {
-        expect(res.json()).toMatchObject({ success: true });
+        expect(res.json()).toMatchObject({ success: e.okStatus === undefined });
       }
     },
   );

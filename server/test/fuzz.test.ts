@@ -303,20 +303,25 @@ describe('hostile input on every route', () => {
     expect(routes).toContain('GET /api/v1/pos/customers/:id');
   });
 
-  it.each(routes)('%s answers no 5xx and only our envelope and headers', async (route) => {
-    const deviceHeaders = async () =>
-      authHeaders((await pairDevice(t.database.db, tenant.storeId)).token, tenant.storeId);
-    // A device of its own, so a sign-out among the cases leaves the other routes paired.
-    const routeDevice = await deviceHeaders();
-    const problems: string[] = [];
-    for (const { label, request, status } of casesFor(route)) {
-      const device = ENDS_PAIRING.includes(route) ? await deviceHeaders() : routeDevice;
-      const res = await t.app.inject({ ...request, headers: { ...device, ...request.headers } });
-      const problem = problemWith(res, status);
-      if (!problem) continue;
-      if (KNOWN_FAILURES.some((known) => known.route === route && known.case === label)) continue;
-      problems.push(`${label}: ${problem} (${res.statusCode} ${res.body.slice(0, 160)})`);
-    }
-    expect(problems).toEqual([]);
-  });
+  it.each(routes)(
+    '%s answers no 5xx and only our envelope and headers',
+    async (route) => {
+      const deviceHeaders = async () =>
+        authHeaders((await pairDevice(t.database.db, tenant.storeId)).token, tenant.storeId);
+      // A device of its own, so a sign-out among the cases leaves the other routes paired.
+      const routeDevice = await deviceHeaders();
+      const problems: string[] = [];
+      for (const { label, request, status } of casesFor(route)) {
+        const device = ENDS_PAIRING.includes(route) ? await deviceHeaders() : routeDevice;
+        const res = await t.app.inject({ ...request, headers: { ...device, ...request.headers } });
+        const problem = problemWith(res, status);
+        if (!problem) continue;
+        if (KNOWN_FAILURES.some((known) => known.route === route && known.case === label)) continue;
+        problems.push(`${label}: ${problem} (${res.statusCode} ${res.body.slice(0, 160)})`);
+      }
+      expect(problems).toEqual([]);
+      // PDF routes build a document for every case that gets through: give them room on a busy machine.
+    },
+    120_000,
+  );
 });

@@ -5,6 +5,7 @@ import {
   makeTenant,
   type Tenant as BaseTenant,
 } from './support/fixtures.js';
+import { readPdf } from './support/pdf_inspect.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();
@@ -375,26 +376,21 @@ describe('doctors and settings', () => {
 });
 
 describe('the prescription PDF', () => {
-  it('is a one-page PDF naming the patient, the date and the powers', async () => {
+  it('is a PDF with a page per person naming the patient, the date and the powers', async () => {
     const { t, a } = await world();
     const record = await created(t, a, { remarks: 'Lens (blue) \\ cut ₹' });
     const res = await send(t, a, 'GET', `/prescriptions/${record.id}/pdf`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');
-    const text = res.rawPayload.toString('latin1');
-    expect(text.startsWith('%PDF-1.4')).toBe(true);
-    expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
-    expect(text).toContain('/Count 1');
-    for (const part of ['Kavya Iyer', '2026-06-02', 'SPH -1.00', 'ADD +2.00', 'Asha']) {
-      expect(text).toContain(part);
+    expect(res.headers['content-disposition']).toBe(
+      `inline; filename="prescription-${record.id}.pdf"`,
+    );
+    const pages = await readPdf(res.rawPayload);
+    expect(pages).toHaveLength(3);
+    for (const part of ['Kavya Iyer', '2 Jun 2026', '-1.00', '+2.00', 'Lens (blue) \\ cut ₹']) {
+      expect(pages[0]!.text).toContain(part);
     }
-    expect(text).toContain('Lens \\(blue\\) \\\\ cut ?');
-    // The cross-reference table points at each object's start.
-    const xrefAt = Number(/startxref\n(\d+)/.exec(text)![1]);
-    expect(text.slice(xrefAt, xrefAt + 4)).toBe('xref');
-    for (const match of text.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)) {
-      expect(text.slice(Number(match[1]))).toMatch(/^\d+ 0 obj/);
-    }
+    expect(pages[1]!.text).toContain('Asha');
   });
 });
 

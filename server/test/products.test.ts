@@ -3,6 +3,7 @@ import { runAdmin } from '../src/admin/commands.js';
 import { createCustomer } from '../src/modules/customers/service.js';
 import { createProduct, setStock } from '../src/modules/products/service.js';
 import { authHeaders, makeStore, makeTenant, type Tenant } from './support/fixtures.js';
+import { pdfText, readPdf } from './support/pdf_inspect.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();
@@ -175,30 +176,23 @@ describe('inventory dashboard', () => {
 });
 
 describe('label PDF', () => {
-  it('answers PDF bytes naming the product, its price and codes', async () => {
+  it('answers the label PDF naming the product, its price and codes', async () => {
     const t = await start();
     const tenant = await makeTenant(t.database.db);
     const { aviator } = await catalogue(t, tenant);
     const res = await get(t, tenant, `/v1/pos/products/${aviator.id}/label.pdf`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');
-    const text = res.rawPayload.toString('latin1');
-    expect(text.startsWith('%PDF-1.4')).toBe(true);
-    expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
-    expect(text).toContain('(Aviator Gold)');
-    expect(text).toContain('(Rs. 2,500.00)');
-    expect(text).toContain('(SKU FR-AV-01)');
-    // The cross-reference table points at each object.
-    const xrefAt = Number(/startxref\n(\d+)/.exec(text)?.[1]);
-    expect(text.slice(xrefAt, xrefAt + 4)).toBe('xref');
-    const offsets = Array.from(text.matchAll(/(\d{10}) 00000 n /g), (m) => Number(m[1]));
-    expect(offsets).toHaveLength(5);
-    offsets.forEach((offset, index) => {
-      expect(text.slice(offset, offset + 7)).toBe(`${index + 1} 0 obj`);
-    });
+    expect(res.headers['content-disposition']).toBe(`inline; filename="label_${aviator.id}.pdf"`);
+    const [page, ...more] = await readPdf(res.rawPayload);
+    expect(more).toHaveLength(0);
+    expect(page!.images).toBe(1);
+    for (const part of ['Aviator Gold', '₹2,500.00', 'SKU FR-AV-01', '8901234567890']) {
+      expect(page!.text).toContain(part);
+    }
   });
 
-  it('escapes brackets and replaces what the label font cannot show', async () => {
+  it('prints brackets, backslashes and the rupee sign as they are', async () => {
     const t = await start();
     const tenant = await makeTenant(t.database.db);
     const { id } = await createProduct(t.database.db, {
@@ -208,9 +202,9 @@ describe('label PDF', () => {
       price: 99,
     });
     const res = await get(t, tenant, `/v1/pos/products/${id}/label.pdf`);
-    const text = res.rawPayload.toString('latin1');
-    expect(text).toContain('(Kids \\(blue\\) ?)');
-    expect(text).toContain('(SKU K\\\\1)');
+    const text = await pdfText(res.rawPayload);
+    expect(text).toContain('Kids (blue) ₹');
+    expect(text).toContain('K\\1');
   });
 
   it.each([

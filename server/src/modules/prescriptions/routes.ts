@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { prescriptionPdf } from '../../documents/prescription_pdf.js';
+import { prescriptionDocumentFromRecord } from '../../documents/prescription_record.js';
 import { assertStoreAccess } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
+import { findStore } from '../organizations/service.js';
 import { listDoctors } from './doctor_service.js';
-import { prescriptionPdf } from './prescription_pdf.js';
 import { doctorListQuery, prescriptionListQuery, settingsQuery } from './schemas.js';
 import {
   createPrescription,
@@ -64,10 +66,13 @@ export async function prescriptionRoutes(api: FastifyInstance): Promise<void> {
 
   api.get('/v1/pos/prescriptions/:id/pdf', async (request, reply) => {
     const record = await getPrescription(db, request.auth, prescriptionId(request.params));
+    const store = await findStore(db, record.store_id, request.auth.organizationId);
+    const timeZone = store?.time_zone ?? api.deps.settings.storeTimeZone;
+    const pdf = await prescriptionPdf(prescriptionDocumentFromRecord(record, timeZone));
     return reply
       .type('application/pdf')
       .header('content-disposition', `inline; filename="prescription-${record.id}.pdf"`)
-      .send(prescriptionPdf(record));
+      .send(pdf);
   });
 
   api.get('/v1/pos/doctors', async (request) => {

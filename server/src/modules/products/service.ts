@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
-import { labelPdf } from './label_pdf.js';
+import { shelfLabelPdf } from '../../documents/shelf_label_pdf.js';
 
 type Db = Kysely<Database>;
 
@@ -197,7 +197,7 @@ export async function productLabel(db: Db, scope: ProductScope, id: number): Pro
     .executeTakeFirst();
   if (!row) throw ApiError.notFound(LABEL_NOT_FOUND);
   if (!row.sku && !row.barcode) throw ApiError.notFound(LABEL_WITHOUT_CODE);
-  return labelPdf(row);
+  return shelfLabelPdf(row);
 }
 
 /** Which of these ids are products of the organization. */

@@ -1,0 +1,142 @@
+// Prints figures for the server's 80 mm receipt invoice of a 40-line bill: the PDF build alone,
+// and the whole GET "/v1/pos/bills/{id}/pdf?layout=thermal80" request on SQLite.
+// Run: npm run bench (SQLite in a temporary folder; nothing outside it is touched).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { buildApp } from '../server/src/app.js';
+import { openDatabase } from '../server/src/db/connection.js';
+import { migrateToLatest } from '../server/src/db/migrate.js';
+import { thermalInvoicePdf } from '../server/src/documents/thermal_invoice_pdf.js';
+import { thermalInvoiceFromBill } from '../server/src/documents/thermal_invoice_record.js';
+import { createCustomer } from '../server/src/modules/customers/service.js';
+import { createOrganization, createStore } from '../server/src/modules/organizations/service.js';
+import { activateDevice, issueActivationCode } from '../server/src/modules/session/service.js';
+import { loadSettings } from '../server/src/settings.js';
+
+const LINES = 40;
+const PEOPLE = 4;
+const WARM_UP = 5;
+const RUNS = 30;
+
+function lines() {
+  return Array.from({ length: LINES }, (_, index) => ({
+    name: `Frame or lens number ${index + 1}, titanium 52-18-140`,
+    category: index % 2 === 0 ? 'Frames' : 'Lenses',
+    quantity: 1 + (index % 3),
+    unit_price: 850 + index * 25,
+    discount_amount: index % 5 === 0 ? 50 : 0,
+    gst_percent: index % 2 === 0 ? 12 : 18,
+    optical_set_index: index % PEOPLE,
+  }));
+}
+
+const people = Array.from({ length: PEOPLE }, (_, index) => ({
+  wearer_name: ['Asha', 'Ravi', 'Meena', 'Kiran'][index],
+}));
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const at = (values: number[], share: number) =>
+  sorted(values)[Math.min(values.length - 1, Math.floor(values.length * share))] ?? 0;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function time(run: () => Promise<unknown>): Promise<number[]> {
+  for (let i = 0; i < WARM_UP; i += 1) await run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const started = performance.now();
+    await run();
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+async function main(): Promise<void> {
+  const bill = {
+    invoice_number: 'BEN-00001',
+    invoice_type: 'gst',
+    bill_datetime: '2026-06-02T14:30:00.000',
+    store: { name: 'Bench Store', address: '12 Link Road, Andheri West', phone: '022 2634 1100' },
+    customer: { name: 'Meena Iyer', phone: '9876543210' },
+    optical_sets: people,
+    line_items: lines(),
+    subtotal: 80000,
+    tax_amount: 12000,
+    grand_total: 92000,
+    advance_paid: 20000,
+  };
+  let size = 0;
+  const build = await time(async () => {
+    const pdf = await thermalInvoicePdf(thermalInvoiceFromBill({ bill, timeZone: 'Asia/Kolkata' }));
+    size = pdf.length;
+  });
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'lunetrova-bench-'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    APP_DIST_DIR: join(dataDir, 'no-app'),
+    LOG_REQUESTS: 'false',
+  });
+  const database = openDatabase({ ...settings, databaseUrl: undefined });
+  try {
+    await migrateToLatest(database.db);
+    const app = await buildApp({ settings, database });
+    const org = await createOrganization(database.db, { name: 'Bench Optics' });
+    const store = await createStore(database.db, { organizationId: org.id, name: 'Bench Store' });
+    const { code } = await issueActivationCode(database.db, store.id, 1);
+    const device = await activateDevice(database.db, {
+      activation_code: code,
+      device_name: 'bench',
+    });
+    const auth = {
+      organizationId: org.id,
+      deviceId: device.device.id,
+      storeIds: [store.id],
+      storeId: store.id,
+    };
+    const { customer } = await createCustomer(
+      database.db,
+      { auth, timeZone: 'Asia/Kolkata' },
+      { name: 'Meena Iyer', phone: '9876543210' },
+    );
+    const headers = { authorization: `Bearer ${device.token}`, 'x-store-id': String(store.id) };
+    const created = await app.inject({
+      method: 'POST',
+      url: '/api/v1/pos/bills',
+      headers,
+      payload: {
+        customer_id: customer.id,
+        client_local_id: 'bench-1',
+        optical_sets: people,
+        line_items: lines(),
+      },
+    });
+    if (created.statusCode !== 201) throw new Error(`bill not made: ${created.body.slice(0, 200)}`);
+    const billId = created.json().data.id as number;
+    const route = await time(async () => {
+      const res = await app.inject({
+        method: 'GET',
+        url: `/api/v1/pos/bills/${billId}/pdf?layout=thermal80`,
+        headers,
+      });
+      if (res.statusCode !== 200) throw new Error(`pdf failed: ${res.statusCode}`);
+    });
+
+    console.log(
+      `Lunetrova POS thermal invoice benchmark (Node ${process.version}, ${database.kind})`,
+    );
+    console.log(
+      `80 mm invoice, ${LINES} lines for ${PEOPLE} people, PDF build:     median ${ms(at(build, 0.5))}, p95 ${ms(at(build, 0.95))} (${(size / 1024).toFixed(1)} KB)`,
+    );
+    console.log(
+      `80 mm invoice, ${LINES} lines, GET .../pdf?layout=thermal80: median ${ms(at(route, 0.5))}, p95 ${ms(at(route, 0.95))}`,
+    );
+    await app.close();
+  } finally {
+    await database.db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

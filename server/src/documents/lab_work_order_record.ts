@@ -1,0 +1,68 @@
+import type { LabEye, LabWorkOrder } from './lab_work_order_pdf.js';
+import { numericDateClock, readWallClock, wallClockAt } from './local_time.js';
+import { amountOf, asMap, firstPresent, firstText, textOf, type LooseMap } from './loose_values.js';
+import { billBalance } from './bill_amounts.js';
+
+type Side = 'right' | 'left';
+
+/** One eye for the workshop: nested eye values first, then the flat keys; "-" when none. */
+export function labEye(prescription: LooseMap, side: Side): LabEye {
+  const eye = asMap(prescription[side]);
+  const measure = (names: string[], flat: string[]) =>
+    firstText(eye, names) || firstText(prescription, flat, '-');
+  const pd =
+    firstText(eye, ['pd']) ||
+    firstText(prescription, [`${side}_pd`, side === 'right' ? 'pd_right' : 'pd_left']);
+  return {
+    sph: measure(['dv_sph', 'sph'], [`${side}_dv_sph`, `${side}_sph`]),
+    cyl: measure(['dv_cyl', 'cyl'], [`${side}_dv_cyl`, `${side}_cyl`]),
+    axis: measure(['dv_axis', 'axis'], [`${side}_dv_axis`, `${side}_axis`]),
+    add: firstText(eye, ['add']) || firstText(prescription, [`${side}_add`], '-'),
+    pd: pd || jointPd(firstText(prescription, ['pd'], '-'), side),
+  };
+}
+
+function jointPd(pd: string, side: Side): string {
+  const parts = pd.split('/');
+  if (parts.length !== 2) return pd;
+  return (side === 'right' ? parts[0] : parts[1])!.trim();
+}
+
+export interface LabWorkOrderSources {
+  /** The bill as the bills service reads it back (store, customer, amounts, "lab_order"). */
+  bill: unknown;
+  /** The bill's prescription, when it has one. */
+  prescription?: unknown;
+  /** Zone of the store's wall clock, for times written with a zone. */
+  timeZone: string;
+  now?: Date;
+}
+
+/** The work order's content from a bill, its lab order and its prescription. */
+export function labWorkOrderFromBill(sources: LabWorkOrderSources): LabWorkOrder {
+  const bill = asMap(sources.bill);
+  const store = asMap(bill.store);
+  const customer = asMap(bill.customer);
+  const labOrder = asMap(bill.lab_order);
+  const prescription = asMap(sources.prescription);
+  const when =
+    readWallClock(textOf(firstPresent(bill, ['bill_datetime', 'created_at'])), sources.timeZone) ??
+    wallClockAt(sources.now ?? new Date(), sources.timeZone);
+  return {
+    storeName: firstText(store, ['name'], 'STORE'),
+    storeAddress: firstText(store, ['address', 'full_address']),
+    storePhone: firstText(store, ['phone', 'phone_number', 'mobile']),
+    invoiceNumber: firstText(bill, ['invoice_number']),
+    billDate: numericDateClock(when),
+    customerName: firstText(customer, ['name']),
+    customerPhone: firstText(customer, ['phone', 'mobile']),
+    frameLabName: firstText(labOrder, ['frame_lab_name']),
+    lensLabName: firstText(labOrder, ['lens_lab_name']),
+    right: labEye(prescription, 'right'),
+    left: labEye(prescription, 'left'),
+    grandTotal: amountOf(bill.grand_total),
+    advancePaid: amountOf(firstPresent(bill, ['advance_paid', 'paid_advance'])),
+    balance: billBalance(bill),
+    specialInstructions: firstText(labOrder, ['special_instructions']),
+  };
+}

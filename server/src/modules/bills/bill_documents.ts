@@ -1,0 +1,123 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import { labWorkOrderPdf } from '../../documents/lab_work_order_pdf.js';
+import { labWorkOrderFromBill } from '../../documents/lab_work_order_record.js';
+import { asMap, indexOf, mapsIn, type LooseMap } from '../../documents/loose_values.js';
+import type { PaperWidth } from '../../documents/thermal_layout.js';
+import { thermalInvoicePdf } from '../../documents/thermal_invoice_pdf.js';
+import { thermalInvoiceFromBill } from '../../documents/thermal_invoice_record.js';
+import { ApiError } from '../../http/api_error.js';
+import type { AuthContext } from '../../http/auth.js';
+import { getBillSettings } from '../bill_settings/service.js';
+import { getCustomerProfile } from '../customers/service.js';
+import { findStore } from '../organizations/service.js';
+import { getPrescription } from '../prescriptions/service.js';
+
+type Db = Kysely<Database>;
+
+export interface BillDocumentContext {
+  organizationId: number;
+  /** Zone of a store that sets none of its own. */
+  defaultTimeZone: string;
+}
+
+interface StoreDetails {
+  store: LooseMap;
+  timeZone: string;
+}
+
+/** The store's address, phone and GST number beside what the bill carries of its store. */
+async function storeDetails(
+  db: Db,
+  bill: LooseMap,
+  context: BillDocumentContext,
+): Promise<StoreDetails> {
+  const billStore = asMap(bill.store);
+  const storeId = indexOf(bill.store_id) ?? indexOf(billStore.id);
+  const row = storeId === null ? undefined : await findStore(db, storeId, context.organizationId);
+  const fromRow: LooseMap = row
+    ? { name: row.name, address: row.address, phone: row.phone, gst_number: row.gst_number }
+    : {};
+  return {
+    store: { ...fromRow, ...withoutBlanks(billStore) },
+    timeZone: row?.time_zone ?? context.defaultTimeZone,
+  };
+}
+
+function withoutBlanks(map: LooseMap): LooseMap {
+  return Object.fromEntries(
+    Object.entries(map).filter(
+      ([, value]) => !(value === null || value === undefined || value === ''),
+    ),
+  );
+}
+
+/** A missing record of another module prints as blank rather than failing the document. */
+async function unlessMissing<T>(read: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await read();
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 404) return undefined;
+    throw error;
+  }
+}
+
+async function withCustomer(
+  db: Db,
+  auth: AuthContext | undefined,
+  bill: LooseMap,
+): Promise<LooseMap> {
+  if (asMap(bill.customer) === bill.customer || !auth) return bill;
+  const id = indexOf(bill.customer_id);
+  if (id === null) return bill;
+  const customer = await unlessMissing(() => getCustomerProfile(db, auth, id));
+  return customer ? { ...bill, customer } : bill;
+}
+
+/**
+ * The 80 or 58 mm receipt invoice of a bill already read for its caller (the bills service's
+ * `getBill`, or the public document page's bill). With `auth`, a bill read without its
+ * customer gets the customer's name and phone from the customers module.
+ */
+export async function billThermalInvoicePdf(
+  db: Db,
+  bill: unknown,
+  context: BillDocumentContext & { auth?: AuthContext; width?: PaperWidth },
+): Promise<Buffer> {
+  const map = await withCustomer(db, context.auth, asMap(bill));
+  const { store, timeZone } = await storeDetails(db, map, context);
+  const storeId = indexOf(map.store_id) ?? indexOf(store.id);
+  const settings =
+    storeId === null
+      ? {}
+      : await unlessMissing(() => getBillSettings(db, storeId, context.organizationId));
+  const invoice = thermalInvoiceFromBill({ bill: { ...map, store }, settings, timeZone });
+  return thermalInvoicePdf(invoice, context.width ?? 80);
+}
+
+/** The bill's own prescription: carried on the bill or its person, else read for the caller. */
+async function billPrescription(db: Db, auth: AuthContext, bill: LooseMap): Promise<unknown> {
+  if (asMap(bill.prescription) === bill.prescription) return bill.prescription;
+  const id = indexOf(bill.prescription_id);
+  if (id === null) return undefined;
+  const carried = mapsIn(bill.optical_sets).find(
+    (set) => indexOf(set.prescription_id) === id && asMap(set.prescription) === set.prescription,
+  );
+  if (carried) return carried.prescription;
+  return unlessMissing(() => getPrescription(db, auth, id));
+}
+
+/** The lab work order of a bill read for its caller, on a 58 or 80 mm roll. */
+export async function billLabWorkOrderPdf(
+  db: Db,
+  bill: unknown,
+  context: BillDocumentContext & { auth: AuthContext; width: PaperWidth },
+): Promise<Buffer> {
+  const map = await withCustomer(db, context.auth, asMap(bill));
+  const [{ store, timeZone }, prescription] = await Promise.all([
+    storeDetails(db, map, context),
+    billPrescription(db, context.auth, map),
+  ]);
+  const order = labWorkOrderFromBill({ bill: { ...map, store }, prescription, timeZone });
+  return labWorkOrderPdf(order, context.width);
+}
