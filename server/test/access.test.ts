@@ -121,6 +121,10 @@ const endpoints: Endpoint[] = [
   { method: 'PUT', url: `/api/v1/pos/prescriptions/${A_PRESCRIPTION_ID}`, body: prescriptionBody },
   { method: 'GET', url: '/api/v1/pos/doctors?per_page=100' },
   { method: 'GET', url: '/api/v1/pos/prescription-settings' },
+  {
+    method: 'GET',
+    url: '/api/v1/pos/orders/history?page=1&per_page=20&sort_by=created_at&sort_dir=desc&all_dates=1',
+  },
 ];
 
 type Tamper = (

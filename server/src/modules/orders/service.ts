@@ -1,0 +1,114 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
+import { findStore } from '../organizations/service.js';
+import { orderHistoryBase, type OrderScope } from './history_query.js';
+import { orderRowJson, type OrderCustomer, type OrderRowJson } from './order_presenter.js';
+import type { OrderHistoryQuery } from './schemas.js';
+
+type Db = Kysely<Database>;
+
+/** Counting stops here: a longer list shows this many and pages on while rows follow. */
+const COUNT_CAP = 10_000;
+
+export interface OrderPage {
+  data: OrderRowJson[];
+  meta: {
+    current_page: number;
+    last_page: number;
+    per_page: number;
+    total: number;
+    /** False when the count reached its cap. */
+    total_is_exact: boolean;
+  };
+}
+
+/** The store the list shows: the caller's, or another one the caller may work for. */
+function scopeOf(auth: AuthContext, filterStoreId: number | undefined): OrderScope {
+  if (filterStoreId !== undefined) assertStoreAccess(auth, filterStoreId);
+  return { organizationId: auth.organizationId, storeId: filterStoreId ?? auth.storeId };
+}
+
+async function customersOf(
+  db: Db,
+  scope: OrderScope,
+  ids: readonly number[],
+): Promise<Map<number, OrderCustomer>> {
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('customers')
+    .select(['id', 'name', 'phone', 'email'])
+    .where('organization_id', '=', scope.organizationId)
+    .where('store_id', '=', scope.storeId)
+    .where('id', 'in', wanted)
+    .execute();
+  return new Map(
+    rows.map((row) => [row.id, { name: row.name, phone: row.phone, email: row.email }]),
+  );
+}
+
+/** The store's orders for a range of its local days, newest first, with search and status. */
+export async function orderHistory(
+  db: Db,
+  auth: AuthContext,
+  query: OrderHistoryQuery,
+): Promise<OrderPage> {
+  const scope = scopeOf(auth, query.filter_store_id);
+  const base = orderHistoryBase(db, scope, {
+    from: query.all_dates ? undefined : query.date_from,
+    to: query.all_dates ? undefined : query.date_to,
+    status: query.status,
+    search: query.q,
+  });
+  const counted = await db
+    .selectFrom(
+      base
+        .select('b.id')
+        .limit(COUNT_CAP + 1)
+        .as('capped'),
+    )
+    .select((eb) => eb.fn.countAll<number | string>().as('total'))
+    .executeTakeFirstOrThrow();
+  const found = Number(counted.total);
+  const total = Math.min(found, COUNT_CAP);
+  const rows = await base
+    .select([
+      'b.id',
+      'b.invoice_number',
+      'b.status',
+      'b.invoice_type',
+      'b.customer_id',
+      'b.prescription_id',
+      'b.grand_total',
+      'b.advance_paid',
+      'b.bill_datetime',
+      'b.delivery_date',
+      'b.due_date',
+      'b.created_at',
+    ])
+    .orderBy('b.created_at', query.sort_dir)
+    .orderBy('b.id', query.sort_dir)
+    .limit(query.per_page)
+    .offset((query.page - 1) * query.per_page)
+    .execute();
+  const customers = await customersOf(
+    db,
+    scope,
+    rows.map((row) => row.customer_id),
+  );
+  const storeRow = await findStore(db, scope.storeId, scope.organizationId);
+  const store = { name: storeRow?.name ?? '', phone: storeRow?.phone ?? '' };
+  return {
+    data: rows.map((row) =>
+      orderRowJson(row, customers.get(row.customer_id) ?? null, store, false),
+    ),
+    meta: {
+      current_page: query.page,
+      last_page: Math.max(1, Math.ceil(total / query.per_page)),
+      per_page: query.per_page,
+      total,
+      total_is_exact: found <= COUNT_CAP,
+    },
+  };
+}
