@@ -63,7 +63,10 @@ export function invoiceKey(db: Db): Expression<string> {
     : sql<string>`lower(b.invoice_number)`;
 }
 
-/** Customers of the store the search names: by the phone's first digits, else by a name's word. */
+/**
+ * Customers of the store the search names: by the phone's first digits, or by a word of the
+ * name; none for other texts with digits (an invoice number), which no name holds.
+ */
 function customersMatching(db: Db, scope: OrderScope, search: string) {
   const base = db
     .selectFrom('customers as c')
@@ -72,6 +75,7 @@ function customersMatching(db: Db, scope: OrderScope, search: string) {
     .where('c.store_id', '=', scope.storeId);
   const digits = phoneDigits(search);
   if (digits !== null) return base.where((eb) => startsWith(eb.ref('c.phone'), digits));
+  if (/\d/.test(search)) return null;
   const key = escapeLike(search.toLowerCase());
   return base.where((eb) =>
     eb.or([
@@ -86,18 +90,20 @@ function customersMatching(db: Db, scope: OrderScope, search: string) {
  * invoice number starts with it. Each half reads its own index.
  */
 function billIdsMatching(db: Db, scope: OrderScope, search: string) {
-  const ofCustomers = db
-    .selectFrom('bills as b')
-    .select('b.id')
-    .where('b.organization_id', '=', scope.organizationId)
-    .where('b.store_id', '=', scope.storeId)
-    .where('b.customer_id', 'in', customersMatching(db, scope, search));
   const byInvoice = db
     .selectFrom('bills as b')
     .select('b.id')
     .where('b.organization_id', '=', scope.organizationId)
     .where('b.store_id', '=', scope.storeId)
     .where(startsWith(invoiceKey(db), search.toLowerCase()));
+  const customers = customersMatching(db, scope, search);
+  if (!customers) return byInvoice;
+  const ofCustomers = db
+    .selectFrom('bills as b')
+    .select('b.id')
+    .where('b.organization_id', '=', scope.organizationId)
+    .where('b.store_id', '=', scope.storeId)
+    .where('b.customer_id', 'in', customers);
   return ofCustomers.union(byInvoice);
 }
 

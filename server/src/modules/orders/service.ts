@@ -48,6 +48,45 @@ async function customersOf(
   );
 }
 
+/** The two queries of a page of the history: its capped count and its rows. */
+export function orderHistoryQueries(db: Db, scope: OrderScope, query: OrderHistoryQuery) {
+  const base = orderHistoryBase(db, scope, {
+    from: query.all_dates ? undefined : query.date_from,
+    to: query.all_dates ? undefined : query.date_to,
+    status: query.status,
+    search: query.q,
+  });
+  return {
+    count: db
+      .selectFrom(
+        base
+          .select('b.id')
+          .limit(COUNT_CAP + 1)
+          .as('capped'),
+      )
+      .select((eb) => eb.fn.countAll<number | string>().as('total')),
+    rows: base
+      .select([
+        'b.id',
+        'b.invoice_number',
+        'b.status',
+        'b.invoice_type',
+        'b.customer_id',
+        'b.prescription_id',
+        'b.grand_total',
+        'b.advance_paid',
+        'b.bill_datetime',
+        'b.delivery_date',
+        'b.due_date',
+        'b.created_at',
+      ])
+      .orderBy('b.created_at', query.sort_dir)
+      .orderBy('b.id', query.sort_dir)
+      .limit(query.per_page)
+      .offset((query.page - 1) * query.per_page),
+  };
+}
+
 /** The store's orders for a range of its local days, newest first, with search and status. */
 export async function orderHistory(
   db: Db,
@@ -55,43 +94,10 @@ export async function orderHistory(
   query: OrderHistoryQuery,
 ): Promise<OrderPage> {
   const scope = scopeOf(auth, query.filter_store_id);
-  const base = orderHistoryBase(db, scope, {
-    from: query.all_dates ? undefined : query.date_from,
-    to: query.all_dates ? undefined : query.date_to,
-    status: query.status,
-    search: query.q,
-  });
-  const counted = await db
-    .selectFrom(
-      base
-        .select('b.id')
-        .limit(COUNT_CAP + 1)
-        .as('capped'),
-    )
-    .select((eb) => eb.fn.countAll<number | string>().as('total'))
-    .executeTakeFirstOrThrow();
-  const found = Number(counted.total);
+  const queries = orderHistoryQueries(db, scope, query);
+  const found = Number((await queries.count.executeTakeFirstOrThrow()).total);
   const total = Math.min(found, COUNT_CAP);
-  const rows = await base
-    .select([
-      'b.id',
-      'b.invoice_number',
-      'b.status',
-      'b.invoice_type',
-      'b.customer_id',
-      'b.prescription_id',
-      'b.grand_total',
-      'b.advance_paid',
-      'b.bill_datetime',
-      'b.delivery_date',
-      'b.due_date',
-      'b.created_at',
-    ])
-    .orderBy('b.created_at', query.sort_dir)
-    .orderBy('b.id', query.sort_dir)
-    .limit(query.per_page)
-    .offset((query.page - 1) * query.per_page)
-    .execute();
+  const rows = await queries.rows.execute();
   const customers = await customersOf(
     db,
     scope,
