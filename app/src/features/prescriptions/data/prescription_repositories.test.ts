@@ -119,12 +119,22 @@ describe('reading the answers', () => {
       { id: 5, status: 'active' },
     ],
     ['no data', { success: true }, {}],
-    ['a failure envelope', { success: false, message: 'x' }, {}],
   ])('one prescription from %s', async (_name, body, expected) => {
     const r = repositories([answer(body), answer(body), answer(body)]);
     await expect(r.prescriptions.get(5)).resolves.toEqual(expected);
     await expect(r.prescriptions.create({})).resolves.toEqual(expected);
     await expect(r.prescriptions.update(5, {})).resolves.toEqual(expected);
+  });
+
+  it('reads a refusal as no record, but fails a save that was refused with its message', async () => {
+    const refused = answer({ success: false, message: 'Pick a customer from this store.' });
+    const r = repositories([refused, refused, refused]);
+    await expect(r.prescriptions.get(5)).resolves.toEqual({});
+    for (const save of [() => r.prescriptions.create({}), () => r.prescriptions.update(5, {})]) {
+      const failure: unknown = await save().catch((error: unknown) => error);
+      expect(isHttpFailure(failure)).toBe(true);
+      expect((failure as Error).message).toBe('Pick a customer from this store.');
+    }
   });
 
   it.each([

@@ -1,6 +1,9 @@
+import type { AxiosResponse } from 'axios';
 import type { JsonMap } from '../../../core/models/json_values';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiParsers } from '../../../core/network/api_parsers';
+import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { HttpFailure, requestPathOf } from '../../../core/network/http_failure';
 import { sanitizePayload } from './sanitize_payload';
 
 export const PRESCRIPTIONS_PATH = '/v1/pos/prescriptions';
@@ -23,20 +26,22 @@ export class PrescriptionRepository {
     return ApiParsers.parsePaginated(response.data).items;
   }
 
+  /** A "success": false answer is a refusal and fails, so it is never taken for a save. */
   async create(body: JsonMap): Promise<JsonMap> {
     const response = await this.client.httpClient.post<unknown>(
       PRESCRIPTIONS_PATH,
       sanitizePayload(body),
     );
-    return ApiParsers.parseEntity(response.data);
+    return savedRecord(response);
   }
 
+  /** A "success": false answer is a refusal and fails, so it is never taken for a save. */
   async update(id: number, body: JsonMap): Promise<JsonMap> {
     const response = await this.client.httpClient.put<unknown>(
       `${PRESCRIPTIONS_PATH}/${id}`,
       sanitizePayload(body),
     );
-    return ApiParsers.parseEntity(response.data);
+    return savedRecord(response);
   }
 
   /** The PDF as bytes; an answer without a body gives an empty array. */
@@ -51,4 +56,18 @@ export class PrescriptionRepository {
       return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     return new Uint8Array(0);
   }
+}
+
+function savedRecord(response: AxiosResponse<unknown>): JsonMap {
+  if (ApiParsers.isFailure(response.data)) {
+    const refusal = new HttpFailure({
+      kind: 'badResponse',
+      message: '',
+      config: response.config,
+      response,
+    });
+    const message = DioErrorMapper.userMessage(refusal, { path: requestPathOf(response.config) });
+    throw new HttpFailure({ kind: 'other', message, config: response.config, response });
+  }
+  return ApiParsers.parseEntity(response.data);
 }

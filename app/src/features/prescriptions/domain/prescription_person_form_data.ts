@@ -138,7 +138,6 @@ export class PrescriptionPersonFormData {
 
   /** The person map of the request body; sort order counts from 0 among the further people. */
   toPayload(sortOrder: number): JsonMap {
-    if (PrescriptionWire.isMultifocal(this.type)) this.applyMultifocal();
     const body: JsonMap = {
       person_name: this.name.text.trim(),
       sort_order: sortOrder,
@@ -148,9 +147,48 @@ export class PrescriptionPersonFormData {
     if (phone !== '') body.person_phone = phone;
     const age = ApiParsers.toInt(this.age.text.trim());
     if (age !== null) body.patient_age = age;
+    return this.writeRx(body);
+  }
+
+  /**
+   * Adds the PD and the eye keys of the person's type to a body, the near values of a
+   * multifocal type derived again first. Person 1's body is built around the same values.
+   */
+  writeRx(body: JsonMap): JsonMap {
+    if (PrescriptionWire.isMultifocal(this.type)) this.applyMultifocal();
     const pd = PrescriptionRxSync.serializePd(this.pdRight, this.pdLeft);
     if (pd !== '') body.pd = pd;
     return PrescriptionWire.writeEyes(body, this.type, (key) => this[FIELD_OF[key]].text);
+  }
+
+  /** The text field of one wire eye key. */
+  fieldOf(key: EyeKey): TextController {
+    return this[FIELD_OF[key]];
+  }
+
+  /** A choice in the type selector: a multifocal type derives its near values at once. */
+  selectType(type: PrescriptionType): void {
+    this.type = type;
+    if (PrescriptionWire.isMultifocal(type)) this.applyMultifocal();
+    this.notify();
+  }
+
+  /** The copy switch: turning it on copies the right eye onto the left at once. */
+  setCopyEnabled(on: boolean): void {
+    this.copyEnabled = on;
+    if (on) this.copyOdToOs();
+    else this.notify();
+  }
+
+  /**
+   * Writes stored values without running the listeners, so a copy switch that is already on
+   * cannot overwrite the left eye while the record is being filled in; a multifocal type then
+   * derives its near values once from what was written.
+   */
+  fillQuietly(write: () => void): void {
+    this.whileSyncing(write);
+    if (PrescriptionWire.isMultifocal(this.type)) this.applyMultifocal();
+    this.notify();
   }
 
   /** Copies the right eye, and the right PD, onto the left once. */

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../../core/models/json_values';
 import { JsonValues } from '../../../core/models/json_values';
 import type { FileStore } from '../../../core/platform/file_store';
-import type { ShareSheet } from '../../../core/platform/share_sheet';
+import type { ShareOutcome, ShareSheet } from '../../../core/platform/share_sheet';
 import type { UrlLauncher } from '../../../core/platform/url_launcher';
 import { PostSaveShareAction } from '../../billing/domain/post_save_share_action';
 import { InvoiceShareService } from '../../billing/services/invoice_share_service';
@@ -163,6 +163,14 @@ export class PrescriptionShareService {
     } else {
       await share();
     }
+  }
+
+  /** Offers the PDF through the share sheet alone, for staff to send where they choose. */
+  sharePdf(file: PrescriptionPdfFile): Promise<ShareOutcome | void> {
+    return this.device.shareSheet.share({
+      files: [{ name: file.name, bytes: file.bytes, mimeType: PDF_MIME_TYPE }],
+      subject: 'Prescription',
+    });
   }
 
   /** Offers the PDF through the share sheet, then opens a mail draft when the device can. */

@@ -18,7 +18,15 @@ describe('StoreRepository.fetchStores', () => {
   it('keeps only stores with a real id, in order', async () => {
     const { repository, urls } = repositoryAnswering({
       success: true,
-      data: [{ id: 2, name: 'MG Road' }, { id: 0, name: 'Draft' }, { name: 'No id' }, 'junk', null, [3], { id: 1, name: 'Indiranagar' }],
+      data: [
+        { id: 2, name: 'MG Road' },
+        { id: 0, name: 'Draft' },
+        { name: 'No id' },
+        'junk',
+        null,
+        [3],
+        { id: 1, name: 'Indiranagar' },
+      ],
     });
     const stores = await repository.fetchStores();
     expect(stores.map((s) => [s.id, s.name])).toEqual([

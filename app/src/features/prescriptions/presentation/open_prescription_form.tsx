@@ -1,0 +1,30 @@
+import { useCallback } from 'react';
+import { usePushPage } from '../../../core/navigation/use_navigation_stack';
+import type { PrescriptionFormArgs } from './prescription_form_controller';
+import { PrescriptionFormPage } from './prescription_form_page';
+
+type PushPage = ReturnType<typeof usePushPage>;
+
+/**
+ * Pushes the prescription form and settles when it is left: with the id it closed with, else
+ * with the id of its last save (Draft, Preview, Share WhatsApp or a back gesture after a
+ * save), else none.
+ */
+export async function openPrescriptionForm(
+  pushPage: PushPage,
+  args: PrescriptionFormArgs,
+): Promise<number | undefined> {
+  let lastSaved: number | undefined;
+  const closedWith = await pushPage<number>((pop) => (
+    <PrescriptionFormPage {...args} onSaved={(id) => (lastSaved = id)} onClose={(id) => pop(id)} />
+  ));
+  return closedWith ?? lastSaved;
+}
+
+/** `openPrescriptionForm` on this screen's navigation stack. */
+export function useOpenPrescriptionForm(): (
+  args: PrescriptionFormArgs,
+) => Promise<number | undefined> {
+  const pushPage = usePushPage();
+  return useCallback((args) => openPrescriptionForm(pushPage, args), [pushPage]);
+}
