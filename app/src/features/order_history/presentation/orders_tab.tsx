@@ -144,7 +144,7 @@ export function OrdersTab() {
       onRefresh={() => tab.refresh()}
       style={{ padding: `12px 16px ${reserve + 24}px` }}
     >
-      <div className={styles.tab}>
+      <div className={styles.tab} role="region" aria-label="Orders">
         <div className={styles.header}>
           <OrderFilterBar
             from={OrderDates.chipDate(state.startDate)}
