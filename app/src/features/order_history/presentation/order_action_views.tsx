@@ -5,6 +5,7 @@ import { showAppModalSheet } from '../../../core/design_system/components/show_a
 import { AppSnackbar } from '../../../core/design_system/feedback/app_snackbar';
 import { useSnackbarMessenger } from '../../../core/design_system/feedback/snackbar_context';
 import { usePushPage } from '../../../core/navigation/use_navigation_stack';
+import { showPdfPreview } from '../../../core/printing/pdf_preview_page';
 import { PrintHelper } from '../../../core/printing/print_helper';
 import { printServiceProvider } from '../../../core/printing/print_helper_provider';
 import { useLabReceiptPreview } from '../../../core/printing/show_lab_receipt_preview';
@@ -19,7 +20,6 @@ import {
   currentBillSettingsProvider,
   labOrdersEnabledProvider,
 } from '../providers/order_action_providers';
-import { InvoicePreviewPage } from './invoice_preview_page';
 import { OrderActions, type ActionOutcome } from './order_actions';
 import { PrintMenuSheet } from './widgets/order_sheets';
 import type { useOrderDialogs } from './widgets/order_dialogs';
@@ -103,7 +103,12 @@ export function useOrderActionViews(
         return;
       }
       if (pdf.bytes.length === 0) return;
-      await pushPage<void>((pop) => <InvoicePreviewPage bytes={pdf.bytes} onBack={() => pop()} />);
+      await showPdfPreview(pushPage, {
+        title: 'Invoice',
+        bytes: pdf.bytes,
+        fileName: pdf.fileName,
+        jobName: pdf.fileName.replace(/\.pdf$/, ''),
+      });
     },
     [actions, notify, pushPage],
   );

@@ -338,12 +338,14 @@ export function OrderWorkspacePage({ billId }: { billId: number }) {
       {view && (
         <nav className={styles.bottomBar} aria-label="Order actions">
           <AppButton
+            height={40}
             label="Print"
             variant="ghost"
             icon={<PrintRounded />}
             onPressed={() => void showPrintMenu(view)}
           />
           <AppButton
+            height={40}
             label="Share"
             variant="ghost"
             icon={<ShareRounded />}
@@ -354,6 +356,7 @@ export function OrderWorkspacePage({ billId }: { billId: number }) {
             }
           />
           <AppButton
+            height={40}
             label="Order Ready"
             variant="ghost"
             icon={<CheckCircleRounded />}
@@ -367,6 +370,7 @@ export function OrderWorkspacePage({ billId }: { billId: number }) {
             }
           />
           <AppButton
+            height={40}
             label="Update"
             variant="secondary"
             icon={<SaveRounded />}
