@@ -1,6 +1,7 @@
 // Prints the server time of the order history at 100,000 bills in one store (beside a sibling
 // store's): today's page, a phone search and a 30-day range, with the query plans they use.
 // Run: npx tsx bench/order_history.ts                              (SQLite in a temporary folder)
+//      BENCH_PLANS=1 npx tsx bench/order_history.ts                 (each step of every plan too)
 //      bash scripts/with_postgres.sh npx tsx bench/order_history.ts  (a throwaway PostgreSQL database)
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,13 +13,14 @@ import pg from 'pg';
 import { buildApp } from '../server/src/app.js';
 import { openDatabase } from '../server/src/db/connection.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
+import { searchKey } from '../server/src/db/text_search.js';
 import { createOrganization, createStore } from '../server/src/modules/organizations/service.js';
-import { storeLocalDateTime } from '../server/src/modules/bills/store_clock.js';
+import { storeLocalDateTime } from '../server/src/modules/organizations/store_time.js';
 import { orderHistoryQuery } from '../server/src/modules/orders/schemas.js';
-import { orderHistoryQueries } from '../server/src/modules/orders/service.js';
+import { orderHistory } from '../server/src/modules/orders/service.js';
 import { activateDevice, issueActivationCode } from '../server/src/modules/session/service.js';
 import { loadSettings } from '../server/src/settings.js';
-import { fullScans, queryPlan } from '../server/test/support/query_plan.js';
+import { fullScans, queryPlan, recordedSelects } from '../server/test/support/query_plan.js';
 
 const BILLS = 100_000;
 const SIBLING_BILLS = 20_000;
@@ -85,12 +87,14 @@ async function main(databaseUrl: string | undefined): Promise<boolean> {
     const stamp = now.toISOString();
     const customerIds = new Map<number, number[]>();
     const phoneOf = (i: number) => String(7_000_000_000 + i * 37);
+    const nameOf = (i: number) => `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${i}`;
     await db.transaction().execute(async (trx) => {
       for (const storeId of [store.id, sibling.id]) {
         const rows = Array.from({ length: CUSTOMERS }, (_, i) => ({
           organization_id: org.id,
           store_id: storeId,
-          name: `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${i}`,
+          name: nameOf(i),
+          name_key: searchKey(nameOf(i)),
           phone: phoneOf(i),
           email: null,
           address: null,
@@ -142,8 +146,7 @@ async function main(databaseUrl: string | undefined): Promise<boolean> {
         await trx.insertInto('bills').values(part).execute();
       }
     });
-    if (database.kind === 'postgres') await sql`analyze`.execute(db);
-    else await sql`analyze`.execute(db);
+    await sql`analyze`.execute(db);
     const seedMs = performance.now() - seedStarted;
 
     const app = await buildApp({ settings, database });
@@ -163,7 +166,8 @@ async function main(databaseUrl: string | undefined): Promise<boolean> {
         'a 30-day range, page 40',
         `${base.replace('page=1', 'page=40')}&date_from=${monthAgo}&date_to=${today}`,
       ],
-      ['a name search, every day', `${base}&all_dates=1&q=meena`],
+      ['a first name, every day', `${base}&all_dates=1&q=meena`],
+      ['a full name, every day', `${base}&all_dates=1&q=meena%20iyer`],
       ['an invoice number', `${base}&all_dates=1&q=B${store.id}-0421`],
     ];
 
@@ -190,11 +194,7 @@ async function main(databaseUrl: string | undefined): Promise<boolean> {
         total = page.meta.total;
       }
       const p95 = percentile(times, 95);
-      if (
-        label !== 'a 30-day range, page 40' &&
-        label !== 'a name search, every day' &&
-        p95 > GOAL_MS
-      ) {
+      if (label !== 'a 30-day range, page 40' && !label.includes('name') && p95 > GOAL_MS) {
         withinGoal = false;
       }
       console.log(
@@ -202,22 +202,21 @@ async function main(databaseUrl: string | undefined): Promise<boolean> {
           `p95 ${p95.toFixed(2).padStart(6)} ms  (${rows} rows of ${total})`,
       );
       const parsed = orderHistoryQuery.parse(Object.fromEntries(new URLSearchParams(query)));
-      const queries = orderHistoryQueries(
-        db,
-        { organizationId: org.id, storeId: store.id },
-        parsed,
+      const auth = { organizationId: org.id, deviceId: 0, storeIds: [store.id], storeId: store.id };
+      const selects = await recordedSelects(database, (recording) =>
+        orderHistory(recording, auth, parsed),
       );
-      for (const [part, compiled] of [
-        ['count', queries.count],
-        ['rows', queries.rows],
-      ] as const) {
-        const plan = await queryPlan(database, compiled);
-        // A scan of the capped subquery counts rows already read through an index.
-        const scans = fullScans(plan).filter((step) => !step.includes('capped'));
-        console.log(
-          `      ${part}: ${scans.length === 0 ? 'indexes only' : `FULL SCAN ${scans.join('; ')}`}`,
+      for (const select of selects) {
+        const plan = await queryPlan(database, { compile: () => select });
+        const scans = fullScans(plan).filter(
+          // A scan of the counted subquery goes over rows an index already found.
+          (step) => !step.includes('capped'),
         );
-        for (const step of plan) console.log(`        ${step}`);
+        const head = select.sql.replace(/\s+/g, ' ').slice(0, 60);
+        console.log(
+          `      ${scans.length === 0 ? 'indexes only' : `FULL SCAN ${scans.join('; ')}`}: ${head}…`,
+        );
+        if (process.env.BENCH_PLANS) for (const step of plan) console.log(`        ${step}`);
       }
     }
     console.log(

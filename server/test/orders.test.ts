@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authHeaders, makeStore, makeTenant, type Tenant } from './support/fixtures.js';
+import { orderHistoryQuery } from '../src/modules/orders/schemas.js';
+import { orderHistory } from '../src/modules/orders/service.js';
+import { planProblems } from './support/query_plan.js';
 import { createTestApp, type TestApp } from './support/test_app.js';
 
 let t: TestApp;
@@ -140,6 +143,7 @@ describe('GET /v1/pos/orders/history', () => {
       last_page: 3,
       per_page: 2,
       total: 5,
+      has_more: true,
       total_is_exact: true,
     });
   });
@@ -198,6 +202,23 @@ describe('GET /v1/pos/orders/history', () => {
       success: false,
       message: 'The order search is invalid. Reset the filters and try again.',
     });
+  });
+
+  it.each([
+    ["today's page", { date_from: '2026-06-03', date_to: '2026-06-03' }],
+    ['a range with a status', { date_from: '2026-05-01', date_to: '2026-06-03', status: 'draft' }],
+    ['every day, oldest first', { all_dates: '1', sort_dir: 'asc' }],
+    ['a phone search', { all_dates: '1', q: '98450 12345' }],
+    ['a name search', { all_dates: '1', q: 'iyer' }],
+    ['an invoice number', { all_dates: '1', q: 'tst-0001' }],
+  ])('reads %s through indexes', async (_name, query) => {
+    const auth = { ...tenant, storeIds: [tenant.storeId] };
+    const parsed = orderHistoryQuery.parse({ page: '2', per_page: '2', ...query });
+    const problems = await planProblems(t.database, (db) => orderHistory(db, auth, parsed), {
+      tables: ['bills', 'customers'],
+    });
+    // A search sorts the few bills it found; a list never sorts, and nothing reads a table whole.
+    expect(problems.filter((problem) => !(parsed.q && problem.startsWith('sort:')))).toEqual([]);
   });
 
   it('needs a paired device', async () => {

@@ -1,20 +1,10 @@
 import { z } from 'zod';
+import { pageQueryFields } from '../../db/paging.js';
+import { searchParam } from '../../db/text_search.js';
 import { MAX_RECORD_ID } from '../../http/record_id.js';
 
 const blankToUndefined = (value: unknown) =>
   typeof value === 'string' && value.trim() === '' ? undefined : value;
-
-const wholeNumber = (min: number, max: number, fallback: number) =>
-  z.preprocess(
-    blankToUndefined,
-    z
-      .string()
-      .trim()
-      .regex(/^\d{1,10}$/, 'Use a whole number.')
-      .transform(Number)
-      .pipe(z.number().int().min(min).max(max))
-      .default(fallback),
-  );
 
 function isCalendarDate(text: string): boolean {
   const [y, m, d] = text.split('-').map(Number) as [number, number, number];
@@ -32,9 +22,6 @@ const apiDate = z.preprocess(
     .optional(),
 );
 
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-
 /** The sort keys a caller may name; anything else is refused, never put into the query. */
 export const ORDER_SORT_KEYS = ['created_at'] as const;
 export type OrderSortKey = (typeof ORDER_SORT_KEYS)[number];
@@ -43,8 +30,7 @@ export const ORDER_STATUSES = ['draft', 'confirmed', 'closed', 'cancelled'] as c
 
 /** The query of the order history list, as the app sends it. */
 export const orderHistoryQuery = z.object({
-  page: wholeNumber(1, 100_000, 1),
-  per_page: wholeNumber(1, 100, 20),
+  ...pageQueryFields(20),
   sort_by: z.preprocess(blankToUndefined, z.enum(ORDER_SORT_KEYS).default('created_at')),
   sort_dir: z.preprocess(
     (value) => (typeof value === 'string' ? value.trim().toLowerCase() || undefined : value),
@@ -57,18 +43,7 @@ export const orderHistoryQuery = z.object({
       .transform((flag) => flag === '1' || flag === 'true')
       .default(false),
   ),
-  q: z.preprocess(
-    blankToUndefined,
-    z
-      .string()
-      .trim()
-      .max(100, 'Search with at most 100 characters.')
-      .refine(
-        (text) => !CONTROL_CHARACTERS.test(text),
-        'Remove the control characters from the search.',
-      )
-      .optional(),
-  ),
+  q: searchParam(100),
   status: z.preprocess(
     (value) => (typeof value === 'string' ? value.trim().toLowerCase() || undefined : value),
     z.enum(ORDER_STATUSES).optional(),

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { countUpTo, pageOf, readPage, type Page } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
 import { findStore } from '../organizations/service.js';
@@ -10,18 +11,6 @@ type Db = Kysely<Database>;
 
 /** Counting stops here: a longer list shows this many and pages on while rows follow. */
 const COUNT_CAP = 10_000;
-
-export interface OrderPage {
-  data: OrderRowJson[];
-  meta: {
-    current_page: number;
-    last_page: number;
-    per_page: number;
-    total: number;
-    /** False when the count reached its cap. */
-    total_is_exact: boolean;
-  };
-}
 
 /** The store the list shows: the caller's, or another one the caller may work for. */
 function scopeOf(auth: AuthContext, filterStoreId: number | undefined): OrderScope {
@@ -43,47 +32,39 @@ async function customersOf(
     .where('store_id', '=', scope.storeId)
     .where('id', 'in', wanted)
     .execute();
-  return new Map(
-    rows.map((row) => [row.id, { name: row.name, phone: row.phone, email: row.email }]),
-  );
+  return new Map(rows.map((row) => [row.id, row]));
 }
 
-/** The two queries of a page of the history: its capped count and its rows. */
-export function orderHistoryQueries(db: Db, scope: OrderScope, query: OrderHistoryQuery) {
-  const base = orderHistoryBase(db, scope, {
+/** The two queries of a page of the history: its capped count's base and its rows. */
+export async function orderHistoryQueries(db: Db, scope: OrderScope, query: OrderHistoryQuery) {
+  const base = await orderHistoryBase(db, scope, {
     from: query.all_dates ? undefined : query.date_from,
     to: query.all_dates ? undefined : query.date_to,
     status: query.status,
     search: query.q,
   });
   return {
-    count: db
-      .selectFrom(
-        base
-          .select('b.id')
-          .limit(COUNT_CAP + 1)
-          .as('capped'),
-      )
-      .select((eb) => eb.fn.countAll<number | string>().as('total')),
-    rows: base
-      .select([
-        'b.id',
-        'b.invoice_number',
-        'b.status',
-        'b.invoice_type',
-        'b.customer_id',
-        'b.prescription_id',
-        'b.grand_total',
-        'b.advance_paid',
-        'b.bill_datetime',
-        'b.delivery_date',
-        'b.due_date',
-        'b.created_at',
-      ])
-      .orderBy('b.created_at', query.sort_dir)
-      .orderBy('b.id', query.sort_dir)
-      .limit(query.per_page)
-      .offset((query.page - 1) * query.per_page),
+    base,
+    rows: (limit: number, offset: number) =>
+      base
+        .select([
+          'b.id',
+          'b.invoice_number',
+          'b.status',
+          'b.invoice_type',
+          'b.customer_id',
+          'b.prescription_id',
+          'b.grand_total',
+          'b.advance_paid',
+          'b.bill_datetime',
+          'b.delivery_date',
+          'b.due_date',
+          'b.created_at',
+        ])
+        .orderBy('b.created_at', query.sort_dir)
+        .orderBy('b.id', query.sort_dir)
+        .limit(limit)
+        .offset(offset),
   };
 }
 
@@ -92,29 +73,23 @@ export async function orderHistory(
   db: Db,
   auth: AuthContext,
   query: OrderHistoryQuery,
-): Promise<OrderPage> {
+): Promise<Page<OrderRowJson>> {
   const scope = scopeOf(auth, query.filter_store_id);
-  const queries = orderHistoryQueries(db, scope, query);
-  const found = Number((await queries.count.executeTakeFirstOrThrow()).total);
-  const total = Math.min(found, COUNT_CAP);
-  const rows = await queries.rows.execute();
+  const request = { page: query.page, perPage: query.per_page };
+  const queries = await orderHistoryQueries(db, scope, query);
+  const counted = await countUpTo(db, queries.base.select('b.id'), COUNT_CAP);
+  const page = await readPage(request, (limit, offset) => queries.rows(limit, offset).execute());
   const customers = await customersOf(
     db,
     scope,
-    rows.map((row) => row.customer_id),
+    page.rows.map((row) => row.customer_id),
   );
   const storeRow = await findStore(db, scope.storeId, scope.organizationId);
   const store = { name: storeRow?.name ?? '', phone: storeRow?.phone ?? '' };
-  return {
-    data: rows.map((row) =>
-      orderRowJson(row, customers.get(row.customer_id) ?? null, store, false),
-    ),
-    meta: {
-      current_page: query.page,
-      last_page: Math.max(1, Math.ceil(total / query.per_page)),
-      per_page: query.per_page,
-      total,
-      total_is_exact: found <= COUNT_CAP,
-    },
-  };
+  return pageOf(
+    request,
+    page,
+    (row) => orderRowJson(row, customers.get(row.customer_id) ?? null, store, false),
+    counted,
+  );
 }
