@@ -1,5 +1,5 @@
 import type { BillSettings } from '../../../core/checkout/bill_settings';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { InvoiceMessages } from '../../billing/domain/invoice_messages';
 import { InvoiceShareService, TapNeededError } from '../../billing/services/invoice_share_service';
 import type { ShareBillResult } from '../../billing/services/share_bill_result';

@@ -26,7 +26,7 @@ import { productRepositoryProvider } from '../../products/providers/product_prov
 import {
   orderHistoryRepositoryProvider,
   orderWorkspaceRepositoryProvider,
-} from '../data/order_history_providers';
+} from '../providers/order_history_providers';
 import { OrderDates } from '../domain/order_dates';
 import { OrderShareRules, printChoices, type OrderShareSource } from '../domain/order_share_rules';
 import { workspaceMoney, type OrderWorkspaceView } from '../domain/order_workspace_view';

@@ -18,7 +18,7 @@ import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_sta
 import { PaginationFooter } from '../../../core/widgets/pagination_footer';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { storesListProvider } from '../../stores/providers/store_providers';
-import { orderHistoryRepositoryProvider } from '../data/order_history_providers';
+import { orderHistoryRepositoryProvider } from '../providers/order_history_providers';
 import { OrderDates } from '../domain/order_dates';
 import { OrderRows } from '../domain/order_rows';
 import { OPENED_FROM_LIST } from '../domain/workspace_navigation';
