@@ -18,13 +18,13 @@ function DateChip({ label, value, onTap }: DateChipProps) {
   return (
     <ButtonBase
       className={styles.chip}
-      aria-label={`${label} ${value}`}
       onClick={() => {
         haptics.selectionClick();
         onTap();
       }}
     >
-      <span className={styles.chipLabel}>{label}</span>
+      {/* The blank keeps the name read out as "From 02 Jun". */}
+      <span className={styles.chipLabel}>{`${label} `}</span>
       <span className={styles.chipValue}>
         <CalendarMonthRounded aria-hidden />
         {value}
