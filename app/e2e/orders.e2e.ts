@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { smallTouchTargets } from './support/axe.js';
 import { artifactsDir, launchBrowser } from './support/browser.js';
-import { startServer, type RunningServer } from './support/server.js';
+import { goToDestination, pairedPage, screenSizes } from './support/paired_page.js';
+import { repoRoot, startServer, type RunningServer } from './support/server.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -19,10 +20,10 @@ afterAll(async () => {
   await server?.stop();
 });
 
+type BackOffice = (method: string, path: string, body?: object) => Promise<Record<string, unknown>>;
+
 /** A second device of the store, which makes the records through the back end. */
-async function backOffice(): Promise<
-  (method: string, path: string, body?: object) => Promise<Record<string, unknown>>
-> {
+async function backOffice(): Promise<BackOffice> {
   const answer = await fetch(`${server.baseUrl}/api/v1/pos/activate`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -63,59 +64,57 @@ function recordHandOvers(): void {
 
 const handOf = (page: Page) => page.evaluate(() => (window as unknown as { hand: Hand }).hand);
 
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
+const axeSource = readFileSync(join(repoRoot, 'node_modules/axe-core/axe.min.js'), 'utf8');
 
 /**
- * The WCAG A and AA problems axe finds in the screen's region, as "rule: element" lines. The
+ * The WCAG 2.1 A and AA problems axe finds in the orders list, as "rule: element" lines. The
  * design system's badge colours are left out: their contrast is the design system's to mend.
  */
-async function accessibilityProblems(page: Page, region: string): Promise<string[]> {
-  await page.evaluate(axeSource);
-  const lines = await page.evaluate(async (name) => {
+async function listProblems(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const lines = await page.evaluate(async () => {
     type Result = { violations: { id: string; nodes: { html: string }[] }[] };
     const axe = (window as unknown as { axe: { run: (c: Element, o: object) => Promise<Result> } })
       .axe;
-    const root = document.querySelector(`[aria-label="${name}"]`) ?? document.body;
-    const result = await axe.run(root, { runOnly: ['wcag2a', 'wcag2aa'] });
+    const root = document.querySelector('[aria-label="Orders"]') ?? document.body;
+    const result = await axe.run(root, {
+      runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'],
+    });
     return result.violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html}`));
-  }, region);
-  return lines.filter(
-    (line) => !(line.startsWith('color-contrast:') && line.includes('data-tone=')),
-  );
+  });
+  return [
+    ...lines.filter((line) => !(line.startsWith('color-contrast:') && line.includes('data-tone='))),
+    ...(await smallTouchTargets(page)),
+  ];
 }
 
-const sizes = [
-  {
-    name: 'phone',
-    context: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
+const people = {
+  phone: {
     customer: 'Meera Iyer',
     mobile: '98450 12345',
     whatsApp: '919845012345',
     child: 'Arjun Iyer',
     other: { name: 'Kavya Rao', phone: '9886054321' },
   },
-  {
-    name: 'tablet',
-    context: { viewport: { width: 1280, height: 800 }, hasTouch: true },
+  tablet: {
     customer: 'Divya Nair',
     mobile: '0 98860-11111',
     whatsApp: '919886011111',
     child: 'Ishaan Nair',
     other: { name: 'Suresh Menon', phone: '9886022222' },
   },
-] as const;
+} as const;
 
-describe.each(sizes)('Orders on a $name', (size) => {
-  it('finds today’s bills, opens one and follows it to closed', async () => {
+describe.each(screenSizes)('Orders on a $name', (size) => {
+  const who = people[size.name];
+
+  it('finds today’s bills by phone and tells a customer the order is ready', async () => {
     const api = await backOffice();
     const customer = await api('POST', '/v1/pos/customers', {
-      name: size.customer,
-      phone: size.mobile.replace(/\D/g, '').slice(-10),
+      name: who.customer,
+      phone: who.mobile.replace(/\D/g, '').slice(-10),
     });
-    const other = await api('POST', '/v1/pos/customers', size.other);
+    const other = await api('POST', '/v1/pos/customers', who.other);
     // A bill for two people, as the checkout saves it: each line names its person.
     const bill = await api('POST', '/v1/pos/bills', {
       customer_id: customer.id,
@@ -124,14 +123,14 @@ describe.each(sizes)('Orders on a $name', (size) => {
       advance_paid: 1000,
       line_items: [
         {
-          name: `${size.customer} · Frame`,
+          name: `${who.customer} · Frame`,
           quantity: 1,
           unit_price: 2500,
           optical_set_index: 0,
           sort_order: 0,
         },
         {
-          name: `${size.child} · Blue cut lens`,
+          name: `${who.child} · Blue cut lens`,
           quantity: 1,
           unit_price: 1500,
           optical_set_index: 1,
@@ -139,8 +138,8 @@ describe.each(sizes)('Orders on a $name', (size) => {
         },
       ],
       optical_sets: [
-        { title: size.customer, wearer_name: size.customer, sort_order: 0 },
-        { title: size.child, wearer_name: size.child, sort_order: 1 },
+        { title: who.customer, wearer_name: who.customer, sort_order: 0 },
+        { title: who.child, wearer_name: who.child, sort_order: 1 },
       ],
     });
     await api('POST', '/v1/pos/bills', {
@@ -150,29 +149,23 @@ describe.each(sizes)('Orders on a $name', (size) => {
       line_items: [{ name: 'Sunglasses', quantity: 1, unit_price: 3200 }],
     });
 
-    // The counter's tablet keeps the store's clock.
-    const context = await browser.newContext({ ...size.context, timezoneId: 'Asia/Kolkata' });
-    const page = await context.newPage();
-    await page.addInitScript(recordHandOvers);
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(server.baseUrl);
-    await page.getByLabel('Activation code').fill(server.issueCode());
-    await page.getByRole('button', { name: 'Activate Device' }).click();
-    await page.getByRole('navigation').getByRole('button', { name: 'History' }).click();
+    const { context, page, problems } = await pairedPage(browser, server, size, {
+      beforeStart: (opened) => opened.addInitScript(recordHandOvers),
+    });
+    await goToDestination(page, size, 'History');
 
-    // Today's bills of the store, newest first.
+    // Today's bills of the store.
     const invoice = String(bill.invoice_number);
     await page.getByRole('article', { name: `Order ${invoice}` }).waitFor();
     await page.getByText(/^\d+ orders?$/).waitFor();
     await page.screenshot({ path: join(artifactsDir, `orders_tab_${size.name}.png`) });
-    expect(await accessibilityProblems(page, 'Orders')).toEqual([]);
+    expect(await listProblems(page)).toEqual([]);
 
     // The search finds the bill by the phone as staff type it.
-    await page.getByRole('searchbox', { name: 'Name, phone or invoice #' }).fill(size.mobile);
+    await page.getByRole('searchbox', { name: 'Name, phone or invoice #' }).fill(who.mobile);
     await page.getByText('1 order', { exact: true }).waitFor();
     const card = page.getByRole('article', { name: `Order ${invoice}` });
-    await card.getByText(size.customer).waitFor();
+    await card.getByText(who.customer).waitFor();
     await card.getByText('₹4,000').waitFor();
     await card.getByText('₹3,000').waitFor();
 
@@ -180,7 +173,7 @@ describe.each(sizes)('Orders on a $name', (size) => {
     await card.getByRole('button', { name: `Order ready ${invoice}` }).click();
     await expect.poll(async () => (await handOf(page)).opened.length).toBe(1);
     const link = new URL((await handOf(page)).opened[0]!);
-    expect(`${link.origin}${link.pathname}`).toBe(`https://wa.me/${size.whatsApp}`);
+    expect(`${link.origin}${link.pathname}`).toBe(`https://wa.me/${who.whatsApp}`);
     expect(link.searchParams.get('text')).toContain(
       `Your order #${invoice} is now ready for pickup.`,
     );
