@@ -338,14 +338,14 @@ export function OrderWorkspacePage({ billId }: { billId: number }) {
       {view && (
         <nav className={styles.bottomBar} aria-label="Order actions">
           <AppButton
-            height={40}
+            height={44}
             label="Print"
             variant="ghost"
             icon={<PrintRounded />}
             onPressed={() => void showPrintMenu(view)}
           />
           <AppButton
-            height={40}
+            height={44}
             label="Share"
             variant="ghost"
             icon={<ShareRounded />}
@@ -356,7 +356,7 @@ export function OrderWorkspacePage({ billId }: { billId: number }) {
             }
           />
           <AppButton
-            height={40}
+            height={44}
             label="Order Ready"
             variant="ghost"
             icon={<CheckCircleRounded />}
@@ -370,7 +370,7 @@ export function OrderWorkspacePage({ billId }: { billId: number }) {
             }
           />
           <AppButton
-            height={40}
+            height={44}
             label="Update"
             variant="secondary"
             icon={<SaveRounded />}
