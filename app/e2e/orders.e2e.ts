@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { smallTouchTargets } from './support/axe.js';
+import { expectAccessible, smallTouchTargets } from './support/axe.js';
 import { artifactsDir, launchBrowser } from './support/browser.js';
 import { goToDestination, pairedPage, screenSizes } from './support/paired_page.js';
 import { repoRoot, startServer, type RunningServer } from './support/server.js';
@@ -13,6 +13,17 @@ let browser: Browser;
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
+  server.admin(
+    'add-product',
+    '--organization',
+    '1',
+    '--name',
+    'Lens cloth',
+    '--price',
+    '150',
+    '--category',
+    'Accessories',
+  );
 });
 
 afterAll(async () => {
@@ -108,7 +119,7 @@ const people = {
 describe.each(screenSizes)('Orders on a $name', (size) => {
   const who = people[size.name];
 
-  it('finds today’s bills by phone and tells a customer the order is ready', async () => {
+  it('finds today’s bills, adds a product, prints, shares and closes one', async () => {
     const api = await backOffice();
     const customer = await api('POST', '/v1/pos/customers', {
       name: who.customer,
@@ -177,6 +188,76 @@ describe.each(screenSizes)('Orders on a $name', (size) => {
     expect(link.searchParams.get('text')).toContain(
       `Your order #${invoice} is now ready for pickup.`,
     );
+
+    // The workspace of the order: its people and lines.
+    await card.getByRole('button', { name: `View ${invoice}` }).click();
+    await page.waitForURL(new RegExp(`/orders/${String(bill.id)}/workspace$`));
+    await page.getByRole('heading', { name: invoice, level: 1 }).waitFor();
+    const items = page.getByRole('region', { name: 'Line items', exact: true });
+    await items.getByText(`${who.customer} · Frame`).waitFor();
+    await items.getByText(`${who.child} · Blue cut lens`).waitFor();
+    const billing = page.getByRole('region', { name: 'Billing' });
+    await billing.getByText('₹4,000.00').waitFor();
+    await page.getByRole('region', { name: 'Customer' }).getByText(who.customer).waitFor();
+    await page.screenshot({ path: join(artifactsDir, `order_workspace_${size.name}.png`) });
+    await expectAccessible(page, 'order workspace');
+    expect(await smallTouchTargets(page)).toEqual([]);
+
+    // A product from the inventory joins the draft bill; the total follows.
+    await page.getByRole('button', { name: 'Add product' }).click();
+    await page.getByRole('button', { name: /^Lens cloth/ }).click();
+    await page.getByText('Added Lens cloth').waitFor();
+    await billing.getByText('₹4,150.00').waitFor();
+    await items.getByText('Lens cloth').waitFor();
+    await items.getByText(`${who.child} · Blue cut lens`).waitFor();
+
+    // The A4 invoice in its preview.
+    await page.getByRole('button', { name: 'Print', exact: true }).click();
+    await page
+      .getByRole('menu', { name: 'Print' })
+      .getByRole('button', { name: 'Invoice' })
+      .click();
+    const preview = page.getByRole('dialog', { name: 'Invoice' });
+    await preview.getByLabel('Page 1').waitFor();
+    await page.screenshot({ path: join(artifactsDir, `order_invoice_preview_${size.name}.png`) });
+    await preview.getByRole('button', { name: 'Back' }).click();
+    await preview.waitFor({ state: 'detached' });
+
+    // The invoice by secure link: a chat whose message carries the document link.
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await page.getByText('WhatsApp opened with document link').waitFor();
+    const shared = new URL((await handOf(page)).opened.at(-1)!);
+    expect(`${shared.origin}${shared.pathname}`).toBe(`https://wa.me/${who.whatsApp}`);
+    expect(shared.searchParams.get('text')).toContain(`${server.baseUrl}/`);
+
+    // Confirmed at the counter, the bill closes with its balance paid; the app goes home.
+    await api('POST', `/v1/pos/bills/${String(bill.id)}/transition`, { status: 'confirmed' });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByRole('button', { name: 'Close bill (full payment)' }).click();
+    await page
+      .getByRole('dialog', { name: 'Close bill?' })
+      .getByRole('button', { name: 'Close bill' })
+      .click();
+    await page.getByText('Bill closed — order complete').waitFor();
+    await page.waitForURL(/\/home$/);
+
+    // The order now reads as closed and paid.
+    await page.getByRole('navigation').getByRole('button', { name: 'History' }).click();
+    await page.getByRole('searchbox', { name: 'Name, phone or invoice #' }).fill(invoice);
+    const closed = page.getByRole('article', { name: `Order ${invoice}` });
+    await closed.getByText('PAID', { exact: true }).waitFor();
+    await page.getByText('1 order', { exact: true }).waitFor();
+    await closed.getByRole('button', { name: `View ${invoice}` }).click();
+    const order = page.getByRole('region', { name: 'Order', exact: true });
+    await order.getByText('CLOSED').waitFor();
+    await billing.getByText('₹0.00').first().waitFor();
+    expect(await page.getByRole('button', { name: 'Close bill (full payment)' }).count()).toBe(0);
+    await page.getByRole('region', { name: 'Timeline' }).getByText('Bill closed').waitFor();
+    await page.screenshot({ path: join(artifactsDir, `order_workspace_closed_${size.name}.png`) });
+
+    // Back returns to the list it came from.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(/\/order-history$/);
 
     expect(problems).toEqual([]);
     await context.close();

@@ -53,7 +53,9 @@ export function orderRowJson(
     invoice_number: row.invoice_number,
     status: row.status,
     invoice_type: row.invoice_type,
-    customer: customer ?? { name: '', phone: '', email: null },
+    customer: customer
+      ? { name: customer.name, phone: customer.phone, email: customer.email }
+      : { name: '', phone: '', email: null },
     store,
     payment_status: paymentStatusOf(row),
     grand_total: row.grand_total,

@@ -2,9 +2,10 @@ import type { Kysely } from 'kysely';
 import { countUpTo, pageOf, readPage, type Page } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
+import { customersOfCaller } from '../customers/service.js';
 import { findStore } from '../organizations/service.js';
 import { orderHistoryBase, type OrderScope } from './history_query.js';
-import { orderRowJson, type OrderCustomer, type OrderRowJson } from './order_presenter.js';
+import { orderRowJson, type OrderRowJson } from './order_presenter.js';
 import type { OrderHistoryQuery } from './schemas.js';
 
 type Db = Kysely<Database>;
@@ -18,21 +19,15 @@ function scopeOf(auth: AuthContext, filterStoreId: number | undefined): OrderSco
   return { organizationId: auth.organizationId, storeId: filterStoreId ?? auth.storeId };
 }
 
-async function customersOf(
-  db: Db,
-  scope: OrderScope,
-  ids: readonly number[],
-): Promise<Map<number, OrderCustomer>> {
-  const wanted = [...new Set(ids)];
-  if (wanted.length === 0) return new Map();
+/** Which of the bills have a lab order. */
+async function withLabOrders(db: Db, billIds: readonly number[]): Promise<Set<number>> {
+  if (billIds.length === 0) return new Set();
   const rows = await db
-    .selectFrom('customers')
-    .select(['id', 'name', 'phone', 'email'])
-    .where('organization_id', '=', scope.organizationId)
-    .where('store_id', '=', scope.storeId)
-    .where('id', 'in', wanted)
+    .selectFrom('bill_lab_orders')
+    .select('bill_id')
+    .where('bill_id', 'in', [...billIds])
     .execute();
-  return new Map(rows.map((row) => [row.id, row]));
+  return new Set(rows.map((row) => row.bill_id));
 }
 
 /** The two queries of a page of the history: its capped count's base and its rows. */
@@ -79,17 +74,22 @@ export async function orderHistory(
   const queries = await orderHistoryQueries(db, scope, query);
   const counted = await countUpTo(db, queries.base.select('b.id'), COUNT_CAP);
   const page = await readPage(request, (limit, offset) => queries.rows(limit, offset).execute());
-  const customers = await customersOf(
+  const customers = await customersOfCaller(
     db,
-    scope,
+    { organizationId: scope.organizationId, storeIds: [scope.storeId] },
     page.rows.map((row) => row.customer_id),
+  );
+  const labOrders = await withLabOrders(
+    db,
+    page.rows.map((row) => row.id),
   );
   const storeRow = await findStore(db, scope.storeId, scope.organizationId);
   const store = { name: storeRow?.name ?? '', phone: storeRow?.phone ?? '' };
   return pageOf(
     request,
     page,
-    (row) => orderRowJson(row, customers.get(row.customer_id) ?? null, store, false),
+    (row) =>
+      orderRowJson(row, customers.get(row.customer_id) ?? null, store, labOrders.has(row.id)),
     counted,
   );
 }
