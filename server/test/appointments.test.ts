@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCalendarDays, calendarDayIn } from '../src/db/calendar_day.js';
-import { listAppointments } from '../src/modules/appointments/service.js';
+import { calendarRows, listAppointments } from '../src/modules/appointments/service.js';
 import { setStoreTimeZone } from '../src/modules/organizations/service.js';
 import { authHeaders, makeStore, makeTenant, pairDevice, type Tenant } from './support/fixtures.js';
+import { fullScans, queryPlan } from './support/query_plan.js';
 import { createTestApp, type TestApp } from './support/test_app.js';
 
 let t: TestApp;
@@ -255,6 +256,17 @@ describe('the calendar', () => {
     await book(store, { appointment_at: `${addCalendarDays(today, -1)}T09:00:00.000` });
     await book(store, { appointment_at: `${addCalendarDays(today, 1)}T09:00:00.000` });
     expect((await calendar(store)).map((a) => a.id)).toEqual([todays.id]);
+  });
+
+  it('reads a range on the store’s time index, not the whole table', async () => {
+    const store = await makeStoreWithCustomer();
+    const auth = { ...store, storeIds: [store.storeId] };
+    const plan = await queryPlan(
+      t.database,
+      calendarRows(t.database.db, auth, '2026-06-01', '2026-06-30'),
+    );
+    expect(fullScans(plan)).toEqual([]);
+    expect(plan.join('\n')).toMatch(/appointments_store_(status_)?time_idx/);
   });
 
   it.each([

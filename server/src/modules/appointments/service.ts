@@ -216,6 +216,17 @@ export async function completeAppointment(
   return setValues(db, auth, id, { status: 'completed' });
 }
 
+/** The query of a store's appointments from one day to another (both included), in time order. */
+export function calendarRows(db: Db, auth: AuthContext, from: string, to: string) {
+  return ofStore(db, auth)
+    .selectAll()
+    .where('appointment_at', '>=', startOfDay(from))
+    .where('appointment_at', '<', startOfDay(addCalendarDays(to, 1)))
+    .orderBy('appointment_at')
+    .orderBy('id')
+    .limit(CALENDAR_ROW_LIMIT);
+}
+
 /** The store's appointments from the first to the last day (both included), in time order. */
 export async function calendarAppointments(
   db: Db,
@@ -232,14 +243,7 @@ export async function calendarAppointments(
   if (days + 1 > MAX_CALENDAR_DAYS) {
     throw ApiError.unprocessable(RANGE_TOO_LONG, { errors: { date_to: [RANGE_TOO_LONG] } });
   }
-  const rows = await ofStore(db, context.auth)
-    .selectAll()
-    .where('appointment_at', '>=', startOfDay(from))
-    .where('appointment_at', '<', startOfDay(addCalendarDays(to, 1)))
-    .orderBy('appointment_at')
-    .orderBy('id')
-    .limit(CALENDAR_ROW_LIMIT)
-    .execute();
+  const rows = await calendarRows(db, context.auth, from, to).execute();
   return present(db, context.auth, rows);
 }
 

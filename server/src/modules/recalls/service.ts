@@ -140,6 +140,32 @@ async function setValues(
   return presentOne(db, context, row);
 }
 
+/** The rows of one list on a day, and whether it runs from the earliest date. */
+export function recallList(
+  db: Db,
+  auth: AuthContext,
+  status: RecallListStatus | undefined,
+  day: string,
+) {
+  const base = ofStore(db, auth);
+  switch (status) {
+    case 'due':
+      return {
+        base: base.where('status', '=', PENDING).where('due_at', '<=', day),
+        ascending: true,
+      };
+    case 'upcoming':
+      return {
+        base: base.where('status', '=', PENDING).where('due_at', '>', day),
+        ascending: true,
+      };
+    case undefined:
+      return { base, ascending: false };
+    default:
+      return { base: base.where('status', '=', status), ascending: false };
+  }
+}
+
 /**
  * One list of the store's recalls a page at a time. "due" and "upcoming" are the pending
  * recalls on either side of today (the store's calendar) and run from the earliest date;
@@ -150,23 +176,7 @@ export async function listRecalls(
   context: RecallContext,
   query: RecallListQuery,
 ): Promise<Page<RecallJson>> {
-  const day = today(context);
-  let base = ofStore(db, context.auth);
-  let ascending = false;
-  switch (query.status) {
-    case 'due':
-      base = base.where('status', '=', PENDING).where('due_at', '<=', day);
-      ascending = true;
-      break;
-    case 'upcoming':
-      base = base.where('status', '=', PENDING).where('due_at', '>', day);
-      ascending = true;
-      break;
-    case undefined:
-      break;
-    default:
-      base = base.where('status', '=', query.status);
-  }
+  const { base, ascending } = recallList(db, context.auth, query.status, today(context));
   const direction = ascending ? 'asc' : 'desc';
   const page = await readPage(query, (limit, offset) =>
     base
