@@ -1,4 +1,4 @@
-import { DioErrorMapper } from './dio_error_mapper';
+import { DioErrorMapper } from './staff_messages';
 import { isHttpFailure } from './http_failure';
 
 /**

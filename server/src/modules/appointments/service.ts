@@ -4,11 +4,9 @@ import { countUpTo, pageMeta, readPage, type Page } from '../../db/paging.js';
 import type { AppointmentTable, Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import type { AuthContext } from '../../http/auth.js';
-import {
-  assertCustomersReferable,
-  customerContacts,
-  customerIdsMatching,
-} from '../customers/customer_references.js';
+import { assertCustomersReferable, customerContacts } from '../customers/service.js';
+import { customerMatchesText } from '../customers/customer_text_match.js';
+import { containsPattern, searchKey } from '../../db/text_search.js';
 import { assertDoctorOfStore, doctorNames } from '../prescriptions/doctor_references.js';
 import { prescriptionBody } from '../prescriptions/schemas.js';
 import {
@@ -247,10 +245,6 @@ export async function calendarAppointments(
   return present(db, context.auth, rows);
 }
 
-function likePattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /**
  * The store's appointments newest first, a page at a time, optionally of one status and
  * matching a text in the customer's name, phone or e-mail or in the notes.
@@ -264,13 +258,10 @@ export async function listAppointments(
   if (query.status) base = base.where('status', '=', query.status);
   const text = query.search?.trim();
   if (text) {
-    const customers = customerIdsMatching(db, auth, text);
-    const pattern = likePattern(text);
+    const customer = customerMatchesText(sql.ref('appointments.customer_id'), auth, text);
+    const notes = containsPattern(searchKey(text));
     base = base.where((eb) =>
-      eb.or([
-        eb('customer_id', 'in', customers),
-        sql<boolean>`lower(coalesce(notes, '')) like ${pattern} escape '\\'`,
-      ]),
+      eb.or([customer, sql<boolean>`lower(coalesce(notes, '')) like ${notes} escape '\\'`]),
     );
   }
   const page = await readPage(query, (limit, offset) =>

@@ -1,4 +1,4 @@
-import { storeLocalDateTime } from '../bills/store_clock.js';
+import { storeLocalDateTime } from '../organizations/store_time.js';
 import { isCalendarDay } from '../../db/calendar_day.js';
 
 // "2026-06-02T10:30", with optional seconds and fraction, optionally with "Z" or an offset.

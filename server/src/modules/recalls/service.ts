@@ -4,7 +4,7 @@ import { countUpTo, pageMeta, readPage, type Page } from '../../db/paging.js';
 import type { Database, RecallTable } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import type { AuthContext } from '../../http/auth.js';
-import { assertCustomersReferable, customerContacts } from '../customers/customer_references.js';
+import { assertCustomersReferable, customerContacts } from '../customers/service.js';
 import type { NewRecallBody, RecallChangesBody, RecallListStatus } from './schemas.js';
 
 type Db = Kysely<Database>;

@@ -2,13 +2,26 @@ import type { ApiClient } from '../../../core/network/api_client';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { PaginatedResult } from '../../../core/models/paginated';
 import { ApiParsers } from '../../../core/network/api_parsers';
-import { sanitizePayload } from '../../prescriptions/data/sanitize_payload';
 
 export const APPOINTMENTS_PATH = '/v1/pos/appointments';
 export const APPOINTMENT_HISTORY_PATH = '/v1/pos/order-history/appointments';
 const PAGE_SIZE = 20;
 
 const appointmentPath = (id: number) => `${APPOINTMENTS_PATH}/${id}`;
+
+/**
+ * A write body without nulls and blank texts, its texts trimmed; numbers, flags, lists and
+ * maps go as they are (nested ones uncleaned).
+ */
+function sanitizePayload(body: JsonMap): JsonMap {
+  const cleaned: JsonMap = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (value === null || value === undefined) continue;
+    if (typeof value !== 'string') cleaned[key] = value;
+    else if (value.trim() !== '') cleaned[key] = value.trim();
+  }
+  return cleaned;
+}
 
 /** The back end's appointments, reached through the shared client. Failures reach the caller. */
 export class AppointmentRepository {

@@ -1,5 +1,3 @@
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { AppButton } from '../../../core/design_system/components/app_button';
@@ -12,10 +10,11 @@ import { useObservableState } from '../../../core/state/use_observable_state';
 import { CustomerAutocompleteField } from '../../customers/presentation/widgets/customer_autocomplete_field';
 import { customerRepositoryProvider } from '../../customers/providers/customer_providers';
 import { doctorRepositoryProvider } from '../../prescriptions/providers/prescription_providers';
-import { appointmentRepositoryProvider } from '../data/appointment_providers';
+import { appointmentRepositoryProvider } from '../providers/appointment_providers';
 import { APPOINTMENT_STATUS_OPTIONS } from '../domain/appointment_form_rules';
 import { AppointmentFormController } from './appointment_form_controller';
 import styles from './widgets/appointments_planner.module.css';
+import { FormSelect } from './widgets/form_select';
 
 export interface AppointmentFormSheetProps {
   /** The appointment to edit; none books a new one. */
@@ -24,7 +23,7 @@ export interface AppointmentFormSheetProps {
   onSaved: () => void;
 }
 
-const NO_DOCTOR = '';
+const NO_DOCTOR = 'none';
 
 /** Books a new appointment or edits one, inside its sheet. */
 export function AppointmentFormSheet({ appointment, onSaved }: AppointmentFormSheetProps) {
@@ -55,7 +54,6 @@ function AppointmentForm({
   const store = useStore();
   const messenger = useSnackbarMessenger();
   const state = useObservableState(controller.state);
-  const doctorKnown = state.doctors.some((doctor) => doctor.id === state.doctorId);
 
   const save = async () => {
     const outcome = await controller.save();
@@ -84,27 +82,13 @@ function AppointmentForm({
           onSelected={(row) => controller.pickCustomer(row)}
         />
       </div>
-      <TextField
-        select
-        fullWidth
-        size="small"
+      <FormSelect
         label="Doctor"
         // A doctor not among those loaded stays chosen and is sent, though none shows.
-        value={state.doctorId === null ? NO_DOCTOR : doctorKnown ? String(state.doctorId) : ''}
-        onChange={(event) => {
-          const id = Number(event.target.value);
-          controller.chooseDoctor(
-            event.target.value === NO_DOCTOR || !Number.isInteger(id) ? null : id,
-          );
-        }}
-      >
-        <MenuItem value={NO_DOCTOR}>—</MenuItem>
-        {state.doctors.map((doctor) => (
-          <MenuItem key={doctor.id} value={String(doctor.id)}>
-            {doctor.name}
-          </MenuItem>
-        ))}
-      </TextField>
+        value={state.doctorId === null ? NO_DOCTOR : String(state.doctorId)}
+        options={[[NO_DOCTOR, '—'], ...state.doctors.map((d) => [String(d.id), d.name] as const)]}
+        onChange={(value) => controller.chooseDoctor(value === NO_DOCTOR ? null : Number(value))}
+      />
       <div className={styles.formRow}>
         <AppTextField
           controller={controller.date}
@@ -113,23 +97,12 @@ function AppointmentForm({
         />
         <AppTextField controller={controller.time} label="Time (HH:MM)" keyboardType="datetime" />
       </div>
-      <TextField
-        select
-        fullWidth
-        size="small"
+      <FormSelect
         label="Status"
         value={state.status}
-        onChange={(event) => controller.chooseStatus(event.target.value)}
-      >
-        {APPOINTMENT_STATUS_OPTIONS.map(([value, label]) => (
-          <MenuItem key={value} value={value}>
-            {label}
-          </MenuItem>
-        ))}
-        {!APPOINTMENT_STATUS_OPTIONS.some(([value]) => value === state.status) && (
-          <MenuItem value={state.status}>{state.status}</MenuItem>
-        )}
-      </TextField>
+        options={APPOINTMENT_STATUS_OPTIONS}
+        onChange={(status) => controller.chooseStatus(status)}
+      />
       <AppTextField controller={controller.notes} label="Notes" maxLines={3} />
       <AppButton
         label={state.saving ? 'Saving…' : 'Save'}

@@ -22,7 +22,7 @@ import { useObservableState } from '../../../core/state/use_observable_state';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
 import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_state';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
-import { appointmentRepositoryProvider } from '../data/appointment_providers';
+import { appointmentRepositoryProvider } from '../providers/appointment_providers';
 import {
   AppointmentLines,
   CALENDAR_MODE_LABELS,

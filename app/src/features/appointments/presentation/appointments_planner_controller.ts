@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../core/models/json_values';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { failureText } from '../../../core/network/failure_text';
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
 import type { AppointmentRepository } from '../data/appointment_repository';

@@ -15,7 +15,7 @@ export function AppointmentTile({ appointment, onTap }: AppointmentTileProps) {
   const line = AppointmentLines.timeAndDoctor(appointment);
   const status = AppointmentLines.status(appointment);
   return (
-    <AppCard padding={14} onTap={onTap} ariaLabel={`${name}, ${line}, ${status.toUpperCase()}`}>
+    <AppCard padding={14} onTap={onTap}>
       <div className={styles.tile} data-appointment-id={AppointmentLines.id(appointment)}>
         <div className={styles.tileText}>
           <p className={styles.tileName}>{name}</p>

@@ -17,25 +17,19 @@ export function WeekStrip({ cells, onSelect }: WeekStripProps) {
           cell.today && !cell.selected ? styles.cellToday : '',
           cell.selected ? styles.cellSelected : '',
         ];
-        const label =
-          `${cell.weekday} ${cell.dayOfMonth}` +
-          (cell.today ? ', today' : '') +
-          (cell.hasAppointments ? ', has appointments' : '');
+        const extra =
+          (cell.today ? ', today' : '') + (cell.hasAppointments ? ', has appointments' : '');
         return (
           <ButtonBase
             key={cell.key}
             className={classes.join(' ')}
-            aria-label={label}
             aria-pressed={cell.selected}
             onClick={() => onSelect(cell.date)}
           >
-            <span className={styles.weekday} aria-hidden>
-              {cell.weekday}
-            </span>
-            <span className={styles.dayNumber} aria-hidden>
-              {cell.dayOfMonth}
-            </span>
+            <span className={styles.weekday}>{cell.weekday}</span>{' '}
+            <span className={styles.dayNumber}>{cell.dayOfMonth}</span>
             <span className={cell.hasAppointments ? styles.dot : styles.dotSpace} aria-hidden />
+            {extra && <span className={styles.visuallyHidden}>{extra}</span>}
           </ButtonBase>
         );
       })}
