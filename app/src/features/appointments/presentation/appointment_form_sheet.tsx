@@ -1,6 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { AppButton } from '../../../core/design_system/components/app_button';
+import { AppSelect } from '../../../core/design_system/components/app_select';
 import { AppTextField } from '../../../core/design_system/components/app_text_field';
 import { AppSnackbar } from '../../../core/design_system/feedback/app_snackbar';
 import { useSnackbarMessenger } from '../../../core/design_system/feedback/snackbar_context';
@@ -14,7 +15,6 @@ import { appointmentRepositoryProvider } from '../providers/appointment_provider
 import { APPOINTMENT_STATUS_OPTIONS } from '../domain/appointment_form_rules';
 import { AppointmentFormController } from './appointment_form_controller';
 import styles from './widgets/appointments_planner.module.css';
-import { FormSelect } from './widgets/form_select';
 
 export interface AppointmentFormSheetProps {
   /** The appointment to edit; none books a new one. */
@@ -82,7 +82,7 @@ function AppointmentForm({
           onSelected={(row) => controller.pickCustomer(row)}
         />
       </div>
-      <FormSelect
+      <AppSelect
         label="Doctor"
         // A doctor not among those loaded stays chosen and is sent, though none shows.
         value={state.doctorId === null ? NO_DOCTOR : String(state.doctorId)}
@@ -97,7 +97,7 @@ function AppointmentForm({
         />
         <AppTextField controller={controller.time} label="Time (HH:MM)" keyboardType="datetime" />
       </div>
-      <FormSelect
+      <AppSelect
         label="Status"
         value={state.status}
         options={APPOINTMENT_STATUS_OPTIONS}

@@ -1,17 +1,27 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import styles from './appointments_planner.module.css';
+import styles from './app_select.module.css';
 
-export interface FormSelectProps {
+export interface AppSelectProps {
   label: string;
-  /** The value shown; one that is none of the options shows no entry. */
+  /** The value chosen; one that is none of the options shows no entry. */
   value: string;
   options: readonly (readonly [value: string, label: string])[];
   onChange: (value: string) => void;
+  disabled?: boolean;
+  /** A line under the field. */
+  helperText?: string;
 }
 
-/** A dropdown of the forms, as wide as the form. */
-export function FormSelect({ label, value, options, onChange }: FormSelectProps) {
+/** A labelled dropdown as wide as its form. */
+export function AppSelect({
+  label,
+  value,
+  options,
+  onChange,
+  disabled = false,
+  helperText,
+}: AppSelectProps) {
   const known = options.some(([option]) => option === value);
   return (
     <TextField
@@ -20,8 +30,13 @@ export function FormSelect({ label, value, options, onChange }: FormSelectProps)
       size="small"
       label={label}
       value={known ? value : ''}
+      disabled={disabled}
       onChange={(event) => onChange(event.target.value)}
-      slotProps={{ inputLabel: { className: styles.selectLabel } }}
+      helperText={helperText}
+      slotProps={{
+        inputLabel: { className: styles.label },
+        formHelperText: { className: styles.helper },
+      }}
     >
       {options.map(([option, text]) => (
         <MenuItem key={option} value={option}>
