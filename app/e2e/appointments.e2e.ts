@@ -49,7 +49,7 @@ describe.each(screenSizes)('Appointments planner on a $name', (size) => {
       page.screenshot({ path: join(artifactsDir, `appointments-${name}-${size.name}.png`) });
 
     await goToDestination(page, size, 'Appointments');
-    await page.getByRole('heading', { name: 'Appointments', exact: true }).waitFor();
+    await page.getByText('Day, week & month planner').waitFor();
     await page.getByText('Nothing scheduled for this day. Tap + to book one.').waitFor();
     await audit.check(page, 'empty day');
 
@@ -121,9 +121,8 @@ describe.each(screenSizes)('Appointments planner on a $name', (size) => {
     ]);
     expect(url.searchParams.get('customer_name')).toBe(person.customer);
     expect(url.searchParams.get('customer_phone')).toBe(person.phone);
-    await page.getByRole('heading', { name: 'Appointments', exact: true }).waitFor({
-      state: 'detached',
-    });
+    // The planner fades out over the checkout: wait until it is gone.
+    await page.getByText('Day, week & month planner').waitFor({ state: 'detached' });
     await page.getByText(person.customer).first().waitFor();
     await shot('checkout');
     expect(problems).toEqual([]);
