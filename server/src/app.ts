@@ -21,9 +21,11 @@ import {
 import { appointmentRoutes } from './modules/appointments/routes.js';
 import { billSettingsRoutes } from './modules/bill_settings/routes.js';
 import { billDocumentRoutes } from './modules/bills/document_routes.js';
+import { publicDocumentRoutes } from './modules/bills/public_routes.js';
 import { billRoutes } from './modules/bills/routes.js';
 import { customerRoutes } from './modules/customers/routes.js';
 import { imageProxyRoutes, type ImageProxyOptions } from './modules/image_proxy/routes.js';
+import { loyaltyRoutes } from './modules/loyalty/routes.js';
 import { mediaRoutes } from './modules/media/routes.js';
 import { productRoutes } from './modules/products/routes.js';
 import { prescriptionRoutes } from './modules/prescriptions/routes.js';
@@ -101,6 +103,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
         await pos.register(productRoutes);
         await pos.register(prescriptionRoutes);
         await pos.register(pricelistRoutes);
+        await pos.register(loyaltyRoutes);
         await pos.register(appointmentRoutes);
         await pos.register(recallRoutes);
       });
@@ -108,6 +111,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     { prefix: '/api' },
   );
 
+  // Pages customers open from links in their messages, outside the API and its device check.
+  await app.register(publicDocumentRoutes);
   await installStaticApp(app, settings.appDistDir);
   return app;
 }

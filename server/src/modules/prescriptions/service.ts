@@ -93,7 +93,7 @@ async function assertReferences(
 /** The records as the caller reads them: only its own stores' customers, bills and names. */
 async function present(
   db: Db,
-  reader: AuthContext,
+  reader: Pick<AuthContext, 'organizationId' | 'storeIds' | 'storeId'>,
   rows: Selectable<PrescriptionTable>[],
 ): Promise<PrescriptionJson[]> {
   if (rows.length === 0) return [];
@@ -263,4 +263,23 @@ export async function referablePrescriptionIds(
     .where('id', 'in', wanted)
     .execute();
   return new Set(found.map((row) => row.id));
+}
+
+/** Prescriptions of the stores the caller may use, by id, as the app reads them (a bill's people). */
+export async function prescriptionsOfCaller(
+  db: Db,
+  auth: Pick<AuthContext, 'organizationId' | 'storeIds' | 'storeId'>,
+  ids: readonly number[],
+): Promise<Map<number, PrescriptionJson>> {
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('prescriptions')
+    .selectAll()
+    .where('organization_id', '=', auth.organizationId)
+    .where('store_id', 'in', [...auth.storeIds])
+    .where('id', 'in', wanted)
+    .execute();
+  const records = await present(db, auth, rows);
+  return new Map(records.map((record) => [record.id, record]));
 }
