@@ -123,7 +123,9 @@ describe.each(screenSizes)('Appointments planner on a $name', (size) => {
     expect(url.searchParams.get('customer_phone')).toBe(person.phone);
     // The planner fades out over the checkout: wait until it is gone.
     await page.getByText('Day, week & month planner').waitFor({ state: 'detached' });
-    await page.getByText(person.customer).first().waitFor();
+    // The checkout opens on its Customer step with the appointment's customer filled in.
+    await expect.poll(() => page.getByLabel('Customer name *').inputValue()).toBe(person.customer);
+    expect(await page.getByLabel('Mobile number *').inputValue()).toBe(person.phone);
     await shot('checkout');
     expect(problems).toEqual([]);
     await context.close();
