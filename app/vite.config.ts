@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressBuild } from './vite_plugins/precompress.js';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -45,6 +46,8 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    // Last: the service worker the plugin above writes is compressed too.
+    precompressBuild(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
