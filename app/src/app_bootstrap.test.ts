@@ -18,7 +18,7 @@ import { posSessionRepositoryProvider } from './core/session/session_providers';
 import { LocalStore } from './core/storage/local_store';
 import { SyncQueueService } from './core/offline/sync_queue_service';
 import { UploadQueueService } from './core/offline/upload_queue_service';
-import { invoicePdfBuildersProvider } from './features/billing/providers/billing_providers';
+import { invoicePdfBuildersProvider } from './features/billing/providers/invoice_pdf_builders_provider';
 import { MediaRepository } from './features/media/data/media_repository';
 import { mediaRepositoryProvider } from './features/media/providers/media_providers';
 

@@ -26,7 +26,7 @@ import { PosSessionRepository } from './core/session/pos_session_repository';
 import { posSessionRepositoryProvider } from './core/session/session_providers';
 import { LocalStore } from './core/storage/local_store';
 import { MediaRepository } from './features/media/data/media_repository';
-import { invoicePdfBuildersProvider } from './features/billing/providers/billing_providers';
+import { invoicePdfBuildersProvider } from './features/billing/providers/invoice_pdf_builders_provider';
 import { mediaRepositoryProvider } from './features/media/providers/media_providers';
 
 /** Device facilities start-up needs; tests pass fakes, the page opens the web ones. */

@@ -5,7 +5,11 @@ import { createErrorReporter, setAppErrorReporter } from './core/monitoring/app_
 import { installErrorReporting, rootErrorOptions } from './core/monitoring/install_error_reporting';
 import { StartupFailureView } from './core/monitoring/startup_failure_view';
 import { AppStoreProvider } from './core/providers/app_store_provider';
-import { posSessionRepositoryProvider } from './core/session/session_providers';
+import {
+  isActivatedProvider,
+  posSessionRepositoryProvider,
+} from './core/session/session_providers';
+import { fetchScreenCode } from './app/splash_preparation';
 
 async function main(): Promise<void> {
   const reporter = createErrorReporter();
@@ -16,6 +20,8 @@ async function main(): Promise<void> {
   try {
     const store = await AppBootstrap.initialize();
     AppBootstrap.restoreSelection(store, store.get(posSessionRepositoryProvider));
+    // The next screen's code comes while the first view is built; the splash waits for it.
+    void fetchScreenCode(store.get(isActivatedProvider) ? 'home' : 'activate').catch(() => {});
     root.render(
       <AppStoreProvider store={store}>
         <App />

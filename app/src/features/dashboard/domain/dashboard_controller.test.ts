@@ -55,10 +55,38 @@ describe('DashboardController.load', () => {
     expect(outcome).toEqual({ kind: 'failed', message: DioErrorMapper.fromAny(offline()) });
   });
 
-  it('stops at a failed customer search without asking for bills', async () => {
-    const given = sources({ searchCustomers: vi.fn(async () => Promise.reject(offline())) });
-    await new DashboardController(given, () => NOW).load();
-    expect(given.listBills).not.toHaveBeenCalled();
+  it('asks for customers, bills and the upload count at once', async () => {
+    const never = () => new Promise<never>(() => {});
+    const given = sources({
+      searchCustomers: vi.fn(never),
+      listBills: vi.fn(never),
+      pendingUploads: vi.fn(never),
+    });
+    void new DashboardController(given, () => NOW).load();
+    await vi.waitFor(() => expect(given.pendingUploads).toHaveBeenCalled());
+    expect(given.searchCustomers).toHaveBeenCalled();
+    expect(given.listBills).toHaveBeenCalled();
+  });
+
+  it('ends a load whose customer search failed without waiting for the bills', async () => {
+    const given = sources({
+      searchCustomers: vi.fn(async () => Promise.reject(offline())),
+      listBills: vi.fn(() => new Promise<never>(() => {})),
+    });
+    const outcome = await new DashboardController(given, () => NOW).load();
+    expect(outcome).toEqual({ kind: 'failed', message: DioErrorMapper.fromAny(offline()) });
+  });
+
+  it('reports the customer search when the upload count fails first', async () => {
+    const given = sources({
+      searchCustomers: vi.fn(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        throw offline();
+      }),
+      pendingUploads: vi.fn(async () => Promise.reject(new Error('box closed'))),
+    });
+    const outcome = await new DashboardController(given, () => NOW).load();
+    expect(outcome).toEqual({ kind: 'failed', message: DioErrorMapper.fromAny(offline()) });
   });
 
   it('reports an unexpected failure with the general sentence', async () => {

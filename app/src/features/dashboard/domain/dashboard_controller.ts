@@ -14,6 +14,9 @@ export interface DashboardSources {
 
 export type DashboardTab = 0 | 1 | 2;
 
+/** A source's answer, its failure included even when the source throws before it answers. */
+const ask = <T>(source: () => Promise<T>): Promise<T> => Promise.resolve().then(source);
+
 export interface DashboardState extends DashboardSummary {
   readonly loading: boolean;
   readonly error: string | null;
@@ -43,20 +46,24 @@ export class DashboardController {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /** Customers and the upload count must load; bills that fail to load count as none. */
+  /**
+   * Customers and the upload count must load; bills that fail to load count as none. The
+   * three are asked for at once and read in that order, so a failed customer search is what
+   * the staff hear of even when the other two fail as well.
+   */
   async load(): Promise<LoadOutcome> {
+    const customers = ask(() => this.sources.searchCustomers());
+    // A store whose bills cannot be read still gets its customers and uploads.
+    const bills = ask(() => this.sources.listBills()).catch((): readonly JsonMap[] => []);
+    const uploads = ask(() => this.sources.pendingUploads());
+    // Read below, unless the customer search failed first.
+    uploads.catch(() => undefined);
     try {
-      const customers = await this.sources.searchCustomers();
-      let bills: readonly JsonMap[] = [];
-      try {
-        bills = await this.sources.listBills();
-      } catch {
-        // A store whose bills cannot be read still gets its customers and uploads.
-      }
-      const uploads = await this.sources.pendingUploads();
+      const rows = await customers;
+      const pending = await uploads;
       return {
         kind: 'loaded',
-        summary: DashboardRules.summarize(bills, customers, uploads, this.now()),
+        summary: DashboardRules.summarize(await bills, rows, pending, this.now()),
       };
     } catch (error) {
       return { kind: 'failed', message: DioErrorMapper.fromAny(error) };

@@ -5,24 +5,19 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppBadge, AppBadgeTone } from '../../../core/design_system/components/app_badge';
 import { useHaptics } from '../../../core/design_system/utils/haptics_context';
-import {
-  isOfflineProvider,
-  selectedStoreProvider,
-  syncQueueServiceProvider,
-  uploadQueueServiceProvider,
-} from '../../../core/providers/providers';
+import { isOfflineProvider, selectedStoreProvider } from '../../../core/providers/providers';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
 import { AppCard } from '../../../core/widgets/design_system/app_card';
 import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
-import { billingRepositoryProvider } from '../../billing/providers/billing_providers';
-import { customerRepositoryProvider } from '../../customers/providers/customer_providers';
 import { refreshStoresListProvider } from '../../stores/providers/store_providers';
 import {
   DashboardController,
   initialDashboardState,
   type DashboardTab,
+  type LoadOutcome,
 } from '../domain/dashboard_controller';
+import { dashboardHeadStartProvider, dashboardSources } from '../providers/dashboard_providers';
 import { ActivityList, ActivityTabs } from './widgets/activity_section';
 import styles from './widgets/dashboard_widgets.module.css';
 import { HeroHeader } from './widgets/hero_header';
@@ -45,42 +40,45 @@ export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
   const selectedStore = useAtomValue(selectedStoreProvider);
   const offline = useAtomValue(isOfflineProvider);
   const reserve = useFloatingNavReserve();
-  const [state, setState] = useState(initialDashboardState);
+  // The first load may have begun during the splash; with its answer in, the figures show at once.
+  const [headStart] = useState(() => store.get(dashboardHeadStartProvider).take());
+  const headStartUsed = useRef(false);
+  const [state, setState] = useState(() => {
+    const outcome = headStart?.outcome;
+    return outcome
+      ? DashboardController.finishLoad(initialDashboardState, outcome)
+      : initialDashboardState;
+  });
   const mounted = useRef(true);
   const latest = useRef(0);
 
   const controller = useMemo(
-    () =>
-      new DashboardController(
-        {
-          searchCustomers: async () =>
-            (await store.get(customerRepositoryProvider).search('')).items,
-          listBills: () => store.get(billingRepositoryProvider).listBills(),
-          pendingUploads: () => store.get(uploadQueueServiceProvider).pendingCount(),
-          pushSyncQueue: () => store.get(syncQueueServiceProvider).sync(),
-        },
-        now,
-      ),
+    () => new DashboardController(dashboardSources(store), now),
     [store, now],
   );
 
   // Only the newest load may change the page, and only while the page is shown.
-  const load = useCallback(async () => {
-    const ticket = ++latest.current;
-    setState(DashboardController.startLoad);
-    const outcome = await controller.load();
-    if (!mounted.current || ticket !== latest.current) return;
-    setState((current) => DashboardController.finishLoad(current, outcome));
-  }, [controller]);
+  const load = useCallback(
+    async (begun?: Promise<LoadOutcome>) => {
+      const ticket = ++latest.current;
+      setState(DashboardController.startLoad);
+      const outcome = await (begun ?? controller.load());
+      if (!mounted.current || ticket !== latest.current) return;
+      setState((current) => DashboardController.finishLoad(current, outcome));
+    },
+    [controller],
+  );
 
   useEffect(() => {
     mounted.current = true;
-    const frame = requestAnimationFrame(() => void load());
+    const begun = headStartUsed.current ? null : headStart;
+    headStartUsed.current = true;
+    const frame = begun?.outcome ? 0 : requestAnimationFrame(() => void load(begun?.promise));
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
     };
-  }, [load]);
+  }, [load, headStart]);
 
   const onRefresh = async () => {
     haptics.mediumImpact();

@@ -9,10 +9,16 @@ import {
   sessionManagerProvider,
 } from '../../../core/session/session_providers';
 import { AppColors } from '../../../core/theme/app_colors';
+import { nothingToPrepare, waitOutSplash, type PrepareScreen } from '../domain/splash_wait';
 import styles from './onboarding.module.css';
 
+export interface SplashPageProps {
+  /** Gets the screen that follows ready while the splash shows; the route table gives it. */
+  prepare?: PrepareScreen;
+}
+
 /** The start location: runs the session check, then leaves for home or activation. */
-export function SplashPage() {
+export function SplashPage({ prepare = nothingToPrepare }: SplashPageProps) {
   const store = useStore();
   const navigate = useNavigate();
 
@@ -21,7 +27,11 @@ export function SplashPage() {
     // After the first frame is drawn, so the splash is on screen while the check runs.
     const frame = requestAnimationFrame(() => {
       void (async () => {
-        await store.get(sessionManagerProvider).splashGate();
+        await waitOutSplash({
+          gate: (shownFor) => store.get(sessionManagerProvider).splashGate(shownFor),
+          isActivated: () => store.get(posSessionProvider).isActivated,
+          prepare: (target) => prepare(target, store),
+        });
         if (!shown) return;
         const paired = store.get(posSessionProvider).isActivated;
         void navigate(paired ? AppRoutes.home : AppRoutes.activate, { replace: true });
@@ -31,7 +41,7 @@ export function SplashPage() {
       shown = false;
       cancelAnimationFrame(frame);
     };
-  }, [store, navigate]);
+  }, [store, navigate, prepare]);
 
   return (
     <main className={styles.splash}>

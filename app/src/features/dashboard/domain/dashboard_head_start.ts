@@ -1,0 +1,34 @@
+import type { LoadOutcome } from './dashboard_controller';
+
+/** A load begun before the page that shows it: its answer once it is in. */
+export interface HeadStartLoad {
+  readonly promise: Promise<LoadOutcome>;
+  /** The outcome, once the load has ended. */
+  readonly outcome: LoadOutcome | null;
+}
+
+/**
+ * The home screen's first load, begun while the splash still shows, so Home draws its figures
+ * as the splash ends instead of loading them after it. The first dashboard to open takes it;
+ * every later one loads for itself.
+ */
+export class DashboardHeadStart {
+  private pending: HeadStartLoad | null = null;
+
+  begin(load: () => Promise<LoadOutcome>): Promise<LoadOutcome> {
+    const entry: { promise: Promise<LoadOutcome>; outcome: LoadOutcome | null } = {
+      promise: load(),
+      outcome: null,
+    };
+    void entry.promise.then((outcome) => (entry.outcome = outcome));
+    this.pending = entry;
+    return entry.promise;
+  }
+
+  /** The load begun ahead, handed over once; none when nothing was begun or it was taken. */
+  take(): HeadStartLoad | null {
+    const taken = this.pending;
+    this.pending = null;
+    return taken;
+  }
+}
