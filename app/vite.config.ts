@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { prebuiltPdfmake } from './vite_plugins/prebuilt_pdfmake.js';
 import { precompressBuild } from './vite_plugins/precompress.js';
 
 const { version } = JSON.parse(
@@ -26,6 +27,7 @@ export default defineConfig(({ command }) => ({
   },
   plugins: [
     react(),
+    prebuiltPdfmake(),
     // Precache the built app and its fonts so a paired device opens offline. A new build
     // waits until every window of the app is closed, so it never swaps code under an open
     // bill. API answers are never cached.
