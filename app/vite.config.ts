@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { axiosXhrOnly } from './vite_plugins/axios_xhr_only.js';
 import { prebuiltPdfmake } from './vite_plugins/prebuilt_pdfmake.js';
 import { precompressBuild } from './vite_plugins/precompress.js';
 
@@ -27,6 +28,7 @@ export default defineConfig(({ command }) => ({
   },
   plugins: [
     react(),
+    axiosXhrOnly(),
     prebuiltPdfmake(),
     // Precache the built app and its fonts so a paired device opens offline. A new build
     // waits until every window of the app is closed, so it never swaps code under an open
@@ -66,5 +68,14 @@ export default defineConfig(({ command }) => ({
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      // React as an entry of its own, so it comes as a file beside the app's first chunk (both
+      // load at once) instead of inside it, and a new release of the app leaves it cached.
+      // A chunk group would do the same but scatter the rest of the first chunk in pieces.
+      input: { index: 'index.html', react: 'react-dom/client' },
+    },
+  },
 }));

@@ -49,12 +49,21 @@ export function webPlatform(): BootstrapPlatform {
 }
 
 export class AppBootstrap {
-  /** Opens the device's data and builds the services, each step after the one before. */
+  /**
+   * Opens the device's data and builds the services, each step after the one before. The
+   * secure key store and the file store open while the boxes do; each is used in its step.
+   */
   static async initialize(platform: BootstrapPlatform = webPlatform()): Promise<AppStore> {
+    const secureKeys = platform.secureKeys();
+    const fileStore = platform.files();
+    // Their failures are met where they are awaited, not as stray rejections meanwhile.
+    secureKeys.catch(() => undefined);
+    fileStore.catch(() => undefined);
+
     const localStore = new LocalStore(platform.databasePrefix);
     await localStore.init();
 
-    const session = new PosSessionRepository(localStore, await platform.secureKeys());
+    const session = new PosSessionRepository(localStore, await secureKeys);
     await session.prepare();
 
     const apiClient = new ApiClient(platform.config);
@@ -63,7 +72,7 @@ export class AppBootstrap {
 
     const syncQueue = new SyncQueueService(localStore, apiClient, platform.connectivity);
 
-    const files = await platform.files();
+    const files = await fileStore;
     const media = new MediaRepository(apiClient, files);
     const uploadQueue = new UploadQueueService(localStore, media, platform.connectivity, files);
 

@@ -4,17 +4,34 @@ import type { Plugin } from 'vite';
 
 const MODULE_ID = '\0pdfmake-engine';
 
-/** The module that stands for `pdfmake` in the build: runs the makers' file, gives its engine. */
+/**
+ * The module that stands for `pdfmake` in the build. Its default export is a thenable for the
+ * engine, which the loader awaits: a load that failed (offline before the app was stored) is
+ * tried again on the next document, and no top-level await reshapes the build's chunks.
+ */
 export function prebuiltPdfmakeModule(fileUrl: string): string {
   return `import url from ${JSON.stringify(`${fileUrl}?url`)};
-await new Promise((resolve, reject) => {
-  const script = document.createElement('script');
-  script.src = url;
-  script.onload = resolve;
-  script.onerror = () => reject(new Error('The PDF engine could not be loaded.'));
-  document.head.append(script);
-});
-export default globalThis.pdfMake;
+let loading = null;
+const load = () =>
+  new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = url;
+    script.onload = () => resolve(globalThis.pdfMake);
+    script.onerror = () => {
+      script.remove();
+      reject(new Error('The PDF engine could not be loaded.'));
+    };
+    document.head.append(script);
+  });
+export default {
+  then(onLoaded, onFailed) {
+    loading ??= load().catch((error) => {
+      loading = null;
+      throw error;
+    });
+    return loading.then(onLoaded, onFailed);
+  },
+};
 `;
 }
 
