@@ -5,6 +5,7 @@
 // Run: npm run bench -- cold_start (builds the app and the server first when they are stale).
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { launchBrowser } from '../app/e2e/support/browser.js';
+import { pair } from '../app/e2e/support/paired_page.js';
 import { startServer, type RunningServer } from '../app/e2e/support/server.js';
 import {
   startUpLandmarks,
@@ -104,8 +105,7 @@ async function pairedContext(browser: Browser, server: RunningServer): Promise<B
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(server.baseUrl);
-  await page.getByLabel('Activation code').fill(server.issueCode());
-  await page.getByRole('button', { name: 'Activate Device' }).click();
+  await pair(page, server.issueCode());
   await page.getByRole('group', { name: 'Sales' }).waitFor();
   // Installed: the service worker has stored the app and answers for it.
   await page.evaluate(async () => {

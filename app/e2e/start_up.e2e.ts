@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SplashMarks } from '../src/features/onboarding/domain/splash_wait.js';
 import { launchBrowser } from './support/browser.js';
+import { pairedPage, screenSizes } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
 import { pageMarks, startUpLandmarks, watchStartUp } from './support/start_up_watch.js';
 
@@ -45,11 +46,6 @@ it('shows a could-not-start screen instead of a blank page, and starts after Rel
   await context.close();
 });
 
-const sizes = [
-  { name: 'phone', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
-  { name: 'tablet', viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false },
-];
-
 // Every request waits this long on its way to the server, as on a slow mobile link.
 const NETWORK_DELAY_MS = 250;
 
@@ -60,22 +56,12 @@ async function slowNetwork(context: BrowserContext): Promise<void> {
   });
 }
 
-describe.each(sizes)('a cold start of a paired $name on a slow network', (size) => {
+describe.each(screenSizes)('a cold start of a paired $name on a slow network', (size) => {
   it('opens Home with its figures as the splash ends, after at least 320 ms of splash', async () => {
     // Without the service worker every file comes over the slowed network.
-    const context = await browser.newContext({
-      viewport: size.viewport,
-      hasTouch: size.hasTouch,
-      isMobile: size.isMobile,
-      timezoneId: 'Asia/Kolkata',
+    const { context, page, problems } = await pairedPage(browser, server, size, {
       serviceWorkers: 'block',
     });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(server.baseUrl);
-    await page.getByLabel('Activation code').fill(server.issueCode());
-    await page.getByRole('button', { name: 'Activate Device' }).click();
     await page.getByRole('group', { name: 'Sales' }).waitFor();
 
     await slowNetwork(context);

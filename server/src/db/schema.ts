@@ -17,11 +17,19 @@ export interface Database {
   media_files: MediaFileTable;
   products: ProductTable;
   product_stock: ProductStockTable;
+  catalogue_sizes: CatalogueSizeTable;
+  stock_summaries: StockSummaryTable;
   customers: CustomerTable;
   doctors: DoctorTable;
   prescriptions: PrescriptionTable;
   prescription_persons: PrescriptionPersonTable;
   pricelist_files: PricelistFileTable;
+  bill_lab_orders: BillLabOrderTable;
+  bill_document_links: BillDocumentLinkTable;
+  bill_shares: BillShareTable;
+  loyalty_settings: LoyaltySettingsTable;
+  loyalty_accounts: LoyaltyAccountTable;
+  loyalty_entries: LoyaltyEntryTable;
 }
 
 export interface AppMetaTable {
@@ -137,6 +145,10 @@ export interface BillTable {
   /** Store-local date-time with its offset, e.g. 2026-06-02T14:30:00+05:30. */
   created_at: string;
   updated_at: string;
+  confirmed_at: Generated<string | null>;
+  closed_at: Generated<string | null>;
+  /** Set when the bill may no longer change. */
+  locked_at: Generated<string | null>;
 }
 
 export interface BillLineItemTable {
@@ -211,6 +223,11 @@ export interface ProductTable {
   gst_percent: number | null;
   image_url: string | null;
   thumbnail_url: string | null;
+  /** Search keys (modules/products/product_keys.ts), written with every change of the values. */
+  name_key: string;
+  category_key: string | null;
+  sku_key: string | null;
+  search_key: string;
   created_at: string;
   updated_at: string;
 }
@@ -222,11 +239,31 @@ export interface ProductStockTable {
   updated_at: string;
 }
 
+/** How many products an organization's catalogue holds (modules/products/stock_figures.ts). */
+export interface CatalogueSizeTable {
+  organization_id: number;
+  products: number;
+}
+
+/** A store's stock figures, moved with every change of its stock. */
+export interface StockSummaryTable {
+  store_id: number;
+  /** Products with more than 0 on hand. */
+  stocked: number;
+  /** Products with 1 to 4 on hand. */
+  low_stock: number;
+  /** Sum of on hand × price over the products with more than 0 on hand. */
+  stock_value: number;
+  updated_at: string;
+}
+
 export interface CustomerTable {
   id: Generated<number>;
   organization_id: number;
   store_id: number;
   name: string;
+  /** searchKey(name): what a name search compares with. */
+  name_key: string;
   /** Ten digits. */
   phone: string;
   email: string | null;
@@ -293,4 +330,67 @@ export interface PrescriptionPersonTable extends EyeColumns {
   patient_age: number | null;
   prescription_type: string;
   pd: string | null;
+}
+
+export interface BillLabOrderTable {
+  id: Generated<number>;
+  bill_id: number;
+  frame_lab_name: string;
+  lens_lab_name: string;
+  special_instructions: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BillDocumentLinkTable {
+  id: Generated<number>;
+  organization_id: number;
+  store_id: number;
+  bill_id: number;
+  device_id: number | null;
+  /** SHA-256 hex of the link's token. */
+  token_hash: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface BillShareTable {
+  id: Generated<number>;
+  organization_id: number;
+  store_id: number;
+  bill_id: number;
+  device_id: number | null;
+  channel: 'whatsapp' | 'email';
+  recipient: string;
+  message: string | null;
+  mode: string;
+  status: string;
+  /** "pending": a send request waiting for a message gateway. */
+  delivery_state: string | null;
+  created_at: string;
+}
+
+export interface LoyaltySettingsTable {
+  organization_id: number;
+  points_per_100: number;
+  point_value: number;
+  updated_at: string;
+}
+
+export interface LoyaltyAccountTable {
+  customer_id: number;
+  organization_id: number;
+  points: number;
+  updated_at: string;
+}
+
+export interface LoyaltyEntryTable {
+  id: Generated<number>;
+  organization_id: number;
+  customer_id: number;
+  bill_id: number | null;
+  kind: 'earn' | 'redeem' | 'adjust';
+  points: number;
+  discount_value: number;
+  created_at: string;
 }

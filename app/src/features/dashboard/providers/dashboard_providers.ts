@@ -6,8 +6,12 @@ import {
 } from '../../../core/providers/providers';
 import { billingRepositoryProvider } from '../../billing/providers/billing_providers';
 import { customerRepositoryProvider } from '../../customers/providers/customer_providers';
-import { DashboardController, type DashboardSources } from '../domain/dashboard_controller';
-import { DashboardHeadStart } from '../domain/dashboard_head_start';
+import {
+  DashboardController,
+  type DashboardSources,
+  type LoadOutcome,
+} from '../presentation/dashboard_controller';
+import { DashboardHeadStart } from '../presentation/dashboard_head_start';
 
 /** Where the home screen reads its figures from, in this container. */
 export function dashboardSources(store: Pick<ProviderRef, 'get'>): DashboardSources {
@@ -19,7 +23,7 @@ export function dashboardSources(store: Pick<ProviderRef, 'get'>): DashboardSour
   };
 }
 
-export const dashboardHeadStartProvider = atom(() => new DashboardHeadStart());
+export const dashboardHeadStartProvider = atom(() => new DashboardHeadStart<LoadOutcome>());
 
 /** Begins Home's first load now, for the dashboard that opens next. */
 export function beginDashboardLoad(

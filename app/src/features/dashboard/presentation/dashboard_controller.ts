@@ -1,6 +1,8 @@
 import type { JsonMap } from '../../../core/models/json_values';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
-import { DashboardRules, type DashboardSummary } from './dashboard_rules';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
+import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
+import { DashboardRules, type DashboardSummary } from '../domain/dashboard_rules';
+import type { HeadStartLoad } from './dashboard_head_start';
 
 /** Where the home screen reads its figures from. */
 export interface DashboardSources {
@@ -15,7 +17,13 @@ export interface DashboardSources {
 export type DashboardTab = 0 | 1 | 2;
 
 /** A source's answer, its failure included even when the source throws before it answers. */
-const ask = <T>(source: () => Promise<T>): Promise<T> => Promise.resolve().then(source);
+function ask<T>(source: () => Promise<T>): Promise<T> {
+  try {
+    return source();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
 
 export interface DashboardState extends DashboardSummary {
   readonly loading: boolean;
@@ -41,10 +49,57 @@ export const initialDashboardState: DashboardState = {
 
 /** The home screen's load and refresh, apart from the view that shows them. */
 export class DashboardController {
+  readonly state: ObservableState<DashboardState>;
+  private readonly latest = new LatestRequest();
+
+  /** The first load, begun ahead: its answer, or 'shown' when the state opened with it. */
+  private firstLoad: Promise<LoadOutcome> | 'shown' | null;
+
+  /** `headStart`: the first load, begun ahead; with its answer in, the figures show at once. */
   constructor(
     private readonly sources: DashboardSources,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+    headStart: HeadStartLoad<LoadOutcome> | null = null,
+  ) {
+    const outcome = headStart?.outcome;
+    this.state = new ObservableState(
+      outcome
+        ? DashboardController.finishLoad(initialDashboardState, outcome)
+        : initialDashboardState,
+    );
+    this.firstLoad = outcome ? 'shown' : (headStart?.promise ?? null);
+  }
+
+  /**
+   * Loads and shows the figures; only the newest load may change the page. The first show
+   * takes over a load begun before the page (during the splash) instead of starting its own.
+   */
+  async show(): Promise<void> {
+    const first = this.firstLoad;
+    this.firstLoad = null;
+    if (first === 'shown') return;
+    const ticket = this.latest.begin();
+    this.state.update(DashboardController.startLoad);
+    const outcome = await (first ?? this.load());
+    if (!this.latest.isLatest(ticket)) return;
+    this.state.update((state) => DashboardController.finishLoad(state, outcome));
+  }
+
+  /** The pull: the sync queue is pushed first, then the figures load. */
+  async refresh(): Promise<void> {
+    await this.pushSyncQueue();
+    if (this.state.isOpen) await this.show();
+  }
+
+  selectTab(selectedTab: DashboardTab): void {
+    this.state.update({ selectedTab });
+  }
+
+  /** The page closed: loads still running change nothing. */
+  dispose(): void {
+    this.latest.cancel();
+    this.state.close();
+  }
 
   /**
    * Customers and the upload count must load; bills that fail to load count as none. The
