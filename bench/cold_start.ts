@@ -1,9 +1,9 @@
 // Prints the built app's cold starts in Chromium at phone size with the CPU slowed 4×: a new
 // device to the activation code field, a paired one to the dashboard's figures (nothing cached,
 // and from the installed app through its service worker), each the median of RUNS starts beside
-// a one-file page of the same run; and the JavaScript each first screen brings over the wire.
+// a one-file page of the same run; and the JavaScript each first screen waits for, over the wire.
 // Run: npm run bench -- cold_start (builds the app and the server first when they are stale).
-import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../app/e2e/support/browser.js';
 import { pair } from '../app/e2e/support/paired_page.js';
 import { startServer, type RunningServer } from '../app/e2e/support/server.js';
@@ -46,24 +46,21 @@ interface Start {
   transfer: Transfer;
 }
 
-/** Counts the scripts the page loads over the network, as sent and as unpacked. */
-function countScripts(cdp: CDPSession): () => Transfer {
-  const scripts = new Set<string>();
-  const transfer: Transfer = { files: 0, encoded: 0, decoded: 0 };
-  cdp.on('Network.responseReceived', (event) => {
-    if (event.type === 'Script' && !event.response.fromServiceWorker) {
-      scripts.add(event.requestId);
-    }
-  });
-  cdp.on('Network.dataReceived', (event) => {
-    if (scripts.has(event.requestId)) transfer.decoded += event.dataLength;
-  });
-  cdp.on('Network.loadingFinished', (event) => {
-    if (!scripts.has(event.requestId)) return;
-    transfer.files += 1;
-    transfer.encoded += event.encodedDataLength;
-  });
-  return () => ({ ...transfer });
+/** The scripts that came before the landmark showed, as sent and as unpacked (page's own timing). */
+function scriptsBefore(page: Page, landmarkMs: number): Promise<Transfer> {
+  return page.evaluate((until) => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter(
+        (entry): entry is PerformanceResourceTiming =>
+          /\.m?js(\?|$)/.test(entry.name) && entry.responseEnd <= until,
+      );
+    return {
+      files: scripts.length,
+      encoded: scripts.reduce((sum, entry) => sum + entry.transferSize, 0),
+      decoded: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+    };
+  }, landmarkMs);
 }
 
 /** One cold start in a new tab of the context, up to the landmark, with the CPU slowed. */
@@ -83,7 +80,6 @@ async function coldStart(
       await cdp.send('Network.setBypassServiceWorker', { bypass: true });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const transferred = countScripts(cdp);
     await page.goto(url);
     await page.waitForFunction(
       (name) =>
@@ -93,9 +89,7 @@ async function coldStart(
       { timeout: 30_000 },
     );
     const ms = (await startUpLandmarks(page))[landmark]!;
-    // Whatever the first screen still asks for arrives before the count is read.
-    await page.waitForLoadState('networkidle');
-    return { ms, transfer: transferred() };
+    return { ms, transfer: await scriptsBefore(page, ms) };
   } finally {
     await page.close();
   }
@@ -115,10 +109,20 @@ async function pairedContext(browser: Browser, server: RunningServer): Promise<B
   return context;
 }
 
-async function runs(start: () => Promise<Start>): Promise<Start[]> {
-  await start(); // warms the server and the browser's compiled code caches alike
-  const done: Start[] = [];
-  for (let i = 0; i < RUNS; i++) done.push(await start());
+/** A build of the app under test, served by its own server. */
+interface Build {
+  readonly label: string;
+  readonly server: RunningServer;
+  paired?: BrowserContext;
+}
+
+/** RUNS starts of each build, taking turns so a busy moment of the machine hits them alike. */
+async function runs(builds: Build[], start: (build: Build) => Promise<Start>) {
+  for (const build of builds) await start(build); // warms the server and the code caches
+  const done = new Map<Build, Start[]>(builds.map((build) => [build, []]));
+  for (let i = 0; i < RUNS; i++) {
+    for (const build of builds) done.get(build)!.push(await start(build));
+  }
   return done;
 }
 
@@ -156,51 +160,89 @@ function printTransfer(label: string, start: Start, goalKiB?: number): void {
   );
 }
 
+async function freshContextStart(
+  browser: Browser,
+  url: string,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<Start> {
+  const context = await browser.newContext(phone);
+  try {
+    await prepare?.(context);
+    return await coldStart(context, url, 'activationField');
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   buildAllIfStale();
-  const server = await startServer();
+  const builds: Build[] = [{ label: 'this build', server: await startServer() }];
+  // BENCH_BEFORE_DIST=<a built app folder> measures that build beside this one, in turns.
+  const before = process.env.BENCH_BEFORE_DIST;
+  if (before) {
+    builds.push({
+      label: `before (${before})`,
+      server: await startServer({ APP_DIST_DIR: before }),
+    });
+  }
   const browser = await launchBrowser();
   try {
-    const referenceUrl = `${server.baseUrl}/__one-file-page`;
-    const reference = await runs(async () => {
-      const context = await browser.newContext(phone);
-      await context.route(referenceUrl, (route) =>
-        route.fulfill({ contentType: 'text/html', body: ONE_FILE_PAGE }),
-      );
-      try {
-        return await coldStart(context, referenceUrl, 'activationField');
-      } finally {
-        await context.close();
-      }
-    });
-    const newDevice = await runs(async () => {
-      const context = await browser.newContext(phone);
-      try {
-        return await coldStart(context, server.baseUrl, 'activationField');
-      } finally {
-        await context.close();
-      }
-    });
-    const paired = await pairedContext(browser, server);
-    const pairedNoCache = await runs(() =>
-      coldStart(paired, server.baseUrl, 'figures', { noCache: true }),
+    const referenceUrl = `${builds[0]!.server.baseUrl}/__one-file-page`;
+    const reference = await runs([builds[0]!], () =>
+      freshContextStart(browser, referenceUrl, (context) =>
+        context.route(referenceUrl, (route) =>
+          route.fulfill({ contentType: 'text/html', body: ONE_FILE_PAGE }),
+        ),
+      ),
     );
-    const installed = await runs(() => coldStart(paired, server.baseUrl, 'figures'));
-    await paired.close();
+    const newDevice = await runs(builds, (build) =>
+      freshContextStart(browser, build.server.baseUrl),
+    );
+    for (const build of builds) build.paired = await pairedContext(browser, build.server);
+    const pairedNoCache = await runs(builds, (build) =>
+      coldStart(build.paired!, build.server.baseUrl, 'figures', { noCache: true }),
+    );
+    const installed = await runs(builds, (build) =>
+      coldStart(build.paired!, build.server.baseUrl, 'figures'),
+    );
 
     console.log(
       `Cold starts, phone 390×844, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} [min–max]:`,
     );
-    const one = printTimes('one-file page to its field (reference)', reference, 0);
-    printTimes('new device to the activation code field', newDevice, one, GOALS.activation);
-    printTimes('paired, nothing cached, to the dashboard figures', pairedNoCache, one);
-    printTimes('paired, installed app, to the dashboard figures', installed, one, GOALS.installed);
-    console.log('JavaScript of the first screen (nothing cached):');
-    printTransfer('new device: splash and activation', newDevice[0]!, GOALS.firstRouteKiB);
-    printTransfer('paired device: splash and Home', pairedNoCache[0]!);
+    const one = printTimes('one-file page to its field (reference)', reference.get(builds[0]!)!, 0);
+    for (const build of builds) {
+      console.log(` ${build.label}:`);
+      printTimes(
+        'new device to the activation code field',
+        newDevice.get(build)!,
+        one,
+        GOALS.activation,
+      );
+      printTimes(
+        'paired, nothing cached, to the dashboard figures',
+        pairedNoCache.get(build)!,
+        one,
+      );
+      printTimes(
+        'paired, installed app, to the dashboard figures',
+        installed.get(build)!,
+        one,
+        GOALS.installed,
+      );
+    }
+    console.log('JavaScript the first screen waited for (nothing cached):');
+    for (const build of builds) {
+      console.log(` ${build.label}:`);
+      printTransfer(
+        'new device: splash and activation',
+        newDevice.get(build)![0]!,
+        GOALS.firstRouteKiB,
+      );
+      printTransfer('paired device: splash and Home', pairedNoCache.get(build)![0]!);
+    }
   } finally {
     await browser.close();
-    await server.stop();
+    for (const build of builds) await build.server.stop();
   }
 }
 

@@ -93,5 +93,8 @@ describe('AppBootstrap.restoreSelection', () => {
 
     expect(store.get(selectedStoreProvider)?.id ?? null).toBe(withStore ? 4 : null);
     expect(store.get(selectedOrganizationProvider)?.id ?? null).toBe(withOrganization ? 2 : null);
+    // The store's id alone reaches the client at start, before any view.
+    expect(store.get(apiClientProvider).storeId).toBe(withStore ? 4 : null);
+    expect(store.get(apiClientProvider).organizationId).toBeNull();
   });
 });

@@ -93,10 +93,17 @@ export class AppBootstrap {
     return store;
   }
 
-  /** Puts the last paired store and organization back into the selection, each on its own. */
+  /**
+   * Puts the last paired store and organization back into the selection, each on its own. The
+   * client gets the store's id now, as the root view would give it, so requests that start
+   * before the first view (the splash's) already carry it.
+   */
   static restoreSelection(store: AppStore, session: PosSessionRepository): void {
     const cachedStore = session.readCachedStore();
-    if (cachedStore) store.set(selectedStoreProvider, cachedStore);
+    if (cachedStore) {
+      store.set(selectedStoreProvider, cachedStore);
+      store.get(apiClientProvider).storeId = cachedStore.id;
+    }
     const cachedOrganization = session.readCachedOrganization();
     if (cachedOrganization) store.set(selectedOrganizationProvider, cachedOrganization);
   }

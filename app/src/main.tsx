@@ -5,11 +5,9 @@ import { createErrorReporter, setAppErrorReporter } from './core/monitoring/app_
 import { installErrorReporting, rootErrorOptions } from './core/monitoring/install_error_reporting';
 import { StartupFailureView } from './core/monitoring/startup_failure_view';
 import { AppStoreProvider } from './core/providers/app_store_provider';
-import {
-  isActivatedProvider,
-  posSessionRepositoryProvider,
-} from './core/session/session_providers';
-import { fetchScreenCode } from './app/splash_preparation';
+import { posSessionRepositoryProvider } from './core/session/session_providers';
+import { prepareAfterSplash } from './app/splash_preparation';
+import { beginSplashWait } from './features/onboarding/providers/splash_providers';
 
 async function main(): Promise<void> {
   const reporter = createErrorReporter();
@@ -20,8 +18,9 @@ async function main(): Promise<void> {
   try {
     const store = await AppBootstrap.initialize();
     AppBootstrap.restoreSelection(store, store.get(posSessionRepositoryProvider));
-    // The next screen's code comes while the first view is built; the splash waits for it.
-    void fetchScreenCode(store.get(isActivatedProvider) ? 'home' : 'activate').catch(() => {});
+    // The page shows the splash already: its wait (the session check, the next screen's code
+    // and Home's figures) runs while the first view is built.
+    void beginSplashWait(store, prepareAfterSplash);
     root.render(
       <AppStoreProvider store={store}>
         <App />

@@ -6,7 +6,7 @@ import { activationCode, pageCode, shellCode } from './route_elements';
 const dashboardLoading = () => import('../features/dashboard/providers/dashboard_providers');
 
 /** Fetches the code of the screen the splash will open; each screen's code comes once. */
-export function fetchScreenCode(target: SplashTarget): Promise<unknown> {
+function fetchScreenCode(target: SplashTarget): Promise<unknown> {
   return target === 'activate'
     ? activationCode.preload()
     : Promise.all([shellCode.preload(), pageCode[AppRoutes.home].preload()]);

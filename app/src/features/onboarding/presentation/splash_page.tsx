@@ -6,10 +6,10 @@ import { useNavigate } from 'react-router';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { DestinationNavigation } from '../../../core/router/destination_navigation';
 import { LaunchLocation } from '../../../core/router/launch_location';
-import { sessionManagerProvider } from '../../../core/session/session_manager';
 import { posSessionProvider } from '../../../core/session/session_providers';
 import { AppColors } from '../../../core/theme/app_colors';
-import { nothingToPrepare, waitOutSplash, type PrepareScreen } from '../domain/splash_wait';
+import { nothingToPrepare, type PrepareScreen } from '../domain/splash_wait';
+import { beginSplashWait } from '../providers/splash_providers';
 import styles from './onboarding.module.css';
 
 export interface SplashPageProps {
@@ -24,14 +24,11 @@ export function SplashPage({ prepare = nothingToPrepare }: SplashPageProps) {
 
   useEffect(() => {
     let shown = true;
-    // After the first frame is drawn, so the splash is on screen while the check runs.
+    // After the first frame is drawn, so the splash is on screen while the check runs (start-up
+    // may have begun the wait already, the page showing the splash since its first paint).
     const frame = requestAnimationFrame(() => {
       void (async () => {
-        await waitOutSplash({
-          gate: (shownFor) => store.get(sessionManagerProvider).splashGate(shownFor),
-          isActivated: () => store.get(posSessionProvider).isActivated,
-          prepare: (target) => prepare(target, store),
-        });
+        await beginSplashWait(store, prepare);
         if (!shown) return;
         const paired = store.get(posSessionProvider).isActivated;
         const target = DestinationNavigation.resumeTarget(LaunchLocation.take(), paired);
