@@ -93,6 +93,12 @@ const QUERY_KEYS = [
   'date',
   'from',
   'to',
+  'date_from',
+  'date_to',
+  'all_dates',
+  'sort_by',
+  'sort_dir',
+  'filter_store_id',
 ];
 const HOSTILE_QUERY_VALUES = [
   'a%00b',

@@ -97,7 +97,8 @@ export function BillingRoute() {
     <Loading>
       <ShellPage key={AppRoutes.billing} location={AppRoutes.billing}>
         <Loading>
-          <billingCode.Screen {...args} />
+          {/* Another bill or customer in the address starts the checkout anew. */}
+          <billingCode.Screen key={query.toString()} {...args} />
         </Loading>
       </ShellPage>
     </Loading>

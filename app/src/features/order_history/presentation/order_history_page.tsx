@@ -1,9 +1,6 @@
-/** Stands in for the Order History screen until it is built. */
+import { OrdersTab } from './orders_tab';
+
+/** The "History" destination: the orders tab, the first tab of the order history. */
 export function OrderHistoryPage() {
-  return (
-    <section style={{ padding: 24 }}>
-      <h2 style={{ margin: 0 }}>Order History</h2>
-      <p>This screen is not available yet.</p>
-    </section>
-  );
+  return <OrdersTab />;
 }
