@@ -20,6 +20,10 @@ export const prepareAfterSplash: PrepareScreen = (target, store) => {
   return {
     code: fetchScreenCode(target),
     content: dashboardLoading().then((loading) => loading.beginDashboardLoad(store)),
-    discard: () => void dashboardLoading().then((loading) => loading.discardDashboardLoad(store)),
+    discard: () =>
+      void dashboardLoading().then(
+        (loading) => loading.discardDashboardLoad(store),
+        () => undefined, // the load never began
+      ),
   };
 };

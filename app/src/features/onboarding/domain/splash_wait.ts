@@ -84,13 +84,16 @@ export async function waitOutSplash({
   mark(SplashMarks.shown, shown);
   const expected = targetOf(isActivated());
   const early = prepare(expected);
+  // Settled at once, so a failure meanwhile is nobody's uncaught error.
+  const code = settled(early.code);
+  const content = settled(early.content);
   await gate(now() - shown);
   const target = targetOf(isActivated());
   if (target === expected) {
-    await settled(early.code);
-    await Promise.race([settled(early.content), delay(CONTENT_GRACE_MS)]);
+    await code;
+    await Promise.race([content, delay(CONTENT_GRACE_MS)]);
   } else {
-    // The check ended the pairing (or nothing could have changed it): activation instead.
+    // The check ended the pairing: activation opens instead.
     early.discard();
     await settled(prepare(target).code);
   }
