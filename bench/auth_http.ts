@@ -80,7 +80,7 @@ async function main(): Promise<void> {
     });
     const { token, store } = (await activated.json()) as { token: string; store: { id: number } };
     const url = `${server.baseUrl}/api/v1/pos/stores`;
-    const cases = [
+    const cases: { label: string; headers: Record<string, string>; status: number }[] = [
       {
         label: 'stores list, paired device',
         headers: { authorization: `Bearer ${token}`, 'x-store-id': String(store.id) },

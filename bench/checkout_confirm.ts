@@ -5,7 +5,6 @@
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../app/e2e/support/browser.js';
 import { startServer } from '../app/e2e/support/server.js';
-// @ts-expect-error The build helper is a plain script without types.
 import { buildAllIfStale } from '../scripts/build_if_stale.mjs';
 
 const RUNS = 12;

@@ -53,7 +53,8 @@ function scriptsBefore(page: Page, landmarkMs: number): Promise<Transfer> {
       .getEntriesByType('resource')
       .filter(
         (entry): entry is PerformanceResourceTiming =>
-          /\.m?js(\?|$)/.test(entry.name) && entry.responseEnd <= until,
+          /\.m?js(\?|$)/.test(entry.name) &&
+          (entry as PerformanceResourceTiming).responseEnd <= until,
       );
     return {
       files: scripts.length,
@@ -163,7 +164,7 @@ function printTransfer(label: string, start: Start, goalKiB?: number): void {
 async function freshContextStart(
   browser: Browser,
   url: string,
-  prepare?: (context: BrowserContext) => Promise<void>,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<Start> {
   const context = await browser.newContext(phone);
   try {
