@@ -372,6 +372,23 @@ describe('appointment actions', () => {
     const list = await inject(store, 'GET', `/prescriptions?customer_id=${store.customerId}`);
     expect(list.json().data.data).toHaveLength(1);
   });
+
+  it('makes one draft for a double tap whose requests arrive together', async () => {
+    const store = await makeStoreWithCustomer();
+    const appointment = await book(store);
+    const answers = await Promise.all(
+      [1, 2, 3].map(() =>
+        inject(store, 'POST', `/appointments/${appointment.id}/convert-to-prescription`, {
+          status: 'draft',
+        }),
+      ),
+    );
+    const ids = answers.map((res) => res.json().data.prescription_id);
+    expect(new Set(ids).size, JSON.stringify(ids)).toBe(1);
+    expect(answers.filter((res) => res.statusCode === 201)).toHaveLength(1);
+    const list = await inject(store, 'GET', `/prescriptions?customer_id=${store.customerId}`);
+    expect(list.json().data.data.map((p: { id: number }) => p.id)).toEqual([ids[0]]);
+  });
 });
 
 describe('the store’s appointment list', () => {

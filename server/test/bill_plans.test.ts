@@ -38,11 +38,22 @@ describe('bill reads on their indexes', () => {
     expect(await planProblems(t.database, run, { tables: BILL_TABLES })).toEqual([]);
   });
 
-  // Invoice numbers are matched anywhere in them, among the store's own bills only.
-  it('searches invoice numbers within the store range of its index', async () => {
+  // Invoice numbers are matched anywhere in them: from three characters on through their
+  // trigram index, a shorter text within the store's range of the list index.
+  it.each(['0042', 'tst-00'])(
+    'searches invoice numbers holding %s on their trigram index',
+    async (q) => {
+      const { t, auth } = await storeWithNeighbours();
+      const run = (db: typeof t.database.db) => listBills(db, auth, { page: 1, perPage: 25, q });
+      // The bills alone: for a text search the check takes its tables' other indexes away.
+      expect(await planProblems(t.database, run, { tables: ['bills'] })).toEqual([]);
+    },
+  );
+
+  it('searches a short text within the store range of its index', async () => {
     const { t, tenant } = await storeWithNeighbours();
     const scope = { organizationId: tenant.organizationId, storeId: tenant.storeId };
-    const query = billPageQuery(t.database.db, scope, { q: '0042' }, { limit: 26, offset: 0 });
+    const query = billPageQuery(t.database.db, scope, { q: '42' }, { limit: 26, offset: 0 });
     const plan = await queryPlan(t.database, query);
     expect(fullScans(plan)).toEqual([]);
     expect(plan.join('\n')).toMatch(/bills_store_list_idx/);

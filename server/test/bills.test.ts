@@ -380,6 +380,17 @@ describe('listing bills', () => {
     ]);
     expect((await list('?q=00003')).data).toHaveLength(1);
     expect((await list('?q=%25')).data).toHaveLength(0);
+    // Three characters and more take the trigram index: the same matches, in any case, with
+    // wildcards and quotes taken as themselves.
+    for (const [q, count] of [
+      ['tst-00002', 1],
+      ['ST-0000', 3],
+      ['%25%25%25', 0],
+      ['%22TST', 0],
+      ['T%22S%22T', 0],
+    ] as const) {
+      expect((await list(`?q=${q}`)).data, q).toHaveLength(count);
+    }
     expect((await list('?q=&invoice_type=')).meta.total).toBe(3);
     const second = await list('?page=2&per_page=2');
     expect(second.data.map((b: { invoice_number: string }) => b.invoice_number)).toEqual([

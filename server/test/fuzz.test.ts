@@ -127,7 +127,16 @@ const HOSTILE_JSON_VALUES: [string, unknown][] = [
   ['null', null],
 ];
 
-const line = { name: 'Frame', quantity: 1, unit_price: 900, product_id: records.productId };
+const line = {
+  name: 'Frame',
+  quantity: 1,
+  unit_price: 900,
+  product_id: records.productId,
+  discount_amount: 0,
+  gst_percent: 12,
+  optical_set_index: 0,
+  prescription_id: records.prescriptionId,
+};
 // Keys of every body the app sends; each route reads its own and drops the rest.
 const BASE_BODY: Record<string, unknown> = {
   store_id: tenant.storeId,
@@ -169,6 +178,23 @@ const BASE_BODY: Record<string, unknown> = {
   title: 'Yearly eye test',
   due_at: '2026-06-02',
   channels: ['whatsapp', 'email'],
+  doctor_id: records.doctorId,
+  optical_sets: [{ wearer_name: 'Ravi Rao', prescription_id: records.prescriptionId }],
+  bill_discount: 0,
+  due_date: '2026-07-01',
+  delivery_date: '2026-06-10',
+  customer_gst_number: '29ABCDE1234F1Z5',
+  internal_notes: 'Fragile',
+  remarks: 'Computer use',
+  points: 10,
+  reference_type: 'bill',
+  reference_id: records.billId,
+  recipient: '9845012345',
+  mode: 'app',
+  frame_lab_name: 'Frame Lab',
+  lens_lab_name: 'Lens Lab',
+  special_instructions: 'Thin lenses',
+  device_name: 'Counter tablet',
 };
 
 /** Dotted paths of every value in the body, containers included. */

@@ -7,11 +7,17 @@ import { prescriptionBody } from '../src/modules/prescriptions/schemas.js';
 import { createPrescription, listPrescriptions } from '../src/modules/prescriptions/service.js';
 import { productKeys } from '../src/modules/products/product_keys.js';
 import { createProduct, listProducts, lookupProduct } from '../src/modules/products/service.js';
+import { appointmentBody } from '../src/modules/appointments/schemas.js';
+import { calendarAppointments, createAppointment } from '../src/modules/appointments/service.js';
+import { newRecallBody, type RecallListStatus } from '../src/modules/recalls/schemas.js';
+import { createRecall, listRecalls } from '../src/modules/recalls/service.js';
 import { makeStore, makeTenant } from './support/fixtures.js';
 import { planProblems } from './support/query_plan.js';
 import { createTestApp, type TestApp } from './support/test_app.js';
 
 type Db = TestApp['database']['db'];
+
+const ZONE = 'Asia/Kolkata';
 
 let t: TestApp;
 let auth: AuthContext;
@@ -47,6 +53,29 @@ beforeAll(async () => {
     });
   }
   await fillStore(db, tenant.organizationId, tenant.storeId);
+  const context = { auth, timeZone: ZONE };
+  for (const [index, day] of ['2026-05-30', '2026-06-02', '2026-06-09'].entries()) {
+    await createRecall(
+      db,
+      context,
+      newRecallBody.parse({
+        customer_id: customerId,
+        type: 'eye_examination',
+        title: 'Yearly eye test',
+        due_at: day,
+        channels: ['whatsapp'],
+      }),
+    );
+    await createAppointment(
+      db,
+      context,
+      appointmentBody.parse({
+        customer_id: customerId,
+        appointment_at: `${day}T1${index}:30:00.000`,
+        status: 'scheduled',
+      }),
+    );
+  }
   for (let i = 0; i < 3; i += 1) {
     await createPrescription(
       db,
@@ -115,6 +144,9 @@ const productPage =
   (db: Db) =>
     listProducts(db, auth, { page, perPage: 2, ...query });
 
+const recallPage = (db: Db, status: RecallListStatus | undefined) =>
+  listRecalls(db, { auth, timeZone: ZONE }, { page: 2, perPage: 1, status });
+
 describe('list and search queries read through indexes', () => {
   it.each<[string, (db: Db) => Promise<unknown>, string[]]>([
     ['customers, newest first', customerSearch(''), ['customers']],
@@ -143,6 +175,23 @@ describe('list and search queries read through indexes', () => {
       "the store's prescriptions",
       (db) => listPrescriptions(db, auth, { page: 2, perPage: 2 }),
       ['prescriptions', 'prescription_persons', 'customers', 'bills'],
+    ],
+    ...(['due', 'upcoming', 'completed', undefined] as const).map(
+      (status): [string, (db: Db) => Promise<unknown>, string[]] => [
+        `the store's recalls, ${status ?? 'every status'}`,
+        (db) => recallPage(db, status),
+        ['recalls', 'customers'],
+      ],
+    ),
+    [
+      "the planner's week",
+      (db) =>
+        calendarAppointments(
+          db,
+          { auth, timeZone: ZONE },
+          { from: '2026-05-31', to: '2026-06-06' },
+        ),
+      ['appointments', 'customers', 'doctors'],
     ],
   ])('%s', async (_label, run, tables) => {
     expect(await planProblems(t.database, run, { tables })).toEqual([]);

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createProduct } from '../src/modules/products/service.js';
-import { authHeaders, makeStore, makeTenant, pairDevice, type Tenant } from './support/fixtures.js';
+import {
+  authHeaders,
+  makeDoctor,
+  makeStore,
+  makeTenant,
+  pairDevice,
+  type Tenant,
+} from './support/fixtures.js';
 import { createTestApp, type TestApp } from './support/test_app.js';
 
 /**
@@ -322,5 +329,269 @@ describe('records that older data links to another store', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().data.linked_bill).toBeNull();
+  });
+});
+
+/** A sibling store's records of every kind a path or body can name, made through the API. */
+async function siblingRecords(): Promise<Ids> {
+  const { sibling, stranger } = w;
+  const db = w.t.database.db;
+  const ids: Ids = {};
+  ids.siblingDoctor = await makeDoctor(db, sibling.organizationId, sibling.storeId, 'Dr. Sibling');
+  ids.strangerDoctor = await makeDoctor(db, stranger.organizationId, null, 'Dr. Stranger');
+  ids.ownAppointment = await created(w.a, '/appointments', appointment(w.ids.ownCustomer!));
+  ids.siblingAppointment = await created(sibling, '/appointments', {
+    ...appointment(w.ids.siblingCustomer!),
+    notes: 'Sibling secret note',
+  });
+  ids.ownRecall = await created(w.a, '/recalls', recall(w.ids.ownCustomer!));
+  ids.siblingRecall = await created(sibling, '/recalls', {
+    ...recall(w.ids.siblingCustomer!),
+    notes: 'Sibling secret note',
+  });
+  ids.ownBill = await created(w.a, '/bills', bill(w.ids.ownCustomer!));
+  return ids;
+}
+
+const appointment = (customerId: number, extra: Record<string, unknown> = {}) => ({
+  customer_id: customerId,
+  appointment_at: '2026-06-02T10:30:00.000',
+  status: 'scheduled',
+  ...extra,
+});
+
+const recall = (customerId: number) => ({
+  customer_id: customerId,
+  type: 'eye_examination',
+  title: 'Yearly eye test',
+  notes: '',
+  due_at: '2026-06-02',
+  channels: ['whatsapp'],
+});
+
+/** Every row of the stores the caller may not use, to show that no request changed them. */
+async function otherStoresRows(): Promise<string> {
+  const db = w.t.database.db;
+  const stores = [w.sibling.storeId, w.stranger.storeId];
+  const tables = ['customers', 'prescriptions', 'bills', 'appointments', 'recalls'] as const;
+  const rows = await Promise.all(
+    tables.map((table) =>
+      db.selectFrom(table).selectAll().where('store_id', 'in', stores).orderBy('id').execute(),
+    ),
+  );
+  const points = await db
+    .selectFrom('loyalty_accounts')
+    .selectAll()
+    .orderBy('customer_id')
+    .execute();
+  return JSON.stringify([rows, points]);
+}
+
+describe('ids of a sibling store in every path and body', () => {
+  let more: Ids;
+  beforeAll(async () => {
+    more = await siblingRecords();
+  });
+
+  type Probe = { method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'; url: string; body?: object };
+  type Case = [string, (ids: Ids) => Probe];
+  const siblingBillRoutes: Case[] = (
+    [
+      ['GET', ''],
+      ['PUT', ''],
+      ['POST', '/transition'],
+      ['POST', '/close'],
+      ['GET', '/lab-order'],
+      ['PATCH', '/lab-order'],
+      ['POST', '/document-link'],
+      ['POST', '/share/whatsapp'],
+      ['POST', '/share/email'],
+      ['GET', '/pdf'],
+      ['GET', '/print-lab-order'],
+    ] as const
+  ).map(([method, suffix]): Case => [
+    `${method} the sibling bill${suffix}`,
+    (ids) => ({
+      method,
+      url: `/bills/${ids.siblingBill}${suffix}`,
+      body:
+        method === 'GET'
+          ? undefined
+          : {
+              due_date: '2026-07-01',
+              status: 'confirmed',
+              frame_lab_name: 'Lab',
+              recipient: suffix.endsWith('email') ? 'a@example.com' : '9845012345',
+              mode: 'app',
+            },
+    }),
+  ]);
+
+  it.each<Case>([
+    ...siblingBillRoutes,
+    [
+      'the sibling bill as an order',
+      (ids) => ({ method: 'GET', url: `/orders/${ids.siblingBill}/workspace` }),
+    ],
+    ...['', '/complete', '/convert-to-billing', '/convert-to-prescription'].map((suffix): Case => [
+      `${suffix || 'PUT'} of the sibling appointment`,
+      (ids) => ({
+        method: suffix ? 'POST' : 'PUT',
+        url: `/appointments/${ids.siblingAppointment}${suffix}`,
+        body: suffix ? { status: 'draft' } : appointment(ids.ownCustomer!),
+      }),
+    ]),
+    [
+      'DELETE of the sibling appointment',
+      (ids) => ({ method: 'DELETE', url: `/appointments/${ids.siblingAppointment}` }),
+    ],
+    [
+      'a new appointment for the sibling customer',
+      (ids) => ({ method: 'POST', url: '/appointments', body: appointment(ids.siblingCustomer!) }),
+    ],
+    [
+      'an appointment moved to the sibling customer',
+      (ids) => ({
+        method: 'PUT',
+        url: `/appointments/${ids.ownAppointment}`,
+        body: appointment(ids.siblingCustomer!),
+      }),
+    ],
+    ...(['siblingDoctor', 'strangerDoctor'] as const).flatMap((doctor): Case[] => [
+      [
+        `an appointment with the ${doctor}`,
+        (ids) => ({
+          method: 'POST',
+          url: '/appointments',
+          body: appointment(ids.ownCustomer!, { doctor_id: ids[doctor] }),
+        }),
+      ],
+      [
+        `a prescription by the ${doctor}`,
+        (ids) => ({
+          method: 'POST',
+          url: '/prescriptions',
+          body: { customer_id: ids.ownCustomer, status: 'active', doctor_id: ids[doctor] },
+        }),
+      ],
+    ]),
+    [
+      'PUT of the sibling recall',
+      (ids) => ({
+        method: 'PUT',
+        url: `/recalls/${ids.siblingRecall}`,
+        body: recall(ids.ownCustomer!),
+      }),
+    ],
+    [
+      'DELETE of the sibling recall',
+      (ids) => ({ method: 'DELETE', url: `/recalls/${ids.siblingRecall}` }),
+    ],
+    [
+      'completing the sibling recall',
+      (ids) => ({ method: 'POST', url: `/recalls/${ids.siblingRecall}/complete` }),
+    ],
+    [
+      'a new recall for the sibling customer',
+      (ids) => ({ method: 'POST', url: '/recalls', body: recall(ids.siblingCustomer!) }),
+    ],
+    [
+      'a recall moved to the sibling customer',
+      (ids) => ({
+        method: 'PUT',
+        url: `/recalls/${ids.ownRecall}`,
+        body: recall(ids.siblingCustomer!),
+      }),
+    ],
+    [
+      'a bill moved to the sibling customer',
+      (ids) => ({
+        method: 'PUT',
+        url: `/bills/${ids.ownBill}`,
+        body: { customer_id: ids.siblingCustomer },
+      }),
+    ],
+    [
+      'a bill moved to the sibling prescription',
+      (ids) => ({
+        method: 'PUT',
+        url: `/bills/${ids.ownBill}`,
+        body: { prescription_id: ids.siblingPrescription },
+      }),
+    ],
+    [
+      "the sibling customer's points",
+      (ids) => ({ method: 'GET', url: `/loyalty/customers/${ids.siblingCustomer}` }),
+    ],
+    [
+      "redeeming the sibling customer's points",
+      (ids) => ({
+        method: 'POST',
+        url: '/loyalty/redeem',
+        body: {
+          customer_id: ids.siblingCustomer,
+          points: 1,
+          reference_type: 'bill',
+          reference_id: ids.ownBill,
+        },
+      }),
+    ],
+    [
+      'redeeming points on the sibling bill',
+      (ids) => ({
+        method: 'POST',
+        url: '/loyalty/redeem',
+        body: {
+          customer_id: ids.ownCustomer,
+          points: 1,
+          reference_type: 'bill',
+          reference_id: ids.siblingBill,
+        },
+      }),
+    ],
+    [
+      "the sibling store's bill settings",
+      () => ({ method: 'GET', url: `/bill-settings?store_id=${w.sibling.storeId}` }),
+    ],
+    [
+      "the sibling store's order history",
+      () => ({
+        method: 'GET',
+        url: `/orders/history?filter_store_id=${w.sibling.storeId}&all_dates=1`,
+      }),
+    ],
+  ])('refuses %s and changes nothing of that store', async (_label, request) => {
+    const before = await otherStoresRows();
+    const { method, url, body } = request({ ...w.ids, ...more });
+    const res = await w.t.app.inject({
+      method,
+      url: `/api/v1/pos${url}`,
+      headers: w.a.headers,
+      ...(body ? { payload: body } : {}),
+    });
+    expect([403, 404, 422], res.body).toContain(res.statusCode);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+    for (const secret of [...SECRETS, 'Sibling secret note', 'Dr. Sibling', 'Dr. Stranger']) {
+      expect(res.body).not.toContain(secret);
+    }
+    expect(await otherStoresRows()).toBe(before);
+  });
+
+  it.each([
+    ['doctors', '/doctors?per_page=100'],
+    ['the planner', '/appointments/calendar?date_from=2026-05-31&date_to=2026-06-06'],
+    ['the recalls', '/recalls?page=1&per_page=20'],
+    ['the order history', '/orders/history?page=1&per_page=20&all_dates=1'],
+    ['the bills', '/bills?page=1&per_page=25'],
+  ])('lists nothing of another store in %s', async (_label, url) => {
+    const res = await w.t.app.inject({
+      method: 'GET',
+      url: `/api/v1/pos${url}`,
+      headers: w.a.headers,
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    for (const secret of [...SECRETS, 'Sibling secret note', 'Dr. Sibling', 'Dr. Stranger']) {
+      expect(res.body).not.toContain(secret);
+    }
   });
 });

@@ -12,6 +12,8 @@ import * as m0010 from './migrations/0010_search_indexes.js';
 import * as m0011 from './migrations/0011_bill_lifecycle.js';
 import * as m0012 from './migrations/0012_order_history_indexes.js';
 import * as m0013 from './migrations/0013_appointments_and_recalls.js';
+import * as m0014 from './migrations/0014_store_list_indexes.js';
+import * as m0015 from './migrations/0015_bill_invoice_search.js';
 
 // Listed in code so the built server needs no migrations folder at run time.
 const migrations: Record<string, Migration> = {
@@ -28,6 +30,8 @@ const migrations: Record<string, Migration> = {
   '0011_bill_lifecycle': m0011,
   '0012_order_history_indexes': m0012,
   '0013_appointments_and_recalls': m0013,
+  '0014_store_list_indexes': m0014,
+  '0015_bill_invoice_search': m0015,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -100,12 +100,35 @@ export interface StoreRecords {
   catalogueId: number;
   appointmentId: number;
   recallId: number;
+  doctorId: number;
+}
+
+/** A doctor of one store, or of every store of the organization when storeId is null. */
+export async function makeDoctor(
+  db: Db,
+  organizationId: number,
+  storeId: number | null,
+  name = 'Dr. Kavya Menon',
+): Promise<number> {
+  const row = await db
+    .insertInto('doctors')
+    .values({
+      organization_id: organizationId,
+      store_id: storeId,
+      name,
+      qualification: null,
+      phone: null,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /**
  * One customer, prescription, bill, appointment and recall of the tenant's store (made through
- * the API, as the app makes them), a product of its organization and the store's two price-list
- * files.
+ * the API, as the app makes them), a product of its organization, the store's two price-list
+ * files and a doctor of the store.
  */
 export async function seedStoreRecords(
   t: { app: FastifyInstance; database: { db: Db }; settings: { dataDir: string } },
@@ -158,6 +181,7 @@ export async function seedStoreRecords(
     title: 'Yearly eye test',
     due_at: '2026-06-02',
   });
+  const doctorId = await makeDoctor(t.database.db, tenant.organizationId, tenant.storeId);
   return {
     customerId,
     prescriptionId,
@@ -166,5 +190,6 @@ export async function seedStoreRecords(
     catalogueId: catalogue.id,
     appointmentId,
     recallId,
+    doctorId,
   };
 }

@@ -152,6 +152,7 @@ async function postgresPlan(
         }
       } else {
         await trx.executeQuery(CompiledQuery.raw('set local enable_sort = off'));
+        await trx.executeQuery(CompiledQuery.raw('set local enable_incremental_sort = off'));
       }
       const result = await trx.executeQuery<{ 'QUERY PLAN': [{ Plan: PostgresPlanNode }] }>(
         CompiledQuery.raw(`explain (format json) ${query.sql}`, [...query.parameters]),
@@ -175,7 +176,8 @@ function postgresProblems(nodes: PostgresPlanNode[], sql: string, rules: PlanRul
     if (node['Node Type'] === 'Seq Scan' && rules.tables.includes(relation)) {
       problems.push(`full scan: Seq Scan on ${relation}`);
     }
-    if (node['Node Type'] === 'Sort' && !trigram) problems.push('sort: Sort');
+    // "Incremental Sort" too: an index that stops short of the order still sorts each group.
+    if (/Sort$/.test(node['Node Type']) && !trigram) problems.push(`sort: ${node['Node Type']}`);
   }
   const searched = rules.tables.some((table) => new RegExp(`\\b${table}\\b`).test(sql));
   if (usesTrigramSearch(sql) && searched && !trigram) {

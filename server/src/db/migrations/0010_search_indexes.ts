@@ -92,7 +92,7 @@ async function postgresTrigramAvailable(db: Db): Promise<boolean> {
   }
 }
 
-async function trigramIndexes(db: Db, indexes: readonly [string, string][]): Promise<void> {
+export async function trigramIndexes(db: Db, indexes: readonly [string, string][]): Promise<void> {
   if (isPostgres(db)) {
     if (!(await postgresTrigramAvailable(db))) return;
     for (const [table, column] of indexes) {

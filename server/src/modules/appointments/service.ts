@@ -23,6 +23,8 @@ type AppointmentRow = Selectable<AppointmentTable>;
 
 export const APPOINTMENT_NOT_FOUND =
   'This appointment was not found in this store. Refresh the planner and try again.';
+const CONVERT_AGAIN =
+  'This appointment changed while its prescription was being started. Try again.';
 const RANGE_BACKWARDS = 'The end date comes before the start date. Pick the dates again.';
 /** The longest range the planner may ask for at once: a quarter, well above a month view. */
 export const MAX_CALENDAR_DAYS = 92;
@@ -329,6 +331,8 @@ export async function convertToPrescription(
   const row = await requireRow(db, auth, id);
   const linked = await linkedPrescriptionId(db, auth, row);
   if (linked !== null) return { prescription_id: linked, appointment_id: row.id, created: false };
+  // The link is claimed with the new prescription, in its transaction: of two taps that arrive
+  // together only the first keeps its draft, the other answers that one.
   const prescription = await createPrescription(
     db,
     auth,
@@ -337,7 +341,27 @@ export async function convertToPrescription(
       doctor_id: row.doctor_id,
       status,
     }),
+    async (trx, prescriptionId) => {
+      const linked = await trx
+        .updateTable('appointments')
+        .set({ prescription_id: prescriptionId, updated_at: new Date().toISOString() })
+        .where('id', '=', row.id)
+        .where('organization_id', '=', auth.organizationId)
+        .where('store_id', '=', auth.storeId)
+        // Unchanged since it was read: a link to a record no longer on file is replaced.
+        .where((eb) =>
+          row.prescription_id === null
+            ? eb('prescription_id', 'is', null)
+            : eb('prescription_id', '=', row.prescription_id),
+        )
+        .executeTakeFirst();
+      return Number(linked.numUpdatedRows) === 1;
+    },
   );
-  await setValues(db, auth, row.id, { prescription_id: prescription.id });
+  if (prescription === null) {
+    const winner = await linkedPrescriptionId(db, auth, await requireRow(db, auth, id));
+    if (winner === null) throw ApiError.conflict(CONVERT_AGAIN);
+    return { prescription_id: winner, appointment_id: row.id, created: false };
+  }
   return { prescription_id: prescription.id, appointment_id: row.id, created: true };
 }

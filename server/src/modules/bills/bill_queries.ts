@@ -1,5 +1,6 @@
 import { CompiledQuery, PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import { MIN_CONTAINS_LENGTH, isPostgres, trigramPhrase } from '../../db/text_search.js';
 import type { BillLineRow, BillOpticalSetRow, BillRow, LabOrderRow } from './bill_presenter.js';
 import type { DraftLine, DraftSet } from './bill_draft.js';
 
@@ -40,6 +41,18 @@ export function billListQuery(db: Db, scope: BillScope, filter: BillListFilter) 
   const q = filter.q?.trim();
   if (q) {
     query = query.where(sql<boolean>`lower(invoice_number) like ${likePattern(q)} escape '\\'`);
+    // Three characters and more go through the invoice number's trigram index, so a search
+    // reads its matches rather than every bill of the store.
+    if ([...q].length >= MIN_CONTAINS_LENGTH) {
+      query = isPostgres(db)
+        ? query.where(sql<boolean>`invoice_number ilike ${likePattern(q)} escape '\\'`)
+        : query.where(
+            'id',
+            'in',
+            sql<number>`(select rowid from bills_invoice_number_trgm
+              where invoice_number match ${trigramPhrase(q)})`,
+          );
+    }
   }
   return query;
 }

@@ -167,8 +167,8 @@ export async function listCustomers(
       customersOf(db, auth)
         .selectAll()
         .where((eb) => startsWith(eb.ref('phone'), digits))
+        // A phone is unique within the store, so it alone fixes the order its index holds.
         .orderBy('phone')
-        .orderBy('id')
         .limit(limit)
         .offset(offset)
         .execute(),

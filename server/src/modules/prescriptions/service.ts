@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import { pageOf, readPage, type Page } from '../../db/paging.js';
 import type { Database, PrescriptionTable } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
@@ -160,32 +160,60 @@ export async function getPrescription(
   return json!;
 }
 
+/** Rolls a creation back when its claim is refused. */
+class ClaimRefused extends Error {}
+
+/**
+ * Saves a new prescription. `claim` runs in the same transaction with the new id and may
+ * refuse it (false): nothing is saved then and the answer is null, so a record that another
+ * request linked first never gets a second prescription.
+ */
 export async function createPrescription(
   db: Db,
   auth: AuthContext,
   body: PrescriptionBody,
-): Promise<PrescriptionJson> {
+): Promise<PrescriptionJson>;
+export async function createPrescription(
+  db: Db,
+  auth: AuthContext,
+  body: PrescriptionBody,
+  claim: (trx: Transaction<Database>, id: number) => Promise<boolean>,
+): Promise<PrescriptionJson | null>;
+export async function createPrescription(
+  db: Db,
+  auth: AuthContext,
+  body: PrescriptionBody,
+  claim?: (trx: Transaction<Database>, id: number) => Promise<boolean>,
+): Promise<PrescriptionJson | null> {
   const storeId = body.store_id ?? auth.storeId;
   assertStoreAccess(auth, storeId);
   await assertReferences(db, auth, storeId, body);
   const now = new Date().toISOString();
-  const id = await db.transaction().execute(async (trx) => {
-    const inserted = await trx
-      .insertInto('prescriptions')
-      .values({
-        organization_id: auth.organizationId,
-        store_id: storeId,
-        device_id: auth.deviceId,
-        ...recordValues(body),
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const persons = personValues(inserted.id, body.persons);
-    if (persons.length) await trx.insertInto('prescription_persons').values(persons).execute();
-    return inserted.id;
-  });
+  const id = await db
+    .transaction()
+    .execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('prescriptions')
+        .values({
+          organization_id: auth.organizationId,
+          store_id: storeId,
+          device_id: auth.deviceId,
+          ...recordValues(body),
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const persons = personValues(inserted.id, body.persons);
+      if (persons.length) await trx.insertInto('prescription_persons').values(persons).execute();
+      if (claim && !(await claim(trx, inserted.id))) throw new ClaimRefused();
+      return inserted.id;
+    })
+    .catch((error: unknown) => {
+      if (error instanceof ClaimRefused) return null;
+      throw error;
+    });
+  if (id === null) return null;
   return getPrescription(db, { ...auth, storeId }, id);
 }
 
