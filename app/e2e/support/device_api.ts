@@ -4,7 +4,7 @@ import type { RunningServer } from './server.js';
 
 /** A request to the back end as the paired device, with its token and store. */
 export type DeviceApi = <T = unknown>(
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   body?: object,
 ) => Promise<{ status: number; data: T }>;
