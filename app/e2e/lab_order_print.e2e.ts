@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { printedLines } from '../src/core/printing/escpos_decoder.test_support.js';
+import { AccessibilityAudit } from './support/axe.js';
 import { artifactsDir, launchBrowser } from './support/browser.js';
 import { deviceApiOf, type DeviceApi } from './support/device_api.js';
 import { handedCount, handedPdfs, recordDocumentHandOvers } from './support/document_hand_overs.js';
@@ -99,7 +100,13 @@ async function openPaired(size: ScreenSize) {
  * On the open 58 mm preview: ticks the cutter, prints to the paired Bluetooth printer through
  * the chooser and checks the one ticket it received, read back from its bytes.
  */
-async function printLabTicket(page: Page, bill: SeededBill, who: Person, shot: string) {
+async function printLabTicket(
+  page: Page,
+  bill: SeededBill,
+  who: Person,
+  shot: string,
+  audit: AccessibilityAudit,
+) {
   const preview = page.getByRole('dialog', { name: '58 mm receipt preview' });
   const strip = preview.getByLabel('Lab work order');
   await strip.getByText('LAB WORK ORDER').waitFor();
@@ -107,12 +114,15 @@ async function printLabTicket(page: Page, bill: SeededBill, who: Person, shot: s
   await strip.getByText(/^Total amount +₹6500\.00$/).waitFor();
   await strip.getByText(/^Advance paid +₹2000\.00$/).waitFor();
   await strip.getByText(/^Balance due +₹4500\.00$/).waitFor();
+  await audit.check(page, `${shot} preview`);
   await page.screenshot({ path: join(artifactsDir, `${shot}_preview.png`) });
 
   const jobsBefore = (await receiptPrinterJobs(page)).length;
   await preview.getByLabel('Cut paper (cutter printers only)').check();
   await preview.getByRole('button', { name: 'Print' }).click();
   const chooser = page.getByRole('dialog', { name: 'Choose a printer' });
+  await chooser.getByText('Choose a paired Bluetooth printer').waitFor();
+  await audit.check(page, `${shot} printer chooser`);
   await chooser.getByText('Choose a paired Bluetooth printer').click();
   await page.getByText('Receipt sent to printer.').waitFor();
   await page.screenshot({ path: join(artifactsDir, `${shot}_printed.png`) });
@@ -196,6 +206,7 @@ describe.each(screenSizes)('Lab work order and A4 invoice on a $name', (size) =>
 
   it('prints the lab work order from the orders list and the order workspace, previews the invoice', async () => {
     const { context, page, problems, api } = await openPaired(size);
+    const audit = new AccessibilityAudit();
     const bill = await seedLensBill(api, who, `${size.name}-workspace`);
 
     // The card's own Lab button: the one paper size, then the 58 mm preview and the printer.
@@ -203,7 +214,7 @@ describe.each(screenSizes)('Lab work order and A4 invoice on a $name', (size) =>
     await card.getByRole('button', { name: `Lab work order ${bill.invoice}` }).click();
     await page.getByRole('heading', { name: 'Print Lab Work Order' }).waitFor();
     await page.getByRole('button', { name: '58mm', exact: true }).click();
-    await printLabTicket(page, bill, who, `orders_card_lab_order_${size.name}`);
+    await printLabTicket(page, bill, who, `orders_card_lab_order_${size.name}`, audit);
 
     await card.getByRole('button', { name: `View ${bill.invoice}` }).click();
     await page.waitForURL(new RegExp(`/orders/${bill.id}/workspace$`));
@@ -217,7 +228,7 @@ describe.each(screenSizes)('Lab work order and A4 invoice on a $name', (size) =>
       .getByRole('menu', { name: 'Print' })
       .getByRole('button', { name: 'Lab Work Order (58mm)' })
       .click();
-    await printLabTicket(page, bill, who, `order_lab_order_${size.name}`);
+    await printLabTicket(page, bill, who, `order_lab_order_${size.name}`, audit);
     await page.getByRole('heading', { name: bill.invoice, level: 1 }).waitFor();
 
     // Print → Invoice: the A4 invoice drawn page by page; its share hands over the same PDF.
@@ -229,6 +240,7 @@ describe.each(screenSizes)('Lab work order and A4 invoice on a $name', (size) =>
     const invoice = page.getByRole('dialog', { name: 'Invoice' });
     await invoice.getByLabel('Page 1').waitFor();
     await invoice.getByText('Page 1 / 1').waitFor();
+    await audit.check(page, 'order invoice preview');
     await page.screenshot({ path: join(artifactsDir, `order_a4_invoice_${size.name}.png`) });
     await invoice.getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => handedCount(page, 'shared')).toBe(1);
@@ -239,12 +251,14 @@ describe.each(screenSizes)('Lab work order and A4 invoice on a $name', (size) =>
     await invoice.waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: bill.invoice, level: 1 }).waitFor();
 
+    audit.expectNone();
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
 
   it('prints the lab work order and previews the invoice from the checkout', async () => {
     const { context, page, problems, api } = await openPaired(size);
+    const audit = new AccessibilityAudit();
     const bill = await seedLensBill(api, who, `${size.name}-checkout`);
 
     // The bill opened in the checkout from its workspace: it comes back on its Review step.
@@ -278,6 +292,7 @@ describe.each(screenSizes)('Lab work order and A4 invoice on a $name', (size) =>
     const invoice = page.getByRole('dialog', { name: 'Invoice preview' });
     await invoice.getByLabel('Page 1').waitFor();
     await invoice.getByText('Page 1 / 1').waitFor();
+    await audit.check(page, 'checkout invoice preview');
     await page.screenshot({ path: join(artifactsDir, `checkout_a4_invoice_${size.name}.png`) });
     await invoice.getByRole('button', { name: 'Print' }).click();
     await expect.poll(() => handedCount(page, 'printed')).toBe(2);
@@ -294,9 +309,10 @@ describe.each(screenSizes)('Lab work order and A4 invoice on a $name', (size) =>
       .getByRole('list', { name: 'Print' })
       .getByRole('button', { name: 'Lab Work Order (58mm)' })
       .click();
-    await printLabTicket(page, bill, who, `invoice_history_lab_order_${size.name}`);
+    await printLabTicket(page, bill, who, `invoice_history_lab_order_${size.name}`, audit);
     await page.getByRole('heading', { name: 'Invoice history' }).waitFor();
 
+    audit.expectNone();
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
