@@ -4,14 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { printedLines } from '../src/core/printing/escpos_decoder.test_support.js';
 import { AccessibilityAudit } from './support/axe.js';
 import { artifactsDir, launchBrowser } from './support/browser.js';
-import { deviceApiOf, type DeviceApi } from './support/device_api.js';
+import { pairedPageWithApi, type DeviceApi } from './support/device_api.js';
 import { handedCount, handedPdfs, recordDocumentHandOvers } from './support/document_hand_overs.js';
-import {
-  goToDestination,
-  pairedPage,
-  screenSizes,
-  type ScreenSize,
-} from './support/paired_page.js';
+import { goToDestination, screenSizes, type ScreenSize } from './support/paired_page.js';
 import { installFakeReceiptPrinter, receiptPrinterJobs } from './support/receipt_printer.js';
 import { startServer, type RunningServer } from './support/server.js';
 
@@ -84,17 +79,13 @@ async function seedLensBill(api: DeviceApi, who: Person, tag: string): Promise<S
 }
 
 /** A paired page at the size with the recording printer, print frame and share sheet. */
-async function openPaired(size: ScreenSize) {
-  let apiOf: () => Promise<DeviceApi> = () => Promise.reject(new Error('the app did not start'));
-  const opened = await pairedPage(browser, server, size, {
+const openPaired = (size: ScreenSize) =>
+  pairedPageWithApi(browser, server, size, {
     beforeStart: async (page) => {
       await installFakeReceiptPrinter(page.context());
       await page.addInitScript(recordDocumentHandOvers);
-      apiOf = deviceApiOf(page, server);
     },
   });
-  return { ...opened, api: await apiOf() };
-}
 
 /**
  * On the open 58 mm preview: ticks the cutter, prints to the paired Bluetooth printer through

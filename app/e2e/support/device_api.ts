@@ -1,5 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
-import { pairedPage, watchAppHeaders, type OpenedPage, type ScreenSize } from './paired_page.js';
+import {
+  pairedPage,
+  watchAppHeaders,
+  type OpenedPage,
+  type OpenOptions,
+  type ScreenSize,
+} from './paired_page.js';
 import type { RunningServer } from './server.js';
 
 /** A request to the back end as the paired device, with its token and store. */
@@ -44,10 +50,15 @@ export async function pairedPageWithApi(
   browser: Browser,
   server: RunningServer,
   size: ScreenSize,
+  { beforeStart, ...options }: OpenOptions = {},
 ): Promise<OpenedPage & { readonly api: DeviceApi }> {
   let deviceApi: (() => Promise<DeviceApi>) | undefined;
   const opened = await pairedPage(browser, server, size, {
-    beforeStart: (page) => (deviceApi = deviceApiOf(page, server)),
+    ...options,
+    beforeStart: async (page) => {
+      await beforeStart?.(page);
+      deviceApi = deviceApiOf(page, server);
+    },
   });
   if (!deviceApi) throw new Error('the page started without its API watch');
   return { ...opened, api: await deviceApi() };
