@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A busy machine can take more than a second to settle a screen; a poll waits like a locator.
+    expect: { poll: { timeout: 10_000 } },
     // Each file starts its own server and browser; a few at a time keeps the machine responsive.
     maxWorkers: 4,
   },
