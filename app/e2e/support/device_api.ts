@@ -1,10 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
-import { pairedPage, watchAppHeaders, type OpenedPage, type ScreenSize } from './paired_page.js';
+import {
+  pairedPage,
+  watchAppHeaders,
+  type OpenedPage,
+  type OpenOptions,
+  type ScreenSize,
+} from './paired_page.js';
 import type { RunningServer } from './server.js';
 
 /** A request to the back end as the paired device, with its token and store. */
 export type DeviceApi = <T = unknown>(
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   body?: object,
 ) => Promise<{ status: number; data: T }>;
@@ -44,10 +50,15 @@ export async function pairedPageWithApi(
   browser: Browser,
   server: RunningServer,
   size: ScreenSize,
+  { beforeStart, ...options }: OpenOptions = {},
 ): Promise<OpenedPage & { readonly api: DeviceApi }> {
   let deviceApi: (() => Promise<DeviceApi>) | undefined;
   const opened = await pairedPage(browser, server, size, {
-    beforeStart: (page) => (deviceApi = deviceApiOf(page, server)),
+    ...options,
+    beforeStart: async (page) => {
+      await beforeStart?.(page);
+      deviceApi = deviceApiOf(page, server);
+    },
   });
   if (!deviceApi) throw new Error('the page started without its API watch');
   return { ...opened, api: await deviceApi() };
