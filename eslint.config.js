@@ -103,7 +103,8 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['bench/*.ts'] },
+        // bench/ has a tsconfig of its own, so its files are typed as the others are.
+        projectService: true,
         tsconfigRootDir: import.meta.dirname,
       },
     },
