@@ -2,13 +2,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifactsDir, launchBrowser } from './support/browser.js';
-import { deviceApiOf, type DeviceApi } from './support/device_api.js';
-import {
-  goToDestination,
-  pairedPage,
-  screenSizes,
-  type ScreenSize,
-} from './support/paired_page.js';
+import { pairedPageWithApi } from './support/device_api.js';
+import { goToDestination, screenSizes, type ScreenSize } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
 
 let server: RunningServer;
@@ -141,17 +136,9 @@ function watchConsoleErrors(page: Page): string[] {
 }
 
 async function openWithRecords(size: ScreenSize) {
-  let consoleErrors: string[] = [];
-  let deviceApi: () => Promise<DeviceApi> = async () => {
-    throw new Error('no page');
-  };
-  const opened = await pairedPage(browser, server, size, {
-    beforeStart: (page) => {
-      deviceApi = deviceApiOf(page, server);
-      consoleErrors = watchConsoleErrors(page);
-    },
-  });
-  const api = await deviceApi();
+  const opened = await pairedPageWithApi(browser, server, size);
+  const consoleErrors = watchConsoleErrors(opened.page);
+  const { api } = opened;
   const who = people[size.name];
   const customer = await api<{ id: number }>('POST', '/customers', who);
   await api('POST', '/prescriptions', {
