@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifactsDir, launchBrowser } from './support/browser.js';
 import { pairedPageWithApi } from './support/device_api.js';
@@ -105,6 +105,13 @@ async function screenFaults(page: Page): Promise<string[]> {
   });
 }
 
+/** How many pixels of height two boxes share. */
+async function overlap(a: Locator, b: Locator): Promise<number> {
+  const [one, two] = await Promise.all([a.boundingBox(), b.boundingBox()]);
+  if (!one || !two) return 0;
+  return Math.max(0, Math.min(one.y + one.height, two.y + two.height) - Math.max(one.y, two.y));
+}
+
 /** A walk that screenshots each screen and collects what is wrong with it by the screen's name. */
 class Walk {
   readonly faults: string[] = [];
@@ -178,6 +185,11 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     await goToDestination(page, size, 'Checkout');
     await page.getByRole('heading', { name: 'New bill' }).waitFor();
     await walk.look('checkout');
+    // A step's refusal stands above the bill summary, clear of the buttons staff tap next.
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const refusal = page.getByRole('alert').filter({ hasText: 'Customer name is required' });
+    await refusal.waitFor();
+    expect(await overlap(refusal, page.getByRole('region', { name: 'Bill summary' }))).toBe(0);
     await page.getByRole('button', { name: 'Invoice history' }).click();
     await page.getByText('DEMO-00001').first().waitFor();
     await walk.look('invoice-history');
@@ -264,6 +276,10 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
         .first()
         .waitFor();
     }
+    // Every screen's code is stored once the service worker is active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await context.setOffline(true);
     await page.getByText('You are offline', { exact: true }).waitFor();
 
