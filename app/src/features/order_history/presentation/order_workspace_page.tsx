@@ -336,7 +336,7 @@ export function OrderWorkspacePage({ billId }: { billId: number }) {
       </header>
       <main className={styles.main}>{body}</main>
       {view && (
-        <nav className={styles.bottomBar} aria-label="Order actions">
+        <nav className={styles.bottomBar} aria-label="Order actions" data-snackbar-above>
           <AppButton
             height={44}
             label="Print"

@@ -101,7 +101,7 @@ export function CheckoutSummaryBar(props: CheckoutSummaryBarProps) {
     { label: 'Email', icon: <EmailRounded />, action: props.onEmail },
   ];
   return (
-    <section className={styles.summaryBar} aria-label="Bill summary">
+    <section className={styles.summaryBar} aria-label="Bill summary" data-snackbar-above>
       <div className={styles.summaryTop}>
         <div>
           <span className={styles.caption}>Total due</span>

@@ -1,0 +1,313 @@
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { artifactsDir, launchBrowser } from './support/browser.js';
+import { pairedPageWithApi } from './support/device_api.js';
+import { goToDestination, screenSizes, type ScreenSize } from './support/paired_page.js';
+import { startServer, type RunningServer } from './support/server.js';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  const created = server.admin(
+    'add-product',
+    '--organization',
+    '1',
+    '--name',
+    'Aviator Gold',
+    '--price',
+    '2499',
+    '--sku',
+    'AV-1',
+    '--category',
+    'Frames',
+  );
+  const id = /Created product (\d+)/.exec(created)?.[1] ?? '1';
+  server.admin('set-stock', '--product', id, '--store', '1', '--quantity', '3');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const people = {
+  phone: { name: 'Asha Rao', phone: '9845011111' },
+  tablet: { name: 'Divya Nair', phone: '9845022222' },
+} as const;
+
+/** The loading marks of the design system: skeleton boxes and spinners without a value. */
+const LOADING = '[data-skeleton], [role="progressbar"]:not([aria-valuenow])';
+
+/** Waits until the screen shows no loading mark, as long as a slow answer may take. */
+async function settled(page: Page): Promise<boolean> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const loading = await page.evaluate(
+      (selector) =>
+        [...document.querySelectorAll<HTMLElement>(selector)].some(
+          (mark) => mark.offsetParent !== null && !mark.closest('[data-testid="leaving-pages"]'),
+        ),
+      LOADING,
+    );
+    if (!loading) return true;
+    await page.waitForTimeout(150);
+  }
+  return false;
+}
+
+/**
+ * What trips a newcomer on the screen shown now: words of code in the text, controls pushed
+ * past the window's edges (outside rows that scroll sideways) and a page that scrolls sideways.
+ */
+async function screenFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const text = document.body.innerText;
+    const code = /\bundefined\b|\bNaN\b|\bnull\b|\[object \w+\]|\d{4}-\d{2}-\d{2}T\d{2}:/.exec(
+      text,
+    );
+    if (code) {
+      faults.push(
+        `reads like code: "${text.slice(Math.max(0, code.index - 30), code.index + 30)}"`,
+      );
+    }
+    const scrollsSideways = (element: HTMLElement) => {
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        const overflow = getComputedStyle(up).overflowX;
+        if (overflow !== 'visible' && up.scrollWidth > up.clientWidth) return true;
+      }
+      return false;
+    };
+    const controls = document.querySelectorAll<HTMLElement>(
+      'input, textarea, button, [role="button"], [role="tab"], label, h1, h2, h3',
+    );
+    for (const control of controls) {
+      if (control.closest('[data-testid="leaving-pages"], [aria-hidden="true"], [inert]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // A sheet or dialog has no sideways rows: all it holds fits its width.
+      const dialog = control.closest('[role="dialog"]');
+      const frame = dialog?.getBoundingClientRect() ?? { left: 0, right: window.innerWidth };
+      if (box.left >= frame.left - 1 && box.right <= frame.right + 1) continue;
+      if (!dialog && scrollsSideways(control)) continue;
+      const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim();
+      faults.push(
+        `${control.tagName.toLowerCase()} "${name.slice(0, 30)}" spans ${Math.round(box.left)}–${Math.round(box.right)}, outside ${Math.round(frame.left)}–${Math.round(frame.right)} px`,
+      );
+    }
+    const sideways = document.documentElement.scrollWidth - window.innerWidth;
+    if (sideways > 1) faults.push(`the page scrolls sideways by ${sideways} px`);
+    return faults;
+  });
+}
+
+/** How many pixels of height two boxes share. */
+async function overlap(a: Locator, b: Locator): Promise<number> {
+  const [one, two] = await Promise.all([a.boundingBox(), b.boundingBox()]);
+  if (!one || !two) return 0;
+  return Math.max(0, Math.min(one.y + one.height, two.y + two.height) - Math.max(one.y, two.y));
+}
+
+/** A walk that screenshots each screen and collects what is wrong with it by the screen's name. */
+class Walk {
+  readonly faults: string[] = [];
+
+  constructor(
+    private readonly page: Page,
+    private readonly size: ScreenSize,
+  ) {}
+
+  async look(screen: string): Promise<void> {
+    if (!(await settled(this.page))) this.faults.push(`${screen}: still loading after 10 s`);
+    await this.page.waitForTimeout(300);
+    await this.page.screenshot({
+      path: join(artifactsDir, `newcomer-${screen}-${this.size.name}.png`),
+    });
+    for (const fault of await screenFaults(this.page)) this.faults.push(`${screen}: ${fault}`);
+  }
+}
+
+/** Console errors the app itself writes; a failed request is the server's answer, not one. */
+function watchConsoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      errors.push(message.text());
+    }
+  });
+  return errors;
+}
+
+async function openWithRecords(size: ScreenSize) {
+  const opened = await pairedPageWithApi(browser, server, size);
+  const consoleErrors = watchConsoleErrors(opened.page);
+  const { api } = opened;
+  const who = people[size.name];
+  const customer = await api<{ id: number }>('POST', '/customers', who);
+  await api('POST', '/prescriptions', {
+    customer_id: customer.data.id,
+    status: 'active',
+    right_sph: '-1.25',
+    left_sph: '-1.00',
+  });
+  await api('POST', '/bills', {
+    customer_id: customer.data.id,
+    client_local_id: `newcomer-${size.name}`,
+    invoice_type: 'non_gst',
+    advance_paid: 500,
+    line_items: [{ name: 'Frame', quantity: 1, unit_price: 2500 }],
+  });
+  await api('POST', '/appointments', {
+    customer_id: customer.data.id,
+    appointment_at: new Date(Date.now() + 3_600_000).toISOString(),
+  });
+  return { ...opened, consoleErrors, who };
+}
+
+describe.each(screenSizes)('a newcomer on a $name', (size) => {
+  it('reaches every screen through the app itself, each drawn whole and in words', async () => {
+    const { context, page, problems, consoleErrors, who } = await openWithRecords(size);
+    const walk = new Walk(page, size);
+    const sheet = () => page.getByRole('dialog');
+    const closeSheet = async () => {
+      await page.keyboard.press('Escape');
+      await sheet().first().waitFor({ state: 'detached' });
+    };
+
+    await page.reload();
+    await page.getByText("Today's snapshot").waitFor();
+    await walk.look('home');
+
+    await goToDestination(page, size, 'Checkout');
+    await page.getByRole('heading', { name: 'New bill' }).waitFor();
+    await walk.look('checkout');
+    // A step's refusal stands above the bill summary, clear of the buttons staff tap next.
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const refusal = page.getByRole('alert').filter({ hasText: 'Customer name is required' });
+    await refusal.waitFor();
+    expect(await overlap(refusal, page.getByRole('region', { name: 'Bill summary' }))).toBe(0);
+    await page.getByRole('button', { name: 'Invoice history' }).click();
+    await page.getByText('DEMO-00001').first().waitFor();
+    await walk.look('invoice-history');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'New bill' }).waitFor();
+
+    await goToDestination(page, size, 'History');
+    await page
+      .getByRole('article', { name: /^Order / })
+      .first()
+      .waitFor();
+    await walk.look('history');
+    await page
+      .getByRole('button', { name: /^View / })
+      .first()
+      .click();
+    await page.getByRole('region', { name: 'Line items', exact: true }).waitFor();
+    await walk.look('order-workspace');
+    await page.goBack();
+    await page
+      .getByRole('article', { name: /^Order / })
+      .first()
+      .waitFor();
+
+    await goToDestination(page, size, 'Customers');
+    await page.getByRole('button', { name: who.name }).click();
+    await page.getByText('Prescription #').first().waitFor();
+    await walk.look('customer-profile');
+    await page.getByRole('button', { name: 'New prescription' }).click();
+    await page.getByLabel('Patient name *').waitFor();
+    await walk.look('prescription-form');
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Add customer' }).first().click();
+    await sheet().getByRole('button', { name: 'Save customer' }).waitFor();
+    await walk.look('new-customer');
+    await closeSheet();
+
+    await goToDestination(page, size, 'Pricelist');
+    await page.getByText('No catalogues').waitFor();
+    await walk.look('pricelist');
+
+    await goToDestination(page, size, 'Inventory');
+    await page.getByRole('button', { name: 'Aviator Gold' }).click();
+    await sheet().getByText('3 in stock').waitFor();
+    await walk.look('product-sheet');
+    await closeSheet();
+    await page.getByRole('button', { name: 'Scan barcode' }).click();
+    await page.getByRole('dialog', { name: 'Enter barcode / SKU' }).waitFor();
+    await walk.look('scanner');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Inventory', level: 1 }).first().waitFor();
+
+    await goToDestination(page, size, 'Appointments');
+    await page.getByText(who.name).first().waitFor();
+    await walk.look('appointments');
+    await page.getByRole('button', { name: 'New appointment' }).click();
+    await sheet().getByLabel('Time (HH:MM)').waitFor();
+    await walk.look('appointment-form');
+    await closeSheet();
+
+    await goToDestination(page, size, 'Recalls');
+    await page.getByRole('tablist', { name: 'Recall lists' }).waitFor();
+    await walk.look('recalls');
+    await page.getByRole('button', { name: 'New recall' }).click();
+    await sheet().getByLabel('Title', { exact: true }).waitFor();
+    await walk.look('recall-form');
+    await closeSheet();
+
+    expect(walk.faults, walk.faults.join('\n')).toEqual([]);
+    expect([...problems, ...consoleErrors]).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('offline, every destination ends in what the device holds or a sentence with a retry', async () => {
+    const { context, page, problems, consoleErrors, who } = await openWithRecords(size);
+    const walk = new Walk(page, size);
+    // Customers and inventory are read once online, so the device holds them.
+    for (const label of ['Customers', 'Inventory']) {
+      await goToDestination(page, size, label);
+      await page
+        .getByText(label === 'Customers' ? who.name : 'Aviator Gold')
+        .first()
+        .waitFor();
+    }
+    // Every screen's code is stored once the service worker is active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.getByText('You are offline', { exact: true }).waitFor();
+
+    const retry = page.getByRole('button', { name: /^(Try again|Retry)$/ });
+    const expected: readonly [label: string, shown: () => Promise<void>][] = [
+      ['Home', () => page.getByText('Offline', { exact: true }).waitFor()],
+      ['Checkout', () => page.getByRole('heading', { name: 'New bill' }).waitFor()],
+      ['History', () => retry.waitFor()],
+      ['Customers', () => page.getByRole('button', { name: who.name }).waitFor()],
+      ['Pricelist', () => retry.waitFor()],
+      ['Inventory', () => page.getByRole('button', { name: 'Aviator Gold' }).waitFor()],
+      ['Appointments', () => retry.waitFor()],
+      ['Recalls', () => retry.waitFor()],
+    ];
+    for (const [label, shown] of expected) {
+      await goToDestination(page, size, label);
+      await shown();
+      await walk.look(`offline-${label.toLowerCase()}`);
+    }
+
+    // Back online, the retry brings the list.
+    await context.setOffline(false);
+    await page.getByText('You are offline', { exact: true }).waitFor({ state: 'detached' });
+    await retry.click();
+    await page.getByText('No due recalls').waitFor();
+
+    expect(walk.faults, walk.faults.join('\n')).toEqual([]);
+    expect([...problems, ...consoleErrors]).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
