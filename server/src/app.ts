@@ -24,6 +24,7 @@ import { billRoutes } from './modules/bills/routes.js';
 import { customerRoutes } from './modules/customers/routes.js';
 import { imageProxyRoutes, type ImageProxyOptions } from './modules/image_proxy/routes.js';
 import { mediaRoutes } from './modules/media/routes.js';
+import { orderHistoryRoutes } from './modules/order_history/routes.js';
 import { productRoutes } from './modules/products/routes.js';
 import { prescriptionRoutes } from './modules/prescriptions/routes.js';
 import { pricelistRoutes } from './modules/pricelists/routes.js';
@@ -99,6 +100,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
         await pos.register(productRoutes);
         await pos.register(prescriptionRoutes);
         await pos.register(pricelistRoutes);
+        await pos.register(orderHistoryRoutes);
       });
     },
     { prefix: '/api' },

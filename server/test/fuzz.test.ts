@@ -98,6 +98,9 @@ const QUERY_KEYS = [
   'date',
   'from',
   'to',
+  'doctor',
+  'date_from',
+  'date_to',
 ];
 const HOSTILE_QUERY_VALUES = [
   'a%00b',

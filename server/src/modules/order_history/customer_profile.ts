@@ -1,0 +1,156 @@
+import type { FastifyRequest } from 'fastify';
+import type { Kysely, Selectable } from 'kysely';
+import type { BillTable, Database } from '../../db/schema.js';
+import type { AuthContext } from '../../http/auth.js';
+import { storeLocalDateTime } from '../bills/store_clock.js';
+import { getCustomerProfile } from '../customers/service.js';
+import { eyeSummary } from '../prescriptions/prescription_presenter.js';
+import { callerStore } from './caller_store.js';
+import { CANCELLED, roundMoney } from './customer_activity.js';
+
+type Db = Kysely<Database>;
+
+type ProfileBill = Pick<
+  Selectable<BillTable>,
+  | 'id'
+  | 'invoice_number'
+  | 'status'
+  | 'grand_total'
+  | 'advance_paid'
+  | 'payment_method'
+  | 'due_date'
+  | 'created_at'
+  | 'bill_datetime'
+  | 'prescription_id'
+>;
+
+const PAID_UP_TO = 0.009;
+
+/** What is still due; an advance above the total leaves nothing due. */
+export function pendingAmount(bill: Pick<ProfileBill, 'grand_total' | 'advance_paid'>): number {
+  return roundMoney(Math.max(0, bill.grand_total - bill.advance_paid));
+}
+
+export function paymentStatus(bill: Pick<ProfileBill, 'grand_total' | 'advance_paid'>): string {
+  if (pendingAmount(bill) <= PAID_UP_TO) return 'paid';
+  return bill.advance_paid > 0 ? 'partial' : 'unpaid';
+}
+
+/** The advance taken when the bill was made is its one payment so far. */
+function paymentsOf(bill: ProfileBill) {
+  if (bill.advance_paid <= 0) return [];
+  return [
+    {
+      amount: bill.advance_paid,
+      method: bill.payment_method,
+      paid_at: bill.created_at,
+      created_at: bill.created_at,
+    },
+  ];
+}
+
+export interface ProfileContext {
+  auth: AuthContext;
+  /** The zone of the caller's store's wall clock. */
+  timeZone: string;
+  storeName: string;
+}
+
+/** The profile's context for a request of the device scope. */
+export function profileContext(request: FastifyRequest, defaultTimeZone: string): ProfileContext {
+  const store = callerStore(request, defaultTimeZone);
+  return { auth: request.auth, timeZone: store.timeZone, storeName: store.name };
+}
+
+/**
+ * One customer of the caller's store for the profile page: the customer's row (with "id" at
+ * the top, so the app takes the answer whole), the editable details under "profile", every
+ * order (bills not cancelled, newest first), every prescription, and a timeline of both with
+ * the payments, all in the store's local time so their texts sort as their times do.
+ */
+export async function customerProfile(db: Db, context: ProfileContext, customerId: number) {
+  const { auth } = context;
+  const customer = await getCustomerProfile(db, auth, customerId);
+  const bills: ProfileBill[] = await db
+    .selectFrom('bills')
+    .select([
+      'id',
+      'invoice_number',
+      'status',
+      'grand_total',
+      'advance_paid',
+      'payment_method',
+      'due_date',
+      'created_at',
+      'bill_datetime',
+      'prescription_id',
+    ])
+    .where('organization_id', '=', auth.organizationId)
+    .where('store_id', '=', auth.storeId)
+    .where('customer_id', '=', customer.id)
+    .where('status', '<>', CANCELLED)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const prescriptions = await db
+    .selectFrom('prescriptions as p')
+    .leftJoin('doctors as d', (join) =>
+      join.onRef('d.id', '=', 'p.doctor_id').onRef('d.organization_id', '=', 'p.organization_id'),
+    )
+    .selectAll('p')
+    .select('d.name as doctor_name')
+    .where('p.organization_id', '=', auth.organizationId)
+    .where('p.store_id', '=', auth.storeId)
+    .where('p.customer_id', '=', customer.id)
+    .orderBy('p.issued_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .execute();
+
+  const store = { name: context.storeName };
+  const localTime = (instant: string) => storeLocalDateTime(new Date(instant), context.timeZone);
+  const prescriptionEntries = prescriptions.map((row) => ({
+    id: row.id,
+    status: row.status,
+    doctor_name: row.doctor_name,
+    issued_at: row.issued_at,
+    expiry_date: row.expiry_date,
+    eye_summary: eyeSummary(row),
+    created_at: localTime(row.created_at),
+  }));
+  const timeline = [
+    ...bills.map((bill) => ({
+      id: bill.id,
+      invoice_number: bill.invoice_number,
+      status: bill.status,
+      grand_total: bill.grand_total,
+      created_at: bill.created_at,
+      payments: paymentsOf(bill),
+    })),
+    ...prescriptionEntries.map((entry) => ({
+      id: entry.id,
+      status: entry.status,
+      doctor_name: entry.doctor_name,
+      created_at: entry.created_at,
+    })),
+  ].sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
+
+  return {
+    ...customer,
+    purchase_history: bills.map((bill) => ({
+      id: bill.id,
+      invoice_number: bill.invoice_number,
+      status: bill.status,
+      payment_status: paymentStatus(bill),
+      grand_total: bill.grand_total,
+      advance_paid: bill.advance_paid,
+      pending_amount: pendingAmount(bill),
+      due_date: bill.due_date,
+      created_at: bill.created_at,
+      bill_datetime: bill.bill_datetime,
+      prescription_id: bill.prescription_id,
+      store,
+    })),
+    prescriptions: prescriptionEntries,
+    timeline,
+  };
+}
