@@ -4,9 +4,9 @@ import type { BillTable, Database } from '../../db/schema.js';
 import type { AuthContext } from '../../http/auth.js';
 import { storeLocalDateTime } from '../bills/store_clock.js';
 import { getCustomerProfile } from '../customers/service.js';
-import { eyeSummary } from '../prescriptions/prescription_presenter.js';
 import { callerStore } from './caller_store.js';
 import { CANCELLED, roundMoney } from './customer_activity.js';
+import { prescriptionRowsByIds } from './prescription_rows.js';
 
 type Db = Kysely<Database>;
 
@@ -92,31 +92,24 @@ export async function customerProfile(db: Db, context: ProfileContext, customerI
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  const prescriptions = await db
-    .selectFrom('prescriptions as p')
-    .leftJoin('doctors as d', (join) =>
-      join.onRef('d.id', '=', 'p.doctor_id').onRef('d.organization_id', '=', 'p.organization_id'),
-    )
-    .selectAll('p')
-    .select('d.name as doctor_name')
-    .where('p.organization_id', '=', auth.organizationId)
-    .where('p.store_id', '=', auth.storeId)
-    .where('p.customer_id', '=', customer.id)
-    .orderBy('p.issued_at', 'desc')
-    .orderBy('p.id', 'desc')
+  const prescriptionIds = await db
+    .selectFrom('prescriptions')
+    .select('id')
+    .where('organization_id', '=', auth.organizationId)
+    .where('store_id', '=', auth.storeId)
+    .where('customer_id', '=', customer.id)
+    .orderBy('issued_at', 'desc')
+    .orderBy('id', 'desc')
     .execute();
+  // Whole records, as the prescription detail page opens them.
+  const prescriptions = await prescriptionRowsByIds(
+    db,
+    auth,
+    prescriptionIds.map((row) => row.id),
+  );
 
   const store = { name: context.storeName };
   const localTime = (instant: string) => storeLocalDateTime(new Date(instant), context.timeZone);
-  const prescriptionEntries = prescriptions.map((row) => ({
-    id: row.id,
-    status: row.status,
-    doctor_name: row.doctor_name,
-    issued_at: row.issued_at,
-    expiry_date: row.expiry_date,
-    eye_summary: eyeSummary(row),
-    created_at: localTime(row.created_at),
-  }));
   const timeline = [
     ...bills.map((bill) => ({
       id: bill.id,
@@ -126,11 +119,11 @@ export async function customerProfile(db: Db, context: ProfileContext, customerI
       created_at: bill.created_at,
       payments: paymentsOf(bill),
     })),
-    ...prescriptionEntries.map((entry) => ({
-      id: entry.id,
-      status: entry.status,
-      doctor_name: entry.doctor_name,
-      created_at: entry.created_at,
+    ...prescriptions.map((prescription) => ({
+      id: prescription.id,
+      status: prescription.status,
+      doctor_name: prescription.doctor_name,
+      created_at: localTime(prescription.created_at),
     })),
   ].sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
 
@@ -150,7 +143,7 @@ export async function customerProfile(db: Db, context: ProfileContext, customerI
       prescription_id: bill.prescription_id,
       store,
     })),
-    prescriptions: prescriptionEntries,
+    prescriptions,
     timeline,
   };
 }
