@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifactsDir, launchBrowser } from './support/browser.js';
-import { pdfText } from './support/pdf_text.js';
 import { startServer, type RunningServer } from './support/server.js';
+import { pdfPageTexts } from '../src/core/printing/pdf_documents.test_support.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -243,9 +243,10 @@ describe.each(sizes)('Prescriptions on a $name', (size) => {
     // Open PDF: the stored record's PDF, drawn page by page.
     const pdf = page.waitForResponse((response) => response.url().endsWith(`/${id}/pdf`));
     await page.getByRole('button', { name: 'Open PDF' }).click();
-    const text = await pdfText(await (await pdf).body());
-    expect(text).toContain('PATIENT NAME');
-    expect(text).toContain(size.customer);
+    // The server's PDF is laid out with compressed text: read it as a reader would.
+    const text = (await pdfPageTexts(new Uint8Array(await (await pdf).body()))).join(' ');
+    expect(text).toContain(`PATIENT NAME ${size.customer}`);
+    expect(text).toContain('AGE 41');
     expect(text).toContain(size.child);
     const viewer = page.getByRole('dialog', { name: 'PDF' });
     await viewer.getByLabel('Page 1').waitFor();

@@ -18,6 +18,7 @@ import { posSessionRepositoryProvider } from './core/session/session_providers';
 import { LocalStore } from './core/storage/local_store';
 import { SyncQueueService } from './core/offline/sync_queue_service';
 import { UploadQueueService } from './core/offline/upload_queue_service';
+import { invoicePdfBuildersProvider } from './features/billing/providers/billing_providers';
 import { MediaRepository } from './features/media/data/media_repository';
 import { mediaRepositoryProvider } from './features/media/providers/media_providers';
 
@@ -52,6 +53,11 @@ describe('AppBootstrap.initialize', () => {
     expect(store.get(uploadQueueServiceProvider)).toBeInstanceOf(UploadQueueService);
     expect(store.get(mediaRepositoryProvider)).toBeInstanceOf(MediaRepository);
     expect(store.get(posSessionRepositoryProvider).token).toBe('legacy-token');
+    // The A4 invoice is the device's own: billing and sharing get the documents' builders.
+    expect(store.get(invoicePdfBuildersProvider)).toMatchObject({
+      fromBill: expect.any(Function),
+      toPdf: expect.any(Function),
+    });
   });
 
   it('starts without a token header on a device that was never paired', async () => {

@@ -20,10 +20,13 @@ import {
   syncQueueServiceProvider,
   uploadQueueServiceProvider,
 } from './core/providers/providers';
+import { documentImageFetcher } from './core/printing/document_image_fetcher';
+import { lazyA4InvoiceBuilders } from './core/printing/lazy_a4_invoice_builders';
 import { PosSessionRepository } from './core/session/pos_session_repository';
 import { posSessionRepositoryProvider } from './core/session/session_providers';
 import { LocalStore } from './core/storage/local_store';
 import { MediaRepository } from './features/media/data/media_repository';
+import { invoicePdfBuildersProvider } from './features/billing/providers/billing_providers';
 import { mediaRepositoryProvider } from './features/media/providers/media_providers';
 
 /** Device facilities start-up needs; tests pass fakes, the page opens the web ones. */
@@ -72,6 +75,8 @@ export class AppBootstrap {
     store.set(uploadQueueServiceProvider, uploadQueue);
     store.set(mediaRepositoryProvider, media);
     store.set(posSessionRepositoryProvider, session);
+    // The A4 invoice is made on the device; banners from other sites come through the back end.
+    store.set(invoicePdfBuildersProvider, lazyA4InvoiceBuilders(documentImageFetcher(apiClient)));
     // The same monitor the queues ask, listened to for the life of the store.
     store.set(connectivityServiceProvider, new ConnectivityService(platform.connectivity));
     store.sub(connectivityProvider, () => undefined);

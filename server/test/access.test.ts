@@ -9,6 +9,7 @@ import {
 } from './support/fixtures.js';
 import { createCustomer } from '../src/modules/customers/service.js';
 import { createPrescription } from '../src/modules/prescriptions/service.js';
+import { prescriptionBody as prescriptionSchema } from '../src/modules/prescriptions/schemas.js';
 import { createTestApp, type RouteKey, type TestApp } from './support/test_app.js';
 
 /** Two organizations; the caller is tenant A's device, paired with one of A's two stores. */
@@ -225,7 +226,7 @@ beforeAll(async () => {
     const prescription = await createPrescription(
       t.database.db,
       { ...tenant, storeIds: [tenant.storeId] },
-      { ...prescriptionBody, customer_id: customerId },
+      prescriptionSchema.parse({ ...prescriptionBody, customer_id: customerId }),
     );
     expect(prescription.id).toBe(id);
   }

@@ -4,6 +4,7 @@ import { createBill } from '../src/modules/bills/service.js';
 import { MAX_APPLIED_PER_PUSH, pushOperations } from '../src/modules/sync/service.js';
 import { createCustomer } from '../src/modules/customers/service.js';
 import { createPrescription } from '../src/modules/prescriptions/service.js';
+import { prescriptionBody } from '../src/modules/prescriptions/schemas.js';
 import { createProduct } from '../src/modules/products/service.js';
 import {
   authHeaders,
@@ -35,7 +36,7 @@ async function seedPrescription(db: TestApp['database']['db'], tenant: Tenant): 
   const prescription = await createPrescription(
     db,
     { ...tenant, storeIds: [tenant.storeId] },
-    { customer_id: customerOfStore.get(tenant.storeId), status: 'active' },
+    prescriptionBody.parse({ customer_id: customerOfStore.get(tenant.storeId), status: 'active' }),
   );
   prescriptionOfStore.set(tenant.storeId, prescription.id);
 }

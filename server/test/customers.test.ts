@@ -73,11 +73,28 @@ describe('creating a customer', () => {
     expect(await namesFound(t, tenant, 'search=')).toEqual(['Asha Rao']);
   });
 
-  it('takes the paired store when the body names none', async () => {
+  it.each([
+    ['names none', undefined],
+    ['names it as an empty text', ''],
+    ['names it as null', null],
+    ['names it as digits', 'own'],
+  ])('takes the paired store when the body %s', async (_case, storeId) => {
     const t = await start();
     const tenant = await makeTenant(t.database.db);
-    const customer = await createCustomer(t, tenant, { store_id: undefined });
+    const customer = await createCustomer(t, tenant, {
+      store_id: storeId === 'own' ? String(tenant.storeId) : storeId,
+    });
     expect(customer.store_id).toBe(tenant.storeId);
+  });
+
+  it('finds a renamed customer by the new name only', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const customer = await createCustomer(t, tenant);
+    await send(t, tenant, 'PUT', `/${customer.id}`, { name: 'Lakshmi Menon' });
+    expect(await namesFound(t, tenant, 'search=laks')).toEqual(['Lakshmi Menon']);
+    expect(await namesFound(t, tenant, 'search=menon')).toEqual(['Lakshmi Menon']);
+    expect(await namesFound(t, tenant, 'search=asha')).toEqual([]);
   });
 });
 
@@ -106,6 +123,11 @@ describe('refusing customer details', () => {
       { address: ['MG Road'] },
       'Address can be at most 1000 characters.',
     ],
+    [
+      'a control character in the name',
+      { name: 'Asha\u0007Rao' },
+      'Remove the control characters and try again.',
+    ],
   ])('refuses a new customer with %s', async (_case, change, message) => {
     const t = await start();
     const tenant = await makeTenant(t.database.db);
@@ -117,6 +139,24 @@ describe('refusing customer details', () => {
       error_code: 'validation_failed',
       errors: expect.any(Object),
     });
+  });
+
+  it.each([
+    ['no number', 'abc'],
+    ['past the id range', 2147483648],
+    ['0', 0],
+    ['a sibling store', 'sibling'],
+  ])('refuses a store that is %s and saves nothing', async (_case, storeId) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const { storeId: sibling } = await makeStore(t.database.db, tenant.organizationId);
+    const res = await send(t, tenant, 'POST', '', {
+      ...valid,
+      store_id: storeId === 'sibling' ? sibling : storeId,
+    });
+    expect([403, 422]).toContain(res.statusCode);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+    expect(await namesFound(t, tenant, 'search=')).toEqual([]);
   });
 
   it.each([
@@ -158,42 +198,73 @@ describe('searching customers', () => {
       email: 'ravi@example.in',
     });
     await createCustomer(t, tenant, { name: '100% Vision Club', phone: '8012345678' });
+    await createCustomer(t, tenant, { name: 'ravindra Rao', phone: '9845099999' });
+    await createCustomer(t, tenant, { name: 'Raoul Dsouza', phone: '7000000001' });
     return { t, tenant };
   }
 
   it.each([
-    ['no text, newest first', 'search=', ['100% Vision Club', 'Ravi Kumar', 'Asha Rao']],
-    ['part of a name in any case', 'search=rAo', ['Asha Rao']],
+    [
+      'no text, newest first',
+      'search=',
+      ['Raoul Dsouza', 'ravindra Rao', '100% Vision Club', 'Ravi Kumar', 'Asha Rao'],
+    ],
+    [
+      'the start of a name in any case, in name order',
+      'search=rAV',
+      ['Ravi Kumar', 'ravindra Rao'],
+    ],
+    [
+      'a name that starts with it, then names holding it further in, newest first',
+      'search=rao',
+      ['Raoul Dsouza', 'ravindra Rao', 'Asha Rao'],
+    ],
+    ['several words', `search=${encodeURIComponent('asha  r')}`, ['Asha Rao']],
+    ['the first digits of a phone', 'search=98450', ['Asha Rao', 'ravindra Rao']],
     ['a number typed with blanks', `search=${encodeURIComponent('98450 123')}`, ['Asha Rao']],
     [
       'a number with the country code',
       `search=${encodeURIComponent('+91 98450-12345')}`,
       ['Asha Rao'],
     ],
-    ['an e-mail', 'search=ravi%40example', ['Ravi Kumar']],
-    ['a percent sign as itself', 'search=%25', ['100% Vision Club']],
-    ['an underscore as itself', 'search=_', []],
+    // A phone is found by its first digits only, on the phone index.
+    ['digits inside a number', 'search=12345', []],
+    ['a percent sign as itself', `search=${encodeURIComponent('0% v')}`, ['100% Vision Club']],
+    ['an underscore as itself', `search=${encodeURIComponent('0_ v')}`, []],
     ['quotes and SQL', `search=${encodeURIComponent("' OR 1=1 --")}`, []],
-    ['a page size', 'search=&page=1&per_page=2', ['100% Vision Club', 'Ravi Kumar']],
-    ['the second page', 'search=&page=2&per_page=2', ['Asha Rao']],
+    ['an FTS query', `search=${encodeURIComponent('"rao" OR *')}`, []],
+    ['a page size', 'search=&page=1&per_page=2', ['Raoul Dsouza', 'ravindra Rao']],
+    ['the last page', 'search=&page=3&per_page=2', ['Asha Rao']],
+    ['the second page across both kinds of match', 'search=rao&page=2&per_page=2', ['Asha Rao']],
+    ['a page beyond the matches', 'search=rao&page=3&per_page=2', []],
   ])('finds by %s', async (_case, query, names) => {
     const { t, tenant } = await seeded();
     expect(await namesFound(t, tenant, query)).toEqual(names);
   });
 
-  it('answers a page with its figures under "meta"', async () => {
+  it.each([
+    [
+      'a page with more after it',
+      '?search=&page=1&per_page=2',
+      { current_page: 1, last_page: 2, per_page: 2, total: 3, has_more: true },
+    ],
+    [
+      'the last page',
+      '?search=&page=3&per_page=2',
+      { current_page: 3, last_page: 3, per_page: 2, total: 5, has_more: false },
+    ],
+  ])('answers %s with its figures under "meta"', async (_case, query, meta) => {
     const { t, tenant } = await seeded();
-    const res = await send(t, tenant, 'GET', '?search=&page=1&per_page=2');
-    expect(res.json()).toMatchObject({
-      success: true,
-      data: { meta: { current_page: 1, last_page: 2, per_page: 2, total: 3 } },
-    });
+    const res = await send(t, tenant, 'GET', query);
+    expect(res.json()).toMatchObject({ success: true, data: { meta } });
   });
 
   it.each([
     ['a page that is no number', '?page=first'],
     ['a page size above 100', '?per_page=1000'],
     ['the search given twice', '?search=a&search=b'],
+    ['a NUL in the search', '?search=as%00ha'],
+    ['a page beyond the range', '?page=2147483648'],
   ])('refuses %s with a 422', async (_case, query) => {
     const { t, tenant } = await seeded();
     const res = await send(t, tenant, 'GET', query);
@@ -314,10 +385,10 @@ describe("a bill's customer", () => {
 
   it.each([
     ['a customer of its own store', 'own', 201],
-    ['a customer of a sibling store of its organization', 'sibling', 201],
+    ['a customer of a sibling store of its organization', 'sibling', 422],
     ["another organization's customer", 'foreign', 422],
     ['a customer that was never saved', 'missing', 422],
-  ] as const)('accepts only customers of its organization: %s', async (_case, whose, status) => {
+  ] as const)('accepts only customers of its own store: %s', async (_case, whose, status) => {
     const t = await start();
     const owner = await makeTenant(t.database.db);
     const { storeId } = await makeStore(t.database.db, owner.organizationId);

@@ -8,12 +8,7 @@ import { createTestApp, type RouteKey } from './support/test_app.js';
  * "METHOD /route" and the case label as the failure list prints it. The owner of the route
  * fixes it and removes its entry; an entry here only lets that one case fail.
  */
-const KNOWN_FAILURES: { route: RouteKey; case: string }[] = [
-  // Customers module: a blank store id reads as store 0 (a foreign key failure).
-  { route: 'POST /api/v1/pos/customers', case: 'body store_id = an empty text' },
-  // Prescriptions module: a customer id over 32 bits reaches PostgreSQL's integer column.
-  { route: 'GET /api/v1/pos/prescriptions', case: 'query customer_id = 2147483648' },
-];
+const KNOWN_FAILURES: { route: RouteKey; case: string }[] = [];
 
 // Every route the app registers, as it registers it: a route added later is fuzzed too.
 const t = await createTestApp();

@@ -60,6 +60,7 @@ async function makeCustomer(t: TestApp, tenant: BaseTenant, name = 'Kavya Iyer')
       organization_id: tenant.organizationId,
       store_id: tenant.storeId,
       name,
+      name_key: name.toLowerCase(),
       phone: String(++phone),
       email: 'kavya@example.com',
       address: null,
@@ -235,7 +236,7 @@ describe('the prescription list', () => {
       '2026-05-02',
     ]);
     expect(page.data[0].persons).toHaveLength(2);
-    expect(page.meta).toEqual({ current_page: 1, last_page: 2, per_page: 2, total: 3 });
+    expect(page.meta).toMatchObject({ current_page: 1, last_page: 2, per_page: 2, has_more: true });
   });
 
   it("never shows another organization's or store's prescriptions", async () => {
@@ -322,6 +323,178 @@ describe('bad input', () => {
       payload: { ...formBody(a), store_id: other },
     });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('values a prescription can hold', () => {
+  const person = (extra: Record<string, unknown>) => ({
+    persons: [{ person_name: 'Asha', prescription_type: 'reading', ...extra }],
+  });
+  const AXIS = 'axis must be a whole number of degrees from 0 to 180.';
+  const PD =
+    'PD must be one value of 20 to 90 mm, or right/left values of 20 to 90 mm each that add up to 40 to 80 mm.';
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['an axis of 200', { right_dv_axis: '200' }, 'right_dv_axis', `OD ${AXIS}`],
+    ['an axis in parts of a degree', { left_dv_axis: '90.5' }, 'left_dv_axis', `OS ${AXIS}`],
+    ['a negative near axis', { right_nv_axis: -5 }, 'right_nv_axis', `OD near ${AXIS}`],
+    [
+      'a sphere of +40.00',
+      { right_dv_sph: '+40.00' },
+      'right_dv_sph',
+      'OD SPH must be a number between -30.00 and +30.00.',
+    ],
+    [
+      'a sphere that is no number',
+      { left_dv_sph: 'plano' },
+      'left_dv_sph',
+      'OS SPH must be a number between -30.00 and +30.00.',
+    ],
+    [
+      'a sphere written with an exponent',
+      { right_dv_sph: '1e1' },
+      'right_dv_sph',
+      'OD SPH must be a number between -30.00 and +30.00.',
+    ],
+    [
+      'a near sphere past +30.00',
+      { left_nv_sph: '+30.25' },
+      'left_nv_sph',
+      'OS near SPH must be a number between -30.00 and +30.00.',
+    ],
+    [
+      'a cylinder of -10.25',
+      { left_dv_cyl: '-10.25' },
+      'left_dv_cyl',
+      'OS CYL must be a number between -10.00 and +10.00.',
+    ],
+    [
+      'an addition of +4.25',
+      { right_add: '+4.25' },
+      'right_add',
+      'OD Add Power must be a number between 0.00 and +4.00.',
+    ],
+    [
+      'a negative addition',
+      { left_add: '-0.25' },
+      'left_add',
+      'OS Add Power must be a number between 0.00 and +4.00.',
+    ],
+    ['a PD of 15 mm', { pd: '15' }, 'pd', PD],
+    ['a PD of 95 mm', { pd: '95' }, 'pd', PD],
+    ['eyes that add up past 80 mm', { pd: '45/45' }, 'pd', PD],
+    ['a PD with three parts', { pd: '32/31/30' }, 'pd', PD],
+    ['a PD that is no number', { pd: '32/abc' }, 'pd', PD],
+    [
+      'a negative age',
+      { patient_age: -1 },
+      'patient_age',
+      'Age must be a whole number from 0 to 150.',
+    ],
+    [
+      'an age of 151',
+      { patient_age: '151' },
+      'patient_age',
+      'Age must be a whole number from 0 to 150.',
+    ],
+    [
+      'an expiry that is no calendar date',
+      { expiry_date: '2026-02-30' },
+      'expiry_date',
+      'Expiry date must be a real date in the form yyyy-MM-dd.',
+    ],
+    [
+      'an issue date in month 13',
+      { issued_at: '2026-13-01' },
+      'issued_at',
+      'Issue date must be a real date in the form yyyy-MM-dd.',
+    ],
+    [
+      "a further person's axis",
+      person({ right_nv_axis: '181' }),
+      'persons.0.right_nv_axis',
+      `Person 2 OD near ${AXIS}`,
+    ],
+    ["a further person's PD", person({ pd: '10' }), 'persons.0.pd', `Person 2 ${PD}`],
+    [
+      "a further person's negative age",
+      person({ patient_age: -3 }),
+      'persons.0.patient_age',
+      'Person age must be a whole number from 0 to 150.',
+    ],
+    [
+      'a control character in the notes',
+      { remarks: 'anti\u001bglare' },
+      'remarks',
+      'Remove the control characters and try again.',
+    ],
+  ])('refuses %s with a 422 naming the field', async (_name, extra, field, message) => {
+    const { t, a } = await world();
+    for (const method of ['POST', 'PUT'] as const) {
+      const record = method === 'PUT' ? await created(t, a) : undefined;
+      const url = record ? `/prescriptions/${record.id}` : '/prescriptions';
+      const res = await send(t, a, method, url, formBody(a, extra));
+      expect(res.statusCode).toBe(422);
+      expect(res.json()).toMatchObject({
+        success: false,
+        message,
+        errors: { [field]: [message] },
+      });
+    }
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an off-grid sphere stored by an older entry', { right_dv_sph: '-1.30' }],
+    ['a sphere beyond the picker list', { right_dv_sph: '-20.00', left_dv_sph: '+16.50' }],
+    ['a sphere written short', { right_dv_sph: '-1.5', left_dv_sph: '.75' }],
+    ['an off-grid addition', { right_add: '+1.10', left_add: '0.00' }],
+    ['the axis bounds', { right_dv_axis: '0', left_dv_axis: '180', right_nv_axis: '090' }],
+    ['an axis sent as a number', { right_dv_axis: 90 }],
+    ['the addition bounds', { right_add: '+4.00', left_add: '0' }],
+    ['the PD bounds', { pd: '20' }],
+    ['one eye of 90 mm', { pd: '90' }],
+    ['eyes in halves of a millimetre', { pd: '31.5/32' }],
+    ['an age of 0 and a leap day', { patient_age: 0, expiry_date: '2028-02-29' }],
+  ])('keeps %s as it was sent', async (_name, extra) => {
+    const { t, a } = await world();
+    const record = await created(t, a, extra);
+    for (const [key, value] of Object.entries(extra)) {
+      const [side, ...field] = key.split('_');
+      const stored =
+        side === 'right' || side === 'left'
+          ? (record[side] as Record<string, unknown>)[field.join('_')]
+          : record[key];
+      expect(stored).toBe(
+        typeof value === 'number' && key !== 'patient_age' ? String(value) : value,
+      );
+    }
+  });
+});
+
+describe('ids a prescription request names', () => {
+  it.each([
+    ['a customer filter past the id range', 'GET', '/prescriptions?customer_id=2147483648', 422],
+    ['a customer filter of 0', 'GET', '/prescriptions?customer_id=0', 422],
+    ['a customer filter with a NUL', 'GET', '/prescriptions?customer_id=1%00', 422],
+    ['a customer filter that is not on file', 'GET', '/prescriptions?customer_id=999999', 404],
+    ['a page past the page range', 'GET', '/prescriptions?page=2147483648', 422],
+  ] as const)('answers %s with %i', async (_name, method, url, status) => {
+    const { t, a } = await world();
+    const res = await send(t, a, method, url);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it.each([
+    ['customer_id', 2147483648],
+    ['customer_id', 1.5],
+    ['doctor_id', 2147483648],
+    ['doctor_id', -1],
+  ])('refuses %s %s with a 422', async (key, value) => {
+    const { t, a } = await world();
+    const res = await send(t, a, 'POST', '/prescriptions', formBody(a, { [key]: value }));
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toHaveProperty(key);
   });
 });
 

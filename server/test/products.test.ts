@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { createCustomer } from '../src/modules/customers/service.js';
-import { createProduct, setStock } from '../src/modules/products/service.js';
+import { SEARCH_COUNT_CAP, createProduct, setStock } from '../src/modules/products/service.js';
 import { authHeaders, makeStore, makeTenant, type Tenant } from './support/fixtures.js';
 import { pdfText, readPdf } from './support/pdf_inspect.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
@@ -62,7 +62,14 @@ describe('product list', () => {
     const first = await get(t, tenant, '/v1/pos/products?page=1&per_page=3');
     expect(first.statusCode).toBe(200);
     const body = first.json();
-    expect(body.data.meta).toEqual({ current_page: 1, last_page: 2, per_page: 3, total: 4 });
+    expect(body.data.meta).toEqual({
+      current_page: 1,
+      last_page: 2,
+      per_page: 3,
+      total: 4,
+      has_more: true,
+      total_is_exact: true,
+    });
     expect(body.data.data.map((p: { name: string }) => p.name)).toEqual([
       'Aviator Gold',
       'Blue Cut Lens',
@@ -98,7 +105,7 @@ describe('product list', () => {
     ['a name fragment', 'search=LENS', ['Blue Cut Lens']],
     ['a SKU fragment', 'search=fr-rd', ['Round 50_50%']],
     ['a barcode fragment', 'search=456789', ['Aviator Gold']],
-    ['a wildcard taken literally', 'search=%25', ['Round 50_50%']],
+    ['a wildcard taken literally', 'search=50%25', ['Round 50_50%']],
     ['an underscore taken literally', 'search=0_5', ['Round 50_50%']],
     ['category and search together', 'category=Lenses&search=aviator', []],
     ['empty filters as none', 'category=&search=', 4],
@@ -111,6 +118,31 @@ describe('product list', () => {
     const names = res.json().data.data.map((p: { name: string }) => p.name);
     if (typeof expected === 'number') expect(names).toHaveLength(expected);
     else expect(names).toEqual(expected);
+  });
+});
+
+describe('totals beside a page', () => {
+  it.each([
+    ['the whole catalogue, kept exactly', '', { total: 205, total_is_exact: true, last_page: 9 }],
+    ['a category, counted exactly', '&category=frames', { total: 205, total_is_exact: true }],
+    [
+      'a search past its count cap, as at least that many',
+      '&search=fram',
+      { total: SEARCH_COUNT_CAP, total_is_exact: false, has_more: true },
+    ],
+  ])('answers %s', async (_label, query, meta) => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    for (let i = 0; i < 205; i += 1) {
+      await createProduct(t.database.db, {
+        organizationId: tenant.organizationId,
+        name: `Frame ${String(i).padStart(3, '0')}`,
+        category: 'Frames',
+        price: 100,
+      });
+    }
+    const res = await get(t, tenant, `/v1/pos/products?page=1&per_page=24${query}`);
+    expect(res.json().data.meta).toMatchObject({ current_page: 1, per_page: 24, ...meta });
   });
 });
 

@@ -6,9 +6,11 @@ import { extname, join, normalize, sep } from 'node:path';
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
   '.map': 'application/json',
 };
@@ -18,8 +20,14 @@ export interface StaticServer {
   stop(): Promise<void>;
 }
 
-/** Serves one folder on a free loopback port; nothing outside the folder is reachable. */
-export async function serveFolder(folder: string): Promise<StaticServer> {
+/**
+ * Serves one folder on a free loopback port; nothing outside the folder is reachable. `headers`
+ * go with every answer (the app's content security policy, say).
+ */
+export async function serveFolder(
+  folder: string,
+  headers: Record<string, string> = {},
+): Promise<StaticServer> {
   const root = normalize(folder + sep);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -28,7 +36,10 @@ export async function serveFolder(folder: string): Promise<StaticServer> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      ...headers,
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+    });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -8,7 +8,8 @@ import * as m0006 from './migrations/0006_products.js';
 import * as m0007 from './migrations/0007_prescriptions.js';
 import * as m0008 from './migrations/0008_pricelists.js';
 import * as m0009 from './migrations/0009_activation_attempts.js';
-import * as m0015 from './migrations/0015_prescription_history_indexes.js';
+import * as m0010 from './migrations/0010_search_indexes.js';
+import * as m0015 from './migrations/0015_order_history_indexes.js';
 
 // Listed in code so the built server needs no migrations folder at run time.
 const migrations: Record<string, Migration> = {
@@ -21,7 +22,8 @@ const migrations: Record<string, Migration> = {
   '0007_prescriptions': m0007,
   '0008_pricelists': m0008,
   '0009_activation_attempts': m0009,
-  '0015_prescription_history_indexes': m0015,
+  '0010_search_indexes': m0010,
+  '0015_order_history_indexes': m0015,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

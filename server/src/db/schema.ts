@@ -17,6 +17,8 @@ export interface Database {
   media_files: MediaFileTable;
   products: ProductTable;
   product_stock: ProductStockTable;
+  catalogue_sizes: CatalogueSizeTable;
+  stock_summaries: StockSummaryTable;
   customers: CustomerTable;
   doctors: DoctorTable;
   prescriptions: PrescriptionTable;
@@ -211,6 +213,11 @@ export interface ProductTable {
   gst_percent: number | null;
   image_url: string | null;
   thumbnail_url: string | null;
+  /** Search keys (modules/products/product_keys.ts), written with every change of the values. */
+  name_key: string;
+  category_key: string | null;
+  sku_key: string | null;
+  search_key: string;
   created_at: string;
   updated_at: string;
 }
@@ -222,11 +229,31 @@ export interface ProductStockTable {
   updated_at: string;
 }
 
+/** How many products an organization's catalogue holds (modules/products/stock_figures.ts). */
+export interface CatalogueSizeTable {
+  organization_id: number;
+  products: number;
+}
+
+/** A store's stock figures, moved with every change of its stock. */
+export interface StockSummaryTable {
+  store_id: number;
+  /** Products with more than 0 on hand. */
+  stocked: number;
+  /** Products with 1 to 4 on hand. */
+  low_stock: number;
+  /** Sum of on hand × price over the products with more than 0 on hand. */
+  stock_value: number;
+  updated_at: string;
+}
+
 export interface CustomerTable {
   id: Generated<number>;
   organization_id: number;
   store_id: number;
   name: string;
+  /** searchKey(name): what a name search compares with. */
+  name_key: string;
   /** Ten digits. */
   phone: string;
   email: string | null;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 // Emotion injects <style> tags at run time, hence 'unsafe-inline' for styles only.
-const CONTENT_SECURITY_POLICY = [
+export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",

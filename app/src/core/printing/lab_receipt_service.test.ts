@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../models/json_values';
 import { failureOf } from '../network/test_failures';
+import { LabReceiptFormatter } from './lab_receipt_formatter';
 import { LabReceiptService, type LabReceiptBills } from './lab_receipt_service';
 
 const NOW = new Date(2026, 0, 15, 9, 0);
@@ -131,6 +132,19 @@ describe('LabReceiptService.load', () => {
   ])('takes %s', async (_case, bill, expected) => {
     const data = await serviceFor(bill).service.load(1);
     expect(data.billDate.getTime()).toBe(expected.getTime());
+  });
+
+  it('prints a zoned bill time in the device’s local time', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Kolkata';
+    try {
+      const data = await serviceFor({ bill_datetime: '2025-03-05T09:00:00Z' }).service.load(1);
+      const lines = LabReceiptFormatter.format(data).map((line) => line.text);
+      expect(lines).toContain('Date:    05-03-2025  02:30 PM');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 
   it('reads the second amount key only when the first is missing', async () => {

@@ -127,6 +127,20 @@ describe('encodeLabReceipt', () => {
     expect(rasterizer.drawn).toEqual(['normal Collect ₹200 on delivery', 'normal Paid ₹5']);
   });
 
+  it('sends no control character of a name to the printer, where it would be a command', () => {
+    const commands = decodeEscPos(
+      ticketOf([
+        {
+          text: 'Asha\u001bp\u0000\u0019\u00fa\tRao\u001dV\u0000\r\nX',
+          style: 'normal',
+          center: false,
+        },
+      ]),
+    );
+    expect(commands.filter((c) => c.startsWith('unknown') || c.startsWith('cut'))).toEqual([]);
+    expect(commands).toContain('text "Ashapú RaoV  X"');
+  });
+
   it('writes Latin-1 text and a sign the printer lacks as a question mark', () => {
     const lines = printedLines(
       ticketOf([{ text: 'José Müller राम', style: 'normal', center: false }]),

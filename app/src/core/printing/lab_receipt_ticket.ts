@@ -1,5 +1,6 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { RECEIPT_COLUMNS, type ReceiptLine } from './lab_receipt_formatter';
+import { printableText } from './printable_text';
 import type { ReceiptRasterizer } from './receipt_raster';
 
 /** Headings this short still fit the paper at double width. */
@@ -29,8 +30,10 @@ export function encodeLabReceipt(
   // Code page 1252: Latin-1 with a few more signs, known to ESC/POS printers as page 16.
   ticket.initialize().codepage('windows1252');
   for (const line of lines) {
-    if (line.text.includes('₹')) {
-      const image = rasterizer.draw(line.text, {
+    // Only text reaches the printer: a control character in a name must not act as a command.
+    const text = printableText(line.text).replace(/[\t\n\r]/g, ' ');
+    if (text.includes('₹')) {
+      const image = rasterizer.draw(text, {
         bold: line.style === 'bold',
         center: line.center,
       });
@@ -38,13 +41,13 @@ export function encodeLabReceipt(
       continue;
     }
     const bold = line.style === 'bold' || line.style === 'heading';
-    const double = line.style === 'heading' && line.text.length <= DOUBLE_SIZE_MAX_COLUMNS;
+    const double = line.style === 'heading' && text.length <= DOUBLE_SIZE_MAX_COLUMNS;
     ticket
       .align(line.center ? 'center' : 'left')
       .bold(bold)
       .size(double ? 2 : 1, double ? 2 : 1)
       .font('A')
-      .line(line.text);
+      .line(text);
   }
   ticket.newline(FEED_LINES);
   if (cutPaper) ticket.cut();

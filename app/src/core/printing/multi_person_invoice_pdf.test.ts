@@ -197,6 +197,24 @@ describe('MultiPersonInvoicePdf.build', () => {
     }
   });
 
+  it('prints a bill time written with a zone in the device’s local time', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Kolkata';
+    try {
+      for (const written of [
+        '2026-03-05T09:00:00Z',
+        '2026-03-05T14:30:00+05:30',
+        '2026-03-05T14:30:00',
+      ]) {
+        const { pages } = await invoiceOf({ bill_datetime: written });
+        expect(pages[0]).toContain('5 Mar 2026, 02:30 PM');
+      }
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('builds with names in scripts the face lacks and control characters', async () => {
     const { pages } = await invoiceOf({
       customer: { name: 'राम कुमार\u0007' },

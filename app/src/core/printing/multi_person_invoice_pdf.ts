@@ -10,10 +10,11 @@ import { InvoiceLineLabel } from '../checkout/invoice_line_label';
 import { Money } from '../format/money';
 import { JsonValues, type JsonMap } from '../models/json_values';
 import { documentDate, documentDateTime } from './document_dates';
+import { documentImageFetcher } from './document_image_fetcher';
 import { loadDocumentImage, type ImageBytesFetcher } from './document_images';
 import { invoiceSections, lineTotal, type InvoiceSection } from './invoice_sections';
 import type { MultiPersonInvoiceData } from './multi_person_invoice_data';
-import { pdfText } from './pdf_text';
+import { printableText } from './printable_text';
 import { writerOrDefault, type PdfWriter } from './pdf_writer';
 import { furtherPersons } from './prescription_pdf';
 
@@ -42,19 +43,11 @@ export interface InvoicePdfOptions {
   readonly fetchImage?: ImageBytesFetcher;
 }
 
-/** Same-origin images only: a page may not read another origin's images without the proxy. */
-const sameOriginImages: ImageBytesFetcher = async (url) => {
-  const address = new URL(url, globalThis.location?.href);
-  if (address.origin !== globalThis.location?.origin) return null;
-  const response = await fetch(address, { credentials: 'same-origin' });
-  return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
-};
-
 /** The A4 invoice of one bill for one or several people, as PDF bytes. */
 export class MultiPersonInvoicePdf {
   static async build(
     data: MultiPersonInvoiceData,
-    { writer: given, fetchImage = sameOriginImages }: InvoicePdfOptions = {},
+    { writer: given, fetchImage = documentImageFetcher(null) }: InvoicePdfOptions = {},
   ): Promise<Uint8Array> {
     const writer = await writerOrDefault(given);
     const banner = await usableImage(data.bannerUrl, fetchImage, writer);
@@ -92,7 +85,7 @@ export class MultiPersonInvoicePdf {
       pageSize: 'A4',
       pageOrientation: 'portrait',
       pageMargins: [MARGIN.left, MARGIN.top, MARGIN.right, MARGIN.bottom + footerHeight],
-      info: { title: `Invoice ${pdfText(data.invoiceNumber)}` },
+      info: { title: `Invoice ${printableText(data.invoiceNumber)}` },
       content,
       footer: () => footer(footerMessage),
       pageBreakBefore: keepBandWithBody,
@@ -174,11 +167,11 @@ function header(data: MultiPersonInvoiceData, banner: string | null): Content {
     return { image: banner, fit: [CONTENT_WIDTH, 180], alignment: 'center' };
   }
   const lines: Content[] = [
-    { text: pdfText(data.storeName), color: GOLD, fontSize: 20, bold: true },
+    { text: printableText(data.storeName), color: GOLD, fontSize: 20, bold: true },
   ];
   if (data.storeAddress) {
     lines.push({
-      text: pdfText(data.storeAddress),
+      text: printableText(data.storeAddress),
       color: WHITE,
       fontSize: 10,
       margin: [0, 3, 0, 0],
@@ -197,7 +190,7 @@ function titleRow(data: MultiPersonInvoiceData, stamp: string | null): Content {
       characterSpacing: 0.6,
       margin: [0, 0, 0, 4],
     },
-    { text: `#${pdfText(data.invoiceNumber)}`, color: NAVY, fontSize: 11, bold: true },
+    { text: `#${printableText(data.invoiceNumber)}`, color: NAVY, fontSize: 11, bold: true },
     { text: documentDateTime(data.billDate), color: MUTED, fontSize: 9 },
   ];
   if (data.deliveryDate) {
@@ -243,39 +236,39 @@ function infoCard(caption: string, lines: Content[]): Content {
 
 function cardsRow(data: MultiPersonInvoiceData): Content {
   const billTo: Content[] = [
-    { text: pdfText(data.customerName), color: NAVY, fontSize: 12, bold: true },
+    { text: printableText(data.customerName), color: NAVY, fontSize: 12, bold: true },
   ];
   if (data.customerPhone) {
     billTo.push({
-      text: pdfText(data.customerPhone),
+      text: printableText(data.customerPhone),
       color: MUTED,
       fontSize: 10,
       margin: [0, 2, 0, 0],
     });
   }
   billTo.push({
-    text: pdfText(data.people.map((person) => person.displayName).join(', ')),
+    text: printableText(data.people.map((person) => person.displayName).join(', ')),
     color: NAVY,
     fontSize: 10,
     margin: [0, 8, 0, 0],
   });
 
   const from: Content[] = [
-    { text: pdfText(data.storeName), color: NAVY, fontSize: 12, bold: true },
+    { text: printableText(data.storeName), color: NAVY, fontSize: 12, bold: true },
   ];
   if (data.storeAddress) {
     from.push({
-      text: pdfText(data.storeAddress),
+      text: printableText(data.storeAddress),
       color: MUTED,
       fontSize: 10,
       margin: [0, 2, 0, 0],
     });
   }
   if (data.storePhone) {
-    from.push({ text: `Phone  ${pdfText(data.storePhone)}`, color: MUTED, fontSize: 10 });
+    from.push({ text: `Phone  ${printableText(data.storePhone)}`, color: MUTED, fontSize: 10 });
   }
   if (data.showGst && data.storeGstNumber) {
-    from.push({ text: `GSTIN  ${pdfText(data.storeGstNumber)}`, color: MUTED, fontSize: 10 });
+    from.push({ text: `GSTIN  ${printableText(data.storeGstNumber)}`, color: MUTED, fontSize: 10 });
   }
   return {
     columns: [
@@ -295,7 +288,7 @@ function personSection(data: MultiPersonInvoiceData, section: InvoiceSection): C
     columns: [
       {
         width: '*',
-        text: pdfText(title),
+        text: printableText(title),
         color: GOLD,
         fontSize: 11,
         bold: true,
@@ -350,7 +343,7 @@ function personSection(data: MultiPersonInvoiceData, section: InvoiceSection): C
 /** A value as stored, or "-" for a missing, blank or dashed one. */
 function fmt(value: unknown): string {
   const text = (JsonValues.textOf(value) ?? '').trim();
-  return text === '' || text === '-' || text === '—' ? '-' : pdfText(text);
+  return text === '' || text === '-' || text === '—' ? '-' : printableText(text);
 }
 
 /** An eye's distance values: its nested map, else the flat keys of that side. */
@@ -388,7 +381,7 @@ function rxTable(prescription: JsonMap, title?: string | null): Content {
   return {
     stack: [
       {
-        text: title ? `PRESCRIPTION - ${pdfText(title)}` : 'PRESCRIPTION',
+        text: title ? `PRESCRIPTION - ${printableText(title)}` : 'PRESCRIPTION',
         color: MUTED,
         fontSize: 8,
         bold: true,
@@ -456,8 +449,8 @@ function itemsTable(data: MultiPersonInvoiceData, lines: readonly CheckoutLineIt
     const category = InvoiceLineLabel.cleanCategory(line.category);
     const item: TableCell = {
       stack: [
-        { text: pdfText(line.name), color: NAVY, fontSize: 10 },
-        ...(category ? [{ text: pdfText(category), color: MUTED, fontSize: 8 }] : []),
+        { text: printableText(line.name), color: NAVY, fontSize: 10 },
+        ...(category ? [{ text: printableText(category), color: MUTED, fontSize: 8 }] : []),
       ],
       verticalAlignment: 'middle',
       ...(fill ? { fillColor: fill } : {}),
@@ -547,7 +540,7 @@ function totalsCard(data: MultiPersonInvoiceData): Content {
 
 /** The footer band holds three lines at most; a longer message is cut there. */
 function footerText(message: string): string {
-  const text = pdfText(message).replace(/\s+/g, ' ').trim();
+  const text = printableText(message).replace(/\s+/g, ' ').trim();
   const room = FOOTER_LINE_CHARACTERS * FOOTER_MAX_LINES;
   return text.length <= room ? text : `${text.slice(0, room - 1).trimEnd()}…`;
 }

@@ -1,8 +1,9 @@
 import type { Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { CheckoutPrescriptionEntry } from '../checkout/checkout_prescription_entry';
 import { BillingDateFormat } from '../format/billing_date_format';
 import { JsonValues, type JsonMap } from '../models/json_values';
 import { documentDate } from './document_dates';
-import { pdfText } from './pdf_text';
+import { printableText } from './printable_text';
 import { writerOrDefault, type PdfWriter } from './pdf_writer';
 
 const NAVY = '#1A2744';
@@ -13,11 +14,10 @@ const VALIDITY = 'THIS PRESCRIPTION IS VALID FOR ONE YEAR FROM THE DATE ABOVE.';
 const MARGINS: [number, number, number, number] = [36, 32, 36, 36];
 
 /** The part of a checkout person the prescription PDF reads. */
-export interface PrescriptionPdfSource {
-  readonly displayName: string;
-  readonly prescriptionId: number | null;
-  readonly prescription: JsonMap | null;
-}
+export type PrescriptionPdfSource = Pick<
+  CheckoutPrescriptionEntry,
+  'displayName' | 'prescriptionId' | 'prescription'
+>;
 
 /** One page's person: who is printed, with which prescription. */
 export class PrescriptionPdfPerson {
@@ -124,7 +124,7 @@ function prescriptionDate(page: PagePerson, today: Date): string {
       const text = (JsonValues.textOf(map?.[key]) ?? '').trim();
       if (!text) continue;
       const date = BillingDateFormat.parseApi(text) ?? BillingDateFormat.parseDateTime(text);
-      return date ? documentDate(date) : pdfText(text);
+      return date ? documentDate(date) : printableText(text);
     }
   }
   return documentDate(today);
@@ -141,7 +141,7 @@ function pageContent(
   const prescription = person.prescription ?? {};
   return [
     {
-      text: pdfText(storeName).toUpperCase(),
+      text: printableText(storeName).toUpperCase(),
       alignment: 'center',
       color: NAVY,
       fontSize: 18,
@@ -197,7 +197,7 @@ function pageContent(
 function meta(label: string, value: string, extra: string | null = null): Content {
   const columns: Column[] = [
     { width: 90, text: label, color: NAVY, fontSize: 8, bold: true, margin: [0, 2.6, 0, 0] },
-    { width: 'auto', text: pdfText(value), color: NAVY, fontSize: 11 },
+    { width: 'auto', text: printableText(value), color: NAVY, fontSize: 11 },
   ];
   if (extra !== null) {
     columns.push({
@@ -221,7 +221,7 @@ function rxTable(right: Eye, left: Eye, [rightPd, leftPd]: [string, string]): Co
     alignment: 'center',
   });
   const cell = (text: string, bold = false): TableCell => ({
-    text: pdfText(text),
+    text: printableText(text),
     color: NAVY,
     fontSize: 10,
     bold,

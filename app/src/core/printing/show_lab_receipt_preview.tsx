@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import type { PagePop } from '../navigation/page_stack';
+import { useCallback, useEffect, useRef } from 'react';
 import { usePushPage } from '../navigation/use_navigation_stack';
 import { LabReceiptPreviewPage } from './lab_receipt_preview_page';
 import {
@@ -16,7 +15,7 @@ export interface LabReceiptSources {
 
 /** The calling screen: how it pushes a page, and whether it is still shown. */
 export interface LabReceiptPreviewHost {
-  readonly pushPage: <T>(render: (pop: PagePop<T>) => ReactNode) => Promise<T | undefined>;
+  readonly pushPage: ReturnType<typeof usePushPage>;
   readonly isShown: () => boolean;
 }
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MAX_RECORD_ID } from '../../http/record_id.js';
 
 const text = (max: number) => z.string().trim().max(max);
 const percent = z.number().min(0).max(100);
@@ -37,7 +38,7 @@ export const billSettingsValues = z
 export type BillSettingsValues = z.infer<typeof billSettingsValues>;
 
 export const billSettingsQuery = z.object({
-  store_id: z.coerce.number().int().positive().optional(),
+  store_id: z.coerce.number().int().positive().max(MAX_RECORD_ID).optional(),
 });
 
 /** Every settings key as the app reads it. */

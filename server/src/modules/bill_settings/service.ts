@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import { zodFieldErrors } from '../../http/error_handler.js';
+import { findStore } from '../organizations/service.js';
 import { billSettingsValues, type BillSettingsJson, type BillSettingsValues } from './schemas.js';
 
 type Db = Kysely<Database>;
@@ -42,12 +43,7 @@ async function storedValues(db: Db, storeId: number): Promise<BillSettingsValues
 }
 
 async function storeRow(db: Db, storeId: number, organizationId?: number) {
-  let query = db
-    .selectFrom('stores')
-    .select(['id', 'name', 'gst_number', 'invoice_prefix'])
-    .where('id', '=', storeId);
-  if (organizationId !== undefined) query = query.where('organization_id', '=', organizationId);
-  const store = await query.executeTakeFirst();
+  const store = await findStore(db, storeId, organizationId);
   if (!store) throw ApiError.notFound(`There is no store with id ${storeId}.`);
   return store;
 }

@@ -1,14 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { missingPrescriptionIds } from '../prescriptions/service.js';
+import type { AuthContext } from '../../http/auth.js';
 import { ApiError } from '../../http/api_error.js';
+import { assertCustomersReferable } from '../customers/service.js';
+import { referablePrescriptionIds } from '../prescriptions/service.js';
 import { organizationProductIds } from '../products/service.js';
 import type { BillPayload } from './bill_payload.js';
 
-export interface ReferenceScope {
-  organizationId: number;
-  storeId: number;
-}
+/** The caller as the references are checked: its organization and the stores its token may use. */
+export type ReferenceScope = Pick<AuthContext, 'organizationId' | 'storeIds'>;
 
 export interface BillReferences {
   customerIds: number[];
@@ -32,70 +32,62 @@ export function billReferences(bill: BillPayload): BillReferences {
   };
 }
 
-const UNKNOWN_CUSTOMER = 'Customer record is invalid. Re-select or re-create the customer.';
 // The app shows this sentence for any "product_id" error that says "invalid".
 const UNKNOWN_PRODUCT =
   'A product in the cart no longer exists. Remove it and add again from the pricelist.';
+const UNKNOWN_PRESCRIPTION = 'The linked prescription is invalid. Link it again.';
 
 /**
- * The one place that refuses ids from another organization or store: each kind of record is
- * refused with a 422 naming it.
+ * The one place that refuses ids a bill may not name, each kind with a 422 naming it:
+ * customers and prescriptions of a store the caller's token may not use (nothing of such a
+ * store is read back), products outside the organization's catalogue.
  */
 export async function assertBillReferences(
   db: Kysely<Database>,
   scope: ReferenceScope,
   references: BillReferences,
 ): Promise<void> {
-  await assertCustomersKnown(db, scope, references.customerIds);
-  await assertPrescriptionsKnown(db, scope, references.prescriptionIds);
-  await assertProductsKnown(db, scope, references.productIds);
-}
-
-// Products are the organization's catalogue, shared by its stores.
-async function assertProductsKnown(
-  db: Kysely<Database>,
-  scope: ReferenceScope,
-  ids: number[],
-): Promise<void> {
-  const found = await organizationProductIds(db, scope.organizationId, ids);
-  if (ids.some((id) => !found.has(id))) {
+  await assertCustomersReferable(db, scope, references.customerIds);
+  const prescriptions = await referablePrescriptionIds(db, scope, references.prescriptionIds);
+  if (references.prescriptionIds.some((id) => !prescriptions.has(id))) {
+    throw ApiError.unprocessable(UNKNOWN_PRESCRIPTION, {
+      errors: { prescription_id: [UNKNOWN_PRESCRIPTION] },
+    });
+  }
+  // Products are the organization's catalogue, shared by its stores.
+  const products = await organizationProductIds(db, scope.organizationId, references.productIds);
+  if (references.productIds.some((id) => !products.has(id))) {
     throw ApiError.unprocessable(UNKNOWN_PRODUCT, {
       errors: { product_id: ['The selected product_id is invalid.'] },
     });
   }
 }
 
-const UNKNOWN_PRESCRIPTION = 'The linked prescription is invalid. Link it again.';
-
-// By organization, as for customers: the customer's prescription may come from a sibling store.
-async function assertPrescriptionsKnown(
-  db: Kysely<Database>,
-  scope: ReferenceScope,
-  ids: number[],
-): Promise<void> {
-  const missing = await missingPrescriptionIds(db, scope.organizationId, ids);
-  if (missing.length > 0) {
-    throw ApiError.unprocessable(UNKNOWN_PRESCRIPTION, {
-      errors: { prescription_id: [UNKNOWN_PRESCRIPTION] },
-    });
-  }
+export interface LinkedBill {
+  id: number;
+  invoice_number: string;
 }
 
-// By organization, not store: the device keeps its last customer search across a change of
-// store, so a bill may name a customer first saved at a sibling store.
-async function assertCustomersKnown(
+/** The latest bill of the store that names each prescription, for the record's "linked_bill". */
+export async function linkedBills(
   db: Kysely<Database>,
-  scope: ReferenceScope,
-  ids: number[],
-): Promise<void> {
-  if (ids.length === 0) return;
-  const found = await db
-    .selectFrom('customers')
-    .select('id')
+  scope: { organizationId: number; storeId: number },
+  prescriptionIds: readonly number[],
+): Promise<Map<number, LinkedBill>> {
+  if (prescriptionIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('bills')
+    .select(['id', 'invoice_number', 'prescription_id'])
+    .where('store_id', '=', scope.storeId)
     .where('organization_id', '=', scope.organizationId)
-    .where('id', 'in', ids)
+    .where('prescription_id', 'in', [...prescriptionIds])
     .execute();
-  if (found.length < ids.length) {
-    throw ApiError.unprocessable(UNKNOWN_CUSTOMER, { errors: { customer_id: [UNKNOWN_CUSTOMER] } });
+  const linked = new Map<number, LinkedBill>();
+  for (const row of rows) {
+    const latest = row.prescription_id === null ? undefined : linked.get(row.prescription_id);
+    if (row.prescription_id !== null && (!latest || latest.id < row.id)) {
+      linked.set(row.prescription_id, { id: row.id, invoice_number: row.invoice_number });
+    }
   }
+  return linked;
 }

@@ -164,7 +164,7 @@ export async function createBill(
     const existing = await findByClientLocalId(db, scope, clientLocalId);
     if (existing) return { bill: await readBill(db, existing), created: false };
   }
-  await assertBillReferences(db, scope, billReferences(bill));
+  await assertBillReferences(db, auth, billReferences(bill));
 
   const [settings, storeZone] = await Promise.all([
     getBillSettings(db, storeId, auth.organizationId),

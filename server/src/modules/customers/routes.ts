@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
-import { parseBody } from '../../http/parse_request.js';
+import { parseBody, type ParseFailure } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
 import { customerProfile, profileContext } from '../order_history/customer_profile.js';
-import { customerListQuery } from './schemas.js';
+import { customerChangesBody, customerListQuery, newCustomerBody } from './schemas.js';
 import { CUSTOMER_NOT_FOUND, createCustomer, listCustomers, updateCustomer } from './service.js';
+
+// Refused details answer with the first field's sentence, which the app shows as it stands.
+const DETAILS_REFUSED: ParseFailure = {
+  message: 'Customer details are invalid.',
+  useFieldMessage: true,
+  errorCode: 'validation_failed',
+};
 
 function customerId(params: unknown): number {
   return recordIdFromParams(params, CUSTOMER_NOT_FOUND);
@@ -30,10 +37,11 @@ export async function customerRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.post('/v1/pos/customers', async (request, reply) => {
+    const details = parseBody(newCustomerBody, request.body, DETAILS_REFUSED);
     const { customer, created } = await createCustomer(
       db,
       { auth: request.auth, timeZone },
-      request.body,
+      details,
     );
     return reply
       .status(created ? 201 : 200)
@@ -44,10 +52,9 @@ export async function customerRoutes(api: FastifyInstance): Promise<void> {
     ok(await customerProfile(db, profileContext(request, timeZone), customerId(request.params))),
   );
 
-  api.put('/v1/pos/customers/:id', async (request) =>
-    ok(
-      await updateCustomer(db, request.auth, customerId(request.params), request.body),
-      'Customer updated.',
-    ),
-  );
+  api.put('/v1/pos/customers/:id', async (request) => {
+    const id = customerId(request.params);
+    const changes = parseBody(customerChangesBody, request.body, DETAILS_REFUSED);
+    return ok(await updateCustomer(db, request.auth, id, changes), 'Customer updated.');
+  });
 }

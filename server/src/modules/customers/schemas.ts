@@ -1,4 +1,7 @@
 import { z } from 'zod';
+import { pageQueryFields } from '../../db/paging.js';
+import { hasControlCharacters, searchParam } from '../../db/text_search.js';
+import { MAX_RECORD_ID } from '../../http/record_id.js';
 
 export const NAME_REQUIRED = 'Customer name is required.';
 export const PHONE_INVALID = 'Enter a valid 10-digit mobile number.';
@@ -6,17 +9,17 @@ const NAME_TOO_LONG = 'Customer name can be at most 200 characters.';
 const EMAIL_INVALID = 'Enter a valid e-mail address, or leave it empty.';
 const EMAIL_TOO_LONG = 'E-mail address can be at most 254 characters.';
 const ADDRESS_TOO_LONG = 'Address can be at most 1000 characters.';
+const STORE_INVALID = 'Store is required to save a customer.';
+const CONTROL_CHARACTERS = 'Remove the control characters and try again.';
 
 const PHONE_DIGITS = 10;
-
-const blankToUndefined = (value: unknown) =>
-  typeof value === 'string' && value.trim() === '' ? undefined : value;
 
 const name = z
   .string({ error: NAME_REQUIRED })
   .trim()
   .min(1, { error: NAME_REQUIRED })
-  .max(200, { error: NAME_TOO_LONG });
+  .max(200, { error: NAME_TOO_LONG })
+  .refine((text) => !hasControlCharacters(text), { error: CONTROL_CHARACTERS });
 
 // As the app keeps a number: digits only, of a longer one (country code, trunk 0) the last ten.
 const phone = z
@@ -40,12 +43,36 @@ const address = z
   .string({ error: ADDRESS_TOO_LONG })
   .trim()
   .max(1000, { error: ADDRESS_TOO_LONG })
+  .refine((text) => !hasControlCharacters(text), {
+    error: CONTROL_CHARACTERS,
+  })
   .nullable()
   .transform((text) => (text ? text : null));
 
+// Blank or null: the caller's own store. The service checks the store against the token.
+const storeId = z.preprocess(
+  (value) => (typeof value === 'string' && value.trim() === '' ? undefined : value),
+  z
+    .union(
+      [
+        z.number(),
+        z
+          .string()
+          .trim()
+          .regex(/^\d{1,10}$/, { error: STORE_INVALID }),
+      ],
+      {
+        error: STORE_INVALID,
+      },
+    )
+    .transform(Number)
+    .pipe(z.number().int({ error: STORE_INVALID }).min(1, { error: STORE_INVALID }))
+    .pipe(z.number().max(MAX_RECORD_ID, { error: STORE_INVALID }))
+    .nullish(),
+);
+
 export const newCustomerBody = z.object({
-  // Checked against the device's stores before the body is read.
-  store_id: z.unknown().optional(),
+  store_id: storeId,
   name,
   phone,
   email: email.optional(),
@@ -62,8 +89,7 @@ export const customerChangesBody = z.object({
 export type CustomerChangesBody = z.infer<typeof customerChangesBody>;
 
 export const customerListQuery = z.object({
-  search: z.preprocess(blankToUndefined, z.string().trim().max(100).optional()),
-  page: z.preprocess(blankToUndefined, z.coerce.number().int().min(1).max(100000).default(1)),
-  per_page: z.preprocess(blankToUndefined, z.coerce.number().int().min(1).max(100).default(20)),
+  search: searchParam(100),
+  ...pageQueryFields(20),
   store_id: z.unknown().optional(),
 });

@@ -1,18 +1,33 @@
 import { sql, type Kysely } from 'kysely';
+import {
+  countUpTo,
+  pageOf,
+  readPage,
+  readPageOfSources,
+  type CountedTotal,
+  type Page,
+  type PageSource,
+} from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
+import {
+  MIN_CONTAINS_LENGTH,
+  containsIds,
+  phoneSearchDigits,
+  searchKey,
+  startsWith,
+} from '../../db/text_search.js';
+import { isUniqueViolation } from '../../db/unique_violation.js';
 import { ApiError } from '../../http/api_error.js';
-import { recordId } from '../../http/record_id.js';
-import { zodFieldErrors } from '../../http/error_handler.js';
 import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
-import { storeLocalDateTime } from '../bills/store_clock.js';
+import { MAX_RECORD_ID } from '../../http/record_id.js';
+import { storeLocalNow } from '../organizations/store_time.js';
 import {
   customerJson,
   customerProfileJson,
   type CustomerJson,
   type CustomerRow,
 } from './customer_presenter.js';
-import { customerChangesBody, newCustomerBody } from './schemas.js';
-import type { z } from 'zod';
+import type { CustomerChangesBody, NewCustomerBody } from './schemas.js';
 
 type Db = Kysely<Database>;
 
@@ -26,11 +41,8 @@ export interface CustomerListQuery {
   search?: string | undefined;
   page: number;
   perPage: number;
-}
-
-export interface CustomerPage {
-  data: CustomerJson[];
-  meta: { current_page: number; last_page: number; per_page: number; total: number };
+  /** Counts the matches up to this many, for a list that shows its total. */
+  countUpTo?: number | undefined;
 }
 
 export interface SavedCustomer {
@@ -39,112 +51,148 @@ export interface SavedCustomer {
   created: boolean;
 }
 
+/** Whose customers a caller may see and name: the stores its token may use. */
+export type CustomerReader = Pick<AuthContext, 'organizationId' | 'storeIds'>;
+
+/** What other records show of their customer. */
+export interface CustomerContact {
+  name: string;
+  phone: string;
+  email: string | null;
+}
+
 export const CUSTOMER_NOT_FOUND =
   'This customer was not found in this store. Refresh the list and try again.';
+export const UNKNOWN_CUSTOMER = 'Customer record is invalid. Re-select or re-create the customer.';
 const PHONE_TAKEN = 'This phone number is already registered. Search and select the customer.';
-const DETAILS_INVALID = 'Customer details are invalid.';
 
 interface Scope {
   organizationId: number;
   storeId: number;
 }
 
-/** Reads customer details or refuses them (422, "validation_failed") with the first sentence. */
-function parseDetails<T>(schema: z.ZodType<T>, body: unknown): T {
-  const result = schema.safeParse(body === undefined ? {} : body);
-  if (result.success) return result.data;
-  const errors = zodFieldErrors(result.error);
-  const first = result.error.issues.find((issue) => issue.path.length > 0)?.message;
-  return failValidation(first ?? DETAILS_INVALID, errors);
-}
-
 function failValidation(message: string, errors: Record<string, string[]>): never {
   throw ApiError.unprocessable(message, { errorCode: 'validation_failed', errors });
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  // SQLite (better-sqlite3) and PostgreSQL spell a unique violation differently.
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
+const isRecordId = (id: number) => Number.isSafeInteger(id) && id >= 1 && id <= MAX_RECORD_ID;
 
-function likePattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+function customersOf(db: Db, scope: Scope) {
+  return db
+    .selectFrom('customers')
+    .where('organization_id', '=', scope.organizationId)
+    .where('store_id', '=', scope.storeId);
 }
 
 function findRow(db: Db, scope: Scope, id: number): Promise<CustomerRow | undefined> {
-  if (!recordId.safeParse(id).success) return Promise.resolve(undefined);
-  return db
-    .selectFrom('customers')
-    .selectAll()
-    .where('id', '=', id)
-    .where('organization_id', '=', scope.organizationId)
-    .where('store_id', '=', scope.storeId)
-    .executeTakeFirst();
+  if (!isRecordId(id)) return Promise.resolve(undefined);
+  return customersOf(db, scope).selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 function findByPhone(db: Db, scope: Scope, phone: string): Promise<CustomerRow | undefined> {
-  return db
-    .selectFrom('customers')
+  return customersOf(db, scope).selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+async function rowsByIds(db: Db, scope: Scope, ids: readonly number[]): Promise<CustomerRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await customersOf(db, scope)
     .selectAll()
-    .where('organization_id', '=', scope.organizationId)
-    .where('store_id', '=', scope.storeId)
-    .where('phone', '=', phone)
-    .executeTakeFirst();
+    .where('id', 'in', [...ids])
+    .execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.map((id) => byId.get(id)).filter((row): row is CustomerRow => row !== undefined);
 }
 
-async function storeClockZone(db: Db, scope: Scope, fallback: string): Promise<string> {
-  const row = await db
-    .selectFrom('stores')
-    .select('time_zone')
-    .where('id', '=', scope.storeId)
-    .where('organization_id', '=', scope.organizationId)
-    .executeTakeFirstOrThrow();
-  return row.time_zone ?? fallback;
+/**
+ * The name search in two parts shown one after the other: names that start with the text, in
+ * name order, on the name index; from three characters on, then the names that hold the text
+ * further in (a surname), newest first, through the trigram index.
+ */
+function nameSources(db: Db, scope: Scope, key: string): PageSource<CustomerRow>[] {
+  const byPrefix = customersOf(db, scope).where((eb) => startsWith(eb.ref('name_key'), key));
+  const prefix: PageSource<CustomerRow> = {
+    read: (limit, offset) =>
+      byPrefix.selectAll().orderBy('name_key').orderBy('id').limit(limit).offset(offset).execute(),
+    count: async (upTo) => (await countUpTo(db, byPrefix, upTo)).total,
+  };
+  if ([...key].length < MIN_CONTAINS_LENGTH) return [prefix];
+  const ids = containsIds(db, {
+    table: 'customers',
+    column: 'name_key',
+    key,
+    scope: { organization_id: scope.organizationId, store_id: scope.storeId },
+    where: sql`not ${startsWith(sql.ref('r.name_key'), key)}`,
+  });
+  const inside: PageSource<CustomerRow> = {
+    read: async (limit, offset) => rowsByIds(db, scope, await ids.read(limit, offset)),
+    count: ids.count,
+  };
+  return [prefix, inside];
 }
 
-/** The caller's store's customers, newest first, matching the text in name, phone or e-mail. */
+/**
+ * The caller's store's customers: newest first; a number as staff type one by the phone's
+ * first digits (or the whole number); any other text by the name.
+ */
 export async function listCustomers(
   db: Db,
   auth: AuthContext,
   query: CustomerListQuery,
-): Promise<CustomerPage> {
-  let base = db
-    .selectFrom('customers')
-    .where('organization_id', '=', auth.organizationId)
-    .where('store_id', '=', auth.storeId);
-  const text = query.search?.trim();
-  if (text) {
-    const pattern = likePattern(text);
-    // A typed number ("+91 98450-12345") matches the stored digits.
-    const digits = /^[\d\s+()-]+$/.test(text) ? text.replace(/[^0-9]/g, '').slice(-10) : '';
-    base = base.where((eb) =>
-      eb.or([
-        sql<boolean>`lower(name) like ${pattern} escape '\\'`,
-        sql<boolean>`lower(coalesce(email, '')) like ${pattern} escape '\\'`,
-        ...(digits.length > 0 ? [eb('phone', 'like', `%${digits}%`)] : []),
-      ]),
+): Promise<Page<CustomerJson>> {
+  const request = { page: query.page, perPage: query.perPage };
+  const text = query.search?.trim() ?? '';
+  const digits = text ? phoneSearchDigits(text) : null;
+  const cap = query.countUpTo;
+  let page;
+  let counted: CountedTotal | undefined;
+  if (text === '') {
+    // The page's ids from the store's id index, then their rows. The store is a range of one
+    // value and leads the order: with an equality PostgreSQL may walk the primary key back
+    // past every newer customer of other stores instead.
+    page = await readPage(request, async (limit, offset) => {
+      const ids = await db
+        .selectFrom('customers')
+        .select('id')
+        .where('organization_id', '=', auth.organizationId)
+        .where('store_id', '>=', auth.storeId)
+        .where('store_id', '<=', auth.storeId)
+        .orderBy('store_id', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return rowsByIds(
+        db,
+        auth,
+        ids.map((row) => row.id),
+      );
+    });
+    if (cap) counted = await countUpTo(db, customersOf(db, auth), cap);
+  } else if (digits) {
+    const byPhone = customersOf(db, auth).where((eb) => startsWith(eb.ref('phone'), digits));
+    if (cap) counted = await countUpTo(db, byPhone, cap);
+    page = await readPage(request, (limit, offset) =>
+      byPhone.selectAll().orderBy('phone').orderBy('id').limit(limit).offset(offset).execute(),
     );
+  } else {
+    const sources = nameSources(db, auth, searchKey(text));
+    page = await readPageOfSources(request, sources);
+    if (cap) counted = await countSources(sources, cap);
   }
-  const [{ total }, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    base
-      .selectAll()
-      .orderBy('id', 'desc')
-      .limit(query.perPage)
-      .offset((query.page - 1) * query.perPage)
-      .execute(),
-  ]);
-  const count = Number(total);
-  return {
-    data: rows.map(customerJson),
-    meta: {
-      current_page: query.page,
-      last_page: Math.max(1, Math.ceil(count / query.perPage)),
-      per_page: query.perPage,
-      total: count,
-    },
-  };
+  return pageOf(request, page, customerJson, counted);
+}
+
+/** The rows of sources shown one after the other, counted up to the cap. */
+async function countSources(
+  sources: readonly PageSource<unknown>[],
+  cap: number,
+): Promise<CountedTotal> {
+  let total = 0;
+  for (const source of sources) {
+    total += await source.count(cap + 1 - total);
+    if (total > cap) return { total: cap, exact: false };
+  }
+  return { total, exact: true };
 }
 
 /**
@@ -154,19 +202,18 @@ export async function listCustomers(
 export async function createCustomer(
   db: Db,
   context: CustomerContext,
-  body: unknown,
+  details: NewCustomerBody,
 ): Promise<SavedCustomer> {
   const { auth } = context;
-  const details = parseDetails(newCustomerBody, body);
-  assertStoreAccess(auth, details.store_id);
-  const storeId = details.store_id == null ? auth.storeId : Number(details.store_id);
+  const storeId = details.store_id ?? auth.storeId;
+  assertStoreAccess(auth, storeId);
   const scope = { organizationId: auth.organizationId, storeId };
 
   const existing = await findByPhone(db, scope, details.phone);
   if (existing) return { customer: customerJson(existing), created: false };
 
   const now = new Date();
-  const createdAt = storeLocalDateTime(now, await storeClockZone(db, scope, context.timeZone));
+  const createdAt = await storeLocalNow(db, scope, context.timeZone, now);
   try {
     const row = await db
       .insertInto('customers')
@@ -174,6 +221,7 @@ export async function createCustomer(
         organization_id: auth.organizationId,
         store_id: storeId,
         name: details.name,
+        name_key: searchKey(details.name),
         phone: details.phone,
         email: details.email ?? null,
         address: details.address ?? null,
@@ -205,9 +253,8 @@ export async function updateCustomer(
   db: Db,
   auth: AuthContext,
   id: number,
-  body: unknown,
+  changes: CustomerChangesBody,
 ): Promise<CustomerJson> {
-  const changes = parseDetails(customerChangesBody, body);
   const row = await findRow(db, auth, id);
   if (!row) throw ApiError.notFound(CUSTOMER_NOT_FOUND);
   if (changes.phone !== undefined && changes.phone !== row.phone) {
@@ -215,7 +262,9 @@ export async function updateCustomer(
     if (holder && holder.id !== row.id) failValidation(PHONE_TAKEN, { phone: [PHONE_TAKEN] });
   }
   const values = {
-    ...(changes.name !== undefined ? { name: changes.name } : {}),
+    ...(changes.name !== undefined
+      ? { name: changes.name, name_key: searchKey(changes.name) }
+      : {}),
     ...(changes.phone !== undefined ? { phone: changes.phone } : {}),
     ...(changes.email !== undefined ? { email: changes.email } : {}),
     ...(changes.address !== undefined ? { address: changes.address } : {}),
@@ -237,4 +286,55 @@ export async function updateCustomer(
     if (isUniqueViolation(error)) failValidation(PHONE_TAKEN, { phone: [PHONE_TAKEN] });
     throw error;
   }
+}
+
+/** The caller's customers among these ids; a customer of any other store is never read. */
+function readableCustomers(db: Db, reader: CustomerReader, ids: readonly number[]) {
+  const wanted = [...new Set(ids.filter(isRecordId))];
+  if (wanted.length === 0 || reader.storeIds.length === 0) return undefined;
+  return db
+    .selectFrom('customers')
+    .where('organization_id', '=', reader.organizationId)
+    .where('store_id', 'in', [...reader.storeIds])
+    .where('id', 'in', wanted);
+}
+
+/**
+ * May this caller name these customers in a record (a bill, a prescription, a filter)? Only
+ * customers of the stores its token may use: the ids it may name.
+ */
+export async function referableCustomerIds(
+  db: Db,
+  reader: CustomerReader,
+  ids: readonly number[],
+): Promise<Set<number>> {
+  const query = readableCustomers(db, reader, ids);
+  if (!query) return new Set();
+  const rows = await query.select('id').execute();
+  return new Set(rows.map((row) => row.id));
+}
+
+/** Refuses (422, "customer_id") a customer the caller may not name. */
+export async function assertCustomersReferable(
+  db: Db,
+  reader: CustomerReader,
+  ids: readonly number[],
+): Promise<void> {
+  if (ids.length === 0) return;
+  const found = await referableCustomerIds(db, reader, ids);
+  if (ids.some((id) => !found.has(id))) {
+    throw ApiError.unprocessable(UNKNOWN_CUSTOMER, { errors: { customer_id: [UNKNOWN_CUSTOMER] } });
+  }
+}
+
+/** Name, phone and e-mail of the caller's customers among these ids, for records that show them. */
+export async function customerContacts(
+  db: Db,
+  reader: CustomerReader,
+  ids: readonly number[],
+): Promise<Map<number, CustomerContact>> {
+  const query = readableCustomers(db, reader, ids);
+  if (!query) return new Map();
+  const rows = await query.select(['id', 'name', 'phone', 'email']).execute();
+  return new Map(rows.map(({ id, ...contact }) => [id, contact]));
 }

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { storeLocalDateTime } from '../bills/store_clock.js';
+import { storeLocalDateTime } from '../organizations/store_time.js';
 
 type Db = Kysely<Database>;
 

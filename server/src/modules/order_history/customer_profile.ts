@@ -2,11 +2,11 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { BillTable, Database } from '../../db/schema.js';
 import type { AuthContext } from '../../http/auth.js';
-import { storeLocalDateTime } from '../bills/store_clock.js';
+import { storeLocalDateTime } from '../organizations/store_time.js';
 import { getCustomerProfile } from '../customers/service.js';
 import { callerStore } from './caller_store.js';
 import { CANCELLED, roundMoney } from './customer_activity.js';
-import { prescriptionRowsByIds } from './prescription_rows.js';
+import { prescriptionsByIds } from '../prescriptions/service.js';
 
 type Db = Kysely<Database>;
 
@@ -89,9 +89,9 @@ export async function customerProfile(db: Db, context: ProfileContext, customerI
     .where('store_id', '=', auth.storeId)
     .where('customer_id', '=', customer.id)
     .where('status', '<>', CANCELLED)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
     .execute();
+  // Newest first; sorted here, as a customer has a few bills.
+  bills.sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at) || b.id - a.id);
   const prescriptionIds = await db
     .selectFrom('prescriptions')
     .select('id')
@@ -102,7 +102,7 @@ export async function customerProfile(db: Db, context: ProfileContext, customerI
     .orderBy('id', 'desc')
     .execute();
   // Whole records, as the prescription detail page opens them.
-  const prescriptions = await prescriptionRowsByIds(
+  const prescriptions = await prescriptionsByIds(
     db,
     auth,
     prescriptionIds.map((row) => row.id),

@@ -1,5 +1,14 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import {
+  MIN_CONTAINS_LENGTH,
+  containsPattern,
+  isPostgres,
+  phoneSearchDigits,
+  searchKey,
+  startsWith,
+  trigramPhrase,
+} from '../../db/text_search.js';
 import { MAX_RECORD_ID } from '../../http/record_id.js';
 import type { StoreScope } from './customer_activity.js';
 
@@ -8,28 +17,45 @@ type Db = Kysely<Database>;
 export interface PrescriptionFilters {
   search?: string | undefined;
   status?: string | undefined;
-  doctor?: string | undefined;
+  /** Ids of the doctors whose name holds the doctor filter; none when there is no filter. */
+  doctorIds?: readonly number[] | undefined;
   dateFrom?: string | undefined;
   dateTo?: string | undefined;
 }
 
-/** `%`, `_` and `\` taken as themselves in a LIKE … ESCAPE '\' pattern. */
-function containsPattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** The prescription number of a search typed as one ("#12", "12"); none for any other text. */
+function prescriptionNumber(text: string): number | null {
+  const match = /^#?\s*(\d{1,10})$/.exec(text);
+  if (!match) return null;
+  const id = Number(match[1]);
+  return id >= 1 && id <= MAX_RECORD_ID ? id : null;
 }
 
-/** The digits of a text typed as a number ("#12", "98450 12345"); none for any other text. */
-function typedNumber(text: string): string | null {
-  if (!/^#?[\d\s+().-]+$/.test(text)) return null;
-  const digits = text.replace(/\D/g, '');
-  return digits === '' ? null : digits;
+/**
+ * The organization's customers whose name holds the key (or, shorter than a trigram, starts
+ * with it): through the trigram index of names, FTS5 on SQLite and pg_trgm on PostgreSQL.
+ * Customers of the whole organization, since one saved at a sibling store may get a
+ * prescription here.
+ */
+function customersNamed(db: Db, organizationId: number, key: string): Expression<SqlBool> {
+  if ([...key].length < MIN_CONTAINS_LENGTH) {
+    return sql<SqlBool>`p.customer_id in (select c.id from customers as c
+      where c.organization_id = ${organizationId} and ${startsWith(sql.ref('c.name_key'), key)})`;
+  }
+  if (isPostgres(db)) {
+    return sql<SqlBool>`p.customer_id in (select c.id from customers as c
+      where c.organization_id = ${organizationId}
+      and c.name_key like ${containsPattern(key)} escape '\\')`;
+  }
+  return sql<SqlBool>`p.customer_id in (select c.id from customers_name_key_trgm as t
+      join customers as c on c.id = t.rowid
+      where t.name_key match ${trigramPhrase(key)} and c.organization_id = ${organizationId})`;
 }
 
 /**
  * The store's prescriptions matching the filters. A search that is a number finds the
- * prescription with that id or customers whose phone starts with it; any other text finds
- * customers by a part of the name (customers of the whole organization, since one saved at a
- * sibling store may get a prescription here). The doctor filter is a part of the name.
+ * prescription with that number or customers whose phone starts with it; any other text
+ * finds customers by a part of the name.
  */
 export function prescriptionHistoryBase(db: Db, scope: StoreScope, filters: PrescriptionFilters) {
   let query = db
@@ -39,47 +65,38 @@ export function prescriptionHistoryBase(db: Db, scope: StoreScope, filters: Pres
   if (filters.status) query = query.where('p.status', '=', filters.status);
   if (filters.dateFrom) query = query.where('p.issued_at', '>=', filters.dateFrom);
   if (filters.dateTo) query = query.where('p.issued_at', '<=', filters.dateTo);
-  if (filters.doctor) {
-    const pattern = containsPattern(filters.doctor);
-    query = query.where('p.doctor_id', 'in', (eb) =>
-      eb
-        .selectFrom('doctors')
-        .select('doctors.id')
-        .where('doctors.organization_id', '=', scope.organizationId)
-        .where(sql<boolean>`lower(doctors.name) like ${pattern} escape '\\'`),
-    );
+  if (filters.doctorIds) {
+    const ids = [...filters.doctorIds];
+    query =
+      ids.length > 0 ? query.where('p.doctor_id', 'in', ids) : query.where(sql<SqlBool>`1 = 0`);
   }
   const search = filters.search?.trim();
   if (search) {
-    const digits = typedNumber(search);
-    const customers = db
-      .selectFrom('customers')
-      .select('customers.id')
-      .where('customers.organization_id', '=', scope.organizationId);
+    const id = prescriptionNumber(search);
+    const digits = phoneSearchDigits(search.replace(/^#/, ''));
     if (digits !== null) {
-      const id = Number(digits);
-      const phone = digits.slice(-10);
-      query = query.where((eb) =>
-        eb.or([
-          ...(digits.length <= 10 && id >= 1 && id <= MAX_RECORD_ID ? [eb('p.id', '=', id)] : []),
-          eb(
-            'p.customer_id',
-            'in',
-            // A range over the stored digits: ':' is the character after '9'.
-            customers
-              .where('customers.phone', '>=', phone)
-              .where('customers.phone', '<', `${phone}:`),
-          ),
-        ]),
-      );
+      const byPhone = sql<SqlBool>`p.customer_id in (select c.id from customers as c
+        where c.organization_id = ${scope.organizationId}
+        and ${startsWith(sql.ref('c.phone'), digits)})`;
+      query = query.where((eb) => eb.or([...(id !== null ? [eb('p.id', '=', id)] : []), byPhone]));
     } else {
-      const pattern = containsPattern(search);
-      query = query.where(
-        'p.customer_id',
-        'in',
-        customers.where(sql<boolean>`lower(customers.name) like ${pattern} escape '\\'`),
-      );
+      query = query.where(customersNamed(db, scope.organizationId, searchKey(search)));
     }
   }
   return query;
+}
+
+/** The organization's doctors whose name holds the text, as staff type it. */
+export async function doctorsNamed(
+  db: Db,
+  organizationId: number,
+  text: string,
+): Promise<number[]> {
+  const key = searchKey(text);
+  const doctors = await db
+    .selectFrom('doctors')
+    .select(['id', 'name'])
+    .where('organization_id', '=', organizationId)
+    .execute();
+  return doctors.filter((doctor) => searchKey(doctor.name).includes(key)).map((row) => row.id);
 }

@@ -1,17 +1,12 @@
 import type { Kysely } from 'kysely';
+import { countUpTo, pageMeta, readPage, type Page } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import type { AuthContext } from '../../http/auth.js';
 import { listCustomers } from '../customers/service.js';
+import type { PrescriptionJson } from '../prescriptions/prescription_presenter.js';
+import { prescriptionsByIds } from '../prescriptions/service.js';
 import { activityOf, NO_ACTIVITY } from './customer_activity.js';
-import {
-  countCapped,
-  emptyHistoryPage,
-  historyPageMeta,
-  pageOffset,
-  type HistoryPage,
-} from './history_page.js';
-import { prescriptionHistoryBase } from './prescription_query.js';
-import { prescriptionRowsByIds, type PrescriptionRow } from './prescription_rows.js';
+import { doctorsNamed, prescriptionHistoryBase } from './prescription_query.js';
 import type {
   AppointmentHistoryQuery,
   CustomerHistoryQuery,
@@ -20,36 +15,39 @@ import type {
 
 type Db = Kysely<Database>;
 
+/** The hub's lists show their total: counting stops here, and the pages go on past it. */
+export const COUNT_CAP = 10_000;
+
 /** One page of the hub's prescriptions, newest issue date first, as the detail page reads them. */
 export async function prescriptionHistory(
   db: Db,
   auth: AuthContext,
   query: PrescriptionHistoryQuery,
-): Promise<HistoryPage<PrescriptionRow>> {
+): Promise<Page<PrescriptionJson>> {
   const request = { page: query.page, perPage: query.per_page };
   const base = prescriptionHistoryBase(db, auth, {
     search: query.search,
     status: query.status,
-    doctor: query.doctor,
+    doctorIds: query.doctor ? await doctorsNamed(db, auth.organizationId, query.doctor) : undefined,
     dateFrom: query.date_from,
     dateTo: query.date_to,
   });
-  const counted = await countCapped(db, base);
-  const ids = await base
-    .select('p.id')
-    .orderBy('p.issued_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(request.perPage)
-    .offset(pageOffset(request))
-    .execute();
-  return {
-    data: await prescriptionRowsByIds(
-      db,
-      auth,
-      ids.map((row) => row.id),
-    ),
-    meta: historyPageMeta(request, counted),
-  };
+  const counted = await countUpTo(db, base, COUNT_CAP);
+  const page = await readPage(request, (limit, offset) =>
+    base
+      .select('p.id')
+      .orderBy('p.issued_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  );
+  const data = await prescriptionsByIds(
+    db,
+    auth,
+    page.rows.map((row) => row.id),
+  );
+  return { data, meta: pageMeta(request, page, counted) };
 }
 
 /**
@@ -66,6 +64,7 @@ export async function customerHistory(
     search: query.search,
     page: query.page,
     perPage: query.per_page,
+    countUpTo: COUNT_CAP,
   });
   const activity = await activityOf(
     db,
@@ -87,6 +86,7 @@ export async function appointmentHistory(
   _db: Db,
   _auth: AuthContext,
   query: AppointmentHistoryQuery,
-): Promise<HistoryPage<Record<string, unknown>>> {
-  return emptyHistoryPage({ page: query.page, perPage: query.per_page });
+): Promise<Page<Record<string, unknown>>> {
+  const request = { page: query.page, perPage: query.per_page };
+  return { data: [], meta: pageMeta(request, { rows: [], hasMore: false }) };
 }

@@ -177,3 +177,19 @@ export async function setModule(
     return next;
   });
 }
+
+/** The names of the organization's stores among these ids. */
+export async function storeNames(
+  db: Db,
+  organizationId: number,
+  ids: readonly number[],
+): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('stores')
+    .select(['id', 'name'])
+    .where('organization_id', '=', organizationId)
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((row) => [row.id, row.name]));
+}

@@ -1,6 +1,6 @@
 import type { EyeColumns, PrescriptionPersonTable, PrescriptionTable } from '../../db/schema.js';
 import type { Selectable } from 'kysely';
-import type { CustomerDetails } from './customer_scope.js';
+import type { CustomerContact } from '../customers/service.js';
 
 type Side = 'right' | 'left';
 const EYE_FIELDS = ['dv_sph', 'dv_cyl', 'dv_axis', 'add', 'nv_sph', 'nv_cyl', 'nv_axis'] as const;
@@ -59,7 +59,7 @@ export function personJson(row: Selectable<PrescriptionPersonTable>) {
 }
 
 export interface PrescriptionContext {
-  customer: CustomerDetails | null;
+  customer: CustomerContact | null;
   doctorName: string | null;
   storeName: string | null;
   linkedBill: { id: number; invoice_number: string } | null;

@@ -5,10 +5,16 @@ import { assertStoreAccess } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
-import { findStore } from '../organizations/service.js';
+import { storeTimeZone } from '../organizations/store_time.js';
 import { listDoctors } from './doctor_service.js';
-import { doctorListQuery, prescriptionListQuery, settingsQuery } from './schemas.js';
 import {
+  doctorListQuery,
+  prescriptionBody,
+  prescriptionListQuery,
+  settingsQuery,
+} from './schemas.js';
+import {
+  PRESCRIPTION_NOT_FOUND,
   createPrescription,
   getPrescription,
   listPrescriptions,
@@ -16,10 +22,17 @@ import {
 } from './service.js';
 import { getPrescriptionSettings } from './settings_service.js';
 
-const NOT_FOUND = 'This prescription was not found in this store. Refresh the list and try again.';
-
 function prescriptionId(params: unknown): number {
-  return recordIdFromParams(params, NOT_FOUND);
+  return recordIdFromParams(params, PRESCRIPTION_NOT_FOUND);
+}
+
+// A refused prescription answers with the first field's own sentence ("OD axis must be …").
+function parsePrescription(body: unknown) {
+  return parseBody(prescriptionBody, body, {
+    message: 'Some prescription values are invalid. Check the highlighted fields and try again.',
+    useFieldMessage: true,
+    errorCode: 'validation_failed',
+  });
 }
 
 // The detail page asks with store 0 when no store is selected: answer for the device's own.
@@ -49,7 +62,7 @@ export async function prescriptionRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.post('/v1/pos/prescriptions', async (request, reply) => {
-    const record = await createPrescription(db, request.auth, request.body);
+    const record = await createPrescription(db, request.auth, parsePrescription(request.body));
     return reply.status(201).send(ok(record, 'Prescription saved.'));
   });
 
@@ -57,17 +70,19 @@ export async function prescriptionRoutes(api: FastifyInstance): Promise<void> {
     ok(await getPrescription(db, request.auth, prescriptionId(request.params))),
   );
 
-  api.put('/v1/pos/prescriptions/:id', async (request) =>
-    ok(
-      await updatePrescription(db, request.auth, prescriptionId(request.params), request.body),
-      'Prescription updated.',
-    ),
-  );
+  api.put('/v1/pos/prescriptions/:id', async (request) => {
+    const id = prescriptionId(request.params);
+    const body = parsePrescription(request.body);
+    return ok(await updatePrescription(db, request.auth, id, body), 'Prescription updated.');
+  });
 
   api.get('/v1/pos/prescriptions/:id/pdf', async (request, reply) => {
     const record = await getPrescription(db, request.auth, prescriptionId(request.params));
-    const store = await findStore(db, record.store_id, request.auth.organizationId);
-    const timeZone = store?.time_zone ?? api.deps.settings.storeTimeZone;
+    const timeZone = await storeTimeZone(
+      db,
+      { organizationId: request.auth.organizationId, storeId: record.store_id },
+      api.deps.settings.storeTimeZone,
+    );
     const pdf = await prescriptionPdf(prescriptionDocumentFromRecord(record, timeZone));
     return reply
       .type('application/pdf')

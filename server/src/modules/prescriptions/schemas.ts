@@ -1,5 +1,8 @@
 import { z } from 'zod';
-import { recordId } from '../../http/record_id.js';
+import { pageQueryFields } from '../../db/paging.js';
+import { hasControlCharacters } from '../../db/text_search.js';
+import { MAX_RECORD_ID, recordId } from '../../http/record_id.js';
+import { checkPd, checkPower, type PowerField } from './rx_values.js';
 
 export const PRESCRIPTION_TYPES = [
   'single_vision_distance',
@@ -9,96 +12,205 @@ export const PRESCRIPTION_TYPES = [
   'bifocal',
 ] as const;
 
-export const EYE_KEYS = [
-  'right_dv_sph',
-  'right_dv_cyl',
-  'right_dv_axis',
-  'right_add',
-  'right_nv_sph',
-  'right_nv_cyl',
-  'right_nv_axis',
-  'left_dv_sph',
-  'left_dv_cyl',
-  'left_dv_axis',
-  'left_add',
-  'left_nv_sph',
-  'left_nv_cyl',
-  'left_nv_axis',
-] as const;
+const SIDES = ['right', 'left'] as const;
+const POWER_FIELDS = ['dv_sph', 'dv_cyl', 'dv_axis', 'add', 'nv_sph', 'nv_cyl', 'nv_axis'] as const;
+
+export const EYE_KEYS = SIDES.flatMap((side) =>
+  POWER_FIELDS.map((field) => `${side}_${field}` as const),
+);
 export type EyeKey = (typeof EYE_KEYS)[number];
+
+export const UNKNOWN_CUSTOMER = 'Customer record is invalid. Re-select or re-create the customer.';
+const UNKNOWN_DOCTOR = 'That doctor is not on file for this store. Pick a doctor from the list.';
+const CONTROL_CHARACTERS = 'Remove the control characters and try again.';
 
 const blankToUndefined = (value: unknown) =>
   typeof value === 'string' && value.trim() === '' ? undefined : value;
 
-/** A short text the app may also send as a number (an axis of 90); blank reads as none. */
-const shortText = (max: number) =>
+/** A text the app may also send as a number (an axis of 90); blank reads as none. */
+const shortText = (max: number, label: string) =>
   z.preprocess(
     blankToUndefined,
     z
-      .union([z.string(), z.number().finite()])
+      .union([z.string(), z.number().finite()], { error: `${label} must be a text or a number.` })
       .transform((value) => String(value).trim())
-      .pipe(z.string().max(max))
+      .pipe(
+        z
+          .string()
+          .max(max, `${label} can be at most ${max} characters.`)
+          .refine((text) => !hasControlCharacters(text), CONTROL_CHARACTERS),
+      )
       .nullish(),
   );
 
-const date = z.preprocess(
+function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+const date = (label: string) =>
+  z.preprocess(
+    blankToUndefined,
+    z
+      .string({ error: `${label} must be a date in the form yyyy-MM-dd.` })
+      .trim()
+      .refine(isCalendarDate, `${label} must be a real date in the form yyyy-MM-dd.`)
+      .nullish(),
+  );
+
+const age = (label: string) => {
+  const message = `${label} must be a whole number from 0 to 150.`;
+  return z.preprocess(
+    blankToUndefined,
+    z
+      .union(
+        [
+          z.number(),
+          z
+            .string()
+            .trim()
+            .regex(/^-?\d{1,4}$/, message),
+        ],
+        { error: message },
+      )
+      .transform(Number)
+      .pipe(z.number().int(message).min(0, message).max(150, message))
+      .nullish(),
+  );
+};
+
+const type = z.preprocess(
   blankToUndefined,
   z
-    .string()
-    .trim()
-    .regex(/^\d{4}-\d{2}-\d{2}$/, 'Use the form yyyy-MM-dd.')
+    .enum(PRESCRIPTION_TYPES, {
+      error: `Prescription type must be one of ${PRESCRIPTION_TYPES.join(', ')}.`,
+    })
     .nullish(),
 );
 
-const age = z.preprocess(blankToUndefined, z.coerce.number().int().min(0).max(150).nullish());
-const type = z.preprocess(blankToUndefined, z.enum(PRESCRIPTION_TYPES).nullish());
-const id = recordId;
-
-const eyeValues = Object.fromEntries(EYE_KEYS.map((key) => [key, shortText(20)])) as Record<
+const eyeTexts = Object.fromEntries(EYE_KEYS.map((key) => [key, shortText(20, key)])) as Record<
   EyeKey,
   ReturnType<typeof shortText>
 >;
 
+type EyeTexts = Partial<Record<EyeKey, string | null | undefined>>;
+
+/** Checks every eye value and the PD of one person; `who` is "" for Person 1. */
+function checkEyes(
+  values: EyeTexts & { pd?: string | null | undefined },
+  who: string,
+  path: (string | number)[],
+  ctx: z.RefinementCtx,
+): void {
+  for (const side of SIDES) {
+    for (const field of POWER_FIELDS) {
+      const key: EyeKey = `${side}_${field}`;
+      const problem = checkPower(values[key], field as PowerField, side);
+      if (problem) ctx.addIssue({ code: 'custom', path: [...path, key], message: who + problem });
+    }
+  }
+  const pdProblem = checkPd(values.pd);
+  if (pdProblem) ctx.addIssue({ code: 'custom', path: [...path, 'pd'], message: who + pdProblem });
+}
+
 export const personBody = z.object({
-  person_name: z.string().trim().min(1, 'Enter the name of each further person.').max(200),
-  person_phone: shortText(40),
+  person_name: z
+    .string({ error: 'Enter the name of each further person.' })
+    .trim()
+    .min(1, 'Enter the name of each further person.')
+    .max(200, 'A person name can be at most 200 characters.')
+    .refine((text) => !hasControlCharacters(text), CONTROL_CHARACTERS),
+  person_phone: shortText(40, 'Person phone'),
   sort_order: z.number().int().min(0).max(1000).optional(),
   prescription_type: type,
-  patient_age: age,
-  pd: shortText(20),
-  ...eyeValues,
+  patient_age: age('Person age'),
+  pd: shortText(20, 'PD'),
+  ...eyeTexts,
 });
 export type PersonBody = z.infer<typeof personBody>;
 
 /** A new or edited prescription in the app's flat form; a PUT replaces every value. */
-export const prescriptionBody = z.object({
-  store_id: id.optional(),
-  customer_id: id,
-  doctor_id: id.nullish(),
-  status: z.enum(['draft', 'active']),
-  issued_at: date,
-  expiry_date: date,
-  prescription_type: type,
-  patient_age: age,
-  pd: shortText(20),
-  remarks: z.preprocess(blankToUndefined, z.string().trim().max(2000).nullish()),
-  ...eyeValues,
-  persons: z.array(personBody).max(20).default([]),
-});
+export const prescriptionBody = z
+  .object({
+    store_id: recordId.optional(),
+    customer_id: z
+      .number({ error: UNKNOWN_CUSTOMER })
+      .int(UNKNOWN_CUSTOMER)
+      .positive(UNKNOWN_CUSTOMER)
+      .max(MAX_RECORD_ID, UNKNOWN_CUSTOMER),
+    doctor_id: z
+      .number({ error: UNKNOWN_DOCTOR })
+      .int(UNKNOWN_DOCTOR)
+      .positive(UNKNOWN_DOCTOR)
+      .max(MAX_RECORD_ID, UNKNOWN_DOCTOR)
+      .nullish(),
+    status: z.enum(['draft', 'active'], { error: 'Status must be draft or active.' }),
+    issued_at: date('Issue date'),
+    expiry_date: date('Expiry date'),
+    prescription_type: type,
+    patient_age: age('Age'),
+    pd: shortText(20, 'PD'),
+    remarks: z.preprocess(
+      blankToUndefined,
+      z
+        .string({ error: 'Notes must be a text.' })
+        .trim()
+        .max(2000, 'Notes can be at most 2000 characters.')
+        .refine((text) => !hasControlCharacters(text), CONTROL_CHARACTERS)
+        .nullish(),
+    ),
+    ...eyeTexts,
+    persons: z
+      .array(personBody, { error: 'Further people must be a list.' })
+      .max(20, 'A prescription can hold at most 20 further people.')
+      .default([]),
+  })
+  .superRefine((body, ctx) => {
+    checkEyes(body, '', [], ctx);
+    body.persons.forEach((person, index) =>
+      checkEyes(person, `Person ${index + 2} `, ['persons', index], ctx),
+    );
+  });
 export type PrescriptionBody = z.infer<typeof prescriptionBody>;
 
+/** A record id in the query string: digits only, within the id range, blank as none. */
+const queryRecordId = (message: string) =>
+  z.preprocess(
+    blankToUndefined,
+    z
+      .string({ error: message })
+      .trim()
+      .regex(/^\d{1,10}$/, message)
+      .transform(Number)
+      .pipe(z.number().int().min(1, message).max(MAX_RECORD_ID, message))
+      .optional(),
+  );
+
 export const prescriptionListQuery = z.object({
-  page: z.preprocess(blankToUndefined, z.coerce.number().int().min(1).max(100000).default(1)),
-  per_page: z.preprocess(blankToUndefined, z.coerce.number().int().min(1).max(100).default(20)),
-  customer_id: z.preprocess(blankToUndefined, z.coerce.number().int().positive().optional()),
+  ...pageQueryFields(20),
+  customer_id: queryRecordId(UNKNOWN_CUSTOMER),
   store_id: z.unknown().optional(),
 });
 
 export const doctorListQuery = z.object({
-  per_page: z.preprocess(blankToUndefined, z.coerce.number().int().min(1).max(100).default(100)),
+  per_page: pageQueryFields(100).per_page,
   store_id: z.unknown().optional(),
 });
 
 export const settingsQuery = z.object({
-  store_id: z.preprocess(blankToUndefined, z.coerce.number().int().min(0).optional()),
+  store_id: z.preprocess(
+    blankToUndefined,
+    z
+      .string({ error: 'The store id must be a number.' })
+      .trim()
+      .regex(/^\d{1,10}$/, 'The store id must be a number.')
+      .transform(Number)
+      .pipe(z.number().int().max(MAX_RECORD_ID, 'The store id must be a number.'))
+      .optional(),
+  ),
 });

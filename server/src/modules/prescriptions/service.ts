@@ -1,31 +1,34 @@
 import type { Kysely, Selectable } from 'kysely';
+import { pageOf, readPage, type Page } from '../../db/paging.js';
 import type { Database, PrescriptionTable } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
-import type { AuthContext } from '../../http/auth.js';
-import { zodFieldErrors } from '../../http/error_handler.js';
-import { assertCustomerOfOrganization, customerDetails } from './customer_scope.js';
+import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
+import { MAX_RECORD_ID } from '../../http/record_id.js';
+import { linkedBills } from '../bills/bill_references.js';
+import {
+  CUSTOMER_NOT_FOUND,
+  assertCustomersReferable,
+  customerContacts,
+  referableCustomerIds,
+  type CustomerReader,
+} from '../customers/service.js';
+import { storeNames } from '../organizations/service.js';
 import { prescriptionJson, type PrescriptionJson } from './prescription_presenter.js';
-import { EYE_KEYS, prescriptionBody, type PersonBody, type PrescriptionBody } from './schemas.js';
+import { EYE_KEYS, type PersonBody, type PrescriptionBody } from './schemas.js';
 
 type Db = Kysely<Database>;
 
-const NOT_FOUND = 'This prescription was not found in this store. Refresh the list and try again.';
-const INVALID = 'Some prescription values are invalid. Check the highlighted fields and try again.';
+export const PRESCRIPTION_NOT_FOUND =
+  'This prescription was not found in this store. Refresh the list and try again.';
 const UNKNOWN_DOCTOR = 'That doctor is not on file for this store. Pick a doctor from the list.';
+const STAYS_WITH_STORE = 'A prescription stays with the store that wrote it.';
 const DEFAULT_TYPE = 'progressive';
 const VALIDITY_DAYS = 365;
 
-export interface PrescriptionPage {
-  data: PrescriptionJson[];
-  meta: { current_page: number; last_page: number; per_page: number; total: number };
-}
-
-function parsePrescription(body: unknown): PrescriptionBody {
-  const parsed = prescriptionBody.safeParse(body ?? {});
-  if (!parsed.success) {
-    throw ApiError.unprocessable(INVALID, { errors: zodFieldErrors(parsed.error) });
-  }
-  return parsed.data;
+export interface PrescriptionListQuery {
+  page: number;
+  perPage: number;
+  customerId?: number | undefined;
 }
 
 function eyeValues(body: PrescriptionBody | PersonBody) {
@@ -74,7 +77,7 @@ async function assertReferences(
   storeId: number,
   body: PrescriptionBody,
 ) {
-  await assertCustomerOfOrganization(db, auth.organizationId, body.customer_id);
+  await assertCustomersReferable(db, auth, [body.customer_id]);
   if (body.doctor_id == null) return;
   const doctor = await db
     .selectFrom('doctors')
@@ -87,57 +90,63 @@ async function assertReferences(
     throw ApiError.unprocessable(UNKNOWN_DOCTOR, { errors: { doctor_id: [UNKNOWN_DOCTOR] } });
 }
 
-async function present(db: Db, rows: Selectable<PrescriptionTable>[]): Promise<PrescriptionJson[]> {
+/** The records as the caller reads them: only its own stores' customers, bills and names. */
+async function present(
+  db: Db,
+  reader: AuthContext,
+  rows: Selectable<PrescriptionTable>[],
+): Promise<PrescriptionJson[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
   const doctorIds = [...new Set(rows.map((row) => row.doctor_id).filter((id) => id !== null))];
-  const storeIds = [...new Set(rows.map((row) => row.store_id))];
-  const organizationId = rows[0]!.organization_id;
-  const customerIds = [...new Set(rows.map((row) => row.customer_id))];
   // One query after another: a page needs five small reads, not five pooled connections.
-  const persons = await db
-    .selectFrom('prescription_persons')
-    .selectAll()
-    .where('prescription_id', 'in', ids)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  // Ordered here: a page's people come from several index ranges, which SQL would sort.
+  const persons = (
+    await db
+      .selectFrom('prescription_persons')
+      .selectAll()
+      .where('prescription_id', 'in', ids)
+      .execute()
+  ).sort((a, b) => a.sort_order - b.sort_order || a.id - b.id);
   const doctors = doctorIds.length
-    ? await db.selectFrom('doctors').select(['id', 'name']).where('id', 'in', doctorIds).execute()
+    ? await db
+        .selectFrom('doctors')
+        .select(['id', 'name'])
+        .where('organization_id', '=', reader.organizationId)
+        .where('id', 'in', doctorIds)
+        .execute()
     : [];
-  const stores = await db
-    .selectFrom('stores')
-    .select(['id', 'name'])
-    .where('id', 'in', storeIds)
-    .execute();
-  const bills = await db
-    .selectFrom('bills')
-    .select(['id', 'invoice_number', 'prescription_id'])
-    .where('prescription_id', 'in', ids)
-    .where('organization_id', '=', organizationId)
-    .orderBy('id', 'desc')
-    .execute();
-  const customers = await customerDetails(db, organizationId, customerIds);
-  return rows.map((row) => {
-    const bill = bills.find((b) => b.prescription_id === row.id);
-    return prescriptionJson(row, {
+  const stores = await storeNames(
+    db,
+    reader.organizationId,
+    rows.map((row) => row.store_id),
+  );
+  const bills = await linkedBills(db, reader, ids);
+  const customers = await customerContacts(
+    db,
+    reader,
+    rows.map((row) => row.customer_id),
+  );
+  return rows.map((row) =>
+    prescriptionJson(row, {
       customer: customers.get(row.customer_id) ?? null,
       doctorName: doctors.find((d) => d.id === row.doctor_id)?.name ?? null,
-      storeName: stores.find((s) => s.id === row.store_id)?.name ?? null,
-      linkedBill: bill ? { id: bill.id, invoice_number: bill.invoice_number } : null,
+      storeName: stores.get(row.store_id) ?? null,
+      linkedBill: bills.get(row.id) ?? null,
       persons: persons.filter((p) => p.prescription_id === row.id),
-    });
-  });
+    }),
+  );
+}
+
+function prescriptionsOf(db: Db, auth: AuthContext) {
+  return db
+    .selectFrom('prescriptions')
+    .where('organization_id', '=', auth.organizationId)
+    .where('store_id', '=', auth.storeId);
 }
 
 function scopedRow(db: Db, auth: AuthContext, id: number) {
-  return db
-    .selectFrom('prescriptions')
-    .selectAll()
-    .where('id', '=', id)
-    .where('organization_id', '=', auth.organizationId)
-    .where('store_id', '=', auth.storeId)
-    .executeTakeFirst();
+  return prescriptionsOf(db, auth).selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export async function getPrescription(
@@ -146,19 +155,19 @@ export async function getPrescription(
   id: number,
 ): Promise<PrescriptionJson> {
   const row = await scopedRow(db, auth, id);
-  if (!row) throw ApiError.notFound(NOT_FOUND);
-  const [json] = await present(db, [row]);
+  if (!row) throw ApiError.notFound(PRESCRIPTION_NOT_FOUND);
+  const [json] = await present(db, auth, [row]);
   return json!;
 }
 
 export async function createPrescription(
   db: Db,
   auth: AuthContext,
-  body: unknown,
+  body: PrescriptionBody,
 ): Promise<PrescriptionJson> {
-  const parsed = parsePrescription(body);
-  const storeId = parsed.store_id ?? auth.storeId;
-  await assertReferences(db, auth, storeId, parsed);
+  const storeId = body.store_id ?? auth.storeId;
+  assertStoreAccess(auth, storeId);
+  await assertReferences(db, auth, storeId, body);
   const now = new Date().toISOString();
   const id = await db.transaction().execute(async (trx) => {
     const inserted = await trx
@@ -167,13 +176,13 @@ export async function createPrescription(
         organization_id: auth.organizationId,
         store_id: storeId,
         device_id: auth.deviceId,
-        ...recordValues(parsed),
+        ...recordValues(body),
         created_at: now,
         updated_at: now,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const persons = personValues(inserted.id, parsed.persons);
+    const persons = personValues(inserted.id, body.persons);
     if (persons.length) await trx.insertInto('prescription_persons').values(persons).execute();
     return inserted.id;
   });
@@ -185,76 +194,96 @@ export async function updatePrescription(
   db: Db,
   auth: AuthContext,
   id: number,
-  body: unknown,
+  body: PrescriptionBody,
 ): Promise<PrescriptionJson> {
   const existing = await scopedRow(db, auth, id);
-  if (!existing) throw ApiError.notFound(NOT_FOUND);
-  const parsed = parsePrescription(body);
-  if (parsed.store_id !== undefined && parsed.store_id !== existing.store_id) {
-    throw ApiError.unprocessable('A prescription stays with the store that wrote it.', {
-      errors: { store_id: ['A prescription stays with the store that wrote it.'] },
-    });
+  if (!existing) throw ApiError.notFound(PRESCRIPTION_NOT_FOUND);
+  if (body.store_id !== undefined && body.store_id !== existing.store_id) {
+    throw ApiError.unprocessable(STAYS_WITH_STORE, { errors: { store_id: [STAYS_WITH_STORE] } });
   }
-  await assertReferences(db, auth, existing.store_id, parsed);
+  await assertReferences(db, auth, existing.store_id, body);
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('prescriptions')
-      .set({ ...recordValues(parsed), updated_at: new Date().toISOString() })
+      .set({ ...recordValues(body), updated_at: new Date().toISOString() })
       .where('id', '=', id)
+      .where('store_id', '=', existing.store_id)
       .execute();
     await trx.deleteFrom('prescription_persons').where('prescription_id', '=', id).execute();
-    const persons = personValues(id, parsed.persons);
+    const persons = personValues(id, body.persons);
     if (persons.length) await trx.insertInto('prescription_persons').values(persons).execute();
   });
   return getPrescription(db, auth, id);
 }
 
-/** The caller's store's prescriptions, newest first, optionally of one customer. */
+/**
+ * The caller's store's prescriptions, latest issue first, optionally of one customer; a
+ * customer the caller may not name is that customer's 404, never an empty list of another store.
+ */
 export async function listPrescriptions(
   db: Db,
   auth: AuthContext,
-  query: { page: number; perPage: number; customerId?: number | undefined },
-): Promise<PrescriptionPage> {
-  let base = db
-    .selectFrom('prescriptions')
-    .where('organization_id', '=', auth.organizationId)
-    .where('store_id', '=', auth.storeId);
-  if (query.customerId !== undefined) base = base.where('customer_id', '=', query.customerId);
-  const [{ total }, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  query: PrescriptionListQuery,
+): Promise<Page<PrescriptionJson>> {
+  const request = { page: query.page, perPage: query.perPage };
+  let base = prescriptionsOf(db, auth);
+  if (query.customerId !== undefined) {
+    const referable = await referableCustomerIds(db, auth, [query.customerId]);
+    if (!referable.has(query.customerId)) throw ApiError.notFound(CUSTOMER_NOT_FOUND);
+    base = base.where('customer_id', '=', query.customerId);
+  }
+  const page = await readPage(request, (limit, offset) =>
     base
       .selectAll()
       .orderBy('issued_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(query.perPage)
-      .offset((query.page - 1) * query.perPage)
+      .limit(limit)
+      .offset(offset)
       .execute(),
-  ]);
-  const count = Number(total);
-  return {
-    data: await present(db, rows),
-    meta: {
-      current_page: query.page,
-      last_page: Math.max(1, Math.ceil(count / query.perPage)),
-      per_page: query.perPage,
-      total: count,
-    },
-  };
+  );
+  const data = await present(db, auth, page.rows);
+  return pageOf(request, { rows: data, hasMore: page.hasMore }, (json) => json);
 }
 
-/** Whether every id is a prescription of the organization (the bill checks use it). */
-export async function missingPrescriptionIds(
+/** Which of these prescriptions the caller may name (a bill's): those of its token's stores. */
+export async function referablePrescriptionIds(
   db: Db,
-  organizationId: number,
+  reader: CustomerReader,
   ids: readonly number[],
-): Promise<number[]> {
-  if (ids.length === 0) return [];
+): Promise<Set<number>> {
+  const wanted = [...new Set(ids)].filter(
+    (id) => Number.isSafeInteger(id) && id >= 1 && id <= MAX_RECORD_ID,
+  );
+  if (wanted.length === 0 || reader.storeIds.length === 0) return new Set();
   const found = await db
     .selectFrom('prescriptions')
     .select('id')
-    .where('organization_id', '=', organizationId)
-    .where('id', 'in', [...ids])
+    .where('organization_id', '=', reader.organizationId)
+    .where('store_id', 'in', [...reader.storeIds])
+    .where('id', 'in', wanted)
     .execute();
-  const known = new Set(found.map((row) => row.id));
-  return ids.filter((id) => !known.has(id));
+  return new Set(found.map((row) => row.id));
+}
+
+/**
+ * The caller's store's prescriptions of these ids, in the order given, each as one is answered
+ * on its own (lists of other modules open the detail page with them). Ids of any other store
+ * are left out.
+ */
+export async function prescriptionsByIds(
+  db: Db,
+  auth: AuthContext,
+  ids: readonly number[],
+): Promise<PrescriptionJson[]> {
+  const wanted = [...new Set(ids)].filter(
+    (id) => Number.isSafeInteger(id) && id >= 1 && id <= MAX_RECORD_ID,
+  );
+  if (wanted.length === 0) return [];
+  const rows = await prescriptionsOf(db, auth).selectAll().where('id', 'in', wanted).execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const ordered = wanted.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [row] : [];
+  });
+  return present(db, auth, ordered);
 }

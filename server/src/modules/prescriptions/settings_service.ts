@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
+import { findStore } from '../organizations/service.js';
 
 /**
  * A store's prescription settings. Templates stay none so that each screen uses its own
@@ -11,12 +12,7 @@ export async function getPrescriptionSettings(
   organizationId: number,
   storeId: number,
 ) {
-  const store = await db
-    .selectFrom('stores')
-    .select(['id', 'name'])
-    .where('id', '=', storeId)
-    .where('organization_id', '=', organizationId)
-    .executeTakeFirst();
+  const store = await findStore(db, storeId, organizationId);
   if (!store) throw ApiError.notFound(`There is no store with id ${storeId}.`);
   return {
     store_id: store.id,

@@ -1,14 +1,9 @@
 import { z } from 'zod';
-
-const blankToUndefined = (value: unknown) =>
-  typeof value === 'string' && value.trim() === '' ? undefined : value;
-
-const optionalText = (max: number) =>
-  z.preprocess(blankToUndefined, z.string().trim().max(max).optional());
+import { searchParam } from '../../db/text_search.js';
 
 export const catalogueListQuery = z.object({
-  search: optionalText(100),
-  brand: optionalText(200),
-  category: optionalText(200),
+  search: searchParam(100),
+  brand: searchParam(200),
+  category: searchParam(200),
   store_id: z.unknown().optional(),
 });

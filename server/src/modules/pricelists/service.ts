@@ -6,6 +6,8 @@ import type { Database, PricelistFileTable } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import type { AuthContext } from '../../http/auth.js';
 import { MEDIA_TYPES, sniffMediaType, type MediaType } from '../media/media_type.js';
+import { findStore } from '../organizations/service.js';
+import { containsPattern } from '../../db/text_search.js';
 
 type Db = Kysely<Database>;
 type Scope = Pick<AuthContext, 'organizationId' | 'storeId'>;
@@ -55,10 +57,6 @@ export function pricelistRoot(dataDir: string): string {
   return join(dataDir, 'pricelists');
 }
 
-function likePattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 function presentCatalogue(row: Selectable<PricelistFileTable>): CatalogueJson {
   return {
     id: row.id,
@@ -90,7 +88,7 @@ export async function listCatalogues(
 ): Promise<CatalogueJson[]> {
   let query = filesOf(db, scope, 'catalogue');
   if (filters.search) {
-    const pattern = likePattern(filters.search);
+    const pattern = containsPattern(filters.search.toLowerCase());
     query = query.where(
       sql<boolean>`(lower(title) like ${pattern} escape '\\'
         or lower(coalesce(brand, '')) like ${pattern} escape '\\'
@@ -99,7 +97,7 @@ export async function listCatalogues(
   }
   if (filters.brand) {
     query = query.where(
-      sql<boolean>`lower(coalesce(brand, '')) like ${likePattern(filters.brand)} escape '\\'`,
+      sql<boolean>`lower(coalesce(brand, '')) like ${containsPattern(filters.brand.toLowerCase())} escape '\\'`,
     );
   }
   if (filters.category) query = query.where('category', '=', filters.category);
@@ -192,11 +190,7 @@ export async function addPricelistFile(
   dataDir: string,
   file: NewPricelistFile,
 ): Promise<CatalogueJson> {
-  const store = await db
-    .selectFrom('stores')
-    .select(['id', 'organization_id'])
-    .where('id', '=', file.storeId)
-    .executeTakeFirst();
+  const store = await findStore(db, file.storeId);
   if (!store) throw ApiError.notFound(`There is no store ${file.storeId}.`);
   const title = file.title.trim();
   if (!title || title.length > 200) {

@@ -3,7 +3,8 @@ import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
 import { productListQuery, productLookupQuery } from './schemas.js';
-import { inventorySummary, listProducts, lookupProduct, productLabel } from './service.js';
+import { listProducts, lookupProduct, productLabel } from './service.js';
+import { inventorySummary } from './stock_figures.js';
 
 export async function productRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;

@@ -1,7 +1,20 @@
 import { sql, type Kysely } from 'kysely';
+import {
+  countUpTo,
+  pageOf,
+  readPageOfSources,
+  type CountedTotal,
+  type Page,
+  type PageSource,
+} from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
+import { MIN_CONTAINS_LENGTH, containsIds, searchKey, startsWith } from '../../db/text_search.js';
+import { isUniqueViolation } from '../../db/unique_violation.js';
 import { ApiError } from '../../http/api_error.js';
 import { shelfLabelPdf } from '../../documents/shelf_label_pdf.js';
+import { productKeys } from './product_keys.js';
+import { catalogueSize, countNewProduct, writeStock } from './stock_figures.js';
+import { findOrganization, findStore } from '../organizations/service.js';
 
 type Db = Kysely<Database>;
 
@@ -37,26 +50,8 @@ export interface ProductJson {
   thumbnail_url: string | null;
 }
 
-export interface ProductPage {
-  data: ProductJson[];
-  meta: { current_page: number; last_page: number; per_page: number; total: number };
-}
-
-export interface InventorySummary {
-  total_products: number;
-  low_stock: number;
-  out_of_stock: number;
-  inventory_value: number;
-}
-
-// Low stock as the Inventory tab marks it: 1 to 4 on hand.
-const LOW_STOCK_MAX = 4;
 const LABEL_NOT_FOUND = 'This product was not found. Refresh the inventory and try again.';
 const LABEL_WITHOUT_CODE = 'This product has no barcode or SKU to print on a label.';
-
-function likePattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /** The organization's products with the store's stock on hand (0 when none was counted). */
 function productsWithStock(db: Db, scope: ProductScope) {
@@ -97,43 +92,124 @@ function productJson(row: ProductRow): ProductJson {
   };
 }
 
-/** One page of the catalogue, by name; search looks in the name, SKU and barcode. */
+// The Inventory tab shows "24/<total>": the whole catalogue's size is kept; a category is
+// counted on its index up to the first cap; a search, whose "contains" part reads the rows it
+// counts, up to the second. Past a cap the total says "at least" (total_is_exact false).
+export const PRODUCT_COUNT_CAP = 1_000;
+export const SEARCH_COUNT_CAP = 200;
+
+function catalogueOf(db: Db, scope: ProductScope, category: string | undefined) {
+  let query = db
+    .selectFrom('products')
+    .where('products.organization_id', '=', scope.organizationId);
+  if (category) query = query.where('products.category_key', '=', searchKey(category));
+  return query;
+}
+
+async function productsByIds(db: Db, scope: ProductScope, ids: number[]): Promise<ProductRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await selectProduct(productsWithStock(db, scope))
+    .where('products.id', 'in', ids)
+    .execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.map((id) => byId.get(id)).filter((row): row is ProductRow => row !== undefined);
+}
+
+/** Counts the sources one after the other, up to the cap together. */
+async function countSources(sources: PageSource<unknown>[], cap: number): Promise<CountedTotal> {
+  let total = 0;
+  for (const source of sources) {
+    total += await source.count(cap + 1 - total);
+    if (total > cap) return { total: cap, exact: false };
+  }
+  return { total, exact: true };
+}
+
+function byName(db: Db, scope: ProductScope, query: ProductListQuery): PageSource<ProductRow> {
+  let listed = productsWithStock(db, scope);
+  if (query.category) {
+    listed = listed.where('products.category_key', '=', searchKey(query.category));
+  }
+  return {
+    read: (limit, offset) =>
+      selectProduct(listed)
+        .orderBy('products.name_key')
+        .orderBy('products.id')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    count: async (upTo) =>
+      (await countUpTo(db, catalogueOf(db, scope, query.category), upTo)).total,
+  };
+}
+
+/**
+ * A search in two parts shown one after the other: names that start with the text, in name
+ * order on the name index; from three characters on, then the products whose name, SKU or
+ * barcode hold it further in, newest first, through the trigram index.
+ */
+function bySearch(
+  db: Db,
+  scope: ProductScope,
+  query: ProductListQuery,
+  key: string,
+): PageSource<ProductRow>[] {
+  const byPrefix = catalogueOf(db, scope, query.category).where((eb) =>
+    startsWith(eb.ref('products.name_key'), key),
+  );
+  const prefix: PageSource<ProductRow> = {
+    read: async (limit, offset) => {
+      const rows = await byPrefix
+        .select('products.id')
+        .orderBy('products.name_key')
+        .orderBy('products.id')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return productsByIds(
+        db,
+        scope,
+        rows.map((row) => row.id),
+      );
+    },
+    count: async (upTo) => (await countUpTo(db, byPrefix, upTo)).total,
+  };
+  if ([...key].length < MIN_CONTAINS_LENGTH) return [prefix];
+  const ids = containsIds(db, {
+    table: 'products',
+    column: 'search_key',
+    key,
+    scope: { organization_id: scope.organizationId },
+    where: sql`${query.category ? sql`r.category_key = ${searchKey(query.category)} and ` : sql``}
+      not ${startsWith(sql.ref('r.name_key'), key)}`,
+  });
+  const inside: PageSource<ProductRow> = {
+    read: async (limit, offset) => productsByIds(db, scope, await ids.read(limit, offset)),
+    count: ids.count,
+  };
+  return [prefix, inside];
+}
+
+/** One page of the catalogue, by name; a search text also looks in the SKU and barcode. */
 export async function listProducts(
   db: Db,
   scope: ProductScope,
   query: ProductListQuery,
-): Promise<ProductPage> {
-  let base = productsWithStock(db, scope);
-  if (query.category) {
-    base = base.where(sql<boolean>`lower(products.category) = ${query.category.toLowerCase()}`);
+): Promise<Page<ProductJson>> {
+  const request = { page: query.page, perPage: query.perPage };
+  const key = query.search ? searchKey(query.search) : '';
+  const sources = key === '' ? [byName(db, scope, query)] : bySearch(db, scope, query, key);
+  const page = await readPageOfSources(request, sources);
+  // The last page knows its total; a page with more after it needs a count.
+  const reachedEnd = !page.hasMore && (page.rows.length > 0 || request.page === 1);
+  let counted: CountedTotal | undefined;
+  if (!reachedEnd) {
+    counted =
+      key === '' && !query.category
+        ? { total: await catalogueSize(db, scope.organizationId), exact: true }
+        : await countSources(sources, key === '' ? PRODUCT_COUNT_CAP : SEARCH_COUNT_CAP);
   }
-  if (query.search) {
-    const pattern = likePattern(query.search);
-    base = base.where(
-      sql<boolean>`(lower(products.name) like ${pattern} escape '\\'
-        or lower(products.sku) like ${pattern} escape '\\'
-        or lower(products.barcode) like ${pattern} escape '\\')`,
-    );
-  }
-  const [{ total }, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    selectProduct(base)
-      .orderBy('products.name')
-      .orderBy('products.id')
-      .limit(query.perPage)
-      .offset((query.page - 1) * query.perPage)
-      .execute(),
-  ]);
-  const count = Number(total);
-  return {
-    data: rows.map(productJson),
-    meta: {
-      current_page: query.page,
-      last_page: Math.max(1, Math.ceil(count / query.perPage)),
-      per_page: query.perPage,
-      total: count,
-    },
-  };
+  return pageOf(request, page, productJson, counted);
 }
 
 /**
@@ -154,37 +230,13 @@ export async function lookupProduct(
     byBarcode ??
     (codes.sku
       ? await selectProduct(productsWithStock(db, scope))
-          .where(sql<boolean>`lower(products.sku) = ${codes.sku.toLowerCase()}`)
+          .where('products.sku_key', '=', searchKey(codes.sku))
           .orderBy('products.id')
           .executeTakeFirst()
       : undefined);
   if (!row) return { product: null, available_qty: null };
   const product = productJson(row);
   return { product, available_qty: product.stock };
-}
-
-/** Stock figures of the caller's store over the organization's catalogue. */
-export async function inventorySummary(db: Db, scope: ProductScope): Promise<InventorySummary> {
-  const on_hand = sql<number>`coalesce(product_stock.quantity, 0)`;
-  const row = await productsWithStock(db, scope)
-    .select([
-      sql<number>`count(*)`.as('total_products'),
-      sql<number>`coalesce(sum(case when ${on_hand} between 1 and ${LOW_STOCK_MAX} then 1 else 0 end), 0)`.as(
-        'low_stock',
-      ),
-      sql<number>`coalesce(sum(case when ${on_hand} <= 0 then 1 else 0 end), 0)`.as('out_of_stock'),
-      sql<number>`coalesce(sum(case when ${on_hand} > 0 then ${on_hand} * products.price else 0 end), 0)`.as(
-        'inventory_value',
-      ),
-    ])
-    .executeTakeFirstOrThrow();
-  // PostgreSQL gives counts and sums as text.
-  return {
-    total_products: Number(row.total_products),
-    low_stock: Number(row.low_stock),
-    out_of_stock: Number(row.out_of_stock),
-    inventory_value: Math.round(Number(row.inventory_value) * 100) / 100,
-  };
 }
 
 /** The label PDF of one of the organization's products; 404 when it has none to print. */
@@ -232,12 +284,6 @@ export interface NewProduct {
   thumbnailUrl?: string | null;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  // SQLite (better-sqlite3) and PostgreSQL spell a unique violation differently.
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
-
 const blankToNull = (text: string | null | undefined): string | null =>
   text === undefined || text === null || text.trim() === '' ? null : text.trim();
 
@@ -256,17 +302,17 @@ export async function createProduct(db: Db, product: NewProduct): Promise<{ id: 
   assertAmount('original price', product.originalPrice, 10_000_000);
   assertAmount('default discount', product.defaultDiscount, 10_000_000);
   assertAmount('GST percent', product.gstPercent, 100);
-  const organization = await db
-    .selectFrom('organizations')
-    .select('id')
-    .where('id', '=', product.organizationId)
-    .executeTakeFirst();
+  const organization = await findOrganization(db, product.organizationId);
   if (!organization) {
     throw ApiError.notFound(`There is no organization ${product.organizationId}.`);
   }
   const now = new Date().toISOString();
   try {
-    return await insertProduct(db, { ...product, name }, now);
+    return await db.transaction().execute(async (trx) => {
+      const inserted = await insertProduct(trx, { ...product, name }, now);
+      await countNewProduct(trx, product.organizationId);
+      return inserted;
+    });
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
     throw ApiError.conflict('Another product of this organization has that SKU or barcode.');
@@ -274,16 +320,20 @@ export async function createProduct(db: Db, product: NewProduct): Promise<{ id: 
 }
 
 function insertProduct(db: Db, product: NewProduct, now: string) {
+  const codes = {
+    name: product.name,
+    sku: blankToNull(product.sku),
+    barcode: blankToNull(product.barcode),
+    category: blankToNull(product.category),
+  };
   return db
     .insertInto('products')
     .values({
       organization_id: product.organizationId,
-      name: product.name,
+      ...codes,
+      ...productKeys(codes),
       price: product.price,
-      sku: blankToNull(product.sku),
-      barcode: blankToNull(product.barcode),
       brand: blankToNull(product.brand),
-      category: blankToNull(product.category),
       description: blankToNull(product.description),
       original_price: product.originalPrice ?? null,
       default_discount: product.defaultDiscount ?? 0,
@@ -305,31 +355,19 @@ export async function setStock(
   if (!Number.isSafeInteger(stock.quantity) || Math.abs(stock.quantity) > 1_000_000_000) {
     throw ApiError.unprocessable('The quantity must be a whole number.');
   }
-  const match = await db
-    .selectFrom('products')
-    .innerJoin('stores', 'stores.organization_id', 'products.organization_id')
-    .select('products.id')
-    .where('products.id', '=', stock.productId)
-    .where('stores.id', '=', stock.storeId)
-    .executeTakeFirst();
-  if (!match) {
+  const store = await findStore(db, stock.storeId);
+  const product = store
+    ? await db
+        .selectFrom('products')
+        .select(['id', 'price'])
+        .where('id', '=', stock.productId)
+        .where('organization_id', '=', store.organization_id)
+        .executeTakeFirst()
+    : undefined;
+  if (!product) {
     throw ApiError.notFound(
       `There is no product ${stock.productId} in the organization of store ${stock.storeId}.`,
     );
   }
-  const now = new Date().toISOString();
-  await db
-    .insertInto('product_stock')
-    .values({
-      product_id: stock.productId,
-      store_id: stock.storeId,
-      quantity: stock.quantity,
-      updated_at: now,
-    })
-    .onConflict((oc) =>
-      oc
-        .columns(['product_id', 'store_id'])
-        .doUpdateSet({ quantity: stock.quantity, updated_at: now }),
-    )
-    .execute();
+  await db.transaction().execute((trx) => writeStock(trx, { ...stock, price: product.price }));
 }
