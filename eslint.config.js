@@ -1,11 +1,75 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+/**
+ * What each feature lets other features import; every other file of a feature is its own
+ * business. A path is relative to the feature's folder; a folder opens all its files. Adding a
+ * file here is the way to publish it (ask the feature's owner).
+ */
+export const featurePublicFiles = {
+  billing: ['data', 'domain', 'providers', 'services'],
+  customers: [
+    'data/customer_repository.ts',
+    'domain/customer_list_result.ts',
+    'domain/customer_payload_validation_exception.ts',
+    'presentation/customer_profile_page.tsx',
+    'presentation/widgets/customer_autocomplete_field.tsx',
+    'providers/customer_providers.ts',
+  ],
+  media: ['data/media_repository.ts', 'providers/media_providers.ts'],
+  order_history: ['presentation/prescription_detail_page.tsx', 'providers'],
+  prescriptions: [
+    'data/doctor_repository.ts',
+    'data/prescription_repository.ts',
+    'data/prescription_settings_repository.ts',
+    'presentation/customer_prescriptions_controller.ts',
+    'presentation/open_prescription_form.tsx',
+    'presentation/prescription_form_controller.ts',
+    'presentation/prescription_form_page.tsx',
+    'presentation/prescription_pdf_page.tsx',
+    'presentation/widgets/prescription_app_bar.tsx',
+    'providers',
+    'services',
+  ],
+  products: [
+    'data/product_repository.ts',
+    'domain/barcode_lookup_service.ts',
+    'domain/product_page_result.ts',
+    'presentation/manual_code_dialog.tsx',
+    'presentation/product_detail_sheet_opener.tsx',
+    'providers/product_providers.ts',
+  ],
+  stores: ['data/store_repository.ts', 'providers/store_providers.ts'],
+};
+
+const FEATURES_DIR = 'app/src/features';
+// Every folder under features is a feature; a new one is private until it publishes files.
+const knownFeatures = readdirSync(new URL(`./${FEATURES_DIR}`, import.meta.url), {
+  withFileTypes: true,
+})
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** One zone per feature: the other features may reach only its public files. */
+const featureBoundaryZones = knownFeatures.map((feature) => ({
+  target: `${FEATURES_DIR}/!(${feature})/**`,
+  from: `${FEATURES_DIR}/${feature}`,
+  except: (featurePublicFiles[feature] ?? []).map((path) => `./${path}`),
+  message: `This file is private to the ${feature} feature: import one of its public files (featurePublicFiles in eslint.config.js), or publish this one there with the feature's owner.`,
+}));
 
 // Imports flow core <- features <- app; a wrong direction fails lint instead of review.
 const noUpwardImports = (groups, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }],
+});
+
+/** A rule that reports every file it is given: for files that sit in the wrong folder. */
+const misplaced = (message) => ({
+  'no-restricted-syntax': ['error', { selector: 'Program', message }],
 });
 
 export default tseslint.config(
@@ -20,6 +84,42 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    // Type-aware checks: a promise nobody awaits is how offline data gets lost, and a switch
+    // that forgets a case lets a new kind of answer through unhandled.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['bench/*.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+      ],
+    },
+    rules: {
+      // Two modules that need each other are one module, or share a third. A chain through a
+      // dynamic import is a deliberate split (loaded only when used) and may lead back.
+      'import-x/no-cycle': [
+        'error',
+        { ignoreExternal: true, includeTypes: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
     },
   },
   {
@@ -39,16 +139,30 @@ export default tseslint.config(
     ),
   },
   {
-    files: ['app/src/features/**/*.{ts,tsx}'],
-    rules: noUpwardImports(
-      [
-        '../app/**',
-        '../../app/**',
-        '../../../app/**',
-        '../../../../app/**',
-        '../../../../../app/**',
+    files: [`${FEATURES_DIR}/**/*.{ts,tsx}`],
+    rules: {
+      ...noUpwardImports(
+        [
+          '../app/**',
+          '../../app/**',
+          '../../../app/**',
+          '../../../../app/**',
+          '../../../../../app/**',
+        ],
+        'features must not import the root view',
+      ),
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: featureBoundaryZones, basePath: import.meta.dirname },
       ],
-      'features must not import the root view',
-    ),
+    },
+  },
+  {
+    files: [`${FEATURES_DIR}/*/!(providers)/**/*_providers.ts`],
+    rules: misplaced("A feature's providers live in its providers/ folder."),
+  },
+  {
+    files: [`${FEATURES_DIR}/*/!(presentation)/**/*_controller.ts`],
+    rules: misplaced("A feature's screen controllers live in its presentation/ folder."),
   },
 );

@@ -1,6 +1,13 @@
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser.js';
+import { artifactsDir, launchBrowser } from './support/browser.js';
+import {
+  goToDestination,
+  pairedPage,
+  screenSizes,
+  watchAppHeaders,
+} from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
 
 let server: RunningServer;
@@ -16,28 +23,27 @@ afterAll(async () => {
   await server?.stop();
 });
 
+/** What the back end holds for a search, asked with the app's own headers. */
+async function storedPhones(headers: Record<string, string>, search: string): Promise<string[]> {
+  const answer = await fetch(
+    `${server.baseUrl}/api/v1/pos/customers?search=${encodeURIComponent(search)}`,
+    { headers: { authorization: headers.authorization!, 'x-store-id': headers['x-store-id']! } },
+  );
+  const body = (await answer.json()) as { data: { data: { phone: string }[] } };
+  return body.data.data.map((customer) => customer.phone);
+}
+
 describe('Customers tab', () => {
   it('adds a customer through the sheet and finds it by searching', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(server.baseUrl);
-    await page.getByLabel('Activation code').fill(server.issueCode());
-    await page.getByRole('button', { name: 'Activate Device' }).click();
-    await page.getByRole('navigation', { name: 'Bottom navigation' }).waitFor();
-    await page.getByRole('button', { name: 'Customers' }).click();
+    const { context, page, problems } = await pairedPage(browser, server, screenSizes[0]);
+    await goToDestination(page, screenSizes[0], 'Customers');
     await page.getByText('No profiles yet — add your first').waitFor();
 
     await page.getByRole('button', { name: 'Add customer' }).first().click();
     const sheet = page.getByRole('dialog');
     await sheet.getByLabel('Full name *').fill('Meera Iyer');
     await sheet.getByLabel('Mobile *').fill('98450 12345');
-    await expect.poll(() => sheet.getByLabel('Mobile *').inputValue()).toBe('9845012345');
+    await sheet.getByText('Saved as 9845012345').waitFor();
     await sheet.getByRole('button', { name: 'Save customer' }).click();
     await page.getByText('Customer saved').waitFor();
     await page.getByText('1 profile · tap to open').waitFor();
@@ -50,4 +56,55 @@ describe('Customers tab', () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it("opens the new-customer sheet from Home's Customer · Add walk-in", async () => {
+    const { context, page } = await pairedPage(browser, server, screenSizes[0]);
+    await page.getByRole('button', { name: 'Customer, Add walk-in' }).click();
+    await page.getByRole('dialog', { name: 'New customer' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // Back from the sheet's destination still returns Home.
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
+    await context.close();
+  });
+
+  it.each(screenSizes.map((size, index) => [size.name, size, index] as const))(
+    'on a %s, saves a pasted "+91 98765 43210" as its national number and never saves a number twice',
+    async (_name, size, index) => {
+      const { context, page, problems } = await pairedPage(browser, server, size);
+      const headers = watchAppHeaders(page);
+      const number = `98765 4321${index}`;
+      const national = number.replace(' ', '');
+      await goToDestination(page, size, 'Customers');
+      await page.getByRole('heading', { name: 'Customers', level: 2 }).waitFor();
+
+      await page.getByRole('button', { name: 'Add customer' }).first().click();
+      let sheet = page.getByRole('dialog', { name: 'New customer' });
+      await sheet.getByLabel('Full name *').fill('Meena Iyer');
+      await sheet.getByLabel('Mobile *').fill(`+91 ${number}`);
+      await sheet.getByText(`Saved as ${national}`).waitFor();
+      await page.screenshot({ path: join(artifactsDir, `customers-new-${size.name}.png`) });
+      await sheet.getByRole('button', { name: 'Save customer' }).click();
+      await page.getByText('Customer saved').waitFor();
+      expect(await storedPhones(headers(), national)).toEqual([national]);
+
+      // The same number again, under another name: nothing is saved, and staff are told who has it.
+      await page.getByRole('button', { name: 'Add customer' }).first().click();
+      sheet = page.getByRole('dialog', { name: 'New customer' });
+      await sheet.getByLabel('Full name *').fill('Asha Rao');
+      await sheet.getByLabel('Mobile *').fill(`0${national}`);
+      await sheet.getByRole('button', { name: 'Save customer' }).click();
+      await page.getByText('Already registered as Meena Iyer').waitFor();
+      expect(await page.getByText('Customer saved').count()).toBe(0);
+      await expect
+        .poll(() => page.getByRole('searchbox', { name: 'Search name or phone' }).inputValue())
+        .toBe(national);
+      await page.getByRole('button', { name: /^Meena Iyer/ }).waitFor();
+      await page.screenshot({ path: join(artifactsDir, `customers-duplicate-${size.name}.png`) });
+      expect(await storedPhones(headers(), national)).toEqual([national]);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+  );
 });

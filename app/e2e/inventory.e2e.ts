@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser.js';
+import { artifactsDir, launchBrowser } from './support/browser.js';
+import { goToDestination, pairedPage, screenSizes } from './support/paired_page.js';
 import { repoRoot, startServer, type RunningServer } from './support/server.js';
 
 let server: RunningServer;
@@ -39,22 +40,8 @@ afterAll(async () => {
 
 describe('Inventory tab', () => {
   it('lists the stock, filters it, and finds a typed code', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(server.baseUrl);
-    const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(
-      server.admin('issue-code', '--store', '1'),
-    )?.[0];
-    await page.getByLabel('Activation code').fill(code ?? '');
-    await page.getByRole('button', { name: 'Activate Device' }).click();
-    await page.getByRole('navigation', { name: 'Bottom navigation' }).waitFor();
-    await page.getByRole('button', { name: 'Inventory' }).click();
+    const { context, page, problems } = await pairedPage(browser, server, screenSizes[0]);
+    await goToDestination(page, screenSizes[0], 'Inventory');
 
     const products = page.getByRole('list', { name: 'Products' });
     await products.getByText('Aviator Gold').waitFor();
@@ -87,4 +74,30 @@ describe('Inventory tab', () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it.each(screenSizes.map((size) => [size.name, size] as const))(
+    'on a %s, keeps the loaded rows offline with one offline line',
+    async (_name, size) => {
+      const { context, page, problems } = await pairedPage(browser, server, size);
+      await goToDestination(page, size, 'Inventory');
+      const products = page.getByRole('list', { name: 'Products' });
+      await products.getByText('Aviator Gold').waitFor();
+
+      await context.setOffline(true);
+      await page.getByText('You are offline', { exact: true }).waitFor();
+      // A new category asks the back end, which cannot be reached.
+      await page.getByRole('button', { name: 'Lenses', exact: true }).click();
+      const line = page.getByText('You are offline — showing the products loaded before.');
+      await line.waitFor({ timeout: 15_000 });
+      await expect.poll(() => products.getByRole('listitem').count()).toBe(3);
+      expect(await line.count()).toBe(1);
+      expect(await page.getByText('Unable to load inventory.').count()).toBe(0);
+      expect(await page.getByText('No products found').count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(0);
+      await page.screenshot({ path: join(artifactsDir, `inventory-offline-${size.name}.png`) });
+      await context.setOffline(false);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.js';
+import { goToDestination, pairedPage, phoneSize } from './support/paired_page.js';
 import { repoRoot, startServer, type RunningServer } from './support/server.js';
 
 let server: RunningServer;
@@ -35,53 +36,42 @@ afterAll(async () => {
 
 describe('Product detail sheet', () => {
   it('opens from the Inventory tab and prints the label through a frame of our own', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
     // Headless Chromium has no print dialog (print() takes the renderer down): record the job
     // in the frame's own window instead and finish it as the dialog would.
-    await page.addInitScript(() => {
-      const frameWindow = Object.getOwnPropertyDescriptor(
-        HTMLIFrameElement.prototype,
-        'contentWindow',
-      )!.get!;
-      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-        get(this: HTMLIFrameElement) {
-          const view = frameWindow.call(this) as Window | null;
-          if (view) {
-            view.print = () => {
-              const printed = (window as { printed?: string[] }).printed ?? [];
-              printed.push(`${this.title} ${this.src.slice(0, 5)}`);
-              (window as { printed?: string[] }).printed = printed;
-              setTimeout(() => view.dispatchEvent(new Event('afterprint')), 0);
-            };
-          }
-          return view;
-        },
+    const recordPrints = (page: Page) =>
+      page.addInitScript(() => {
+        const frameWindow = Object.getOwnPropertyDescriptor(
+          HTMLIFrameElement.prototype,
+          'contentWindow',
+        )!.get!;
+        Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+          get(this: HTMLIFrameElement) {
+            const view = frameWindow.call(this) as Window | null;
+            if (view) {
+              view.print = () => {
+                const printed = (window as { printed?: string[] }).printed ?? [];
+                printed.push(`${this.title} ${this.src.slice(0, 5)}`);
+                (window as { printed?: string[] }).printed = printed;
+                setTimeout(() => view.dispatchEvent(new Event('afterprint')), 0);
+              };
+            }
+            return view;
+          },
+        });
       });
+    const { context, page, problems } = await pairedPage(browser, server, phoneSize, {
+      beforeStart: recordPrints,
     });
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(message.text());
     });
-    await page.goto(server.baseUrl);
-    const code = /POS-[A-Z0-9]{4}-[A-Z0-9]{4}/.exec(
-      server.admin('issue-code', '--store', '1'),
-    )?.[0];
-    await page.getByLabel('Activation code').fill(code ?? '');
-    await page.getByRole('button', { name: 'Activate Device' }).click();
-    await page.getByRole('navigation', { name: 'Bottom navigation' }).waitFor();
-    await page.getByRole('button', { name: 'Inventory' }).click();
+    await goToDestination(page, phoneSize, 'Inventory');
 
     await page.getByRole('button', { name: 'Aviator Gold' }).click();
     const sheet = page.getByRole('dialog');
     await sheet.getByRole('heading', { name: 'Aviator Gold' }).waitFor();
     await sheet.getByText('3 in stock').waitFor();
-    await sheet.getByText('₹ 2499.00').waitFor();
+    await sheet.getByText('₹2,499.00').waitFor();
     await page.screenshot({ path: join(repoRoot, 'app/test-results/product_detail_sheet.png') });
 
     const label = page.waitForResponse((response) => response.url().endsWith('/label.pdf'));

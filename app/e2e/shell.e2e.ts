@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.js';
+import { pairedPage, phoneSize } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
 
 let server: RunningServer;
@@ -16,26 +17,17 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
-
+/** A paired phone with the bearer tokens its requests carried. */
 async function pairedPhone() {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const problems: string[] = [];
   const bearers = new Set<string>();
-  page.on('request', (request) => {
-    const authorization = request.headers()['authorization'];
-    if (authorization) bearers.add(authorization);
+  const opened = await pairedPage(browser, server, phoneSize, {
+    beforeStart: (page) =>
+      void page.on('request', (request) => {
+        const authorization = request.headers()['authorization'];
+        if (authorization) bearers.add(authorization);
+      }),
   });
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (/Content Security Policy|Refused to/i.test(message.text())) problems.push(message.text());
-  });
-  await page.goto(server.baseUrl);
-  await page.getByLabel('Activation code').fill(server.issueCode());
-  await page.getByRole('button', { name: 'Activate Device' }).click();
-  await page.getByRole('navigation', { name: 'Bottom navigation' }).waitFor();
-  return { context, page, problems, bearers };
+  return { ...opened, bearers };
 }
 
 /** Puts one unsent bill in the device's sync queue, as the checkout does when offline. */
@@ -84,7 +76,7 @@ describe('the shell on a phone', () => {
     expect(new URL(page.url()).pathname).toBe('/home');
     await page.getByRole('button', { name: 'Checkout, 1' }).waitFor();
 
-    // The banner lies over the header, yet the More button under it still takes the tap.
+    // The header sits below the banner, so the More button takes the tap.
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Sync queue now' }).waitFor();
     await page.keyboard.press('Escape');

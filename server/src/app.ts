@@ -58,7 +58,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   const securityOptions = { https: Boolean(settings.tlsCert) };
   const app = Fastify({
     ...https,
-    logger: loggerOptions(settings.logRequests, deps.logStream),
+    logger: loggerOptions(settings.logRequests, deps.logStream, settings.logLevel),
     // The onResponse hook below writes the one request log line.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,

@@ -16,6 +16,8 @@ export interface Settings {
   /** The built client, served at "/". */
   appDistDir: string;
   logRequests: boolean;
+  /** The log's threshold; each request's line is at "debug", so a normal start shows none. */
+  logLevel: LogLevel;
   /** How long an issued activation code stays valid. */
   activationCodeTtlDays: number;
   /** Largest file the media upload accepts, in bytes. */
@@ -30,6 +32,16 @@ export interface Settings {
 }
 
 type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS = ['debug', 'info', 'warn', 'error'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function readLogLevel(value: string | undefined): LogLevel {
+  const level = value?.trim().toLowerCase() ?? '';
+  if (level === '') return 'info';
+  if ((LOG_LEVELS as readonly string[]).includes(level)) return level as LogLevel;
+  throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+}
 
 function readPort(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -123,6 +135,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tlsKey,
     appDistDir: resolve(optional(env.APP_DIST_DIR) ?? resolve(repoRoot, 'app/dist')),
     logRequests: env.LOG_REQUESTS !== 'false',
+    logLevel: readLogLevel(env.LOG_LEVEL),
     activationCodeTtlDays: readPositiveNumber(
       'ACTIVATION_CODE_TTL_DAYS',
       env.ACTIVATION_CODE_TTL_DAYS,

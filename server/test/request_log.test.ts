@@ -8,7 +8,7 @@ describe('request logs', () => {
   it('carry method, path and status but never a token, a code or the Authorization header', async () => {
     const lines: string[] = [];
     const t = await start(
-      { LOG_REQUESTS: 'true' },
+      { LOG_REQUESTS: 'true', LOG_LEVEL: 'debug' },
       { logStream: { write: (l) => void lines.push(l) } },
     );
     const tenant = await makeTenant(t.database.db);
@@ -43,7 +43,7 @@ describe('request logs', () => {
   it('writes exactly one line for every request, router failures and bad escapes included', async () => {
     const lines: string[] = [];
     const t = await start(
-      { LOG_REQUESTS: 'true' },
+      { LOG_REQUESTS: 'true', LOG_LEVEL: 'debug' },
       { logStream: { write: (l) => void lines.push(l) } },
     );
     const tenant = await makeTenant(t.database.db);
@@ -61,5 +61,16 @@ describe('request logs', () => {
       expect(requestLines, url).toHaveLength(1);
       expect(JSON.parse(requestLines[0] ?? '{}').msg).toBe(`GET ${url} ${res.statusCode}`);
     }
+  });
+
+  it('writes no line per request at the normal level', async () => {
+    const lines: string[] = [];
+    const t = await start(
+      { LOG_REQUESTS: 'true' },
+      { logStream: { write: (l) => void lines.push(l) } },
+    );
+    await t.app.inject({ method: 'GET', url: '/api/v1/pos/stores' });
+    await t.app.inject({ method: 'GET', url: '/api/v1/pos/stores?%ZZ=1' });
+    expect(lines).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { createBrowserRouter, createMemoryRouter, type RouteObject } from 'react
 import { SplashPage } from '../features/onboarding/presentation/splash_page';
 import { DeviceActivationPage } from '../features/onboarding/presentation/device_activation_page';
 import { AppRoutes } from '../core/router/app_routes';
+import { LaunchLocation } from '../core/router/launch_location';
 import { RootLayout } from './root_layout';
 import {
   BillingRoute,
@@ -36,13 +37,14 @@ export const appRouteTable: RouteObject[] = [
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 /**
- * The one router of an app instance. A cold load always begins at the splash, whatever the
- * address bar held, so the session check runs before any screen.
+ * The one router of an app instance. A cold load always begins at the splash, so the session
+ * check runs before any screen; the splash then goes on to the address the app was opened at.
  */
 export const appRouterProvider = atom<AppRouter>(() => {
   if (typeof window === 'undefined' || typeof document === 'undefined') {
     return createMemoryRouter(appRouteTable, { initialEntries: [AppRoutes.splash] });
   }
+  LaunchLocation.remember(`${window.location.pathname}${window.location.search}`);
   window.history.replaceState(null, '', AppRoutes.splash);
   return createBrowserRouter(appRouteTable);
 });

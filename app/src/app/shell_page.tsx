@@ -24,6 +24,7 @@ import {
   syncQueueServiceProvider,
 } from '../core/providers/providers';
 import { AppRoutes } from '../core/router/app_routes';
+import { useDestinationNavigation } from '../core/router/use_destination_navigation';
 import { posSessionNotifierProvider, posSessionProvider } from '../core/session/session_providers';
 import { AdaptiveScaffold } from '../core/widgets/adaptive_scaffold';
 import { storesListProvider } from '../features/stores/providers/store_providers';
@@ -135,8 +136,9 @@ export function ShellPage({ location, children }: ShellPageProps) {
 
   useEffect(() => afterFrame(() => void refreshBadge()), [refreshBadge]);
 
+  const goToDestination = useDestinationNavigation();
   const onNavigate = (path: string) => {
-    void navigate(path, { replace: true });
+    goToDestination(path);
     void refreshBadge();
   };
 

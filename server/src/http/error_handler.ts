@@ -75,7 +75,7 @@ export function clientFailureHandler(
       400,
       'The request could not be understood. Try again.',
     ];
-    this.log.info({ res: { statusCode: status } }, `unreadable request ${status}`);
+    this.log.debug({ res: { statusCode: status } }, `unreadable request ${status}`);
     if (socket.writable) {
       const body = JSON.stringify({ success: false, message } satisfies FailureBody);
       const head = Object.entries({

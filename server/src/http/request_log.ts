@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { LogLevel } from '../settings.js';
 import { redactUrl } from './redact.js';
 
 export interface LogStream {
@@ -8,10 +9,11 @@ export interface LogStream {
 export function loggerOptions(
   enabled: boolean,
   stream?: LogStream,
+  level: LogLevel = 'info',
 ): FastifyServerOptions['logger'] {
   if (!enabled) return false;
   return {
-    level: 'info',
+    level,
     ...(stream ? { stream } : {}),
     // Only method, redacted URL and peer: headers (Authorization) and bodies (codes, tokens) never reach the log.
     serializers: {
@@ -21,9 +23,9 @@ export function loggerOptions(
   };
 }
 
-/** The one log line of a request, written once its answer is sent. */
+/** The one log line of a request, written once its answer is sent; shown at LOG_LEVEL=debug. */
 export function logRequest(request: FastifyRequest, reply: FastifyReply): void {
-  request.log.info(
+  request.log.debug(
     { req: request, res: reply, ms: Math.round(reply.elapsedTime) },
     `${request.method} ${redactUrl(request.url)} ${reply.statusCode}`,
   );

@@ -1,3 +1,5 @@
+import { ObservableState } from '../state/observable_state';
+
 export type StackEntryKind = 'page' | 'sheet' | 'dialog';
 
 /** The browser history as the stack sees it: how many overlay entries sit above the screen. */
@@ -18,23 +20,22 @@ interface HeldEntry extends StackEntry {
   readonly onBack: () => void;
 }
 
-type Listener = () => void;
-
 /**
  * Pages, sheets and dialogs opened over a screen, newest last. Each holds one history entry,
  * so the back gesture closes the top one first; an entry that closes itself takes its history
  * entry back with it.
  */
 export class NavigationStack {
+  /** The open overlays, oldest first, published after every change. */
+  readonly state = new ObservableState<{ readonly open: readonly StackEntry[] }>({ open: [] });
   private nextId = 1;
   private entries: HeldEntry[] = [];
   private backPending = false;
-  private readonly listeners = new Set<Listener>();
 
   constructor(private readonly history: StackHistory) {}
 
   get open(): readonly StackEntry[] {
-    return this.entries;
+    return this.state.value.open;
   }
 
   /** Registers an overlay; `onBack` runs when the user goes back while it is on top. */
@@ -81,11 +82,6 @@ export class NavigationStack {
     this.emit();
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   // One history move at a time: a push made while our back is still travelling would be undone.
   private reconcile(): void {
     if (this.backPending) return;
@@ -100,6 +96,6 @@ export class NavigationStack {
   }
 
   private emit(): void {
-    for (const listener of this.listeners) listener();
+    this.state.update({ open: this.entries });
   }
 }

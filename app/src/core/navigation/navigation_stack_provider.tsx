@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useObservableState } from '../state/use_observable_state';
 import { useLocation, useNavigate, useNavigationType, type Location } from 'react-router';
 import { NavigationLayerContext, type NavigationLayer } from './navigation_context';
 import { NavigationStack } from './navigation_stack';
@@ -62,10 +63,7 @@ export function NavigationStackProvider({ children }: { children: ReactNode }) {
 
 /** Draws the pushed pages over the screen, newest on top. */
 function PageStackHost({ pages }: { pages: PageStack }) {
-  const pushed = useSyncExternalStore(
-    (listener) => pages.subscribe(listener),
-    () => pages.pages,
-  );
+  const pushed = useObservableState(pages.state).pages;
   return (
     <>
       {pushed.map((page, index) => (
@@ -78,6 +76,8 @@ function PageStackHost({ pages }: { pages: PageStack }) {
             zIndex: 1200 + index,
             background: 'var(--app-color-canvas)',
             overflow: 'auto',
+            // A pushed page's own top bar stays below the offline banner.
+            paddingTop: 'var(--app-offline-inset, 0px)',
           }}
         >
           {page.render(page.pop)}

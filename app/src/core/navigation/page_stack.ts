@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ObservableState } from '../state/observable_state';
 import type { NavigationStack } from './navigation_stack';
 
 /** Closes a pushed page, handing its result to the screen that pushed it. */
@@ -10,17 +11,15 @@ export interface PushedPage {
   readonly pop: PagePop<unknown>;
 }
 
-type Listener = () => void;
-
 /** Full pages pushed over the current screen; each resolves with its result when it leaves. */
 export class PageStack {
-  private pushed: PushedPage[] = [];
-  private readonly listeners = new Set<Listener>();
+  /** The pushed pages, newest last. */
+  readonly state = new ObservableState<{ readonly pages: readonly PushedPage[] }>({ pages: [] });
 
   constructor(private readonly stack: NavigationStack) {}
 
   get pages(): readonly PushedPage[] {
-    return this.pushed;
+    return this.state.value.pages;
   }
 
   /** Resolves with the page's result, or undefined when the user goes back from it. */
@@ -30,8 +29,7 @@ export class PageStack {
       const finish = (result: T | undefined) => {
         if (done) return;
         done = true;
-        this.pushed = this.pushed.filter((page) => page.id !== entryId);
-        this.emit();
+        this.state.update(({ pages }) => ({ pages: pages.filter((page) => page.id !== entryId) }));
         resolve(result);
       };
       const entryId = this.stack.add('page', () => finish(undefined));
@@ -40,24 +38,12 @@ export class PageStack {
         this.stack.remove(entryId);
         finish(result);
       };
-      this.pushed = [
-        ...this.pushed,
-        {
-          id: entryId,
-          render: render as (pop: PagePop<unknown>) => ReactNode,
-          pop: pop as PagePop<unknown>,
-        },
-      ];
-      this.emit();
+      const page: PushedPage = {
+        id: entryId,
+        render: render as (pop: PagePop<unknown>) => ReactNode,
+        pop: pop as PagePop<unknown>,
+      };
+      this.state.update(({ pages }) => ({ pages: [...pages, page] }));
     });
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private emit(): void {
-    for (const listener of this.listeners) listener();
   }
 }

@@ -57,7 +57,7 @@ export function useSheetHistory(sheets: ModalSheetController): void {
       }
     };
     sync();
-    const unsubscribe = sheets.subscribe(sync);
+    const unsubscribe = sheets.state.subscribe(sync);
     return () => {
       unsubscribe();
       for (const entryId of entries.values()) stack.remove(entryId);

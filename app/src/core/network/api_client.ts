@@ -1,7 +1,7 @@
 import axios from 'axios';
 import type { AxiosAdapter, AxiosInstance } from 'axios';
 import type { AppConfig } from '../config/app_config';
-import { LunetrovaDioInterceptors } from './lunetrova_dio_interceptors';
+import { LunetrovaDioInterceptors } from './request_pipeline';
 import './request_extras';
 
 export interface ApiClientOptions extends Pick<

@@ -1,6 +1,6 @@
 import type { AxiosError } from 'axios';
 import { JsonValues } from '../models/json_values';
-import { DioErrorMapper } from './dio_error_mapper';
+import { DioErrorMapper } from './staff_messages';
 import { failureKindOf } from './http_failure';
 
 /** A failed API call in typed form, carrying the staff sentence to show. */

@@ -110,7 +110,7 @@ describe('lab work order preview', () => {
   it('prints to the printer picked from the sheet, cut when ticked', async () => {
     const { printers } = openScreen();
     const page = await openPreview();
-    fireEvent.click(within(page).getByLabelText('Cut paper (cutter printers only)'));
+    fireEvent.click(await within(page).findByLabelText('Cut paper (cutter printers only)'));
     fireEvent.click(within(page).getByRole('button', { name: 'Print' }));
     const sheet = await screen.findByRole('dialog', { name: 'Choose a printer' });
     expect(within(sheet).getByText('USB')).toBeInTheDocument();

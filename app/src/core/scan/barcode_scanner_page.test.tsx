@@ -137,6 +137,9 @@ describe('BarcodeScannerPage', () => {
   it('opens the typed-code dialog at once when the device cannot scan', async () => {
     const { pop } = openPage((fake) => (fake.unavailable = true));
     expect(await screen.findByRole('dialog', { name: 'Enter barcode / SKU' })).toBeInTheDocument();
+    // The black page behind the dialog says why there is no camera picture.
+    expect(screen.getByText('Camera not available')).toBeInTheDocument();
+    expect(screen.queryByText('Align the barcode within the frame')).not.toBeInTheDocument();
     fireEvent.change(screen.getByLabelText('Barcode or SKU'), { target: { value: 'A-1' } });
     fireEvent.click(screen.getByRole('button', { name: 'Use code' }));
     expect(pop).toHaveBeenCalledExactlyOnceWith('A-1');

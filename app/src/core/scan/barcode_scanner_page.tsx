@@ -3,6 +3,7 @@ import CameraswitchRounded from '@mui/icons-material/CameraswitchRounded';
 import FlashOffRounded from '@mui/icons-material/FlashOffRounded';
 import FlashOnRounded from '@mui/icons-material/FlashOnRounded';
 import KeyboardRounded from '@mui/icons-material/KeyboardRounded';
+import VideocamOffRounded from '@mui/icons-material/VideocamOffRounded';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -46,6 +47,7 @@ export function BarcodeScannerPage({
   const shown = useRef(true);
   const [torchOn, setTorchOn] = useState(false);
   const [manualOpen, setManualOpen] = useState(false);
+  const [cameraProblem, setCameraProblem] = useState<string | null>(null);
 
   const finish = (code: string) => {
     handled.current = true;
@@ -67,9 +69,11 @@ export function BarcodeScannerPage({
     if (view) {
       scanner
         .start(view, (codes) => onDetect.current(codes))
-        .catch(() => {
-          // Without a camera or a detector, typing the code is the only way left.
-          if (shown.current && !handled.current) setManualOpen(true);
+        .catch((error: unknown) => {
+          // Without a camera or a detector, typing the code is the only way left: say why.
+          if (!shown.current || handled.current) return;
+          setCameraProblem(ScanRules.cameraProblem(error));
+          setManualOpen(true);
         });
     }
     return () => {
@@ -122,8 +126,19 @@ export function BarcodeScannerPage({
       </div>
       <div className={styles.camera}>
         <video ref={video} className={styles.video} muted playsInline aria-hidden="true" />
-        <div className={styles.frame} />
-        <div className={styles.hint}>Align the barcode within the frame</div>
+        {cameraProblem === null ? (
+          <>
+            <div className={styles.frame} />
+            <div className={styles.hint}>Align the barcode within the frame</div>
+          </>
+        ) : (
+          <div className={styles.problem} role="status">
+            <VideocamOffRounded className={styles.problemIcon} aria-hidden />
+            <h2 className={styles.problemTitle}>Camera not available</h2>
+            <p className={styles.problemText}>{cameraProblem}</p>
+            <p className={styles.problemText}>Type the barcode or SKU instead.</p>
+          </div>
+        )}
         <Button
           className={styles.manual}
           startIcon={<KeyboardRounded />}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScannedCode } from '../platform/camera_scanner';
+import { CameraUnavailableError, type ScannedCode } from '../platform/camera_scanner';
 import { RepeatFilter, ScanRules } from './scan_rules';
 
 describe('ScanRules.firstCode', () => {
@@ -16,6 +16,27 @@ describe('ScanRules.firstCode', () => {
     ['none for an empty report', [], null],
   ])('%s', (_, codes, expected) => {
     expect(ScanRules.firstCode(codes)).toBe(expected);
+  });
+});
+
+describe('ScanRules.cameraProblem', () => {
+  const named = (name: string) => Object.assign(new Error('x'), { name });
+  it.each<[string, unknown, string]>([
+    [
+      'a refusal of the device',
+      new CameraUnavailableError('This device has no camera access.'),
+      'This device has no camera access.',
+    ],
+    [
+      'a refused permission',
+      named('NotAllowedError'),
+      "Camera access was refused. Allow the camera in the browser's settings for this app.",
+    ],
+    ['no camera', named('NotFoundError'), 'This device has no camera that can be used.'],
+    ['a busy camera', named('NotReadableError'), 'Another app is using the camera.'],
+    ['anything else', 'boom', 'The camera could not be started.'],
+  ])('%s', (_case, error, text) => {
+    expect(ScanRules.cameraProblem(error)).toBe(text);
   });
 });
 

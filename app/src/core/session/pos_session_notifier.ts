@@ -5,7 +5,7 @@ import { OrganizationInfo } from '../models/organization_info';
 import { StoreInfo } from '../models/store_info';
 import type { ApiClient } from '../network/api_client';
 import { ApiParsers } from '../network/api_parsers';
-import { DioErrorMapper } from '../network/dio_error_mapper';
+import { DioErrorMapper } from '../network/staff_messages';
 import { SKIP_POS_HEADERS } from '../network/request_extras';
 import { processDeviceInfoSource, type DeviceInfo } from '../platform/device_info';
 import type { ProviderRef } from '../providers/provider_ref';

@@ -1,5 +1,6 @@
+import { atom } from 'jotai';
 import { ConnectivityService } from '../connectivity/connectivity_service';
-import type { ProviderRef } from '../providers/provider_ref';
+import { providerRefProvider, type ProviderRef } from '../providers/provider_ref';
 import { connectivityServiceProvider } from '../providers/providers';
 import { posSessionNotifierProvider, posSessionProvider } from './session_providers';
 
@@ -26,3 +27,6 @@ export class SessionManager {
     return this.ref.get(posSessionProvider).isActivated ? 'ready' : 'needsActivation';
   }
 }
+
+// Beside the class rather than with the session's providers, which the class itself reads.
+export const sessionManagerProvider = atom((get) => new SessionManager(get(providerRefProvider)));

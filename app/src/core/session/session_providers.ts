@@ -6,7 +6,6 @@ import { BootstrapRepository } from './bootstrap_repository';
 import { PosSessionNotifier, publishedSessionState } from './pos_session_notifier';
 import type { PosSessionRepository } from './pos_session_repository';
 import { PosSessionState } from './pos_session_state';
-import { SessionManager } from './session_manager';
 
 export const posSessionRepositoryProvider = fixedValueAtom<PosSessionRepository>(
   'posSessionRepositoryProvider',
@@ -37,5 +36,3 @@ export const posSessionNotifierProvider = replaceableAtom(
       get(bootstrapRepositoryProvider),
     ),
 );
-
-export const sessionManagerProvider = atom((get) => new SessionManager(get(providerRefProvider)));

@@ -16,7 +16,23 @@ export class AppColors {
   static readonly softGreen = '#8BCF9B';
   static readonly greenText = '#2F855A';
   static readonly white = '#FFFFFF';
+  /** The primary at the theme's dark tone: text and fills under white text keep 4.5:1. */
+  static readonly primaryText = '#4063A7';
   static readonly black = '#000000';
+
+  /** `#RRGGBB` mixed with another, `share` (0 to 1) of the second, as `#RRGGBB`. */
+  static mix(hex: string, other: string, share: number): string {
+    const channels = (value: string) => {
+      const n = Number.parseInt(value.slice(1), 16);
+      return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+    };
+    const a = channels(hex);
+    const b = channels(other);
+    return `#${a
+      .map((channel, i) => Math.round(channel * (1 - share) + (b[i] ?? 0) * share))
+      .map((channel) => channel.toString(16).padStart(2, '0').toUpperCase())
+      .join('')}`;
+  }
 
   /** `#RRGGBB` at an opacity from 0 to 1, as a CSS `rgba()` colour. */
   static withOpacity(hex: string, opacity: number): string {

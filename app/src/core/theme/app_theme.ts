@@ -49,7 +49,11 @@ export class AppTheme {
     return createTheme({
       palette: {
         mode: 'light',
-        primary: { main: AppColors.primary, contrastText: AppColors.white },
+        primary: {
+          main: AppColors.primary,
+          dark: AppColors.primaryText,
+          contrastText: AppColors.white,
+        },
         secondary: { main: AppColors.sky, contrastText: AppColors.white },
         error: { main: AppColors.danger, contrastText: AppColors.white },
         warning: { main: AppColors.amber, contrastText: AppColors.amberText },
@@ -191,11 +195,35 @@ export class AppTheme {
             },
           },
         },
+        // Text on and in the primary colour takes its dark tone: #5B8DEF under or behind small
+        // text is below 4.5:1.
+        // Every control takes at least a fingertip (44 by 44).
+        MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+        MuiButton: {
+          styleOverrides: { root: { minHeight: 44 } },
+          variants: [
+            {
+              props: { variant: 'text', color: 'primary' },
+              style: { color: AppColors.primaryText },
+            },
+            {
+              props: { variant: 'outlined', color: 'primary' },
+              style: { color: AppColors.primaryText },
+            },
+            {
+              props: { variant: 'contained', color: 'primary' },
+              style: {
+                backgroundColor: AppColors.primaryText,
+                '&:hover': { backgroundColor: AppColors.textNavy },
+              },
+            },
+          ],
+        },
         MuiFab: {
           defaultProps: { color: 'primary' },
           styleOverrides: {
             root: {
-              backgroundColor: AppColors.primary,
+              backgroundColor: AppColors.primaryText,
               color: AppColors.white,
               borderRadius: 22,
               boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.24)',

@@ -85,4 +85,26 @@ describe('AdaptiveScaffold', () => {
   ])('floating bar reserve at width %i with bottom padding %i is %i', (width, bottom, reserve) => {
     expect(AdaptiveScaffold.floatingNavReserve(width, bottom)).toBe(reserve);
   });
+
+  it.each([
+    // cell left, cell width, bar width, content width, scroll
+    [0, 66, 358, 600, 0],
+    [340, 66, 358, 600, 194],
+    [534, 66, 358, 600, 242],
+    [100, 66, 700, 600, 0],
+  ])(
+    'centres a cell at %i (width %i) in a %i bar of %i: scroll %i',
+    (left, width, view, content, scroll) => {
+      expect(AdaptiveScaffold.centredScroll(left, width, view, content)).toBe(scroll);
+    },
+  );
+
+  it.each([
+    [0, 600, 358, { before: false, after: true }],
+    [120, 600, 358, { before: true, after: true }],
+    [242, 600, 358, { before: true, after: false }],
+    [0, 300, 358, { before: false, after: false }],
+  ])('at scroll %i of %i in %i, more cells lie %j', (scroll, content, view, more) => {
+    expect(AdaptiveScaffold.moreCells(scroll, content, view)).toEqual(more);
+  });
 });

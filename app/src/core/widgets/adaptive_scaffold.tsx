@@ -1,4 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AppShadows } from '../theme/app_shadows';
 import { AppResponsive, useWindowWidth } from '../design_system/utils/app_responsive';
 import { useHaptics } from '../design_system/utils/haptics_context';
@@ -48,6 +55,27 @@ AdaptiveScaffold.selectedIndex = (
     0,
     destinations.findIndex((destination) => destination.path === location),
   );
+
+/** The scroll position that puts a cell in the middle of the bar, within the bar's range. */
+AdaptiveScaffold.centredScroll = (
+  cellLeft: number,
+  cellWidth: number,
+  viewWidth: number,
+  contentWidth: number,
+): number => {
+  const wanted = cellLeft + cellWidth / 2 - viewWidth / 2;
+  return Math.round(Math.min(Math.max(0, wanted), Math.max(0, contentWidth - viewWidth)));
+};
+
+/** Whether cells lie hidden before or after the visible part of the bar. */
+AdaptiveScaffold.moreCells = (
+  scrollLeft: number,
+  contentWidth: number,
+  viewWidth: number,
+): { before: boolean; after: boolean } => ({
+  before: scrollLeft > 1,
+  after: scrollLeft + viewWidth < contentWidth - 1,
+});
 
 AdaptiveScaffold.badgeText = (count: number | undefined): string | null => {
   if (!count || count <= 0) return null;
@@ -131,6 +159,8 @@ function NarrowLayout({
   selected,
 }: LayoutProps) {
   const haptics = useHaptics();
+  const barRow = useRef<HTMLDivElement>(null);
+  useSelectedCellInView(barRow, selected);
   return (
     <div className={styles.narrow}>
       <header className={styles.header}>
@@ -147,7 +177,7 @@ function NarrowLayout({
         data-floating-nav
         style={{ boxShadow: AppShadows.css(AppShadows.navFloat) }}
       >
-        <div className={styles.barRow}>
+        <div ref={barRow} className={styles.barRow} onScroll={() => markMore(barRow.current)}>
           {destinations.map((destination, index) => (
             <NavCell
               key={destination.path}
@@ -163,6 +193,39 @@ function NarrowLayout({
       </nav>
     </div>
   );
+}
+
+/** Marks the edges beyond which more cells lie, so the bar can fade them out as a hint. */
+function markMore(row: HTMLElement | null): void {
+  if (!row) return;
+  const more = AdaptiveScaffold.moreCells(row.scrollLeft, row.scrollWidth, row.clientWidth);
+  row.toggleAttribute('data-more-before', more.before);
+  row.toggleAttribute('data-more-after', more.after);
+}
+
+/** Every shell starts with its own cell centred in the bar, so the current one is never hidden. */
+function useSelectedCellInView(row: RefObject<HTMLDivElement | null>, selected: number): void {
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (!element) return;
+    const center = () => {
+      const cell = element.children[selected] as HTMLElement | undefined;
+      if (cell) {
+        element.scrollLeft = AdaptiveScaffold.centredScroll(
+          cell.offsetLeft,
+          cell.offsetWidth,
+          element.clientWidth,
+          element.scrollWidth,
+        );
+      }
+      markMore(element);
+    };
+    center();
+    // Fonts arrive late on a cold start and widen the cells.
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(center) : null;
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, [row, selected]);
 }
 
 function NavCell({

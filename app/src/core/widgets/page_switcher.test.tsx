@@ -39,7 +39,7 @@ describe('PageSwitcher', () => {
     expect(document.getElementById('home-note')).toBeNull();
     expect(screen.getByTestId('leaving-pages').getAttribute('aria-hidden')).toBe('true');
 
-    act(() => vi.advanceTimersByTime(pageSwitchMs));
+    void act(() => vi.advanceTimersByTime(pageSwitchMs));
     expect(leavingPages()).toEqual([]);
   });
 
@@ -81,7 +81,7 @@ describe('PageSwitcher', () => {
       </PageSwitcher>,
     );
     rerender(<p>workspace</p>);
-    act(() => vi.advanceTimersByTime(1));
+    void act(() => vi.advanceTimersByTime(1));
     rerender(
       <PageSwitcher location="/home" className="body">
         <p>home again</p>

@@ -36,6 +36,8 @@ export interface AppTextFieldProps {
   inputFormatters?: readonly TextInputFormatter[];
   /** A validation message shown under the field, which then draws the error line. */
   errorText?: string | null;
+  /** A quiet line under the field (what will be saved); an error takes its place. */
+  helperText?: string | null;
 }
 
 type Editable = HTMLInputElement | HTMLTextAreaElement;
@@ -63,9 +65,12 @@ export function AppTextField({
   suffixIcon,
   inputFormatters,
   errorText,
+  helperText,
 }: AppTextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
+  const helperId = `${id}-helper`;
+  const describedBy = errorText ? errorId : helperText ? helperId : undefined;
   const value = useTextValue(controller);
   const ref = useRef<Editable | null>(null);
   // The value before an IME composition began; filters run once the composed text lands.
@@ -131,7 +136,7 @@ export function AppTextField({
     onKeyDown,
     onClick: onTap,
     'aria-invalid': errorText ? true : undefined,
-    'aria-describedby': errorText ? errorId : undefined,
+    'aria-describedby': describedBy,
   };
 
   return (
@@ -152,10 +157,16 @@ export function AppTextField({
         )}
         {suffixIcon && <div className={styles.suffix}>{suffixIcon}</div>}
       </div>
-      {errorText && (
+      {errorText ? (
         <p id={errorId} className={styles.error} role="alert">
           {errorText}
         </p>
+      ) : (
+        helperText && (
+          <p id={helperId} className={styles.helper} aria-live="polite">
+            {helperText}
+          </p>
+        )
       )}
     </>
   );

@@ -31,45 +31,48 @@ export function CustomerTileCard({
   const haptics = useHaptics();
   const color = CustomerAvatar.color(name);
   const hasPhone = phone.trim().length > 0;
+  // The card is no button itself: controls must not nest, so the tap area is one button that
+  // stretches over the card and the shortcuts are buttons beside it.
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      className={styles.card}
-      onClick={() => {
-        haptics.selectionClick();
-        onTap();
-      }}
-    >
-      <span
-        className={styles.avatar}
-        style={{
-          color,
-          backgroundColor: AppColors.withOpacity(color, 0.14),
-          borderColor: AppColors.withOpacity(color, 0.25),
+    <div className={styles.card}>
+      <ButtonBase
+        className={styles.open}
+        onClick={() => {
+          haptics.selectionClick();
+          onTap();
         }}
-        aria-hidden
       >
-        {CustomerAvatar.initials(name)}
-      </span>
-      <span className={styles.text}>
-        <span className={styles.name}>{name}</span>
-        {hasPhone ? (
-          <span className={styles.phoneLine}>
-            <PhoneRounded style={{ fontSize: 13 }} aria-hidden />
-            <span className={styles.phone}>{phone}</span>
-          </span>
-        ) : (
-          <span className={styles.phoneLine}>
-            <PhoneDisabledRounded
-              className={styles.noPhoneIcon}
-              style={{ fontSize: 13 }}
-              aria-hidden
-            />
-            <span className={`${styles.phone} ${styles.noPhone}`}>No phone on file</span>
-          </span>
-        )}
-      </span>
+        <span
+          className={styles.avatar}
+          style={{
+            // The initials in a darker tone of the colour, for 4.5:1 on its tint.
+            color: AppColors.mix(color, AppColors.textNavy, 0.5),
+            backgroundColor: AppColors.withOpacity(color, 0.14),
+            borderColor: AppColors.withOpacity(color, 0.25),
+          }}
+          aria-hidden
+        >
+          {CustomerAvatar.initials(name)}
+        </span>
+        <span className={styles.text}>
+          <span className={styles.name}>{name}</span>
+          {hasPhone ? (
+            <span className={styles.phoneLine}>
+              <PhoneRounded style={{ fontSize: 13 }} aria-hidden />
+              <span className={styles.phone}>{phone}</span>
+            </span>
+          ) : (
+            <span className={styles.phoneLine}>
+              <PhoneDisabledRounded
+                className={styles.noPhoneIcon}
+                style={{ fontSize: 13 }}
+                aria-hidden
+              />
+              <span className={`${styles.phone} ${styles.noPhone}`}>No phone on file</span>
+            </span>
+          )}
+        </span>
+      </ButtonBase>
       {hasPhone && onWhatsApp && (
         <ActionIcon icon={ChatRounded} color="#25D366" tooltip="WhatsApp" onTap={onWhatsApp} />
       )}
@@ -77,7 +80,7 @@ export function CustomerTileCard({
         <ActionIcon icon={PhoneRounded} color={AppColors.primary} tooltip="Call" onTap={onCall} />
       )}
       <ChevronRightRounded className={styles.chevron} aria-hidden />
-    </ButtonBase>
+    </div>
   );
 }
 

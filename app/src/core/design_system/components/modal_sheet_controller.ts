@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ObservableState } from '../../state/observable_state';
 
 export type SheetClose<T> = (value?: T) => void;
 
@@ -11,25 +12,23 @@ export interface OpenSheet {
   readonly content: SheetContent<unknown>;
 }
 
-type Listener = () => void;
-
 /** The open modal sheets, newest last; each settles its promise once, when it leaves. */
 export class ModalSheetController {
+  /** The open sheets, newest last. */
+  readonly state = new ObservableState<{ readonly open: readonly OpenSheet[] }>({ open: [] });
   private nextId = 1;
-  private sheets: OpenSheet[] = [];
   private readonly settle = new Map<number, (value: unknown) => void>();
-  private readonly listeners = new Set<Listener>();
 
   get open(): readonly OpenSheet[] {
-    return this.sheets;
+    return this.state.value.open;
   }
 
   show<T>(content: SheetContent<T>, title?: string): Promise<T | undefined> {
     const id = this.nextId++;
     return new Promise<T | undefined>((resolve) => {
       this.settle.set(id, resolve as (value: unknown) => void);
-      this.sheets = [...this.sheets, { id, title, content: content as SheetContent<unknown> }];
-      this.emit();
+      const sheet: OpenSheet = { id, title, content: content as SheetContent<unknown> };
+      this.state.update(({ open }) => ({ open: [...open, sheet] }));
     });
   }
 
@@ -38,8 +37,7 @@ export class ModalSheetController {
     const resolve = this.settle.get(id);
     if (!resolve) return;
     this.settle.delete(id);
-    this.sheets = this.sheets.filter((sheet) => sheet.id !== id);
-    this.emit();
+    this.state.update(({ open }) => ({ open: open.filter((sheet) => sheet.id !== id) }));
     resolve(value);
   }
 
@@ -50,15 +48,6 @@ export class ModalSheetController {
 
   /** Dismisses every sheet; the host calls it when it unmounts so no caller waits forever. */
   dispose(): void {
-    for (const sheet of [...this.sheets]) this.dismiss(sheet.id);
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private emit(): void {
-    for (const listener of this.listeners) listener();
+    for (const sheet of this.open) this.dismiss(sheet.id);
   }
 }

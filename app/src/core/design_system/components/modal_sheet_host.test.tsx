@@ -56,7 +56,7 @@ describe('showAppModalSheet', () => {
     const sheets = mount();
     let result!: Promise<string | undefined>;
     act(() => void (result = showAppModalSheet<string>(<PickColour />, sheets)));
-    act(dismiss);
+    void act(dismiss);
     await expect(result).resolves.toBeUndefined();
     expect(sheets.open).toHaveLength(0);
   });

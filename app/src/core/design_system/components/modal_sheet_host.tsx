@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useObservableState } from '../../state/use_observable_state';
 import { AppModalSheet } from './app_modal_sheet';
 import { ModalSheetContext } from './modal_sheet_context';
 import { ModalSheetController } from './modal_sheet_controller';
@@ -17,10 +18,7 @@ export function ModalSheetHost({ controller, children }: ModalSheetHostProps) {
   const [own] = useState(() => controller ?? new ModalSheetController());
   const sheets = controller ?? own;
   useEffect(() => () => sheets.dispose(), [sheets]);
-  const open = useSyncExternalStore(
-    (listener) => sheets.subscribe(listener),
-    () => sheets.open,
-  );
+  const { open } = useObservableState(sheets.state);
   return (
     <ModalSheetContext value={sheets}>
       {children}

@@ -1,3 +1,5 @@
+import { ObservableState } from '../../state/observable_state';
+
 export type SnackbarStyle = 'app' | 'appError' | 'plain';
 
 export interface SnackbarEntry {
@@ -14,18 +16,19 @@ export const snackbarDurations: Readonly<Record<SnackbarStyle, number>> = {
   plain: 4000,
 };
 
-type Listener = () => void;
-
 /**
  * The messenger behind the snack-bar host: one bar shows at a time, plain bars wait their turn,
  * and the app's own bars push everything else aside. Plain code may call it directly.
  */
 export class SnackbarController {
+  /** The bar showing now, if any. */
+  readonly state = new ObservableState<{ readonly current: SnackbarEntry | null }>({
+    current: null,
+  });
   private nextId = 1;
   private queue: SnackbarEntry[] = [];
   private shown: SnackbarEntry | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<Listener>();
 
   get current(): SnackbarEntry | null {
     return this.shown;
@@ -67,11 +70,6 @@ export class SnackbarController {
     }
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   /** Stops the running timer; the host calls it when it unmounts. */
   dispose(): void {
     this.clearSnackBars();
@@ -95,6 +93,6 @@ export class SnackbarController {
   }
 
   private emit(): void {
-    for (const listener of this.listeners) listener();
+    this.state.update({ current: this.shown });
   }
 }

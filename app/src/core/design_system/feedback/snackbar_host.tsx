@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useObservableState } from '../../state/use_observable_state';
 import { SnackbarContext } from './snackbar_context';
 import { SnackbarController } from './snackbar_controller';
 import styles from './snackbar_host.module.css';
@@ -23,10 +24,7 @@ export function SnackbarHost({ controller, children }: SnackbarHostProps) {
 }
 
 function SnackbarBar({ controller }: { controller: SnackbarController }) {
-  const entry = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.current,
-  );
+  const entry = useObservableState(controller.state).current;
   return (
     <div className={styles.region} aria-live="polite">
       {entry && (

@@ -1,23 +1,22 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
+import { ObservableState } from '../../state/observable_state';
+import { useObservableState } from '../../state/use_observable_state';
 import { textValue, type TextEditingValue } from './text_input_formatter';
-
-type Listener = () => void;
 
 /** The text of a field, owned by the caller: it reads and sets it, the field shows it. */
 export class TextController {
-  private current: TextEditingValue;
-  private readonly listeners = new Set<Listener>();
+  readonly state: ObservableState<TextEditingValue>;
 
   constructor(text = '') {
-    this.current = textValue(text);
+    this.state = new ObservableState(textValue(text));
   }
 
   get value(): TextEditingValue {
-    return this.current;
+    return this.state.value;
   }
 
   get text(): string {
-    return this.current.text;
+    return this.state.value.text;
   }
 
   /** Replaces the text and puts the cursor at its end. */
@@ -26,24 +25,24 @@ export class TextController {
   }
 
   set value(value: TextEditingValue) {
+    const current = this.state.value;
     if (
-      value.text === this.current.text &&
-      value.selectionStart === this.current.selectionStart &&
-      value.selectionEnd === this.current.selectionEnd
+      value.text === current.text &&
+      value.selectionStart === current.selectionStart &&
+      value.selectionEnd === current.selectionEnd
     ) {
       return;
     }
-    this.current = value;
-    for (const listener of this.listeners) listener();
+    this.state.update(() => value);
   }
 
   clear(): void {
     this.text = '';
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  /** Tells the listener after every change of text or selection. */
+  subscribe(listener: () => void): () => void {
+    return this.state.subscribe(listener);
   }
 }
 
@@ -55,8 +54,5 @@ export function useTextController(initialText = ''): TextController {
 
 /** The controller's current value; re-renders when it changes. */
 export function useTextValue(controller: TextController): TextEditingValue {
-  return useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.value,
-  );
+  return useObservableState(controller.state);
 }

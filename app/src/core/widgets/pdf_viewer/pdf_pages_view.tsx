@@ -96,7 +96,14 @@ export function PdfPagesView({ bytes, onPageChanged }: PdfViewProps) {
     );
   }
   return (
-    <div className={styles.pdfScroll} {...handlers}>
+    // Focusable, so the pages can be scrolled from a keyboard too.
+    <div
+      className={styles.pdfScroll}
+      tabIndex={0}
+      role="region"
+      aria-label="Document pages"
+      {...handlers}
+    >
       <div className={styles.pages} style={{ width: `${scale * 100}%` }}>
         {Array.from({ length: doc.numPages }, (_, i) => (
           <canvas

@@ -253,7 +253,11 @@ describe('BillingRepository.createBill', () => {
   );
 
   it.each([
-    ['a 422 about something else', { message: 'customer_id is required' }, [{ name: 'F', product_id: 4 }]],
+    [
+      'a 422 about something else',
+      { message: 'customer_id is required' },
+      [{ name: 'F', product_id: 4 }],
+    ],
     ['a 422 about product ids of lines without any', { message: 'product_id' }, [{ name: 'F' }]],
   ])('fails at once on %s', async (_case, refusal, lines) => {
     const { repo, sent } = repository([{ status: 422, data: refusal }]);
@@ -350,18 +354,41 @@ describe('BillingRepository.updateBill', () => {
 describe('BillingRepository requests under a bill', () => {
   type Call = (repo: BillingRepository) => Promise<unknown>;
   it.each<[string, Call, string, string, unknown]>([
-    ['transitionBill', (r) => r.transitionBill(5), 'post', '/v1/pos/bills/5/transition', { status: 'confirmed' }],
+    [
+      'transitionBill',
+      (r) => r.transitionBill(5),
+      'post',
+      '/v1/pos/bills/5/transition',
+      { status: 'confirmed' },
+    ],
     [
       'upsertLabOrder',
-      (r) => r.upsertLabOrder(5, { frame_lab_name: 'A', lens_lab_name: 'B', special_instructions: null }),
+      (r) =>
+        r.upsertLabOrder(5, {
+          frame_lab_name: 'A',
+          lens_lab_name: 'B',
+          special_instructions: null,
+        }),
       'patch',
       '/v1/pos/bills/5/lab-order',
       { frame_lab_name: 'A', lens_lab_name: 'B', special_instructions: null },
     ],
-    ['createDocumentLink', (r) => r.createDocumentLink(5), 'post', '/v1/pos/bills/5/document-link', undefined],
+    [
+      'createDocumentLink',
+      (r) => r.createDocumentLink(5),
+      'post',
+      '/v1/pos/bills/5/document-link',
+      undefined,
+    ],
     [
       'shareBillWhatsApp',
-      (r) => r.shareBillWhatsApp(5, { recipient: '919876543210', message: 'Hi', mode: 'secure_link', status: 'whatsapp_opened' }),
+      (r) =>
+        r.shareBillWhatsApp(5, {
+          recipient: '919876543210',
+          message: 'Hi',
+          mode: 'secure_link',
+          status: 'whatsapp_opened',
+        }),
       'post',
       '/v1/pos/bills/5/share/whatsapp',
       { recipient: '919876543210', message: 'Hi', status: 'whatsapp_opened', mode: 'secure_link' },
@@ -401,7 +428,13 @@ describe('BillingRepository requests under a bill', () => {
       '/v1/pos/loyalty/redeem',
       { customer_id: 31, points: 200, reference_id: null },
     ],
-    ['loyaltyBalance', (r) => r.loyaltyBalance(31), 'get', '/v1/pos/loyalty/customers/31', undefined],
+    [
+      'loyaltyBalance',
+      (r) => r.loyaltyBalance(31),
+      'get',
+      '/v1/pos/loyalty/customers/31',
+      undefined,
+    ],
   ])('%s sends its request', async (_case, call, method, url, body) => {
     const { repo, sent } = repository([ok({ id: 1 })]);
     await call(repo);
@@ -444,12 +477,15 @@ describe('BillingRepository requests under a bill', () => {
 });
 
 describe('BillingRepository PDFs', () => {
-  it.each(['a4', ' A4 ', 'print', ''])('builds the layout %j on the device with the default settings', async (layout) => {
-    const { repo, sent, invoicePdf } = repository([ok(bill(5))]);
-    await expect(repo.billPdfBytes(5, layout)).resolves.toEqual(A4_PDF);
-    expect(sent.map((c) => c.url)).toEqual(['/v1/pos/bills/5']);
-    expect(invoicePdf.built).toEqual([{ bill: bill(5), settings: BillSettings.defaults }]);
-  });
+  it.each(['a4', ' A4 ', 'print', ''])(
+    'builds the layout %j on the device with the default settings',
+    async (layout) => {
+      const { repo, sent, invoicePdf } = repository([ok(bill(5))]);
+      await expect(repo.billPdfBytes(5, layout)).resolves.toEqual(A4_PDF);
+      expect(sent.map((c) => c.url)).toEqual(['/v1/pos/bills/5']);
+      expect(invoicePdf.built).toEqual([{ bill: bill(5), settings: BillSettings.defaults }]);
+    },
+  );
 
   it('downloads other layouts from the back end as given', async () => {
     const thermal = new Uint8Array([1, 2, 3]);
@@ -469,7 +505,10 @@ describe('BillingRepository PDFs', () => {
   it('downloads the lab work order in the paper width asked for', async () => {
     const { repo, sent } = repository([{ status: 200, data: new Uint8Array([7]).buffer }]);
     await expect(repo.labOrderPdfBytes(5, '58')).resolves.toEqual(new Uint8Array([7]));
-    expect([sent[0]?.url, sent[0]?.params]).toEqual(['/v1/pos/bills/5/print-lab-order', { size: '58' }]);
+    expect([sent[0]?.url, sent[0]?.params]).toEqual([
+      '/v1/pos/bills/5/print-lab-order',
+      { size: '58' },
+    ]);
   });
 
   it('says so when the device has no invoice builder', async () => {

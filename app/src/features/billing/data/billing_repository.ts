@@ -236,7 +236,9 @@ export class BillingRepository {
   }
 
   private logRetry(what: string): void {
-    this.log(`Back end refused the catalogue links of ${what} (422): sending it again without product ids.`);
+    this.log(
+      `Back end refused the catalogue links of ${what} (422): sending it again without product ids.`,
+    );
   }
 }
 
@@ -288,6 +290,7 @@ function withoutProductIds(payload: BillMap): BillMap {
 /** The bytes of a download; an answer without a body gives none. */
 function bytesOf(data: unknown): Uint8Array {
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (ArrayBuffer.isView(data))
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   return new Uint8Array(0);
 }

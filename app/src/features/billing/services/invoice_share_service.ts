@@ -1,7 +1,7 @@
 import type { BillSettings } from '../../../core/checkout/bill_settings';
 import { WhatsAppDeliveryMode } from '../../../core/checkout/whatsapp_delivery_mode';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { isHttpFailure } from '../../../core/network/http_failure';
 import type { FileStore } from '../../../core/platform/file_store';
 import type { ShareFile, ShareSheet } from '../../../core/platform/share_sheet';

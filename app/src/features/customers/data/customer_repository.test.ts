@@ -81,11 +81,26 @@ describe('CustomerRepository.search', () => {
     ['a connection error', offline],
     ['a failure without an answer', dropped],
     ['a cancellation, which brings no answer either', cancelled],
-  ])('after %s gives every kept row, whatever the text', async (_case, error) => {
+  ])('after %s gives the kept rows, marked as the offline copy', async (_case, error) => {
     const kept = [row(1, 'Asha'), { ...row(2, 'Ravi'), loyalty_points: 40 }];
     const { repo } = await repository([{ status: 200, data: page(...kept) }, { error }]);
     await repo.search('a');
-    await expect(repo.search('nobody matches this')).resolves.toEqual({ items: kept });
+    await expect(repo.search('')).resolves.toEqual({ items: kept, fromOfflineCopy: true });
+  });
+
+  it.each([
+    ['a name in another case', 'RAVI', [2]],
+    ['part of a phone typed with a space', '98450 00002', [2]],
+    ['a shared part of the phones', '98450', [1, 2]],
+    ['an e-mail', 'asha@', [1]],
+    ['nobody', 'nobody matches this', []],
+  ])('offline, keeps only the kept rows matching %s', async (_case, query, ids) => {
+    const kept = [{ ...row(1, 'Asha'), email: 'asha@example.in' }, row(2, 'Ravi')];
+    const { repo } = await repository([{ status: 200, data: page(...kept) }, { error: offline }]);
+    await repo.search('');
+    const result = await repo.search(query);
+    expect(result.items.map((item) => item.id)).toEqual(ids);
+    expect(result.fromOfflineCopy).toBe(true);
   });
 
   it.each([
@@ -133,7 +148,10 @@ describe('CustomerRepository.search', () => {
     const reopened = new LocalStore(prefix);
     await reopened.init();
     const later = await repository([{ error: offline }], reopened);
-    await expect(later.repo.search('')).resolves.toEqual({ items: [row(5, 'Asha')] });
+    await expect(later.repo.search('')).resolves.toEqual({
+      items: [row(5, 'Asha')],
+      fromOfflineCopy: true,
+    });
   });
 });
 
@@ -152,6 +170,21 @@ describe('CustomerRepository.create and findOrCreate', () => {
       phone: '9845000041',
       address: 'MG Road',
     });
+  });
+
+  it.each([
+    ['201: a new customer', 201, false],
+    ['200: the customer already on file for the number', 200, true],
+  ])('tells from the status whether the back end answered %s', async (_case, status, known) => {
+    const onFile = {
+      success: true,
+      message: 'This customer is already on file.',
+      data: row(7, 'Meena Iyer'),
+    };
+    const { repo } = await repository([{ status, data: status === 201 ? created : onFile }]);
+    const outcome = await repo.addCustomer('Asha Rao', '9845000007', 3);
+    expect(outcome.alreadyOnFile).toBe(known);
+    expect(outcome.customer.name).toBe(known ? 'Meena Iyer' : 'Asha Rao');
   });
 
   it.each([

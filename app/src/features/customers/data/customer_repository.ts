@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 import type { ApiClient } from '../../../core/network/api_client';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import {
   failureKindOf,
   HttpFailure,
@@ -12,12 +12,22 @@ import {
 import type { LocalStore } from '../../../core/storage/local_store';
 import { CustomerListResult } from '../domain/customer_list_result';
 import { CustomerPayloadValidator } from '../domain/customer_payload_validator';
+import { customerMatchesSearch } from '../domain/customer_search_match';
 
 export const CUSTOMERS_PATH = '/v1/pos/customers';
 /** The rows of the last successful search, in the cache box; read when the back end is out of reach. */
 export const CUSTOMERS_CACHE_KEY = 'customers_cache';
 const DEFAULT_PAGE_SIZE = 20;
 const NO_CUSTOMER_ID = 'Server did not return a customer id. Contact support.';
+
+/** A create answered with the record the back end already had for the number. */
+const ALREADY_ON_FILE_STATUS = 200;
+
+export interface NewCustomerOutcome {
+  readonly customer: JsonMap;
+  /** No new customer was made: the back end answered the one already on file. */
+  readonly alreadyOnFile: boolean;
+}
 
 export interface NewCustomerDetails {
   readonly email?: string | null | undefined;
@@ -33,7 +43,8 @@ export class CustomerRepository {
 
   /**
    * The first page of customers matching the text. Without an answer (or on a connection
-   * failure) the rows of the last successful search come back instead, whatever the text.
+   * failure) the rows of the last successful search that match the text come back instead,
+   * marked as the offline copy.
    */
   async search(query: string, options: { perPage?: number } = {}): Promise<CustomerListResult> {
     let response: AxiosResponse<unknown>;
@@ -46,7 +57,12 @@ export class CustomerRepository {
       const kept = JsonValues.parseList(this.localStore.cacheBox.get(CUSTOMERS_CACHE_KEY));
       const unreachable =
         !error.response || ['connectionError', 'connectTimeout'].includes(failureKindOf(error));
-      if (kept.length > 0 && unreachable) return new CustomerListResult(kept);
+      if (kept.length > 0 && unreachable) {
+        return new CustomerListResult(
+          kept.filter((row) => customerMatchesSearch(row, query)),
+          true,
+        );
+      }
       throw error;
     }
     const items = ApiParsers.parsePaginated(response.data).items;
@@ -66,6 +82,42 @@ export class CustomerRepository {
 
   /** Cleans, checks and posts a new customer; gives the saved customer with its id. */
   async create(payload: JsonMap): Promise<JsonMap> {
+    return (await this.post(payload)).customer;
+  }
+
+  /** Builds the new customer from the form's fields and creates it; it never searches first. */
+  async findOrCreate(
+    name: string,
+    phone: string,
+    storeId: number,
+    details: NewCustomerDetails = {},
+  ): Promise<JsonMap> {
+    return (await this.addCustomer(name, phone, storeId, details)).customer;
+  }
+
+  /**
+   * Like `findOrCreate`, and says whether the back end already had a customer with this
+   * number: it then answers that record (200, not 201) and the typed name is not saved.
+   */
+  addCustomer(
+    name: string,
+    phone: string,
+    storeId: number,
+    details: NewCustomerDetails = {},
+  ): Promise<NewCustomerOutcome> {
+    const payload: JsonMap = {
+      store_id: storeId,
+      name: name.trim(),
+      phone: CustomerPayloadValidator.normalizePhone(phone),
+    };
+    for (const key of ['email', 'address'] as const) {
+      const value = details[key]?.trim();
+      if (value) payload[key] = value;
+    }
+    return this.post(payload);
+  }
+
+  private async post(payload: JsonMap): Promise<NewCustomerOutcome> {
     const clean = CustomerPayloadValidator.sanitize(payload);
     CustomerPayloadValidator.validate(clean);
     const response = await this.client.httpClient.post<unknown>(CUSTOMERS_PATH, clean);
@@ -78,26 +130,10 @@ export class CustomerRepository {
         response,
       });
     }
-    return ApiParsers.parseEntity(response.data);
-  }
-
-  /** Builds the new customer from the form's fields and creates it; it never searches first. */
-  findOrCreate(
-    name: string,
-    phone: string,
-    storeId: number,
-    details: NewCustomerDetails = {},
-  ): Promise<JsonMap> {
-    const payload: JsonMap = {
-      store_id: storeId,
-      name: name.trim(),
-      phone: CustomerPayloadValidator.normalizePhone(phone),
+    return {
+      customer: ApiParsers.parseEntity(response.data),
+      alreadyOnFile: response.status === ALREADY_ON_FILE_STATUS,
     };
-    for (const key of ['email', 'address'] as const) {
-      const value = details[key]?.trim();
-      if (value) payload[key] = value;
-    }
-    return this.create(payload);
   }
 
   /**

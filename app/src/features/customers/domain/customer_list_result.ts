@@ -2,5 +2,9 @@ import type { JsonMap } from '../../../core/models/json_values';
 
 /** The customer rows of one search, as the back end (or the offline copy) gave them. */
 export class CustomerListResult {
-  constructor(readonly items: JsonMap[]) {}
+  constructor(
+    readonly items: JsonMap[],
+    /** The back end was out of reach: these are rows kept from the last successful search. */
+    readonly fromOfflineCopy = false,
+  ) {}
 }

@@ -4,9 +4,21 @@ import { CustomerPayloadValidator } from './customer_payload_validator';
 
 describe('CustomerPayloadValidator.normalizePhone', () => {
   it.each([
+    // country code, with or without "+", spaces and dashes
+    ['+91 98765 43210', '9876543210'],
     ['+91 98450-12345', '9845012345'],
+    ['919845012345', '9845012345'],
+    ['0091 98450 12345', '9845012345'],
+    // trunk zero
     ['09845012345', '9845012345'],
+    ['0 91 98450 12345', '9845012345'],
     ['98450 12345', '9845012345'],
+    // a 10-digit mobile that itself starts with 91 is no country code
+    ['9123456789', '9123456789'],
+    // 11 to 13 digits that are no Indian mobile keep every digit instead of losing the first
+    ['19845012345', '19845012345'],
+    ['441234567890', '441234567890'],
+    ['4412345678901', '4412345678901'],
     ['12345', '12345'],
     ['phone', ''],
   ])('keeps %j as %j', (typed, kept) => {
@@ -50,6 +62,11 @@ describe('CustomerPayloadValidator.validate', () => {
     ['an empty name with a short phone', { name: ' ', phone: '123' }, 'Customer name is required.'],
     ['a missing name', { name: undefined }, 'Customer name is required.'],
     ['a five-digit phone', { phone: '12345' }, 'Enter a valid 10-digit mobile number.'],
+    [
+      'an 11-digit foreign number',
+      { phone: '19845012345' },
+      'Enter a valid 10-digit mobile number.',
+    ],
     ['a missing phone', { phone: undefined }, 'Enter a valid 10-digit mobile number.'],
     ['store 0', { store_id: 0 }, 'Store is required to save a customer.'],
     ['a negative store', { store_id: -4 }, 'Store is required to save a customer.'],

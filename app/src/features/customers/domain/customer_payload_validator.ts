@@ -1,4 +1,5 @@
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
+import { PhoneNumbers } from '../../../core/phone/phone_numbers';
 import { CustomerPayloadValidationException } from './customer_payload_validation_exception';
 
 const PHONE_DIGITS = 10;
@@ -23,10 +24,13 @@ export class CustomerPayloadValidator {
     return clean;
   }
 
-  /** The digits of a number; of a longer one (country code, trunk 0) the last ten. */
+  /**
+   * The national number of what was typed or pasted: digits only, with a country code or
+   * trunk zero dropped. Cutting a longer number to its last ten digits would save a stranger's
+   * number, so any other long number keeps its digits and the new-customer check refuses it.
+   */
   static normalizePhone(text: string): string {
-    const digits = text.replace(/[^0-9]/g, '');
-    return digits.length > PHONE_DIGITS ? digits.slice(-PHONE_DIGITS) : digits;
+    return PhoneNumbers.national(text);
   }
 
   /** Refuses a new customer with the sentence of the first rule it breaks. */
@@ -34,7 +38,7 @@ export class CustomerPayloadValidator {
     if (textOf(payload.name).trim() === '') {
       throw new CustomerPayloadValidationException('Customer name is required.');
     }
-    if (CustomerPayloadValidator.normalizePhone(textOf(payload.phone)).length < PHONE_DIGITS) {
+    if (CustomerPayloadValidator.normalizePhone(textOf(payload.phone)).length !== PHONE_DIGITS) {
       throw new CustomerPayloadValidationException('Enter a valid 10-digit mobile number.');
     }
     const storeId = payload.store_id;

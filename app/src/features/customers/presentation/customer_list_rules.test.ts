@@ -68,7 +68,9 @@ describe('CustomerListRules', () => {
   it.each([
     ['98765 43210', 'https://wa.me/919876543210'],
     ['+91 98765 43210', 'https://wa.me/919876543210'],
-    ['9123456789', 'https://wa.me/9123456789'],
+    // A 10-digit mobile that starts with 91 still needs the country code.
+    ['9123456789', 'https://wa.me/919123456789'],
+    ['09876543210', 'https://wa.me/919876543210'],
     ['   ', null],
   ])('chats %j at %j', (phone, link) => {
     expect(CustomerListRules.whatsAppLink({ phone })).toBe(link);

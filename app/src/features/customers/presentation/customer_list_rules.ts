@@ -1,4 +1,5 @@
 import { ApiParsers } from '../../../core/network/api_parsers';
+import { PhoneNumbers } from '../../../core/phone/phone_numbers';
 import type { JsonMap } from '../../../core/models/json_values';
 
 export type CustomerFilter = 'all' | 'withPhone' | 'noPhone';
@@ -70,10 +71,9 @@ export class CustomerListRules {
     return number ? `tel:${number}` : null;
   }
 
-  /** A click-to-chat link with India's code in front unless the digits already start with it. */
+  /** A click-to-chat link for the number as WhatsApp expects it; null without digits. */
   static whatsAppLink(row: JsonMap): string | null {
-    const digits = CustomerListRules.phoneOf(row).replace(/\D/g, '');
-    if (!digits) return null;
-    return `${WHATSAPP_CHAT}${digits.startsWith('91') ? digits : `91${digits}`}`;
+    const number = PhoneNumbers.forWhatsApp(CustomerListRules.phoneOf(row));
+    return number ? `${WHATSAPP_CHAT}${number}` : null;
   }
 }

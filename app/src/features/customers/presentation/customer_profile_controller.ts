@@ -4,7 +4,7 @@ import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { Money } from '../../../core/format/money';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { isHttpFailure } from '../../../core/network/http_failure';
 import { ContactLinks } from '../../../core/phone/contact_links';
 import type { UrlLauncher } from '../../../core/platform/url_launcher';

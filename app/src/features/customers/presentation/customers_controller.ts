@@ -1,7 +1,11 @@
 import type { JsonMap } from '../../../core/models/json_values';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
+import { OfflineSentences } from '../../../core/network/offline_sentences';
+import { ObservableState } from '../../../core/state/observable_state';
+import type { NewCustomerOutcome } from '../data/customer_repository';
+import type { CustomerListResult } from '../domain/customer_list_result';
 import { CustomerPayloadValidationException } from '../domain/customer_payload_validation_exception';
-import type { CustomerFilter } from './customer_list_rules';
+import { CustomerListRules, type CustomerFilter } from './customer_list_rules';
 
 export interface CustomersState {
   /** Trimmed text of the last search started. */
@@ -9,55 +13,66 @@ export interface CustomersState {
   readonly rows: readonly JsonMap[];
   readonly loading: boolean;
   readonly error: string | null;
+  /** One line above rows that were kept on the device because the back end was out of reach. */
+  readonly offlineLine: string | null;
   readonly filter: CustomerFilter;
 }
 
+// Loading from the start: the first frame shows placeholders, not "No customers yet".
 const initialCustomersState: CustomersState = {
   query: '',
   rows: [],
-  loading: false,
+  loading: true,
   error: null,
+  offlineLine: null,
   filter: 'all',
 };
 
 export interface CustomersDeps {
-  search(query: string): Promise<readonly JsonMap[]>;
-  findOrCreate(name: string, phone: string, storeId: number): Promise<JsonMap>;
+  search(query: string): Promise<CustomerListResult>;
+  addCustomer(name: string, phone: string, storeId: number): Promise<NewCustomerOutcome>;
+  /** The connectivity monitor's answer: no link at all. */
+  isOffline(): boolean;
 }
 
-export type SaveOutcome = { ok: true } | { ok: false; message: string };
+export type SaveOutcome =
+  | { readonly kind: 'saved' }
+  /** Nothing was saved: the number belongs to this customer already. */
+  | { readonly kind: 'alreadyOnFile'; readonly customer: JsonMap; readonly message: string }
+  | { readonly kind: 'refused'; readonly message: string };
 
 const SEARCH_DEBOUNCE_MS = 350;
+const KEPT_CUSTOMERS = 'the customers saved on this device';
 
 /** The Customers tab's list, search debounce and new-customer save, without any view. */
 export class CustomersController {
   static readonly searchDebounceMs = SEARCH_DEBOUNCE_MS;
-  static readonly initialState = initialCustomersState;
 
-  private current: CustomersState = initialCustomersState;
+  readonly state = new ObservableState<CustomersState>(initialCustomersState);
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
 
-  constructor(
-    private readonly deps: CustomersDeps,
-    private readonly emit: (state: CustomersState) => void,
-  ) {}
-
-  get state(): CustomersState {
-    return this.current;
-  }
+  constructor(private readonly deps: CustomersDeps) {}
 
   /** Loads are never cancelled: each one that ends while the tab is shown replaces the rows. */
   async load(): Promise<void> {
-    if (this.disposed) return;
-    this.update({ loading: true, error: null });
+    if (!this.state.isOpen) return;
+    this.state.update({ loading: true, error: null });
     try {
-      const rows = await this.deps.search(this.current.query);
-      if (this.disposed) return;
-      this.update({ rows, loading: false });
+      const result = await this.deps.search(this.state.value.query);
+      this.state.update({
+        rows: result.items,
+        loading: false,
+        offlineLine: result.fromOfflineCopy
+          ? OfflineSentences.keptRows(this.deps.isOffline(), KEPT_CUSTOMERS)
+          : null,
+      });
     } catch (error) {
-      if (this.disposed) return;
-      this.update({ error: DioErrorMapper.fromAny(error), loading: false });
+      const offline = OfflineSentences.isUnanswered(error) && this.deps.isOffline();
+      this.state.update({
+        error: offline ? OfflineSentences.notLoaded('Customers') : DioErrorMapper.fromAny(error),
+        offlineLine: null,
+        loading: false,
+      });
     }
   }
 
@@ -66,55 +81,67 @@ export class CustomersController {
     this.cancelTimer();
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.update({ query: text.trim() });
+      this.state.update({ query: text.trim() });
       void this.load();
     }, SEARCH_DEBOUNCE_MS);
   }
 
   clearSearch(): Promise<void> {
+    return this.searchNow('');
+  }
+
+  /** Searches at once, without the typing wait (the box was filled for staff). */
+  searchNow(text: string): Promise<void> {
     this.cancelTimer();
-    this.update({ query: '' });
+    this.state.update({ query: text.trim() });
     return this.load();
   }
 
   selectFilter(filter: CustomerFilter): void {
-    this.update({ filter });
+    this.state.update({ filter });
   }
 
   /** Checks the sheet's two fields, then creates the customer; the message is for a snack bar. */
   async saveNewCustomer(name: string, phone: string, storeId: number | null): Promise<SaveOutcome> {
     const trimmedName = name.trim();
     const trimmedPhone = phone.trim();
-    if (!trimmedName || !trimmedPhone) return { ok: false, message: 'Name and phone are required' };
-    if (storeId === null) return { ok: false, message: 'Select a store from the top bar' };
+    if (!trimmedName || !trimmedPhone) {
+      return { kind: 'refused', message: 'Name and phone are required' };
+    }
+    if (storeId === null) return { kind: 'refused', message: 'Select a store from the top bar' };
     try {
-      await this.deps.findOrCreate(trimmedName, trimmedPhone, storeId);
-      return { ok: true };
+      const outcome = await this.deps.addCustomer(trimmedName, trimmedPhone, storeId);
+      if (!outcome.alreadyOnFile) return { kind: 'saved' };
+      return {
+        kind: 'alreadyOnFile',
+        customer: outcome.customer,
+        message: `Already registered as ${CustomerListRules.nameOf(outcome.customer)}`,
+      };
     } catch (error) {
-      const message =
-        error instanceof CustomerPayloadValidationException
-          ? error.message
-          : DioErrorMapper.fromAny(error);
-      return { ok: false, message };
+      if (error instanceof CustomerPayloadValidationException) {
+        return { kind: 'refused', message: error.message };
+      }
+      const offline = OfflineSentences.isUnanswered(error) && this.deps.isOffline();
+      return {
+        kind: 'refused',
+        message: offline
+          ? OfflineSentences.notSaved('The customer was not saved.')
+          : DioErrorMapper.fromAny(error),
+      };
     }
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return !this.state.isOpen;
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.state.close();
     this.cancelTimer();
   }
 
   private cancelTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-  }
-
-  private update(patch: Partial<CustomersState>): void {
-    this.current = { ...this.current, ...patch };
-    if (!this.disposed) this.emit(this.current);
   }
 }

@@ -103,7 +103,8 @@ describe('CustomersPage', () => {
   it('shows the error card after a failed load and the rows after Try again', async () => {
     await openTab([{ status: 500, data: { success: false } }, page([asha])]);
     const retry = await screen.findByRole('button', { name: 'Try again' });
-    expect(screen.getByText('No customers yet')).toBeInTheDocument();
+    // One state at a time: no "No customers yet" beside the error.
+    expect(screen.queryByText('No customers yet')).not.toBeInTheDocument();
     fireEvent.click(retry);
     expect(await screen.findByText('Asha Rao')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeInTheDocument();
@@ -140,7 +141,8 @@ describe('CustomersPage', () => {
     const [name, mobile] = within(sheet).getAllByRole('textbox');
     fireEvent.change(name!, { target: { value: 'Meera' } });
     fireEvent.change(mobile!, { target: { value: '91234-5678x' } });
-    expect(mobile).toHaveValue('912345678');
+    expect(mobile).toHaveValue('91234-5678');
+    expect(within(sheet).getByText('Saved as 912345678')).toBeInTheDocument();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Save customer' }));
     // The open sheet hides the rest of the page from the accessibility tree.
     expect(await screen.findByText('Enter a valid 10-digit mobile number.')).toBeInTheDocument();
@@ -151,5 +153,31 @@ describe('CustomersPage', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(sent[1]?.data).toBe(JSON.stringify({ store_id: 4, name: 'Meera', phone: '9123456780' }));
     expect(screen.getByText('Asha Rao')).toBeInTheDocument();
+  });
+
+  it('shows the customer who has the number instead of a false "Customer saved"', async () => {
+    const meena = { id: 7, name: 'Meena Iyer', phone: '9876543210' };
+    await openTab([
+      page([]),
+      {
+        status: 200,
+        data: { success: true, message: 'This customer is already on file.', data: meena },
+      },
+      page([meena]),
+    ]);
+    await screen.findByText('No profiles yet — add your first');
+    fireEvent.click(screen.getAllByRole('button', { name: 'Add customer' })[0]!);
+    const sheet = await screen.findByRole('dialog');
+    const [name, mobile] = within(sheet).getAllByRole('textbox');
+    fireEvent.change(name!, { target: { value: 'Asha' } });
+    fireEvent.change(mobile!, { target: { value: '+91 98765 43210' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Save customer' }));
+    expect(await screen.findByText('Already registered as Meena Iyer')).toBeInTheDocument();
+    expect(screen.queryByText('Customer saved')).not.toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByRole('searchbox', { name: 'Search name or phone' })).toHaveValue(
+      '9876543210',
+    );
+    expect(await screen.findByText('Meena Iyer')).toBeInTheDocument();
   });
 });

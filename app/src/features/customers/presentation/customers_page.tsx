@@ -7,9 +7,11 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { useObservableState } from '../../../core/state/use_observable_state';
 import { useModalSheets } from '../../../core/design_system/components/modal_sheet_context';
 import { showAppModalSheet } from '../../../core/design_system/components/show_app_modal_sheet';
 import { AppErrorCard } from '../../../core/design_system/feedback/app_error_card';
+import { AppOfflineLine } from '../../../core/design_system/feedback/app_offline_line';
 import { AppSnackbar } from '../../../core/design_system/feedback/app_snackbar';
 import { useSnackbarMessenger } from '../../../core/design_system/feedback/snackbar_context';
 import { AppResponsive, useWindowWidth } from '../../../core/design_system/utils/app_responsive';
@@ -18,21 +20,24 @@ import { useTextController, useTextValue } from '../../../core/design_system/uti
 import type { JsonMap } from '../../../core/models/json_values';
 import { usePushPage } from '../../../core/navigation/use_navigation_stack';
 import { processUrlLauncher, type UrlLauncher } from '../../../core/platform/url_launcher';
-import { selectedStoreProvider } from '../../../core/providers/providers';
+import { isOfflineProvider, selectedStoreProvider } from '../../../core/providers/providers';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
 import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_state';
 import type { AppIcon } from '../../../core/widgets/design_system/app_icon';
 import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
 import { CustomerTileCard } from '../../../core/design_system/components/customer_tile_card';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
-import { customerRepositoryProvider } from '../providers/customer_providers';
+import {
+  customerRepositoryProvider,
+  pendingNewCustomerSheetProvider,
+} from '../providers/customer_providers';
 import {
   CustomerListRules,
   type CustomerEmptyKind,
   type CustomerFilter,
 } from './customer_list_rules';
 import { CustomerProfilePage } from './customer_profile_page';
-import { CustomersController, type CustomersState } from './customers_controller';
+import { CustomersController } from './customers_controller';
 import { AddCustomerSheet } from './widgets/add_customer_sheet';
 import { CustomersSearchField } from './widgets/customers_search_field';
 import styles from './widgets/customers_widgets.module.css';
@@ -87,30 +92,23 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
   const tablet = AppResponsive.isTablet(useWindowWidth());
   const searchBox = useTextController();
   const searchText = useTextValue(searchBox).text;
-  const [state, setState] = useState<CustomersState>(() => CustomersController.initialState);
-  const [controller, setController] = useState<CustomersController | null>(null);
-
-  useEffect(() => {
-    const own = new CustomersController(
-      {
-        search: async (query) => (await store.get(customerRepositoryProvider).search(query)).items,
-        findOrCreate: (name, phone, id) =>
-          store.get(customerRepositoryProvider).findOrCreate(name, phone, id),
-      },
-      setState,
-    );
-    setController(own);
-    return () => own.dispose();
-  }, [store]);
+  const [controller] = useState(
+    () =>
+      new CustomersController({
+        search: (query) => store.get(customerRepositoryProvider).search(query),
+        addCustomer: (name, phone, id) =>
+          store.get(customerRepositoryProvider).addCustomer(name, phone, id),
+        isOffline: () => store.get(isOfflineProvider),
+      }),
+  );
+  const state = useObservableState(controller.state);
+  useEffect(() => () => controller.dispose(), [controller]);
 
   // The first load and every change of store run after the next frame.
   useEffect(() => {
-    if (!controller) return;
     const frame = requestAnimationFrame(() => void controller.load());
     return () => cancelAnimationFrame(frame);
   }, [controller, storeId]);
-
-  if (!controller) return null;
 
   const rows = state.rows;
   const shown = CustomerListRules.filter(rows, state.filter);
@@ -144,16 +142,28 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
   const saveCustomer = async (name: string, phone: string, close: () => void) => {
     const outcome = await controller.saveNewCustomer(name, phone, storeIdRef.current);
     if (controller.isDisposed) return;
-    if (!outcome.ok) {
-      AppSnackbar.error(messenger, outcome.message);
-      return;
+    switch (outcome.kind) {
+      case 'refused':
+        AppSnackbar.error(messenger, outcome.message);
+        return;
+      case 'alreadyOnFile': {
+        // Nothing was saved: show the customer who has the number instead of a false "saved".
+        close();
+        const number = CustomerListRules.phoneOf(outcome.customer);
+        searchBox.text = number;
+        await controller.searchNow(number);
+        AppSnackbar.show(messenger, outcome.message);
+        return;
+      }
+      case 'saved':
+        haptics.mediumImpact();
+        close();
+        await controller.load();
+        AppSnackbar.show(messenger, 'Customer saved');
     }
-    haptics.mediumImpact();
-    close();
-    await controller.load();
-    AppSnackbar.show(messenger, 'Customer saved');
   };
 
+  const openAddSheetRef = useRef(() => {});
   const openAddSheet = () => {
     void showAppModalSheet<void>(
       (close) => (
@@ -163,6 +173,14 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
       { title: 'New customer' },
     ).catch((error: unknown) => AppSnackbar.error(messenger, String(error)));
   };
+  openAddSheetRef.current = openAddSheet;
+
+  // Home's "Customer · Add walk-in" arrives here to add one.
+  useEffect(() => {
+    if (!store.get(pendingNewCustomerSheetProvider)) return;
+    store.set(pendingNewCustomerSheetProvider, false);
+    openAddSheetRef.current();
+  }, [store]);
 
   const emptyKind = CustomerListRules.emptyKind(searchText, state.filter);
   const empty = emptyStates[emptyKind];
@@ -209,6 +227,11 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
           {CustomerListRules.countLine(shown.length, searchText, state.filter)}
         </p>
       )}
+      {state.offlineLine !== null && state.error === null && (
+        <div className={styles.section}>
+          <AppOfflineLine message={state.offlineLine} />
+        </div>
+      )}
       {state.error !== null && (
         <div className={styles.section}>
           <AppErrorCard message={state.error} onRetry={() => void controller.load()} />
@@ -221,7 +244,7 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
               <AppSkeletonBox key={key} height={84} radius={18} />
             ))}
           </div>
-        ) : shown.length === 0 ? (
+        ) : shown.length === 0 && state.error !== null ? null : shown.length === 0 ? (
           <AppEmptyState
             title={empty.title}
             message={empty.message}

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { Money } from '../../../core/format/money';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 
@@ -8,7 +9,6 @@ const MISSING = '—';
 const NOT_PENDING = ['closed', 'cancelled', 'draft'];
 // A plain decimal, optionally signed or with an exponent; "1,250" and "12abc" are no number.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const groupedWholeRupees = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
 export type StatusTone = 'amber' | 'green' | 'red' | 'blue';
 
@@ -106,7 +106,7 @@ export class DashboardRules {
 
   /** "₹12,450". */
   static salesText(sales: number): string {
-    return `₹${groupedWholeRupees.format(sales)}`;
+    return Money.withSymbol('₹', sales, 0);
   }
 
   /** The first tone whose word the status holds, ignoring case; blue for any other. */

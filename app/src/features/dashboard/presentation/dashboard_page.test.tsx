@@ -25,6 +25,7 @@ import {
 import { scriptedClient } from '../../../core/session/session.test_support';
 import { LocalStore } from '../../../core/storage/local_store';
 import { CUSTOMERS_CACHE_KEY } from '../../customers/data/customer_repository';
+import { pendingNewCustomerSheetProvider } from '../../customers/providers/customer_providers';
 import { DashboardPage } from './dashboard_page';
 
 afterEach(cleanup);
@@ -272,7 +273,7 @@ describe('DashboardPage', () => {
     ['Customer, Add walk-in', '/customers', 'lightImpact'],
     ['Pricelist, Catalogues', '/pricelist', 'lightImpact'],
     ['History, Orders & bills', '/order-history', 'lightImpact'],
-  ])('%s replaces the location with %s after %s feedback', async (name, path, feedback) => {
+  ])('%s opens %s above Home after %s feedback', async (name, path, feedback) => {
     const { router, haptics } = await openDashboard({
       answers: [customersAnswer([]), billsAnswer([])],
     });
@@ -280,9 +281,24 @@ describe('DashboardPage', () => {
     fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
     await waitFor(() => expect(router.state.location.pathname).toBe(path));
     expect(haptics.played).toEqual([feedback]);
-    // Replaced, not pushed: back leads to where the user was before the dashboard.
+    // Pushed above Home: back returns to the dashboard, as the bottom navigation does.
     await act(async () => router.navigate(-1));
-    expect(router.state.location.pathname).toBe('/start');
+    expect(router.state.location.pathname).toBe('/home');
+  });
+
+  it('asks the Customers tab to open its new-customer sheet for "Add walk-in" only', async () => {
+    const { router, store } = await openDashboard({
+      answers: [customersAnswer([]), billsAnswer([])],
+    });
+    await waitForFigures();
+    fireEvent.click(screen.getByRole('button', { name: /^Pricelist/ }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/pricelist'));
+    expect(store.get(pendingNewCustomerSheetProvider)).toBe(false);
+    await act(async () => router.navigate(-1));
+    await waitForFigures();
+    fireEvent.click(screen.getByRole('button', { name: /^Customer, Add walk-in/ }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/customers'));
+    expect(store.get(pendingNewCustomerSheetProvider)).toBe(true);
   });
 
   it.each([

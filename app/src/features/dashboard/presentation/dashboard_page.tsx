@@ -1,8 +1,8 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Button from '@mui/material/Button';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useEffect, useState } from 'react';
+import { useObservableState } from '../../../core/state/use_observable_state';
 import { AppBadge, AppBadgeTone } from '../../../core/design_system/components/app_badge';
 import { useHaptics } from '../../../core/design_system/utils/haptics_context';
 import {
@@ -12,17 +12,17 @@ import {
   uploadQueueServiceProvider,
 } from '../../../core/providers/providers';
 import { AppRoutes } from '../../../core/router/app_routes';
+import { useDestinationNavigation } from '../../../core/router/use_destination_navigation';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
 import { AppCard } from '../../../core/widgets/design_system/app_card';
 import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
 import { billingRepositoryProvider } from '../../billing/providers/billing_providers';
-import { customerRepositoryProvider } from '../../customers/providers/customer_providers';
-import { refreshStoresListProvider } from '../../stores/providers/store_providers';
 import {
-  DashboardController,
-  initialDashboardState,
-  type DashboardTab,
-} from '../domain/dashboard_controller';
+  customerRepositoryProvider,
+  pendingNewCustomerSheetProvider,
+} from '../../customers/providers/customer_providers';
+import { refreshStoresListProvider } from '../../stores/providers/store_providers';
+import { DashboardController, type DashboardTab } from './dashboard_controller';
 import { ActivityList, ActivityTabs } from './widgets/activity_section';
 import styles from './widgets/dashboard_widgets.module.css';
 import { HeroHeader } from './widgets/hero_header';
@@ -40,16 +40,11 @@ const systemClock = () => new Date();
 /** The home screen: greeting, today's figures, shortcuts and the latest activity. */
 export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
   const store = useStore();
-  const navigate = useNavigate();
   const haptics = useHaptics();
   const selectedStore = useAtomValue(selectedStoreProvider);
   const offline = useAtomValue(isOfflineProvider);
   const reserve = useFloatingNavReserve();
-  const [state, setState] = useState(initialDashboardState);
-  const mounted = useRef(true);
-  const latest = useRef(0);
-
-  const controller = useMemo(
+  const [controller] = useState(
     () =>
       new DashboardController(
         {
@@ -61,41 +56,31 @@ export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
         },
         now,
       ),
-    [store, now],
   );
-
-  // Only the newest load may change the page, and only while the page is shown.
-  const load = useCallback(async () => {
-    const ticket = ++latest.current;
-    setState(DashboardController.startLoad);
-    const outcome = await controller.load();
-    if (!mounted.current || ticket !== latest.current) return;
-    setState((current) => DashboardController.finishLoad(current, outcome));
-  }, [controller]);
+  const state = useObservableState(controller.state);
+  const load = () => void controller.show();
 
   useEffect(() => {
-    mounted.current = true;
-    const frame = requestAnimationFrame(() => void load());
+    const frame = requestAnimationFrame(() => void controller.show());
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
+      controller.dispose();
     };
-  }, [load]);
+  }, [controller]);
 
-  const onRefresh = async () => {
+  const onRefresh = () => {
     haptics.mediumImpact();
     store.set(refreshStoresListProvider);
-    await controller.pushSyncQueue();
-    if (mounted.current) await load();
+    return controller.refresh();
   };
 
-  const go = (path: string) => void navigate(path, { replace: true });
-  const goWithFeedback = (path: string) => {
+  const go = useDestinationNavigation();
+  const onQuickAction = (path: string, { addsCustomer }: { addsCustomer: boolean }) => {
     haptics.lightImpact();
+    if (addsCustomer) store.set(pendingNewCustomerSheetProvider, true);
     go(path);
   };
-  const selectTab = (selectedTab: DashboardTab) =>
-    setState((current) => ({ ...current, selectedTab }));
+  const selectTab = (selectedTab: DashboardTab) => controller.selectTab(selectedTab);
 
   return (
     <PullToRefresh onRefresh={onRefresh} style={{ padding: `12px 16px ${reserve + 40}px` }}>
@@ -115,7 +100,7 @@ export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
             <div className={styles.banner} role="alert">
               <CloudOffRounded style={{ color: '#EB5757' }} aria-hidden />
               <span className={styles.bannerText}>{state.error}</span>
-              <Button variant="text" onClick={() => void load()}>
+              <Button variant="text" onClick={load}>
                 Retry
               </Button>
             </div>
@@ -133,7 +118,7 @@ export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
         <StatsStrip sales={state.sales} pending={state.pending} newCustomers={state.newCustomers} />
       )}
       <h3 className={styles.sectionLabel}>Quick actions</h3>
-      <QuickActionsGrid onGo={goWithFeedback} />
+      <QuickActionsGrid onGo={onQuickAction} />
       <div className={styles.sectionLabelRow}>
         <h3 className={styles.sectionLabel}>Recent activity</h3>
         {state.uploads > 0 && (

@@ -32,8 +32,8 @@ describe('InventoryRules', () => {
   });
 
   it.each<[unknown, string | null]>([
-    [1499, '₹ 1499.00'],
-    ['250.5', '₹ 250.50'],
+    [1499, '₹1,499.00'],
+    ['250.5', '₹250.50'],
     ['abc', null],
     [undefined, null],
     [null, null],
@@ -79,13 +79,13 @@ describe('InventoryRules', () => {
   it.each<[JsonMap, { lowStock: number; outOfStock: number; stockValue: string }]>([
     [
       { low_stock: 3, out_of_stock: '2', inventory_value: 125049.5 },
-      { lowStock: 3, outOfStock: 2, stockValue: '₹ 125050' },
+      { lowStock: 3, outOfStock: 2, stockValue: '₹1,25,050' },
     ],
     [
       { low_stock: 'many', inventory_value: '1999.49' },
-      { lowStock: 0, outOfStock: 0, stockValue: '₹ 1999' },
+      { lowStock: 0, outOfStock: 0, stockValue: '₹1,999' },
     ],
-    [{ inventory_value: 'n/a' }, { lowStock: 0, outOfStock: 0, stockValue: '₹ 0' }],
+    [{ inventory_value: 'n/a' }, { lowStock: 0, outOfStock: 0, stockValue: '₹0' }],
   ])('reads the summary %j', (summary, figures) => {
     expect(InventoryRules.figures(summary)).toEqual(figures);
   });

@@ -1,4 +1,5 @@
 import { AppBadgeTone } from '../../../core/design_system/components/app_badge';
+import { Money } from '../../../core/format/money';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
 
@@ -49,7 +50,7 @@ export class InventoryRules {
   }
 
   static priceText(price: number): string {
-    return `₹ ${price.toFixed(2)}`;
+    return Money.rupees(price);
   }
 
   static stockTone(stock: number): AppBadgeTone {
@@ -82,11 +83,10 @@ export class InventoryRules {
   }
 
   static figures(summary: JsonMap): InventoryFigures {
-    const value = Math.round(ApiParsers.toDouble(summary.inventory_value));
     return {
       lowStock: ApiParsers.toInt(summary.low_stock) ?? 0,
       outOfStock: ApiParsers.toInt(summary.out_of_stock) ?? 0,
-      stockValue: `₹ ${value + 0}`,
+      stockValue: Money.wholeRupees(ApiParsers.toDouble(summary.inventory_value)),
     };
   }
 

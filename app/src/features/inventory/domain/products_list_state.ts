@@ -14,6 +14,8 @@ export class ProductsListState {
     readonly total: number = 0,
     readonly category: string = ALL_CATEGORIES,
     readonly search: string = '',
+    /** The rows are the ones kept from the last load: a refresh got no answer. */
+    readonly showingKeptRows: boolean = false,
   ) {}
 
   /** Absent values stay; `clearError` drops the error even when one is given. */
@@ -29,6 +31,7 @@ export class ProductsListState {
       category?: string;
       search?: string;
       clearError?: boolean;
+      showingKeptRows?: boolean;
     } = {},
   ): ProductsListState {
     return new ProductsListState(
@@ -41,6 +44,7 @@ export class ProductsListState {
       changes.total ?? this.total,
       changes.category ?? this.category,
       changes.search ?? this.search,
+      changes.showingKeptRows ?? this.showingKeptRows,
     );
   }
 }

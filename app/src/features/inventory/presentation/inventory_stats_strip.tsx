@@ -10,7 +10,8 @@ import styles from './products_page.module.css';
 export function InventoryStatsStrip({ summary }: { summary: JsonMap }) {
   const figures = InventoryRules.figures(summary);
   return (
-    <div className={styles.statsStrip} role="group" aria-label="Stock summary">
+    // Focusable, so the strip can be scrolled from a keyboard too.
+    <div className={styles.statsStrip} role="group" aria-label="Stock summary" tabIndex={0}>
       <div style={{ width: 150 }}>
         <AppStatCard
           label="Low stock"

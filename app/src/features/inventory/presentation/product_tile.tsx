@@ -34,7 +34,8 @@ export function ProductTile({ product, compact, onTap }: ProductTileProps) {
     </span>
   );
   return (
-    <AppCard padding={12} onTap={onTap} ariaLabel={onTap ? name : undefined}>
+    // Named by what it shows (name, SKU, price, stock), so speech and sight agree.
+    <AppCard padding={12} onTap={onTap}>
       {compact ? (
         <div className={styles.compactRow}>
           <div className={styles.compactPicture}>{picture}</div>

@@ -38,7 +38,14 @@ function backEnd(routes: Record<string, Route>) {
       const params = { ...(config.params as Record<string, unknown>) };
       sent.push({ url, params });
       const route = routes[url];
-      const reply = route ? route(params) : { status: 404, data: { message: 'Not found' } };
+      let reply: Reply;
+      try {
+        reply = route ? route(params) : { status: 404, data: { message: 'Not found' } };
+      } catch (failure) {
+        // A lost connection: the failure carries the request, as the transport's does.
+        if (failure instanceof AxiosError) failure.config = config;
+        throw failure;
+      }
       const response = {
         status: reply.status,
         statusText: '',
@@ -129,12 +136,12 @@ describe('ProductsPage', () => {
     openTab({ [PRODUCTS]: () => productPage(frames, 1, 4, 95) });
     expect(screen.getByLabelText('Loading products')).toBeInTheDocument();
     expect(await screen.findByText('Aviator Gold')).toBeInTheDocument();
-    expect(screen.getByLabelText('Loaded products')).toHaveTextContent('3/95');
+    expect(screen.getByLabelText(/^Loaded products/)).toHaveTextContent('3/95');
     const tiles = screen.getAllByRole('listitem');
     expect(tiles.map((tile) => tile.textContent)).toEqual([
-      'Aviator GoldSKU AV-1Frames · Ray₹ 2499.0012 on hand',
+      'Aviator GoldSKU AV-1Frames · Ray₹2,499.0012 on hand',
       'Round TortoiseFrames3 on hand',
-      'Clip-on₹ 150.000 on hand',
+      'Clip-on₹150.000 on hand',
     ]);
     expect(within(tiles[2]!).getByText('0 on hand')).toHaveAttribute('data-tone', 'danger');
     expect(within(tiles[1]!).getByText('3 on hand')).toHaveAttribute('data-tone', 'warning');
@@ -143,7 +150,7 @@ describe('ProductsPage', () => {
     const strip = await screen.findByRole('group', { name: 'Stock summary' });
     expect(strip).toHaveTextContent('Low stock4');
     expect(strip).toHaveTextContent('Out of stock2');
-    expect(strip).toHaveTextContent('Stock value₹ 125050');
+    expect(strip).toHaveTextContent('Stock value₹1,25,050');
   });
 
   it('hides the counter and the summary when there is nothing to show, and offers Retry', async () => {
@@ -153,7 +160,7 @@ describe('ProductsPage', () => {
     });
     expect(await screen.findByText('No products found')).toBeInTheDocument();
     expect(screen.getByText('Adjust filters or refresh to load inventory.')).toBeInTheDocument();
-    expect(screen.queryByLabelText('Loaded products')).toBeNull();
+    expect(screen.queryByLabelText(/^Loaded products/)).toBeNull();
     expect(screen.queryByRole('group', { name: 'Stock summary' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(productRequests()).toHaveLength(2));
@@ -164,8 +171,44 @@ describe('ProductsPage', () => {
     await screen.findByText('Aviator Gold');
     fireEvent.click(screen.getByRole('button', { name: 'Low stock' }));
     expect(tileNames()).toEqual(['Round Tortoise']);
-    expect(screen.getByLabelText('Loaded products')).toHaveTextContent('3/30');
+    expect(screen.getByLabelText(/^Loaded products/)).toHaveTextContent('3/30');
     expect(productRequests()).toHaveLength(1);
+  });
+
+  it('"All" turns the low-stock view off too, so no filter stays on unseen', async () => {
+    openTab({ [PRODUCTS]: () => productPage(frames) });
+    await screen.findByText('Aviator Gold');
+    const lowStock = screen.getByRole('button', { name: 'Low stock' });
+    fireEvent.click(lowStock);
+    fireEvent.click(screen.getByRole('button', { name: 'Frames' }));
+    await waitFor(() => expect(tileNames()).toEqual(['Round Tortoise']));
+    expect(lowStock).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'All' }));
+    await waitFor(() => expect(tileNames()).toHaveLength(3));
+    expect(lowStock).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('keeps the loaded rows with one offline line when a refresh gets no answer', async () => {
+    let offline = false;
+    openTab({
+      [PRODUCTS]: () => {
+        if (offline) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+        return productPage(frames);
+      },
+    });
+    await screen.findByText('Aviator Gold');
+    offline = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Lenses' }));
+    expect(
+      await screen.findByText(
+        'The server cannot be reached — showing the products loaded before.',
+        {},
+        { timeout: 3000 },
+      ),
+    ).toBeInTheDocument();
+    expect(tileNames()).toHaveLength(3);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('tells when no product on the page is low on stock', async () => {
@@ -219,7 +262,9 @@ describe('ProductsPage', () => {
     fail = true;
     fireEvent.click(screen.getByRole('button', { name: 'Frames' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load inventory.');
-    expect(screen.getByText('No products found')).toBeInTheDocument();
+    // One state at a time: one Retry, no "No products found" beside the error.
+    expect(screen.queryByText('No products found')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(1);
     fail = false;
     fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
@@ -233,7 +278,7 @@ describe('ProductsPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'List view' }));
     expect(screen.getByRole('button', { name: 'Grid view' })).toBeInTheDocument();
     expect(screen.getAllByRole('listitem')[0]).toHaveTextContent(
-      /^Aviator GoldSKU AV-1₹ 2499\.0012$/,
+      /^Aviator GoldSKU AV-1₹2,499\.0012$/,
     );
     expect(haptics.played).toContain('selectionClick');
   });
@@ -257,7 +302,7 @@ describe('ProductsPage', () => {
     expect(await screen.findByText('Last one')).toBeInTheDocument();
     fireEvent.scroll(list);
     expect(productRequests().map((request) => request.params.page)).toEqual([1, 2]);
-    expect(screen.getByLabelText('Loaded products')).toHaveTextContent('4/4');
+    expect(screen.getByLabelText(/^Loaded products/)).toHaveTextContent('4/4');
   });
 
   it('opens the product that a typed code finds', async () => {
@@ -318,19 +363,29 @@ describe('ProductsPage', () => {
     expect(productRequests().filter((request) => request.params.per_page === 24)).toHaveLength(1);
   });
 
-  it.each([
-    ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
-    ['an empty code', () => fireEvent.click(screen.getByRole('button', { name: 'Use code' }))],
-  ])('does nothing after %s', async (_label, close) => {
+  it('does nothing after Cancel', async () => {
     const { sent } = openTab({ [PRODUCTS]: () => productPage(frames) });
     await screen.findByText('Aviator Gold');
     fireEvent.click(screen.getByRole('button', { name: 'Scan barcode' }));
     await screen.findByLabelText('Barcode or SKU');
     const before = sent.length;
-    close();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByLabelText('Barcode or SKU')).toBeNull());
     expect(sent).toHaveLength(before);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps the typed-code dialog open with a field error for an empty code', async () => {
+    const { sent } = openTab({ [PRODUCTS]: () => productPage(frames) });
+    await screen.findByText('Aviator Gold');
+    fireEvent.click(screen.getByRole('button', { name: 'Scan barcode' }));
+    const field = await screen.findByLabelText('Barcode or SKU');
+    const before = sent.length;
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Use code' }));
+    expect(screen.getByText('Enter the barcode or SKU first.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Barcode or SKU')).toHaveAttribute('aria-invalid', 'true');
+    expect(sent).toHaveLength(before);
   });
 
   it('comes back with an empty field but the list still filtered by the held search and chip', async () => {

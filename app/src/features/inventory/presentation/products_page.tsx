@@ -7,25 +7,21 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useStore } from 'jotai';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type UIEvent,
-} from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { AppFilterChip } from '../../../core/design_system/components/app_filter_chip';
 import { AppSearchBar } from '../../../core/design_system/components/app_search_bar';
+import { AppOfflineLine } from '../../../core/design_system/feedback/app_offline_line';
 import { AppSnackbar } from '../../../core/design_system/feedback/app_snackbar';
 import { useSnackbarMessenger } from '../../../core/design_system/feedback/snackbar_context';
 import { useHaptics } from '../../../core/design_system/utils/haptics_context';
 import { useTextController } from '../../../core/design_system/utils/text_controller';
 import type { JsonMap } from '../../../core/models/json_values';
 import { usePushPage } from '../../../core/navigation/use_navigation_stack';
+import { OfflineSentences } from '../../../core/network/offline_sentences';
+import { isOfflineProvider } from '../../../core/providers/providers';
 import { scanProductCode } from '../../../core/scan/scan_product_page';
+import { useObservableState } from '../../../core/state/use_observable_state';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
 import { AppCard } from '../../../core/widgets/design_system/app_card';
 import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_state';
@@ -38,8 +34,9 @@ import {
   productRepositoryProvider,
 } from '../../products/providers/product_providers';
 import { INVENTORY_CATEGORIES, InventoryRules } from '../domain/inventory_rules';
-import { SearchDebouncer } from '../domain/search_debouncer';
+import { LOW_STOCK_CHIP } from '../domain/inventory_filters';
 import { productsListProvider } from '../providers/inventory_providers';
+import { InventoryController } from './inventory_controller';
 import { InventoryStatsStrip } from './inventory_stats_strip';
 import { ProductTile } from './product_tile';
 import styles from './products_page.module.css';
@@ -50,187 +47,184 @@ export interface ProductsPageProps {
 }
 
 const PLACEHOLDERS = [0, 1, 2, 3];
+const KEPT_PRODUCTS = 'the products loaded before';
 
 /** The Inventory tab: stock summary, search, category chips and the paged product list. */
 export function ProductsPage({ openProduct }: ProductsPageProps = {}) {
   const store = useStore();
   const notifier = store.get(productsListProvider);
-  const state = useSyncExternalStore(
-    (listener) => notifier.subscribe(listener),
-    () => notifier.state,
-  );
+  const list = useObservableState(notifier.state);
+  const offline = useAtomValue(isOfflineProvider);
   const haptics = useHaptics();
   const messenger = useSnackbarMessenger();
   const reserve = useFloatingNavReserve();
   const search = useTextController();
   const pushPage = usePushPage();
   const openDetail = useProductDetailSheet();
-  const open =
+  const open = useRef<(product: JsonMap) => void>(() => {});
+  open.current =
     openProduct ??
     ((product: JsonMap) => void openDetail(product, InventoryRules.stockOf(product)));
-  const debouncer = useMemo(() => new SearchDebouncer(), []);
-  const [grid, setGrid] = useState(true);
-  const [lowStockOnly, setLowStockOnly] = useState(false);
-  const [summary, setSummary] = useState<JsonMap | null>(null);
-  // Placeholders, not "No products found", until the first refresh has started.
-  const [started, setStarted] = useState(false);
-  const mounted = useRef(true);
+  const [controller] = useState(
+    () =>
+      new InventoryController({
+        list: notifier,
+        dashboardSummary: () => store.get(productRepositoryProvider).dashboardSummary(),
+        scanCode: () => scanProductCode(pushPage, ManualCodeDialog),
+        lookup: (code) => store.get(barcodeLookupProvider).lookup(code),
+        openProduct: (product) => open.current(product),
+        showError: (message) => AppSnackbar.error(messenger, message),
+        searchText: () => search.text,
+        setSearchText: (text) => (search.text = text),
+      }),
+  );
+  const page = useObservableState(controller.state);
 
   useEffect(() => {
-    mounted.current = true;
-    const frame = requestAnimationFrame(() => {
-      setStarted(true);
-      void notifier.refresh();
-      void store
-        .get(productRepositoryProvider)
-        .dashboardSummary()
-        .then((loaded) => {
-          if (mounted.current) setSummary(loaded);
-        });
-    });
+    const frame = requestAnimationFrame(() => void controller.start());
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
-      debouncer.cancel();
+      controller.dispose();
     };
-  }, [notifier, store, debouncer]);
-
-  const refreshWithField = useCallback(
-    () => notifier.refresh({ search: search.text.trim() }),
-    [notifier, search],
-  );
-
-  const onSearchChanged = (text: string) =>
-    debouncer.schedule(
-      () => void notifier.refresh({ search: text.trim(), category: notifier.state.category }),
-    );
+  }, [controller]);
 
   const onScroll = (event: UIEvent) => {
-    const list = event.target as HTMLElement;
-    if (InventoryRules.nearEnd(list.scrollTop, list.scrollHeight, list.clientHeight)) {
-      void notifier.loadMore();
+    const scrolled = event.target as HTMLElement;
+    if (InventoryRules.nearEnd(scrolled.scrollTop, scrolled.scrollHeight, scrolled.clientHeight)) {
+      void controller.loadMore();
     }
   };
 
-  const scanAndLookup = async () => {
-    const code = await scanProductCode(pushPage, ManualCodeDialog);
-    if (code === undefined || code === '' || !mounted.current) return;
-    let product: JsonMap | null;
-    try {
-      product = await store.get(barcodeLookupProvider).lookup(code);
-    } catch {
-      if (mounted.current) AppSnackbar.error(messenger, 'Scan lookup failed');
-      return;
-    }
-    if (!mounted.current) return;
-    if (product) {
-      open(product);
-      return;
-    }
-    // Shown in the field without waiting for the debounce: the refresh below runs now.
-    search.text = code;
-    void notifier.refresh({ search: code, category: notifier.state.category });
-    AppSnackbar.error(messenger, `No exact match — showing search results for "${code}"`);
-  };
-
-  const rows = InventoryRules.visibleRows(state.items, lowStockOnly);
-  const counter = InventoryRules.counterText(state.items.length, state.total);
+  const rows = InventoryRules.visibleRows(list.items, page.lowStockOnly);
+  const counter = InventoryRules.counterText(list.items.length, list.total);
+  const loadingFirst = (list.loading || !page.started) && list.items.length === 0;
+  const retry = () => void controller.refresh();
 
   return (
     <div className={styles.wrapper} onScrollCapture={onScroll}>
       <PullToRefresh
-        onRefresh={refreshWithField}
+        onRefresh={() => controller.refresh()}
         style={{ padding: `12px 16px ${reserve + 40}px` }}
       >
         <div className={styles.header}>
           <h1 className={styles.title}>Inventory</h1>
           {counter !== null && (
-            <span className={styles.counter} aria-label="Loaded products">
+            <span className={styles.counter} role="note" aria-label={`Loaded products ${counter}`}>
               {counter}
             </span>
           )}
-          <Tooltip title={grid ? 'List view' : 'Grid view'}>
+          <Tooltip title={page.grid ? 'List view' : 'Grid view'}>
             <IconButton
-              aria-label={grid ? 'List view' : 'Grid view'}
+              className={styles.iconButton}
+              aria-label={page.grid ? 'List view' : 'Grid view'}
               onClick={() => {
                 haptics.selectionClick();
-                setGrid((shown) => !shown);
+                controller.toggleGrid();
               }}
             >
-              {grid ? <ViewListRounded /> : <GridViewRounded />}
+              {page.grid ? <ViewListRounded /> : <GridViewRounded />}
             </IconButton>
           </Tooltip>
         </div>
         <p className={styles.subtitle}>Frames, lenses &amp; stock levels</p>
-        {summary !== null && <InventoryStatsStrip summary={summary} />}
+        {page.summary !== null && <InventoryStatsStrip summary={page.summary} />}
         <div className={styles.searchRow}>
           <AppSearchBar
             hint="Search name, SKU, or barcode"
             controller={search}
-            onChanged={onSearchChanged}
+            onChanged={(text) => controller.searchChanged(text)}
           />
           <Tooltip title="Scan barcode">
             <IconButton
               className={styles.scanButton}
               aria-label="Scan barcode"
-              onClick={() => void scanAndLookup()}
+              onClick={() => void controller.scanAndLookup()}
             >
               <QrCodeScannerRounded />
             </IconButton>
           </Tooltip>
         </div>
-        <div className={styles.chips} role="group" aria-label="Filters">
-          <AppFilterChip label="Low stock" selected={lowStockOnly} onSelected={setLowStockOnly} />
-          {INVENTORY_CATEGORIES.map((category) => (
-            <AppFilterChip
-              key={category}
-              label={category}
-              selected={state.category === category}
-              onSelected={() => void notifier.refresh({ category, search: search.text.trim() })}
-            />
-          ))}
+        <div className={styles.filters} role="group" aria-label="Filters">
+          {/* Outside the scrolling strip, so the low-stock view is never on unseen. */}
+          <AppFilterChip
+            label={LOW_STOCK_CHIP}
+            selected={page.lowStockOnly}
+            onSelected={() => void controller.chooseChip(LOW_STOCK_CHIP)}
+          />
+          <div className={styles.chips}>
+            {INVENTORY_CATEGORIES.map((category) => (
+              <AppFilterChip
+                key={category}
+                label={category}
+                selected={list.category === category}
+                onSelected={() => void controller.chooseChip(category)}
+              />
+            ))}
+          </div>
         </div>
-        {state.error !== null && (
+        {list.showingKeptRows && (
+          <AppOfflineLine message={OfflineSentences.keptRows(offline, KEPT_PRODUCTS)} />
+        )}
+        {list.error !== null && (
           <div className={styles.section}>
             <AppCard padding={14}>
               <div className={styles.errorCard} role="alert">
-                <WarningAmberRounded style={{ color: '#F2C94C' }} aria-hidden />
-                <span className={styles.errorText}>{state.error}</span>
-                <Button variant="text" onClick={() => void refreshWithField()}>
+                <WarningAmberRounded style={{ color: '#92400E' }} aria-hidden />
+                <span className={styles.errorText}>
+                  {offline && list.items.length === 0
+                    ? OfflineSentences.notLoaded('Products')
+                    : list.error}
+                </span>
+                <Button variant="text" className={styles.textButton} onClick={retry}>
                   Retry
                 </Button>
               </div>
             </AppCard>
           </div>
         )}
-        {(state.loading || !started) && state.items.length === 0 ? (
-          <div className={styles.placeholders} aria-busy="true" aria-label="Loading products">
+        {loadingFirst ? (
+          <div
+            className={page.grid ? styles.grid : styles.placeholders}
+            aria-busy="true"
+            aria-label="Loading products"
+          >
             {PLACEHOLDERS.map((key) => (
-              <AppSkeletonBox key={key} height={grid ? 160 : 88} radius={22} />
+              <AppSkeletonBox key={key} height={page.grid ? 160 : 88} radius={22} />
             ))}
           </div>
         ) : rows.length === 0 ? (
-          <AppEmptyState
-            icon={Inventory2Rounded}
-            title={lowStockOnly ? 'No low-stock items' : 'No products found'}
-            message={
-              lowStockOnly
-                ? 'Everything on this page is adequately stocked.'
-                : 'Adjust filters or refresh to load inventory.'
-            }
-            actionLabel="Retry"
-            onAction={() => void refreshWithField()}
-          />
+          // One state at a time: a failed load shows its card alone, without an empty state.
+          list.error === null && (
+            <AppEmptyState
+              icon={Inventory2Rounded}
+              title={page.lowStockOnly ? 'No low-stock items' : 'No products found'}
+              message={
+                page.lowStockOnly
+                  ? 'Everything on this page is adequately stocked.'
+                  : 'Adjust filters or refresh to load inventory.'
+              }
+              actionLabel="Retry"
+              onAction={retry}
+            />
+          )
         ) : (
-          <div className={grid ? styles.grid : styles.column} role="list" aria-label="Products">
+          <div
+            className={page.grid ? styles.grid : styles.column}
+            role="list"
+            aria-label="Products"
+          >
             {rows.map((product, index) => (
               <div role="listitem" key={productKey(product, index)} className={styles.tile}>
-                <ProductTile product={product} compact={!grid} onTap={() => open(product)} />
+                <ProductTile
+                  product={product}
+                  compact={!page.grid}
+                  onTap={() => open.current(product)}
+                />
               </div>
             ))}
           </div>
         )}
-        {state.loadingMore && (
+        {list.loadingMore && (
           <div className={styles.moreSpinner}>
             <CircularProgress size={24} aria-label="Loading more products" />
           </div>

@@ -52,6 +52,16 @@ describe('DeviceActivationForm.submit', () => {
     expect(spies.activate).toHaveBeenCalledWith('ABCDEF', null);
   });
 
+  it.each([
+    ['x'.repeat(100), 'sent'],
+    [`  ${'x'.repeat(100)}  `, 'sent'],
+    ['x'.repeat(101), 'invalid'],
+  ] as const)('a device name of %j length is %s', async (name, outcome) => {
+    const { spies, run } = form('ABCDEF', name, ['wifi']);
+    await expect(run()).resolves.toBe(outcome);
+    expect(spies.activate).toHaveBeenCalledTimes(outcome === 'sent' ? 1 : 0);
+  });
+
   it('stops on a short code before asking the network', async () => {
     const { spies, run } = form('ABCDE', '', ['wifi']);
     await expect(run()).resolves.toBe('invalid');

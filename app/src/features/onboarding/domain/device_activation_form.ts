@@ -7,6 +7,9 @@ import {
 
 export const ENTER_FULL_CODE = 'Enter the full code';
 export const NO_NETWORK = 'No network connection. Connect to the internet, then try again.';
+/** The longest device name the back end keeps. */
+export const MAX_DEVICE_NAME_LENGTH = 100;
+export const DEVICE_NAME_TOO_LONG = `Use at most ${MAX_DEVICE_NAME_LENGTH} characters for the device name.`;
 
 export type ActivationOutcome = 'invalid' | 'offline' | 'sent';
 
@@ -31,9 +34,18 @@ export class DeviceActivationForm {
       : null;
   }
 
+  /**
+   * A longer name than the back end keeps would be refused with the wrong message ("Enter the
+   * activation code…"): it is refused here, by its own.
+   */
+  static validateDeviceName(text: string | null | undefined): string | null {
+    return [...(text ?? '').trim()].length > MAX_DEVICE_NAME_LENGTH ? DEVICE_NAME_TOO_LONG : null;
+  }
+
   /** The button: validate, check the connection, then ask the session to pair. */
   static async submit(form: ActivationSubmit): Promise<ActivationOutcome> {
     if (DeviceActivationForm.validateCode(form.code)) return 'invalid';
+    if (DeviceActivationForm.validateDeviceName(form.deviceName)) return 'invalid';
     const results = await form.checkConnectivity();
     if (ConnectivityService.isDisconnected(results)) {
       form.onOffline();

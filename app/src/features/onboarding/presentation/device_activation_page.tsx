@@ -23,6 +23,9 @@ export function DeviceActivationPage() {
   const code = useTextController();
   const deviceName = useTextController();
   const [codeError, setCodeError] = useState<string | null>(null);
+  const [nameError, setNameError] = useState<string | null>(null);
+  // The session's message of the last attempt, hidden once staff edit the code again.
+  const [dismissedError, setDismissedError] = useState<string | null>(null);
   const codeBox = useRef<HTMLDivElement>(null);
   const deviceNameBox = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
@@ -42,6 +45,8 @@ export function DeviceActivationPage() {
   const submit = async () => {
     if (session.isBusy) return;
     setCodeError(DeviceActivationForm.validateCode(code.text));
+    setNameError(DeviceActivationForm.validateDeviceName(deviceName.text));
+    setDismissedError(null);
     await DeviceActivationForm.submit({
       code: code.text,
       deviceName: deviceName.text,
@@ -70,6 +75,7 @@ export function DeviceActivationPage() {
                 keyboardType="visiblePassword"
                 inputFormatters={[DeviceActivationForm.codeFilter]}
                 errorText={codeError}
+                onChanged={() => setDismissedError(session.errorMessage)}
                 onSubmitted={() => deviceNameBox.current?.querySelector('input')?.focus()}
               />
             </div>
@@ -78,6 +84,8 @@ export function DeviceActivationPage() {
                 controller={deviceName}
                 label="Device name (optional)"
                 hint="Front counter tablet"
+                errorText={nameError}
+                onChanged={() => setNameError(null)}
                 onSubmitted={() => deviceNameBox.current?.querySelector('input')?.blur()}
               />
             </div>
@@ -91,7 +99,7 @@ export function DeviceActivationPage() {
                 <LinearProgress />
               </div>
             )}
-            {session.errorMessage && (
+            {session.errorMessage && session.errorMessage !== dismissedError && (
               <p className={styles.error} role="alert">
                 {session.errorMessage}
               </p>

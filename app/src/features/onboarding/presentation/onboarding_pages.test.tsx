@@ -83,6 +83,21 @@ describe('DeviceActivationPage', () => {
     );
     expect(screen.getByRole('alert').textContent).toBe('Activation failed');
     expect(screen.queryByRole('progressbar')).toBeNull();
+
+    // Editing the code again puts the last attempt's message away.
+    fireEvent.change(codeField(), { target: { value: 'POS-ABCD' } });
+    expect(screen.queryByText('Activation failed')).toBeNull();
+  });
+
+  it('refuses a device name longer than the back end keeps, with its own message', async () => {
+    const { sent } = await openAt('/activate');
+    fireEvent.change(codeField(), { target: { value: 'POS-ABCD-1234' } });
+    fireEvent.change(screen.getByLabelText('Device name (optional)'), {
+      target: { value: 'Front counter '.repeat(8) },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Activate Device' }));
+    expect(await screen.findByText('Use at most 100 characters for the device name.')).toBeTruthy();
+    expect(sent).toHaveLength(0);
   });
 
   it('sends the trimmed code and no device name for blanks', async () => {

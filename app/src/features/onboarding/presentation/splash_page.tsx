@@ -4,10 +4,10 @@ import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { AppRoutes } from '../../../core/router/app_routes';
-import {
-  posSessionProvider,
-  sessionManagerProvider,
-} from '../../../core/session/session_providers';
+import { DestinationNavigation } from '../../../core/router/destination_navigation';
+import { LaunchLocation } from '../../../core/router/launch_location';
+import { sessionManagerProvider } from '../../../core/session/session_manager';
+import { posSessionProvider } from '../../../core/session/session_providers';
 import { AppColors } from '../../../core/theme/app_colors';
 import styles from './onboarding.module.css';
 
@@ -24,7 +24,15 @@ export function SplashPage() {
         await store.get(sessionManagerProvider).splashGate();
         if (!shown) return;
         const paired = store.get(posSessionProvider).isActivated;
-        void navigate(paired ? AppRoutes.home : AppRoutes.activate, { replace: true });
+        const target = DestinationNavigation.resumeTarget(LaunchLocation.take(), paired);
+        if (!DestinationNavigation.needsHomeBelow(target)) {
+          void navigate(target, { replace: true });
+          return;
+        }
+        // A reload on Inventory stays there, with Home beneath it for the back gesture. The
+        // splash is gone once Home shows, so the second step does not ask whether it is shown.
+        await navigate(AppRoutes.home, { replace: true });
+        void navigate(target, { state: { aboveHome: true } });
       })();
     });
     return () => {

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../../core/models/json_values';
 import type { PaginatedResult } from '../../../core/models/paginated';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
 
 export interface HubListState {

@@ -1,6 +1,6 @@
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import type { StoreInfo } from '../../../core/models/store_info';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { ObservableState } from '../../../core/state/observable_state';
 import { InvoiceShareService } from '../../billing/services/invoice_share_service';

@@ -2,7 +2,7 @@ import { TextController } from '../../../core/design_system/utils/text_controlle
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import type { PaginatedResult } from '../../../core/models/paginated';
 import type { StoreInfo } from '../../../core/models/store_info';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { ObservableState } from '../../../core/state/observable_state';
 import { PrescriptionShareService } from '../../prescriptions/services/prescription_share_service';
 import { ShareStateError } from '../../prescriptions/services/share_failure_text';

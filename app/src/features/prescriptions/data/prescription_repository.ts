@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 import type { JsonMap } from '../../../core/models/json_values';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiParsers } from '../../../core/network/api_parsers';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { HttpFailure, requestPathOf } from '../../../core/network/http_failure';
 import { sanitizePayload } from './sanitize_payload';
 

@@ -1,5 +1,5 @@
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
 import type { PrescriptionRepository } from '../data/prescription_repository';
 

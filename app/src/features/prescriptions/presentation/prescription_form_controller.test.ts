@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/models/json_values';
 import { StoreInfo } from '../../../core/models/store_info';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { failureOf } from '../../../core/network/test_failures';
 import type { PrescriptionType } from '../../../core/optical/prescription_type';
 import { MemoryFileStore } from '../../../core/platform/file_store';

@@ -3,7 +3,7 @@ import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import type { StoreInfo } from '../../../core/models/store_info';
 import { ApiParsers } from '../../../core/network/api_parsers';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { PrescriptionRxSync } from '../../../core/optical/prescription_rx_sync';
 import { PrescriptionTypeX, type PrescriptionType } from '../../../core/optical/prescription_type';
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';

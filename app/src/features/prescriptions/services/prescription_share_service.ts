@@ -4,7 +4,7 @@ import type { FileStore } from '../../../core/platform/file_store';
 import type { ShareOutcome, ShareSheet } from '../../../core/platform/share_sheet';
 import type { UrlLauncher } from '../../../core/platform/url_launcher';
 import { PostSaveShareAction } from '../../billing/domain/post_save_share_action';
-import { InvoiceShareService } from '../../billing/services/invoice_share_service';
+import { PhoneNumbers } from '../../../core/phone/phone_numbers';
 import { PrescriptionShareResult, type PrescriptionPdfFile } from './prescription_share_result';
 import { ShareStateError, shareFailureText } from './share_failure_text';
 
@@ -94,7 +94,7 @@ export class PrescriptionShareService {
   /** The PDF on WhatsApp; a phone without digits is reported before the PDF is fetched. */
   async sharePrescription(request: PrescriptionShareRequest): Promise<PrescriptionShareResult> {
     const phone = request.customerPhone.trim();
-    if (phone === '' || InvoiceShareService.normalizePhoneForWhatsApp(phone) === '') {
+    if (phone === '' || PhoneNumbers.forWhatsApp(phone) === '') {
       return PrescriptionShareResult.phoneMissing;
     }
     let file: PrescriptionPdfFile | null = null;
@@ -149,7 +149,7 @@ export class PrescriptionShareService {
    * sheet is offered once more so the PDF can still be sent.
    */
   async shareWhatsApp(message: string, file: PrescriptionPdfFile, phone: string): Promise<void> {
-    const number = InvoiceShareService.normalizePhoneForWhatsApp(phone);
+    const number = PhoneNumbers.forWhatsApp(phone);
     if (number === '') throw new ShareStateError('Phone required');
     const share = () => this.offer(file, 'Prescription', message);
     try {

@@ -1,4 +1,4 @@
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { isHttpFailure } from '../../../core/network/http_failure';
 
 /** A step that cannot go on in the state it found (no PDF bytes, no phone). */

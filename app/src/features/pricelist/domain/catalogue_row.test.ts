@@ -33,16 +33,34 @@ describe('CatalogueRow', () => {
     expect(CatalogueRow.isPdf(row)).toBe(isPdf);
   });
 
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d]);
+  const UNKNOWN = new Uint8Array([1, 2, 3]);
+
   it.each([
-    ['Frames & Lenses 2025/26', true, 'Frames_Lenses_2025_26.pdf'],
-    ['Frames & Lenses 2025/26', false, 'Frames_Lenses_2025_26.img'],
-    ['catalogue', true, 'catalogue.pdf'],
-    ['Lunettes d’été', false, 'Lunettes_d_t_.img'],
-    ['Café', true, 'Caf_.pdf'],
-    ['keep_this-name', true, 'keep_this-name.pdf'],
-    ['Store Price List (v3)', true, 'Store_Price_List_v3_.pdf'],
-  ])('names the file of "%s" (PDF %s) %s', (title, isPdf, name) => {
-    expect(CatalogueRow.fileName(title, isPdf)).toBe(name);
+    ['Frames & Lenses 2025/26', true, UNKNOWN, 'Frames_Lenses_2025_26.pdf'],
+    ['Frames & Lenses 2025/26', false, UNKNOWN, 'Frames_Lenses_2025_26.img'],
+    ['catalogue', true, UNKNOWN, 'catalogue.pdf'],
+    ['Lunettes d’été', false, UNKNOWN, 'Lunettes_d_t_.img'],
+    ['Café', true, UNKNOWN, 'Caf_.pdf'],
+    ['keep_this-name', true, UNKNOWN, 'keep_this-name.pdf'],
+    ['Store Price List (v3)', true, UNKNOWN, 'Store_Price_List_v3_.pdf'],
+    ['Sunwear poster', false, JPEG, 'Sunwear_poster.jpg'],
+    ['Sunwear poster', false, PNG, 'Sunwear_poster.png'],
+  ])('names the file of "%s" (PDF %s, bytes %j) %s', (title, isPdf, bytes, name) => {
+    expect(CatalogueRow.fileName(title, CatalogueRow.fileKind(isPdf, bytes))).toBe(name);
+  });
+
+  it.each([
+    ['image/jpeg', UNKNOWN, 'jpg', 'image/jpeg'],
+    ['image/JPG', UNKNOWN, 'jpg', 'image/jpeg'],
+    ['image/webp', UNKNOWN, 'webp', 'image/webp'],
+    // A type that says nothing useful: the bytes tell.
+    ['application/octet-stream', PNG, 'png', 'image/png'],
+    [null, JPEG, 'jpg', 'image/jpeg'],
+    [null, UNKNOWN, 'img', 'image/*'],
+  ])('reads a picture of type %j with bytes %j as .%s (%s)', (mime, bytes, extension, mimeType) => {
+    expect(CatalogueRow.fileKind(false, bytes, mime)).toEqual({ extension, mimeType });
   });
 
   it.each([

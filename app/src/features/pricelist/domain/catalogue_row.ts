@@ -2,6 +2,33 @@ import { format, isValid, parseISO } from 'date-fns';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
 
+/** What a saved file is named with and shared as. */
+export interface CatalogueFileKind {
+  readonly extension: string;
+  readonly mimeType: string;
+}
+
+interface ImageKind extends CatalogueFileKind {
+  /** The first bytes of such a file. */
+  readonly signature: readonly number[];
+  readonly aliases?: readonly string[];
+}
+
+export const PDF_KIND: CatalogueFileKind = { extension: 'pdf', mimeType: 'application/pdf' };
+const UNKNOWN_IMAGE: CatalogueFileKind = { extension: 'img', mimeType: 'image/*' };
+const IMAGE_KINDS: readonly ImageKind[] = [
+  {
+    extension: 'jpg',
+    mimeType: 'image/jpeg',
+    signature: [0xff, 0xd8, 0xff],
+    aliases: ['image/jpg'],
+  },
+  { extension: 'png', mimeType: 'image/png', signature: [0x89, 0x50, 0x4e, 0x47] },
+  { extension: 'gif', mimeType: 'image/gif', signature: [0x47, 0x49, 0x46, 0x38] },
+  // "RIFF" then four size bytes then "WEBP": the first four suffice among these kinds.
+  { extension: 'webp', mimeType: 'image/webp', signature: [0x52, 0x49, 0x46, 0x46] },
+];
+
 const KB = 1024;
 const MB = 1024 * 1024;
 
@@ -28,13 +55,23 @@ export class CatalogueRow {
     return JsonValues.textOf(row.version) ?? '1';
   }
 
-  /** A temporary file's name: unsafe runs become one "_", then ".pdf" or ".img". */
-  static fileName(title: string, isPdf: boolean): string {
-    return `${title.replace(/[^A-Za-z0-9_-]+/g, '_')}.${isPdf ? 'pdf' : 'img'}`;
+  /**
+   * A temporary file's name: unsafe runs become one "_", then the file's own extension. A
+   * picture keeps its real kind (".jpg", ".png"), which galleries and chat apps need to open
+   * it; ".img" only when neither its type nor its bytes tell.
+   */
+  static fileName(title: string, kind: CatalogueFileKind): string {
+    return `${title.replace(/[^A-Za-z0-9_-]+/g, '_')}.${kind.extension}`;
   }
 
-  static mimeType(isPdf: boolean): string {
-    return isPdf ? 'application/pdf' : 'image/*';
+  /** The kind of a fetched file: a PDF, else the picture kind its type or first bytes give. */
+  static fileKind(isPdf: boolean, bytes: Uint8Array, mimeType: unknown = null): CatalogueFileKind {
+    if (isPdf) return PDF_KIND;
+    const mime = (JsonValues.textOf(mimeType) ?? '').trim().toLowerCase();
+    const found =
+      IMAGE_KINDS.find((kind) => kind.mimeType === mime || kind.aliases?.includes(mime)) ??
+      IMAGE_KINDS.find((kind) => kind.signature.every((byte, i) => bytes[i] === byte));
+    return found ? { extension: found.extension, mimeType: found.mimeType } : UNKNOWN_IMAGE;
   }
 
   static formatSize(value: unknown): string {

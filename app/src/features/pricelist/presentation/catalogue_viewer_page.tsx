@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useSnackbarMessenger } from '../../../core/design_system/feedback/snackbar_context';
+import { CatalogueRow } from '../domain/catalogue_row';
 import type { CatalogueShareService } from '../services/catalogue_share_service';
 import { PdfPagesView, type PdfViewProps } from '../../../core/widgets/pdf_viewer/pdf_pages_view';
 import { usePinchZoom } from '../../../core/widgets/pdf_viewer/pinch_zoom';
@@ -63,8 +64,9 @@ export function CatalogueViewerPage({
 
   const share = async () => {
     try {
-      const path = await shareService.save(title, bytes, isPdf);
-      await shareService.share(path, bytes, isPdf, title);
+      const kind = CatalogueRow.fileKind(isPdf, bytes);
+      const path = await shareService.save(title, bytes, kind);
+      await shareService.share(path, bytes, kind, title);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       messenger?.showSnackBar(`Could not share the file: ${reason}`);

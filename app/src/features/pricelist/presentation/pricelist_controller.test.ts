@@ -1,3 +1,4 @@
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../../../core/platform/file_store';
 import { RecordingShareSheet } from '../../../core/platform/share_sheet';
@@ -42,9 +43,9 @@ describe('PricelistController', () => {
         brand: ' ',
       },
     );
-    expect(controller.state.loading).toBe(true);
+    expect(controller.state.value.loading).toBe(true);
     await controller.start();
-    expect(controller.state).toMatchObject({
+    expect(controller.state.value).toMatchObject({
       rows: [frames],
       loading: false,
       error: null,
@@ -58,10 +59,10 @@ describe('PricelistController', () => {
     const { controller } = setup([envelope([frames]), answer(null, 500), answer({}, 503)]);
     await controller.start();
     await controller.load();
-    expect(controller.state.rows).toEqual([frames]);
-    expect(controller.state.error).toEqual(expect.any(String));
-    expect(controller.state.error).not.toBe('');
-    expect(controller.state.storeMeta).toBeNull();
+    expect(controller.state.value.rows).toEqual([frames]);
+    expect(controller.state.value.error).toEqual(expect.any(String));
+    expect(controller.state.value.error).not.toBe('');
+    expect(controller.state.value.storeMeta).toBeNull();
   });
 
   it('sends the chosen category and none after "All"', async () => {
@@ -75,28 +76,54 @@ describe('PricelistController', () => {
     const { controller, files, sheet, messages } = setup([bytes(PDF)]);
     await controller.share(frames);
     expect([...files.files.keys()]).toEqual(['tmp/Frames_Lenses_2025_26.pdf']);
-    expect(messages).toEqual(['Saved to tmp/Frames_Lenses_2025_26.pdf']);
+    expect(messages).toEqual(['Saved to Frames_Lenses_2025_26.pdf']);
     expect(sheet.shared).toEqual([
       {
         files: [{ name: 'Frames_Lenses_2025_26.pdf', bytes: PDF, mimeType: 'application/pdf' }],
         subject: 'Frames & Lenses 2025/26',
       },
     ]);
-    expect(controller.state.busyId).toBeNull();
+    expect(controller.state.value.busyId).toBeNull();
   });
 
-  it('overwrites a file of the same name and shares a picture as image/*', async () => {
+  it('overwrites a file of the same name and shares a picture with its own kind', async () => {
     const first = new Uint8Array([1]);
     const second = new Uint8Array([2]);
-    const { controller, files, sheet } = setup([bytes(first), bytes(second)]);
+    const { controller, files, sheet, messages } = setup([bytes(first), bytes(second)]);
     const poster = { id: 9, mime: 'image/png' };
     await controller.download(poster);
     await controller.download(poster);
-    expect([...files.files.entries()]).toEqual([['tmp/catalogue.img', second]]);
+    expect([...files.files.entries()]).toEqual([['tmp/catalogue.png', second]]);
+    expect(messages).toEqual(['Saved to catalogue.png', 'Saved to catalogue.png']);
     expect(sheet.shared.map((s) => [s.subject, s.files[0]?.mimeType])).toEqual([
-      ['catalogue', 'image/*'],
-      ['catalogue', 'image/*'],
+      ['catalogue', 'image/png'],
+      ['catalogue', 'image/png'],
     ]);
+  });
+
+  it('keeps the loaded rows with one offline line when a reload gets no answer', async () => {
+    const lost = {
+      error: (c: InternalAxiosRequestConfig) => new AxiosError('lost', AxiosError.ERR_NETWORK, c),
+    };
+    // The pipeline tries a GET three times before it gives up.
+    const { controller } = setup([envelope([frames]), envelope(null), lost, lost, lost]);
+    await controller.start();
+    await controller.load();
+    expect(controller.state.value).toMatchObject({
+      rows: [frames],
+      error: null,
+      offlineLine: 'The server cannot be reached — showing the catalogues loaded before.',
+    });
+  });
+
+  it('marks an answer to a search, so an empty one reads "No matches"', async () => {
+    const texts = { search: '', brand: '' };
+    const { controller } = setup([envelope([]), envelope([])], texts);
+    await controller.load();
+    expect(controller.state.value.filtered).toBe(false);
+    texts.brand = ' Ray ';
+    await controller.load();
+    expect(controller.state.value.filtered).toBe(true);
   });
 
   it.each([
@@ -112,7 +139,7 @@ describe('PricelistController', () => {
     expect(messages).toEqual([message]);
     expect(viewed).toEqual([]);
     expect(sheet.shared).toEqual([]);
-    expect(controller.state.busyId).toBeNull();
+    expect(controller.state.value.busyId).toBeNull();
   });
 
   it('does nothing for a row without a usable id', async () => {
@@ -126,7 +153,7 @@ describe('PricelistController', () => {
   it('marks the card busy while its file comes', async () => {
     const { controller, viewed } = setup([bytes(PDF)]);
     const busy: (number | null)[] = [];
-    controller.subscribe(() => busy.push(controller.state.busyId));
+    controller.state.subscribe(() => busy.push(controller.state.value.busyId));
     await controller.view(frames);
     expect(busy).toEqual([4, null]);
     expect(viewed).toEqual([{ title: 'Frames & Lenses 2025/26', bytes: PDF, isPdf: true }]);
@@ -136,11 +163,11 @@ describe('PricelistController', () => {
     const { controller, viewed } = setup([envelope([]), envelope({ version: 3 }), bytes(PDF)]);
     await controller.start();
     const opening = controller.openStorePdf();
-    expect(controller.state.openingStorePdf).toBe(true);
+    expect(controller.state.value.openingStorePdf).toBe(true);
     await controller.openStorePdf();
     await opening;
     expect(viewed).toEqual([{ title: 'Store Price List (v3)', bytes: PDF, isPdf: true }]);
-    expect(controller.state.openingStorePdf).toBe(false);
+    expect(controller.state.value.openingStorePdf).toBe(false);
   });
 
   it.each([
@@ -151,7 +178,7 @@ describe('PricelistController', () => {
     await controller.openStorePdf();
     expect(messages).toEqual([expect.stringMatching(message)]);
     expect(viewed).toEqual([]);
-    expect(controller.state.openingStorePdf).toBe(false);
+    expect(controller.state.value.openingStorePdf).toBe(false);
   });
 
   it('changes nothing once the tab has closed', async () => {
@@ -160,6 +187,6 @@ describe('PricelistController', () => {
     controller.dispose();
     await viewing;
     expect(messages).toEqual([]);
-    expect(controller.state.busyId).toBe(4);
+    expect(controller.state.value.busyId).toBe(4);
   });
 });

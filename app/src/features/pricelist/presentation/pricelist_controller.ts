@@ -1,13 +1,19 @@
 import type { JsonMap } from '../../../core/models/json_values';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
+import { OfflineSentences } from '../../../core/network/offline_sentences';
+import { ObservableState } from '../../../core/state/observable_state';
 import type { PricelistRepository } from '../data/pricelist_repository';
 import { CatalogueRow } from '../domain/catalogue_row';
-import type { CatalogueShareService } from '../services/catalogue_share_service';
+import { CatalogueShareService } from '../services/catalogue_share_service';
 
 export interface PricelistState {
   readonly rows: readonly JsonMap[];
   readonly loading: boolean;
   readonly error: string | null;
+  /** One line above rows kept from the last load, which a reload could not refresh. */
+  readonly offlineLine: string | null;
+  /** The rows answer a search or brand text: an empty answer is "No matches". */
+  readonly filtered: boolean;
   readonly category: string | null;
   readonly busyId: number | null;
   readonly storeMeta: JsonMap | null;
@@ -30,12 +36,16 @@ export interface PricelistControllerDeps {
   /** The search and brand fields' texts as typed. */
   readonly searchText: () => string;
   readonly brandText: () => string;
+  /** The connectivity monitor's answer: no link at all. */
+  readonly isOffline?: () => boolean;
 }
 
 const initialState: PricelistState = {
   rows: [],
   loading: true,
   error: null,
+  offlineLine: null,
+  filtered: false,
   category: null,
   busyId: null,
   storeMeta: null,
@@ -46,21 +56,22 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const KEPT_CATALOGUES = 'the catalogues loaded before';
+const FILE_NEEDS_CONNECTION =
+  'You are offline. Files open from the server: connect to the internet, then try again.';
+
 /** The Price lists tab's state and actions; the page only shows it. */
 export class PricelistController {
-  private current: PricelistState = initialState;
-  private disposed = false;
-  private readonly listeners = new Set<() => void>();
+  readonly state = new ObservableState<PricelistState>(initialState);
 
   constructor(private readonly deps: PricelistControllerDeps) {}
 
-  get state(): PricelistState {
-    return this.current;
+  private get disposed(): boolean {
+    return !this.state.isOpen;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  private offline(error: unknown): boolean {
+    return OfflineSentences.isUnanswered(error) && (this.deps.isOffline?.() ?? false);
   }
 
   /** The tab opened: the list and the store price list's meta load side by side. */
@@ -70,25 +81,45 @@ export class PricelistController {
 
   /** The tab closed: answers still coming change nothing. */
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.state.close();
   }
 
   categories(): string[] {
-    return CatalogueRow.categories(this.current.rows);
+    return CatalogueRow.categories(this.state.value.rows);
   }
 
   async load(): Promise<void> {
     this.update({ loading: true, error: null });
+    const brand = this.deps.brandText().trim();
+    const search = this.deps.searchText().trim();
     try {
       const rows = await this.deps.repository.fetchCatalogues({
-        brand: this.deps.brandText().trim(),
-        category: this.current.category,
-        search: this.deps.searchText().trim(),
+        brand,
+        category: this.state.value.category,
+        search,
       });
-      this.update({ rows, loading: false });
+      this.update({
+        rows,
+        loading: false,
+        offlineLine: null,
+        filtered: brand !== '' || search !== '',
+      });
     } catch (error) {
-      this.update({ error: DioErrorMapper.fromAny(error), loading: false });
+      if (OfflineSentences.isUnanswered(error) && this.state.value.rows.length > 0) {
+        // The rows loaded before stay usable; one line says why they are not fresh.
+        this.update({
+          loading: false,
+          offlineLine: OfflineSentences.keptRows(this.deps.isOffline?.() ?? false, KEPT_CATALOGUES),
+        });
+        return;
+      }
+      this.update({
+        error: this.offline(error)
+          ? OfflineSentences.notLoaded('Catalogues')
+          : DioErrorMapper.fromAny(error),
+        offlineLine: null,
+        loading: false,
+      });
     }
   }
 
@@ -112,12 +143,13 @@ export class PricelistController {
     const bytes = await this.bytesFor(row);
     if (!bytes || this.disposed) return;
     const title = CatalogueRow.shareTitle(row);
-    const isPdf = CatalogueRow.isPdf(row);
+    const kind = CatalogueRow.fileKind(CatalogueRow.isPdf(row), bytes, row.mime);
     try {
-      const path = await this.deps.shareService.save(title, bytes, isPdf);
+      const path = await this.deps.shareService.save(title, bytes, kind);
       if (this.disposed) return;
-      this.deps.showMessage(`Saved to ${path}`);
-      await this.deps.shareService.share(path, bytes, isPdf, title);
+      // The file's name is what staff look for; the folder is the app's own business.
+      this.deps.showMessage(`Saved to ${CatalogueShareService.fileNameOf(path)}`);
+      await this.deps.shareService.share(path, bytes, kind, title);
     } catch (error) {
       if (!this.disposed) this.deps.showMessage(`Could not share the file: ${failureText(error)}`);
     }
@@ -128,7 +160,7 @@ export class PricelistController {
   }
 
   async openStorePdf(): Promise<void> {
-    if (this.current.openingStorePdf) return;
+    if (this.state.value.openingStorePdf) return;
     this.update({ openingStorePdf: true });
     try {
       const bytes = await this.deps.repository.activeStorePdfBytes();
@@ -137,14 +169,18 @@ export class PricelistController {
         this.deps.showMessage('No store price list PDF available.');
       } else {
         await this.deps.openViewer({
-          title: CatalogueRow.storeViewerTitle(this.current.storeMeta ?? {}),
+          title: CatalogueRow.storeViewerTitle(this.state.value.storeMeta ?? {}),
           bytes,
           isPdf: true,
         });
       }
     } catch (error) {
       if (!this.disposed) {
-        this.deps.showMessage(`Could not open price list PDF: ${failureText(error)}`);
+        this.deps.showMessage(
+          this.offline(error)
+            ? FILE_NEEDS_CONNECTION
+            : `Could not open price list PDF: ${failureText(error)}`,
+        );
       }
     } finally {
       this.update({ openingStorePdf: false });
@@ -172,7 +208,11 @@ export class PricelistController {
       if (!this.disposed) this.deps.showMessage('File not available.');
       return null;
     } catch (error) {
-      if (!this.disposed) this.deps.showMessage(DioErrorMapper.fromAny(error));
+      if (!this.disposed) {
+        this.deps.showMessage(
+          this.offline(error) ? FILE_NEEDS_CONNECTION : DioErrorMapper.fromAny(error),
+        );
+      }
       return null;
     } finally {
       this.update({ busyId: null });
@@ -180,8 +220,6 @@ export class PricelistController {
   }
 
   private update(patch: Partial<PricelistState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...patch };
-    for (const listener of this.listeners) listener();
+    this.state.update(patch);
   }
 }

@@ -92,7 +92,10 @@ describe('PricelistPage', () => {
     fireEvent.change(search, { target: { value: ' lens ' } });
     expect(sent).toHaveLength(2);
     fireEvent.keyDown(search, { key: 'Enter' });
-    await screen.findByText('No catalogues');
+    // The catalogues exist; the search found none of them.
+    await screen.findByText('No matches');
+    expect(screen.getByText('Try another catalogue name or brand.')).toBeInTheDocument();
+    expect(screen.queryByText('No catalogues')).toBeNull();
     expect(sent[2]?.params).toEqual({ search: 'lens' });
   });
 
@@ -106,7 +109,7 @@ describe('PricelistPage', () => {
     fireEvent.click(within(viewer).getByRole('button', { name: 'Share' }));
     await waitFor(() => expect(sheet.shared).toHaveLength(1));
     expect(sheet.shared[0]).toEqual({
-      files: [{ name: 'Sunwear_poster.img', bytes: PNG, mimeType: 'image/*' }],
+      files: [{ name: 'Sunwear_poster.png', bytes: PNG, mimeType: 'image/png' }],
       subject: 'Sunwear poster',
     });
     fireEvent.click(within(viewer).getByRole('button', { name: 'Back' }));
@@ -122,7 +125,7 @@ describe('PricelistPage', () => {
     await screen.findByText('Lens book');
     fireEvent.click(screen.getAllByRole('button', { name: 'Download' })[1] as HTMLElement);
     await waitFor(() => expect(sheet.shared).toHaveLength(1));
-    expect(messenger.current?.message).toBe('Saved to tmp/Lens_book.pdf');
+    expect(messenger.current?.message).toBe('Saved to Lens_book.pdf');
     expect(sheet.shared[0]?.files[0]?.mimeType).toBe('application/pdf');
   });
 });

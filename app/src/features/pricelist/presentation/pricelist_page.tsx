@@ -1,16 +1,20 @@
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useStore } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import { useEffect, useState } from 'react';
 import { AppFilterChip } from '../../../core/design_system/components/app_filter_chip';
 import { AppScreenHeader } from '../../../core/design_system/components/app_screen_header';
 import { AppSearchBar } from '../../../core/design_system/components/app_search_bar';
 import { AppTextField } from '../../../core/design_system/components/app_text_field';
 import { AppErrorCard } from '../../../core/design_system/feedback/app_error_card';
+import { AppOfflineLine } from '../../../core/design_system/feedback/app_offline_line';
 import { useSnackbarMessenger } from '../../../core/design_system/feedback/snackbar_context';
 import { AppResponsive, useWindowWidth } from '../../../core/design_system/utils/app_responsive';
 import { useTextController } from '../../../core/design_system/utils/text_controller';
 import { usePushPage } from '../../../core/navigation/use_navigation_stack';
+import { isOfflineProvider } from '../../../core/providers/providers';
+import { useObservableState } from '../../../core/state/use_observable_state';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
 import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_state';
 import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
@@ -49,12 +53,10 @@ export function PricelistPage() {
         )).then(() => undefined),
       searchText: () => search.text,
       brandText: () => brand.text,
+      isOffline: () => store.get(isOfflineProvider),
     });
   });
-  const state = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.state,
-  );
+  const state = useObservableState(controller.state);
 
   useEffect(() => {
     void controller.start();
@@ -106,6 +108,7 @@ export function PricelistPage() {
       </div>
       <PullToRefresh onRefresh={() => controller.load()} style={{ paddingBottom: reserve + 24 }}>
         <div className={styles.scroll}>
+          {state.offlineLine !== null && <AppOfflineLine message={state.offlineLine} />}
           {state.error !== null && <AppErrorCard message={state.error} onRetry={load} />}
           {state.loading && state.rows.length === 0 ? (
             <div className={styles.grid} style={gridStyle} aria-busy="true">
@@ -127,6 +130,13 @@ export function PricelistPage() {
                 />
               ))}
             </div>
+          ) : state.error !== null ? null : state.filtered ? (
+            // The search found nothing: the catalogues exist, so nobody needs to upload them.
+            <AppEmptyState
+              icon={SearchOffRounded}
+              title="No matches"
+              message="Try another catalogue name or brand."
+            />
           ) : (
             <AppEmptyState
               icon={PictureAsPdfOutlined}

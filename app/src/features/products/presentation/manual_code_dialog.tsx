@@ -7,6 +7,8 @@ import TextField from '@mui/material/TextField';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useBackClose } from '../../../core/navigation/use_navigation_stack';
 
+export const EMPTY_CODE = 'Enter the barcode or SKU first.';
+
 export interface ManualCodeDialogProps {
   open: boolean;
   /** The trimmed code, or none when cancelled. */
@@ -16,10 +18,18 @@ export interface ManualCodeDialogProps {
 /** Asks for a barcode or SKU typed by hand. */
 export function ManualCodeDialog({ open, onClose }: ManualCodeDialogProps) {
   const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
   useBackClose(open, () => onClose(null));
   const finish = (code: string | null) => {
     setText('');
+    setError(null);
     onClose(code);
+  };
+  // An empty code is no answer: the dialog stays and says what it needs.
+  const submitCode = () => {
+    const code = text.trim();
+    if (code === '') setError(EMPTY_CODE);
+    else finish(code);
   };
   return (
     <Dialog open={open} onClose={() => finish(null)} fullWidth maxWidth="xs">
@@ -30,9 +40,14 @@ export function ManualCodeDialog({ open, onClose }: ManualCodeDialogProps) {
           fullWidth
           margin="dense"
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          error={error !== null}
+          helperText={error}
+          onChange={(event) => {
+            setText(event.target.value);
+            setError(null);
+          }}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') finish(text.trim());
+            if (event.key === 'Enter') submitCode();
           }}
           slotProps={{
             htmlInput: {
@@ -47,7 +62,7 @@ export function ManualCodeDialog({ open, onClose }: ManualCodeDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => finish(null)}>Cancel</Button>
-        <Button onClick={() => finish(text.trim())}>Use code</Button>
+        <Button onClick={submitCode}>Use code</Button>
       </DialogActions>
     </Dialog>
   );

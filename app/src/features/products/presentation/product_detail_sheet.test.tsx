@@ -58,9 +58,9 @@ describe('ProductDetailSheet', () => {
   });
 
   it.each([
-    ['a price text', { price: '1499' }, '₹ 1499.00'],
-    ['a number price', { price: 2499.5 }, '₹ 2499.50'],
-    ['a zero price', { price: 0 }, '₹ 0.00'],
+    ['a price text', { price: '1499' }, '₹1,499.00'],
+    ['a number price', { price: 2499.5 }, '₹2,499.50'],
+    ['a zero price', { price: 0 }, '₹0.00'],
     ['no price', {}, '—'],
     ['a price that is no number', { price: 'on request' }, '—'],
   ])('shows %s as %s', (_name, fields, shown) => {

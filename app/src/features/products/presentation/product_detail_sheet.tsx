@@ -2,6 +2,7 @@ import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import { useEffect, useRef, useState } from 'react';
 import { AppBadge, AppBadgeTone } from '../../../core/design_system/components/app_badge';
 import { AppButton, AppButtonVariant } from '../../../core/design_system/components/app_button';
+import { Money } from '../../../core/format/money';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
 import { AppCard } from '../../../core/widgets/design_system/app_card';
@@ -70,7 +71,7 @@ export function ProductDetailSheet({ product, stock, onPrintLabel }: ProductDeta
   const facts: [string, string][] = [
     ['SKU', sku === '' ? NO_VALUE : sku],
     ['Barcode', barcode === '' ? NO_VALUE : barcode],
-    ['Price', price === null ? NO_VALUE : `₹ ${price.toFixed(2)}`],
+    ['Price', price === null ? NO_VALUE : Money.rupees(price)],
   ];
 
   return (

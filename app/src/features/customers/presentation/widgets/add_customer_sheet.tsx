@@ -1,7 +1,11 @@
 import { AppButton, AppButtonVariant } from '../../../../core/design_system/components/app_button';
 import { AppTextField } from '../../../../core/design_system/components/app_text_field';
-import { useTextController } from '../../../../core/design_system/utils/text_controller';
+import {
+  useTextController,
+  useTextValue,
+} from '../../../../core/design_system/utils/text_controller';
 import { TextInputFormatters } from '../../../../core/design_system/utils/text_input_formatter';
+import { CustomerPayloadValidator } from '../../domain/customer_payload_validator';
 import styles from './customers_widgets.module.css';
 
 export interface AddCustomerSheetProps {
@@ -9,12 +13,21 @@ export interface AddCustomerSheetProps {
   onSave: (name: string, phone: string) => void;
 }
 
-const mobileFilters = [TextInputFormatters.digitsOnly, TextInputFormatters.maxLength(10)];
+// A number is often pasted with its country code and spaces ("+91 98765 43210"): take what a
+// phone number is written with, and show the national number that will be saved.
+const mobileFilters = [TextInputFormatters.allow(/[0-9 +()-]/), TextInputFormatters.maxLength(20)];
+
+/** "Saved as 9876543210" once what was typed differs from the number that will be saved. */
+export function savedNumberHint(typed: string): string | null {
+  const saved = CustomerPayloadValidator.normalizePhone(typed);
+  return saved !== '' && saved !== typed.trim() ? `Saved as ${saved}` : null;
+}
 
 /** The new-customer form inside its sheet; its fields go when the sheet closes. */
 export function AddCustomerSheet({ onSave }: AddCustomerSheetProps) {
   const name = useTextController();
   const phone = useTextController();
+  const typedPhone = useTextValue(phone).text;
   return (
     <div className={styles.sheet}>
       <AppTextField controller={name} label="Full name *" hint="Patient / customer name" />
@@ -24,6 +37,7 @@ export function AddCustomerSheet({ onSave }: AddCustomerSheetProps) {
         hint="10-digit number"
         keyboardType="phone"
         inputFormatters={mobileFilters}
+        helperText={savedNumberHint(typedPhone)}
       />
       <AppButton
         label="Save customer"

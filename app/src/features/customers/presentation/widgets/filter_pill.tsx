@@ -22,8 +22,7 @@ export function FilterPill({ label, count, selected, onTap }: FilterPillProps) {
         onTap();
       }}
     >
-      <span>{label}</span>
-      <span className={styles.pillCount}>{count}</span>
+      <span>{label}</span> <span className={styles.pillCount}>{count}</span>
     </ButtonBase>
   );
 }

@@ -11,7 +11,7 @@ import { useHaptics } from '../../../../core/design_system/utils/haptics_context
 import type { JsonMap } from '../../../../core/models/json_values';
 import { AppRoutes } from '../../../../core/router/app_routes';
 import type { AppIcon } from '../../../../core/widgets/design_system/app_icon';
-import type { DashboardTab } from '../../domain/dashboard_controller';
+import type { DashboardTab } from '../dashboard_controller';
 import { DashboardRules, StatusToneColors, type ActivityRow } from '../../domain/dashboard_rules';
 import styles from './dashboard_widgets.module.css';
 
@@ -201,7 +201,7 @@ function CompactEmpty({ icon: Icon, title, message, action }: CompactEmptyProps)
           onPressed={action[1]}
           variant={AppButtonVariant.primary}
           expand={false}
-          height={40}
+          height={44}
         />
       )}
     </div>

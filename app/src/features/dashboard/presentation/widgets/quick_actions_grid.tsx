@@ -14,6 +14,8 @@ interface QuickActionData {
   readonly icon: AppIcon;
   readonly accent: string;
   readonly path: string;
+  /** Opens the Customers tab's new-customer sheet on arrival. */
+  readonly addsCustomer?: boolean;
 }
 
 const QUICK_ACTIONS: readonly QuickActionData[] = [
@@ -30,6 +32,7 @@ const QUICK_ACTIONS: readonly QuickActionData[] = [
     icon: PersonAddRounded,
     accent: '#2F8F78',
     path: AppRoutes.customers,
+    addsCustomer: true,
   },
   {
     title: 'Pricelist',
@@ -48,11 +51,19 @@ const QUICK_ACTIONS: readonly QuickActionData[] = [
 ];
 
 /** The four main destinations as cards, two by two. */
-export function QuickActionsGrid({ onGo }: { onGo: (path: string) => void }) {
+export function QuickActionsGrid({
+  onGo,
+}: {
+  onGo: (path: string, options: { addsCustomer: boolean }) => void;
+}) {
   return (
     <div className={styles.grid}>
       {QUICK_ACTIONS.map((action) => (
-        <QuickActionCard key={action.path} action={action} onTap={() => onGo(action.path)} />
+        <QuickActionCard
+          key={action.path}
+          action={action}
+          onTap={() => onGo(action.path, { addsCustomer: action.addsCustomer === true })}
+        />
       ))}
     </div>
   );
@@ -72,7 +83,8 @@ function QuickActionCard({ action, onTap }: { action: QuickActionData; onTap: ()
         </span>
         <NorthEastRounded style={{ fontSize: 18, color: '#6B7280' }} aria-hidden />
       </span>
-      <strong className={styles.quickActionTitle}>{action.title}</strong>
+      {/* The spaces keep the visible words apart, as the accessible name has them. */}
+      <strong className={styles.quickActionTitle}>{action.title}</strong>{' '}
       <span className={styles.caption}>{action.caption}</span>
     </ButtonBase>
   );

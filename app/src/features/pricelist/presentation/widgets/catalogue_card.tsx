@@ -43,13 +43,31 @@ export function CatalogueCard({
         </div>
         <p className={styles.detail}>{CatalogueRow.detailLine(row)}</p>
         <div className={styles.actions}>
-          <Button size="small" startIcon={<VisibilityOutlined />} disabled={busy} onClick={onView}>
+          <Button
+            size="small"
+            className={styles.actionButton}
+            startIcon={<VisibilityOutlined />}
+            disabled={busy}
+            onClick={onView}
+          >
             View
           </Button>
-          <Button size="small" startIcon={<DownloadRounded />} disabled={busy} onClick={onDownload}>
+          <Button
+            size="small"
+            className={styles.actionButton}
+            startIcon={<DownloadRounded />}
+            disabled={busy}
+            onClick={onDownload}
+          >
             Download
           </Button>
-          <Button size="small" startIcon={<ShareRounded />} disabled={busy} onClick={onShare}>
+          <Button
+            size="small"
+            className={styles.actionButton}
+            startIcon={<ShareRounded />}
+            disabled={busy}
+            onClick={onShare}
+          >
             Share
           </Button>
         </div>

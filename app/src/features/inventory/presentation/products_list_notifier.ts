@@ -1,43 +1,36 @@
+import { OfflineSentences } from '../../../core/network/offline_sentences';
+import { ObservableState } from '../../../core/state/observable_state';
 import type { ProductRepository } from '../../products/data/product_repository';
-import { ALL_CATEGORIES, ProductsListState } from './products_list_state';
+import { ALL_CATEGORIES, ProductsListState } from '../domain/products_list_state';
 
 export const INVENTORY_LOAD_FAILED = 'Unable to load inventory.';
-
-type Listener = () => void;
 
 /**
  * The Inventory list's pages, category and search. It outlives the tab, so a return visit
  * reloads with the filters the list already holds.
  */
 export class ProductsListNotifier {
-  private current = new ProductsListState();
+  readonly state = new ObservableState(new ProductsListState());
   /** Bumped by each refresh: answers to an older list are dropped, not shown over a newer one. */
   private generation = 0;
-  private readonly listeners = new Set<Listener>();
+  /** The list as last loaded, given back when a refresh cannot reach the back end. */
+  private lastLoaded: ProductsListState | null = null;
 
   constructor(private readonly repository: ProductRepository) {}
-
-  get state(): ProductsListState {
-    return this.current;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
 
   /** Starts the list anew; an absent category or search keeps the current one. */
   async refresh({ category, search }: { category?: string; search?: string } = {}): Promise<void> {
     this.generation += 1;
-    this.publish(
-      this.current.copyWith({
+    this.state.update((current) =>
+      current.copyWith({
         items: [],
         loading: true,
         clearError: true,
-        category: category ?? this.current.category,
-        search: search ?? this.current.search,
+        category: category ?? current.category,
+        search: search ?? current.search,
         currentPage: 0,
         hasMore: true,
+        showingKeptRows: false,
       }),
     );
     await this.fetchPage(1, true);
@@ -45,14 +38,14 @@ export class ProductsListNotifier {
 
   /** The next page, unless one is already on its way or the last one is in. */
   async loadMore(): Promise<void> {
-    const { loading, loadingMore, hasMore, currentPage } = this.current;
+    const { loading, loadingMore, hasMore, currentPage } = this.state.value;
     if (loading || loadingMore || !hasMore) return;
-    this.publish(this.current.copyWith({ loadingMore: true }));
+    this.state.update((current) => current.copyWith({ loadingMore: true }));
     await this.fetchPage(currentPage + 1, false);
   }
 
   private async fetchPage(page: number, replace: boolean): Promise<void> {
-    const { category, search } = this.current;
+    const { category, search } = this.state.value;
     const trimmed = search.trim();
     const generation = this.generation;
     try {
@@ -62,28 +55,31 @@ export class ProductsListNotifier {
         search: trimmed === '' ? null : trimmed,
       });
       if (generation !== this.generation) return;
-      const items = replace ? result.items : [...this.current.items, ...result.items];
-      this.publish(
-        this.current.copyWith({
-          items,
+      this.state.update((current) =>
+        current.copyWith({
+          items: replace ? result.items : [...current.items, ...result.items],
           loading: false,
           loadingMore: false,
           clearError: true,
           currentPage: result.currentPage,
           hasMore: result.currentPage < result.lastPage,
           total: result.total,
+          showingKeptRows: false,
         }),
       );
-    } catch {
+      this.lastLoaded = this.state.value;
+    } catch (error) {
       if (generation !== this.generation) return;
-      this.publish(
-        this.current.copyWith({ loading: false, loadingMore: false, error: INVENTORY_LOAD_FAILED }),
+      const kept = replace ? this.lastLoaded : null;
+      if (kept !== null && kept.items.length > 0 && OfflineSentences.isUnanswered(error)) {
+        // Out of reach: the rows (and the filters they were loaded with) come back instead
+        // of an empty list; the tab says in one line why they are not fresh.
+        this.state.update(() => kept.copyWith({ showingKeptRows: true }));
+        return;
+      }
+      this.state.update((current) =>
+        current.copyWith({ loading: false, loadingMore: false, error: INVENTORY_LOAD_FAILED }),
       );
     }
-  }
-
-  private publish(next: ProductsListState): void {
-    this.current = next;
-    for (const listener of this.listeners) listener();
   }
 }

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
 import { apiClientProvider } from '../../../core/providers/providers';
-import { RecallRepository } from './recall_repository';
+import { RecallRepository } from '../data/recall_repository';
 
 export const recallRepositoryProvider = atom((get) => new RecallRepository(get(apiClientProvider)));

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../core/models/json_values';
 import { failureOf } from '../../../core/network/test_failures';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
 import {
   DashboardController,
   initialDashboardState,
@@ -76,6 +76,35 @@ describe('DashboardController.pushSyncQueue', () => {
       pushSyncQueue: vi.fn(async () => Promise.reject(new Error('box closed'))),
     });
     await expect(new DashboardController(given).pushSyncQueue()).resolves.toBeUndefined();
+  });
+});
+
+describe('DashboardController.show', () => {
+  it('shows only the newest of two loads, and nothing once closed', async () => {
+    let answer: (rows: JsonMap[]) => void = () => {};
+    const calls: ((rows: JsonMap[]) => void)[] = [];
+    const given = sources({
+      searchCustomers: vi.fn(
+        () =>
+          new Promise<JsonMap[]>((resolve) => {
+            calls.push(resolve);
+            answer = resolve;
+          }),
+      ),
+    });
+    const controller = new DashboardController(given, () => NOW);
+    const older = controller.show();
+    const newer = controller.show();
+    answer([{ name: 'New', created_at: '2026-12-16' }]);
+    calls[0]!([]);
+    await Promise.all([older, newer]);
+    expect(controller.state.value).toMatchObject({ loading: false, newCustomers: 1 });
+
+    const late = controller.show();
+    controller.dispose();
+    calls[2]!([]);
+    await late;
+    expect(controller.state.value.newCustomers).toBe(1);
   });
 });
 

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { apiClientProvider } from '../../../core/providers/providers';
-import { OrderHistoryRepository } from './order_history_repository';
-import { OrderWorkspaceRepository } from './order_workspace_repository';
+import { OrderHistoryRepository } from '../data/order_history_repository';
+import { OrderWorkspaceRepository } from '../data/order_workspace_repository';
 
 export const orderHistoryRepositoryProvider = atom(
   (get) => new OrderHistoryRepository(get(apiClientProvider)),

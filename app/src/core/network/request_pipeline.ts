@@ -1,8 +1,7 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { JsonValues } from '../models/json_values';
 import { appErrorReporter } from '../monitoring/app_error_reporter';
-import type { ApiClient } from './api_client';
-import { DioApiLogInterceptor } from './dio_api_log_interceptor';
+import { DioApiLogInterceptor } from './api_failure_log';
 import { failureKindOf, requestPathOf } from './http_failure';
 import {
   bodyAsGiven,
@@ -15,13 +14,21 @@ import {
 const RETRY_STEP_MS = 350;
 const MAX_RETRIES = 2;
 
+/** What the pipeline reads of the client it serves (the ApiClient), without importing it. */
+export interface PipelineClient {
+  readonly storeId: number | null;
+  readonly organizationId: number | null;
+  readonly deviceUuid: string | null;
+  handleUnauthorized(): void | Promise<void>;
+}
+
 /**
  * The request pipeline. Requests pass: identifier headers, then the JSON content type.
  * Answers and failures pass: the failure log, JSON decoding (answers), the 401 handling, then
  * the retry of reading requests.
  */
 export class LunetrovaDioInterceptors {
-  static attachAll(client: ApiClient, httpClient: AxiosInstance, log: (line: string) => void) {
+  static attachAll(client: PipelineClient, httpClient: AxiosInstance, log: (line: string) => void) {
     // axios runs request interceptors last-registered first, so they go in reversed.
     httpClient.interceptors.request.use(jsonContentType);
     httpClient.interceptors.request.use((config) => identifierHeaders(client, config));
@@ -42,7 +49,7 @@ export class LunetrovaDioInterceptors {
 }
 
 function identifierHeaders(
-  client: ApiClient,
+  client: PipelineClient,
   config: InternalAxiosRequestConfig,
 ): InternalAxiosRequestConfig {
   if (config.extras?.[SKIP_POS_HEADERS] === true) return config;
@@ -93,7 +100,7 @@ function isExpected(decoded: unknown, expects: ExpectedBody | undefined): boolea
   return true;
 }
 
-function handleUnauthorizedAnswer(client: ApiClient, failure: AxiosError): Promise<never> {
+function handleUnauthorizedAnswer(client: PipelineClient, failure: AxiosError): Promise<never> {
   const path = requestPathOf(failure.config).toLowerCase();
   if (failure.response?.status === 401 && !path.includes('/activate')) {
     try {

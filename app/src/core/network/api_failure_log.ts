@@ -1,7 +1,7 @@
 import type { AxiosError, AxiosHeaders, RawAxiosRequestHeaders } from 'axios';
 import { JsonValues } from '../models/json_values';
 import { MessageScrubber } from '../monitoring/message_scrubber';
-import { DioErrorMapper } from './dio_error_mapper';
+import { DioErrorMapper } from './staff_messages';
 import { failureKindOf, requestPathOf, requestUrlOf } from './http_failure';
 import { bodyAsGiven } from './request_extras';
 

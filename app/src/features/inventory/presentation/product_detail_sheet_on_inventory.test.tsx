@@ -15,7 +15,7 @@ import { RecordingHaptics } from '../../../core/platform/haptics';
 import { RecordingPrintService } from '../../../core/platform/print_service';
 import { printServiceProvider } from '../../../core/printing/print_helper_provider';
 import { apiClientProvider } from '../../../core/providers/providers';
-import { ProductsPage } from '../../inventory/presentation/products_page';
+import { ProductsPage } from './products_page';
 
 afterEach(cleanup);
 
@@ -100,7 +100,7 @@ function openTab(products: JsonMap[], routes: Record<string, () => Reply | Promi
 }
 
 async function openSheetOf(name: string) {
-  fireEvent.click(await screen.findByRole('button', { name }));
+  fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${name}`) }));
   return screen.findByRole('dialog');
 }
 
@@ -117,7 +117,7 @@ describe('product detail sheet on the Inventory tab', () => {
     expect(within(sheet).getByRole('heading', { name: 'Aviator Gold' })).toBeInTheDocument();
     expect(within(sheet).getByText('3 in stock')).toHaveAttribute('data-tone', 'warning');
     expect(within(sheet).getByText('Frames · Acme')).toBeInTheDocument();
-    expect(within(sheet).getByText('₹ 1499.00')).toBeInTheDocument();
+    expect(within(sheet).getByText('₹1,499.00')).toBeInTheDocument();
   });
 
   it('opens for a product that a typed code finds', async () => {

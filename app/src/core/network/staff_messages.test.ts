@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { DioErrorMapper } from './dio_error_mapper';
+import { DioErrorMapper } from './staff_messages';
 import { HttpFailure } from './http_failure';
 import { failureOf, type FailureShape } from './test_failures';
 

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../../core/models/json_values';
-import { DioErrorMapper } from '../../../core/network/dio_error_mapper';
-import { DashboardRules, type DashboardSummary } from './dashboard_rules';
+import { DioErrorMapper } from '../../../core/network/staff_messages';
+import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
+import { DashboardRules, type DashboardSummary } from '../domain/dashboard_rules';
 
 /** Where the home screen reads its figures from. */
 export interface DashboardSources {
@@ -38,10 +39,38 @@ export const initialDashboardState: DashboardState = {
 
 /** The home screen's load and refresh, apart from the view that shows them. */
 export class DashboardController {
+  readonly state = new ObservableState<DashboardState>(initialDashboardState);
+  private readonly latest = new LatestRequest();
+
   constructor(
     private readonly sources: DashboardSources,
     private readonly now: () => Date = () => new Date(),
   ) {}
+
+  /** Loads and shows the figures; only the newest load may change the page. */
+  async show(): Promise<void> {
+    const ticket = this.latest.begin();
+    this.state.update(DashboardController.startLoad);
+    const outcome = await this.load();
+    if (!this.latest.isLatest(ticket)) return;
+    this.state.update((state) => DashboardController.finishLoad(state, outcome));
+  }
+
+  /** The pull: the sync queue is pushed first, then the figures load. */
+  async refresh(): Promise<void> {
+    await this.pushSyncQueue();
+    if (this.state.isOpen) await this.show();
+  }
+
+  selectTab(selectedTab: DashboardTab): void {
+    this.state.update({ selectedTab });
+  }
+
+  /** The page closed: loads still running change nothing. */
+  dispose(): void {
+    this.latest.cancel();
+    this.state.close();
+  }
 
   /** Customers and the upload count must load; bills that fail to load count as none. */
   async load(): Promise<LoadOutcome> {

@@ -1,14 +1,15 @@
+import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/models/json_values';
 import type { ProductPageQuery, ProductRepository } from '../../products/data/product_repository';
 import { ProductPageResult } from '../../products/domain/product_page_result';
 import { INVENTORY_LOAD_FAILED, ProductsListNotifier } from './products_list_notifier';
-import { ProductsListState } from './products_list_state';
+import { ProductsListState } from '../domain/products_list_state';
 
 interface Pending {
   query: ProductPageQuery;
   answer: (result: ProductPageResult) => Promise<void>;
-  fail: () => Promise<void>;
+  fail: (error?: unknown) => Promise<void>;
 }
 
 /** A repository whose pages the test answers one by one. */
@@ -23,8 +24,8 @@ function pagedList() {
             resolve(result);
             await Promise.resolve();
           },
-          fail: async () => {
-            reject(new Error('down'));
+          fail: async (error: unknown = new Error('down')) => {
+            reject(error);
             await Promise.resolve();
           },
         });
@@ -34,27 +35,33 @@ function pagedList() {
   return { notifier, asked };
 }
 
+const unanswered = () =>
+  new AxiosError('Network Error', AxiosError.ERR_NETWORK, { headers: new AxiosHeaders() });
 const rows = (...ids: number[]): JsonMap[] => ids.map((id) => ({ id }));
 const page = (items: JsonMap[], current: number, last: number, total = 95) =>
   new ProductPageResult(items, current, last, total);
-const ids = (notifier: ProductsListNotifier) => notifier.state.items.map((item) => item.id);
+const ids = (notifier: ProductsListNotifier) => notifier.state.value.items.map((item) => item.id);
 
 describe('ProductsListNotifier', () => {
   it('loads the first page, then appends the next ones until the last', async () => {
     const { notifier, asked } = pagedList();
     const first = notifier.refresh();
-    expect(notifier.state.loading).toBe(true);
+    expect(notifier.state.value.loading).toBe(true);
     await asked[0]!.answer(page(rows(1, 2), 1, 2));
     await first;
-    expect(notifier.state).toMatchObject({ loading: false, currentPage: 1, hasMore: true });
-    expect(notifier.state.total).toBe(95);
+    expect(notifier.state.value).toMatchObject({ loading: false, currentPage: 1, hasMore: true });
+    expect(notifier.state.value.total).toBe(95);
 
     const more = notifier.loadMore();
-    expect(notifier.state.loadingMore).toBe(true);
+    expect(notifier.state.value.loadingMore).toBe(true);
     await asked[1]!.answer(page(rows(3), 2, 2));
     await more;
     expect(ids(notifier)).toEqual([1, 2, 3]);
-    expect(notifier.state).toMatchObject({ loadingMore: false, currentPage: 2, hasMore: false });
+    expect(notifier.state.value).toMatchObject({
+      loadingMore: false,
+      currentPage: 2,
+      hasMore: false,
+    });
     expect(asked.map((entry) => entry.query.page)).toEqual([1, 2]);
 
     await notifier.loadMore();
@@ -85,7 +92,7 @@ describe('ProductsListNotifier', () => {
     await first;
     void notifier.refresh();
     expect(asked[1]!.query).toEqual({ page: 1, category: 'Frames', search: 'ray' });
-    expect(notifier.state).toMatchObject({ category: 'Frames', search: 'ray', items: [] });
+    expect(notifier.state.value).toMatchObject({ category: 'Frames', search: 'ray', items: [] });
   });
 
   it('asks for no second page while one is on its way, nor during a refresh', async () => {
@@ -108,7 +115,7 @@ describe('ProductsListNotifier', () => {
     const more = notifier.loadMore();
     await asked[1]!.fail();
     await more;
-    expect(notifier.state).toMatchObject({
+    expect(notifier.state.value).toMatchObject({
       error: INVENTORY_LOAD_FAILED,
       loadingMore: false,
       hasMore: true,
@@ -118,10 +125,10 @@ describe('ProductsListNotifier', () => {
 
     const again = notifier.loadMore();
     expect(asked[2]!.query.page).toBe(2);
-    expect(notifier.state.error).toBe(INVENTORY_LOAD_FAILED);
+    expect(notifier.state.value.error).toBe(INVENTORY_LOAD_FAILED);
     await asked[2]!.answer(page(rows(3), 2, 3));
     await again;
-    expect(notifier.state.error).toBeNull();
+    expect(notifier.state.value.error).toBeNull();
   });
 
   it('clears the error and the rows when a refresh starts', async () => {
@@ -129,9 +136,14 @@ describe('ProductsListNotifier', () => {
     const first = notifier.refresh();
     await asked[0]!.fail();
     await first;
-    expect(notifier.state).toMatchObject({ error: INVENTORY_LOAD_FAILED, loading: false });
+    expect(notifier.state.value).toMatchObject({ error: INVENTORY_LOAD_FAILED, loading: false });
     void notifier.refresh();
-    expect(notifier.state).toMatchObject({ error: null, loading: true, items: [], currentPage: 0 });
+    expect(notifier.state.value).toMatchObject({
+      error: null,
+      loading: true,
+      items: [],
+      currentPage: 0,
+    });
   });
 
   it('shows the newest list when an older answer arrives late', async () => {
@@ -142,7 +154,7 @@ describe('ProductsListNotifier', () => {
     await asked[0]!.answer(page(rows(1, 5, 6), 1, 3, 40));
     await Promise.all([older, newer]);
     expect(ids(notifier)).toEqual([2]);
-    expect(notifier.state).toMatchObject({ total: 1, hasMore: false, search: 'ray' });
+    expect(notifier.state.value).toMatchObject({ total: 1, hasMore: false, search: 'ray' });
   });
 
   it.each([
@@ -157,17 +169,55 @@ describe('ProductsListNotifier', () => {
     const again = notifier.refresh({ category: 'Frames' });
     await settleOld(asked[1]!);
     await more;
-    expect(notifier.state).toMatchObject({ loading: true, error: null, items: [] });
+    expect(notifier.state.value).toMatchObject({ loading: true, error: null, items: [] });
     await asked[2]!.answer(page(rows(7), 1, 1, 1));
     await again;
     expect(ids(notifier)).toEqual([7]);
-    expect(notifier.state).toMatchObject({ loading: false, loadingMore: false });
+    expect(notifier.state.value).toMatchObject({ loading: false, loadingMore: false });
+  });
+
+  it('gives back the last list when a refresh gets no answer', async () => {
+    const { notifier, asked } = pagedList();
+    const first = notifier.refresh({ category: 'Frames' });
+    await asked[0]!.answer(page(rows(1, 2), 1, 3, 30));
+    await first;
+    const again = notifier.refresh({ category: 'Lenses' });
+    await asked[1]!.fail(unanswered());
+    await again;
+    expect(ids(notifier)).toEqual([1, 2]);
+    expect(notifier.state.value).toMatchObject({
+      category: 'Frames',
+      total: 30,
+      loading: false,
+      error: null,
+      showingKeptRows: true,
+    });
+  });
+
+  it.each([
+    ['the back end refuses, with rows loaded before', true, new Error('500')],
+    ['nothing was loaded before and there is no answer', false, unanswered()],
+  ])('shows the error alone when %s', async (_label, loadFirst, failure) => {
+    const { notifier, asked } = pagedList();
+    if (loadFirst) {
+      const first = notifier.refresh();
+      await asked[0]!.answer(page(rows(1), 1, 1));
+      await first;
+    }
+    const failing = notifier.refresh();
+    await asked.at(-1)!.fail(failure);
+    await failing;
+    expect(ids(notifier)).toEqual([]);
+    expect(notifier.state.value).toMatchObject({
+      error: INVENTORY_LOAD_FAILED,
+      showingKeptRows: false,
+    });
   });
 
   it('tells its listeners of every change', async () => {
     const { notifier, asked } = pagedList();
     const seen: ProductsListState[] = [];
-    notifier.subscribe(() => seen.push(notifier.state));
+    notifier.state.subscribe(() => seen.push(notifier.state.value));
     const first = notifier.refresh();
     await asked[0]!.answer(page(rows(1), 1, 1));
     await first;

@@ -1,0 +1,81 @@
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+// The repository's own lint configuration, without the type information a file that is not
+// on disk cannot have; the import rules read the real files it imports.
+let eslint: ESLint;
+beforeAll(() => {
+  eslint = new ESLint({ cwd: repoRoot, overrideConfig: [tseslint.configs.disableTypeChecked] });
+});
+
+async function importRulesHit(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath });
+  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
+}
+
+const probe = (from: string) => `${from}\nexport const probe = [imported];\n`;
+
+describe('import boundaries in lint', () => {
+  it.each([
+    [
+      "another feature's screen controller",
+      'app/src/features/checkout_probe/presentation/probe.ts',
+      "import { CustomersController as imported } from '../../customers/presentation/customers_controller';",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'a feature that publishes nothing',
+      'app/src/features/dashboard/presentation/probe.ts',
+      "import { InventoryController as imported } from '../../inventory/presentation/inventory_controller';",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'the public customer autocomplete field',
+      'app/src/features/checkout_probe/presentation/probe.tsx',
+      "import { CustomerAutocompleteField as imported } from '../../customers/presentation/widgets/customer_autocomplete_field';",
+      [],
+    ],
+    [
+      'a file in a public folder (billing services)',
+      'app/src/features/checkout_probe/presentation/probe.ts',
+      "import { InvoiceShareService as imported } from '../../billing/services/invoice_share_service';",
+      [],
+    ],
+    [
+      "a private file of the feature's own",
+      'app/src/features/customers/presentation/probe.ts',
+      "import { CustomersController as imported } from './customers_controller';",
+      [],
+    ],
+    [
+      'a module that imports the importer back',
+      'app/src/core/session/session_providers.ts',
+      "import { sessionManagerProvider as imported } from './session_manager';",
+      ['import-x/no-cycle'],
+    ],
+    [
+      'core reaching into a feature',
+      'app/src/core/router/probe.ts',
+      "import { customerRepositoryProvider as imported } from '../../features/customers/providers/customer_providers';",
+      ['no-restricted-imports'],
+    ],
+  ])('%s', async (_case, filePath, source, rules) => {
+    expect(await importRulesHit(filePath, probe(source))).toEqual(rules);
+  });
+
+  it.each([
+    ['providers outside providers/', 'app/src/features/recalls/data/probe_providers.ts'],
+    [
+      'a screen controller outside presentation/',
+      'app/src/features/recalls/domain/probe_controller.ts',
+    ],
+  ])('refuses %s', async (_case, filePath) => {
+    expect(await importRulesHit(filePath, 'export const probe = 1;\n')).toEqual([
+      'no-restricted-syntax',
+    ]);
+  });
+});
