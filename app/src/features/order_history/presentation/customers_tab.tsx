@@ -78,7 +78,6 @@ export function CustomersTab({ urlLauncher = processUrlLauncher() }: CustomersTa
         <div className={styles.card}>
           <ButtonBase
             className={styles.cardMain}
-            aria-label={`Customer ${card.name}`}
             onClick={() => openProfile(row)}
           >
             <span className={styles.cardTitle}>{card.name}</span>

@@ -106,7 +106,6 @@ export function PrescriptionsTab() {
         <div className={styles.card}>
           <ButtonBase
             className={styles.cardMain}
-            aria-label={`Prescription ${card.title}`}
             onClick={() => openDetail(row)}
           >
             <span className={styles.cardHead}>
