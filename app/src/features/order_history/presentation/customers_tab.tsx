@@ -76,10 +76,7 @@ export function CustomersTab({ urlLauncher = processUrlLauncher() }: CustomersTa
     return (
       <AppCard padding={14}>
         <div className={styles.card}>
-          <ButtonBase
-            className={styles.cardMain}
-            onClick={() => openProfile(row)}
-          >
+          <ButtonBase className={styles.cardMain} onClick={() => openProfile(row)}>
             <span className={styles.cardTitle}>{card.name}</span>
             <span className={styles.cardLine}>{card.contact}</span>
             <span className={styles.cardSmall}>{card.counts}</span>

@@ -104,10 +104,7 @@ export function PrescriptionsTab() {
     return (
       <AppCard padding={14}>
         <div className={styles.card}>
-          <ButtonBase
-            className={styles.cardMain}
-            onClick={() => openDetail(row)}
-          >
+          <ButtonBase className={styles.cardMain} onClick={() => openDetail(row)}>
             <span className={styles.cardHead}>
               <span className={styles.cardTitle}>{card.title}</span>
               <AppBadge label={card.status} />
