@@ -212,7 +212,7 @@ describe("the hub's prescriptions", () => {
     ['date_to=2026-05-31', ['may']],
     ['search=meena', ['iyer', 'may']],
     ['search=98860', ['iyer', 'may']],
-    ['search=%2398860', ['iyer', 'may']],
+    ['search=%2398860', []],
     ['search=zzz', []],
     ['status=active&doctor=iyer&search=meena', ['iyer']],
   ])('filters by %s', async (query, expected) => {

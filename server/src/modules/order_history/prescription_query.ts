@@ -1,4 +1,4 @@
-import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import {
   MIN_CONTAINS_LENGTH,
@@ -14,8 +14,32 @@ import type { StoreScope } from './customer_activity.js';
 
 type Db = Kysely<Database>;
 
+/**
+ * Up to this many customers a search finds are named by their ids, and their prescriptions
+ * read from the customer index; a search that finds more walks the store's list instead,
+ * where matches are then frequent.
+ */
+const NAMED_CUSTOMERS = 500;
+
+/** Whom a search of the prescriptions finds. */
+export interface PrescriptionSearch {
+  /** The prescription with this number. */
+  prescriptionId: number | null;
+  /** Customers of the organization the text names: their ids, or a query when there are many. */
+  customers: readonly number[] | CustomerQuery;
+}
+
+/** A condition on customers aliased "c", given the organization and its stores. */
+type CustomerWhere = (organizationId: number, storeIds: readonly number[]) => RawCondition;
+type RawCondition = ReturnType<typeof sql<SqlBool>>;
+
+interface CustomerQuery {
+  readonly where: CustomerWhere;
+  readonly storeIds: readonly number[];
+}
+
 export interface PrescriptionFilters {
-  search?: string | undefined;
+  search?: PrescriptionSearch | undefined;
   status?: string | undefined;
   /** Ids of the doctors whose name holds the doctor filter; none when there is no filter. */
   doctorIds?: readonly number[] | undefined;
@@ -32,31 +56,73 @@ function prescriptionNumber(text: string): number | null {
 }
 
 /**
- * The organization's customers whose name holds the key (or, shorter than a trigram, starts
- * with it): through the trigram index of names, FTS5 on SQLite and pg_trgm on PostgreSQL.
- * Customers of the whole organization, since one saved at a sibling store may get a
- * prescription here.
+ * The customers the text names, as a condition on customers aliased "c": the stores are named
+ * so a phone or a name start is a range of each store's index.
  */
-function customersNamed(db: Db, organizationId: number, key: string): Expression<SqlBool> {
+function customerCondition(db: Db, text: string): CustomerWhere {
+  const scoped = (organizationId: number, storeIds: readonly number[]) =>
+    sql<SqlBool>`c.organization_id = ${organizationId} and c.store_id in (${sql.join([...storeIds])})`;
+  const digits = phoneSearchDigits(text);
+  if (digits !== null) {
+    return (organizationId, storeIds) =>
+      sql<SqlBool>`${scoped(organizationId, storeIds)} and ${startsWith(sql.ref('c.phone'), digits)}`;
+  }
+  const key = searchKey(text);
   if ([...key].length < MIN_CONTAINS_LENGTH) {
-    return sql<SqlBool>`p.customer_id in (select c.id from customers as c
-      where c.organization_id = ${organizationId} and ${startsWith(sql.ref('c.name_key'), key)})`;
+    return (organizationId, storeIds) =>
+      sql<SqlBool>`${scoped(organizationId, storeIds)} and ${startsWith(sql.ref('c.name_key'), key)}`;
   }
   if (isPostgres(db)) {
-    return sql<SqlBool>`p.customer_id in (select c.id from customers as c
-      where c.organization_id = ${organizationId}
-      and c.name_key like ${containsPattern(key)} escape '\\')`;
+    return (organizationId, storeIds) =>
+      sql<SqlBool>`${scoped(organizationId, storeIds)}
+        and c.name_key like ${containsPattern(key)} escape '\\'`;
   }
-  return sql<SqlBool>`p.customer_id in (select c.id from customers_name_key_trgm as t
-      join customers as c on c.id = t.rowid
-      where t.name_key match ${trigramPhrase(key)} and c.organization_id = ${organizationId})`;
+  // Through the trigram table of names (FTS5), joined to the customers it holds.
+  return (organizationId, storeIds) =>
+    sql<SqlBool>`${scoped(organizationId, storeIds)} and c.id in (
+      select t.rowid from customers_name_key_trgm as t where t.name_key match ${trigramPhrase(key)})`;
 }
 
 /**
- * The store's prescriptions matching the filters. A search that is a number finds the
- * prescription with that number or customers whose phone starts with it; any other text
- * finds customers by a part of the name.
+ * What a search finds: a number ("#12", "12") is that prescription's number and, without the
+ * "#", the start of a phone; any other text is a part of a customer's name. Customers of the
+ * whole organization, since one saved at a sibling store may get a prescription here.
  */
+export async function prescriptionSearch(
+  db: Db,
+  scope: StoreScope,
+  text: string,
+): Promise<PrescriptionSearch> {
+  const prescriptionId = prescriptionNumber(text);
+  if (text.startsWith('#')) return { prescriptionId, customers: [] };
+  const where = customerCondition(db, text);
+  const stores = await db
+    .selectFrom('stores')
+    .select('id')
+    .where('organization_id', '=', scope.organizationId)
+    .execute();
+  const storeIds = stores.map((store) => store.id);
+  const { rows } = await sql<{ id: number }>`select c.id from customers as c
+    where ${where(scope.organizationId, storeIds)} limit ${NAMED_CUSTOMERS + 1}`.execute(db);
+  const customers: PrescriptionSearch['customers'] =
+    rows.length > NAMED_CUSTOMERS ? { where, storeIds } : rows.map((row) => Number(row.id));
+  return { prescriptionId, customers };
+}
+
+function isCustomerIds(customers: PrescriptionSearch['customers']): customers is readonly number[] {
+  return Array.isArray(customers);
+}
+
+/** True when the search can find nothing at all. */
+export function findsNothing(search: PrescriptionSearch): boolean {
+  return (
+    search.prescriptionId === null &&
+    Array.isArray(search.customers) &&
+    search.customers.length === 0
+  );
+}
+
+/** The store's prescriptions matching the filters. */
 export function prescriptionHistoryBase(db: Db, scope: StoreScope, filters: PrescriptionFilters) {
   let query = db
     .selectFrom('prescriptions as p')
@@ -70,18 +136,22 @@ export function prescriptionHistoryBase(db: Db, scope: StoreScope, filters: Pres
     query =
       ids.length > 0 ? query.where('p.doctor_id', 'in', ids) : query.where(sql<SqlBool>`1 = 0`);
   }
-  const search = filters.search?.trim();
+  const search = filters.search;
   if (search) {
-    const id = prescriptionNumber(search);
-    const digits = phoneSearchDigits(search.replace(/^#/, ''));
-    if (digits !== null) {
-      const byPhone = sql<SqlBool>`p.customer_id in (select c.id from customers as c
-        where c.organization_id = ${scope.organizationId}
-        and ${startsWith(sql.ref('c.phone'), digits)})`;
-      query = query.where((eb) => eb.or([...(id !== null ? [eb('p.id', '=', id)] : []), byPhone]));
-    } else {
-      query = query.where(customersNamed(db, scope.organizationId, searchKey(search)));
-    }
+    const { prescriptionId, customers } = search;
+    query = query.where((eb) => {
+      const terms = [];
+      if (prescriptionId !== null) terms.push(eb('p.id', '=', prescriptionId));
+      if (isCustomerIds(customers)) {
+        if (customers.length > 0) terms.push(eb('p.customer_id', 'in', [...customers]));
+      } else {
+        terms.push(
+          sql<SqlBool>`p.customer_id in (select c.id from customers as c
+            where ${customers.where(scope.organizationId, customers.storeIds)})`,
+        );
+      }
+      return terms.length > 0 ? eb.or(terms) : sql<SqlBool>`1 = 0`;
+    });
   }
   return query;
 }

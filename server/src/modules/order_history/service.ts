@@ -6,7 +6,12 @@ import { listCustomers } from '../customers/service.js';
 import type { PrescriptionJson } from '../prescriptions/prescription_presenter.js';
 import { prescriptionsByIds } from '../prescriptions/service.js';
 import { activityOf, NO_ACTIVITY } from './customer_activity.js';
-import { doctorsNamed, prescriptionHistoryBase } from './prescription_query.js';
+import {
+  doctorsNamed,
+  findsNothing,
+  prescriptionHistoryBase,
+  prescriptionSearch,
+} from './prescription_query.js';
 import type {
   AppointmentHistoryQuery,
   CustomerHistoryQuery,
@@ -25,10 +30,17 @@ export async function prescriptionHistory(
   query: PrescriptionHistoryQuery,
 ): Promise<Page<PrescriptionJson>> {
   const request = { page: query.page, perPage: query.per_page };
+  const search = query.search ? await prescriptionSearch(db, auth, query.search) : undefined;
+  const doctorIds = query.doctor
+    ? await doctorsNamed(db, auth.organizationId, query.doctor)
+    : undefined;
+  if ((search && findsNothing(search)) || doctorIds?.length === 0) {
+    return { data: [], meta: pageMeta(request, { rows: [], hasMore: false }) };
+  }
   const base = prescriptionHistoryBase(db, auth, {
-    search: query.search,
+    search,
     status: query.status,
-    doctorIds: query.doctor ? await doctorsNamed(db, auth.organizationId, query.doctor) : undefined,
+    doctorIds,
     dateFrom: query.date_from,
     dateTo: query.date_to,
   });

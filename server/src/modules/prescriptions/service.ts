@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import { pageOf, readPage, type Page } from '../../db/paging.js';
 import type { Database, PrescriptionTable } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
@@ -279,7 +279,15 @@ export async function prescriptionsByIds(
     (id) => Number.isSafeInteger(id) && id >= 1 && id <= MAX_RECORD_ID,
   );
   if (wanted.length === 0) return [];
-  const rows = await prescriptionsOf(db, auth).selectAll().where('id', 'in', wanted).execute();
+  // By the primary key: "+" keeps SQLite, without statistics, from walking the whole store
+  // through an index that starts with the organization and store instead.
+  const rows = await db
+    .selectFrom('prescriptions')
+    .selectAll()
+    .where('id', 'in', wanted)
+    .where(sql<number>`+organization_id`, '=', auth.organizationId)
+    .where(sql<number>`+store_id`, '=', auth.storeId)
+    .execute();
   const byId = new Map(rows.map((row) => [row.id, row]));
   const ordered = wanted.flatMap((id) => {
     const row = byId.get(id);
