@@ -40,7 +40,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,svg}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api(\/|$)/],
+        // The API, and the bill pages customers open from a link, are the server's, not the app's.
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/d\//],
         cleanupOutdatedCaches: true,
         runtimeCaching: [],
       },

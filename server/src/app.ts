@@ -20,9 +20,11 @@ import {
 } from './http/request_log.js';
 import { billSettingsRoutes } from './modules/bill_settings/routes.js';
 import { billDocumentRoutes } from './modules/bills/document_routes.js';
+import { publicDocumentRoutes } from './modules/bills/public_routes.js';
 import { billRoutes } from './modules/bills/routes.js';
 import { customerRoutes } from './modules/customers/routes.js';
 import { imageProxyRoutes, type ImageProxyOptions } from './modules/image_proxy/routes.js';
+import { loyaltyRoutes } from './modules/loyalty/routes.js';
 import { mediaRoutes } from './modules/media/routes.js';
 import { orderHistoryRoutes } from './modules/order_history/routes.js';
 import { productRoutes } from './modules/products/routes.js';
@@ -100,12 +102,15 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
         await pos.register(productRoutes);
         await pos.register(prescriptionRoutes);
         await pos.register(pricelistRoutes);
+        await pos.register(loyaltyRoutes);
         await pos.register(orderHistoryRoutes);
       });
     },
     { prefix: '/api' },
   );
 
+  // Pages customers open from links in their messages, outside the API and its device check.
+  await app.register(publicDocumentRoutes);
   await installStaticApp(app, settings.appDistDir);
   return app;
 }

@@ -24,6 +24,10 @@ export interface Settings {
   mediaMaxBytes: number;
   /** IANA zone of a store's local time when the store sets none; bills take "created_at" in it. */
   storeTimeZone: string;
+  /** The address customers reach this server at, for links sent to them; none: the request's. */
+  publicUrl: string | undefined;
+  /** How long a bill's document link keeps working. */
+  documentLinkTtlDays: number;
   /**
    * Addresses or networks of the reverse proxies in front of the server. Only a request from one
    * of them has its client address taken from X-Forwarded-For; empty trusts no proxy.
@@ -79,6 +83,21 @@ function readTimeZone(value: string | undefined, fallback: string): string {
     );
   }
   return zone;
+}
+
+function readPublicUrl(value: string | undefined): string | undefined {
+  const url = optional(value);
+  if (url === undefined) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an address such as https://pos.example.com, got "${url}"`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new Error(`PUBLIC_URL must start with https:// or http://, got "${url}"`);
+  }
+  return parsed.origin + parsed.pathname.replace(/\/+$/, '');
 }
 
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
@@ -143,6 +162,12 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     mediaMaxBytes: readPositiveNumber('MEDIA_MAX_BYTES', env.MEDIA_MAX_BYTES, 10 * 1024 * 1024),
     storeTimeZone: readTimeZone(env.STORE_TIME_ZONE, 'Asia/Kolkata'),
+    publicUrl: readPublicUrl(env.PUBLIC_URL),
+    documentLinkTtlDays: readPositiveNumber(
+      'DOCUMENT_LINK_TTL_DAYS',
+      env.DOCUMENT_LINK_TTL_DAYS,
+      30,
+    ),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }

@@ -10,6 +10,7 @@ import {
 import { createCustomer } from '../src/modules/customers/service.js';
 import { createPrescription } from '../src/modules/prescriptions/service.js';
 import { prescriptionBody as prescriptionSchema } from '../src/modules/prescriptions/schemas.js';
+import { setCustomerPoints, setLoyaltyRules } from '../src/modules/loyalty/service.js';
 import { createTestApp, type RouteKey, type TestApp } from './support/test_app.js';
 
 /** Two organizations; the caller is tenant A's device, paired with one of A's two stores. */
@@ -22,7 +23,7 @@ interface World {
 }
 
 interface Endpoint {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   url: string;
   /** A valid body for the endpoint, where it takes one. */
   body?: Record<string, unknown>;
@@ -97,6 +98,7 @@ const endpoints: Endpoint[] = [
     method: 'POST',
     url: '/api/v1/pos/bills',
     body: {
+      client_local_id: 'bill_1717320000000000',
       customer_id: A_CUSTOMER_ID,
       line_items: [{ name: 'Frame', quantity: 1, unit_price: 900 }],
     },
@@ -128,6 +130,42 @@ const endpoints: Endpoint[] = [
   },
   { method: 'GET', url: '/api/v1/pos/order-history/customers?page=1&per_page=20&search=asha' },
   { method: 'GET', url: '/api/v1/pos/order-history/appointments?page=1&per_page=20' },
+  // A's bill, in the order its life goes: changed, shared, points redeemed, confirmed, closed.
+  { method: 'PUT', url: `/api/v1/pos/bills/${A_BILL_ID}`, body: { due_date: '2026-07-01' } },
+  {
+    method: 'PATCH',
+    url: `/api/v1/pos/bills/${A_BILL_ID}/lab-order`,
+    body: { frame_lab_name: 'Frame Lab', lens_lab_name: 'Lens Lab' },
+  },
+  { method: 'GET', url: `/api/v1/pos/bills/${A_BILL_ID}/lab-order` },
+  { method: 'POST', url: `/api/v1/pos/bills/${A_BILL_ID}/document-link` },
+  {
+    method: 'POST',
+    url: `/api/v1/pos/bills/${A_BILL_ID}/share/whatsapp`,
+    body: { recipient: '9845012345', mode: 'app', status: 'whatsapp_opened' },
+  },
+  {
+    method: 'POST',
+    url: `/api/v1/pos/bills/${A_BILL_ID}/share/email`,
+    body: { recipient: 'asha@example.com' },
+  },
+  { method: 'GET', url: `/api/v1/pos/loyalty/customers/${A_CUSTOMER_ID}` },
+  {
+    method: 'POST',
+    url: '/api/v1/pos/loyalty/redeem',
+    body: {
+      customer_id: A_CUSTOMER_ID,
+      points: 10,
+      reference_type: 'bill',
+      reference_id: A_BILL_ID,
+    },
+  },
+  {
+    method: 'POST',
+    url: `/api/v1/pos/bills/${A_BILL_ID}/transition`,
+    body: { status: 'confirmed' },
+  },
+  { method: 'POST', url: `/api/v1/pos/bills/${A_BILL_ID}/close`, body: {} },
 ];
 
 type Tamper = (
@@ -237,6 +275,9 @@ beforeAll(async () => {
     productId: A_PRODUCT_ID,
     catalogueId: A_CATALOGUE_ID,
   });
+  // A's customer has points to redeem on A's bill.
+  await setLoyaltyRules(t.database.db, a.organizationId, { pointValue: 1 });
+  await setCustomerPoints(t.database.db, A_CUSTOMER_ID, 100);
 });
 afterAll(async () => {
   await world?.t.close();

@@ -155,6 +155,7 @@ describe('the admin command', () => {
         url: '/api/v1/pos/bills',
         headers: authHeaders(token, 1),
         payload: {
+          client_local_id: `bill_${Math.random()}`,
           customer_id: customerId,
           line_items: [{ name: 'Frame', quantity: 1, unit_price: 900 }],
         },

@@ -1,177 +1,63 @@
 import { describe, expect, it } from 'vitest';
 import { setBillSettings } from '../src/modules/bill_settings/service.js';
+import { NUL_REFUSED } from '../src/http/nul_guard.js';
+import { parseBillPayload } from '../src/modules/bills/bill_payload.js';
 import { createBill } from '../src/modules/bills/service.js';
-import { MAX_APPLIED_PER_PUSH, pushOperations } from '../src/modules/sync/service.js';
-import { createCustomer } from '../src/modules/customers/service.js';
-import { createPrescription } from '../src/modules/prescriptions/service.js';
-import { prescriptionBody } from '../src/modules/prescriptions/schemas.js';
-import { createProduct } from '../src/modules/products/service.js';
+import { authHeaders, makeStore, pairDevice } from './support/fixtures.js';
 import {
-  authHeaders,
-  makeStore,
-  makeTenant as makeBareTenant,
-  pairDevice,
-  type Tenant,
-} from './support/fixtures.js';
+  addCustomer,
+  authOf,
+  billPayload,
+  billTenant,
+  call,
+  createOp,
+  equipTenant,
+  forceBillState,
+  push,
+  saveBill,
+  type BillTenant,
+} from './support/bill_fixtures.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();
 
-// A bill must name a customer of its organization: each store's devices bill one on file.
-const customerOfStore = new Map<number, number>();
+const context = (tenant: BillTenant) => ({ auth: authOf(tenant), timeZone: 'Asia/Kolkata' });
 
-async function seedCustomer(db: TestApp['database']['db'], tenant: Tenant): Promise<void> {
-  const { customer } = await createCustomer(
-    db,
-    { auth: { ...tenant, storeIds: [tenant.storeId] }, timeZone: 'Asia/Kolkata' },
-    { name: 'Asha Rao', phone: '9845012345' },
-  );
-  customerOfStore.set(tenant.storeId, customer.id);
+async function billCount(t: TestApp, tenant: BillTenant): Promise<number> {
+  const res = await call(t, tenant, 'GET', '/bills');
+  return res.json().data.meta.total;
 }
-
-// A bill may link only prescriptions of its organization: each store has one on file.
-const prescriptionOfStore = new Map<number, number>();
-
-async function seedPrescription(db: TestApp['database']['db'], tenant: Tenant): Promise<void> {
-  const prescription = await createPrescription(
-    db,
-    { ...tenant, storeIds: [tenant.storeId] },
-    prescriptionBody.parse({ customer_id: customerOfStore.get(tenant.storeId), status: 'active' }),
-  );
-  prescriptionOfStore.set(tenant.storeId, prescription.id);
-}
-
-// Line items name a product of the organization's catalogue: each store bills one.
-const productOfStore = new Map<number, number>();
-
-async function seedProduct(db: TestApp['database']['db'], tenant: Tenant): Promise<void> {
-  const product = await createProduct(db, {
-    organizationId: tenant.organizationId,
-    name: 'Frame Aviator',
-    price: 2000,
-  });
-  productOfStore.set(tenant.storeId, product.id);
-}
-
-async function makeTenant(db: TestApp['database']['db']): Promise<Tenant> {
-  const tenant = await makeBareTenant(db);
-  await seedCustomer(db, tenant);
-  await seedPrescription(db, tenant);
-  await seedProduct(db, tenant);
-  return tenant;
-}
-
-function billPayload(storeId: number, extra: Record<string, unknown> = {}) {
-  const rx = prescriptionOfStore.get(storeId) ?? 44;
-  return {
-    store_id: storeId,
-    customer_id: customerOfStore.get(storeId) ?? 7,
-    invoice_type: 'gst',
-    status: 'draft',
-    subtotal: 1,
-    tax_amount: 1,
-    discount_amount: 1,
-    bill_discount: 50,
-    grand_total: 1,
-    advance_paid: 500,
-    payment_method: 'upi',
-    line_items: [
-      {
-        product_id: productOfStore.get(storeId) ?? 12,
-        name: 'Frame Aviator',
-        category: 'Frames',
-        quantity: 1,
-        unit_price: 2000,
-        discount_amount: 100,
-        gst_percent: 12,
-        sort_order: 0,
-        optical_set_index: 0,
-      },
-      {
-        name: 'Lens Blue Cut',
-        quantity: 2,
-        unit_price: 750,
-        discount_amount: 0,
-        gst_percent: 18,
-        sort_order: 1,
-        optical_set_index: 1,
-        prescription_id: rx,
-      },
-    ],
-    optical_sets: [
-      { title: 'Asha', wearer_name: 'Asha', sort_order: 0, quantity: 1, price: 0 },
-      { title: 'Ravi', wearer_name: 'Ravi', prescription_id: rx, sort_order: 1, quantity: 1 },
-    ],
-    prescription_id: rx,
-    bill_datetime: '2026-06-02T14:30:00.000',
-    delivery_date: '2026-06-10',
-    ...extra,
-  };
-}
-
-/** What the routes hand the bill and sync services for this tenant's device. */
-function serviceContext(tenant: Tenant) {
-  return {
-    auth: {
-      organizationId: tenant.organizationId,
-      deviceId: tenant.deviceId,
-      storeIds: [tenant.storeId],
-      storeId: tenant.storeId,
-    },
-    timeZone: 'Asia/Kolkata',
-  };
-}
-
-function postBill(t: TestApp, tenant: Tenant, payload: unknown) {
-  return t.app.inject({
-    method: 'POST',
-    url: '/api/v1/pos/bills',
-    headers: tenant.headers,
-    payload: payload as object,
-  });
-}
-
-function push(t: TestApp, tenant: Tenant, operations: unknown[]) {
-  return t.app.inject({
-    method: 'POST',
-    url: '/api/v1/pos/sync/push',
-    headers: tenant.headers,
-    payload: { operations },
-  });
-}
-
-const createOp = (localId: string, payload: unknown) => ({
-  type: 'create_bill',
-  local_id: localId,
-  payload,
-  timestamp: '2026-06-02T09:00:00.000Z',
-  version: 1,
-});
 
 describe('creating a bill', () => {
   it('stores lines and people, recomputes totals and numbers it from the store prefix', async () => {
     const t = await start();
-    const tenant = await makeTenant(t.database.db);
-    const res = await postBill(t, tenant, billPayload(tenant.storeId));
+    const tenant = await billTenant(t.database.db);
+    const res = await call(t, tenant, 'POST', '/bills', billPayload(tenant));
     expect(res.statusCode).toBe(201);
     const bill = res.json().data;
     // nets 1900 + 1500; tax 228 + 270; bill discount 50.
     expect(bill).toMatchObject({
       id: expect.any(Number),
       store_id: tenant.storeId,
-      customer_id: customerOfStore.get(tenant.storeId),
+      customer_id: tenant.customerId,
       invoice_number: 'TST-00001',
       status: 'draft',
       invoice_type: 'gst',
       subtotal: 3400,
       tax_amount: 498,
       discount_amount: 150,
+      bill_discount: 50,
       grand_total: 3848,
       advance_paid: 500,
+      pending_amount: 3348,
+      payment_status: 'partial',
       payment_method: 'upi',
-      prescription_id: prescriptionOfStore.get(tenant.storeId),
+      prescription_id: tenant.prescriptionId,
       bill_datetime: '2026-06-02T14:30:00.000',
       delivery_date: '2026-06-10',
+      locked_at: null,
+      has_lab_order: false,
+      lab_order: null,
     });
     expect(bill.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+05:30$/);
     expect(
@@ -181,35 +67,60 @@ describe('creating a bill', () => {
       ['Lens Blue Cut', 1],
     ]);
     expect(bill.line_items[0]).toMatchObject({
-      product_id: productOfStore.get(tenant.storeId),
+      product_id: tenant.productId,
       optical_set_index: 0,
+      line_tax: 228,
+      line_total: 2128,
+    });
+    expect(bill.line_items[1]).toMatchObject({
+      optical_set_index: 1,
+      prescription_id: tenant.prescriptionId,
     });
     expect(bill.optical_sets).toMatchObject([
-      { wearer_name: 'Asha', price: 2128 },
-      {
-        wearer_name: 'Ravi',
-        price: 1770,
-        prescription_id: prescriptionOfStore.get(tenant.storeId),
-      },
+      { wearer_name: 'Asha', price: 2128, prescription: null },
+      { wearer_name: 'Ravi', price: 1770, prescription_id: tenant.prescriptionId },
     ]);
 
-    const read = await t.app.inject({
-      method: 'GET',
-      url: `/api/v1/pos/bills/${bill.id}`,
-      headers: tenant.headers,
-    });
+    const read = await call(t, tenant, 'GET', `/bills/${bill.id}`);
     expect(read.statusCode).toBe(200);
     expect(read.json().data).toEqual(bill);
   });
 
+  it('reads back the customer, the store and each person with their prescription', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant);
+    const read = (await call(t, tenant, 'GET', `/bills/${bill.id}`)).json().data;
+    expect(read.customer).toEqual({
+      id: tenant.customerId,
+      name: 'Asha Rao',
+      phone: '9845012345',
+      email: null,
+      address: null,
+    });
+    expect(read.store).toMatchObject({ id: tenant.storeId, name: expect.any(String) });
+    expect(Object.keys(read.store).sort()).toEqual([
+      'address',
+      'gst_number',
+      'id',
+      'name',
+      'phone',
+    ]);
+    expect(read.optical_sets[1].prescription).toMatchObject({
+      id: tenant.prescriptionId,
+      right: { dv_sph: '-1.00' },
+      left: { dv_sph: '-1.25' },
+    });
+  });
+
   it('uses the prefix and GST switch of the bill settings', async () => {
     const t = await start();
-    const tenant = await makeTenant(t.database.db);
+    const tenant = await billTenant(t.database.db);
     await setBillSettings(t.database.db, tenant.storeId, {
       invoice_prefix: 'MGR',
       gst_enabled: false,
     });
-    const bill = (await postBill(t, tenant, billPayload(tenant.storeId))).json().data;
+    const bill = await saveBill(t, tenant);
     expect(bill).toMatchObject({ invoice_number: 'MGR-00001', tax_amount: 0, grand_total: 3350 });
   });
 
@@ -274,71 +185,61 @@ describe('creating a bill', () => {
       'Bill total cannot be negative.',
       'grand_total',
     ],
+    [
+      'no client_local_id',
+      { client_local_id: undefined },
+      'This bill has no reference from this device, so it cannot be saved safely. Update the app and save the bill again.',
+      'client_local_id',
+    ],
+    [
+      'a blank client_local_id',
+      { client_local_id: '   ' },
+      'This bill has no reference from this device, so it cannot be saved safely. Update the app and save the bill again.',
+      'client_local_id',
+    ],
+    [
+      'a client_local_id that is no text',
+      { client_local_id: 1717320000000000 },
+      'This bill has no reference from this device, so it cannot be saved safely. Update the app and save the bill again.',
+      'client_local_id',
+    ],
+    [
+      'an overlong client_local_id',
+      { client_local_id: `bill_${'9'.repeat(200)}` },
+      'The bill reference from this device is invalid.',
+      'client_local_id',
+    ],
   ])('refuses %s with a staff sentence and the field', async (_name, change, message, field) => {
     const t = await start();
-    const tenant = await makeTenant(t.database.db);
-    const res = await postBill(t, tenant, billPayload(tenant.storeId, change));
+    const tenant = await billTenant(t.database.db);
+    const res = await call(t, tenant, 'POST', '/bills', billPayload(tenant, change));
     expect(res.statusCode).toBe(422);
     const body = res.json();
     expect(body).toMatchObject({ success: false, message });
     expect(body.errors[field]).toContain(message);
     expect(body.error_code).toBeUndefined();
-    const list = await t.app.inject({
-      method: 'GET',
-      url: '/api/v1/pos/bills',
-      headers: tenant.headers,
-    });
-    expect(list.json().data.meta.total).toBe(0);
-  });
-
-  it('answers the same bill for a repeated client_local_id, from a POST or a push', async () => {
-    const t = await start();
-    const tenant = await makeTenant(t.database.db);
-    const payload = billPayload(tenant.storeId, { client_local_id: 'bill_1717320000000000' });
-    const op = createOp('bill_1717320000000000', payload);
-    const pushes = await Promise.all([1, 2, 3].map(() => push(t, tenant, [op])));
-    const ids = pushes.map((res) => {
-      expect(res.statusCode).toBe(200);
-      const [result] = res.json().data.results;
-      expect(result).toMatchObject({ local_id: 'bill_1717320000000000', status: 'success' });
-      return result.server_id;
-    });
-    expect(new Set(ids).size).toBe(1);
-    expect(typeof ids[0]).toBe('number');
-
-    const direct = await postBill(t, tenant, payload);
-    expect(direct.statusCode).toBe(200);
-    expect(direct.json().data.id).toBe(ids[0]);
-    const list = await t.app.inject({
-      method: 'GET',
-      url: '/api/v1/pos/bills',
-      headers: tenant.headers,
-    });
-    expect(list.json().data.meta.total).toBe(1);
+    expect(await billCount(t, tenant)).toBe(0);
   });
 
   it('settles creates that race past the replay check on the unique index', async () => {
     const t = await start();
-    const tenant = await makeTenant(t.database.db);
-    const context = serviceContext(tenant);
-    const payload = billPayload(tenant.storeId, { client_local_id: 'bill_race' });
+    const tenant = await billTenant(t.database.db);
+    const payload = { ...parseBillPayload(billPayload(tenant)), client_local_id: 'bill_race' };
     // Called directly, all three look for the id before any of them has stored it.
     const outcomes = await Promise.all(
-      [1, 2, 3].map(() => createBill(t.database.db, context, payload)),
+      [1, 2, 3].map(() => createBill(t.database.db, context(tenant), payload)),
     );
     expect(outcomes.filter((o) => o.created)).toHaveLength(1);
     expect(new Set(outcomes.map((o) => o.bill.id)).size).toBe(1);
-    const next = await postBill(t, tenant, billPayload(tenant.storeId));
-    expect(next.json().data.invoice_number).toBe('TST-00002');
+    const next = await saveBill(t, tenant);
+    expect(next.invoice_number).toBe('TST-00002');
   });
 
   it('gives concurrent creates unique invoice numbers without gaps', async () => {
     const t = await start();
-    const tenant = await makeTenant(t.database.db);
+    const tenant = await billTenant(t.database.db);
     const responses = await Promise.all(
-      Array.from({ length: 12 }, (_, i) =>
-        postBill(t, tenant, billPayload(tenant.storeId, { client_local_id: `bill_${i}` })),
-      ),
+      Array.from({ length: 12 }, () => call(t, tenant, 'POST', '/bills', billPayload(tenant))),
     );
     const numbers = responses.map((res) => {
       expect(res.statusCode).toBe(201);
@@ -351,38 +252,102 @@ describe('creating a bill', () => {
 
   it('keeps the sequence gapless when a bill is refused in between', async () => {
     const t = await start();
-    const tenant = await makeTenant(t.database.db);
-    await postBill(t, tenant, billPayload(tenant.storeId));
-    await postBill(t, tenant, billPayload(tenant.storeId, { bill_discount: 100000 }));
-    const third = await postBill(t, tenant, billPayload(tenant.storeId));
-    expect(third.json().data.invoice_number).toBe('TST-00002');
+    const tenant = await billTenant(t.database.db);
+    await saveBill(t, tenant);
+    await call(t, tenant, 'POST', '/bills', billPayload(tenant, { bill_discount: 100000 }));
+    const third = await saveBill(t, tenant);
+    expect(third.invoice_number).toBe('TST-00002');
   });
 
   it('numbers each store on its own', async () => {
     const t = await start();
-    const a = await makeTenant(t.database.db);
-    const b = await makeTenant(t.database.db);
-    await postBill(t, a, billPayload(a.storeId));
-    const res = await postBill(t, b, billPayload(b.storeId));
-    expect(res.json().data.invoice_number).toBe('TST-00001');
+    const a = await billTenant(t.database.db);
+    const b = await billTenant(t.database.db);
+    await saveBill(t, a);
+    expect((await saveBill(t, b)).invoice_number).toBe('TST-00001');
+  });
+});
+
+describe('exactly once', () => {
+  it('answers the same bill for a repeated client_local_id, from POSTs and pushes at once', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const payload = billPayload(tenant, { client_local_id: 'bill_1717320000000000' });
+    const op = createOp('bill_1717320000000000', payload);
+    const answers = await Promise.all([
+      push(t, tenant, [op]),
+      call(t, tenant, 'POST', '/bills', payload),
+      push(t, tenant, [op, op]),
+      call(t, tenant, 'POST', '/bills', { ...payload, client_local_id: ' bill_1717320000000000 ' }),
+    ]);
+    const ids = answers.flatMap((res) => {
+      expect(res.statusCode).toBeLessThan(300);
+      const data = res.json().data;
+      return data.results ? data.results.map((r: { server_id: number }) => r.server_id) : [data.id];
+    });
+    expect(ids).toHaveLength(5);
+    expect(new Set(ids).size).toBe(1);
+    expect(await billCount(t, tenant)).toBe(1);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['blanks', '   '],
+    ['null', null],
+  ])(
+    'keys a queued bill whose client_local_id is %s by the operation, so replays make one bill',
+    async (_name, clientLocalId) => {
+      const t = await start();
+      const tenant = await billTenant(t.database.db);
+      const op = createOp(
+        'bill_1717320000000001',
+        billPayload(tenant, { client_local_id: clientLocalId }),
+      );
+      const ids: number[] = [];
+      for (let replay = 0; replay < 3; replay += 1) {
+        const [result] = (await push(t, tenant, [op])).json().data.results;
+        expect(result).toMatchObject({ local_id: 'bill_1717320000000001', status: 'success' });
+        ids.push(result.server_id);
+      }
+      expect(new Set(ids).size).toBe(1);
+      const bill = (await call(t, tenant, 'GET', `/bills/${ids[0]}`)).json().data;
+      expect(bill.client_local_id).toBe('bill_1717320000000001');
+      // The app may later POST the same bill under that id: still the one bill.
+      const again = await call(
+        t,
+        tenant,
+        'POST',
+        '/bills',
+        billPayload(tenant, { client_local_id: 'bill_1717320000000001' }),
+      );
+      expect([again.statusCode, again.json().data.id]).toEqual([200, ids[0]]);
+      expect(await billCount(t, tenant)).toBe(1);
+    },
+  );
+
+  it('answers a queued replay with the bill it made even when its payload would be refused today', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant, { client_local_id: 'bill_kept' });
+    const [result] = (
+      await push(t, tenant, [
+        createOp('bill_kept', { client_local_id: 'bill_kept', line_items: [] }),
+      ])
+    ).json().data.results;
+    expect(result).toMatchObject({ status: 'success', server_id: bill.id });
   });
 });
 
 describe('listing bills', () => {
   it('lists the store newest first with its filters and page figures', async () => {
     const t = await start();
-    const tenant = await makeTenant(t.database.db);
-    const other = await makeTenant(t.database.db);
-    await postBill(t, other, billPayload(other.storeId));
-    for (const type of ['gst', 'non_gst', 'gst']) {
-      await postBill(t, tenant, billPayload(tenant.storeId, { invoice_type: type }));
-    }
+    const tenant = await billTenant(t.database.db);
+    const other = await billTenant(t.database.db);
+    await saveBill(t, other);
+    for (const type of ['gst', 'non_gst', 'gst']) await saveBill(t, tenant, { invoice_type: type });
     const list = async (query: string) => {
-      const res = await t.app.inject({
-        method: 'GET',
-        url: `/api/v1/pos/bills${query}`,
-        headers: tenant.headers,
-      });
+      const res = await call(t, tenant, 'GET', `/bills${query}`);
       expect(res.statusCode).toBe(200);
       return res.json().data;
     };
@@ -392,8 +357,21 @@ describe('listing bills', () => {
       'TST-00002',
       'TST-00001',
     ]);
-    expect(all.meta).toEqual({ current_page: 1, last_page: 1, per_page: 25, total: 3 });
-    expect(all.data[0]).toMatchObject({ status: 'draft', grand_total: 3848 });
+    expect(all.meta).toEqual({
+      current_page: 1,
+      last_page: 1,
+      per_page: 25,
+      total: 3,
+      has_more: false,
+      total_is_exact: true,
+    });
+    expect(all.data[0]).toMatchObject({
+      status: 'draft',
+      grand_total: 3848,
+      payment_status: 'partial',
+      has_lab_order: false,
+      customer: { id: tenant.customerId, name: 'Asha Rao' },
+    });
     expect(all.data[0].created_at.slice(0, 10)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
     const nonGst = await list('?invoice_type=non_gst');
@@ -408,13 +386,206 @@ describe('listing bills', () => {
       'TST-00001',
     ]);
     expect(second.meta).toMatchObject({ current_page: 2, last_page: 2, total: 3 });
+    const first = await list('?page=1&per_page=2');
+    expect(first.meta).toMatchObject({ current_page: 1, last_page: 2, has_more: true });
+  });
+});
+
+describe('changing a saved bill', () => {
+  it('takes the whole bill from the checkout and computes its totals anew', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant, { internal_notes: 'rush', customer_gst_number: '29AB' });
+    const { client_local_id: _new, ...saved } = billPayload(tenant);
+    const res = await call(t, tenant, 'PUT', `/bills/${bill.id}`, {
+      ...saved,
+      bill_discount: 100,
+      advance_paid: 1000,
+      grand_total: 1,
+      line_items: [{ ...saved.line_items[0], quantity: 2 }],
+      optical_sets: [saved.optical_sets[0]],
+      // Cleared in the checkout, so left out of the payload.
+      internal_notes: undefined,
+      customer_gst_number: undefined,
+      prescription_id: undefined,
+    });
+    expect(res.statusCode).toBe(200);
+    // net 3900, GST 468, bill discount 100.
+    expect(res.json().data).toMatchObject({
+      id: bill.id,
+      invoice_number: bill.invoice_number,
+      client_local_id: bill.client_local_id,
+      subtotal: 3900,
+      tax_amount: 468,
+      discount_amount: 200,
+      bill_discount: 100,
+      grand_total: 4268,
+      advance_paid: 1000,
+      pending_amount: 3268,
+      internal_notes: null,
+      customer_gst_number: null,
+      prescription_id: null,
+      bill_datetime: '2026-06-02T14:30:00.000',
+      optical_sets: [{ wearer_name: 'Asha', price: 4368 }],
+    });
+    expect(res.json().data.line_items).toHaveLength(1);
+  });
+
+  it('keeps each line person and prescription when the order workspace sends the lines back', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant);
+    const read = (await call(t, tenant, 'GET', `/bills/${bill.id}`)).json().data;
+    // As the workspace rebuilds them: no ids, sort order, person index or prescription.
+    const lines = read.line_items.map((line: Record<string, unknown>) => ({
+      product_id: line.product_id,
+      name: line.name,
+      category: line.category || undefined,
+      quantity: line.quantity,
+      unit_price: line.unit_price,
+      discount_amount: line.discount_amount,
+      gst_percent: line.gst_percent,
+    }));
+    lines.push({
+      product_id: tenant.productId,
+      name: 'Case',
+      category: '',
+      quantity: 1,
+      unit_price: 100,
+      discount_amount: 0,
+      gst_percent: 18,
+    });
+    const res = await call(t, tenant, 'PUT', `/bills/${bill.id}`, {
+      line_items: lines,
+      advance_paid: read.advance_paid,
+      invoice_type: read.invoice_type,
+    });
+    expect(res.statusCode).toBe(200);
+    const after = res.json().data;
+    expect(
+      after.line_items.map((l: Record<string, unknown>) => [
+        l.name,
+        l.optical_set_index,
+        l.prescription_id,
+      ]),
+    ).toEqual([
+      ['Frame Aviator', 0, null],
+      ['Lens Blue Cut', 1, tenant.prescriptionId],
+      ['Case', 0, null],
+    ]);
+    // The people stay; their prices follow their lines.
+    expect(after.optical_sets).toMatchObject([
+      { wearer_name: 'Asha', price: 2246 },
+      { wearer_name: 'Ravi', price: 1770, prescription_id: tenant.prescriptionId },
+    ]);
+    expect(after).toMatchObject({
+      bill_discount: 50,
+      grand_total: 3966,
+      prescription_id: tenant.prescriptionId,
+    });
+  });
+
+  it('changes only the dates a metadata update carries', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant);
+    const res = await call(t, tenant, 'PUT', `/bills/${bill.id}`, { due_date: '2026-07-01' });
+    expect(res.json().data).toMatchObject({
+      due_date: '2026-07-01',
+      delivery_date: '2026-06-10',
+      grand_total: 3848,
+      line_items: expect.arrayContaining([expect.objectContaining({ name: 'Lens Blue Cut' })]),
+    });
+  });
+
+  it('never takes the status from the body', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant);
+    for (const status of ['confirmed', 'closed', 'cancelled', 'draft']) {
+      const res = await call(t, tenant, 'PUT', `/bills/${bill.id}`, {
+        status,
+        internal_notes: status,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().data).toMatchObject({ status: 'draft', internal_notes: status });
+    }
+  });
+
+  it.each([
+    [
+      'locked',
+      { status: 'confirmed', locked_at: '2026-06-03T10:00:00.000Z' },
+      'This bill is locked and cannot be modified.',
+    ],
+    [
+      'closed',
+      { status: 'closed', locked_at: '2026-06-03T10:00:00.000Z' },
+      'This bill is locked and cannot be modified.',
+    ],
+    ['cancelled', { status: 'cancelled' }, 'This bill was cancelled and cannot be changed.'],
+  ])('refuses to change a %s bill and keeps it as it was', async (_name, state, message) => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant);
+    await forceBillState(t.database.db, bill.id, state);
+    const res = await call(t, tenant, 'PUT', `/bills/${bill.id}`, {
+      due_date: '2026-07-01',
+      line_items: [{ name: 'Frame', quantity: 1, unit_price: 1 }],
+    });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toMatchObject({ success: false, message });
+    const read = (await call(t, tenant, 'GET', `/bills/${bill.id}`)).json().data;
+    expect(read).toMatchObject({ due_date: null, grand_total: 3848 });
+    expect(read.line_items).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a whole bill without lines',
+      (p: Record<string, unknown>) => ({ ...p, line_items: undefined }),
+      'Add at least one product before saving.',
+    ],
+    [
+      'a whole bill without customer',
+      (p: Record<string, unknown>) => ({ ...p, customer_id: undefined }),
+      'Customer is required before saving a bill.',
+    ],
+    [
+      'a discount beyond the total',
+      () => ({ bill_discount: 100000 }),
+      'Bill total cannot be negative.',
+    ],
+    [
+      'another organization\u2019s customer',
+      () => ({ customer_id: 999999 }),
+      'Customer record is invalid. Re-select or re-create the customer.',
+    ],
+    ['a NUL in a date', () => ({ due_date: '2026-07-01\u0000' }), NUL_REFUSED],
+    [
+      'a NUL in a line name',
+      (p: Record<string, unknown>) => ({
+        ...p,
+        line_items: [{ name: 'Fra\u0000me', quantity: 1, unit_price: 10 }],
+      }),
+      NUL_REFUSED,
+    ],
+  ])('refuses %s with a staff sentence', async (_name, change, message) => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant);
+    const { client_local_id: _new, ...saved } = billPayload(tenant);
+    const res = await call(t, tenant, 'PUT', `/bills/${bill.id}`, change(saved));
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({ success: false, message });
+    expect((await call(t, tenant, 'GET', `/bills/${bill.id}`)).json().data.grand_total).toBe(3848);
   });
 });
 
 describe('bill settings', () => {
   it('answers every key with its default when the store has none stored', async () => {
     const t = await start();
-    const tenant = await makeTenant(t.database.db);
+    const tenant = await billTenant(t.database.db);
     const res = await t.app.inject({
       method: 'GET',
       url: `/api/v1/pos/bill-settings?store_id=${tenant.storeId}`,
@@ -448,7 +619,7 @@ describe('bill settings', () => {
 
   it('keeps earlier values when later ones are set and refuses bad values', async () => {
     const t = await start();
-    const tenant = await makeTenant(t.database.db);
+    const tenant = await billTenant(t.database.db);
     const db = t.database.db;
     await setBillSettings(db, tenant.storeId, { cgst_percent: 9, sgst_percent: 9 });
     await setBillSettings(db, tenant.storeId, { after_bill_confirmation_action: 'whatsapp' });
@@ -475,138 +646,60 @@ describe('bill settings', () => {
   });
 });
 
-describe('sync push', () => {
-  it('answers one result per operation, in order', async () => {
-    const t = await start();
-    const tenant = await makeTenant(t.database.db);
-    const res = await push(t, tenant, [
-      createOp('bill_a', billPayload(tenant.storeId, { client_local_id: 'bill_a' })),
-      createOp('bill_b', billPayload(tenant.storeId, { line_items: [] })),
-      { ...createOp('bill_c', {}), type: 'update_bill' },
-      createOp('bill_d', billPayload(tenant.storeId)),
-      { payload: {} },
-      createOp('bill_f', billPayload(tenant.storeId + 1000)),
-    ]);
-    expect(res.statusCode).toBe(200);
-    const results = res.json().data.results;
-    expect(results).toEqual([
-      {
-        local_id: 'bill_a',
-        status: 'success',
-        server_id: expect.any(Number),
-        message: 'Bill saved.',
-      },
-      { local_id: 'bill_b', status: 'error', message: 'Add at least one product before saving.' },
-      { local_id: 'bill_c', status: 'error', message: expect.stringContaining('"update_bill"') },
-      {
-        local_id: 'bill_d',
-        status: 'success',
-        server_id: expect.any(Number),
-        message: 'Bill saved.',
-      },
-      { local_id: null, status: 'error', message: expect.stringContaining('"local_id"') },
-      {
-        local_id: 'bill_f',
-        status: 'error',
-        message: 'This device is not allowed to work for that store.',
-      },
-    ]);
-    // An operation without its own client_local_id is keyed by the operation's id.
-    const replay = await push(t, tenant, [createOp('bill_d', billPayload(tenant.storeId))]);
-    expect(replay.json().data.results[0].server_id).toBe(results[3].server_id);
-  });
-
-  it('takes a queue of any length and applies it over several pushes, in order', async () => {
-    const t = await start();
-    const tenant = await makeTenant(t.database.db);
-    const context = serviceContext(tenant);
-    const ops = ['q1', 'q2', 'q3'].map((id) =>
-      createOp(id, billPayload(tenant.storeId, { client_local_id: id })),
-    );
-    const first = await pushOperations(t.database.db, context, ops, t.app.log, 2);
-    expect(first.map((r) => [r.local_id, r.status])).toEqual([
-      ['q1', 'success'],
-      ['q2', 'success'],
-      ['q3', 'error'],
-    ]);
-    expect(first[2]?.message).toMatch(/next sync/);
-    // The app sends the unconfirmed operations again with the next push.
-    const second = await pushOperations(t.database.db, context, ops, t.app.log, 2);
-    expect(second.map((r) => r.status)).toEqual(['success', 'success', 'error']);
-    const third = await pushOperations(t.database.db, context, ops.slice(2), t.app.log, 2);
-    expect(third.map((r) => [r.local_id, r.status])).toEqual([['q3', 'success']]);
-    const numbers = await t.database.db.selectFrom('bills').select('client_local_id').execute();
-    expect(numbers.map((b) => b.client_local_id).sort()).toEqual(['q1', 'q2', 'q3']);
-  });
-
-  it('answers a push far above one batch with a result for every operation', async () => {
-    const t = await start();
-    const tenant = await makeTenant(t.database.db);
-    const ops = Array.from({ length: MAX_APPLIED_PER_PUSH + 3000 }, (_, i) => ({
-      ...createOp(`n${i}`, {}),
-      type: 'future_type',
-    }));
-    const res = await push(t, tenant, ops);
-    expect(res.statusCode).toBe(200);
-    const results = res.json().data.results as Array<{ local_id: string }>;
-    expect(results.map((r) => r.local_id)).toEqual(ops.map((op) => op.local_id));
-  });
-
-  it('refuses a push without a valid token before reading its body', async () => {
-    const t = await start();
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/pos/sync/push',
-      headers: { authorization: 'Bearer nope', 'content-type': 'application/json' },
-      // Were the body read first, this would answer 400.
-      payload: '{"operations": [',
-    });
-    expect(res.statusCode).toBe(401);
-  });
-
-  it.each([
-    ['no operations list', {}],
-    ['operations that are not a list', { operations: { type: 'create_bill' } }],
-    ['a list as the body', [createOp('x', {})]],
-  ])('refuses %s with a 4xx failure', async (_name, body) => {
-    const t = await start();
-    const tenant = await makeTenant(t.database.db);
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/pos/sync/push',
-      headers: tenant.headers,
-      payload: body as object,
-    });
-    expect(res.statusCode).toBeGreaterThanOrEqual(400);
-    expect(res.statusCode).toBeLessThan(500);
-    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
-  });
-});
-
 describe('access to bills and settings', () => {
-  async function twoOrganizations(t: TestApp) {
-    const mine = await makeTenant(t.database.db);
-    const theirs = await makeTenant(t.database.db);
-    const theirBill = (await postBill(t, theirs, billPayload(theirs.storeId))).json().data
-      .id as number;
+  async function neighbours(t: TestApp) {
+    const mine = await billTenant(t.database.db);
+    const theirs = await billTenant(t.database.db);
+    const theirBill = (await saveBill(t, theirs)).id;
     // A second store of my organization, paired to another device.
     const sibling = await makeStore(t.database.db, mine.organizationId);
     const siblingDevice = await pairDevice(t.database.db, sibling.storeId);
-    const siblingTenant = {
+    const siblingTenant = await equipTenant(t.database.db, {
       ...siblingDevice,
       headers: authHeaders(siblingDevice.token, sibling.storeId),
-    };
-    await seedCustomer(t.database.db, siblingTenant);
-    await seedPrescription(t.database.db, siblingTenant);
-    await seedProduct(t.database.db, siblingTenant);
-    const siblingBill = (await postBill(t, siblingTenant, billPayload(sibling.storeId))).json().data
-      .id as number;
+    });
+    const siblingBill = (await saveBill(t, siblingTenant)).id;
     return { mine, theirs, theirBill, sibling: sibling.storeId, siblingBill };
   }
 
-  it('refuses foreign stores, foreign bills and missing tokens', async () => {
+  // Every route under a bill's id, with a body it would accept.
+  const billRoutes: Array<['GET' | 'POST' | 'PUT' | 'PATCH', string, object | undefined]> = [
+    ['GET', '', undefined],
+    ['PUT', '', { due_date: '2026-07-01' }],
+    ['POST', '/transition', { status: 'confirmed' }],
+    ['POST', '/close', {}],
+    ['GET', '/lab-order', undefined],
+    ['PATCH', '/lab-order', { frame_lab_name: 'A', lens_lab_name: 'B' }],
+    ['POST', '/document-link', undefined],
+    ['POST', '/share/whatsapp', { recipient: '9845012345', mode: 'app', status: 'generated' }],
+    ['POST', '/share/email', { recipient: 'asha@example.com' }],
+  ];
+
+  it.each(billRoutes)(
+    '%s of a bill%s answers 404 for bills of other stores and changes nothing',
+    async (method, suffix, body) => {
+      const t = await start();
+      const { mine, theirBill, siblingBill } = await neighbours(t);
+      for (const id of [theirBill, siblingBill, 999999, 2147483648]) {
+        const res = await call(t, mine, method, `/bills/${id}${suffix}`, body);
+        expect({ id, status: res.statusCode }).toEqual({ id, status: 404 });
+        expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+      }
+      for (const table of ['bill_lab_orders', 'bill_document_links', 'bill_shares'] as const) {
+        const rows = await t.database.db.selectFrom(table).select('id').execute();
+        expect(rows).toEqual([]);
+      }
+      const statuses = await t.database.db
+        .selectFrom('bills')
+        .select(['status', 'due_date'])
+        .execute();
+      expect(statuses.every((b) => b.status === 'draft' && b.due_date === null)).toBe(true);
+    },
+  );
+
+  it('refuses foreign stores and missing tokens', async () => {
     const t = await start();
-    const { mine, theirs, theirBill, sibling, siblingBill } = await twoOrganizations(t);
+    const { mine, theirs, theirBill, sibling } = await neighbours(t);
     const cases: Array<
       [
         string,
@@ -626,7 +719,7 @@ describe('access to bills and settings', () => {
           method: 'POST',
           url: '/api/v1/pos/bills',
           headers: {},
-          payload: billPayload(mine.storeId),
+          payload: billPayload(mine),
         },
         401,
       ],
@@ -641,21 +734,6 @@ describe('access to bills and settings', () => {
         401,
       ],
       ['no token on upload', { method: 'POST', url: '/api/v1/pos/media/upload', headers: {} }, 401],
-      [
-        "another organization's bill",
-        { method: 'GET', url: `/api/v1/pos/bills/${theirBill}`, headers: mine.headers },
-        404,
-      ],
-      [
-        "a sibling store's bill",
-        { method: 'GET', url: `/api/v1/pos/bills/${siblingBill}`, headers: mine.headers },
-        404,
-      ],
-      [
-        'a bill id that is no number',
-        { method: 'GET', url: '/api/v1/pos/bills/abc', headers: mine.headers },
-        404,
-      ],
       [
         'a foreign store header on the list',
         {
@@ -676,7 +754,7 @@ describe('access to bills and settings', () => {
           method: 'POST',
           url: '/api/v1/pos/bills',
           headers: mine.headers,
-          payload: billPayload(theirs.storeId),
+          payload: billPayload(mine, { store_id: theirs.storeId }),
         },
         403,
       ],
@@ -686,7 +764,7 @@ describe('access to bills and settings', () => {
           method: 'POST',
           url: '/api/v1/pos/bills',
           headers: authHeaders(mine.token, sibling),
-          payload: billPayload(mine.storeId),
+          payload: billPayload(mine),
         },
         403,
       ],
@@ -725,6 +803,24 @@ describe('access to bills and settings', () => {
       expect(res.json().success).toBe(false);
     }
   });
+
+  it('never shows a customer of a store the caller may not use', async () => {
+    const t = await start();
+    const { mine, sibling } = await neighbours(t);
+    await saveBill(t, mine);
+    const siblingTenant = { ...mine, storeId: sibling };
+    const siblingCustomer = await addCustomer(t.database.db, siblingTenant, {
+      name: 'Ravi Sibling',
+      phone: '9000000001',
+    });
+    // Bills of the organization may still name such a customer; reading one shows no details.
+    await t.database.db.updateTable('bills').set({ customer_id: siblingCustomer }).execute();
+    const [row] = (await call(t, mine, 'GET', '/bills')).json().data.data;
+    expect(row.customer).toBeNull();
+    expect(JSON.stringify((await call(t, mine, 'GET', `/bills/${row.id}`)).json())).not.toContain(
+      'Ravi Sibling',
+    );
+  });
 });
 
 const KNOWN_ERROR_CODES = [
@@ -747,6 +843,12 @@ describe('bad input never answers 500', () => {
     ['POST', '/api/v1/pos/bills'],
     ['POST', '/api/v1/pos/sync/push'],
     ['POST', '/api/v1/pos/media/upload'],
+    ['PUT', '/api/v1/pos/bills/1'],
+    ['POST', '/api/v1/pos/bills/1/transition'],
+    ['PATCH', '/api/v1/pos/bills/1/lab-order'],
+    ['POST', '/api/v1/pos/bills/1/share/whatsapp'],
+    ['POST', '/api/v1/pos/bills/1/share/email'],
+    ['POST', '/api/v1/pos/loyalty/redeem'],
   ] as const;
   const bodies = [
     ['malformed JSON', '{"operations": [', 'application/json'],
@@ -780,7 +882,8 @@ describe('bad input never answers 500', () => {
 
   it.each(cases)('%s', async (_name, method, url, payload, type) => {
     const t = await start();
-    const tenant = await makeTenant(t.database.db);
+    const tenant = await billTenant(t.database.db);
+    await saveBill(t, tenant);
     const res = await t.app.inject({
       method,
       url,
@@ -802,11 +905,16 @@ describe('bad input never answers 500', () => {
     ['/api/v1/pos/bills?invoice_type=retail'],
     [`/api/v1/pos/bills?q=${'x'.repeat(500)}`],
     ['/api/v1/pos/bills/99999999999'],
+    ['/api/v1/pos/bills/1/lab-order'],
+    ['/api/v1/pos/bills/abc/lab-order'],
+    ['/api/v1/pos/bills?q=%00'],
+    ['/api/v1/pos/loyalty/customers/99999999999'],
+    ['/api/v1/pos/loyalty/customers/0'],
     ['/api/v1/pos/bill-settings?store_id=abc'],
     ['/api/v1/pos/bill-settings?store_id=-1'],
   ])('GET %s', async (url) => {
     const t = await start();
-    const tenant = await makeTenant(t.database.db);
+    const tenant = await billTenant(t.database.db);
     const res = await t.app.inject({ method: 'GET', url, headers: tenant.headers });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);

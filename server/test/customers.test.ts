@@ -379,6 +379,7 @@ describe('customers stay within their store', () => {
 
 describe("a bill's customer", () => {
   const bill = (customerId: number) => ({
+    client_local_id: `bill_${Math.random()}`,
     customer_id: customerId,
     line_items: [{ name: 'Frame', quantity: 1, unit_price: 900 }],
   });

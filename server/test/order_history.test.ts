@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeStore, makeTenant, pairDevice, authHeaders, type Tenant } from './support/fixtures.js';
+import { setCustomerPoints } from '../src/modules/loyalty/service.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();
@@ -315,6 +316,7 @@ describe("a customer's profile", () => {
       .execute();
     const elsewhere = await customer(t, aSibling, 'Asha Rao', '9845012345');
     await bill(t, aSibling, elsewhere.id);
+    await setCustomerPoints(t.database.db, asha.id, 120);
 
     const res = await get(t, a, `/customers/${asha.id}`);
     expect(res.statusCode).toBe(200);
@@ -322,7 +324,13 @@ describe("a customer's profile", () => {
     expect(data).toMatchObject({
       id: asha.id,
       name: 'Asha Rao',
-      profile: { name: 'Asha Rao', phone: '9845012345', email: null, address: null },
+      profile: {
+        name: 'Asha Rao',
+        phone: '9845012345',
+        email: null,
+        address: null,
+        loyalty_points: 120,
+      },
     });
     expect(data.purchase_history).toEqual([
       expect.objectContaining({

@@ -587,6 +587,7 @@ describe('a bill linking a prescription', () => {
         url: '/api/v1/pos/bills',
         headers: a.headers,
         payload: {
+          client_local_id: `bill_${Math.random()}`,
           customer_id: a.customerId,
           line_items: [{ name: 'Lens', quantity: 1, unit_price: 900 }],
           ...link,

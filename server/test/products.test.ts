@@ -497,6 +497,7 @@ describe('bill lines', () => {
       url: '/api/v1/pos/bills',
       headers: tenant.headers,
       payload: {
+        client_local_id: `bill_${Math.random()}`,
         customer_id: customer.id,
         line_items: productIds(aviator.id, foreign.id).map((id) => ({
           product_id: id,

@@ -41,6 +41,7 @@ async function created(tenant: Tenant, url: string, payload: object): Promise<nu
 }
 
 const bill = (customerId: number, extra: Record<string, unknown> = {}) => ({
+  client_local_id: `bill_${Math.random()}`,
   customer_id: customerId,
   line_items: [{ name: 'Lens', quantity: 1, unit_price: 900 }],
   ...extra,

@@ -13,6 +13,7 @@ import {
   setStoreTimeZone,
 } from '../modules/organizations/service.js';
 import { setBillSettings } from '../modules/bill_settings/service.js';
+import { setCustomerPoints, setLoyaltyRules } from '../modules/loyalty/service.js';
 import { addPricelistFile } from '../modules/pricelists/service.js';
 import { createProduct, setStock } from '../modules/products/service.js';
 import { listDevices, revokeDevice } from '../modules/session/device_service.js';
@@ -377,6 +378,39 @@ const commands: Record<string, Command> = {
       ctx.out(
         `Added ${kind === 'store' ? 'store price list' : 'catalogue'} ${added.id} (${added.title}, v${added.version}, ${added.mime}) to store ${v.store}.`,
       );
+    },
+  },
+  'set-loyalty': {
+    usage: 'set-loyalty --organization ID [--points-per-100 N] [--point-value AMOUNT]',
+    summary:
+      'set how many points every 100 of a confirmed bill earns, and what one point takes off a bill',
+    options: { organization: { required: true }, 'points-per-100': {}, 'point-value': {} },
+    async run(ctx, v) {
+      const pointsPer100 = amount(v, 'points-per-100');
+      const pointValue = amount(v, 'point-value');
+      if (pointsPer100 === undefined && pointValue === undefined) {
+        throw new UsageError('Give --points-per-100, --point-value or both.');
+      }
+      const rules = await setLoyaltyRules(ctx.db, id(v, 'organization'), {
+        pointsPer100,
+        pointValue,
+      });
+      ctx.out(
+        `Organization ${v.organization}: ${rules.points_per_100} points for every 100 of a confirmed bill; a point is worth ${rules.point_value}.`,
+      );
+    },
+  },
+  'set-loyalty-points': {
+    usage: 'set-loyalty-points --customer ID --points N',
+    summary: "set a customer's loyalty points (the change is kept in their history)",
+    options: { customer: { required: true }, points: { required: true } },
+    async run(ctx, v) {
+      const raw = v.points?.trim() ?? '';
+      if (!/^\d{1,9}$/.test(raw)) {
+        throw new UsageError(`--points must be a whole number from 0, got "${v.points}"`);
+      }
+      const account = await setCustomerPoints(ctx.db, id(v, 'customer'), Number(raw));
+      ctx.out(`Customer ${v.customer} has ${account.points} loyalty points.`);
     },
   },
   'enable-module': moduleSwitch(

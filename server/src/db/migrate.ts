@@ -9,6 +9,7 @@ import * as m0007 from './migrations/0007_prescriptions.js';
 import * as m0008 from './migrations/0008_pricelists.js';
 import * as m0009 from './migrations/0009_activation_attempts.js';
 import * as m0010 from './migrations/0010_search_indexes.js';
+import * as m0011 from './migrations/0011_bill_lifecycle.js';
 import * as m0015 from './migrations/0015_order_history_indexes.js';
 
 // Listed in code so the built server needs no migrations folder at run time.
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '0008_pricelists': m0008,
   '0009_activation_attempts': m0009,
   '0010_search_indexes': m0010,
+  '0011_bill_lifecycle': m0011,
   '0015_order_history_indexes': m0015,
 };
 

@@ -24,6 +24,12 @@ export interface Database {
   prescriptions: PrescriptionTable;
   prescription_persons: PrescriptionPersonTable;
   pricelist_files: PricelistFileTable;
+  bill_lab_orders: BillLabOrderTable;
+  bill_document_links: BillDocumentLinkTable;
+  bill_shares: BillShareTable;
+  loyalty_settings: LoyaltySettingsTable;
+  loyalty_accounts: LoyaltyAccountTable;
+  loyalty_entries: LoyaltyEntryTable;
 }
 
 export interface AppMetaTable {
@@ -139,6 +145,10 @@ export interface BillTable {
   /** Store-local date-time with its offset, e.g. 2026-06-02T14:30:00+05:30. */
   created_at: string;
   updated_at: string;
+  confirmed_at: Generated<string | null>;
+  closed_at: Generated<string | null>;
+  /** Set when the bill may no longer change. */
+  locked_at: Generated<string | null>;
 }
 
 export interface BillLineItemTable {
@@ -320,4 +330,67 @@ export interface PrescriptionPersonTable extends EyeColumns {
   patient_age: number | null;
   prescription_type: string;
   pd: string | null;
+}
+
+export interface BillLabOrderTable {
+  id: Generated<number>;
+  bill_id: number;
+  frame_lab_name: string;
+  lens_lab_name: string;
+  special_instructions: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BillDocumentLinkTable {
+  id: Generated<number>;
+  organization_id: number;
+  store_id: number;
+  bill_id: number;
+  device_id: number | null;
+  /** SHA-256 hex of the link's token. */
+  token_hash: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface BillShareTable {
+  id: Generated<number>;
+  organization_id: number;
+  store_id: number;
+  bill_id: number;
+  device_id: number | null;
+  channel: 'whatsapp' | 'email';
+  recipient: string;
+  message: string | null;
+  mode: string;
+  status: string;
+  /** "pending": a send request waiting for a message gateway. */
+  delivery_state: string | null;
+  created_at: string;
+}
+
+export interface LoyaltySettingsTable {
+  organization_id: number;
+  points_per_100: number;
+  point_value: number;
+  updated_at: string;
+}
+
+export interface LoyaltyAccountTable {
+  customer_id: number;
+  organization_id: number;
+  points: number;
+  updated_at: string;
+}
+
+export interface LoyaltyEntryTable {
+  id: Generated<number>;
+  organization_id: number;
+  customer_id: number;
+  bill_id: number | null;
+  kind: 'earn' | 'redeem' | 'adjust';
+  points: number;
+  discount_value: number;
+  created_at: string;
 }

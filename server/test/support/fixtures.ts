@@ -123,6 +123,7 @@ export async function seedStoreRecords(
     issued_at: '2026-06-02',
   });
   const billId = await post('/api/v1/pos/bills', {
+    client_local_id: `bill_seed_${tenant.storeId}`,
     customer_id: customerId,
     line_items: [{ name: 'Frame', quantity: 1, unit_price: 900 }],
   });

@@ -6,8 +6,14 @@ const id = recordId;
 const money = z.number().min(-1e9).max(1e9);
 const blankToNull = (value: unknown) =>
   typeof value === 'string' && value.trim() === '' ? null : value;
-const optionalText = (max: number) =>
-  z.preprocess(blankToNull, z.string().trim().max(max).nullish());
+
+/** Trimmed text of at least min and at most max characters. */
+export function textField(max: number, min = 0) {
+  return z.string().trim().min(min).max(max);
+}
+
+const MAX_CLIENT_LOCAL_ID = 100;
+const optionalText = (max: number) => z.preprocess(blankToNull, textField(max).nullish());
 
 function isCalendarDate(text: string): boolean {
   const [y, m, d] = text.split('-').map(Number) as [number, number, number];
@@ -36,7 +42,7 @@ const dateTime = z.preprocess(
 
 const lineItem = z.object({
   product_id: id.nullish(),
-  name: z.string().trim().min(1).max(300),
+  name: textField(300, 1),
   description: optionalText(5000),
   category: optionalText(300),
   quantity: z.number().int().min(1).max(100000),
@@ -56,14 +62,12 @@ const opticalSet = z.object({
   sort_order: z.number().int().min(0).nullish(),
 });
 
-/** The bill a POST or a queued "create_bill" carries; unknown keys are dropped. */
-const billPayloadSchema = z.object({
+// The keys of a bill as the checkout sends them; unknown keys are dropped.
+const billFields = {
   store_id: id.nullish(),
   customer_id: id,
-  client_local_id: optionalText(100),
+  client_local_id: optionalText(MAX_CLIENT_LOCAL_ID),
   invoice_type: z.enum(['gst', 'non_gst']).nullish(),
-  // New bills always start as drafts; confirming is its own request.
-  status: z.literal('draft').nullish(),
   bill_discount: money.nullish(),
   advance_paid: money.nullish(),
   payment_method: z.enum(['cash', 'upi', 'card', 'credit']).nullish(),
@@ -80,9 +84,29 @@ const billPayloadSchema = z.object({
   tax_amount: money.nullish(),
   discount_amount: money.nullish(),
   grand_total: money.nullish(),
+};
+
+/** The bill a POST or a queued "create_bill" carries. */
+const newBillSchema = z.object({
+  ...billFields,
+  // New bills always start as drafts; confirming is its own request.
+  status: z.literal('draft').nullish(),
 });
-export type BillPayload = z.infer<typeof billPayloadSchema>;
+
+/**
+ * The body of a PUT: any of the bill's keys. "status" is read by nobody (a bill changes status
+ * only through its transition), and a saved bill keeps its client_local_id.
+ */
+const billChangesSchema = z.object({
+  ...billFields,
+  customer_id: id.optional(),
+  line_items: billFields.line_items.optional(),
+});
+
+export type BillPayload = z.infer<typeof newBillSchema>;
 export type BillPayloadLine = BillPayload['line_items'][number];
+export type BillPayloadSet = NonNullable<BillPayload['optical_sets']>[number];
+export type BillChanges = Omit<z.infer<typeof billChangesSchema>, 'client_local_id'>;
 
 const FIELD_SENTENCES: Record<string, string> = {
   store_id: 'Store is required before saving a bill.',
@@ -123,8 +147,8 @@ function lineSentence(n: number, field: string | undefined): string {
 }
 
 /** One staff sentence for a schema issue, chosen by where it sits in the bill. */
-function issueSentence(path: readonly PropertyKey[]): string {
-  const [top, index, field] = path;
+function issueSentence(issue: z.core.$ZodIssue): string {
+  const [top, index, field] = issue.path;
   if (top === undefined) return 'The bill details are missing. Build the bill again and save.';
   if (top === 'line_items' && typeof index === 'number') {
     return lineSentence(index + 1, typeof field === 'string' ? field : undefined);
@@ -137,19 +161,68 @@ function issueSentence(path: readonly PropertyKey[]): string {
   );
 }
 
-/** Refuses a bill (422) with one readable sentence and the sentence of every failing field. */
-export function parseBillPayload(body: unknown): BillPayload {
-  const result = billPayloadSchema.safeParse(body);
-  if (result.success) return result.data;
+/** Refuses (422) with one readable sentence and the sentence of every failing field. */
+function refuse(issues: readonly z.core.$ZodIssue[]): never {
   const errors: Record<string, string[]> = {};
-  for (const issue of result.error.issues) {
+  for (const issue of issues) {
     const key = issue.path.length > 0 ? issue.path.join('.') : '_';
-    const sentence = issueSentence(issue.path);
+    const sentence = issueSentence(issue);
     const list = (errors[key] ??= []);
     if (!list.includes(sentence)) list.push(sentence);
   }
-  const first = result.error.issues[0];
-  throw ApiError.unprocessable(first ? issueSentence(first.path) : 'The bill is invalid.', {
-    errors,
-  });
+  const first = issues[0];
+  throw ApiError.unprocessable(first ? issueSentence(first) : 'The bill is invalid.', { errors });
+}
+
+/** A field refusal in the same shape as the schema's. */
+export function refuseField(field: string, sentence: string): never {
+  throw ApiError.unprocessable(sentence, { errors: { [field]: [sentence] } });
+}
+
+export function parseBillPayload(body: unknown): BillPayload {
+  const result = newBillSchema.safeParse(body);
+  if (result.success) return result.data;
+  return refuse(result.error.issues);
+}
+
+/**
+ * A PUT body. A body with "store_id" is the whole bill as the checkout saves it and needs its
+ * customer and lines; one without is a change of some keys (the order workspace's lines, or
+ * dates alone).
+ */
+export function parseBillChanges(body: unknown): { changes: BillChanges; whole: boolean } {
+  const result = billChangesSchema.safeParse(body);
+  if (!result.success) return refuse(result.error.issues);
+  const { client_local_id: _ignored, ...changes } = result.data;
+  const whole = changes.store_id !== undefined && changes.store_id !== null;
+  if (whole && changes.customer_id === undefined) {
+    refuseField('customer_id', FIELD_SENTENCES.customer_id!);
+  }
+  if (whole && changes.line_items === undefined) {
+    refuseField('line_items', FIELD_SENTENCES.line_items!);
+  }
+  return { changes, whole };
+}
+
+const CLIENT_LOCAL_ID_MISSING =
+  'This bill has no reference from this device, so it cannot be saved safely. Update the app and save the bill again.';
+
+/**
+ * The key that makes a bill's creation happen once: the trimmed "client_local_id", where it holds
+ * more than blanks. A missing or blank one gives none; one that no bill can store is refused.
+ */
+export function usableClientLocalId(payload: unknown): string | null {
+  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null;
+  const value = (payload as { client_local_id?: unknown }).client_local_id;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const key = value.trim();
+  if (key.length > MAX_CLIENT_LOCAL_ID || key.includes('\u0000')) {
+    refuseField('client_local_id', FIELD_SENTENCES.client_local_id!);
+  }
+  return key;
+}
+
+/** The usable client_local_id of a POSTed bill, or a 422: without one a retry could bill twice. */
+export function requireClientLocalId(payload: unknown): string {
+  return usableClientLocalId(payload) ?? refuseField('client_local_id', CLIENT_LOCAL_ID_MISSING);
 }

@@ -1,20 +1,72 @@
 import type { Selectable } from 'kysely';
-import type { BillLineItemTable, BillOpticalSetTable, BillTable } from '../../db/schema.js';
+import type {
+  BillLabOrderTable,
+  BillLineItemTable,
+  BillOpticalSetTable,
+  BillTable,
+} from '../../db/schema.js';
+import type { PrescriptionJson } from '../prescriptions/prescription_presenter.js';
+import { computeBillTotals, roundMoney } from './bill_totals.js';
 
 export type BillRow = Selectable<BillTable>;
 export type BillLineRow = Selectable<BillLineItemTable>;
 export type BillOpticalSetRow = Selectable<BillOpticalSetTable>;
+export type LabOrderRow = Selectable<BillLabOrderTable>;
 
+/** The store as invoices print it. */
 export interface BillStore {
   id: number;
   name: string;
+  address: string;
+  phone: string;
+  gst_number: string;
+}
+
+export interface BillCustomer {
+  id: number;
+  name: string;
+  phone: string;
+  email: string | null;
+  address: string | null;
+}
+
+/** What a bill shows beside its own columns. */
+export interface BillContext {
+  store: BillStore;
+  customer: BillCustomer | null;
+  labOrder: LabOrderRow | null;
 }
 
 export type BillSummaryJson = ReturnType<typeof billSummaryJson>;
 export type BillJson = ReturnType<typeof billJson>;
+export type LabOrderJson = ReturnType<typeof labOrderJson>;
 
-/** The bill's own keys, as lists and the checkout read them. */
-export function billSummaryJson(row: BillRow, store: BillStore) {
+const PAID_UP_TO = 0.009;
+
+/** What is still due; an advance above the total leaves nothing due. */
+export function pendingAmount(row: Pick<BillRow, 'grand_total' | 'advance_paid'>): number {
+  return roundMoney(Math.max(0, row.grand_total - row.advance_paid));
+}
+
+export function paymentStatus(row: Pick<BillRow, 'grand_total' | 'advance_paid'>): string {
+  if (pendingAmount(row) <= PAID_UP_TO) return 'paid';
+  return row.advance_paid > 0 ? 'partial' : 'unpaid';
+}
+
+export function labOrderJson(row: LabOrderRow) {
+  return {
+    id: row.id,
+    bill_id: row.bill_id,
+    frame_lab_name: row.frame_lab_name,
+    lens_lab_name: row.lens_lab_name,
+    special_instructions: row.special_instructions,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+/** The bill's own keys, as lists, the checkout and the documents read them. */
+export function billSummaryJson(row: BillRow, context: BillContext) {
   return {
     id: row.id,
     store_id: row.store_id,
@@ -26,10 +78,13 @@ export function billSummaryJson(row: BillRow, store: BillStore) {
     invoice_type: row.invoice_type,
     subtotal: row.subtotal,
     tax_amount: row.tax_amount,
+    // Line discounts and the bill discount together; the bill discount alone is bill_discount.
     discount_amount: row.discount_amount,
     bill_discount: row.bill_discount,
     grand_total: row.grand_total,
     advance_paid: row.advance_paid,
+    pending_amount: pendingAmount(row),
+    payment_status: paymentStatus(row),
     payment_method: row.payment_method,
     customer_gst_number: row.customer_gst_number,
     internal_notes: row.internal_notes,
@@ -38,11 +93,19 @@ export function billSummaryJson(row: BillRow, store: BillStore) {
     due_date: row.due_date,
     created_at: row.created_at,
     updated_at: row.updated_at,
-    store,
+    confirmed_at: row.confirmed_at,
+    closed_at: row.closed_at,
+    locked_at: row.locked_at,
+    has_lab_order: context.labOrder !== null,
+    store: context.store,
+    customer: context.customer,
   };
 }
 
-function lineJson(line: BillLineRow) {
+// GST was applied to the bill exactly when it carries tax: a bill whose lines are all at 0 %
+// shows no tax per line either way.
+function lineJson(line: BillLineRow, gstApplied: boolean) {
+  const taxed = computeBillTotals(gstApplied, [line], 0);
   return {
     id: line.id,
     product_id: line.product_id,
@@ -53,35 +116,49 @@ function lineJson(line: BillLineRow) {
     unit_price: line.unit_price,
     discount_amount: line.discount_amount,
     gst_percent: line.gst_percent,
+    line_tax: taxed.tax_amount,
+    line_total: taxed.grand_total,
     optical_set_index: line.optical_set_index,
     prescription_id: line.prescription_id,
     sort_order: line.sort_order,
   };
 }
 
-function opticalSetJson(set: BillOpticalSetRow) {
+function opticalSetJson(set: BillOpticalSetRow, prescription: PrescriptionJson | undefined) {
   return {
     id: set.id,
     title: set.title,
     wearer_name: set.wearer_name,
     person_phone: set.person_phone,
     prescription_id: set.prescription_id,
+    prescription: prescription ?? null,
     sort_order: set.sort_order,
     quantity: set.quantity,
     price: set.price,
   };
 }
 
-/** A whole bill with its lines and people in their order. */
+/**
+ * A whole bill with its lines and people in their order, each person with the prescription of
+ * theirs that the caller may read.
+ */
 export function billJson(
   row: BillRow,
-  store: BillStore,
+  context: BillContext,
   lines: readonly BillLineRow[],
   sets: readonly BillOpticalSetRow[],
+  prescriptions: ReadonlyMap<number, PrescriptionJson>,
 ) {
+  const gstApplied = row.tax_amount !== 0;
   return {
-    ...billSummaryJson(row, store),
-    line_items: lines.map(lineJson),
-    optical_sets: sets.map(opticalSetJson),
+    ...billSummaryJson(row, context),
+    lab_order: context.labOrder ? labOrderJson(context.labOrder) : null,
+    line_items: lines.map((line) => lineJson(line, gstApplied)),
+    optical_sets: sets.map((set) =>
+      opticalSetJson(
+        set,
+        set.prescription_id === null ? undefined : prescriptions.get(set.prescription_id),
+      ),
+    ),
   };
 }

@@ -1,12 +1,46 @@
 import { z } from 'zod';
+import { pageQueryFields } from '../../db/paging.js';
+import { textField } from './bill_payload.js';
 
 const blankToUndefined = (value: unknown) =>
   typeof value === 'string' && value.trim() === '' ? undefined : value;
+const blankToNull = (value: unknown) =>
+  typeof value === 'string' && value.trim() === '' ? null : value;
 
 export const billListQuery = z.object({
-  page: z.preprocess(blankToUndefined, z.coerce.number().int().min(1).max(100000).default(1)),
-  per_page: z.preprocess(blankToUndefined, z.coerce.number().int().min(1).max(100).default(25)),
+  ...pageQueryFields(25),
   invoice_type: z.preprocess(blankToUndefined, z.enum(['gst', 'non_gst']).optional()),
-  q: z.preprocess(blankToUndefined, z.string().trim().max(100).optional()),
+  q: z.preprocess(blankToUndefined, textField(100).optional()),
   store_id: z.unknown().optional(),
 });
+
+export const transitionBody = z.object({ status: textField(40, 1) });
+
+const labName = textField(200, 1);
+
+/** Lab details of a bill; a key left out keeps what is stored. */
+export const labOrderBody = z.object({
+  frame_lab_name: labName.optional(),
+  lens_lab_name: labName.optional(),
+  special_instructions: z.preprocess(blankToNull, textField(2000).nullish()),
+});
+export type LabOrderBody = z.infer<typeof labOrderBody>;
+
+export const WHATSAPP_MODES = ['app', 'secure_link', 'cloud'] as const;
+export const WHATSAPP_STATUSES = ['generated', 'queued', 'whatsapp_opened', 'failed'] as const;
+
+const optionalMessage = z.preprocess(blankToUndefined, textField(10000).optional());
+
+export const whatsappShareBody = z.object({
+  recipient: textField(254, 1),
+  message: optionalMessage,
+  mode: z.preprocess(blankToUndefined, z.enum(WHATSAPP_MODES).optional()),
+  status: z.preprocess(blankToUndefined, z.enum(WHATSAPP_STATUSES).optional()),
+});
+export type WhatsappShareBody = z.infer<typeof whatsappShareBody>;
+
+export const emailShareBody = z.object({
+  recipient: textField(254, 1).refine((text) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text)),
+  message: optionalMessage,
+});
+export type EmailShareBody = z.infer<typeof emailShareBody>;

@@ -1,27 +1,55 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import { sql, type Kysely, type Transaction, type UpdateObject } from 'kysely';
+import { pageOf, readPage, type Page } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
+import type { AuthContext } from '../../http/auth.js';
 import { recordId } from '../../http/record_id.js';
-import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
 import { getBillSettings } from '../bill_settings/service.js';
-import { parseBillPayload, type BillPayload } from './bill_payload.js';
+import { customersOfCaller } from '../customers/service.js';
+import { earnPointsForBill } from '../loyalty/service.js';
+import { findStore } from '../organizations/service.js';
+import { prescriptionsOfCaller } from '../prescriptions/service.js';
+import { createBills, type CreationContext } from './bill_creation.js';
+import {
+  billFigures,
+  billPrescriptionId,
+  draftLines,
+  draftSets,
+  isGstBill,
+  personPrice,
+  type DraftLine,
+  type DraftSet,
+} from './bill_draft.js';
+import { refuseField, type BillChanges, type BillPayload } from './bill_payload.js';
 import {
   billJson,
   billSummaryJson,
+  type BillContext,
+  type BillCustomer,
   type BillJson,
+  type BillLineRow,
+  type BillOpticalSetRow,
+  type BillRow,
+  type BillStore,
   type BillSummaryJson,
 } from './bill_presenter.js';
-import { assertBillReferences, billReferences } from './bill_references.js';
-import { computeBillTotals, roundMoney } from './bill_totals.js';
-import { storeLocalDateTime } from './store_clock.js';
+import { assertBillReferences, type BillReferences } from './bill_references.js';
+import {
+  billChildren,
+  billPageQuery,
+  findBillRow,
+  insertChildren,
+  labOrdersOf,
+  type BillScope,
+} from './bill_queries.js';
+import { billActionRefusal, statusesAllowing, type BillAction } from './bill_status.js';
+import { roundMoney } from './bill_totals.js';
 
 type Db = Kysely<Database>;
+type Trx = Transaction<Database>;
 
-export interface BillContext {
-  auth: AuthContext;
-  /** IANA zone of the wall clock of a store that sets none of its own. */
-  timeZone: string;
-}
+export type BillServiceContext = CreationContext;
 
 export interface CreatedBill {
   bill: BillJson;
@@ -36,239 +64,140 @@ export interface BillListQuery {
   q?: string | undefined;
 }
 
-export interface BillPage {
-  data: BillSummaryJson[];
-  meta: { current_page: number; last_page: number; per_page: number; total: number };
+export type BillPage = Page<BillSummaryJson>;
+
+export const BILL_NOT_FOUND =
+  'This bill was not found in this store. Refresh the list and try again.';
+const CONFIRM_ONLY =
+  'A bill can only be confirmed here. Close a confirmed bill from its order once it is paid.';
+const OTHER_STORE = 'A saved bill stays with the store that made it.';
+const OTHER_CUSTOMER = 'This bill belongs to another customer. Open the bill of this customer.';
+
+const scopeOf = (auth: AuthContext): BillScope => ({
+  organizationId: auth.organizationId,
+  storeId: auth.storeId,
+});
+
+function storeCard(row: NonNullable<Awaited<ReturnType<typeof findStore>>>): BillStore {
+  return {
+    id: row.id,
+    name: row.name,
+    address: row.address,
+    phone: row.phone,
+    gst_number: row.gst_number,
+  };
 }
 
-const NOT_FOUND = 'This bill was not found in this store. Refresh the list and try again.';
-const NEGATIVE_TOTAL = 'Bill total cannot be negative.';
-
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  // SQLite (better-sqlite3) and PostgreSQL spell a unique violation differently.
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+function customerCard(row: BillCustomer): BillCustomer {
+  return { id: row.id, name: row.name, phone: row.phone, email: row.email, address: row.address };
 }
 
-interface Scope {
-  organizationId: number;
-  storeId: number;
+/** Whose records a bill may show: the caller's organization and the stores it may use. */
+type ReadScope = Pick<AuthContext, 'organizationId' | 'storeIds' | 'storeId'>;
+
+async function storesOf(db: Db | Trx, auth: ReadScope, rows: readonly BillRow[]) {
+  const stores = new Map<number, BillStore>();
+  for (const storeId of new Set(rows.map((row) => row.store_id))) {
+    const store = await findStore(db, storeId, auth.organizationId);
+    if (store) stores.set(storeId, storeCard(store));
+  }
+  return stores;
 }
 
-function storeOf(db: Db, scope: Scope) {
-  return db
-    .selectFrom('stores')
-    .select(['id', 'name'])
-    .where('id', '=', scope.storeId)
-    .where('organization_id', '=', scope.organizationId)
-    .executeTakeFirstOrThrow();
+function contextOf(
+  row: BillRow,
+  stores: ReadonlyMap<number, BillStore>,
+  customers: ReadonlyMap<number, BillCustomer>,
+  labOrder: BillContext['labOrder'],
+): BillContext {
+  const customer = customers.get(row.customer_id);
+  return {
+    store: stores.get(row.store_id) ?? {
+      id: row.store_id,
+      name: '',
+      address: '',
+      phone: '',
+      gst_number: '',
+    },
+    customer: customer ? customerCard(customer) : null,
+    labOrder,
+  };
 }
 
-async function storeTimeZone(db: Db, scope: Scope): Promise<string | null> {
-  const row = await db
-    .selectFrom('stores')
-    .select('time_zone')
-    .where('id', '=', scope.storeId)
-    .where('organization_id', '=', scope.organizationId)
-    .executeTakeFirstOrThrow();
-  return row.time_zone;
+/** Whole bills as the checkout, the documents and the order screens read them. */
+async function readBills(db: Db, auth: ReadScope, rows: readonly BillRow[]): Promise<BillJson[]> {
+  const ids = rows.map((row) => row.id);
+  const children = await billChildren(db, ids);
+  const stores = await storesOf(db, auth, rows);
+  const customers = await customersOfCaller(
+    db,
+    auth,
+    rows.map((row) => row.customer_id),
+  );
+  const prescriptions = await prescriptionsOfCaller(
+    db,
+    auth,
+    [...children.sets.values()]
+      .flat()
+      .map((set) => set.prescription_id)
+      .filter((id): id is number => id !== null),
+  );
+  return rows.map((row) =>
+    billJson(
+      row,
+      contextOf(row, stores, customers, children.labOrders.get(row.id) ?? null),
+      children.lines.get(row.id) ?? [],
+      children.sets.get(row.id) ?? [],
+      prescriptions,
+    ),
+  );
 }
 
-async function readBill(db: Db, row: Awaited<ReturnType<typeof findRow>>): Promise<BillJson> {
-  if (!row) throw ApiError.notFound(NOT_FOUND);
-  const [store, lines, sets] = await Promise.all([
-    storeOf(db, { organizationId: row.organization_id, storeId: row.store_id }),
-    db
-      .selectFrom('bill_line_items')
-      .selectAll()
-      .where('bill_id', '=', row.id)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('bill_optical_sets')
-      .selectAll()
-      .where('bill_id', '=', row.id)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
-  ]);
-  return billJson(row, store, lines, sets);
-}
-
-function findRow(db: Db, scope: Scope, id: number) {
-  return db
-    .selectFrom('bills')
-    .selectAll()
-    .where('id', '=', id)
-    .where('organization_id', '=', scope.organizationId)
-    .where('store_id', '=', scope.storeId)
-    .executeTakeFirst();
-}
-
-function findByClientLocalId(db: Db, scope: Scope, clientLocalId: string) {
-  return db
-    .selectFrom('bills')
-    .selectAll()
-    .where('organization_id', '=', scope.organizationId)
-    .where('store_id', '=', scope.storeId)
-    .where('client_local_id', '=', clientLocalId)
-    .executeTakeFirst();
+async function readBill(db: Db, auth: ReadScope, row: BillRow | undefined): Promise<BillJson> {
+  if (!row) throw ApiError.notFound(BILL_NOT_FOUND);
+  const [bill] = await readBills(db, auth, [row]);
+  return bill!;
 }
 
 /** A bill of the caller's organization and store; 404 for any other. */
 export async function getBill(db: Db, auth: AuthContext, id: number): Promise<BillJson> {
-  if (!recordId.safeParse(id).success) throw ApiError.notFound(NOT_FOUND);
-  return readBill(db, await findRow(db, auth, id));
+  if (!recordId.safeParse(id).success) throw ApiError.notFound(BILL_NOT_FOUND);
+  return readBill(db, auth, await findBillRow(db, scopeOf(auth), id));
 }
 
-// Counter row per store, bumped inside the bill's transaction: a rolled-back bill gives its
-// number back, and concurrent creates queue on the row (PostgreSQL) or the one connection (SQLite).
-async function nextInvoiceSequence(trx: Transaction<Database>, storeId: number): Promise<number> {
-  const row = await trx
-    .insertInto('invoice_sequences')
-    .values({ store_id: storeId, last_number: 1 })
-    .onConflict((oc) =>
-      oc.column('store_id').doUpdateSet({ last_number: sql`invoice_sequences.last_number + 1` }),
-    )
-    .returning('last_number')
-    .executeTakeFirstOrThrow();
-  return row.last_number;
-}
-
-export function formatInvoiceNumber(prefix: string, sequence: number): string {
-  return `${prefix}-${String(sequence).padStart(5, '0')}`;
-}
-
-function personName(set: NonNullable<BillPayload['optical_sets']>[number]): string {
-  return set.wearer_name ?? set.title ?? 'Person';
+/** One bill of a store, for a document shown outside the app (a shared link). */
+export async function getStoreBill(db: Db, scope: BillScope, id: number): Promise<BillJson> {
+  const row = await findBillRow(db, scope, id);
+  const reader = { ...scope, storeIds: [scope.storeId] };
+  return readBill(db, reader, row);
 }
 
 /**
- * Makes a bill once per (store, client_local_id): a replay answers the bill already made.
- * Totals, person prices and the invoice number are the server's own.
+ * Makes a bill once per (store, client_local_id); a replay answers the bill already made. The
+ * route has refused a bill without a usable client_local_id, since its retry could make a second.
  */
 export async function createBill(
   db: Db,
-  context: BillContext,
-  body: unknown,
+  context: BillServiceContext,
+  payload: BillPayload & { client_local_id: string },
+  log?: FastifyBaseLogger,
 ): Promise<CreatedBill> {
-  const { auth } = context;
-  const bill = parseBillPayload(body);
-  const storeId = bill.store_id ?? auth.storeId;
-  assertStoreAccess(auth, storeId);
-  const scope = { organizationId: auth.organizationId, storeId };
-  const clientLocalId = bill.client_local_id ?? null;
-
-  if (clientLocalId) {
-    const existing = await findByClientLocalId(db, scope, clientLocalId);
-    if (existing) return { bill: await readBill(db, existing), created: false };
-  }
-  await assertBillReferences(db, auth, billReferences(bill));
-
-  const [settings, storeZone] = await Promise.all([
-    getBillSettings(db, storeId, auth.organizationId),
-    storeTimeZone(db, scope),
-  ]);
-  const invoiceType = bill.invoice_type ?? 'gst';
-  const isGst = invoiceType === 'gst' && settings.gst_enabled;
-  const lines = bill.line_items.map((line, index) => ({
-    ...line,
-    sort_order: index,
-    discount_amount: line.discount_amount ?? 0,
-    gst_percent: line.gst_percent ?? settings.default_gst_percent,
-    optical_set_index: line.optical_set_index ?? 0,
-  }));
-  const billDiscount = bill.bill_discount ?? 0;
-  const totals = computeBillTotals(isGst, lines, billDiscount);
-  if (totals.grand_total < 0) {
-    throw ApiError.unprocessable(NEGATIVE_TOTAL, { errors: { grand_total: [NEGATIVE_TOTAL] } });
-  }
-  const sets = (bill.optical_sets ?? []).map((set, index) => ({
-    title: set.title ?? personName(set),
-    wearer_name: personName(set),
-    person_phone: set.person_phone ?? null,
-    prescription_id: set.prescription_id ?? null,
-    sort_order: index,
-    quantity: 1,
-    price: computeBillTotals(
-      isGst,
-      lines.filter((line) => line.optical_set_index === index),
-      0,
-    ).grand_total,
-  }));
-
-  const now = new Date();
-  try {
-    const id = await db.transaction().execute(async (trx) => {
-      const sequence = await nextInvoiceSequence(trx, storeId);
-      const inserted = await trx
-        .insertInto('bills')
-        .values({
-          organization_id: auth.organizationId,
-          store_id: storeId,
-          device_id: auth.deviceId,
-          client_local_id: clientLocalId,
-          invoice_number: formatInvoiceNumber(settings.invoice_prefix, sequence),
-          status: 'draft',
-          invoice_type: invoiceType,
-          customer_id: bill.customer_id,
-          prescription_id:
-            bill.prescription_id ?? sets.find((s) => s.prescription_id)?.prescription_id ?? null,
-          ...totals,
-          bill_discount: roundMoney(billDiscount),
-          advance_paid: roundMoney(Math.max(0, bill.advance_paid ?? 0)),
-          payment_method: bill.payment_method ?? 'cash',
-          customer_gst_number: invoiceType === 'gst' ? (bill.customer_gst_number ?? null) : null,
-          internal_notes: bill.internal_notes ?? null,
-          bill_datetime: bill.bill_datetime ?? null,
-          delivery_date: bill.delivery_date ?? null,
-          due_date: bill.due_date ?? null,
-          created_at: storeLocalDateTime(now, storeZone ?? context.timeZone),
-          updated_at: now.toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('bill_line_items')
-        .values(
-          lines.map((line) => ({
-            bill_id: inserted.id,
-            sort_order: line.sort_order,
-            product_id: line.product_id ?? null,
-            name: line.name,
-            description: line.description ?? '',
-            category: line.category ?? '',
-            quantity: line.quantity,
-            unit_price: line.unit_price,
-            discount_amount: line.discount_amount,
-            gst_percent: line.gst_percent,
-            optical_set_index: line.optical_set_index,
-            prescription_id: line.prescription_id ?? null,
-          })),
-        )
-        .execute();
-      if (sets.length > 0) {
-        await trx
-          .insertInto('bill_optical_sets')
-          .values(sets.map((set) => ({ bill_id: inserted.id, ...set })))
-          .execute();
-      }
-      return inserted.id;
-    });
-    return { bill: await readBill(db, await findRow(db, scope, id)), created: true };
-  } catch (error) {
-    // Two creates with one client_local_id raced; the loser answers the winner's bill.
-    if (clientLocalId && isUniqueViolation(error)) {
-      const existing = await findByClientLocalId(db, scope, clientLocalId);
-      if (existing) return { bill: await readBill(db, existing), created: false };
-    }
-    throw error;
-  }
-}
-
-function likePattern(q: string): string {
-  return `%${q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const [outcome] = await createBills(
+    db,
+    context,
+    [{ payload, clientLocalId: payload.client_local_id }],
+    log,
+  );
+  if (!outcome) throw new Error('bill creation gave no outcome');
+  if (outcome.kind === 'refused') throw outcome.error;
+  const row = await db
+    .selectFrom('bills')
+    .selectAll()
+    .where('id', '=', outcome.id)
+    .where('organization_id', '=', context.auth.organizationId)
+    .where('store_id', 'in', [...context.auth.storeIds])
+    .executeTakeFirst();
+  return { bill: await readBill(db, context.auth, row), created: outcome.kind === 'created' };
 }
 
 /** The caller's store's bills, newest first. */
@@ -277,34 +206,274 @@ export async function listBills(
   auth: AuthContext,
   query: BillListQuery,
 ): Promise<BillPage> {
-  let base = db
-    .selectFrom('bills')
-    .where('organization_id', '=', auth.organizationId)
-    .where('store_id', '=', auth.storeId);
-  if (query.invoiceType) base = base.where('invoice_type', '=', query.invoiceType);
-  const q = query.q?.trim();
-  if (q) {
-    // Invoice numbers for now; customer names join in once customers are stored.
-    base = base.where(sql<boolean>`lower(invoice_number) like ${likePattern(q)} escape '\\'`);
-  }
-  const [{ total }, rows, store] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    base
-      .selectAll()
-      .orderBy('id', 'desc')
-      .limit(query.perPage)
-      .offset((query.page - 1) * query.perPage)
-      .execute(),
-    storeOf(db, auth),
-  ]);
-  const count = Number(total);
+  const scope = scopeOf(auth);
+  const filter = { invoiceType: query.invoiceType, q: query.q };
+  const request = { page: query.page, perPage: query.perPage };
+  // One row more than the page tells whether another follows; no screen shows a bill total.
+  const page = await readPage(request, (limit, offset) =>
+    billPageQuery(db, scope, filter, { limit, offset }).execute(),
+  );
+  const stores = await storesOf(db, auth, page.rows);
+  const customers = await customersOfCaller(
+    db,
+    auth,
+    page.rows.map((row) => row.customer_id),
+  );
+  const labOrders = await labOrdersOf(
+    db,
+    page.rows.map((row) => row.id),
+  );
+  return pageOf(request, page, (row) =>
+    billSummaryJson(row, contextOf(row, stores, customers, labOrders.get(row.id) ?? null)),
+  );
+}
+
+/**
+ * Takes the bill for a change inside the transaction (on PostgreSQL its row stays locked until
+ * the transaction ends), or refuses: 404 for a bill the caller may not see, 409 for one whose
+ * state does not allow the action.
+ */
+async function claimBill(
+  trx: Trx,
+  scope: BillScope,
+  id: number,
+  action: BillAction,
+  changes: UpdateObject<Database, 'bills'> = {},
+): Promise<BillRow> {
+  let query = trx
+    .updateTable('bills')
+    .set({ updated_at: new Date().toISOString(), ...changes })
+    .where('id', '=', id)
+    .where('organization_id', '=', scope.organizationId)
+    .where('store_id', '=', scope.storeId)
+    .where('status', 'in', statusesAllowing(action));
+  if (action === 'edit') query = query.where('locked_at', 'is', null);
+  const claimed = await query.returningAll().executeTakeFirst();
+  if (claimed) return claimed;
+  const row = await findBillRow(trx, scope, id);
+  if (!row) throw ApiError.notFound(BILL_NOT_FOUND);
+  throw ApiError.conflict(
+    billActionRefusal(action, row) ?? 'This bill changed meanwhile. Try again.',
+  );
+}
+
+function storedLine(line: BillLineRow): DraftLine {
+  const { id: _id, bill_id: _bill, ...draft } = line;
+  return draft;
+}
+
+function storedSet(set: BillOpticalSetRow): DraftSet {
+  const { id: _id, bill_id: _bill, ...draft } = set;
+  return draft;
+}
+
+function changeReferences(changes: BillChanges): BillReferences {
+  const ids = (values: Array<number | null | undefined>) => [
+    ...new Set(values.filter((id): id is number => typeof id === 'number')),
+  ];
   return {
-    data: rows.map((row) => billSummaryJson(row, store)),
-    meta: {
-      current_page: query.page,
-      last_page: Math.max(1, Math.ceil(count / query.perPage)),
-      per_page: query.perPage,
-      total: count,
-    },
+    customerIds: ids([changes.customer_id]),
+    prescriptionIds: ids([
+      changes.prescription_id,
+      ...(changes.line_items ?? []).map((line) => line.prescription_id),
+      ...(changes.optical_sets ?? []).map((set) => set.prescription_id),
+    ]),
+    productIds: ids((changes.line_items ?? []).map((line) => line.product_id)),
   };
+}
+
+/**
+ * A key's new value: what the body gives (null clears it); when the body leaves it out, what is
+ * stored, except for texts that the whole bill leaves out when they are cleared.
+ */
+function chosen<T>(given: T | null | undefined, stored: T | null, clearsWhenLeftOut: boolean) {
+  if (given !== undefined) return given ?? null;
+  return clearsWhenLeftOut ? null : stored;
+}
+
+async function replaceChildren(
+  trx: Trx,
+  billId: number,
+  lines: readonly DraftLine[] | null,
+  sets: readonly DraftSet[] | null,
+  keptSets: readonly BillOpticalSetRow[],
+): Promise<void> {
+  if (lines) await trx.deleteFrom('bill_line_items').where('bill_id', '=', billId).execute();
+  if (sets) await trx.deleteFrom('bill_optical_sets').where('bill_id', '=', billId).execute();
+  await insertChildren(trx, [{ billId, lines: lines ?? [], sets: sets ?? [] }]);
+  for (const set of sets ? [] : keptSets) {
+    await trx
+      .updateTable('bill_optical_sets')
+      .set({ price: set.price })
+      .where('id', '=', set.id)
+      .execute();
+  }
+}
+
+/**
+ * Saves changes of a bill: the whole bill from the checkout, or some of its keys (lines from the
+ * order workspace, dates alone). Totals and person prices are always computed anew; "status" is
+ * never taken from the body, and a locked bill is refused.
+ */
+export async function updateBill(
+  db: Db,
+  context: BillServiceContext,
+  id: number,
+  { changes, whole }: { changes: BillChanges; whole: boolean },
+): Promise<BillJson> {
+  const { auth } = context;
+  if (!recordId.safeParse(id).success) throw ApiError.notFound(BILL_NOT_FOUND);
+  const scope = scopeOf(auth);
+  if (typeof changes.store_id === 'number' && changes.store_id !== scope.storeId) {
+    refuseField('store_id', OTHER_STORE);
+  }
+  const before = await findBillRow(db, scope, id);
+  if (!before) throw ApiError.notFound(BILL_NOT_FOUND);
+  const refused = billActionRefusal('edit', before);
+  if (refused) throw ApiError.conflict(refused);
+  await assertBillReferences(db, auth, changeReferences(changes));
+  const settings = await getBillSettings(db, scope.storeId, scope.organizationId);
+
+  await db.transaction().execute(async (trx) => {
+    const row = await claimBill(trx, scope, id, 'edit');
+    const children = await billChildren(trx, [row.id]);
+    const savedLines = children.lines.get(row.id) ?? [];
+    const savedSets = children.sets.get(row.id) ?? [];
+    const invoiceType = changes.invoice_type ?? row.invoice_type;
+    const isGst = isGstBill(invoiceType, settings);
+    const lines = changes.line_items
+      ? draftLines(changes.line_items, settings, savedLines)
+      : savedLines.map(storedLine);
+    const figures = billFigures(
+      invoiceType,
+      settings,
+      lines,
+      changes.bill_discount ?? row.bill_discount,
+    );
+    const newSets = changes.optical_sets ? draftSets(changes.optical_sets, lines, isGst) : null;
+    const keptSets = savedSets.map((set) => ({
+      ...set,
+      price: personPrice(set.sort_order, lines, isGst),
+    }));
+    const sets = newSets ?? keptSets.map(storedSet);
+    await trx
+      .updateTable('bills')
+      .set({
+        ...figures,
+        customer_id: changes.customer_id ?? row.customer_id,
+        prescription_id: whole
+          ? billPrescriptionId(changes.prescription_id, sets)
+          : chosen(changes.prescription_id, row.prescription_id, false),
+        advance_paid:
+          typeof changes.advance_paid === 'number'
+            ? roundMoney(Math.max(0, changes.advance_paid))
+            : row.advance_paid,
+        payment_method: changes.payment_method ?? row.payment_method,
+        customer_gst_number:
+          invoiceType === 'gst'
+            ? chosen(changes.customer_gst_number, row.customer_gst_number, whole)
+            : null,
+        internal_notes: chosen(changes.internal_notes, row.internal_notes, whole),
+        // A date the checkout cannot read is left out: the stored one stays.
+        bill_datetime: chosen(changes.bill_datetime, row.bill_datetime, false),
+        delivery_date: chosen(changes.delivery_date, row.delivery_date, false),
+        due_date: chosen(changes.due_date, row.due_date, false),
+      })
+      .where('id', '=', row.id)
+      .execute();
+    await replaceChildren(trx, row.id, changes.line_items ? lines : null, newSets, keptSets);
+  });
+  return readBill(db, auth, await findBillRow(db, scope, id));
+}
+
+/** Confirms a draft (the only transition a device may ask for) and earns its loyalty points. */
+export async function transitionBill(
+  db: Db,
+  auth: AuthContext,
+  id: number,
+  status: string,
+): Promise<BillJson> {
+  if (!recordId.safeParse(id).success) throw ApiError.notFound(BILL_NOT_FOUND);
+  const scope = scopeOf(auth);
+  if (status !== 'confirmed') {
+    if (!(await findBillRow(db, scope, id))) throw ApiError.notFound(BILL_NOT_FOUND);
+    throw ApiError.conflict(CONFIRM_ONLY);
+  }
+  await db.transaction().execute(async (trx) => {
+    const now = new Date().toISOString();
+    const row = await claimBill(trx, scope, id, 'confirm', {
+      status: 'confirmed',
+      confirmed_at: now,
+    });
+    await earnPointsForBill(trx, {
+      organizationId: row.organization_id,
+      customerId: row.customer_id,
+      billId: row.id,
+      grandTotal: row.grand_total,
+    });
+  });
+  return readBill(db, auth, await findBillRow(db, scope, id));
+}
+
+/**
+ * Closes a confirmed bill: what was still due counts as paid, and the bill is locked. A draft,
+ * or a bill already closed or cancelled, is refused.
+ */
+export async function closeBill(db: Db, auth: AuthContext, id: number): Promise<BillJson> {
+  if (!recordId.safeParse(id).success) throw ApiError.notFound(BILL_NOT_FOUND);
+  const scope = scopeOf(auth);
+  await db.transaction().execute(async (trx) => {
+    const now = new Date().toISOString();
+    await claimBill(trx, scope, id, 'close', {
+      status: 'closed',
+      closed_at: now,
+      locked_at: now,
+      advance_paid: sql`case when advance_paid < grand_total then grand_total else advance_paid end`,
+    });
+  });
+  return readBill(db, auth, await findBillRow(db, scope, id));
+}
+
+/** Refuses (422) a bill that is not the customer's. */
+export function assertBillOfCustomer(bill: BillRow, customerId: number): void {
+  if (bill.customer_id !== customerId) refuseField('customer_id', OTHER_CUSTOMER);
+}
+
+/**
+ * Takes a loyalty discount off a bill of the customer, inside the caller's transaction: the
+ * bill discount grows by the amount and the totals follow. Refuses a bill of another customer,
+ * one that cannot change, and a discount beyond what the bill still totals.
+ */
+export async function addBillDiscount(
+  trx: Trx,
+  auth: AuthContext,
+  billId: number,
+  customerId: number,
+  amount: number,
+): Promise<BillRow> {
+  const scope = scopeOf(auth);
+  const row = await claimBill(trx, scope, billId, 'edit');
+  assertBillOfCustomer(row, customerId);
+  const settings = await getBillSettings(trx, row.store_id, row.organization_id);
+  const children = await billChildren(trx, [row.id]);
+  const lines = (children.lines.get(row.id) ?? []).map(storedLine);
+  const figures = billFigures(row.invoice_type, settings, lines, row.bill_discount + amount);
+  return trx
+    .updateTable('bills')
+    .set(figures)
+    .where('id', '=', row.id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** Takes a bill of the caller's store for a change in the transaction; refuses a locked one. */
+export function claimBillForEdit(trx: Trx, auth: AuthContext, id: number): Promise<BillRow> {
+  return claimBill(trx, scopeOf(auth), id, 'edit');
+}
+
+/** The bill of the caller's store, for the other bill routes; 404 for any other. */
+export async function findCallerBill(db: Db, auth: AuthContext, id: number): Promise<BillRow> {
+  const row = recordId.safeParse(id).success ? await findBillRow(db, scopeOf(auth), id) : undefined;
+  if (!row) throw ApiError.notFound(BILL_NOT_FOUND);
+  return row;
 }

@@ -338,3 +338,20 @@ export async function customerContacts(
   const rows = await query.select(['id', 'name', 'phone', 'email']).execute();
   return new Map(rows.map(({ id, ...contact }) => [id, contact]));
 }
+
+/** The caller's customers among these ids as whole rows (a bill shows the address too). */
+export async function customersOfCaller(
+  db: Db,
+  reader: CustomerReader,
+  ids: readonly number[],
+): Promise<Map<number, CustomerRow>> {
+  const query = readableCustomers(db, reader, ids);
+  if (!query) return new Map();
+  const rows = await query.selectAll().execute();
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+/** A customer by id alone, for the admin command. */
+export function findCustomerById(db: Db, id: number): Promise<CustomerRow | undefined> {
+  return db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst();
+}

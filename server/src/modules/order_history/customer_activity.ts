@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import { roundMoney } from '../bills/bill_totals.js';
 import { storeLocalDateTime } from '../organizations/store_time.js';
 
 type Db = Kysely<Database>;
@@ -24,11 +25,6 @@ export const NO_ACTIVITY: CustomerActivity = {
   prescription_count: 0,
   outstanding_balance: 0,
 };
-
-/** Money to the paisa, as bills store it. */
-export function roundMoney(amount: number): number {
-  return Math.round((amount + Number.EPSILON) * 100) / 100;
-}
 
 /**
  * A customer's orders are their bills in this store that were not cancelled: drafts count, as

@@ -3,9 +3,11 @@ import type { Kysely, Selectable } from 'kysely';
 import type { BillTable, Database } from '../../db/schema.js';
 import type { AuthContext } from '../../http/auth.js';
 import { storeLocalDateTime } from '../organizations/store_time.js';
+import { paymentStatus, pendingAmount } from '../bills/bill_presenter.js';
 import { getCustomerProfile } from '../customers/service.js';
+import { pointsOf } from '../loyalty/service.js';
 import { callerStore } from './caller_store.js';
-import { CANCELLED, roundMoney } from './customer_activity.js';
+import { CANCELLED } from './customer_activity.js';
 import { prescriptionsByIds } from '../prescriptions/service.js';
 
 type Db = Kysely<Database>;
@@ -23,18 +25,6 @@ type ProfileBill = Pick<
   | 'bill_datetime'
   | 'prescription_id'
 >;
-
-const PAID_UP_TO = 0.009;
-
-/** What is still due; an advance above the total leaves nothing due. */
-export function pendingAmount(bill: Pick<ProfileBill, 'grand_total' | 'advance_paid'>): number {
-  return roundMoney(Math.max(0, bill.grand_total - bill.advance_paid));
-}
-
-export function paymentStatus(bill: Pick<ProfileBill, 'grand_total' | 'advance_paid'>): string {
-  if (pendingAmount(bill) <= PAID_UP_TO) return 'paid';
-  return bill.advance_paid > 0 ? 'partial' : 'unpaid';
-}
 
 /** The advance taken when the bill was made is its one payment so far. */
 function paymentsOf(bill: ProfileBill) {
@@ -127,8 +117,11 @@ export async function customerProfile(db: Db, context: ProfileContext, customerI
     })),
   ].sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
 
+  const loyaltyPoints = await pointsOf(db, auth.organizationId, customer.id);
+
   return {
     ...customer,
+    profile: { ...customer.profile, loyalty_points: loyaltyPoints },
     purchase_history: bills.map((bill) => ({
       id: bill.id,
       invoice_number: bill.invoice_number,

@@ -93,7 +93,7 @@ async function assertReferences(
 /** The records as the caller reads them: only its own stores' customers, bills and names. */
 async function present(
   db: Db,
-  reader: AuthContext,
+  reader: Pick<AuthContext, 'organizationId' | 'storeIds' | 'storeId'>,
   rows: Selectable<PrescriptionTable>[],
 ): Promise<PrescriptionJson[]> {
   if (rows.length === 0) return [];
@@ -265,6 +265,27 @@ export async function referablePrescriptionIds(
   return new Set(found.map((row) => row.id));
 }
 
+/** Prescriptions of the stores the caller may use, by id, as the app reads them (a bill's people). */
+export async function prescriptionsOfCaller(
+  db: Db,
+  auth: Pick<AuthContext, 'organizationId' | 'storeIds' | 'storeId'>,
+  ids: readonly number[],
+): Promise<Map<number, PrescriptionJson>> {
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return new Map();
+  // By the primary key: "+" keeps SQLite, without statistics, from walking the whole store
+  // through an index that starts with the organization and store instead.
+  const rows = await db
+    .selectFrom('prescriptions')
+    .selectAll()
+    .where('id', 'in', wanted)
+    .where(sql<number>`+organization_id`, '=', auth.organizationId)
+    .where(sql<number>`+store_id`, 'in', [...auth.storeIds])
+    .execute();
+  const records = await present(db, auth, rows);
+  return new Map(records.map((record) => [record.id, record]));
+}
+
 /**
  * The caller's store's prescriptions of these ids, in the order given, each as one is answered
  * on its own (lists of other modules open the detail page with them). Ids of any other store
@@ -278,20 +299,9 @@ export async function prescriptionsByIds(
   const wanted = [...new Set(ids)].filter(
     (id) => Number.isSafeInteger(id) && id >= 1 && id <= MAX_RECORD_ID,
   );
-  if (wanted.length === 0) return [];
-  // By the primary key: "+" keeps SQLite, without statistics, from walking the whole store
-  // through an index that starts with the organization and store instead.
-  const rows = await db
-    .selectFrom('prescriptions')
-    .selectAll()
-    .where('id', 'in', wanted)
-    .where(sql<number>`+organization_id`, '=', auth.organizationId)
-    .where(sql<number>`+store_id`, '=', auth.storeId)
-    .execute();
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  const ordered = wanted.flatMap((id) => {
-    const row = byId.get(id);
-    return row ? [row] : [];
+  const found = await prescriptionsOfCaller(db, { ...auth, storeIds: [auth.storeId] }, wanted);
+  return wanted.flatMap((id) => {
+    const record = found.get(id);
+    return record ? [record] : [];
   });
-  return present(db, auth, ordered);
 }

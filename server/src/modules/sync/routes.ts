@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../http/api_error.js';
 import { assertStoreAccess } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
-import { syncPushBody } from './schemas.js';
+import { MAX_PUSH_OPERATIONS, syncPushBody } from './schemas.js';
 import { pushOperations } from './service.js';
 
-// The app sends its whole queue in one request: room for tens of thousands of queued bills.
-const PUSH_BODY_LIMIT = 64 * 1024 * 1024;
+// Room for the longest queue accepted at 4 KB a bill (a bill of a few lines is under 2 KB).
+const PUSH_BODY_LIMIT = MAX_PUSH_OPERATIONS * 4 * 1024;
+
+const TOO_MANY = `This sync carries more than ${MAX_PUSH_OPERATIONS} operations, more than any device queues. Contact support before clearing the device.`;
 
 export async function syncRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;
@@ -24,6 +27,9 @@ export async function syncRoutes(api: FastifyInstance): Promise<void> {
       );
       // onRequest ran before the body was read, so its "store_id" is checked here.
       assertStoreAccess(request.auth, body.store_id);
+      if (body.operations.length > MAX_PUSH_OPERATIONS) {
+        throw new ApiError(413, TOO_MANY);
+      }
       const results = await pushOperations(
         db,
         { auth: request.auth, timeZone },

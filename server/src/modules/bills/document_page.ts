@@ -1,0 +1,113 @@
+import type { LinkedDocument } from './document_links.js';
+
+const money = new Intl.NumberFormat('en-IN', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text as HTML: every stored value is shown as typed, never as markup. */
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+}
+
+const rupees = (amount: number) => `₹${money.format(amount)}`;
+
+/** "2026-06-02T14:30:00.000" (or with a zone) as 02-06-2026 14:30, as the store wrote it. */
+function shownDateTime(text: string | null): string {
+  const match = text ? /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2}):?(\d{2}))?/.exec(text) : null;
+  if (!match) return '';
+  const [, y, m, d, hh, mm] = match;
+  return hh ? `${d}-${m}-${y} ${hh}:${mm}` : `${d}-${m}-${y}`;
+}
+
+const STYLE = `
+body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0;background:#f4f5f7;color:#1d2433}
+main{max-width:640px;margin:0 auto;padding:16px}
+section{background:#fff;border-radius:12px;padding:16px;margin-bottom:12px}
+h1{font-size:1.25rem;margin:0 0 4px}h2{font-size:1rem;margin:0 0 8px}
+p{margin:2px 0}.muted{color:#5d6576;font-size:.9rem}
+table{width:100%;border-collapse:collapse}td,th{padding:6px 4px;text-align:left;vertical-align:top}
+th{font-size:.8rem;color:#5d6576;border-bottom:1px solid #e3e5ea}td.n,th.n{text-align:right;white-space:nowrap}
+tr.total td{font-weight:700;border-top:1px solid #e3e5ea}
+`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<meta name="robots" content="noindex,nofollow"><title>${escapeHtml(title)}</title>
+<style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
+}
+
+function row(label: string, amount: number, className = ''): string {
+  return `<tr class="${className}"><td>${escapeHtml(label)}</td><td class="n">${rupees(amount)}</td></tr>`;
+}
+
+function prescriptionSection(document: LinkedDocument): string {
+  if (document.prescriptions.length === 0) return '';
+  const rows = document.prescriptions
+    .map(
+      (p) =>
+        `<p><strong>${escapeHtml(p.person)}</strong></p><p>${escapeHtml(p.summary)}</p>${
+          p.pd ? `<p class="muted">PD ${escapeHtml(p.pd)}</p>` : ''
+        }`,
+    )
+    .join('');
+  return `<section><h2>Prescription</h2>${rows}</section>`;
+}
+
+/**
+ * The read-only page a customer opens from the link in their message: one bill and the
+ * prescriptions it was made for, nothing else.
+ */
+export function billDocumentPage(document: LinkedDocument, links: { pdfHref: string }): string {
+  const { bill } = document;
+  const store = bill.store;
+  const lines = bill.line_items
+    .map(
+      (line) =>
+        `<tr><td>${escapeHtml(line.name)}${
+          line.description ? `<div class="muted">${escapeHtml(line.description)}</div>` : ''
+        }</td><td class="n">${line.quantity}</td><td class="n">${rupees(line.unit_price)}</td><td class="n">${rupees(line.line_total)}</td></tr>`,
+    )
+    .join('');
+  const when = shownDateTime(bill.bill_datetime ?? bill.created_at);
+  const totals = [
+    row('Subtotal', bill.subtotal),
+    bill.tax_amount ? row('GST', bill.tax_amount) : '',
+    bill.discount_amount ? row('Discount', bill.discount_amount) : '',
+    row('Total', bill.grand_total, 'total'),
+    row('Paid', bill.advance_paid),
+    row('Balance due', bill.pending_amount),
+  ].join('');
+  const body = `
+<section><h1>${escapeHtml(store.name)}</h1>
+${store.address ? `<p class="muted">${escapeHtml(store.address)}</p>` : ''}
+${store.phone ? `<p class="muted">Phone ${escapeHtml(store.phone)}</p>` : ''}
+${store.gst_number ? `<p class="muted">GSTIN ${escapeHtml(store.gst_number)}</p>` : ''}</section>
+<section><h2>Invoice ${escapeHtml(bill.invoice_number)}</h2>
+${when ? `<p class="muted">Date ${escapeHtml(when)}</p>` : ''}
+${bill.customer ? `<p>Customer: ${escapeHtml(bill.customer.name)}</p>` : ''}</section>
+<section><table><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Amount</th></tr></thead>
+<tbody>${lines}</tbody></table></section>
+<section><table><tbody>${totals}</tbody></table></section>
+${prescriptionSection(document)}
+<section><p><a href="${escapeHtml(links.pdfHref)}">Download the invoice (PDF)</a></p></section>`;
+  return page(`Invoice ${bill.invoice_number} · ${store.name}`, body);
+}
+
+/** What an unknown or expired link shows. */
+export function expiredLinkPage(): string {
+  return page(
+    'Link expired',
+    `<section><h1>This link has expired</h1>
+<p class="muted">Ask the store to send you a new link to your invoice.</p></section>`,
+  );
+}

@@ -1,0 +1,177 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import { ApiError } from '../../http/api_error.js';
+import type { AuthContext } from '../../http/auth.js';
+import { customersOfCaller } from '../customers/service.js';
+import { addBillDiscount, assertBillOfCustomer, findCallerBill } from '../bills/service.js';
+import { pendingAmount } from '../bills/bill_presenter.js';
+import { roundMoney } from '../bills/bill_totals.js';
+import { loyaltyRules, pointsOf, spendPoints } from './service.js';
+import type { RedeemBody } from './schemas.js';
+
+type Db = Kysely<Database>;
+
+export const CUSTOMER_NOT_FOUND =
+  'This customer was not found in this store. Refresh the customer and try again.';
+const BILL_FIRST = 'Save the bill first, then redeem loyalty points.';
+const NOT_SET_UP =
+  'Loyalty points cannot be redeemed yet: ask your admin to set the value of a point.';
+const ALREADY_REDEEMED =
+  'Loyalty points were already redeemed on this bill. Start a new bill to redeem more.';
+
+export interface LoyaltyBalanceJson {
+  id: number;
+  customer_id: number;
+  loyalty_points: number;
+  point_value: number;
+  points_per_100: number;
+  points_worth: number;
+}
+
+export interface RedemptionJson {
+  id: number;
+  customer_id: number;
+  bill_id: number;
+  points: number;
+  discount_value: number;
+  loyalty_points: number;
+  bill: {
+    id: number;
+    bill_discount: number;
+    discount_amount: number;
+    grand_total: number;
+    pending_amount: number;
+  };
+}
+
+async function assertCallerCustomer(db: Db, auth: AuthContext, customerId: number) {
+  const found = await customersOfCaller(db, auth, [customerId]);
+  if (!found.has(customerId)) throw ApiError.notFound(CUSTOMER_NOT_FOUND);
+}
+
+/** A customer's points as the checkout's loyalty card reads them. */
+export async function loyaltyBalance(
+  db: Db,
+  auth: AuthContext,
+  customerId: number,
+): Promise<LoyaltyBalanceJson> {
+  await assertCallerCustomer(db, auth, customerId);
+  const rules = await loyaltyRules(db, auth.organizationId);
+  const points = await pointsOf(db, auth.organizationId, customerId);
+  return {
+    id: customerId,
+    customer_id: customerId,
+    loyalty_points: points,
+    point_value: rules.point_value,
+    points_per_100: rules.points_per_100,
+    points_worth: roundMoney(points * rules.point_value),
+  };
+}
+
+function redemptionOf(
+  entry: { id: number; points: number; discount_value: number },
+  body: RedeemBody & { reference_id: number },
+  balance: number,
+  bill: Parameters<typeof pendingAmount>[0] & {
+    id: number;
+    bill_discount: number;
+    discount_amount: number;
+  },
+): RedemptionJson {
+  return {
+    id: entry.id,
+    customer_id: body.customer_id,
+    bill_id: body.reference_id,
+    points: -entry.points,
+    discount_value: entry.discount_value,
+    loyalty_points: balance,
+    bill: {
+      id: bill.id,
+      bill_discount: bill.bill_discount,
+      discount_amount: bill.discount_amount,
+      grand_total: bill.grand_total,
+      pending_amount: pendingAmount(bill),
+    },
+  };
+}
+
+/**
+ * The redemption already made on the bill: the same request again answers it unchanged (its
+ * first answer may have been lost on the way), any other is refused.
+ */
+async function earlierRedemption(
+  db: Db,
+  auth: AuthContext,
+  body: RedeemBody & { reference_id: number },
+): Promise<RedemptionJson | null> {
+  const entry = await db
+    .selectFrom('loyalty_entries')
+    .select(['id', 'customer_id', 'points', 'discount_value'])
+    .where('bill_id', '=', body.reference_id)
+    .where('kind', '=', 'redeem')
+    .where('organization_id', '=', auth.organizationId)
+    .executeTakeFirst();
+  if (!entry) return null;
+  if (entry.customer_id !== body.customer_id || -entry.points !== body.points) {
+    throw ApiError.conflict(ALREADY_REDEEMED);
+  }
+  const bill = await findCallerBill(db, auth, body.reference_id);
+  const balance = await pointsOf(db, auth.organizationId, body.customer_id);
+  return redemptionOf(entry, body, balance, bill);
+}
+
+/**
+ * Turns points into a discount on a saved bill of the customer, once per bill: the balance is
+ * checked and lowered, and the bill's discount and totals change on the server in the same
+ * transaction.
+ */
+export async function redeemPoints(
+  db: Db,
+  auth: AuthContext,
+  body: RedeemBody,
+): Promise<RedemptionJson> {
+  const billId = body.reference_id;
+  if (billId === null || billId === undefined) {
+    throw ApiError.unprocessable(BILL_FIRST, { errors: { reference_id: [BILL_FIRST] } });
+  }
+  const request = { ...body, reference_id: billId };
+  await assertCallerCustomer(db, auth, body.customer_id);
+  const bill = await findCallerBill(db, auth, billId);
+  const replay = await earlierRedemption(db, auth, request);
+  if (replay) return replay;
+  assertBillOfCustomer(bill, body.customer_id);
+
+  const rules = await loyaltyRules(db, auth.organizationId);
+  if (rules.point_value <= 0) throw ApiError.unprocessable(NOT_SET_UP);
+  const discount = roundMoney(body.points * rules.point_value);
+  if (discount > bill.grand_total) {
+    const most = Math.floor(bill.grand_total / rules.point_value + 1e-9);
+    const sentence = `These points are worth more than this bill's total. Redeem at most ${most} points.`;
+    throw ApiError.unprocessable(sentence, { errors: { points: [sentence] } });
+  }
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const balance = await spendPoints(trx, auth.organizationId, body.customer_id, body.points);
+      const saved = await addBillDiscount(trx, auth, billId, body.customer_id, discount);
+      const entry = await trx
+        .insertInto('loyalty_entries')
+        .values({
+          organization_id: auth.organizationId,
+          customer_id: body.customer_id,
+          bill_id: billId,
+          kind: 'redeem',
+          points: -body.points,
+          discount_value: discount,
+          created_at: new Date().toISOString(),
+        })
+        .returning(['id', 'points', 'discount_value'])
+        .executeTakeFirstOrThrow();
+      return redemptionOf(entry, request, balance, saved);
+    });
+  } catch (error) {
+    // The same redemption, sent twice at once: the second finds the first's once it is saved.
+    const raced = await earlierRedemption(db, auth, request);
+    if (raced) return raced;
+    throw error;
+  }
+}

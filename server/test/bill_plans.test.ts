@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { billPageQuery } from '../src/modules/bills/bill_queries.js';
+import { getBill, listBills } from '../src/modules/bills/service.js';
+import { authOf, billTenant, saveBill } from './support/bill_fixtures.js';
+import { fullScans, planProblems, queryPlan } from './support/query_plan.js';
+import { appPerTest } from './support/test_app.js';
+
+const start = appPerTest();
+
+const BILL_TABLES = ['bills', 'bill_line_items', 'bill_optical_sets', 'bill_lab_orders'];
+
+async function storeWithNeighbours() {
+  const t = await start();
+  const tenant = await billTenant(t.database.db);
+  const other = await billTenant(t.database.db);
+  // Another store's bills sit in the same indexes, as in a chain.
+  for (const who of [tenant, other, tenant]) await saveBill(t, who);
+  return { t, tenant, auth: authOf(tenant) };
+}
+
+describe('bill reads on their indexes', () => {
+  it.each([
+    ['the whole list', {}],
+    ['GST bills', { invoiceType: 'gst' }],
+  ])('reads %s and its rows without a full scan or a sort', async (_name, filter) => {
+    const { t, auth } = await storeWithNeighbours();
+    for (const page of [1, 3]) {
+      const run = (db: typeof t.database.db) =>
+        listBills(db, auth, { page, perPage: 25, ...filter });
+      expect(await planProblems(t.database, run, { tables: BILL_TABLES })).toEqual([]);
+    }
+  });
+
+  it('reads one bill with its lines, people and lab order through their indexes', async () => {
+    const { t, tenant, auth } = await storeWithNeighbours();
+    const bill = await saveBill(t, tenant);
+    const run = (db: typeof t.database.db) => getBill(db, auth, bill.id);
+    expect(await planProblems(t.database, run, { tables: BILL_TABLES })).toEqual([]);
+  });
+
+  // Invoice numbers are matched anywhere in them, among the store's own bills only.
+  it('searches invoice numbers within the store range of its index', async () => {
+    const { t, tenant } = await storeWithNeighbours();
+    const scope = { organizationId: tenant.organizationId, storeId: tenant.storeId };
+    const query = billPageQuery(t.database.db, scope, { q: '0042' }, { limit: 26, offset: 0 });
+    const plan = await queryPlan(t.database, query);
+    expect(fullScans(plan)).toEqual([]);
+    expect(plan.join('\n')).toMatch(/bills_store_list_idx/);
+    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE FOR ORDER BY|\bSort\b/);
+  });
+});
