@@ -10,7 +10,8 @@ const css = cssFile(import.meta.url, './app_badge.module.css');
 
 describe('AppBadge tones', () => {
   it.each([
-    [AppBadgeTone.neutral, rgba('#F1F6FD'), rgba('#D6E4F5'), rgba('#6B7280')],
+    // Grey text on its pale fill takes the darker grey that keeps 4.5:1.
+    [AppBadgeTone.neutral, rgba('#F1F6FD'), rgba('#D6E4F5'), rgba('#1E2A4A', 0.75)],
     [AppBadgeTone.success, rgba('#8BCF9B', 0.18), rgba('#8BCF9B', 0.35), rgba('#2F855A')],
     [AppBadgeTone.warning, rgba('#F2C94C', 0.22), rgba('#F2C94C', 0.5), rgba('#92400E')],
     [AppBadgeTone.danger, rgba('#EB5757', 0.14), rgba('#EB5757', 0.35), rgba('#EB5757')],
