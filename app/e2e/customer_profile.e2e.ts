@@ -89,6 +89,15 @@ describe.each(screenSizes.map((size, index) => [size.name, size, index] as const
       await profile.getByRole('button', { name: 'WhatsApp' }).first().click();
       await expect.poll(() => openedLinks(page)).toEqual([`https://wa.me/91${phone}`]);
 
+      // Resend: the newest bill again, as a secure document link in the chat.
+      const newest = orders.getByRole('listitem').first();
+      await newest.getByRole('button', { name: /^Resend / }).click();
+      await page.getByText('WhatsApp opened with document link').waitFor();
+      const [, chat] = await openedLinks(page);
+      const link = new URL(chat!);
+      expect(`${link.origin}${link.pathname}`).toBe(`https://wa.me/91${phone}`);
+      expect(link.searchParams.get('text')).toContain(server.baseUrl);
+
       // A blank name is refused before anything is sent.
       const puts: string[] = [];
       page.on('request', (request) => {
