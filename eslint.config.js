@@ -21,7 +21,13 @@ export const featurePublicFiles = {
     'providers/customer_providers.ts',
   ],
   media: ['data/media_repository.ts', 'providers/media_providers.ts'],
-  order_history: ['presentation/prescription_detail_page.tsx', 'providers'],
+  order_history: [
+    'data/order_history_repository.ts',
+    'data/order_workspace_repository.ts',
+    'domain/workspace_navigation.ts',
+    'presentation/prescription_detail_page.tsx',
+    'providers',
+  ],
   prescriptions: [
     'data/doctor_repository.ts',
     'data/prescription_repository.ts',
@@ -92,7 +98,8 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['bench/*.ts'] },
+        // Benchmarks have a project of their own (bench/tsconfig.json), as the workspaces do.
+        projectService: true,
         tsconfigRootDir: import.meta.dirname,
       },
     },

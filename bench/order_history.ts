@@ -1,51 +1,40 @@
-// Prints the server time of the order history hub's lists and a customer's profile at chain
-// scale: 100,000 customers in one store (beside a sibling store's), with their bills and
-// prescriptions; each figure beside a customer lookup by id.
-// Run: npm run bench -- order_history                              (SQLite in a temporary folder)
-//      bash scripts/with_postgres.sh npm run bench -- order_history  (a throwaway PostgreSQL database)
+// Prints the server time of the order history at 100,000 bills in one store (beside a sibling
+// store's): today's page, a phone search and a 30-day range, with the query plans they use.
+// Run: npx tsx bench/order_history.ts                              (SQLite in a temporary folder)
+//      BENCH_PLANS=1 npx tsx bench/order_history.ts                 (each step of every plan too)
+//      bash scripts/with_postgres.sh npx tsx bench/order_history.ts  (a throwaway PostgreSQL database)
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../server/src/app.js';
 import { openDatabase } from '../server/src/db/connection.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
-import type { Database } from '../server/src/db/schema.js';
 import { searchKey } from '../server/src/db/text_search.js';
 import { createOrganization, createStore } from '../server/src/modules/organizations/service.js';
+import { storeLocalDateTime } from '../server/src/modules/organizations/store_time.js';
+import { orderHistoryQuery } from '../server/src/modules/orders/schemas.js';
+import { orderHistory } from '../server/src/modules/orders/service.js';
 import { activateDevice, issueActivationCode } from '../server/src/modules/session/service.js';
 import { loadSettings } from '../server/src/settings.js';
+import { fullScans, queryPlan, recordedSelects } from '../server/test/support/query_plan.js';
 
-const CUSTOMERS = 100_000;
-const SIBLING_CUSTOMERS = 20_000;
-/** Bills per customer, in turn: most customers have one or two, some none. */
-const BILLS_OF = [1, 2, 0, 1, 3];
-const RUNS = 200;
+const BILLS = 100_000;
+const SIBLING_BILLS = 20_000;
+const CUSTOMERS = 20_000;
+// 100,000 bills over three years: about 90 a day.
+const DAYS = 1_100;
+const RUNS = 300;
 const WARM_UP = 30;
-const CHUNK = 500;
+const CHUNK = 400;
+const GOAL_MS = 10;
+const ZONE = 'Asia/Kolkata';
 
 const FIRST = ['Asha', 'Ravi', 'Meena', 'Kiran', 'Lakshmi', 'Arjun', 'Divya', 'Suresh', 'Anita'];
 const LAST = ['Rao', 'Kumar', 'Iyer', 'Shah', 'Nair', 'Reddy', 'Menon', 'Pillai', 'Das', 'Bose'];
-
-const EMPTY_EYES = {
-  right_dv_sph: '-1.25',
-  right_dv_cyl: null,
-  right_dv_axis: null,
-  right_add: null,
-  right_nv_sph: null,
-  right_nv_cyl: null,
-  right_nv_axis: null,
-  left_dv_sph: '-1.00',
-  left_dv_cyl: null,
-  left_dv_axis: null,
-  left_add: null,
-  left_nv_sph: null,
-  left_nv_cyl: null,
-  left_nv_axis: null,
-};
 
 async function withDatabaseUrl<T>(run: (url: string | undefined) => Promise<T>): Promise<T> {
   const server = process.env.TEST_DATABASE_URL;
@@ -69,80 +58,12 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
-/** A store's customers, each with its bills and (every other one) a prescription. */
-async function seedStore(
-  db: Kysely<Database>,
-  scope: { organizationId: number; storeId: number; doctorId: number },
-  count: number,
-  phoneBase: number,
-): Promise<void> {
-  const now = '2026-06-02T10:00:00+05:30';
-  let invoice = 0;
-  for (let from = 0; from < count; from += CHUNK) {
-    const indexes = Array.from({ length: Math.min(CHUNK, count - from) }, (_, i) => from + i);
-    const customers = await db
-      .insertInto('customers')
-      .values(
-        indexes.map((i) => {
-          const name = `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${i}`;
-          return {
-            organization_id: scope.organizationId,
-            store_id: scope.storeId,
-            name,
-            name_key: searchKey(name),
-            phone: String(phoneBase + i * 37),
-            email: null,
-            address: null,
-            created_at: now,
-            updated_at: now,
-          };
-        }),
-      )
-      .returning('id')
-      .execute();
-    const bills = customers.flatMap(({ id }, i) =>
-      Array.from({ length: BILLS_OF[(from + i) % BILLS_OF.length]! }, () => {
-        invoice += 1;
-        return {
-          organization_id: scope.organizationId,
-          store_id: scope.storeId,
-          invoice_number: `B${scope.storeId}-${invoice}`,
-          status: invoice % 11 === 0 ? 'cancelled' : 'confirmed',
-          invoice_type: 'non_gst',
-          customer_id: id,
-          subtotal: 2400,
-          tax_amount: 0,
-          discount_amount: 0,
-          bill_discount: 0,
-          grand_total: 2400,
-          advance_paid: invoice % 3 === 0 ? 2400 : 1000,
-          payment_method: 'cash',
-          created_at: `2026-0${1 + (invoice % 9)}-1${invoice % 10}T10:00:00+05:30`,
-          updated_at: now,
-        };
-      }),
-    );
-    if (bills.length > 0) await db.insertInto('bills').values(bills).execute();
-    const prescriptions = customers
-      .filter((_, i) => (from + i) % 2 === 0)
-      .map(({ id }, i) => ({
-        organization_id: scope.organizationId,
-        store_id: scope.storeId,
-        customer_id: id,
-        doctor_id: i % 4 === 0 ? scope.doctorId : null,
-        status: i % 5 === 0 ? 'draft' : 'active',
-        prescription_type: 'progressive',
-        issued_at: `2026-0${1 + (i % 9)}-${String(1 + (i % 28)).padStart(2, '0')}`,
-        ...EMPTY_EYES,
-        created_at: '2026-06-02T04:30:00.000Z',
-        updated_at: '2026-06-02T04:30:00.000Z',
-      }));
-    if (prescriptions.length > 0)
-      await db.insertInto('prescriptions').values(prescriptions).execute();
-  }
-}
+const chunks = <T>(rows: T[]) =>
+  Array.from({ length: Math.ceil(rows.length / CHUNK) }, (_, i) =>
+    rows.slice(i * CHUNK, (i + 1) * CHUNK),
+  );
 
-async function main(databaseUrl: string | undefined): Promise<void> {
+async function main(databaseUrl: string | undefined): Promise<boolean> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lunetrova-bench-'));
   const settings = loadSettings({
     DATA_DIR: dataDir,
@@ -160,120 +81,158 @@ async function main(databaseUrl: string | undefined): Promise<void> {
     const { code } = await issueActivationCode(db, store.id, 1);
     const { token } = await activateDevice(db, { activation_code: code, device_name: 'bench' });
     const headers = { authorization: `Bearer ${token}`, 'x-store-id': String(store.id) };
-    const doctor = await db
-      .insertInto('doctors')
-      .values({
-        organization_id: org.id,
-        store_id: null,
-        name: 'Dr Menon',
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
 
     const seedStarted = performance.now();
+    const now = new Date();
+    const stamp = now.toISOString();
+    const customerIds = new Map<number, number[]>();
+    const phoneOf = (i: number) => String(7_000_000_000 + i * 37);
+    const nameOf = (i: number) => `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${i}`;
     await db.transaction().execute(async (trx) => {
-      const scope = { organizationId: org.id, doctorId: doctor.id };
-      await seedStore(trx, { ...scope, storeId: store.id }, CUSTOMERS, 6_000_000_000);
-      await seedStore(trx, { ...scope, storeId: sibling.id }, SIBLING_CUSTOMERS, 6_000_000_001);
+      for (const storeId of [store.id, sibling.id]) {
+        const rows = Array.from({ length: CUSTOMERS }, (_, i) => ({
+          organization_id: org.id,
+          store_id: storeId,
+          name: nameOf(i),
+          name_key: searchKey(nameOf(i)),
+          phone: phoneOf(i),
+          email: null,
+          address: null,
+          created_at: stamp,
+          updated_at: stamp,
+        }));
+        const ids: number[] = [];
+        for (const part of chunks(rows)) {
+          const made = await trx.insertInto('customers').values(part).returning('id').execute();
+          ids.push(...made.map((row) => row.id));
+        }
+        customerIds.set(storeId, ids);
+      }
+      const billRows = (storeId: number, count: number) =>
+        Array.from({ length: count }, (_, i) => {
+          // Oldest first, so ids grow with the time as they do in a store.
+          const at = new Date(now.getTime() - ((count - i) / count) * DAYS * 86_400_000);
+          const total = 1_000 + (i % 40) * 250;
+          return {
+            organization_id: org.id,
+            store_id: storeId,
+            device_id: null,
+            client_local_id: `bench-${storeId}-${i}`,
+            invoice_number: `B${storeId}-${String(i + 1).padStart(6, '0')}`,
+            status: i % 10 === 0 ? 'draft' : i % 3 === 0 ? 'closed' : 'confirmed',
+            invoice_type: 'gst',
+            customer_id: customerIds.get(storeId)![(i * 7919) % CUSTOMERS]!,
+            prescription_id: null,
+            subtotal: total,
+            tax_amount: 0,
+            discount_amount: 0,
+            bill_discount: 0,
+            grand_total: total,
+            advance_paid: i % 3 === 0 ? total : 500,
+            payment_method: 'cash',
+            customer_gst_number: null,
+            internal_notes: null,
+            bill_datetime: null,
+            delivery_date: null,
+            due_date: null,
+            created_at: storeLocalDateTime(at, ZONE),
+            updated_at: stamp,
+          };
+        });
+      for (const part of chunks(billRows(store.id, BILLS))) {
+        await trx.insertInto('bills').values(part).execute();
+      }
+      for (const part of chunks(billRows(sibling.id, SIBLING_BILLS))) {
+        await trx.insertInto('bills').values(part).execute();
+      }
     });
-    // As a running database has it: statistics gathered and the visibility map set.
-    if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
+    await sql`analyze`.execute(db);
     const seedMs = performance.now() - seedStarted;
-    const counts = await Promise.all(
-      (['bills', 'prescriptions'] as const).map(async (table) =>
-        Number(
-          (
-            await db
-              .selectFrom(table)
-              .select((eb) => eb.fn.countAll<number | string>().as('n'))
-              .where('store_id', '=', store.id)
-              .executeTakeFirstOrThrow()
-          ).n,
-        ),
-      ),
-    );
 
     const app = await buildApp({ settings, database });
-    const someCustomer = await db
-      .selectFrom('customers')
-      .select(['id', 'phone'])
-      .where('store_id', '=', store.id)
-      .orderBy('id')
-      .offset(54_320)
-      .limit(1)
-      .executeTakeFirstOrThrow();
-    const somePrescription = await db
-      .selectFrom('prescriptions')
-      .select('id')
-      .where('store_id', '=', store.id)
-      .orderBy('id')
-      .offset(12_345)
-      .limit(1)
-      .executeTakeFirstOrThrow();
-
-    const time = async (url: string): Promise<{ p50: number; p95: number; rows: number }> => {
-      let rows = 0;
-      const times: number[] = [];
-      for (let i = 0; i < WARM_UP + RUNS; i += 1) {
-        const started = performance.now();
-        const res = await app.inject({ method: 'GET', url: `/api${url}`, headers });
-        const elapsed = performance.now() - started;
-        if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode} ${res.body}`);
-        if (i >= WARM_UP) times.push(elapsed);
-        const data = res.json().data;
-        rows = Array.isArray(data?.data) ? data.data.length : 1;
-      }
-      return { p50: percentile(times, 50), p95: percentile(times, 95), rows };
-    };
-
-    const byId = await time(`/v1/pos/prescriptions/${somePrescription.id}`);
-    const hub = '/v1/pos/order-history';
-    const cases: [string, string][] = [
-      ['customers: first page with figures', `${hub}/customers?page=1&per_page=20`],
-      ['customers: page 50', `${hub}/customers?page=50&per_page=20`],
-      ['customers: name prefix "lak"', `${hub}/customers?search=lak&per_page=20`],
-      ['customers: surname "menon" (contains)', `${hub}/customers?search=menon&per_page=20`],
-      [
-        'customers: phone fragment',
-        `${hub}/customers?search=${someCustomer.phone.slice(0, 6)}&per_page=20`,
-      ],
-      ['customers: no match', `${hub}/customers?search=zzqx&per_page=20`],
-      ['prescriptions: first page', `${hub}/prescriptions?page=1&per_page=20`],
-      ['prescriptions: page 100', `${hub}/prescriptions?page=100&per_page=20`],
-      ['prescriptions: drafts', `${hub}/prescriptions?status=draft&per_page=20`],
-      [
-        'prescriptions: one month',
-        `${hub}/prescriptions?date_from=2026-03-01&date_to=2026-03-31&per_page=20`,
-      ],
-      ['prescriptions: doctor "menon"', `${hub}/prescriptions?doctor=menon&per_page=20`],
-      ['prescriptions: customer "menon 4"', `${hub}/prescriptions?search=menon%204&per_page=20`],
-      [
-        'prescriptions: by number',
-        `${hub}/prescriptions?search=%23${somePrescription.id}&per_page=20`,
-      ],
-      ['prescriptions: no match', `${hub}/prescriptions?search=zzqx&per_page=20`],
-      ['customer profile', `/v1/pos/customers/${someCustomer.id}`],
-    ];
-    console.log(
-      `Lunetrova POS order history benchmark (Node ${process.version}, ${database.kind}, ` +
-        `in-process inject, ${CUSTOMERS.toLocaleString('en')} customers + ` +
-        `${SIBLING_CUSTOMERS.toLocaleString('en')} in a sibling store, ` +
-        `${counts[0]!.toLocaleString('en')} bills and ${counts[1]!.toLocaleString('en')} ` +
-        `prescriptions in the store; seeded in ${(seedMs / 1000).toFixed(1)} s)`,
+    const today = storeLocalDateTime(now, ZONE).slice(0, 10);
+    const monthAgo = storeLocalDateTime(new Date(now.getTime() - 29 * 86_400_000), ZONE).slice(
+      0,
+      10,
     );
-    const line = (label: string, r: { p50: number; p95: number; rows: number }) =>
+    // A customer with several bills; searched across every day since the store opened.
+    const phone = phoneOf(1234);
+    const base = 'page=1&per_page=20&sort_by=created_at&sort_dir=desc';
+    const cases: [string, string][] = [
+      ["today's page", `${base}&date_from=${today}&date_to=${today}`],
+      ['a phone search', `${base}&date_from=2020-01-01&date_to=${today}&q=${phone}`],
+      ['a 30-day range', `${base}&date_from=${monthAgo}&date_to=${today}`],
+      [
+        'a 30-day range, page 40',
+        `${base.replace('page=1', 'page=40')}&date_from=${monthAgo}&date_to=${today}`,
+      ],
+      ['a first name, every day', `${base}&all_dates=1&q=meena`],
+      ['a full name, every day', `${base}&all_dates=1&q=meena%20iyer`],
+      ['an invoice number', `${base}&all_dates=1&q=B${store.id}-0421`],
+    ];
+
+    console.log(
+      `Order history on ${database.kind}: ${BILLS.toLocaleString('en')} bills in the store, ` +
+        `${SIBLING_BILLS.toLocaleString('en')} in a sibling store, ${CUSTOMERS.toLocaleString('en')} customers each ` +
+        `(seeded in ${(seedMs / 1000).toFixed(1)} s)`,
+    );
+    let withinGoal = true;
+    for (const [label, query] of cases) {
+      const url = `/api/v1/pos/orders/history?${query}`;
+      const times: number[] = [];
+      let rows = 0;
+      let total = 0;
+      for (let run = 0; run < WARM_UP + RUNS; run += 1) {
+        const started = performance.now();
+        const res = await app.inject({ method: 'GET', url, headers });
+        const elapsed = performance.now() - started;
+        if (res.statusCode !== 200)
+          throw new Error(`${label} answered ${res.statusCode}: ${res.body}`);
+        if (run >= WARM_UP) times.push(elapsed);
+        const page = (res.json() as { data: { data: unknown[]; meta: { total: number } } }).data;
+        rows = page.data.length;
+        total = page.meta.total;
+      }
+      const p95 = percentile(times, 95);
+      if (label !== 'a 30-day range, page 40' && !label.includes('name') && p95 > GOAL_MS) {
+        withinGoal = false;
+      }
       console.log(
-        `${label.padEnd(44)} p50 ${r.p50.toFixed(2).padStart(6)} ms  p95 ${r.p95.toFixed(2).padStart(6)} ms  ` +
-          `${(r.p95 / byId.p95).toFixed(1).padStart(4)}× lookup  ${String(r.rows).padStart(3)} rows`,
+        `  ${label.padEnd(26)} p50 ${percentile(times, 50).toFixed(2).padStart(6)} ms  ` +
+          `p95 ${p95.toFixed(2).padStart(6)} ms  (${rows} rows of ${total})`,
       );
-    line('a prescription by id', byId);
-    for (const [label, url] of cases) line(label, await time(url));
+      const parsed = orderHistoryQuery.parse(Object.fromEntries(new URLSearchParams(query)));
+      const auth = { organizationId: org.id, deviceId: 0, storeIds: [store.id], storeId: store.id };
+      const selects = await recordedSelects(database, (recording) =>
+        orderHistory(recording, auth, parsed),
+      );
+      for (const select of selects) {
+        const plan = await queryPlan(database, { compile: () => select });
+        const scans = fullScans(plan).filter(
+          // A scan of the counted subquery goes over rows an index already found.
+          (step) => !step.includes('capped'),
+        );
+        const head = select.sql.replace(/\s+/g, ' ').slice(0, 60);
+        console.log(
+          `      ${scans.length === 0 ? 'indexes only' : `FULL SCAN ${scans.join('; ')}`}: ${head}…`,
+        );
+        if (process.env.BENCH_PLANS) for (const step of plan) console.log(`        ${step}`);
+      }
+    }
+    console.log(
+      withinGoal
+        ? `  today's page, the phone search and the 30-day range are within ${GOAL_MS} ms (p95)`
+        : `  NOTE: a figure above is over the ${GOAL_MS} ms goal`,
+    );
     await app.close();
+    return true;
   } finally {
     await db.destroy();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-await withDatabaseUrl(main);
+withDatabaseUrl(main).catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -58,7 +58,7 @@ describe.each(screenSizes.map((size, index) => [size.name, size, index] as const
         status: 'draft',
         issued_at: '2026-06-05',
       });
-      await records.bill(asha.id, 1000, 400);
+      const bill = await records.bill(asha.id, 1000, 400);
 
       await tab(page, 'Rx').click();
       const rx = page.getByRole('region', { name: 'Prescriptions' });
@@ -138,6 +138,15 @@ describe.each(screenSizes.map((size, index) => [size.name, size, index] as const
       await tab(page, 'Rx').click();
       expect(await search.inputValue()).toBe('');
       await rxCard(active.id).waitFor();
+
+      // The first tab, the orders, lists the day's bill too.
+      await tab(page, 'Orders').click();
+      await page
+        .getByRole('region', { name: 'Orders' })
+        .getByText(String(bill.invoice_number))
+        .first()
+        .waitFor();
+      await shot('orders');
 
       audit.expectNone();
       expect(problems).toEqual([]);

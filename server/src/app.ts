@@ -26,6 +26,7 @@ import { customerRoutes } from './modules/customers/routes.js';
 import { imageProxyRoutes, type ImageProxyOptions } from './modules/image_proxy/routes.js';
 import { loyaltyRoutes } from './modules/loyalty/routes.js';
 import { mediaRoutes } from './modules/media/routes.js';
+import { orderRoutes } from './modules/orders/routes.js';
 import { orderHistoryRoutes } from './modules/order_history/routes.js';
 import { productRoutes } from './modules/products/routes.js';
 import { prescriptionRoutes } from './modules/prescriptions/routes.js';
@@ -103,6 +104,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
         await pos.register(prescriptionRoutes);
         await pos.register(pricelistRoutes);
         await pos.register(loyaltyRoutes);
+        await pos.register(orderRoutes);
         await pos.register(orderHistoryRoutes);
       });
     },

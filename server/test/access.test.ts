@@ -166,6 +166,11 @@ const endpoints: Endpoint[] = [
     body: { status: 'confirmed' },
   },
   { method: 'POST', url: `/api/v1/pos/bills/${A_BILL_ID}/close`, body: {} },
+  {
+    method: 'GET',
+    url: '/api/v1/pos/orders/history?page=1&per_page=20&sort_by=created_at&sort_dir=desc&all_dates=1',
+  },
+  { method: 'GET', url: `/api/v1/pos/orders/${A_BILL_ID}/workspace` },
 ];
 
 type Tamper = (

@@ -93,9 +93,13 @@ const QUERY_KEYS = [
   'date',
   'from',
   'to',
-  'doctor',
   'date_from',
   'date_to',
+  'all_dates',
+  'sort_by',
+  'sort_dir',
+  'filter_store_id',
+  'doctor',
 ];
 const HOSTILE_QUERY_VALUES = [
   'a%00b',

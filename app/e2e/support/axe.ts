@@ -81,9 +81,26 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
 // Entrance animations (pages fade in over 280 ms) end before colours are checked.
 const SETTLE_MS = 350;
 
+/**
+ * Waits out the fixed wait and then every finite animation still running (a step card that
+ * fades in after its data arrives), so colours are read at their final values; endless ones
+ * (spinners, shimmer) are not waited for.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(SETTLE_MS);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** Fails with the list of WCAG 2.1 AA violations on the screen, naming it. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  await page.waitForTimeout(SETTLE_MS);
+  await settle(page);
   const violations = await accessibilityViolations(page);
   expect(violations, `${screen}:\n${violations.join('\n')}`).toEqual([]);
 }
@@ -96,7 +113,7 @@ export class AccessibilityAudit {
   private readonly found: string[] = [];
 
   async check(page: Page, screen: string): Promise<void> {
-    await page.waitForTimeout(SETTLE_MS);
+    await settle(page);
     for (const violation of await accessibilityViolations(page)) {
       this.found.push(`${screen}: ${violation}`);
     }

@@ -81,7 +81,8 @@ export function BillingRoute() {
   return (
     <ShellPage key={AppRoutes.billing} location={AppRoutes.billing}>
       <Loading>
-        <BillingPage {...args} />
+        {/* Another bill or customer in the address starts the checkout anew. */}
+        <BillingPage key={query.toString()} {...args} />
       </Loading>
     </ShellPage>
   );

@@ -10,7 +10,8 @@ import * as m0008 from './migrations/0008_pricelists.js';
 import * as m0009 from './migrations/0009_activation_attempts.js';
 import * as m0010 from './migrations/0010_search_indexes.js';
 import * as m0011 from './migrations/0011_bill_lifecycle.js';
-import * as m0015 from './migrations/0015_order_history_indexes.js';
+import * as m0012 from './migrations/0012_order_history_indexes.js';
+import * as m0015 from './migrations/0015_prescription_status_index.js';
 
 // Listed in code so the built server needs no migrations folder at run time.
 const migrations: Record<string, Migration> = {
@@ -25,7 +26,8 @@ const migrations: Record<string, Migration> = {
   '0009_activation_attempts': m0009,
   '0010_search_indexes': m0010,
   '0011_bill_lifecycle': m0011,
-  '0015_order_history_indexes': m0015,
+  '0012_order_history_indexes': m0012,
+  '0015_prescription_status_index': m0015,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

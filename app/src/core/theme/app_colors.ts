@@ -11,6 +11,8 @@ export class AppColors {
   static readonly canvas = '#F6F8FC';
   static readonly selection = '#DCEBFF';
   static readonly danger = '#EB5757';
+  /** The danger red at the theme's dark tone: error text and fills under white text keep 4.5:1. */
+  static readonly dangerText = '#C53030';
   static readonly amber = '#F2C94C';
   static readonly amberText = '#92400E';
   static readonly softGreen = '#8BCF9B';

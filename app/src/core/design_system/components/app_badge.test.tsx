@@ -15,7 +15,7 @@ describe('AppBadge tones', () => {
     [AppBadgeTone.success, rgba('#8BCF9B', 0.18), rgba('#8BCF9B', 0.35), rgba('#2F855A')],
     [AppBadgeTone.warning, rgba('#F2C94C', 0.22), rgba('#F2C94C', 0.5), rgba('#92400E')],
     [AppBadgeTone.danger, rgba('#EB5757', 0.14), rgba('#EB5757', 0.35), rgba('#EB5757')],
-    [AppBadgeTone.accent, rgba('#DCEBFF'), rgba('#5B8DEF', 0.35), rgba('#7AA7FF')],
+    [AppBadgeTone.accent, rgba('#DCEBFF'), rgba('#5B8DEF', 0.35), rgba('#2F5FBF')],
   ])('%s: fill %s, border %s, text %s', (tone, fill, border, text) => {
     expect(cssRule(css, `.${tone}`)).toMatchObject({
       'background-color': fill,

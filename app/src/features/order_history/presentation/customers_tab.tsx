@@ -12,11 +12,10 @@ import type { JsonMap } from '../../../core/models/json_values';
 import { usePushPage } from '../../../core/navigation/use_navigation_stack';
 import { ContactLinks } from '../../../core/phone/contact_links';
 import { processUrlLauncher, type UrlLauncher } from '../../../core/platform/url_launcher';
-import { apiClientProvider } from '../../../core/providers/providers';
 import { AppCard } from '../../../core/widgets/design_system/app_card';
 import { CustomerProfilePage } from '../../customers/presentation/customer_profile_page';
 import { CustomerCardRules } from './customers_tab_rules';
-import { hubHistorySource } from './hub_history_requests';
+import { orderHistoryRepositoryProvider } from '../providers/order_history_providers';
 import { HubListController } from './hub_list_controller';
 import { HubListView } from './hub_list_view';
 import styles from './hub_tabs.module.css';
@@ -36,7 +35,7 @@ export function CustomersTab({ urlLauncher = processUrlLauncher() }: CustomersTa
     () =>
       new HubListController(
         (page, search: string) =>
-          hubHistorySource(store.get(apiClientProvider)).fetchCustomers({ page, search }),
+          store.get(orderHistoryRepositoryProvider).fetchCustomers({ page, search }),
         () => searchBox.text.trim(),
       ),
   );

@@ -1,20 +1,12 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { CustomersTab } from './customers_tab';
 import { HISTORY_TABS, HistoryTabSwitch, historyPanelId, historyTabId } from './history_tab_switch';
+import { OrdersTab } from './orders_tab';
 import { PrescriptionsTab } from './prescriptions_tab';
 import styles from './order_history_page.module.css';
 
 /** How far (CSS pixels) a sideways swipe must travel to move to the next tab. */
 const SWIPE_DISTANCE = 64;
-
-/** Stands where the orders list goes until it is built. */
-function OrdersTabSlot() {
-  return (
-    <section className={styles.slot} role="region" aria-label="Orders">
-      <p>The orders list is not available yet.</p>
-    </section>
-  );
-}
 
 /** Stands where the appointments list goes until the appointments screens are built. */
 function AppointmentsTabSlot() {
@@ -26,7 +18,7 @@ function AppointmentsTabSlot() {
 }
 
 const TAB_VIEWS: readonly (() => ReactNode)[] = [
-  () => <OrdersTabSlot />,
+  () => <OrdersTab />,
   () => <PrescriptionsTab />,
   () => <CustomersTab />,
   () => <AppointmentsTabSlot />,

@@ -22,7 +22,7 @@ import type { JsonMap } from '../../../core/models/json_values';
 import { usePushPage } from '../../../core/navigation/use_navigation_stack';
 import { PrintHelper } from '../../../core/printing/print_helper';
 import { printServiceProvider } from '../../../core/printing/print_helper_provider';
-import { apiClientProvider, selectedStoreProvider } from '../../../core/providers/providers';
+import { selectedStoreProvider } from '../../../core/providers/providers';
 import { useObservableState } from '../../../core/state/use_observable_state';
 import { AppCard } from '../../../core/widgets/design_system/app_card';
 import { usePrescriptionPdfViewer } from '../../prescriptions/presentation/prescription_pdf_page';
@@ -31,7 +31,7 @@ import {
   prescriptionSettingsRepositoryProvider,
   prescriptionShareServiceProvider,
 } from '../../prescriptions/providers/prescription_providers';
-import { hubHistorySource } from './hub_history_requests';
+import { orderHistoryRepositoryProvider } from '../providers/order_history_providers';
 import { HubListView } from './hub_list_view';
 import { PrescriptionDetailPage } from './prescription_detail_page';
 import {
@@ -62,7 +62,7 @@ export function PrescriptionsTab() {
     () =>
       new PrescriptionsTabController({
         fetchPrescriptions: (page, filters) =>
-          hubHistorySource(store.get(apiClientProvider)).fetchPrescriptions({ page, ...filters }),
+          store.get(orderHistoryRepositoryProvider).fetchPrescriptions({ page, ...filters }),
         prescriptionPdfBytes: (id) =>
           store.get(prescriptionRepositoryProvider).prescriptionPdfBytes(id),
         print: (bytes, id) =>

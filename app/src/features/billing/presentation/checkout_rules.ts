@@ -1,0 +1,145 @@
+import {
+  CheckoutCalculator,
+  type CheckoutTotals,
+} from '../../../core/checkout/checkout_calculator';
+import { CheckoutStep } from '../../../core/checkout/checkout_step';
+import { BillingDateFormat } from '../../../core/format/billing_date_format';
+import { Money } from '../../../core/format/money';
+import type { CheckoutState } from './checkout_state';
+
+/** The steps shown without the "lab_orders" module. */
+const WITHOUT_LAB: readonly CheckoutStep[] = CheckoutStep.values.filter(
+  (step) => step !== 'labDetails',
+);
+
+/** Above the grand total by less than this, an advance still counts as equal to it. */
+const ADVANCE_TOLERANCE = 0.0001;
+
+/** What the checkout's screen shows and checks, read from its state. Pure. */
+export class CheckoutRules {
+  static visibleSteps(labOrdersEnabled: boolean): readonly CheckoutStep[] {
+    return labOrdersEnabled ? CheckoutStep.values : WITHOUT_LAB;
+  }
+
+  static stepIndex(state: CheckoutState): number {
+    return CheckoutRules.visibleSteps(state.context.labOrdersEnabled).indexOf(state.step);
+  }
+
+  /** Tax is charged only when the bill is a GST bill and the store has GST on. */
+  static gstOn(state: CheckoutState): boolean {
+    return state.isGst && state.context.settings.gstEnabled;
+  }
+
+  static totals(state: CheckoutState): CheckoutTotals {
+    return CheckoutCalculator.compute({
+      isGst: CheckoutRules.gstOn(state),
+      lines: state.lines,
+      advancePaid: CheckoutCalculator.fieldAmount(state.texts.advance),
+      billDiscount: CheckoutCalculator.fieldAmount(state.texts.billDiscount),
+    });
+  }
+
+  /** A saved, confirmed bill that is not locked: it may still be updated. */
+  static isEditingConfirmedBill(state: CheckoutState): boolean {
+    return (
+      state.mode === 'editingExisting' &&
+      state.billId !== null &&
+      state.status !== 'draft' &&
+      !state.billLocked
+    );
+  }
+
+  static canEditCurrentBill(state: CheckoutState): boolean {
+    return (
+      state.billId === null ||
+      state.status === 'draft' ||
+      CheckoutRules.isEditingConfirmedBill(state)
+    );
+  }
+
+  /** The sentence of the step's first failed check, or none when the step passes. */
+  static stepFailure(state: CheckoutState, step: CheckoutStep): string | null {
+    const { texts } = state;
+    switch (step) {
+      case 'customer':
+        if (texts.name.trim() === '') return 'Customer name is required';
+        if (texts.phone.trim() === '') return 'Mobile number is required';
+        return null;
+      case 'prescription': {
+        const index = state.people.findIndex((person) => person.personName.trim() === '');
+        return index < 0 ? null : `Person ${index + 1} needs a name`;
+      }
+      case 'products':
+        return state.lines.length === 0 ? 'Add at least one product' : null;
+      case 'payment': {
+        const advance = CheckoutCalculator.fieldAmount(texts.advance);
+        if (advance < 0) return 'Advance amount cannot be negative';
+        if (advance > CheckoutRules.totals(state).grandTotal + ADVANCE_TOLERANCE) {
+          return 'Advance cannot exceed grand total';
+        }
+        const delivery = texts.deliveryDate.trim();
+        if (delivery !== '' && BillingDateFormat.parseDate(delivery) === null) {
+          return 'Delivery date is invalid. Use the calendar picker.';
+        }
+        return null;
+      }
+      case 'billingType':
+      case 'labDetails':
+      case 'review':
+        return null;
+    }
+  }
+
+  /** The warning under "Paid advance", or none while the advance fits the bill. */
+  static advanceWarning(state: CheckoutState): string | null {
+    const grandTotal = CheckoutRules.totals(state).grandTotal;
+    if (CheckoutCalculator.fieldAmount(state.texts.advance) <= grandTotal + ADVANCE_TOLERANCE) {
+      return null;
+    }
+    return `Advance cannot exceed grand total (${CheckoutRules.money(state, grandTotal)}).`;
+  }
+
+  static nextLabel(state: CheckoutState): string {
+    const lab = state.context.labOrdersEnabled;
+    if (state.step === 'labDetails' || (state.step === 'payment' && !lab)) return 'Review';
+    return 'Continue';
+  }
+
+  static saveLabel(state: CheckoutState): string {
+    return CheckoutRules.isEditingConfirmedBill(state) ? 'Save' : 'Draft';
+  }
+
+  static canGoBack(state: CheckoutState): boolean {
+    return state.step !== 'review' && CheckoutRules.stepIndex(state) >= 1;
+  }
+
+  /** "₹1,234.50": the store's symbol, thousands grouping, whatever the browser's locale. */
+  static money(state: CheckoutState, amount: number): string {
+    return Money.withSymbol(state.context.settings.currencySymbol, amount);
+  }
+
+  static headerSubtitle(state: CheckoutState): string {
+    if (state.billId === null) return 'Find or add a customer to start';
+    return `Editing invoice · ${state.status.toUpperCase()}`;
+  }
+
+  /** Redeem is offered while nothing runs, the bill can change and there are points to spend. */
+  static canRedeem(state: CheckoutState): boolean {
+    return (
+      state.customerId !== null &&
+      !state.loyaltyLoading &&
+      !state.saving &&
+      (state.loyaltyPoints ?? 0) >= 1 &&
+      CheckoutRules.canEditCurrentBill(state)
+    );
+  }
+
+  /**
+   * An amount field's text: whole amounts without decimals ("10"), others with two ("12.50"),
+   * so a restored or loaded discount keeps its paise.
+   */
+  static amountText(amount: number): string {
+    const rounded = Money.roundCents(amount);
+    return Number.isInteger(rounded) ? String(rounded) : rounded.toFixed(2);
+  }
+}

@@ -1,0 +1,327 @@
+import { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
+import type { JsonMap } from '../../../core/models/json_values';
+import { ApiParsers } from '../../../core/network/api_parsers';
+import { BillPayload, type QueuedBillMarker } from '../domain/bill_payload';
+import { SavedBill } from '../domain/saved_bill';
+import { CheckoutFailures } from './checkout_failures';
+import { CheckoutRules } from './checkout_rules';
+import type { CheckoutSession } from './checkout_session';
+import type { CheckoutState } from './checkout_state';
+
+export const SaveMessages = {
+  noStore: 'Select a store first',
+  locked: 'This bill is locked and cannot be modified.',
+  startNew: 'Start a new bill for the next customer.',
+  noCustomer: 'Customer name and mobile are required.',
+  queued: 'No connection — bill queued. Go online and tap Sync, then try again.',
+  updated: 'Bill updated',
+  saved: 'Draft saved',
+  noBillId: 'Server did not return a bill id. Check API URL and run database migrations.',
+} as const;
+
+/** How a save ended; the message is shown unless the save was quiet. */
+interface SaveOutcome {
+  readonly ok: boolean;
+  readonly message: string | null;
+  readonly isError: boolean;
+}
+
+const failed = (message: string | null): SaveOutcome => ({ ok: false, message, isError: true });
+
+/** What the save asks of the rest of the checkout. */
+export interface SaveSteps {
+  /** Customer, Products and Payment checked in order; a failure moves there and says why. */
+  validateForSave(): boolean;
+  /** The customer becomes the first person when the bill has nobody yet. */
+  ensurePeople(): void;
+}
+
+/**
+ * Sends the bill to the back end: a new bill is created once, a saved one updated. One save
+ * runs at a time: a second caller waits for the running one (and saves again only when the
+ * bill changed meanwhile, as an update), so a bill is never posted twice.
+ */
+export class CheckoutSaver {
+  private running: Promise<SaveOutcome> | null = null;
+  private runningFromEdits = 0;
+  private runningQuiet = false;
+  private customerCreation: Promise<number | null> | null = null;
+  private creationGeneration = 0;
+  /**
+   * A create went out for the current local id already (it may sit in the sync queue, or have
+   * reached the back end unanswered): the back end answers a repeat with the bill as first
+   * sent, so the checkout's content follows in an update.
+   */
+  private createSent = false;
+
+  constructor(
+    private readonly session: CheckoutSession,
+    private readonly steps: SaveSteps,
+  ) {}
+
+  /** A restored draft of a bill never saved may have been queued by an earlier visit. */
+  restoredUnsavedBill(): void {
+    this.createSent = this.session.value.clientLocalId !== null;
+  }
+
+  /** Another customer, or a new bill: a running creation no longer belongs to this bill. */
+  forgetCustomerCreation(): void {
+    this.customerCreation = null;
+    this.creationGeneration += 1;
+  }
+
+  newBill(): void {
+    this.forgetCustomerCreation();
+    this.createSent = false;
+  }
+
+  /** True only when the back end holds the bill and the page has its id. */
+  async save({ quiet = false }: { quiet?: boolean } = {}): Promise<boolean> {
+    if (this.running) {
+      const startedAt = this.runningFromEdits;
+      const wasQuiet = this.runningQuiet;
+      const outcome = await this.running;
+      if (!outcome.ok) {
+        // The running save kept its reason to itself; this caller asked to be told.
+        if (!quiet && wasQuiet && outcome.message) {
+          this.session.message(outcome.message, outcome.isError);
+        }
+        return false;
+      }
+      if (this.session.editCount === startedAt || !this.session.shown) return outcome.ok;
+      return this.save({ quiet });
+    }
+    const run = this.run();
+    this.running = run;
+    this.runningFromEdits = this.session.editCount;
+    this.runningQuiet = quiet;
+    try {
+      const outcome = await run;
+      if (!quiet && outcome.message) this.session.message(outcome.message, outcome.isError);
+      return outcome.ok;
+    } finally {
+      if (this.running === run) this.running = null;
+    }
+  }
+
+  private async run(): Promise<SaveOutcome> {
+    const session = this.session;
+    const storeId = session.value.context.storeId;
+    if (storeId === null) return failed(SaveMessages.noStore);
+    if (!this.steps.validateForSave()) return failed(null);
+    const before = session.value;
+    if (before.billId !== null && !CheckoutRules.canEditCurrentBill(before)) {
+      return failed(before.billLocked ? SaveMessages.locked : SaveMessages.startNew);
+    }
+
+    session.beginBusy();
+    try {
+      await session.deps.syncQueue.sync().catch(() => undefined);
+      if (!session.shown) return failed(null);
+      const customerId = await this.ensureCustomerId();
+      if (customerId === null) return failed(SaveMessages.noCustomer);
+      await this.syncCustomerProfile(customerId);
+      if (!session.shown) return failed(null);
+
+      this.steps.ensurePeople();
+      if (session.value.billId === null && session.value.clientLocalId === null) {
+        session.update({ clientLocalId: session.deps.newClientLocalId() });
+      }
+      const state = session.value;
+      const editsAtPayload = session.editCount;
+      const payload = this.payload(state, storeId, customerId);
+      let answer: JsonMap | QueuedBillMarker;
+      if (state.billId === null) {
+        const repeat = this.createSent;
+        this.createSent = true;
+        answer = await session.deps.bills.createBill(payload);
+        const savedId = BillPayload.isQueuedMarker(answer) ? null : ApiParsers.toInt(answer.id);
+        if (repeat && savedId !== null) {
+          answer = await session.deps.bills.updateBill(savedId, withoutLocalId(payload));
+        }
+      } else {
+        answer = await session.deps.bills.updateBill(state.billId, payload);
+      }
+      if (!session.shown) return failed(null);
+
+      this.applyBillResult(answer, editsAtPayload);
+      await session.persistDraft();
+      if (BillPayload.isQueuedMarker(answer)) return failed(SaveMessages.queued);
+      if (session.value.billId === null) return failed(SaveMessages.noBillId);
+
+      await this.syncLabOrder({ quiet: true });
+      const message = CheckoutRules.isEditingConfirmedBill(session.value)
+        ? SaveMessages.updated
+        : SaveMessages.saved;
+      return { ok: true, message, isError: false };
+    } catch (error) {
+      return failed(CheckoutFailures.sentence(error));
+    } finally {
+      session.endBusy();
+    }
+  }
+
+  /** The customer's id on the back end, creating the customer at most once per bill. */
+  ensureCustomerId(): Promise<number | null> {
+    const known = this.session.value.customerId;
+    if (known !== null) return Promise.resolve(known);
+    if (this.customerCreation) return this.customerCreation;
+    const creation = this.createCustomer();
+    this.customerCreation = creation;
+    const settle = (id: number | null) => {
+      // A creation that found nothing to create, or failed, is tried again by the next save.
+      if (id === null && this.customerCreation === creation) this.customerCreation = null;
+    };
+    creation.then(settle, () => settle(null));
+    return creation;
+  }
+
+  private async createCustomer(): Promise<number | null> {
+    const session = this.session;
+    const { context, texts } = session.value;
+    const name = texts.name.trim();
+    const phone = texts.phone.trim();
+    if (context.storeId === null || name === '' || phone === '') return null;
+    const details: { email?: string; address?: string } = {};
+    if (texts.email.trim() !== '') details.email = texts.email.trim();
+    if (texts.address.trim() !== '') details.address = texts.address.trim();
+    const generation = this.creationGeneration;
+    const answer = await session.deps.customers.findOrCreate(name, phone, context.storeId, details);
+    const id = ApiParsers.toInt(answer.id) ?? ApiParsers.parseCustomerId(answer);
+    // A customer picked meanwhile wins over the one created for the typed name.
+    if (generation !== this.creationGeneration) return session.value.customerId ?? id;
+    if (id !== null) session.update({ customerId: id });
+    return id;
+  }
+
+  private async syncCustomerProfile(customerId: number): Promise<void> {
+    const { texts } = this.session.value;
+    const name = texts.name.trim();
+    const phone = texts.phone.trim();
+    if (name === '' || phone === '') return;
+    const profile: JsonMap = { name, phone };
+    if (texts.email.trim() !== '') profile.email = texts.email.trim();
+    if (texts.address.trim() !== '') profile.address = texts.address.trim();
+    try {
+      await this.session.deps.customers.update(customerId, profile);
+    } catch {
+      // The bill goes out with the customer as the back end has them.
+    }
+  }
+
+  payload(state: CheckoutState, storeId: number, customerId: number): JsonMap {
+    return BillPayload.build({
+      storeId,
+      customerId,
+      isGst: state.isGst,
+      gstEnabled: state.context.settings.gstEnabled,
+      lines: state.lines,
+      people: state.people,
+      advancePaid: state.texts.advance,
+      billDiscount: state.texts.billDiscount,
+      paymentMethod: state.paymentMethod,
+      billId: state.billId,
+      clientLocalId: state.clientLocalId,
+      linkedPrescriptionId: state.prescriptionId,
+      billDate: state.texts.billDate,
+      deliveryDate: state.texts.deliveryDate,
+      customerGstNumber: state.texts.customerGst,
+      notes: state.texts.notes,
+    });
+  }
+
+  /**
+   * Takes the saved bill in: its id, status and mode, and its lines and amounts unless staff
+   * changed the bill while it was on its way (their edits win; the next save sends them).
+   */
+  private applyBillResult(answer: JsonMap | QueuedBillMarker, editsAtPayload: number): void {
+    if (BillPayload.isQueuedMarker(answer)) return;
+    const id = ApiParsers.toInt(answer.id);
+    if (id === null) return;
+    const saved = SavedBill.read(answer);
+    const unchanged = this.session.editCount === editsAtPayload;
+    this.session.update((state) => {
+      const next: CheckoutState = {
+        ...state,
+        billId: id,
+        clientLocalId: null,
+        status: saved.status,
+        mode: 'editingExisting',
+      };
+      if (!unchanged) return next;
+      let texts = state.texts;
+      if ('discount_amount' in answer || 'bill_discount' in answer) {
+        texts = { ...texts, billDiscount: CheckoutRules.amountText(saved.billDiscount) };
+      }
+      if ('advance_paid' in answer) {
+        texts = { ...texts, advance: ApiParsers.toDouble(answer.advance_paid).toFixed(2) };
+      }
+      const lines = saved.hasLineItems
+        ? keepRowKeys(
+            state.lines,
+            SavedBill.lines(
+              answer,
+              state.people.map((person) => person.displayName),
+            ),
+          )
+        : state.lines;
+      return { ...next, texts, lines };
+    });
+  }
+
+  /** Sends the lab details when the module is on, the bill is saved and both names are set. */
+  async syncLabOrder({ quiet }: { quiet: boolean }): Promise<void> {
+    const session = this.session;
+    const { context, billId, texts } = session.value;
+    const frame = texts.frameLab.trim();
+    const lens = texts.lensLab.trim();
+    if (!context.labOrdersEnabled || billId === null || frame === '' || lens === '') return;
+    const instructions = texts.labInstructions.trim();
+    try {
+      await session.deps.bills.upsertLabOrder(billId, {
+        frame_lab_name: frame,
+        lens_lab_name: lens,
+        special_instructions: instructions === '' ? null : instructions,
+      });
+      session.update({ labOrderLoaded: true });
+    } catch (error) {
+      if (!quiet) session.error(CheckoutFailures.request(error));
+    }
+  }
+}
+
+function withoutLocalId(payload: JsonMap): JsonMap {
+  const copy = { ...payload };
+  delete copy.client_local_id;
+  return copy;
+}
+
+/**
+ * The saved lines keep the rows of the lines they came from (same order, same count), so a
+ * field being typed in is not rebuilt under the cursor.
+ */
+function keepRowKeys(
+  shown: readonly CheckoutLineItem[],
+  saved: readonly CheckoutLineItem[],
+): CheckoutLineItem[] {
+  if (shown.length !== saved.length) return [...saved];
+  return saved.map(
+    (line, index) =>
+      new CheckoutLineItem(
+        {
+          id: line.id,
+          productId: line.productId,
+          name: line.name,
+          description: line.description,
+          category: line.category,
+          quantity: line.quantity,
+          unitPrice: line.unitPrice,
+          discountAmount: line.discountAmount,
+          gstPercent: line.gstPercent,
+          opticalSetIndex: line.opticalSetIndex,
+          prescriptionId: line.prescriptionId,
+        },
+        shown[index]!.clientKey,
+      ),
+  );
+}

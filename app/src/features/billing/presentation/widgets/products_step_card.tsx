@@ -1,0 +1,213 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
+import RemoveRounded from '@mui/icons-material/RemoveRounded';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import { CheckoutCalculator } from '../../../../core/checkout/checkout_calculator';
+import type { CheckoutLineItem } from '../../../../core/checkout/checkout_line_item';
+import { AppFormSection } from '../../../../core/design_system/components/app_form_section';
+import { AppTextField } from '../../../../core/design_system/components/app_text_field';
+import { useTextController } from '../../../../core/design_system/utils/text_controller';
+import { TextInputFormatters } from '../../../../core/design_system/utils/text_input_formatter';
+import { Money } from '../../../../core/format/money';
+import { CheckoutPeople } from '../checkout_people';
+import { CheckoutRules } from '../checkout_rules';
+import type { StepCardProps } from './checkout_step_cards';
+import styles from './checkout_widgets.module.css';
+
+/** The active person's lines, with the person chips on a bill of several people. */
+export function ProductsStepCard({ controller, state }: StepCardProps) {
+  const { people, activePersonIndex } = CheckoutPeople.ensured(state);
+  const active = CheckoutPeople.activeIndex(people, activePersonIndex);
+  const person = people[active]!;
+  return (
+    <AppFormSection title={`Products · ${person.displayName}`}>
+      <div className={styles.stack}>
+        {people.length >= 2 && (
+          <>
+            <div className={styles.wrapRow} role="group" aria-label="Person">
+              {people.map((entry, index) => (
+                <Chip
+                  key={index}
+                  label={entry.personName.trim() || 'Person'}
+                  color={index === active ? 'primary' : 'default'}
+                  variant={index === active ? 'filled' : 'outlined'}
+                  aria-pressed={index === active}
+                  sx={{ minHeight: 44 }}
+                  onClick={() => controller.setActivePerson(index)}
+                />
+              ))}
+            </div>
+            <p className={styles.caption}>{`Items below belong only to ${person.displayName}.`}</p>
+          </>
+        )}
+        <LineItemsEditor
+          items={CheckoutPeople.linesForPerson(state.lines, active)}
+          currencySymbol={state.context.settings.currencySymbol}
+          gstEnabled={CheckoutRules.gstOn(state)}
+          onAddCustom={() => controller.addCustomLine()}
+          onRemove={(position) => controller.removeLine(position)}
+          onChanged={(position, line) => controller.changeLine(position, line)}
+          onPickInventory={() => void controller.pickFromInventory()}
+          onScan={() => void controller.scanAndAddProduct()}
+        />
+      </div>
+    </AppFormSection>
+  );
+}
+
+export interface LineItemsEditorProps {
+  items: readonly CheckoutLineItem[];
+  currencySymbol: string;
+  gstEnabled: boolean;
+  onAddCustom: () => void;
+  onRemove: (position: number) => void;
+  onChanged: (position: number, line: CheckoutLineItem) => void;
+  onPickInventory: () => void;
+  onScan: () => void;
+}
+
+/** The lines as editable cards; every edit goes out as a new line. */
+export function LineItemsEditor(props: LineItemsEditorProps) {
+  return (
+    <div className={styles.stack}>
+      <h3 className={styles.strong}>Products &amp; services</h3>
+      <div className={styles.wrapRow}>
+        <Button
+          variant="contained"
+          startIcon={<Inventory2Rounded />}
+          onClick={props.onPickInventory}
+        >
+          Inventory
+        </Button>
+        <Button variant="outlined" startIcon={<QrCodeScannerRounded />} onClick={props.onScan}>
+          Scan
+        </Button>
+        <Button variant="outlined" startIcon={<AddRounded />} onClick={props.onAddCustom}>
+          Custom item
+        </Button>
+      </div>
+      {props.items.length === 0 ? (
+        <div className={styles.emptyLines}>
+          <Inventory2Rounded aria-hidden />
+          <strong>No products yet</strong>
+          <span>Add products from inventory, scan a barcode, or create a custom item.</span>
+        </div>
+      ) : (
+        <ul className={styles.lineList} aria-label="Bill lines">
+          {props.items.map((line, position) => (
+            <LineItemRow
+              // A row stays with its line through edits and removals of others.
+              key={line.clientKey}
+              line={line}
+              currencySymbol={props.currencySymbol}
+              gstEnabled={props.gstEnabled}
+              onRemove={() => props.onRemove(position)}
+              onChanged={(changed) => props.onChanged(position, changed)}
+            />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/** Digits and the decimal point only. */
+const amountFilters = [TextInputFormatters.allow(/[0-9.]/)];
+
+function LineItemRow({
+  line,
+  currencySymbol,
+  gstEnabled,
+  onRemove,
+  onChanged,
+}: {
+  line: CheckoutLineItem;
+  currencySymbol: string;
+  gstEnabled: boolean;
+  onRemove: () => void;
+  onChanged: (line: CheckoutLineItem) => void;
+}) {
+  const name = useTextController(line.name);
+  const description = useTextController(line.description);
+  const price = useTextController(CheckoutRules.amountText(line.unitPrice));
+  const discount = useTextController(CheckoutRules.amountText(line.discountAmount));
+  const gst = useTextController(CheckoutRules.amountText(line.gstPercent));
+  const amount = CheckoutCalculator.fieldAmount;
+  const net = Math.max(line.quantity * line.unitPrice - line.discountAmount, 0);
+  const total = gstEnabled ? net + (net * line.gstPercent) / 100 : net;
+  return (
+    <li className={styles.lineCard} aria-label={line.name}>
+      <div className={styles.lineHead}>
+        <div className={styles.grow}>
+          <AppTextField
+            controller={name}
+            label="Product name"
+            onChanged={(text) => onChanged(line.copyWith({ name: text }))}
+          />
+        </div>
+        <IconButton aria-label={`Remove ${line.name}`} className={styles.danger} onClick={onRemove}>
+          <DeleteOutlineRounded />
+        </IconButton>
+      </div>
+      <AppTextField
+        controller={description}
+        label="Internal description (not on invoice)"
+        maxLines={2}
+        onChanged={(text) => onChanged(line.copyWith({ description: text }))}
+      />
+      <div className={styles.lineFields}>
+        <QtyStepper
+          value={line.quantity}
+          onChanged={(quantity) => onChanged(line.copyWith({ quantity }))}
+        />
+        <AppTextField
+          controller={price}
+          label="Unit price"
+          keyboardType="numberDecimal"
+          inputFormatters={amountFilters}
+          onChanged={(text) => onChanged(line.copyWith({ unitPrice: amount(text) }))}
+        />
+      </div>
+      <div className={styles.lineFields}>
+        <AppTextField
+          controller={discount}
+          label="Discount"
+          keyboardType="numberDecimal"
+          inputFormatters={amountFilters}
+          onChanged={(text) => onChanged(line.copyWith({ discountAmount: amount(text) }))}
+        />
+        {gstEnabled && (
+          <AppTextField
+            controller={gst}
+            label="GST %"
+            keyboardType="numberDecimal"
+            inputFormatters={amountFilters}
+            onChanged={(text) => onChanged(line.copyWith({ gstPercent: amount(text) }))}
+          />
+        )}
+      </div>
+      <p className={styles.lineTotal}>{`Line total: ${Money.withSymbol(currencySymbol, total)}`}</p>
+    </li>
+  );
+}
+
+function QtyStepper({ value, onChanged }: { value: number; onChanged: (value: number) => void }) {
+  return (
+    <div className={styles.stepper} role="group" aria-label="Quantity">
+      <span className={styles.caption}>Qty</span>
+      <div className={styles.stepperRow}>
+        <IconButton aria-label="Less" onClick={() => onChanged(Math.max(1, value - 1))}>
+          <RemoveRounded />
+        </IconButton>
+        <strong aria-live="polite">{value}</strong>
+        <IconButton aria-label="More" onClick={() => onChanged(value + 1)}>
+          <AddRounded />
+        </IconButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+import type { Kysely } from 'kysely';
+import { countUpTo, pageOf, readPage, type Page } from '../../db/paging.js';
+import type { Database } from '../../db/schema.js';
+import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
+import { customersOfCaller } from '../customers/service.js';
+import { findStore } from '../organizations/service.js';
+import { orderHistoryBase, type OrderScope } from './history_query.js';
+import { orderRowJson, type OrderRowJson } from './order_presenter.js';
+import type { OrderHistoryQuery } from './schemas.js';
+
+type Db = Kysely<Database>;
+
+/** Counting stops here: a longer list shows this many and pages on while rows follow. */
+const COUNT_CAP = 10_000;
+
+/** The store the list shows: the caller's, or another one the caller may work for. */
+function scopeOf(auth: AuthContext, filterStoreId: number | undefined): OrderScope {
+  if (filterStoreId !== undefined) assertStoreAccess(auth, filterStoreId);
+  return { organizationId: auth.organizationId, storeId: filterStoreId ?? auth.storeId };
+}
+
+/** Which of the bills have a lab order. */
+async function withLabOrders(db: Db, billIds: readonly number[]): Promise<Set<number>> {
+  if (billIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('bill_lab_orders')
+    .select('bill_id')
+    .where('bill_id', 'in', [...billIds])
+    .execute();
+  return new Set(rows.map((row) => row.bill_id));
+}
+
+/** The two queries of a page of the history: its capped count's base and its rows. */
+export async function orderHistoryQueries(db: Db, scope: OrderScope, query: OrderHistoryQuery) {
+  const base = await orderHistoryBase(db, scope, {
+    from: query.all_dates ? undefined : query.date_from,
+    to: query.all_dates ? undefined : query.date_to,
+    status: query.status,
+    search: query.q,
+  });
+  return {
+    base,
+    rows: (limit: number, offset: number) =>
+      base
+        .select([
+          'b.id',
+          'b.invoice_number',
+          'b.status',
+          'b.invoice_type',
+          'b.customer_id',
+          'b.prescription_id',
+          'b.grand_total',
+          'b.advance_paid',
+          'b.bill_datetime',
+          'b.delivery_date',
+          'b.due_date',
+          'b.created_at',
+        ])
+        .orderBy('b.created_at', query.sort_dir)
+        .orderBy('b.id', query.sort_dir)
+        .limit(limit)
+        .offset(offset),
+  };
+}
+
+/** The store's orders for a range of its local days, newest first, with search and status. */
+export async function orderHistory(
+  db: Db,
+  auth: AuthContext,
+  query: OrderHistoryQuery,
+): Promise<Page<OrderRowJson>> {
+  const scope = scopeOf(auth, query.filter_store_id);
+  const request = { page: query.page, perPage: query.per_page };
+  const queries = await orderHistoryQueries(db, scope, query);
+  const counted = await countUpTo(db, queries.base.select('b.id'), COUNT_CAP);
+  const page = await readPage(request, (limit, offset) => queries.rows(limit, offset).execute());
+  const customers = await customersOfCaller(
+    db,
+    { organizationId: scope.organizationId, storeIds: [scope.storeId] },
+    page.rows.map((row) => row.customer_id),
+  );
+  const labOrders = await withLabOrders(
+    db,
+    page.rows.map((row) => row.id),
+  );
+  const storeRow = await findStore(db, scope.storeId, scope.organizationId);
+  const store = { name: storeRow?.name ?? '', phone: storeRow?.phone ?? '' };
+  return pageOf(
+    request,
+    page,
+    (row) =>
+      orderRowJson(row, customers.get(row.customer_id) ?? null, store, labOrders.has(row.id)),
+    counted,
+  );
+}
