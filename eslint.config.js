@@ -11,6 +11,12 @@ import tseslint from 'typescript-eslint';
  * file here is the way to publish it (ask the feature's owner).
  */
 export const featurePublicFiles = {
+  appointments: [
+    'data/appointment_repository.ts',
+    'domain/checkout_location.ts',
+    'presentation/appointment_form_sheet.tsx',
+    'providers',
+  ],
   billing: ['data', 'domain', 'providers', 'services'],
   customers: [
     'data/customer_repository.ts',

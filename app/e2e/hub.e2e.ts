@@ -131,8 +131,45 @@ describe.each(screenSizes.map((size, index) => [size.name, size, index] as const
       await customers.getByText(`Ravi Kumar ${index}`).waitFor();
 
       await tab(page, 'Appts').click();
-      await page.getByRole('region', { name: 'Appointments' }).waitFor();
+      const appts = page.getByRole('region', { name: 'Appointments' });
+      const apptCard = (who: string) => appts.getByRole('listitem').filter({ hasText: who });
+      await appts.waitFor();
+      const visit = await records.send('POST', '/appointments', {
+        customer_id: asha.id,
+        appointment_at: `2026-07-0${index + 1}T10:30:00.000`,
+        notes: 'Eye test',
+      });
+      await records.send('POST', '/appointments', {
+        customer_id: ravi.id,
+        appointment_at: `2026-07-0${index + 1}T12:00:00.000`,
+        status: 'completed',
+      });
+      const apptSearch = page.getByRole('searchbox', { name: 'Search appointments' });
+      await apptSearch.press('Enter');
+      await apptCard(`Asha Rao ${index}`).getByText('Eye test').waitFor();
+      expect(
+        await apptCard(`Ravi Kumar ${index}`).getByRole('button', { name: 'Complete' }).count(),
+      ).toBe(0);
+      await shot('appointments');
       await audit.check(page, 'Appointments tab');
+
+      // The chips load page 1 of their status.
+      await appts.getByRole('button', { name: 'Scheduled' }).click();
+      await expect.poll(() => apptCard(`Ravi Kumar ${index}`).count()).toBe(0);
+      await apptCard(`Asha Rao ${index}`).getByRole('button', { name: 'Complete' }).click();
+      await expect.poll(() => apptCard(`Asha Rao ${index}`).count()).toBe(0);
+      await appts.getByRole('button', { name: 'All' }).click();
+      await apptCard(`Asha Rao ${index}`)
+        .getByText(/· completed$/)
+        .waitFor();
+      const stored = await records.send('GET', '/order-history/appointments?status=completed');
+      expect((stored.data as { id: unknown }[]).map((row) => row.id)).toContain(visit.id);
+
+      // The add button opens the booking form.
+      await appts.getByRole('button', { name: 'New appointment' }).click();
+      await page.getByRole('dialog', { name: 'New appointment' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'New appointment' }).waitFor({ state: 'detached' });
 
       // Back on Rx, the tab starts anew: no search and all prescriptions.
       await tab(page, 'Rx').click();
@@ -147,6 +184,12 @@ describe.each(screenSizes.map((size, index) => [size.name, size, index] as const
         .first()
         .waitFor();
       await shot('orders');
+
+      // Checkout starts a bill for the appointment's customer, replacing the hub.
+      await tab(page, 'Appts').click();
+      await apptCard(`Asha Rao ${index}`).getByRole('button', { name: 'Checkout' }).click();
+      await page.waitForURL(/\/billing\?/);
+      expect(new URL(page.url()).searchParams.get('customer_id')).toBe(String(asha.id));
 
       audit.expectNone();
       expect(problems).toEqual([]);

@@ -18,6 +18,7 @@ import {
   loggerOptions,
   type LogStream,
 } from './http/request_log.js';
+import { appointmentRoutes } from './modules/appointments/routes.js';
 import { billSettingsRoutes } from './modules/bill_settings/routes.js';
 import { billDocumentRoutes } from './modules/bills/document_routes.js';
 import { publicDocumentRoutes } from './modules/bills/public_routes.js';
@@ -31,6 +32,7 @@ import { orderHistoryRoutes } from './modules/order_history/routes.js';
 import { productRoutes } from './modules/products/routes.js';
 import { prescriptionRoutes } from './modules/prescriptions/routes.js';
 import { pricelistRoutes } from './modules/pricelists/routes.js';
+import { recallRoutes } from './modules/recalls/routes.js';
 import { activationRoutes, sessionRoutes } from './modules/session/routes.js';
 import { syncRoutes } from './modules/sync/routes.js';
 import type { Settings } from './settings.js';
@@ -105,6 +107,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
         await pos.register(pricelistRoutes);
         await pos.register(loyaltyRoutes);
         await pos.register(orderRoutes);
+        await pos.register(appointmentRoutes);
+        await pos.register(recallRoutes);
         await pos.register(orderHistoryRoutes);
       });
     },

@@ -46,6 +46,24 @@ const prescriptionBody = { customer_id: A_CUSTOMER_ID, status: 'draft', issued_a
 const A_BILL_ID = 1;
 const A_PRODUCT_ID = 1;
 const A_CATALOGUE_ID = 1;
+// The first appointment and recall are A's (seeded), the second B's.
+const A_APPOINTMENT_ID = 1;
+const B_APPOINTMENT_ID = 2;
+const A_RECALL_ID = 1;
+const B_RECALL_ID = 2;
+const appointmentBody = {
+  customer_id: A_CUSTOMER_ID,
+  appointment_at: '2026-06-02T10:30:00.000',
+  status: 'scheduled',
+};
+const recallBody = {
+  customer_id: A_CUSTOMER_ID,
+  type: 'eye_examination',
+  title: 'Yearly eye test',
+  notes: '',
+  due_at: '2026-06-02',
+  channels: ['whatsapp'],
+};
 
 // Routes anyone may call without a device token; every other API route is a device route.
 const publicRoutes: RouteKey[] = ['POST /api/v1/pos/activate'];
@@ -171,6 +189,26 @@ const endpoints: Endpoint[] = [
     url: '/api/v1/pos/orders/history?page=1&per_page=20&sort_by=created_at&sort_dir=desc&all_dates=1',
   },
   { method: 'GET', url: `/api/v1/pos/orders/${A_BILL_ID}/workspace` },
+  {
+    method: 'GET',
+    url: '/api/v1/pos/appointments/calendar?date_from=2026-05-31&date_to=2026-06-06',
+  },
+  { method: 'POST', url: '/api/v1/pos/appointments', body: appointmentBody },
+  { method: 'PUT', url: `/api/v1/pos/appointments/${A_APPOINTMENT_ID}`, body: appointmentBody },
+  { method: 'POST', url: `/api/v1/pos/appointments/${A_APPOINTMENT_ID}/complete` },
+  { method: 'POST', url: `/api/v1/pos/appointments/${A_APPOINTMENT_ID}/convert-to-billing` },
+  {
+    method: 'POST',
+    url: `/api/v1/pos/appointments/${A_APPOINTMENT_ID}/convert-to-prescription`,
+    body: { status: 'draft' },
+  },
+  { method: 'DELETE', url: `/api/v1/pos/appointments/${A_APPOINTMENT_ID}` },
+  { method: 'GET', url: '/api/v1/pos/recalls?page=1&per_page=20&status=due' },
+  { method: 'POST', url: '/api/v1/pos/recalls', body: recallBody },
+  { method: 'PUT', url: `/api/v1/pos/recalls/${A_RECALL_ID}`, body: recallBody },
+  // Before the cancel below: a cancelled recall cannot be completed.
+  { method: 'POST', url: `/api/v1/pos/recalls/${A_RECALL_ID}/complete` },
+  { method: 'DELETE', url: `/api/v1/pos/recalls/${A_RECALL_ID}` },
 ];
 
 type Tamper = (
@@ -279,10 +317,23 @@ beforeAll(async () => {
     billId: A_BILL_ID,
     productId: A_PRODUCT_ID,
     catalogueId: A_CATALOGUE_ID,
+    appointmentId: A_APPOINTMENT_ID,
+    recallId: A_RECALL_ID,
   });
   // A's customer has points to redeem on A's bill.
   await setLoyaltyRules(t.database.db, a.organizationId, { pointValue: 1 });
   await setCustomerPoints(t.database.db, A_CUSTOMER_ID, 100);
+  for (const [url, payload, id] of [
+    [
+      '/api/v1/pos/appointments',
+      { ...appointmentBody, customer_id: B_CUSTOMER_ID },
+      B_APPOINTMENT_ID,
+    ],
+    ['/api/v1/pos/recalls', { ...recallBody, customer_id: B_CUSTOMER_ID }, B_RECALL_ID],
+  ] as const) {
+    const res = await t.app.inject({ method: 'POST', url, headers: b.headers, payload });
+    expect(res.json().data.id).toBe(id);
+  }
 });
 afterAll(async () => {
   await world?.t.close();
@@ -388,6 +439,26 @@ describe('access rules', () => {
       expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
     },
   );
+
+  it.each([
+    ['PUT', `/appointments/${B_APPOINTMENT_ID}`, appointmentBody],
+    ['DELETE', `/appointments/${B_APPOINTMENT_ID}`, undefined],
+    ['POST', `/appointments/${B_APPOINTMENT_ID}/complete`, undefined],
+    ['POST', `/appointments/${B_APPOINTMENT_ID}/convert-to-billing`, undefined],
+    ['POST', `/appointments/${B_APPOINTMENT_ID}/convert-to-prescription`, { status: 'draft' }],
+    ['PUT', `/recalls/${B_RECALL_ID}`, recallBody],
+    ['DELETE', `/recalls/${B_RECALL_ID}`, undefined],
+    ['POST', `/recalls/${B_RECALL_ID}/complete`, undefined],
+  ] as const)("%s %s of another organization's record answers 404", async (method, url, body) => {
+    const res = await world.t.app.inject({
+      method,
+      url: `/api/v1/pos${url}`,
+      headers: world.a.headers,
+      ...(body ? { payload: body } : {}),
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
 
   it("answers the caller's own organization, never one named in a header", async () => {
     const res = await world.t.app.inject({

@@ -164,6 +164,12 @@ const BASE_BODY: Record<string, unknown> = {
   platform: 'android',
   app_version: '1.0.0',
   kind: 'generic',
+  appointment_at: '2026-06-02T10:30:00.000',
+  notes: 'Bring old glasses',
+  type: 'eye_examination',
+  title: 'Yearly eye test',
+  due_at: '2026-06-02',
+  channels: ['whatsapp', 'email'],
 };
 
 /** Dotted paths of every value in the body, containers included. */
@@ -238,6 +244,8 @@ function casesFor(route: RouteKey): Case[] {
     '/bills/': String(records.billId),
     '/products/': String(records.productId),
     '/pricelists/': String(records.catalogueId),
+    '/appointments/': String(records.appointmentId),
+    '/recalls/': String(records.recallId),
   };
   const validPath = pattern.replace(/\/([^/]+)\/:[^/.]+/g, (_all, parent: string) => {
     return `/${parent}/${validIds[`/${parent}/`] ?? '1'}`;

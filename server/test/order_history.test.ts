@@ -262,7 +262,7 @@ describe('refused filters', () => {
       'The From date is after the To date. Swap them and try again.',
     ],
     ['/prescriptions?status=expired', 'Choose a status from the list.'],
-    ['/appointments?status=later', 'Choose a status from the list.'],
+    ['/appointments?status=later', 'Choose a status: scheduled, completed, cancelled or no show.'],
     ['/customers?per_page=500', expect.any(String)],
     ['/customers?page=0', expect.any(String)],
     ['/customers?search=a%01b', 'Remove the control characters from the search and try again.'],
@@ -275,13 +275,35 @@ describe('refused filters', () => {
 });
 
 describe("the hub's appointments", () => {
-  it('answers a page in the shape the tab reads', async () => {
-    const { t, a } = await world();
-    const result = await page(t, a, '/order-history/appointments?page=1&per_page=20');
-    expect(result).toEqual({
-      data: [],
-      meta: expect.objectContaining({ current_page: 1, last_page: 1, total: 0 }),
+  it("pages the store's appointments newest first, by status and the customer's name", async () => {
+    const { t, a, aSibling } = await world();
+    const asha = await customer(t, a, 'Asha Rao');
+    const ravi = await customer(t, a, 'Ravi Kumar');
+    const book = (tenant: Tenant, customerId: number, at: string, status = 'scheduled') =>
+      post(t, tenant, '/appointments', {
+        customer_id: customerId,
+        appointment_at: at,
+        status,
+        notes: 'Eye test',
+      });
+    const early = await book(a, asha.id, '2026-06-02T10:30:00.000');
+    const late = await book(a, ravi.id, '2026-06-03T16:00:00.000', 'completed');
+    const elsewhere = await customer(t, aSibling, 'Asha Rao');
+    await book(aSibling, elsewhere.id, '2026-06-04T09:00:00.000');
+
+    const all = await page(t, a, '/order-history/appointments?page=1&per_page=20');
+    expect(all.meta).toMatchObject({ current_page: 1, last_page: 1, total: 2 });
+    expect(all.data.map((row) => row.id)).toEqual([late.id, early.id]);
+    expect(all.data[1]).toMatchObject({
+      customer_name: 'Asha Rao',
+      appointment_at: '2026-06-02T10:30:00.000',
+      status: 'scheduled',
+      notes: 'Eye test',
     });
+    const scheduled = await page(t, a, '/order-history/appointments?status=scheduled');
+    expect(scheduled.data.map((row) => row.id)).toEqual([early.id]);
+    const byName = await page(t, a, '/order-history/appointments?search=ravi');
+    expect(byName.data.map((row) => row.id)).toEqual([late.id]);
   });
 });
 

@@ -11,6 +11,7 @@ import * as m0009 from './migrations/0009_activation_attempts.js';
 import * as m0010 from './migrations/0010_search_indexes.js';
 import * as m0011 from './migrations/0011_bill_lifecycle.js';
 import * as m0012 from './migrations/0012_order_history_indexes.js';
+import * as m0013 from './migrations/0013_appointments_and_recalls.js';
 import * as m0015 from './migrations/0015_prescription_status_index.js';
 
 // Listed in code so the built server needs no migrations folder at run time.
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '0010_search_indexes': m0010,
   '0011_bill_lifecycle': m0011,
   '0012_order_history_indexes': m0012,
+  '0013_appointments_and_recalls': m0013,
   '0015_prescription_status_index': m0015,
 };
 

@@ -30,6 +30,8 @@ export interface Database {
   loyalty_settings: LoyaltySettingsTable;
   loyalty_accounts: LoyaltyAccountTable;
   loyalty_entries: LoyaltyEntryTable;
+  appointments: AppointmentTable;
+  recalls: RecallTable;
 }
 
 export interface AppMetaTable {
@@ -393,4 +395,42 @@ export interface LoyaltyEntryTable {
   points: number;
   discount_value: number;
   created_at: string;
+}
+
+export interface AppointmentTable {
+  id: Generated<number>;
+  organization_id: number;
+  store_id: number;
+  device_id: number | null;
+  customer_id: number;
+  doctor_id: number | null;
+  prescription_id: number | null;
+  /** The store's wall clock without a zone: yyyy-MM-ddTHH:mm:ss.SSS */
+  appointment_at: string;
+  status: string;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RecallTable {
+  id: Generated<number>;
+  organization_id: number;
+  store_id: number;
+  device_id: number | null;
+  customer_id: number;
+  type: string;
+  title: string;
+  notes: string;
+  /** yyyy-MM-dd on the store's calendar. */
+  due_at: string;
+  /** "pending", "sent", "failed", "completed" or "cancelled". */
+  status: string;
+  /** JSON array of channel keys. */
+  channels: string;
+  last_error: string | null;
+  sent_at: string | null;
+  completed_at: string | null;
+  created_at: string;
+  updated_at: string;
 }

@@ -98,11 +98,14 @@ export interface StoreRecords {
   billId: number;
   productId: number;
   catalogueId: number;
+  appointmentId: number;
+  recallId: number;
 }
 
 /**
- * One customer, prescription and bill of the tenant's store (made through the API, as the app
- * makes them), a product of its organization and the store's two price-list files.
+ * One customer, prescription, bill, appointment and recall of the tenant's store (made through
+ * the API, as the app makes them), a product of its organization and the store's two price-list
+ * files.
  */
 export async function seedStoreRecords(
   t: { app: FastifyInstance; database: { db: Db }; settings: { dataDir: string } },
@@ -146,5 +149,22 @@ export async function seedStoreRecords(
     title: 'Price list',
     bytes: pdf,
   });
-  return { customerId, prescriptionId, billId, productId: product.id, catalogueId: catalogue.id };
+  const appointmentId = await post('/api/v1/pos/appointments', {
+    customer_id: customerId,
+    appointment_at: '2026-06-02T10:30:00.000',
+  });
+  const recallId = await post('/api/v1/pos/recalls', {
+    customer_id: customerId,
+    title: 'Yearly eye test',
+    due_at: '2026-06-02',
+  });
+  return {
+    customerId,
+    prescriptionId,
+    billId,
+    productId: product.id,
+    catalogueId: catalogue.id,
+    appointmentId,
+    recallId,
+  };
 }

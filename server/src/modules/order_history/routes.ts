@@ -1,12 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { parseBody, type ParseFailure } from '../../http/parse_request.js';
+import { appointmentListQuery } from '../appointments/schemas.js';
 import { callerStore } from './caller_store.js';
-import {
-  appointmentHistoryQuery,
-  customerHistoryQuery,
-  prescriptionHistoryQuery,
-} from './schemas.js';
+import { customerHistoryQuery, prescriptionHistoryQuery } from './schemas.js';
 import { appointmentHistory, customerHistory, prescriptionHistory } from './service.js';
 
 // The filters staff type answer with their own sentence (a date the app sends as typed).
@@ -41,7 +38,7 @@ export async function orderHistoryRoutes(api: FastifyInstance): Promise<void> {
 
   api.get('/v1/pos/order-history/appointments', async (request) => {
     const query = parseBody(
-      appointmentHistoryQuery,
+      appointmentListQuery,
       request.query,
       filtersRefused('The appointment filters are invalid. Clear them and try again.'),
     );

@@ -56,15 +56,3 @@ export type PrescriptionHistoryQuery = z.infer<typeof prescriptionHistoryQuery>;
 
 export const customerHistoryQuery = z.object({ ...paging, search: searchParam(100) });
 export type CustomerHistoryQuery = z.infer<typeof customerHistoryQuery>;
-
-export const APPOINTMENT_STATUSES = ['scheduled', 'completed', 'cancelled', 'no_show'] as const;
-
-export const appointmentHistoryQuery = z.object({
-  ...paging,
-  search: searchParam(100),
-  status: z.preprocess(
-    blankToUndefined,
-    z.enum(APPOINTMENT_STATUSES, { error: STATUS_INVALID }).optional(),
-  ),
-});
-export type AppointmentHistoryQuery = z.infer<typeof appointmentHistoryQuery>;

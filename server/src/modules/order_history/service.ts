@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 import { countUpTo, pageMeta, readPage, type Page } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import type { AuthContext } from '../../http/auth.js';
+import type { AppointmentListQueryKeys } from '../appointments/schemas.js';
+import { listAppointments } from '../appointments/service.js';
 import { listCustomers } from '../customers/service.js';
 import type { PrescriptionJson } from '../prescriptions/prescription_presenter.js';
 import { prescriptionsByIds } from '../prescriptions/service.js';
@@ -12,11 +14,7 @@ import {
   prescriptionHistoryBase,
   prescriptionSearch,
 } from './prescription_query.js';
-import type {
-  AppointmentHistoryQuery,
-  CustomerHistoryQuery,
-  PrescriptionHistoryQuery,
-} from './schemas.js';
+import type { CustomerHistoryQuery, PrescriptionHistoryQuery } from './schemas.js';
 
 type Db = Kysely<Database>;
 
@@ -90,15 +88,12 @@ export async function customerHistory(
   };
 }
 
-/**
- * The hub's appointments, as the appointments module lists them. Until that module keeps
- * appointments there are none to list.
- */
-export async function appointmentHistory(
-  _db: Db,
-  _auth: AuthContext,
-  query: AppointmentHistoryQuery,
-): Promise<Page<Record<string, unknown>>> {
-  const request = { page: query.page, perPage: query.per_page };
-  return { data: [], meta: pageMeta(request, { rows: [], hasMore: false }) };
+/** The hub's appointments: the appointments module's list, newest first. */
+export function appointmentHistory(db: Db, auth: AuthContext, query: AppointmentListQueryKeys) {
+  return listAppointments(db, auth, {
+    page: query.page,
+    perPage: query.per_page,
+    status: query.status,
+    search: query.search,
+  });
 }

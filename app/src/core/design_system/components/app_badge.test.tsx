@@ -10,12 +10,12 @@ const css = cssFile(import.meta.url, './app_badge.module.css');
 
 describe('AppBadge tones', () => {
   it.each([
-    // Grey text on its pale fill takes the darker grey that keeps 4.5:1.
-    [AppBadgeTone.neutral, rgba('#F1F6FD'), rgba('#D6E4F5'), rgba('#1E2A4A', 0.75)],
-    [AppBadgeTone.success, rgba('#8BCF9B', 0.18), rgba('#8BCF9B', 0.35), rgba('#2F855A')],
+    // Texts darker than the tone colours: each reads at 4.5:1 or more on its fill (WCAG AA).
+    [AppBadgeTone.neutral, rgba('#F1F6FD'), rgba('#D6E4F5'), rgba('#4B5563')],
+    [AppBadgeTone.success, rgba('#8BCF9B', 0.18), rgba('#8BCF9B', 0.35), rgba('#276749')],
     [AppBadgeTone.warning, rgba('#F2C94C', 0.22), rgba('#F2C94C', 0.5), rgba('#92400E')],
-    [AppBadgeTone.danger, rgba('#EB5757', 0.14), rgba('#EB5757', 0.35), rgba('#EB5757')],
-    [AppBadgeTone.accent, rgba('#DCEBFF'), rgba('#5B8DEF', 0.35), rgba('#2F5FBF')],
+    [AppBadgeTone.danger, rgba('#EB5757', 0.14), rgba('#EB5757', 0.35), rgba('#B42318')],
+    [AppBadgeTone.accent, rgba('#DCEBFF'), rgba('#5B8DEF', 0.35), rgba('#2A56B8')],
   ])('%s: fill %s, border %s, text %s', (tone, fill, border, text) => {
     expect(cssRule(css, `.${tone}`)).toMatchObject({
       'background-color': fill,

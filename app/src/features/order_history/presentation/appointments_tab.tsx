@@ -1,16 +1,25 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useState } from 'react';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import {
   AppButton,
   type AppButtonVariant,
 } from '../../../core/design_system/components/app_button';
 import { AppFilterChip } from '../../../core/design_system/components/app_filter_chip';
 import { AppSearchBar } from '../../../core/design_system/components/app_search_bar';
+import { useModalSheets } from '../../../core/design_system/components/modal_sheet_context';
+import { showAppModalSheet } from '../../../core/design_system/components/show_app_modal_sheet';
+import { AppSnackbar } from '../../../core/design_system/feedback/app_snackbar';
+import { useSnackbarMessenger } from '../../../core/design_system/feedback/snackbar_context';
 import type { JsonMap } from '../../../core/models/json_values';
 import { useObservableState } from '../../../core/state/use_observable_state';
 import { AppCard } from '../../../core/widgets/design_system/app_card';
+import { checkoutLocation } from '../../appointments/domain/checkout_location';
+import { AppointmentFormSheet } from '../../appointments/presentation/appointment_form_sheet';
+import { appointmentRepositoryProvider } from '../../appointments/providers/appointment_providers';
 import {
   AppointmentCardRules,
   AppointmentsTabController,
@@ -35,8 +44,43 @@ const BUTTONS: Record<AppointmentAction, { label: string; variant: AppButtonVari
   cancel: { label: 'Cancel', variant: 'ghost' },
 };
 
+/** The tab's requests and screens: the appointments feature's repository, form and checkout. */
+function useAppointmentsTabDeps(): AppointmentsTabDeps {
+  const store = useStore();
+  const sheets = useModalSheets();
+  const messenger = useSnackbarMessenger();
+  const navigate = useNavigate();
+  const latest = useRef({ sheets, messenger, navigate });
+  useEffect(() => {
+    latest.current = { sheets, messenger, navigate };
+  });
+  const [deps] = useState((): AppointmentsTabDeps => {
+    const appointments = () => store.get(appointmentRepositoryProvider);
+    return {
+      fetchPage: (page, search, status) => appointments().fetchPage(page, search, status),
+      markCompleted: (id) => appointments().markCompleted(id),
+      cancel: (id) => appointments().cancel(id),
+      convertToPrescription: (id, body) => appointments().convertToPrescription(id, body),
+      convertToBilling: (id) => appointments().convertToBilling(id),
+      checkoutLocation,
+      openForm: async (appointment) =>
+        (await showAppModalSheet<boolean>(
+          (close) => <AppointmentFormSheet appointment={appointment} onSaved={() => close(true)} />,
+          latest.current.sheets,
+          { title: appointment ? 'Edit appointment' : 'New appointment' },
+        )) === true,
+      ui: {
+        showError: (message) => AppSnackbar.error(latest.current.messenger, message),
+        goTo: (location) => void latest.current.navigate(location, { replace: true }),
+      },
+    };
+  });
+  return deps;
+}
+
 /** The hub's appointments: search, status chips, and each card's actions. */
-export function AppointmentsTab({ deps }: { deps: AppointmentsTabDeps }) {
+export function AppointmentsTab() {
+  const deps = useAppointmentsTabDeps();
   const [tab] = useState(() => new AppointmentsTabController(deps));
   useEffect(() => {
     void tab.search();

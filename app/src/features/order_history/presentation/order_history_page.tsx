@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { AppointmentsTab } from './appointments_tab';
 import { CustomersTab } from './customers_tab';
 import { HISTORY_TABS, HistoryTabSwitch, historyPanelId, historyTabId } from './history_tab_switch';
 import { OrdersTab } from './orders_tab';
@@ -8,20 +9,11 @@ import styles from './order_history_page.module.css';
 /** How far (CSS pixels) a sideways swipe must travel to move to the next tab. */
 const SWIPE_DISTANCE = 64;
 
-/** Stands where the appointments list goes until the appointments screens are built. */
-function AppointmentsTabSlot() {
-  return (
-    <section className={styles.slot} role="region" aria-label="Appointments">
-      <p>The appointments list is not available yet.</p>
-    </section>
-  );
-}
-
 const TAB_VIEWS: readonly (() => ReactNode)[] = [
   () => <OrdersTab />,
   () => <PrescriptionsTab />,
   () => <CustomersTab />,
-  () => <AppointmentsTabSlot />,
+  () => <AppointmentsTab />,
 ];
 
 /**

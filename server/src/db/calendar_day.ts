@@ -1,0 +1,74 @@
+/**
+ * Days on a store's calendar as "yyyy-MM-dd" texts. Arithmetic runs on the calendar itself
+ * (through UTC, which has no daylight-saving shifts), never by adding hours to an instant.
+ */
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const MS_PER_DAY = 86_400_000;
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+function utcDay(text: string): Date | null {
+  const match = DAY.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  const real =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return real ? date : null;
+}
+
+function dayText(date: Date): string {
+  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+}
+
+/** True for a real day written "yyyy-MM-dd" (no 31 April, no 29 February outside leap years). */
+export function isCalendarDay(text: string): boolean {
+  return utcDay(text) !== null;
+}
+
+/** The day `days` calendar days after (or before) a valid day. */
+export function addCalendarDays(day: string, days: number): string {
+  const date = utcDay(day);
+  if (!date) throw new RangeError(`not a calendar day: ${day}`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return dayText(date);
+}
+
+/** Whole calendar days from `from` to `to` (negative when `to` comes first). */
+export function calendarDaysBetween(from: string, to: string): number {
+  const start = utcDay(from);
+  const end = utcDay(to);
+  if (!start || !end) throw new RangeError(`not calendar days: ${from}, ${to}`);
+  return Math.round((end.getTime() - start.getTime()) / MS_PER_DAY);
+}
+
+const dayFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The day on a zone's wall clock at an instant, e.g. Asia/Kolkata. */
+export function calendarDayIn(timeZone: string, instant: Date = new Date()): string {
+  let formatter = dayFormatters.get(timeZone);
+  if (!formatter) {
+    // en-CA writes dates as yyyy-MM-dd.
+    formatter = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    dayFormatters.set(timeZone, formatter);
+  }
+  const parts: Record<string, string> = {};
+  for (const part of formatter.formatToParts(instant)) parts[part.type] = part.value;
+  return `${(parts.year ?? '1970').padStart(4, '0')}-${parts.month ?? '01'}-${parts.day ?? '01'}`;
+}
+
+/** The zone of a store's wall clock: its own, else the server's default. */
+export function storeZone(
+  stores: readonly { id: number; time_zone: string | null }[],
+  storeId: number,
+  fallback: string,
+): string {
+  return stores.find((store) => store.id === storeId)?.time_zone ?? fallback;
+}

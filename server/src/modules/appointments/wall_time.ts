@@ -1,0 +1,43 @@
+import { storeLocalDateTime } from '../organizations/store_time.js';
+import { isCalendarDay } from '../../db/calendar_day.js';
+
+// "2026-06-02T10:30", with optional seconds and fraction, optionally with "Z" or an offset.
+const DATE_TIME =
+  /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/**
+ * An appointment's time as stored and answered: the store's wall clock without a zone,
+ * "yyyy-MM-ddTHH:mm:ss.SSS". A time without a zone is already the store's (the app writes it
+ * so) and keeps its digits; one with "Z" or an offset is moved onto the store's clock.
+ * Anything else, an impossible date or time included, gives none.
+ */
+export function readWallTime(text: string, timeZone: string): string | null {
+  const match = DATE_TIME.exec(text.trim());
+  if (!match) return null;
+  const [, day = '', h = '', mi = '', s = '00', fraction = '', zone] = match;
+  const [hour, minute, second] = [Number(h), Number(mi), Number(s)];
+  if (!isCalendarDay(day) || hour > 23 || minute > 59 || second > 59) return null;
+  const millis = fraction.slice(0, 3).padEnd(3, '0');
+  if (!zone) return `${day}T${h}:${mi}:${pad(second)}.${millis}`;
+
+  const offset = zone.toUpperCase() === 'Z' ? 'Z' : normalisedOffset(zone);
+  if (offset === null) return null;
+  const instant = new Date(`${day}T${h}:${mi}:${pad(second)}.${millis}${offset}`);
+  if (Number.isNaN(instant.getTime())) return null;
+  return `${storeLocalDateTime(instant, timeZone).slice(0, 19)}.${millis}`;
+}
+
+function normalisedOffset(zone: string): string | null {
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+  if (hours > 23 || minutes > 59) return null;
+  return `${zone[0]}${pad(hours)}:${pad(minutes)}`;
+}
+
+/** The first moment of a day on the stored clock, for range bounds. */
+export function startOfDay(day: string): string {
+  return `${day}T00:00:00.000`;
+}

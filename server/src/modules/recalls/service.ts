@@ -1,0 +1,268 @@
+import type { Kysely, Selectable } from 'kysely';
+import { calendarDayIn } from '../../db/calendar_day.js';
+import { countUpTo, pageMeta, readPage, type Page } from '../../db/paging.js';
+import type { Database, RecallTable } from '../../db/schema.js';
+import { ApiError } from '../../http/api_error.js';
+import type { AuthContext } from '../../http/auth.js';
+import { assertCustomersReferable, customerContacts } from '../customers/service.js';
+import type { NewRecallBody, RecallChangesBody, RecallListStatus } from './schemas.js';
+
+type Db = Kysely<Database>;
+type RecallRow = Selectable<RecallTable>;
+
+export const RECALL_NOT_FOUND =
+  'This recall was not found in this store. Refresh the list and try again.';
+const CANCELLED_CANNOT_COMPLETE =
+  'This recall was cancelled, so it cannot be completed. Create a new recall instead.';
+const FIXED_AFTER_CREATION = 'A recall keeps the customer and type it was created with.';
+const COUNT_CAP = 10_000;
+
+/** Stored before a sender has reported on the recall; answered as "upcoming" or "due". */
+const PENDING = 'pending';
+
+/** The caller and the zone of its store's wall clock, which says when a recall falls due. */
+export interface RecallContext {
+  auth: AuthContext;
+  timeZone: string;
+  /** Now; tests pass a fixed instant. */
+  now?: Date;
+}
+
+export interface RecallJson {
+  id: number;
+  store_id: number;
+  customer_id: number;
+  customer_name: string | null;
+  customer_phone: string | null;
+  type: string;
+  title: string;
+  notes: string;
+  due_at: string;
+  status: string;
+  channels: string[];
+  last_error: string | null;
+  sent_at: string | null;
+  completed_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RecallListQuery {
+  page: number;
+  perPage: number;
+  status?: RecallListStatus | undefined;
+}
+
+function today(context: RecallContext): string {
+  return calendarDayIn(context.timeZone, context.now ?? new Date());
+}
+
+/** A pending recall is due from its day on, on the store's calendar; before that, upcoming. */
+export function recallStatus(stored: string, dueAt: string, today: string): string {
+  if (stored !== PENDING) return stored;
+  return dueAt <= today ? 'due' : 'upcoming';
+}
+
+function parseChannels(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function ofStore(db: Db, auth: AuthContext) {
+  return db
+    .selectFrom('recalls')
+    .where('organization_id', '=', auth.organizationId)
+    .where('store_id', '=', auth.storeId);
+}
+
+async function present(db: Db, context: RecallContext, rows: RecallRow[]) {
+  if (rows.length === 0) return [];
+  const day = today(context);
+  const customers = await customerContacts(
+    db,
+    context.auth,
+    rows.map((row) => row.customer_id),
+  );
+  return rows.map((row): RecallJson => {
+    const customer = customers.get(row.customer_id);
+    return {
+      id: row.id,
+      store_id: row.store_id,
+      customer_id: row.customer_id,
+      customer_name: customer?.name ?? null,
+      customer_phone: customer?.phone ?? null,
+      type: row.type,
+      title: row.title,
+      notes: row.notes,
+      due_at: row.due_at,
+      status: recallStatus(row.status, row.due_at, day),
+      channels: parseChannels(row.channels),
+      last_error: row.last_error,
+      sent_at: row.sent_at,
+      completed_at: row.completed_at,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+    };
+  });
+}
+
+async function presentOne(db: Db, context: RecallContext, row: RecallRow) {
+  const [json] = await present(db, context, [row]);
+  return json!;
+}
+
+async function requireRow(db: Db, auth: AuthContext, id: number): Promise<RecallRow> {
+  const row = await ofStore(db, auth).selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) throw ApiError.notFound(RECALL_NOT_FOUND);
+  return row;
+}
+
+async function setValues(
+  db: Db,
+  context: RecallContext,
+  id: number,
+  values: Partial<Omit<RecallRow, 'id' | 'organization_id' | 'store_id' | 'created_at'>>,
+): Promise<RecallJson> {
+  const { auth } = context;
+  const row = await db
+    .updateTable('recalls')
+    .set({ ...values, updated_at: new Date().toISOString() })
+    .where('id', '=', id)
+    .where('organization_id', '=', auth.organizationId)
+    .where('store_id', '=', auth.storeId)
+    .returningAll()
+    .executeTakeFirst();
+  if (!row) throw ApiError.notFound(RECALL_NOT_FOUND);
+  return presentOne(db, context, row);
+}
+
+/** The rows of one list on a day, and whether it runs from the earliest date. */
+export function recallList(
+  db: Db,
+  auth: AuthContext,
+  status: RecallListStatus | undefined,
+  day: string,
+) {
+  const base = ofStore(db, auth);
+  switch (status) {
+    case 'due':
+      return {
+        base: base.where('status', '=', PENDING).where('due_at', '<=', day),
+        ascending: true,
+      };
+    case 'upcoming':
+      return {
+        base: base.where('status', '=', PENDING).where('due_at', '>', day),
+        ascending: true,
+      };
+    case undefined:
+      return { base, ascending: false };
+    default:
+      return { base: base.where('status', '=', status), ascending: false };
+  }
+}
+
+/**
+ * One list of the store's recalls a page at a time. "due" and "upcoming" are the pending
+ * recalls on either side of today (the store's calendar) and run from the earliest date;
+ * the lists a sender or the staff filled run from the latest.
+ */
+export async function listRecalls(
+  db: Db,
+  context: RecallContext,
+  query: RecallListQuery,
+): Promise<Page<RecallJson>> {
+  const { base, ascending } = recallList(db, context.auth, query.status, today(context));
+  const direction = ascending ? 'asc' : 'desc';
+  const page = await readPage(query, (limit, offset) =>
+    base
+      .selectAll()
+      .orderBy('due_at', direction)
+      .orderBy('id', direction)
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  );
+  const counted = await countUpTo(db, base, COUNT_CAP);
+  return { data: await present(db, context, page.rows), meta: pageMeta(query, page, counted) };
+}
+
+// Recalls belong to the caller's store: a "store_id" in the body has already been checked
+// against the stores the device may use, which today is that one store.
+export async function createRecall(
+  db: Db,
+  context: RecallContext,
+  body: NewRecallBody,
+): Promise<RecallJson> {
+  const { auth } = context;
+  await assertCustomersReferable(db, auth, [body.customer_id]);
+  const now = new Date().toISOString();
+  const row = await db
+    .insertInto('recalls')
+    .values({
+      organization_id: auth.organizationId,
+      store_id: auth.storeId,
+      device_id: auth.deviceId,
+      customer_id: body.customer_id,
+      type: body.type,
+      title: body.title,
+      notes: body.notes,
+      due_at: body.due_at,
+      status: PENDING,
+      channels: JSON.stringify(body.channels),
+      last_error: null,
+      sent_at: null,
+      completed_at: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return presentOne(db, context, row);
+}
+
+/** Title, due date, notes and channels; the status stays what the sender or staff made it. */
+export async function updateRecall(
+  db: Db,
+  context: RecallContext,
+  id: number,
+  body: RecallChangesBody,
+): Promise<RecallJson> {
+  const existing = await requireRow(db, context.auth, id);
+  const changedType = body.type !== undefined && body.type !== existing.type;
+  const changedCustomer =
+    body.customer_id !== undefined && body.customer_id !== existing.customer_id;
+  if (changedType || changedCustomer) {
+    throw ApiError.unprocessable(FIXED_AFTER_CREATION, {
+      errors: { [changedType ? 'type' : 'customer_id']: [FIXED_AFTER_CREATION] },
+    });
+  }
+  return setValues(db, context, id, {
+    title: body.title,
+    due_at: body.due_at,
+    ...(body.notes !== undefined ? { notes: body.notes ?? '' } : {}),
+    ...(body.channels !== undefined ? { channels: JSON.stringify(body.channels) } : {}),
+  });
+}
+
+/** Cancelling keeps the record, marked "cancelled", out of the five lists. */
+export async function cancelRecall(db: Db, context: RecallContext, id: number) {
+  await requireRow(db, context.auth, id);
+  return setValues(db, context, id, { status: 'cancelled' });
+}
+
+export async function completeRecall(db: Db, context: RecallContext, id: number) {
+  const existing = await requireRow(db, context.auth, id);
+  if (existing.status === 'cancelled') {
+    throw ApiError.conflict(CANCELLED_CANNOT_COMPLETE);
+  }
+  if (existing.status === 'completed') return presentOne(db, context, existing);
+  return setValues(db, context, id, {
+    status: 'completed',
+    completed_at: new Date().toISOString(),
+  });
+}
