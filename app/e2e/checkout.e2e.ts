@@ -340,7 +340,9 @@ describe.each(screenSizes)('checkout at $name size', (size) => {
     await page
       .getByText('No connection — bill queued. Go online and tap Sync, then try again.')
       .waitFor();
-    await shot(page, size, 'offline-queued');
+    const audit = new AccessibilityAudit();
+    await shot(page, size, 'offline-queued', audit);
+    audit.expectNone();
     expect(await billsOf(customerId)).toHaveLength(0);
 
     // The reload, still offline, comes back to the checkout, which offers the bill again.
@@ -389,7 +391,9 @@ describe.each(screenSizes)('checkout at $name size', (size) => {
     await openCheckout(page, size);
     await page.getByRole('dialog', { name: 'Resume unfinished checkout?' }).waitFor();
     await page.getByText(/^Saved [A-Z][a-z]{2} \d{1,2}, \d{4} · Customer$/).waitFor();
-    await shot(page, size, 'resume-offer');
+    const audit = new AccessibilityAudit();
+    await shot(page, size, 'resume-offer', audit);
+    audit.expectNone();
     await page.getByRole('button', { name: 'Resume' }).click();
     await expect.poll(() => page.getByLabel('Customer name *').inputValue()).toBe('Walk-in Kiran');
 
@@ -477,7 +481,9 @@ describe.each(screenSizes)('checkout at $name size', (size) => {
       .getByRole('region', { name: `Person 1: ${name}` })
       .getByText(/Prescription #\d+ · OD SPH -1\.00/)
       .waitFor();
-    await shot(page, size, 'new-prescription-linked');
+    const audit = new AccessibilityAudit();
+    await shot(page, size, 'new-prescription-linked', audit);
+    audit.expectNone();
     expect(problems).toEqual([]);
     await context.close();
   });
@@ -508,7 +514,9 @@ describe.each(screenSizes)('checkout at $name size', (size) => {
     await card.getByText('150 pts available').waitFor();
     // Saved right after, the bill's discount comes back from the back end.
     await expect.poll(() => page.getByLabel('Extra bill discount').inputValue()).toBe('50');
-    await shot(page, size, 'loyalty-redeemed');
+    const audit = new AccessibilityAudit();
+    await shot(page, size, 'loyalty-redeemed', audit);
+    audit.expectNone();
 
     // The bill on the back end carries the discount: 1200 at 18 %, less 50.
     await expect
@@ -533,7 +541,9 @@ describe.each(screenSizes)('checkout at $name size', (size) => {
     await page.getByRole('button', { name: 'Invoice history' }).click();
     const history = page.getByRole('list', { name: 'Invoices' });
     await history.getByRole('listitem').first().waitFor();
-    await shot(page, size, 'invoice-history');
+    const audit = new AccessibilityAudit();
+    await shot(page, size, 'invoice-history', audit);
+    audit.expectNone();
     await page.getByRole('button', { name: 'Non-GST', exact: true }).click();
     await page.getByText('No invoices').waitFor();
     await page.getByRole('button', { name: 'All', exact: true }).click();

@@ -109,6 +109,10 @@ export function BillingPage(route: BillingRouteArgs) {
   }, [controller, state.step]);
 
   const Card = STEP_CARDS[state.step];
+  // Only a change of step fades the card in; the first card is simply there.
+  const firstStep = useRef(state.step);
+  const stepChanged = useRef(false);
+  if (state.step !== firstStep.current) stepChanged.current = true;
   return (
     <div className={styles.page}>
       <div className={styles.scrollArea} onTouchMove={closeKeyboard}>
@@ -136,7 +140,7 @@ export function BillingPage(route: BillingRouteArgs) {
         />
         <section
           key={state.step}
-          className={styles.stepCard}
+          className={stepChanged.current ? styles.stepCard : undefined}
           aria-label={`${CheckoutStep.info(state.step).title} step`}
         >
           <Card controller={controller} state={state} />

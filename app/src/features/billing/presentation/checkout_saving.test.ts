@@ -202,6 +202,27 @@ describe('saving a bill', () => {
     expect([back.name, back.clientKey]).toEqual(['Frame Aviator', key]);
   });
 
+  it("numbers the lines in bill order, after a person's edited lines moved to the end", async () => {
+    const { controller, bills } = readyCheckout();
+    controller.state.update({
+      people: [
+        new CheckoutPrescriptionEntry({ personName: 'Asha' }),
+        new CheckoutPrescriptionEntry({ personName: 'Ravi' }),
+      ],
+    });
+    controller.setActivePerson(1);
+    controller.addCustomLine();
+    controller.setActivePerson(0);
+    controller.addCustomLine();
+    await controller.save();
+    const sent = bills.createBill.mock.calls[0]![0].line_items as JsonMap[];
+    expect(sent.map((line) => [line.sort_order, line.optical_set_index, line.name])).toEqual([
+      [0, 1, 'Ravi · New item'],
+      [1, 0, 'Asha · Frame Aviator'],
+      [2, 0, 'Asha · New item'],
+    ]);
+  });
+
   it('sends the lab details after a save when both names are set, never failing the save', async () => {
     const { controller, bills, ui } = readyCheckout();
     controller.setText('frameLab', 'Titan');

@@ -275,7 +275,7 @@ function LoyaltyCard({ controller, state }: StepCardProps) {
         label="Redeem"
         variant={AppButtonVariant.secondary}
         expand={false}
-        height={38}
+        height={44}
         onPressed={CheckoutRules.canRedeem(state) ? () => void controller.openRedeemDialog() : null}
       />
     </div>
