@@ -38,7 +38,7 @@ const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, 
 describe.each(screenSizes.map((size, index) => [size.name, size, index] as const))(
   'The order history hub on a %s',
   (_name, size, index) => {
-    it("lists the store's prescriptions and customers as the server holds them", async () => {
+    it("lists the store's prescriptions, customers, appointments and orders as the server holds them", async () => {
       const { context, page, problems } = await pairedPage(browser, server, size, {
         beforeStart: (opened) => opened.addInitScript(recordOpenedLinks),
       });
