@@ -104,7 +104,7 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     languageOptions: {
       parserOptions: {
-        // Benchmarks have a project of their own (bench/tsconfig.json), as the workspaces do.
+        // bench/ has a tsconfig of its own, so its files are typed as the others are.
         projectService: true,
         tsconfigRootDir: import.meta.dirname,
       },

@@ -1,7 +1,12 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { axiosXhrOnly } from './vite_plugins/axios_xhr_only.js';
+import { prebuiltPdfmake } from './vite_plugins/prebuilt_pdfmake.js';
+import { precompressBuild } from './vite_plugins/precompress.js';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -9,9 +14,22 @@ const { version } = JSON.parse(
   version: string;
 };
 
-export default defineConfig({
+// react-router publishes its production build beside the development one but names it in no
+// export condition, so a build would ship the development checks; point the build at it.
+const reactRouterProduction = join(
+  dirname(createRequire(import.meta.url).resolve('react-router/package.json')),
+  'dist/production/index.mjs',
+);
+
+export default defineConfig(({ command }) => ({
+  resolve: {
+    alias:
+      command === 'build' ? [{ find: /^react-router$/, replacement: reactRouterProduction }] : [],
+  },
   plugins: [
     react(),
+    axiosXhrOnly(),
+    prebuiltPdfmake(),
     // Precache the built app and its fonts so a paired device opens offline. A new build
     // waits until every window of the app is closed, so it never swaps code under an open
     // bill. API answers are never cached.
@@ -46,8 +64,19 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    // Last: the service worker the plugin above writes is compressed too.
+    precompressBuild(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
-  build: { target: 'es2022', sourcemap: true },
-});
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      // React as an entry of its own, so it comes as a file beside the app's first chunk (both
+      // load at once) instead of inside it, and a new release of the app leaves it cached.
+      // A chunk group would do the same but scatter the rest of the first chunk in pieces.
+      input: { index: 'index.html', react: 'react-dom/client' },
+    },
+  },
+}));

@@ -3,8 +3,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccessibilityAudit } from './support/axe.js';
 import { artifactsDir, launchBrowser } from './support/browser.js';
-import { deviceApiOf, deviceToday, type DeviceApi } from './support/device_api.js';
-import { goToDestination, pairedPage, screenSizes } from './support/paired_page.js';
+import { deviceToday, pairedPageWithApi } from './support/device_api.js';
+import { goToDestination, screenSizes } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
 
 let browser: Browser;
@@ -35,13 +35,7 @@ describe.each(screenSizes)('Recalls on a $name', (size) => {
   it('creates a recall due today, finds it under Due and completes it', async () => {
     const person = people[size.name];
     const audit = new AccessibilityAudit();
-    let deviceApi: () => Promise<DeviceApi> = async () => {
-      throw new Error('no page');
-    };
-    const { context, page, problems } = await pairedPage(browser, server, size, {
-      beforeStart: (page) => (deviceApi = deviceApiOf(page, server)),
-    });
-    const api = await deviceApi();
+    const { context, page, problems, api } = await pairedPageWithApi(browser, server, size);
     await api('POST', '/customers', { name: 'Anil Kumar', phone: '9900011122' });
     await api('POST', '/customers', { name: person.customer, phone: person.phone });
     const shot = (name: string) =>

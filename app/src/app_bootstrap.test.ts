@@ -18,7 +18,7 @@ import { posSessionRepositoryProvider } from './core/session/session_providers';
 import { LocalStore } from './core/storage/local_store';
 import { SyncQueueService } from './core/offline/sync_queue_service';
 import { UploadQueueService } from './core/offline/upload_queue_service';
-import { invoicePdfBuildersProvider } from './features/billing/providers/billing_providers';
+import { invoicePdfBuildersProvider } from './features/billing/providers/invoice_pdf_builders_provider';
 import { MediaRepository } from './features/media/data/media_repository';
 import { mediaRepositoryProvider } from './features/media/providers/media_providers';
 
@@ -93,5 +93,8 @@ describe('AppBootstrap.restoreSelection', () => {
 
     expect(store.get(selectedStoreProvider)?.id ?? null).toBe(withStore ? 4 : null);
     expect(store.get(selectedOrganizationProvider)?.id ?? null).toBe(withOrganization ? 2 : null);
+    // The store's id alone reaches the client at start, before any view.
+    expect(store.get(apiClientProvider).storeId).toBe(withStore ? 4 : null);
+    expect(store.get(apiClientProvider).organizationId).toBeNull();
   });
 });

@@ -26,7 +26,7 @@ import { PosSessionRepository } from './core/session/pos_session_repository';
 import { posSessionRepositoryProvider } from './core/session/session_providers';
 import { LocalStore } from './core/storage/local_store';
 import { MediaRepository } from './features/media/data/media_repository';
-import { invoicePdfBuildersProvider } from './features/billing/providers/billing_providers';
+import { invoicePdfBuildersProvider } from './features/billing/providers/invoice_pdf_builders_provider';
 import { mediaRepositoryProvider } from './features/media/providers/media_providers';
 
 /** Device facilities start-up needs; tests pass fakes, the page opens the web ones. */
@@ -49,12 +49,21 @@ export function webPlatform(): BootstrapPlatform {
 }
 
 export class AppBootstrap {
-  /** Opens the device's data and builds the services, each step after the one before. */
+  /**
+   * Opens the device's data and builds the services, each step after the one before. The
+   * secure key store and the file store open while the boxes do; each is used in its step.
+   */
   static async initialize(platform: BootstrapPlatform = webPlatform()): Promise<AppStore> {
+    const secureKeys = platform.secureKeys();
+    const fileStore = platform.files();
+    // Their failures are met where they are awaited, not as stray rejections meanwhile.
+    secureKeys.catch(() => undefined);
+    fileStore.catch(() => undefined);
+
     const localStore = new LocalStore(platform.databasePrefix);
     await localStore.init();
 
-    const session = new PosSessionRepository(localStore, await platform.secureKeys());
+    const session = new PosSessionRepository(localStore, await secureKeys);
     await session.prepare();
 
     const apiClient = new ApiClient(platform.config);
@@ -63,7 +72,7 @@ export class AppBootstrap {
 
     const syncQueue = new SyncQueueService(localStore, apiClient, platform.connectivity);
 
-    const files = await platform.files();
+    const files = await fileStore;
     const media = new MediaRepository(apiClient, files);
     const uploadQueue = new UploadQueueService(localStore, media, platform.connectivity, files);
 
@@ -84,10 +93,17 @@ export class AppBootstrap {
     return store;
   }
 
-  /** Puts the last paired store and organization back into the selection, each on its own. */
+  /**
+   * Puts the last paired store and organization back into the selection, each on its own. The
+   * client gets the store's id now, as the root view would give it, so requests that start
+   * before the first view (the splash's) already carry it.
+   */
   static restoreSelection(store: AppStore, session: PosSessionRepository): void {
     const cachedStore = session.readCachedStore();
-    if (cachedStore) store.set(selectedStoreProvider, cachedStore);
+    if (cachedStore) {
+      store.set(selectedStoreProvider, cachedStore);
+      store.get(apiClientProvider).storeId = cachedStore.id;
+    }
     const cachedOrganization = session.readCachedOrganization();
     if (cachedOrganization) store.set(selectedOrganizationProvider, cachedOrganization);
   }

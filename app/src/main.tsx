@@ -6,6 +6,8 @@ import { installErrorReporting, rootErrorOptions } from './core/monitoring/insta
 import { StartupFailureView } from './core/monitoring/startup_failure_view';
 import { AppStoreProvider } from './core/providers/app_store_provider';
 import { posSessionRepositoryProvider } from './core/session/session_providers';
+import { prepareAfterSplash } from './app/splash_preparation';
+import { beginSplashWait } from './features/onboarding/providers/splash_providers';
 
 async function main(): Promise<void> {
   const reporter = createErrorReporter();
@@ -16,6 +18,9 @@ async function main(): Promise<void> {
   try {
     const store = await AppBootstrap.initialize();
     AppBootstrap.restoreSelection(store, store.get(posSessionRepositoryProvider));
+    // The page shows the splash already: its wait (the session check, the next screen's code
+    // and Home's figures) runs while the first view is built.
+    void beginSplashWait(store, prepareAfterSplash);
     root.render(
       <AppStoreProvider store={store}>
         <App />

@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import type { DatabaseHandle } from './db/connection.js';
 import { installDeviceCheck } from './http/auth.js';
+import { installJsonCompression } from './http/compression.js';
 import { clientFailureHandler, installErrorHandling, routerFailure } from './http/error_handler.js';
 import { installSecurityHeaders, securityHeaders } from './http/security_headers.js';
 import { installStaticApp } from './http/static_app.js';
@@ -87,6 +88,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
+      await installJsonCompression(api);
       // Public routes: reachable by anyone, so each one here is a deliberate choice.
       await api.register(activationRoutes);
 

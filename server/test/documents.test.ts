@@ -7,7 +7,7 @@ import { prescriptionDocumentFromRecord } from '../src/documents/prescription_re
 import { shelfLabelPdf } from '../src/documents/shelf_label_pdf.js';
 import { thermalInvoicePdf } from '../src/documents/thermal_invoice_pdf.js';
 import { thermalInvoiceFromBill } from '../src/documents/thermal_invoice_record.js';
-import { pdfText, readPdf, savePagePicture } from './support/pdf_inspect.js';
+import { pdfText, readPdf, savePagePicture } from './support/pdf_reading.js';
 
 const ZONE = 'Asia/Kolkata';
 

@@ -5,7 +5,7 @@ import {
   makeTenant,
   type Tenant as BaseTenant,
 } from './support/fixtures.js';
-import { readPdf } from './support/pdf_inspect.js';
+import { readPdf } from './support/pdf_reading.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();

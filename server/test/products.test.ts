@@ -3,7 +3,7 @@ import { runAdmin } from '../src/admin/commands.js';
 import { createCustomer } from '../src/modules/customers/service.js';
 import { SEARCH_COUNT_CAP, createProduct, setStock } from '../src/modules/products/service.js';
 import { authHeaders, makeStore, makeTenant, type Tenant } from './support/fixtures.js';
-import { pdfText, readPdf } from './support/pdf_inspect.js';
+import { pdfText, readPdf } from './support/pdf_reading.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();

@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
-import { watchAppHeaders } from './paired_page.js';
+import type { Browser, Page } from 'playwright-core';
+import { pairedPage, watchAppHeaders, type OpenedPage, type ScreenSize } from './paired_page.js';
 import type { RunningServer } from './server.js';
 
 /** A request to the back end as the paired device, with its token and store. */
@@ -37,6 +37,20 @@ export function deviceApiOf(page: Page, server: RunningServer): () => Promise<De
       return { status: res.status, data: (JSON.parse(text) as { data: never }).data };
     };
   };
+}
+
+/** A paired page at the size, with the API as that device. */
+export async function pairedPageWithApi(
+  browser: Browser,
+  server: RunningServer,
+  size: ScreenSize,
+): Promise<OpenedPage & { readonly api: DeviceApi }> {
+  let deviceApi: (() => Promise<DeviceApi>) | undefined;
+  const opened = await pairedPage(browser, server, size, {
+    beforeStart: (page) => (deviceApi = deviceApiOf(page, server)),
+  });
+  if (!deviceApi) throw new Error('the page started without its API watch');
+  return { ...opened, api: await deviceApi() };
 }
 
 /** Today on the device's own clock, as "yyyy-MM-dd". */

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderRoutesAt } from '../core/router/router.test_support';
 import type { SyncQueueService } from '../core/offline/sync_queue_service';
 import { syncQueueServiceProvider } from '../core/providers/providers';
 import { ACCESS_TOKEN_KEY } from '../core/session/pos_session_repository';
 import { sessionContainer } from '../core/session/session.test_support';
 import { appRouteTable } from './app_router';
+import { shellCode } from './route_elements';
 
 vi.mock('../features/billing/presentation/billing_page', () => ({
   BillingPage: (props: object) => <output data-testid="billing">{JSON.stringify(props)}</output>,
@@ -22,6 +23,9 @@ vi.mock('../features/pricelist/presentation/pricelist_page', () => {
 });
 
 afterEach(cleanup);
+// The shell's code comes apart from the first screen's; fetched once here, so a slow first
+// fetch on a busy machine does not count against each test's wait.
+beforeAll(() => shellCode.preload());
 
 async function openAt(path: string, { paired = true } = {}) {
   const container = await sessionContainer({

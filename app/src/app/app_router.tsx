@@ -1,25 +1,26 @@
 import { atom } from 'jotai';
 import { createBrowserRouter, createMemoryRouter, type RouteObject } from 'react-router';
 import { SplashPage } from '../features/onboarding/presentation/splash_page';
-import { DeviceActivationPage } from '../features/onboarding/presentation/device_activation_page';
 import { AppRoutes } from '../core/router/app_routes';
 import { LaunchLocation } from '../core/router/launch_location';
 import { RootLayout } from './root_layout';
 import {
+  ActivationRoute,
   BillingRoute,
   OrderWorkspaceRoute,
   RouteError,
   ShellRoute,
   UnknownRoute,
 } from './route_elements';
+import { prepareAfterSplash } from './splash_preparation';
 
 export const appRouteTable: RouteObject[] = [
   {
     element: <RootLayout />,
     errorElement: <RouteError />,
     children: [
-      { path: AppRoutes.splash, element: <SplashPage /> },
-      { path: AppRoutes.activate, element: <DeviceActivationPage /> },
+      { path: AppRoutes.splash, element: <SplashPage prepare={prepareAfterSplash} /> },
+      { path: AppRoutes.activate, element: <ActivationRoute /> },
       { path: AppRoutes.home, element: <ShellRoute path={AppRoutes.home} /> },
       { path: AppRoutes.customers, element: <ShellRoute path={AppRoutes.customers} /> },
       { path: AppRoutes.orderHistory, element: <ShellRoute path={AppRoutes.orderHistory} /> },

@@ -1,53 +1,58 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { AppButton } from '../core/design_system/components/app_button';
 import { AppRoutes } from '../core/router/app_routes';
 import { RouteArgs } from '../core/router/route_args';
-import { ShellPage } from './shell_page';
+import { screenCode } from './screen_code';
 
-// Each screen loads with its route, so the first screen stays small.
-const named = <K extends string>(load: () => Promise<Record<K, ComponentType<never>>>, name: K) =>
-  lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
+// Each screen loads with its route, and the shell with the first of them, so the first screen
+// (the splash, then activation or Home) stays small.
+export const shellCode = screenCode(async () => (await import('./shell_page')).ShellPage);
 
-const pages = {
-  [AppRoutes.home]: named(
-    () => import('../features/dashboard/presentation/dashboard_page'),
-    'DashboardPage',
+export const activationCode = screenCode(
+  async () =>
+    (await import('../features/onboarding/presentation/device_activation_page'))
+      .DeviceActivationPage,
+);
+
+export const pageCode = {
+  [AppRoutes.home]: screenCode(
+    async () => (await import('../features/dashboard/presentation/dashboard_page')).DashboardPage,
   ),
-  [AppRoutes.customers]: named(
-    () => import('../features/customers/presentation/customers_page'),
-    'CustomersPage',
+  [AppRoutes.customers]: screenCode(
+    async () => (await import('../features/customers/presentation/customers_page')).CustomersPage,
   ),
-  [AppRoutes.orderHistory]: named(
-    () => import('../features/order_history/presentation/order_history_page'),
-    'OrderHistoryPage',
+  [AppRoutes.orderHistory]: screenCode(
+    async () =>
+      (await import('../features/order_history/presentation/order_history_page')).OrderHistoryPage,
   ),
-  [AppRoutes.pricelist]: named(
-    () => import('../features/pricelist/presentation/pricelist_page'),
-    'PricelistPage',
+  [AppRoutes.pricelist]: screenCode(
+    async () => (await import('../features/pricelist/presentation/pricelist_page')).PricelistPage,
   ),
-  [AppRoutes.products]: named(
-    () => import('../features/inventory/presentation/products_page'),
-    'ProductsPage',
+  [AppRoutes.products]: screenCode(
+    async () => (await import('../features/inventory/presentation/products_page')).ProductsPage,
   ),
-  [AppRoutes.appointments]: named(
-    () => import('../features/appointments/presentation/appointments_calendar_page'),
-    'AppointmentsCalendarPage',
+  [AppRoutes.appointments]: screenCode(
+    async () =>
+      (await import('../features/appointments/presentation/appointments_calendar_page'))
+        .AppointmentsCalendarPage,
   ),
-  [AppRoutes.recalls]: named(
-    () => import('../features/recalls/presentation/recalls_page'),
-    'RecallsPage',
+  [AppRoutes.recalls]: screenCode(
+    async () => (await import('../features/recalls/presentation/recalls_page')).RecallsPage,
   ),
 } as const;
 
-const BillingPage = lazy(async () => ({
-  default: (await import('../features/billing/presentation/billing_page')).BillingPage,
-}));
-const OrderWorkspacePage = lazy(async () => ({
-  default: (await import('../features/order_history/presentation/order_workspace_page'))
-    .OrderWorkspacePage,
-}));
+const billingCode = screenCode(
+  async () => (await import('../features/billing/presentation/billing_page')).BillingPage,
+);
+const orderWorkspaceCode = screenCode(
+  async () =>
+    (await import('../features/order_history/presentation/order_workspace_page'))
+      .OrderWorkspacePage,
+);
+
+const ShellPage = shellCode.Screen;
 
 function Loading({ children }: { children: ReactNode }) {
   return (
@@ -63,15 +68,25 @@ function Loading({ children }: { children: ReactNode }) {
   );
 }
 
-/** A shell path: its own shell around its page, started anew for every destination. */
-export function ShellRoute({ path }: { path: keyof typeof pages }) {
-  const Page = pages[path];
+export function ActivationRoute() {
   return (
-    <ShellPage key={path} location={path}>
-      <Loading>
-        <Page />
-      </Loading>
-    </ShellPage>
+    <Loading>
+      <activationCode.Screen />
+    </Loading>
+  );
+}
+
+/** A shell path: its own shell around its page, started anew for every destination. */
+export function ShellRoute({ path }: { path: keyof typeof pageCode }) {
+  const Page = pageCode[path].Screen;
+  return (
+    <Loading>
+      <ShellPage key={path} location={path}>
+        <Loading>
+          <Page />
+        </Loading>
+      </ShellPage>
+    </Loading>
   );
 }
 
@@ -79,12 +94,14 @@ export function BillingRoute() {
   const [query] = useSearchParams();
   const args = RouteArgs.billing(query);
   return (
-    <ShellPage key={AppRoutes.billing} location={AppRoutes.billing}>
-      <Loading>
-        {/* Another bill or customer in the address starts the checkout anew. */}
-        <BillingPage key={query.toString()} {...args} />
-      </Loading>
-    </ShellPage>
+    <Loading>
+      <ShellPage key={AppRoutes.billing} location={AppRoutes.billing}>
+        <Loading>
+          {/* Another bill or customer in the address starts the checkout anew. */}
+          <billingCode.Screen key={query.toString()} {...args} />
+        </Loading>
+      </ShellPage>
+    </Loading>
   );
 }
 
@@ -92,7 +109,7 @@ export function OrderWorkspaceRoute() {
   const { billId } = useParams();
   return (
     <Loading>
-      <OrderWorkspacePage billId={RouteArgs.workspaceBillId(billId)} />
+      <orderWorkspaceCode.Screen billId={RouteArgs.workspaceBillId(billId)} />
     </Loading>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { StoreInfo } from '../core/models/store_info';
 import type { ScriptedAnswer } from '../core/network/scripted_adapter.test_support';
 import type { SyncQueueService } from '../core/offline/sync_queue_service';
@@ -11,8 +11,12 @@ import { PosSessionState } from '../core/session/pos_session_state';
 import { sessionContainer } from '../core/session/session.test_support';
 import { renderRoutesAt } from '../core/router/router.test_support';
 import { appRouteTable } from './app_router';
+import { shellCode } from './route_elements';
 
 afterEach(cleanup);
+// The shell's code comes apart from the first screen's; fetched once here, so a slow first
+// fetch on a busy machine does not count against each test's wait.
+beforeAll(() => shellCode.preload());
 
 interface Options {
   counts?: { queued: number; held: number };

@@ -12,7 +12,8 @@ function isApiPath(url: string): boolean {
 
 /**
  * Serves the built client at "/", with index.html for client routes; unknown API paths
- * stay JSON failures so the client's error mapping sees a real 404.
+ * stay JSON failures so the client's error mapping sees a real 404. The build leaves a `.br`
+ * and a `.gz` beside each text file; a client that accepts one gets it instead of the file.
  */
 export async function installStaticApp(app: FastifyInstance, appDistDir: string): Promise<void> {
   const hasApp = existsSync(join(appDistDir, 'index.html'));
@@ -20,8 +21,11 @@ export async function installStaticApp(app: FastifyInstance, appDistDir: string)
     await app.register(fastifyStatic, {
       root: appDistDir,
       prefix: '/',
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, path) {
+        // The same address answers differently by Accept-Encoding, so caches must keep both.
+        res.setHeader('Vary', 'Accept-Encoding');
         // Hashed bundles never change; the page and the service worker must always revalidate.
         if (path.includes(`${sep}assets${sep}`)) {
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');

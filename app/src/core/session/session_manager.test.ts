@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ConnectivityResult } from '../platform/connectivity';
 import { ACCESS_TOKEN_KEY } from './pos_session_repository';
 import { SessionManager, type SessionColdStart } from './session_manager';
@@ -43,5 +43,41 @@ describe('SessionManager.splashGate', () => {
     if (expected === 'needsActivation' && requests === 2) {
       expect(ctx.sent[1]?.url).toBe('/v1/pos/deactivate');
     }
+  });
+});
+
+describe('SessionManager.splashGate timing', () => {
+  it.each([
+    [0, 320],
+    [300, 20],
+    [500, 0],
+  ])('waits out what is left of the minimum after %i ms on screen: %i ms', async (shown, left) => {
+    const ctx = await sessionContainer({ keys: {} });
+    const waits: number[] = [];
+    const gate = new SessionManager(ctx.store, async (ms) => {
+      waits.push(ms);
+    });
+    await gate.splashGate(shown);
+    expect(waits).toEqual([left]);
+  });
+
+  it('checks the session during the minimum wait and still waits it out', async () => {
+    const ctx = await sessionContainer({
+      keys: { [ACCESS_TOKEN_KEY]: 'tok' },
+      connectivity: ['wifi'],
+      answers: [ok],
+    });
+    let endMinimum = () => {};
+    const minimum = new Promise<void>((resolve) => (endMinimum = resolve));
+    let outcome: SessionColdStart | null = null;
+    const gate = new SessionManager(ctx.store, () => minimum)
+      .splashGate()
+      .then((result) => (outcome = result));
+    await vi.waitFor(() => expect(ctx.sent).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(outcome).toBeNull();
+    endMinimum();
+    await gate;
+    expect(outcome).toBe('ready');
   });
 });

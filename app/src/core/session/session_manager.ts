@@ -17,8 +17,19 @@ export class SessionManager {
     private readonly delay: (ms: number) => Promise<void> = wait,
   ) {}
 
-  async splashGate(): Promise<SessionColdStart> {
-    await this.delay(SPLASH_DELAY_MS);
+  /**
+   * At least the splash's minimum, and the session check when paired and online. The check
+   * runs during the minimum instead of after it: nothing at start can pair or clear the
+   * device meanwhile, so the outcome is the same, only sooner. `shownForMs`: how long the
+   * splash has been on screen already, which counts towards the minimum.
+   */
+  async splashGate(shownForMs = 0): Promise<SessionColdStart> {
+    const minimum = this.delay(Math.max(0, SPLASH_DELAY_MS - shownForMs));
+    const [, outcome] = await Promise.all([minimum, this.check()]);
+    return outcome;
+  }
+
+  private async check(): Promise<SessionColdStart> {
     if (!this.ref.get(posSessionProvider).isActivated) return 'needsActivation';
     const results = await this.ref.get(connectivityServiceProvider).check();
     // Offline with a token: work from the cached store without asking the back end.

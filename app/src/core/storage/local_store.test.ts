@@ -15,7 +15,7 @@ async function openStore(prefix: string): Promise<LocalStore> {
 }
 
 describe('LocalStore', () => {
-  it('opens the four boxes one after the other in their fixed order', async () => {
+  it('opens the four boxes, asked for in their fixed order', async () => {
     const prefix = uniquePrefix();
     const open = vi.spyOn(indexedDB, 'open');
     const store = await openStore(prefix);

@@ -19,13 +19,18 @@ export class LocalStore {
   /** `databasePrefix` keeps separate stores apart (tests use one each). */
   constructor(private readonly databasePrefix: string = DEFAULT_DATABASE_PREFIX) {}
 
-  /** Opens the boxes one after the other, in this order. */
+  /**
+   * Opens the boxes, asked for in this order. Each is a database of its own, so they open
+   * side by side: one after the other, a first start waits out four creations in a row.
+   */
   async init(): Promise<void> {
     if (this.boxes) throw new Error('LocalStore.init ran twice.');
-    const session = await this.openBox(SESSION_BOX);
-    const cache = await this.openBox(CACHE_BOX);
-    const queue = await this.openBox(SYNC_QUEUE_BOX);
-    const uploadQueue = await this.openBox(UPLOAD_QUEUE_BOX);
+    const [session, cache, queue, uploadQueue] = await Promise.all([
+      this.openBox(SESSION_BOX),
+      this.openBox(CACHE_BOX),
+      this.openBox(SYNC_QUEUE_BOX),
+      this.openBox(UPLOAD_QUEUE_BOX),
+    ]);
     this.boxes = { session, cache, queue, uploadQueue };
   }
 

@@ -16,17 +16,10 @@ import {
 } from '../../prescriptions/providers/prescription_providers';
 import { BillSettingsRepository } from '../data/bill_settings_repository';
 import { BillingRepository } from '../data/billing_repository';
-import type { InvoicePdfBuilders } from '../domain/invoice_pdf_builders';
 import { InvoiceShareService, type InvoiceShareDevice } from '../services/invoice_share_service';
+import { invoicePdfBuildersProvider } from './invoice_pdf_builders_provider';
 
-/**
- * The documents' A4 invoice builders. None until start-up hands them in: until then the A4
- * invoice is only shared when the caller brings its bytes.
- */
-export const invoicePdfBuildersProvider = replaceableAtom(
-  'invoicePdfBuildersProvider',
-  (): InvoicePdfBuilders | null => null,
-);
+export { invoicePdfBuildersProvider };
 
 export const billingRepositoryProvider = atom(
   (get) =>

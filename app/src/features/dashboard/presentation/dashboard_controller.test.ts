@@ -6,6 +6,7 @@ import {
   DashboardController,
   initialDashboardState,
   type DashboardSources,
+  type LoadOutcome,
 } from './dashboard_controller';
 
 const NOW = new Date(2026, 11, 16, 10, 0);
@@ -55,10 +56,38 @@ describe('DashboardController.load', () => {
     expect(outcome).toEqual({ kind: 'failed', message: DioErrorMapper.fromAny(offline()) });
   });
 
-  it('stops at a failed customer search without asking for bills', async () => {
-    const given = sources({ searchCustomers: vi.fn(async () => Promise.reject(offline())) });
-    await new DashboardController(given, () => NOW).load();
-    expect(given.listBills).not.toHaveBeenCalled();
+  it('asks for customers, bills and the upload count at once', async () => {
+    const never = () => new Promise<never>(() => {});
+    const given = sources({
+      searchCustomers: vi.fn(never),
+      listBills: vi.fn(never),
+      pendingUploads: vi.fn(never),
+    });
+    void new DashboardController(given, () => NOW).load();
+    await vi.waitFor(() => expect(given.pendingUploads).toHaveBeenCalled());
+    expect(given.searchCustomers).toHaveBeenCalled();
+    expect(given.listBills).toHaveBeenCalled();
+  });
+
+  it('ends a load whose customer search failed without waiting for the bills', async () => {
+    const given = sources({
+      searchCustomers: vi.fn(async () => Promise.reject(offline())),
+      listBills: vi.fn(() => new Promise<never>(() => {})),
+    });
+    const outcome = await new DashboardController(given, () => NOW).load();
+    expect(outcome).toEqual({ kind: 'failed', message: DioErrorMapper.fromAny(offline()) });
+  });
+
+  it('reports the customer search when the upload count fails first', async () => {
+    const given = sources({
+      searchCustomers: vi.fn(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        throw offline();
+      }),
+      pendingUploads: vi.fn(async () => Promise.reject(new Error('box closed'))),
+    });
+    const outcome = await new DashboardController(given, () => NOW).load();
+    expect(outcome).toEqual({ kind: 'failed', message: DioErrorMapper.fromAny(offline()) });
   });
 
   it('reports an unexpected failure with the general sentence', async () => {
@@ -105,6 +134,27 @@ describe('DashboardController.show', () => {
     calls[2]!([]);
     await late;
     expect(controller.state.value.newCustomers).toBe(1);
+  });
+});
+
+describe('DashboardController with a load begun ahead', () => {
+  const answered: LoadOutcome = {
+    kind: 'loaded',
+    summary: { ...initialDashboardState, sales: 700, pending: 1 },
+  };
+
+  it.each([
+    ['opens with an answer already in', { promise: Promise.resolve(answered), outcome: answered }],
+    ['takes over one still running', { promise: Promise.resolve(answered), outcome: null }],
+  ])('%s, sending nothing of its own for the first show', async (_case, headStart) => {
+    const given = sources();
+    const controller = new DashboardController(given, () => NOW, headStart);
+    await controller.show();
+    expect(controller.state.value).toMatchObject({ loading: false, sales: 700, pending: 1 });
+    expect(given.searchCustomers).not.toHaveBeenCalled();
+    await controller.show();
+    expect(given.searchCustomers).toHaveBeenCalledTimes(1);
+    expect(controller.state.value.sales).toBe(1200);
   });
 });
 

@@ -2,6 +2,7 @@ import type { JsonMap } from '../../../core/models/json_values';
 import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
 import { DashboardRules, type DashboardSummary } from '../domain/dashboard_rules';
+import type { HeadStartLoad } from './dashboard_head_start';
 
 /** Where the home screen reads its figures from. */
 export interface DashboardSources {
@@ -14,6 +15,15 @@ export interface DashboardSources {
 }
 
 export type DashboardTab = 0 | 1 | 2;
+
+/** A source's answer, its failure included even when the source throws before it answers. */
+function ask<T>(source: () => Promise<T>): Promise<T> {
+  try {
+    return source();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
 
 export interface DashboardState extends DashboardSummary {
   readonly loading: boolean;
@@ -39,19 +49,38 @@ export const initialDashboardState: DashboardState = {
 
 /** The home screen's load and refresh, apart from the view that shows them. */
 export class DashboardController {
-  readonly state = new ObservableState<DashboardState>(initialDashboardState);
+  readonly state: ObservableState<DashboardState>;
   private readonly latest = new LatestRequest();
 
+  /** The first load, begun ahead: its answer, or 'shown' when the state opened with it. */
+  private firstLoad: Promise<LoadOutcome> | 'shown' | null;
+
+  /** `headStart`: the first load, begun ahead; with its answer in, the figures show at once. */
   constructor(
     private readonly sources: DashboardSources,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+    headStart: HeadStartLoad<LoadOutcome> | null = null,
+  ) {
+    const outcome = headStart?.outcome;
+    this.state = new ObservableState(
+      outcome
+        ? DashboardController.finishLoad(initialDashboardState, outcome)
+        : initialDashboardState,
+    );
+    this.firstLoad = outcome ? 'shown' : (headStart?.promise ?? null);
+  }
 
-  /** Loads and shows the figures; only the newest load may change the page. */
+  /**
+   * Loads and shows the figures; only the newest load may change the page. The first show
+   * takes over a load begun before the page (during the splash) instead of starting its own.
+   */
   async show(): Promise<void> {
+    const first = this.firstLoad;
+    this.firstLoad = null;
+    if (first === 'shown') return;
     const ticket = this.latest.begin();
     this.state.update(DashboardController.startLoad);
-    const outcome = await this.load();
+    const outcome = await (first ?? this.load());
     if (!this.latest.isLatest(ticket)) return;
     this.state.update((state) => DashboardController.finishLoad(state, outcome));
   }
@@ -72,20 +101,24 @@ export class DashboardController {
     this.state.close();
   }
 
-  /** Customers and the upload count must load; bills that fail to load count as none. */
+  /**
+   * Customers and the upload count must load; bills that fail to load count as none. The
+   * three are asked for at once and read in that order, so a failed customer search is what
+   * the staff hear of even when the other two fail as well.
+   */
   async load(): Promise<LoadOutcome> {
+    const customers = ask(() => this.sources.searchCustomers());
+    // A store whose bills cannot be read still gets its customers and uploads.
+    const bills = ask(() => this.sources.listBills()).catch((): readonly JsonMap[] => []);
+    const uploads = ask(() => this.sources.pendingUploads());
+    // Read below, unless the customer search failed first.
+    uploads.catch(() => undefined);
     try {
-      const customers = await this.sources.searchCustomers();
-      let bills: readonly JsonMap[] = [];
-      try {
-        bills = await this.sources.listBills();
-      } catch {
-        // A store whose bills cannot be read still gets its customers and uploads.
-      }
-      const uploads = await this.sources.pendingUploads();
+      const rows = await customers;
+      const pending = await uploads;
       return {
         kind: 'loaded',
-        summary: DashboardRules.summarize(bills, customers, uploads, this.now()),
+        summary: DashboardRules.summarize(await bills, rows, pending, this.now()),
       };
     } catch (error) {
       return { kind: 'failed', message: DioErrorMapper.fromAny(error) };

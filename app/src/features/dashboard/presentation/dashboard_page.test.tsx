@@ -26,6 +26,7 @@ import { scriptedClient } from '../../../core/session/session.test_support';
 import { LocalStore } from '../../../core/storage/local_store';
 import { CUSTOMERS_CACHE_KEY } from '../../customers/data/customer_repository';
 import { pendingNewCustomerSheetProvider } from '../../customers/providers/customer_providers';
+import { beginDashboardLoad } from '../providers/dashboard_providers';
 import { DashboardPage } from './dashboard_page';
 
 afterEach(cleanup);
@@ -69,6 +70,8 @@ interface Options {
   uploads?: number;
   storeName?: string | null;
   keptCustomers?: JsonMap[];
+  /** Home's first load begun before the page, as the splash begins it; awaited when 'ended'. */
+  begunBefore?: 'running' | 'ended';
 }
 
 async function openDashboard({
@@ -76,6 +79,7 @@ async function openDashboard({
   uploads = 0,
   storeName = 'MG Road',
   keptCustomers,
+  begunBefore,
 }: Options) {
   const { client, sent } = scriptedClient(answers);
   const localStore = new LocalStore(`dashboard_test_${++counter}_`);
@@ -92,6 +96,10 @@ async function openDashboard({
   store.set(syncQueueServiceProvider, syncQueue as unknown as SyncQueueService);
   if (storeName !== null)
     store.set(selectedStoreProvider, StoreInfo.fromApiJson({ id: 2, name: storeName }));
+  if (begunBefore) {
+    const begun = beginDashboardLoad(store, clock);
+    if (begunBefore === 'ended') await begun;
+  }
   const haptics = new RecordingHaptics();
   const router = createMemoryRouter(
     [
@@ -151,6 +159,27 @@ describe('DashboardPage', () => {
     expect(within(rows[0]!).getByText('Paid')).toHaveAttribute('data-tone', 'green');
   });
 
+  it('opens with the figures of a load begun during the splash, without placeholders', async () => {
+    const { sent } = await openDashboard({
+      answers: [customersAnswer(someCustomers), billsAnswer(someBills)],
+      begunBefore: 'ended',
+    });
+    expect(screen.queryByLabelText('Loading figures')).not.toBeInTheDocument();
+    expect(figure('Sales')).toBe('₹1,300');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(sent).toHaveLength(2);
+  });
+
+  it('waits for a load begun during the splash instead of sending its own', async () => {
+    const { sent } = await openDashboard({
+      answers: [customersAnswer(someCustomers), billsAnswer(someBills)],
+      begunBefore: 'running',
+    });
+    expect(screen.getByLabelText('Loading figures')).toBeInTheDocument();
+    await waitFor(() => expect(figure('Sales')).toBe('₹1,300'));
+    expect(sent).toHaveLength(2);
+  });
+
   it('shows each tab empty, without counts or upload marks, when the store has nothing yet', async () => {
     const { haptics } = await openDashboard({
       answers: [customersAnswer([]), billsAnswer([])],
@@ -190,7 +219,8 @@ describe('DashboardPage', () => {
   });
 
   it('shows the failure with Retry when customers cannot be reached, and recovers on Retry', async () => {
-    const { answers } = await openDashboard({ answers: [...unreachable] });
+    // The bill request goes out with the search and fails alike.
+    const { answers } = await openDashboard({ answers: [...unreachable, ...unreachable] });
     const banner = await screen.findByRole('alert', {}, slowly);
     expect(banner).toHaveTextContent('Could not load customers.');
     expect([figure('Sales'), figure('Pending')]).toEqual(['₹0', '0']);

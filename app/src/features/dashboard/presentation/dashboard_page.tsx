@@ -5,23 +5,15 @@ import { useEffect, useState } from 'react';
 import { useObservableState } from '../../../core/state/use_observable_state';
 import { AppBadge, AppBadgeTone } from '../../../core/design_system/components/app_badge';
 import { useHaptics } from '../../../core/design_system/utils/haptics_context';
-import {
-  isOfflineProvider,
-  selectedStoreProvider,
-  syncQueueServiceProvider,
-  uploadQueueServiceProvider,
-} from '../../../core/providers/providers';
+import { isOfflineProvider, selectedStoreProvider } from '../../../core/providers/providers';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { useDestinationNavigation } from '../../../core/router/use_destination_navigation';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
 import { AppCard } from '../../../core/widgets/design_system/app_card';
 import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
-import { billingRepositoryProvider } from '../../billing/providers/billing_providers';
-import {
-  customerRepositoryProvider,
-  pendingNewCustomerSheetProvider,
-} from '../../customers/providers/customer_providers';
+import { pendingNewCustomerSheetProvider } from '../../customers/providers/customer_providers';
 import { refreshStoresListProvider } from '../../stores/providers/store_providers';
+import { dashboardHeadStartProvider, dashboardSources } from '../providers/dashboard_providers';
 import { DashboardController, type DashboardTab } from './dashboard_controller';
 import { ActivityList, ActivityTabs } from './widgets/activity_section';
 import styles from './widgets/dashboard_widgets.module.css';
@@ -44,17 +36,13 @@ export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
   const selectedStore = useAtomValue(selectedStoreProvider);
   const offline = useAtomValue(isOfflineProvider);
   const reserve = useFloatingNavReserve();
+  // The first load may have begun during the splash; with its answer in, the figures show at once.
   const [controller] = useState(
     () =>
       new DashboardController(
-        {
-          searchCustomers: async () =>
-            (await store.get(customerRepositoryProvider).search('')).items,
-          listBills: () => store.get(billingRepositoryProvider).listBills(),
-          pendingUploads: () => store.get(uploadQueueServiceProvider).pendingCount(),
-          pushSyncQueue: () => store.get(syncQueueServiceProvider).sync(),
-        },
+        dashboardSources(store),
         now,
+        store.get(dashboardHeadStartProvider).take(),
       ),
   );
   const state = useObservableState(controller.state);

@@ -6,22 +6,29 @@ import { useNavigate } from 'react-router';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { DestinationNavigation } from '../../../core/router/destination_navigation';
 import { LaunchLocation } from '../../../core/router/launch_location';
-import { sessionManagerProvider } from '../../../core/session/session_manager';
 import { posSessionProvider } from '../../../core/session/session_providers';
 import { AppColors } from '../../../core/theme/app_colors';
+import { nothingToPrepare, type PrepareScreen } from '../domain/splash_wait';
+import { beginSplashWait } from '../providers/splash_providers';
 import styles from './onboarding.module.css';
 
+export interface SplashPageProps {
+  /** Gets the screen that follows ready while the splash shows; the route table gives it. */
+  prepare?: PrepareScreen;
+}
+
 /** The start location: runs the session check, then leaves for home or activation. */
-export function SplashPage() {
+export function SplashPage({ prepare = nothingToPrepare }: SplashPageProps) {
   const store = useStore();
   const navigate = useNavigate();
 
   useEffect(() => {
     let shown = true;
-    // After the first frame is drawn, so the splash is on screen while the check runs.
+    // After the first frame is drawn, so the splash is on screen while the check runs (start-up
+    // may have begun the wait already, the page showing the splash since its first paint).
     const frame = requestAnimationFrame(() => {
       void (async () => {
-        await store.get(sessionManagerProvider).splashGate();
+        await beginSplashWait(store, prepare);
         if (!shown) return;
         const paired = store.get(posSessionProvider).isActivated;
         const target = DestinationNavigation.resumeTarget(LaunchLocation.take(), paired);
@@ -39,7 +46,7 @@ export function SplashPage() {
       shown = false;
       cancelAnimationFrame(frame);
     };
-  }, [store, navigate]);
+  }, [store, navigate, prepare]);
 
   return (
     <main className={styles.splash}>

@@ -26,7 +26,7 @@ export type DialogSpec =
 
 export interface OpenDialog {
   readonly id: number;
-  readonly spec: DialogSpec;
+  readonly content: DialogSpec;
   /** Closes the dialog with its answer; none when it was dismissed. */
   readonly close: (answer: unknown) => void;
 }
@@ -42,7 +42,7 @@ export class CheckoutDialogQueue {
   readonly state = new ObservableState<DialogQueueState>({ open: [], progress: null });
   private nextId = 1;
 
-  ask<T>(spec: DialogSpec): Promise<T | null> {
+  ask<T>(content: DialogSpec): Promise<T | null> {
     const id = this.nextId++;
     return new Promise<T | null>((resolve) => {
       const close = (answer: unknown) => {
@@ -52,7 +52,7 @@ export class CheckoutDialogQueue {
         }));
         resolve(answer === undefined ? null : (answer as T));
       };
-      this.state.update((state) => ({ ...state, open: [...state.open, { id, spec, close }] }));
+      this.state.update((state) => ({ ...state, open: [...state.open, { id, content, close }] }));
     });
   }
 

@@ -30,18 +30,18 @@ export function CheckoutDialogs({ queue }: { queue: CheckoutDialogQueue }) {
 function OneDialog({ dialog }: { dialog: OpenDialog }) {
   const cancel = () => dialog.close(null);
   useBackClose(true, cancel);
-  const spec: DialogSpec = dialog.spec;
-  switch (spec.kind) {
+  const content: DialogSpec = dialog.content;
+  switch (content.kind) {
     case 'choice':
       return (
-        <TitledDialog title={spec.title} onClose={cancel}>
-          {spec.text && (
+        <TitledDialog title={content.title} onClose={cancel}>
+          {content.text && (
             <DialogContent>
-              <DialogContentText>{spec.text}</DialogContentText>
+              <DialogContentText>{content.text}</DialogContentText>
             </DialogContent>
           )}
           <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
-            {spec.actions.map((action) => (
+            {content.actions.map((action) => (
               <Button
                 key={action.value}
                 variant={action.filled ? 'contained' : 'text'}
@@ -56,15 +56,15 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
     case 'addPerson':
       return <AddPersonDialog onClose={dialog.close} />;
     case 'redeem':
-      return <RedeemDialog available={spec.available} onClose={dialog.close} />;
+      return <RedeemDialog available={content.available} onClose={dialog.close} />;
     case 'missingPhone':
-      return <MissingPhoneDialog current={spec.current} onClose={dialog.close} />;
+      return <MissingPhoneDialog current={content.current} onClose={dialog.close} />;
     case 'date':
-      return <DateDialog request={spec.request} onClose={dialog.close} />;
+      return <DateDialog request={content.request} onClose={dialog.close} />;
     case 'time':
-      return <TimeDialog initial={spec.initial} onClose={dialog.close} />;
+      return <TimeDialog initial={content.initial} onClose={dialog.close} />;
     case 'pending':
-      return <PendingStepDialog result={spec.result} onClose={dialog.close} />;
+      return <PendingStepDialog result={content.result} onClose={dialog.close} />;
   }
 }
 

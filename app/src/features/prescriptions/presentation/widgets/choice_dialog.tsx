@@ -21,7 +21,7 @@ export interface ChoiceDialogSpec<T> {
 }
 
 interface OpenChoice {
-  readonly spec: ChoiceDialogSpec<unknown>;
+  readonly content: ChoiceDialogSpec<unknown>;
   readonly resolve: (answer: unknown) => void;
 }
 
@@ -30,7 +30,7 @@ interface OpenChoice {
  * (a tap outside, the back gesture). Render `dialog` once; `ask` opens it.
  */
 export function useChoiceDialog(): {
-  ask: <T>(spec: ChoiceDialogSpec<T>) => Promise<T | null>;
+  ask: <T>(content: ChoiceDialogSpec<T>) => Promise<T | null>;
   dialog: ReactNode;
 } {
   const [open, setOpen] = useState<OpenChoice | null>(null);
@@ -46,11 +46,11 @@ export function useChoiceDialog(): {
   }, []);
 
   const ask = useCallback(
-    <T,>(spec: ChoiceDialogSpec<T>) =>
+    <T,>(content: ChoiceDialogSpec<T>) =>
       new Promise<T | null>((resolve) => {
         current.current?.resolve(null);
         const next: OpenChoice = {
-          spec: spec as ChoiceDialogSpec<unknown>,
+          content: content as ChoiceDialogSpec<unknown>,
           resolve: resolve as (answer: unknown) => void,
         };
         current.current = next;
@@ -72,12 +72,12 @@ export function useChoiceDialog(): {
     >
       {open && (
         <>
-          <DialogTitle id={titleId}>{open.spec.title}</DialogTitle>
+          <DialogTitle id={titleId}>{open.content.title}</DialogTitle>
           <DialogContent>
-            <DialogContentText id={textId}>{open.spec.text}</DialogContentText>
+            <DialogContentText id={textId}>{open.content.text}</DialogContentText>
           </DialogContent>
           <DialogActions>
-            {open.spec.buttons.map((button) => (
+            {open.content.buttons.map((button) => (
               <Button
                 key={button.label}
                 variant={button.filled ? 'contained' : 'text'}
