@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { deviceApiOf, type DeviceApi } from './device_api.js';
 import type { RunningServer } from './server.js';
-import { watchAppHeaders } from './paired_page.js';
 
 type Json = Record<string, unknown>;
 
@@ -12,31 +11,16 @@ type Json = Record<string, unknown>;
 export class StoreRecords {
   private localIds = 0;
 
-  private constructor(
-    private readonly server: RunningServer,
-    private readonly headers: () => Record<string, string>,
-  ) {}
+  private constructor(private readonly deviceApi: () => Promise<DeviceApi>) {}
 
   /** Starts watching the page's requests; the headers are those of the app's last request. */
   static watch(page: Page, server: RunningServer): StoreRecords {
-    return new StoreRecords(server, watchAppHeaders(page));
-  }
-
-  private async device(): Promise<Record<string, string>> {
-    await expect.poll(() => this.headers().authorization ?? '').not.toBe('');
-    const { authorization, 'x-store-id': storeId } = this.headers();
-    return { authorization: authorization!, ...(storeId ? { 'x-store-id': storeId } : {}) };
+    return new StoreRecords(deviceApiOf(page, server));
   }
 
   async send(method: 'GET' | 'POST' | 'PUT', path: string, body?: Json): Promise<Json> {
-    const response = await fetch(`${this.server.baseUrl}/api/v1/pos${path}`, {
-      method,
-      headers: { ...(await this.device()), 'content-type': 'application/json' },
-      ...(body ? { body: JSON.stringify(body) } : {}),
-    });
-    const answer = (await response.json()) as { success: boolean; data: Json };
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-    return answer.data;
+    const api = await this.deviceApi();
+    return (await api<Json>(method, path, body)).data;
   }
 
   customer(name: string, phone: string, details: Json = {}): Promise<Json> {
