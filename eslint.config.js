@@ -22,6 +22,7 @@ export const featurePublicFiles = {
     'data/customer_repository.ts',
     'domain/customer_list_result.ts',
     'domain/customer_payload_validation_exception.ts',
+    'presentation/customer_profile_page.tsx',
     'presentation/widgets/customer_autocomplete_field.tsx',
     'providers/customer_providers.ts',
   ],

@@ -433,9 +433,7 @@ describe.each(screenSizes)('checkout at $name size', (size) => {
     await page.getByRole('searchbox', { name: 'Search name or phone' }).fill(name);
     await page.getByRole('button', { name }).first().click();
     const profile = page.getByRole('region', { name: 'Customer profile' });
-    await profile
-      .getByRole('button', { name: `Prescription #${prescriptionIds[0]} · active` })
-      .click();
+    await profile.getByRole('button', { name: `Rx #${prescriptionIds[0]}`, exact: true }).click();
     await page.getByRole('button', { name: 'Go to checkout' }).click();
 
     await page.getByRole('heading', { name: 'New bill' }).waitFor();

@@ -170,7 +170,7 @@ describe.each(sizes)('Prescriptions on a $name', (size) => {
     await page.getByText('Customer saved').waitFor();
     await page.getByRole('button', { name: size.customer }).first().click();
     const profile = page.getByRole('region', { name: 'Customer profile' });
-    await profile.getByText('No prescriptions yet').waitFor();
+    await profile.getByText('No prescriptions on file.').waitFor();
 
     // The form, for this customer.
     await profile.getByRole('button', { name: 'New prescription' }).click();
@@ -222,7 +222,7 @@ describe.each(sizes)('Prescriptions on a $name', (size) => {
     ]);
 
     // Back on the customer's page, the prescription opens on its detail page.
-    const row = profile.getByRole('button', { name: `Prescription #${id} · active` });
+    const row = profile.getByRole('button', { name: `Rx #${id}` });
     await row.waitFor();
     await page.screenshot({ path: join(artifactsDir, `customer_prescriptions_${size.name}.png`) });
     await row.click();

@@ -29,6 +29,7 @@ import { imageProxyRoutes, type ImageProxyOptions } from './modules/image_proxy/
 import { loyaltyRoutes } from './modules/loyalty/routes.js';
 import { mediaRoutes } from './modules/media/routes.js';
 import { orderRoutes } from './modules/orders/routes.js';
+import { orderHistoryRoutes } from './modules/order_history/routes.js';
 import { productRoutes } from './modules/products/routes.js';
 import { prescriptionRoutes } from './modules/prescriptions/routes.js';
 import { pricelistRoutes } from './modules/pricelists/routes.js';
@@ -110,6 +111,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
         await pos.register(orderRoutes);
         await pos.register(appointmentRoutes);
         await pos.register(recallRoutes);
+        await pos.register(orderHistoryRoutes);
       });
     },
     { prefix: '/api' },

@@ -142,6 +142,12 @@ const endpoints: Endpoint[] = [
   { method: 'PUT', url: `/api/v1/pos/prescriptions/${A_PRESCRIPTION_ID}`, body: prescriptionBody },
   { method: 'GET', url: '/api/v1/pos/doctors?per_page=100' },
   { method: 'GET', url: '/api/v1/pos/prescription-settings' },
+  {
+    method: 'GET',
+    url: '/api/v1/pos/order-history/prescriptions?page=1&per_page=20&status=active&doctor=rao',
+  },
+  { method: 'GET', url: '/api/v1/pos/order-history/customers?page=1&per_page=20&search=asha' },
+  { method: 'GET', url: '/api/v1/pos/order-history/appointments?page=1&per_page=20' },
   // A's bill, in the order its life goes: changed, shared, points redeemed, confirmed, closed.
   { method: 'PUT', url: `/api/v1/pos/bills/${A_BILL_ID}`, body: { due_date: '2026-07-01' } },
   {

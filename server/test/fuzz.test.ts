@@ -99,6 +99,7 @@ const QUERY_KEYS = [
   'sort_by',
   'sort_dir',
   'filter_store_id',
+  'doctor',
 ];
 const HOSTILE_QUERY_VALUES = [
   'a%00b',

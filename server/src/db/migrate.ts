@@ -14,6 +14,7 @@ import * as m0012 from './migrations/0012_order_history_indexes.js';
 import * as m0013 from './migrations/0013_appointments_and_recalls.js';
 import * as m0014 from './migrations/0014_store_list_indexes.js';
 import * as m0015 from './migrations/0015_bill_invoice_search.js';
+import * as m0016 from './migrations/0016_prescription_status_index.js';
 
 // Listed in code so the built server needs no migrations folder at run time.
 const migrations: Record<string, Migration> = {
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '0013_appointments_and_recalls': m0013,
   '0014_store_list_indexes': m0014,
   '0015_bill_invoice_search': m0015,
+  '0016_prescription_status_index': m0016,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

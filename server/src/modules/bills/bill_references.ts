@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { AuthContext } from '../../http/auth.js';
 import { ApiError } from '../../http/api_error.js';
@@ -79,7 +79,9 @@ export async function linkedBills(
     .selectFrom('bills')
     .select(['id', 'invoice_number', 'prescription_id'])
     .where('store_id', '=', scope.storeId)
-    .where('organization_id', '=', scope.organizationId)
+    // "+" keeps SQLite on the prescription index: without statistics it would walk the whole
+    // store through an index that starts with the organization and store.
+    .where(sql<number>`+organization_id`, '=', scope.organizationId)
     .where('prescription_id', 'in', [...prescriptionIds])
     .execute();
   const linked = new Map<number, LinkedBill>();

@@ -2,14 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { parseBody, type ParseFailure } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
+import { customerProfile, profileContext } from '../order_history/customer_profile.js';
 import { customerChangesBody, customerListQuery, newCustomerBody } from './schemas.js';
-import {
-  CUSTOMER_NOT_FOUND,
-  createCustomer,
-  getCustomerProfile,
-  listCustomers,
-  updateCustomer,
-} from './service.js';
+import { CUSTOMER_NOT_FOUND, createCustomer, listCustomers, updateCustomer } from './service.js';
 
 // Refused details answer with the first field's sentence, which the app shows as it stands.
 const DETAILS_REFUSED: ParseFailure = {
@@ -54,7 +49,7 @@ export async function customerRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.get('/v1/pos/customers/:id', async (request) =>
-    ok(await getCustomerProfile(db, request.auth, customerId(request.params))),
+    ok(await customerProfile(db, profileContext(request, timeZone), customerId(request.params))),
   );
 
   api.put('/v1/pos/customers/:id', async (request) => {

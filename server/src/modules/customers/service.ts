@@ -4,6 +4,7 @@ import {
   pageOf,
   readPage,
   readPageOfSources,
+  type CountedTotal,
   type Page,
   type PageSource,
 } from '../../db/paging.js';
@@ -40,6 +41,8 @@ export interface CustomerListQuery {
   search?: string | undefined;
   page: number;
   perPage: number;
+  /** Counts the matches up to this many, for a list that shows its total. */
+  countUpTo?: number | undefined;
 }
 
 export interface SavedCustomer {
@@ -139,7 +142,9 @@ export async function listCustomers(
   const request = { page: query.page, perPage: query.perPage };
   const text = query.search?.trim() ?? '';
   const digits = text ? phoneSearchDigits(text) : null;
+  const cap = query.countUpTo;
   let page;
+  let counted: CountedTotal | undefined;
   if (text === '') {
     // The page's ids from the store's id index, then their rows. The store is a range of one
     // value and leads the order: with an equality PostgreSQL may walk the primary key back
@@ -162,21 +167,33 @@ export async function listCustomers(
         ids.map((row) => row.id),
       );
     });
+    if (cap) counted = await countUpTo(db, customersOf(db, auth), cap);
   } else if (digits) {
+    const byPhone = customersOf(db, auth).where((eb) => startsWith(eb.ref('phone'), digits));
+    if (cap) counted = await countUpTo(db, byPhone, cap);
     page = await readPage(request, (limit, offset) =>
-      customersOf(db, auth)
-        .selectAll()
-        .where((eb) => startsWith(eb.ref('phone'), digits))
-        // A phone is unique within the store, so it alone fixes the order its index holds.
-        .orderBy('phone')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
+      // A phone is unique within the store, so it alone fixes the order its index holds.
+      byPhone.selectAll().orderBy('phone').limit(limit).offset(offset).execute(),
     );
   } else {
-    page = await readPageOfSources(request, nameSources(db, auth, searchKey(text)));
+    const sources = nameSources(db, auth, searchKey(text));
+    page = await readPageOfSources(request, sources);
+    if (cap) counted = await countSources(sources, cap);
   }
-  return pageOf(request, page, customerJson);
+  return pageOf(request, page, customerJson, counted);
+}
+
+/** The rows of sources shown one after the other, counted up to the cap. */
+async function countSources(
+  sources: readonly PageSource<unknown>[],
+  cap: number,
+): Promise<CountedTotal> {
+  let total = 0;
+  for (const source of sources) {
+    total += await source.count(cap + 1 - total);
+    if (total > cap) return { total: cap, exact: false };
+  }
+  return { total, exact: true };
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { pageOf, readPage, type Page } from '../../db/paging.js';
 import type { Database, PrescriptionTable } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
@@ -301,13 +301,35 @@ export async function prescriptionsOfCaller(
 ): Promise<Map<number, PrescriptionJson>> {
   const wanted = [...new Set(ids)];
   if (wanted.length === 0) return new Map();
+  // By the primary key: "+" keeps SQLite, without statistics, from walking the whole store
+  // through an index that starts with the organization and store instead.
   const rows = await db
     .selectFrom('prescriptions')
     .selectAll()
-    .where('organization_id', '=', auth.organizationId)
-    .where('store_id', 'in', [...auth.storeIds])
     .where('id', 'in', wanted)
+    .where(sql<number>`+organization_id`, '=', auth.organizationId)
+    .where(sql<number>`+store_id`, 'in', [...auth.storeIds])
     .execute();
   const records = await present(db, auth, rows);
   return new Map(records.map((record) => [record.id, record]));
+}
+
+/**
+ * The caller's store's prescriptions of these ids, in the order given, each as one is answered
+ * on its own (lists of other modules open the detail page with them). Ids of any other store
+ * are left out.
+ */
+export async function prescriptionsByIds(
+  db: Db,
+  auth: AuthContext,
+  ids: readonly number[],
+): Promise<PrescriptionJson[]> {
+  const wanted = [...new Set(ids)].filter(
+    (id) => Number.isSafeInteger(id) && id >= 1 && id <= MAX_RECORD_ID,
+  );
+  const found = await prescriptionsOfCaller(db, { ...auth, storeIds: [auth.storeId] }, wanted);
+  return wanted.flatMap((id) => {
+    const record = found.get(id);
+    return record ? [record] : [];
+  });
 }

@@ -243,6 +243,23 @@ describe('CustomerRepository.update and getProfile', () => {
     expect(bodyOf(sent[0])).toEqual({ name: 'Asha', phone: '98450', address: 'Hill Rd' });
   });
 
+  it('sends an emptied e-mail or address as null when asked to clear them', async () => {
+    const { repo, sent } = await repository([
+      { status: 200, data: { success: true, data: row(7, 'Asha') } },
+    ]);
+    await repo.update(
+      7,
+      { name: 'Asha', phone: '9845000041', email: '  ', address: '' },
+      { clearBlankDetails: true },
+    );
+    expect(bodyOf(sent[0])).toEqual({
+      name: 'Asha',
+      phone: '9845000041',
+      email: null,
+      address: null,
+    });
+  });
+
   it('refuses an update whose envelope says it failed', async () => {
     const { repo } = await repository([
       { status: 200, data: { success: false, message: 'Customer is archived.' } },

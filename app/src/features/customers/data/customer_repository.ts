@@ -136,9 +136,22 @@ export class CustomerRepository {
     };
   }
 
-  /** Cleans (without the new-customer checks) and puts the customer's details. */
-  async update(customerId: number, payload: JsonMap): Promise<JsonMap> {
+  /**
+   * Cleans (without the new-customer checks) and puts the customer's details. A blank e-mail
+   * or address is left out, which keeps the stored one; with `clearBlankDetails` (the
+   * profile's form, where staff empty a field to remove it) it is sent as null and cleared.
+   */
+  async update(
+    customerId: number,
+    payload: JsonMap,
+    options: { clearBlankDetails?: boolean } = {},
+  ): Promise<JsonMap> {
     const clean = CustomerPayloadValidator.sanitize(payload);
+    if (options.clearBlankDetails) {
+      for (const key of ['email', 'address'] as const) {
+        if (Object.hasOwn(payload, key) && !Object.hasOwn(clean, key)) clean[key] = null;
+      }
+    }
     const response = await this.client.httpClient.put<unknown>(
       `${CUSTOMERS_PATH}/${customerId}`,
       clean,

@@ -36,9 +36,9 @@ import {
   type CustomerEmptyKind,
   type CustomerFilter,
 } from './customer_list_rules';
+import { CustomerProfilePage } from './customer_profile_page';
 import { CustomersController } from './customers_controller';
 import { AddCustomerSheet } from './widgets/add_customer_sheet';
-import { CustomerProfilePlaceholderPage } from './widgets/customer_profile_placeholder_page';
 import { CustomersSearchField } from './widgets/customers_search_field';
 import styles from './widgets/customers_widgets.module.css';
 import { FilterPill } from './widgets/filter_pill';
@@ -121,7 +121,12 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
       return;
     }
     void pushPage((pop) => (
-      <CustomerProfilePlaceholderPage customerId={id} row={row} onBack={() => pop()} />
+      <CustomerProfilePage
+        customerId={id}
+        row={row}
+        onBack={() => pop()}
+        urlLauncher={urlLauncher}
+      />
     ));
   };
 

@@ -1,6 +1,58 @@
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { AppointmentsTab } from './appointments_tab';
+import { CustomersTab } from './customers_tab';
+import { HISTORY_TABS, HistoryTabSwitch, historyPanelId, historyTabId } from './history_tab_switch';
 import { OrdersTab } from './orders_tab';
+import { PrescriptionsTab } from './prescriptions_tab';
+import styles from './order_history_page.module.css';
 
-/** The "History" destination: the orders tab, the first tab of the order history. */
+/** How far (CSS pixels) a sideways swipe must travel to move to the next tab. */
+const SWIPE_DISTANCE = 64;
+
+const TAB_VIEWS: readonly (() => ReactNode)[] = [
+  () => <OrdersTab />,
+  () => <PrescriptionsTab />,
+  () => <CustomersTab />,
+  () => <AppointmentsTab />,
+];
+
+/**
+ * The "/order-history" destination: orders, prescriptions, customers and appointments, one
+ * at a time. A tab that is left is dropped, so each visit starts it anew on page 1.
+ */
 export function OrderHistoryPage() {
-  return <OrdersTab />;
+  const [selected, setSelected] = useState(0);
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    swipe.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = swipe.current;
+    const touch = event.changedTouches[0];
+    swipe.current = null;
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = touch.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    const next = selected + (dx < 0 ? 1 : -1);
+    if (next >= 0 && next < HISTORY_TABS.length) setSelected(next);
+  };
+
+  return (
+    <div className={styles.hub}>
+      <HistoryTabSwitch selected={selected} onSelect={setSelected} />
+      <div
+        className={styles.view}
+        id={historyPanelId}
+        role="tabpanel"
+        aria-labelledby={historyTabId(selected)}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
+        {TAB_VIEWS[selected]?.()}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,279 @@
+// Prints the server time of the order history hub's lists and a customer's profile at chain
+// scale: 100,000 customers in one store (beside a sibling store's), with their bills and
+// prescriptions; each figure beside a customer lookup by id.
+// Run: npm run bench -- order_history_hub                              (SQLite in a temporary folder)
+//      bash scripts/with_postgres.sh npm run bench -- order_history_hub  (a throwaway PostgreSQL database)
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { sql, type Kysely } from 'kysely';
+import pg from 'pg';
+import { buildApp } from '../server/src/app.js';
+import { openDatabase } from '../server/src/db/connection.js';
+import { migrateToLatest } from '../server/src/db/migrate.js';
+import type { Database } from '../server/src/db/schema.js';
+import { searchKey } from '../server/src/db/text_search.js';
+import { createOrganization, createStore } from '../server/src/modules/organizations/service.js';
+import { activateDevice, issueActivationCode } from '../server/src/modules/session/service.js';
+import { loadSettings } from '../server/src/settings.js';
+
+const CUSTOMERS = 100_000;
+const SIBLING_CUSTOMERS = 20_000;
+/** Bills per customer, in turn: most customers have one or two, some none. */
+const BILLS_OF = [1, 2, 0, 1, 3];
+const RUNS = 200;
+const WARM_UP = 30;
+const CHUNK = 500;
+
+const FIRST = ['Asha', 'Ravi', 'Meena', 'Kiran', 'Lakshmi', 'Arjun', 'Divya', 'Suresh', 'Anita'];
+const LAST = ['Rao', 'Kumar', 'Iyer', 'Shah', 'Nair', 'Reddy', 'Menon', 'Pillai', 'Das', 'Bose'];
+
+const EMPTY_EYES = {
+  right_dv_sph: '-1.25',
+  right_dv_cyl: null,
+  right_dv_axis: null,
+  right_add: null,
+  right_nv_sph: null,
+  right_nv_cyl: null,
+  right_nv_axis: null,
+  left_dv_sph: '-1.00',
+  left_dv_cyl: null,
+  left_dv_axis: null,
+  left_add: null,
+  left_nv_sph: null,
+  left_nv_cyl: null,
+  left_nv_axis: null,
+};
+
+async function withDatabaseUrl<T>(run: (url: string | undefined) => Promise<T>): Promise<T> {
+  const server = process.env.TEST_DATABASE_URL;
+  if (!server) return run(undefined);
+  const name = `bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  try {
+    const url = new URL(server);
+    url.pathname = `/${name}`;
+    return await run(url.toString());
+  } finally {
+    await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
+    await admin.end();
+  }
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+/** A store's customers, each with its bills and (every other one) a prescription. */
+async function seedStore(
+  db: Kysely<Database>,
+  scope: { organizationId: number; storeId: number; doctorId: number },
+  count: number,
+  phoneBase: number,
+): Promise<void> {
+  const now = '2026-06-02T10:00:00+05:30';
+  let invoice = 0;
+  for (let from = 0; from < count; from += CHUNK) {
+    const indexes = Array.from({ length: Math.min(CHUNK, count - from) }, (_, i) => from + i);
+    const customers = await db
+      .insertInto('customers')
+      .values(
+        indexes.map((i) => {
+          const name = `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${i}`;
+          return {
+            organization_id: scope.organizationId,
+            store_id: scope.storeId,
+            name,
+            name_key: searchKey(name),
+            phone: String(phoneBase + i * 37),
+            email: null,
+            address: null,
+            created_at: now,
+            updated_at: now,
+          };
+        }),
+      )
+      .returning('id')
+      .execute();
+    const bills = customers.flatMap(({ id }, i) =>
+      Array.from({ length: BILLS_OF[(from + i) % BILLS_OF.length]! }, () => {
+        invoice += 1;
+        return {
+          organization_id: scope.organizationId,
+          store_id: scope.storeId,
+          invoice_number: `B${scope.storeId}-${invoice}`,
+          status: invoice % 11 === 0 ? 'cancelled' : 'confirmed',
+          invoice_type: 'non_gst',
+          customer_id: id,
+          subtotal: 2400,
+          tax_amount: 0,
+          discount_amount: 0,
+          bill_discount: 0,
+          grand_total: 2400,
+          advance_paid: invoice % 3 === 0 ? 2400 : 1000,
+          payment_method: 'cash',
+          created_at: `2026-0${1 + (invoice % 9)}-1${invoice % 10}T10:00:00+05:30`,
+          updated_at: now,
+        };
+      }),
+    );
+    if (bills.length > 0) await db.insertInto('bills').values(bills).execute();
+    const prescriptions = customers
+      .filter((_, i) => (from + i) % 2 === 0)
+      .map(({ id }, i) => ({
+        organization_id: scope.organizationId,
+        store_id: scope.storeId,
+        customer_id: id,
+        doctor_id: i % 4 === 0 ? scope.doctorId : null,
+        status: i % 5 === 0 ? 'draft' : 'active',
+        prescription_type: 'progressive',
+        issued_at: `2026-0${1 + (i % 9)}-${String(1 + (i % 28)).padStart(2, '0')}`,
+        ...EMPTY_EYES,
+        created_at: '2026-06-02T04:30:00.000Z',
+        updated_at: '2026-06-02T04:30:00.000Z',
+      }));
+    if (prescriptions.length > 0)
+      await db.insertInto('prescriptions').values(prescriptions).execute();
+  }
+}
+
+async function main(databaseUrl: string | undefined): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lunetrova-bench-'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    APP_DIST_DIR: join(dataDir, 'no-app'),
+    LOG_REQUESTS: 'false',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  });
+  const database = openDatabase(settings);
+  const db = database.db;
+  try {
+    await migrateToLatest(db);
+    const org = await createOrganization(db, { name: 'Bench Optics' });
+    const store = await createStore(db, { organizationId: org.id, name: 'Bench Store' });
+    const sibling = await createStore(db, { organizationId: org.id, name: 'Sibling Store' });
+    const { code } = await issueActivationCode(db, store.id, 1);
+    const { token } = await activateDevice(db, { activation_code: code, device_name: 'bench' });
+    const headers = { authorization: `Bearer ${token}`, 'x-store-id': String(store.id) };
+    const doctor = await db
+      .insertInto('doctors')
+      .values({
+        organization_id: org.id,
+        store_id: null,
+        name: 'Dr Menon',
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    const seedStarted = performance.now();
+    await db.transaction().execute(async (trx) => {
+      const scope = { organizationId: org.id, doctorId: doctor.id };
+      await seedStore(trx, { ...scope, storeId: store.id }, CUSTOMERS, 6_000_000_000);
+      await seedStore(trx, { ...scope, storeId: sibling.id }, SIBLING_CUSTOMERS, 6_000_000_001);
+    });
+    // As a running database has it: statistics gathered and the visibility map set.
+    if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
+    const seedMs = performance.now() - seedStarted;
+    const counts = await Promise.all(
+      (['bills', 'prescriptions'] as const).map(async (table) =>
+        Number(
+          (
+            await db
+              .selectFrom(table)
+              .select((eb) => eb.fn.countAll<number | string>().as('n'))
+              .where('store_id', '=', store.id)
+              .executeTakeFirstOrThrow()
+          ).n,
+        ),
+      ),
+    );
+
+    const app = await buildApp({ settings, database });
+    const someCustomer = await db
+      .selectFrom('customers')
+      .select(['id', 'phone'])
+      .where('store_id', '=', store.id)
+      .orderBy('id')
+      .offset(54_320)
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    const somePrescription = await db
+      .selectFrom('prescriptions')
+      .select('id')
+      .where('store_id', '=', store.id)
+      .orderBy('id')
+      .offset(12_345)
+      .limit(1)
+      .executeTakeFirstOrThrow();
+
+    const time = async (url: string): Promise<{ p50: number; p95: number; rows: number }> => {
+      let rows = 0;
+      const times: number[] = [];
+      for (let i = 0; i < WARM_UP + RUNS; i += 1) {
+        const started = performance.now();
+        const res = await app.inject({ method: 'GET', url: `/api${url}`, headers });
+        const elapsed = performance.now() - started;
+        if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode} ${res.body}`);
+        if (i >= WARM_UP) times.push(elapsed);
+        const data = res.json().data;
+        rows = Array.isArray(data?.data) ? data.data.length : 1;
+      }
+      return { p50: percentile(times, 50), p95: percentile(times, 95), rows };
+    };
+
+    const byId = await time(`/v1/pos/prescriptions/${somePrescription.id}`);
+    const hub = '/v1/pos/order-history';
+    const cases: [string, string][] = [
+      ['customers: first page with figures', `${hub}/customers?page=1&per_page=20`],
+      ['customers: page 50', `${hub}/customers?page=50&per_page=20`],
+      ['customers: name prefix "lak"', `${hub}/customers?search=lak&per_page=20`],
+      ['customers: surname "menon" (contains)', `${hub}/customers?search=menon&per_page=20`],
+      [
+        'customers: phone fragment',
+        `${hub}/customers?search=${someCustomer.phone.slice(0, 6)}&per_page=20`,
+      ],
+      ['customers: no match', `${hub}/customers?search=zzqx&per_page=20`],
+      ['prescriptions: first page', `${hub}/prescriptions?page=1&per_page=20`],
+      ['prescriptions: page 100', `${hub}/prescriptions?page=100&per_page=20`],
+      ['prescriptions: drafts', `${hub}/prescriptions?status=draft&per_page=20`],
+      [
+        'prescriptions: one month',
+        `${hub}/prescriptions?date_from=2026-03-01&date_to=2026-03-31&per_page=20`,
+      ],
+      ['prescriptions: doctor "menon"', `${hub}/prescriptions?doctor=menon&per_page=20`],
+      ['prescriptions: customer "menon 4"', `${hub}/prescriptions?search=menon%204&per_page=20`],
+      [
+        'prescriptions: by number',
+        `${hub}/prescriptions?search=%23${somePrescription.id}&per_page=20`,
+      ],
+      ['prescriptions: no match', `${hub}/prescriptions?search=zzqx&per_page=20`],
+      ['customer profile', `/v1/pos/customers/${someCustomer.id}`],
+    ];
+    console.log(
+      `Lunetrova POS order history benchmark (Node ${process.version}, ${database.kind}, ` +
+        `in-process inject, ${CUSTOMERS.toLocaleString('en')} customers + ` +
+        `${SIBLING_CUSTOMERS.toLocaleString('en')} in a sibling store, ` +
+        `${counts[0]!.toLocaleString('en')} bills and ${counts[1]!.toLocaleString('en')} ` +
+        `prescriptions in the store; seeded in ${(seedMs / 1000).toFixed(1)} s)`,
+    );
+    const line = (label: string, r: { p50: number; p95: number; rows: number }) =>
+      console.log(
+        `${label.padEnd(44)} p50 ${r.p50.toFixed(2).padStart(6)} ms  p95 ${r.p95.toFixed(2).padStart(6)} ms  ` +
+          `${(r.p95 / byId.p95).toFixed(1).padStart(4)}× lookup  ${String(r.rows).padStart(3)} rows`,
+      );
+    line('a prescription by id', byId);
+    for (const [label, url] of cases) line(label, await time(url));
+    await app.close();
+  } finally {
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await withDatabaseUrl(main);

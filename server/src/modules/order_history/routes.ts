@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../../http/envelope.js';
+import { parseBody, type ParseFailure } from '../../http/parse_request.js';
+import { appointmentListQuery } from '../appointments/schemas.js';
+import { callerStore } from './caller_store.js';
+import { customerHistoryQuery, prescriptionHistoryQuery } from './schemas.js';
+import { appointmentHistory, customerHistory, prescriptionHistory } from './service.js';
+
+// The filters staff type answer with their own sentence (a date the app sends as typed).
+const filtersRefused = (message: string): ParseFailure => ({
+  message,
+  useFieldMessage: true,
+  errorCode: 'validation_failed',
+});
+
+export async function orderHistoryRoutes(api: FastifyInstance): Promise<void> {
+  const db = api.deps.database.db;
+  const defaultTimeZone = api.deps.settings.storeTimeZone;
+
+  api.get('/v1/pos/order-history/prescriptions', async (request) => {
+    const query = parseBody(
+      prescriptionHistoryQuery,
+      request.query,
+      filtersRefused('The prescription filters are invalid. Clear them and try again.'),
+    );
+    return ok(await prescriptionHistory(db, request.auth, query));
+  });
+
+  api.get('/v1/pos/order-history/customers', async (request) => {
+    const query = parseBody(
+      customerHistoryQuery,
+      request.query,
+      filtersRefused('The customer search is invalid. Clear the search and try again.'),
+    );
+    const { timeZone } = callerStore(request, defaultTimeZone);
+    return ok(await customerHistory(db, request.auth, query, timeZone));
+  });
+
+  api.get('/v1/pos/order-history/appointments', async (request) => {
+    const query = parseBody(
+      appointmentListQuery,
+      request.query,
+      filtersRefused('The appointment filters are invalid. Clear them and try again.'),
+    );
+    return ok(await appointmentHistory(db, request.auth, query));
+  });
+}

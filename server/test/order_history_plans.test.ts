@@ -1,0 +1,218 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { searchKey } from '../src/db/text_search.js';
+import type { AuthContext } from '../src/http/auth.js';
+import { customerProfile } from '../src/modules/order_history/customer_profile.js';
+import { customerHistory, prescriptionHistory } from '../src/modules/order_history/service.js';
+import { makeStore, makeTenant } from './support/fixtures.js';
+import { planProblems, queryPlan, recordedSelects } from './support/query_plan.js';
+import { createTestApp, type TestApp } from './support/test_app.js';
+
+type Db = TestApp['database']['db'];
+
+let t: TestApp;
+let auth: AuthContext;
+let customerId: number;
+
+/**
+ * A store with thousands of customers, bills and prescriptions beside a sibling store's, so
+ * PostgreSQL's statistics make the plans those of a real store.
+ */
+beforeAll(async () => {
+  t = await createTestApp();
+  const db = t.database.db;
+  const tenant = await makeTenant(db);
+  auth = { ...tenant, storeIds: [tenant.storeId] };
+  const { storeId: siblingId } = await makeStore(db, tenant.organizationId);
+  const doctor = await db
+    .insertInto('doctors')
+    .values({
+      organization_id: tenant.organizationId,
+      store_id: null,
+      name: 'Dr Rao',
+      created_at: '2026-01-01T00:00:00.000Z',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const storeId of [tenant.storeId, siblingId]) {
+    await fillStore(db, tenant.organizationId, storeId, doctor.id, storeId === tenant.storeId);
+  }
+  const first = await db
+    .selectFrom('customers')
+    .select('id')
+    .where('store_id', '=', tenant.storeId)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  customerId = first.id;
+  if (t.database.kind === 'postgres') await sql`analyze`.execute(db);
+});
+
+afterAll(async () => {
+  await t?.close();
+});
+
+async function fillStore(
+  db: Db,
+  organizationId: number,
+  storeId: number,
+  doctorId: number,
+  ownStore: boolean,
+): Promise<void> {
+  const now = '2026-06-02T10:00:00+05:30';
+  const count = ownStore ? 3000 : 500;
+  for (let from = 0; from < count; from += 500) {
+    const chunk = Array.from({ length: 500 }, (_, i) => from + i);
+    const customers = await db
+      .insertInto('customers')
+      .values(
+        chunk.map((i) => ({
+          organization_id: organizationId,
+          store_id: storeId,
+          name: `Walk-in ${i}`,
+          name_key: searchKey(`Walk-in ${i}`),
+          phone: String(7000000000 + i),
+          email: null,
+          address: null,
+          created_at: now,
+          updated_at: now,
+        })),
+      )
+      .returning('id')
+      .execute();
+    const ids = customers.map((row) => row.id);
+    await db
+      .insertInto('bills')
+      .values(
+        ids.map((customer, i) => ({
+          organization_id: organizationId,
+          store_id: storeId,
+          invoice_number: `P${storeId}-${from + i}`,
+          status: i % 7 === 0 ? 'cancelled' : 'draft',
+          invoice_type: 'non_gst',
+          customer_id: customer,
+          subtotal: 1000,
+          tax_amount: 0,
+          discount_amount: 0,
+          bill_discount: 0,
+          grand_total: 1000,
+          advance_paid: 200,
+          payment_method: 'cash',
+          created_at: now,
+          updated_at: now,
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('prescriptions')
+      .values(
+        ids.map((customer, i) => ({
+          organization_id: organizationId,
+          store_id: storeId,
+          customer_id: customer,
+          doctor_id: i % 3 === 0 ? doctorId : null,
+          status: i % 2 === 0 ? 'active' : 'draft',
+          prescription_type: 'progressive',
+          issued_at: `2026-0${1 + (i % 9)}-1${i % 10}`,
+          right_dv_sph: '-1.25',
+          right_dv_cyl: null,
+          right_dv_axis: null,
+          right_add: null,
+          right_nv_sph: null,
+          right_nv_cyl: null,
+          right_nv_axis: null,
+          left_dv_sph: null,
+          left_dv_cyl: null,
+          left_dv_axis: null,
+          left_add: null,
+          left_nv_sph: null,
+          left_nv_cyl: null,
+          left_nv_axis: null,
+          created_at: '2026-06-02T04:30:00.000Z',
+          updated_at: '2026-06-02T04:30:00.000Z',
+        })),
+      )
+      .execute();
+  }
+}
+
+const customers =
+  (search?: string, page = 1) =>
+  (db: Db) =>
+    customerHistory(db, auth, { page, per_page: 20, search }, 'Asia/Kolkata');
+
+const prescriptions =
+  (
+    filters: {
+      search?: string;
+      status?: 'draft' | 'active';
+      doctor?: string;
+      from?: string;
+      to?: string;
+    },
+    page = 1,
+  ) =>
+  (db: Db) =>
+    prescriptionHistory(db, auth, {
+      page,
+      per_page: 20,
+      search: filters.search,
+      status: filters.status,
+      doctor: filters.doctor,
+      date_from: filters.from,
+      date_to: filters.to,
+    });
+
+const HUB_TABLES = ['customers', 'bills', 'prescriptions', 'prescription_persons'];
+
+describe("the hub's lists read through indexes", () => {
+  it.each<[string, (db: Db) => Promise<unknown>]>([
+    ['customers with their orders and prescriptions', customers()],
+    ['a later page of customers', customers(undefined, 40)],
+    ['customers by name', customers('walk')],
+    ['customers by phone', customers('70000 01')],
+    ['prescriptions, newest issue first', prescriptions({})],
+    ['a later page of prescriptions', prescriptions({}, 30)],
+    ['prescriptions of a status', prescriptions({ status: 'active' })],
+    ['prescriptions of a range of days', prescriptions({ from: '2026-03-01', to: '2026-03-31' })],
+    ['prescriptions of a doctor', prescriptions({ doctor: 'rao' })],
+    ['prescriptions by number', prescriptions({ search: '#12' })],
+    ['prescriptions by a phone', prescriptions({ search: '7000000' })],
+    ['prescriptions by a short name', prescriptions({ search: 'wa' })],
+    [
+      "a customer's profile",
+      (db) =>
+        customerProfile(db, { auth, timeZone: 'Asia/Kolkata', storeName: 'Store' }, customerId),
+    ],
+  ])('%s', async (_label, run) => {
+    expect(await planProblems(t.database, run, { tables: HUB_TABLES })).toEqual([]);
+  });
+});
+
+// A text search is checked on the index it searches: the trigram index of customer names.
+it('prescriptions by a customer name find the customers through the name index', async () => {
+  const run = prescriptions({ search: 'in 12' });
+  expect(await planProblems(t.database, run, { tables: ['customers'] })).toEqual([]);
+  expect((await run(t.database.db)).data.length).toBeGreaterThan(0);
+});
+
+describe("a customer's bills", () => {
+  // The store's bills run to hundreds of thousands: a customer's are found by the customer,
+  // not read from the whole store.
+  it.each<[string, (db: Db) => Promise<unknown>]>([
+    ['the hub figures', customers()],
+    [
+      'the profile',
+      (db) => customerProfile(db, { auth, timeZone: 'Asia/Kolkata', storeName: 'S' }, customerId),
+    ],
+  ])('in %s are found through the customer index', async (_label, run) => {
+    const selects = await recordedSelects(t.database, run);
+    const billReads = selects.filter(
+      (query) => /from "bills"/.test(query.sql) && /"customer_id"/.test(query.sql),
+    );
+    expect(billReads.length).toBeGreaterThan(0);
+    for (const query of billReads) {
+      const plan = (await queryPlan(t.database, { compile: () => query })).join('\n');
+      expect(plan, query.sql).toMatch(/INDEX \w+ \([^)]*customer_id|Index Cond: [^\n]*customer_id/);
+    }
+  });
+});
