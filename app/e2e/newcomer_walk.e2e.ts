@@ -216,7 +216,10 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
 
     await goToDestination(page, size, 'Customers');
     await page.getByRole('button', { name: who.name }).click();
-    await page.getByText('Prescription #').first().waitFor();
+    await page
+      .getByRole('button', { name: /^Rx #\d+$/ })
+      .first()
+      .waitFor();
     await walk.look('customer-profile');
     await page.getByRole('button', { name: 'New prescription' }).click();
     await page.getByLabel('Patient name *').waitFor();
