@@ -29,11 +29,11 @@ export async function prescriptionHistory(
 ): Promise<Page<PrescriptionJson>> {
   const request = { page: query.page, perPage: query.per_page };
   const search = query.search ? await prescriptionSearch(db, auth, query.search) : undefined;
-  const doctorIds = query.doctor
-    ? await doctorsNamed(db, auth.organizationId, query.doctor)
-    : undefined;
+  const doctorIds = query.doctor ? await doctorsNamed(db, auth, query.doctor) : undefined;
   if ((search && findsNothing(search)) || doctorIds?.length === 0) {
-    return { data: [], meta: pageMeta(request, { rows: [], hasMore: false }) };
+    // Counted, so a later page asked for says the list is empty rather than that long.
+    const none = { total: 0, exact: true };
+    return { data: [], meta: pageMeta(request, { rows: [], hasMore: false }, none) };
   }
   const base = prescriptionHistoryBase(db, auth, {
     search,
