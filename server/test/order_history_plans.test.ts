@@ -207,6 +207,7 @@ describe("the hub's lists read through indexes", () => {
     ['appointments, latest first', appointments({})],
     ['a later page of appointments', appointments({}, 30)],
     ['appointments of a status', appointments({ status: 'scheduled' })],
+    ['a later page of appointments of a status', appointments({ status: 'completed' }, 20)],
     [
       "a customer's profile",
       (db) =>
@@ -221,6 +222,23 @@ describe("the hub's lists read through indexes", () => {
 it('prescriptions by a customer name find the customers through the name index', async () => {
   const run = prescriptions({ search: 'in 12' });
   expect(await planProblems(t.database, run, { tables: ['customers'] })).toEqual([]);
+  expect((await run(t.database.db)).data.length).toBeGreaterThan(0);
+});
+
+// Appointments are searched by their notes too, so the list is walked in its order; the
+// customers a search names are found once, on the customer indexes, not looked up per row.
+it.each<[string, string]>([
+  ['a phone', '7000000'],
+  ['a short name', 'wa'],
+  ['a name', 'in 12'],
+])('appointments by %s find their customers through the customer indexes', async (_l, text) => {
+  const run = appointments({ search: text });
+  const selects = await recordedSelects(t.database, run);
+  for (const query of selects.filter((q) => /from customers/.test(q.sql))) {
+    const plan = (await queryPlan(t.database, { compile: () => query })).join('\n');
+    expect(plan, query.sql).not.toMatch(/CORRELATED|= appointments\.customer_id/);
+    expect(plan, query.sql).toMatch(/customers_store_\w+|_trgm|VIRTUAL TABLE/);
+  }
   expect((await run(t.database.db)).data.length).toBeGreaterThan(0);
 });
 

@@ -260,7 +260,7 @@ export async function listAppointments(
   if (query.status) base = base.where('status', '=', query.status);
   const text = query.search?.trim();
   if (text) {
-    const customer = customerMatchesText(sql.ref('appointments.customer_id'), auth, text);
+    const customer = customerMatchesText(db, sql.ref('appointments.customer_id'), auth, text);
     const notes = containsPattern(searchKey(text));
     base = base.where((eb) =>
       eb.or([customer, sql<boolean>`lower(coalesce(notes, '')) like ${notes} escape '\\'`]),
