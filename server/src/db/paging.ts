@@ -131,6 +131,14 @@ export async function readPageOfSources<Row>(
   return { rows: rows.slice(0, request.perPage), hasMore: rows.length > request.perPage };
 }
 
+/**
+ * Whether a page's figures need a count: not when the page reached the end of the list, whose
+ * length it then gives (a search that finds few rows walks its list once, not twice).
+ */
+export function needsCount(request: PageRequest, page: PageRows<unknown>): boolean {
+  return page.hasMore || (page.rows.length === 0 && request.page > 1);
+}
+
 /** Counts the query's rows up to `cap` without reading further than that on an index. */
 export async function countUpTo(
   db: AnyDatabase,

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import { addCalendarDays, calendarDayIn, calendarDaysBetween } from '../../db/calendar_day.js';
-import { countUpTo, pageMeta, readPage, type Page } from '../../db/paging.js';
+import { countUpTo, needsCount, pageMeta, readPage, type Page } from '../../db/paging.js';
 import type { AppointmentTable, Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import type { AuthContext } from '../../http/auth.js';
@@ -275,7 +275,7 @@ export async function listAppointments(
       .offset(offset)
       .execute(),
   );
-  const counted = await countUpTo(db, base, COUNT_CAP);
+  const counted = needsCount(query, page) ? await countUpTo(db, base, COUNT_CAP) : undefined;
   return { data: await present(db, auth, page.rows), meta: pageMeta(query, page, counted) };
 }
 

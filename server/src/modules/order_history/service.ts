@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { countUpTo, pageMeta, readPage, type Page } from '../../db/paging.js';
+import { countUpTo, needsCount, pageMeta, readPage, type Page } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import type { AuthContext } from '../../http/auth.js';
 import type { AppointmentListQueryKeys } from '../appointments/schemas.js';
@@ -42,7 +42,6 @@ export async function prescriptionHistory(
     dateFrom: query.date_from,
     dateTo: query.date_to,
   });
-  const counted = await countUpTo(db, base, COUNT_CAP);
   const page = await readPage(request, (limit, offset) =>
     base
       .select('p.id')
@@ -52,6 +51,7 @@ export async function prescriptionHistory(
       .offset(offset)
       .execute(),
   );
+  const counted = needsCount(request, page) ? await countUpTo(db, base, COUNT_CAP) : undefined;
   const data = await prescriptionsByIds(
     db,
     auth,
