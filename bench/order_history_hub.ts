@@ -4,13 +4,11 @@
 // beside a prescription lookup by id.
 // Run: npm run bench -- order_history_hub                              (SQLite in a temporary folder)
 //      bash scripts/with_postgres.sh npm run bench -- order_history_hub  (a throwaway PostgreSQL database)
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql, type Kysely } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../server/src/app.js';
 import { openDatabase } from '../server/src/db/connection.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
@@ -19,6 +17,7 @@ import { searchKey } from '../server/src/db/text_search.js';
 import { createOrganization, createStore } from '../server/src/modules/organizations/service.js';
 import { activateDevice, issueActivationCode } from '../server/src/modules/session/service.js';
 import { loadSettings } from '../server/src/settings.js';
+import { customerName, inChunks, percentile, withDatabaseUrl } from './support/chain_scale.js';
 
 const CUSTOMERS = 100_000;
 const SIBLING_CUSTOMERS = 20_000;
@@ -31,9 +30,6 @@ const REGULAR_BILLS = 1_000;
 const RUNS = 200;
 const WARM_UP = 30;
 const CHUNK = 500;
-
-const FIRST = ['Asha', 'Ravi', 'Meena', 'Kiran', 'Lakshmi', 'Arjun', 'Divya', 'Suresh', 'Anita'];
-const LAST = ['Rao', 'Kumar', 'Iyer', 'Shah', 'Nair', 'Reddy', 'Menon', 'Pillai', 'Das', 'Bose'];
 
 const EMPTY_EYES = {
   right_dv_sph: '-1.25',
@@ -51,28 +47,6 @@ const EMPTY_EYES = {
   left_nv_cyl: null,
   left_nv_axis: null,
 };
-
-async function withDatabaseUrl<T>(run: (url: string | undefined) => Promise<T>): Promise<T> {
-  const server = process.env.TEST_DATABASE_URL;
-  if (!server) return run(undefined);
-  const name = `bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  try {
-    const url = new URL(server);
-    url.pathname = `/${name}`;
-    return await run(url.toString());
-  } finally {
-    await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
-    await admin.end();
-  }
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
 
 /**
  * A store's customers, each with its bills and (every other one) a prescription and an
@@ -92,7 +66,7 @@ async function seedStore(
       .insertInto('customers')
       .values(
         indexes.map((i) => {
-          const name = `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${i}`;
+          const name = customerName(i);
           return {
             organization_id: scope.organizationId,
             store_id: scope.storeId,
@@ -204,12 +178,7 @@ async function seedRegular(
     created_at: new Date(Date.UTC(2023, 6, 1) + i * 86_400_000).toISOString(),
     updated_at: '2026-06-02T10:00:00+05:30',
   }));
-  for (let from = 0; from < bills.length; from += CHUNK) {
-    await db
-      .insertInto('bills')
-      .values(bills.slice(from, from + CHUNK))
-      .execute();
-  }
+  for (const part of inChunks(bills, CHUNK)) await db.insertInto('bills').values(part).execute();
 }
 
 async function main(databaseUrl: string | undefined): Promise<void> {
