@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeStore, makeTenant, pairDevice, authHeaders, type Tenant } from './support/fixtures.js';
+import { PAGE_INVALID } from '../src/db/paging.js';
 import { setCustomerPoints } from '../src/modules/loyalty/service.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
@@ -263,14 +264,52 @@ describe('refused filters', () => {
     ],
     ['/prescriptions?status=expired', 'Choose a status from the list.'],
     ['/appointments?status=later', 'Choose a status: scheduled, completed, cancelled or no show.'],
-    ['/customers?per_page=500', expect.any(String)],
-    ['/customers?page=0', expect.any(String)],
-    ['/customers?search=a%01b', 'Remove the control characters from the search and try again.'],
+    ['/customers?per_page=500', 'A page holds 1 to 100 rows. Reload the list and try again.'],
+    ['/appointments?per_page=0', 'A page holds 1 to 100 rows. Reload the list and try again.'],
+    ['/prescriptions?per_page=-1', 'A page holds 1 to 100 rows. Reload the list and try again.'],
+    ['/customers?page=0', PAGE_INVALID],
+    ['/prescriptions?page=100001', PAGE_INVALID],
+    ['/appointments?page=99999999999', PAGE_INVALID],
+    ['/customers?page=1.5', PAGE_INVALID],
+    ['/customers?page=1&page=2', PAGE_INVALID],
+    ['/customers?search=a%01b', expect.stringContaining('control character')],
+    ['/prescriptions?doctor=a%00b', expect.stringContaining('control character')],
+    ['/prescriptions?search=' + 'x'.repeat(101), 'Use at most 100 characters.'],
+    ['/prescriptions?date_from=2026-06-02%27%20or%201=1', expect.stringContaining('YYYY-MM-DD')],
   ])('%s answers 422 with a staff sentence', async (url, message) => {
     const { t, a } = await world();
     const res = await get(t, a, `/order-history${url}`);
     expect(res.statusCode).toBe(422);
     expect(res.json()).toMatchObject({ success: false, message });
+  });
+});
+
+describe('searches that find nothing', () => {
+  it.each([
+    'ஆஷா',
+    '😀',
+    "' or 1=1 --",
+    '%',
+    '_',
+    '\\',
+    '"',
+    'a" OR "b',
+    'NEAR(a b)',
+    '*',
+    '#99999999999',
+    '+',
+  ])('%s answers an empty page on every tab, later pages too', async (text) => {
+    const { t, a } = await world();
+    const asha = await customer(t, a, 'Asha Rao', '9845012345');
+    await prescription(t, a, asha.id);
+    for (const tab of ['prescriptions', 'customers', 'appointments']) {
+      for (const pageNumber of [1, 3]) {
+        const url = `/order-history/${tab}?page=${pageNumber}&search=${encodeURIComponent(text)}`;
+        const { data, meta } = await page(t, a, url);
+        expect(data, url).toEqual([]);
+        expect(meta, url).toMatchObject({ total: 0, last_page: 1, has_more: false });
+      }
+    }
   });
 });
 

@@ -3,7 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { searchKey } from '../src/db/text_search.js';
 import type { AuthContext } from '../src/http/auth.js';
 import { customerProfile } from '../src/modules/order_history/customer_profile.js';
-import { customerHistory, prescriptionHistory } from '../src/modules/order_history/service.js';
+import {
+  appointmentHistory,
+  customerHistory,
+  prescriptionHistory,
+} from '../src/modules/order_history/service.js';
 import { makeStore, makeTenant } from './support/fixtures.js';
 import { planProblems, queryPlan, recordedSelects } from './support/query_plan.js';
 import { createTestApp, type TestApp } from './support/test_app.js';
@@ -132,6 +136,23 @@ async function fillStore(
         })),
       )
       .execute();
+    await db
+      .insertInto('appointments')
+      .values(
+        ids.map((customer, i) => ({
+          organization_id: organizationId,
+          store_id: storeId,
+          customer_id: customer,
+          doctor_id: i % 3 === 0 ? doctorId : null,
+          // A few times of day, so many appointments share one.
+          appointment_at: `2026-0${1 + (i % 9)}-1${i % 10}T1${i % 4}:30:00.000`,
+          status: i % 4 === 0 ? 'completed' : 'scheduled',
+          notes: i % 5 === 0 ? 'Eye test' : null,
+          created_at: now,
+          updated_at: now,
+        })),
+      )
+      .execute();
   }
 }
 
@@ -162,7 +183,12 @@ const prescriptions =
       date_to: filters.to,
     });
 
-const HUB_TABLES = ['customers', 'bills', 'prescriptions', 'prescription_persons'];
+const appointments =
+  (filters: { search?: string; status?: 'scheduled' | 'completed' }, page = 1) =>
+  (db: Db) =>
+    appointmentHistory(db, auth, { page, per_page: 20, ...filters });
+
+const HUB_TABLES = ['customers', 'bills', 'prescriptions', 'prescription_persons', 'appointments'];
 
 describe("the hub's lists read through indexes", () => {
   it.each<[string, (db: Db) => Promise<unknown>]>([
@@ -178,6 +204,10 @@ describe("the hub's lists read through indexes", () => {
     ['prescriptions by number', prescriptions({ search: '#12' })],
     ['prescriptions by a phone', prescriptions({ search: '7000000' })],
     ['prescriptions by a short name', prescriptions({ search: 'wa' })],
+    ['appointments, latest first', appointments({})],
+    ['a later page of appointments', appointments({}, 30)],
+    ['appointments of a status', appointments({ status: 'scheduled' })],
+    ['a later page of appointments of a status', appointments({ status: 'completed' }, 20)],
     [
       "a customer's profile",
       (db) =>
@@ -192,6 +222,23 @@ describe("the hub's lists read through indexes", () => {
 it('prescriptions by a customer name find the customers through the name index', async () => {
   const run = prescriptions({ search: 'in 12' });
   expect(await planProblems(t.database, run, { tables: ['customers'] })).toEqual([]);
+  expect((await run(t.database.db)).data.length).toBeGreaterThan(0);
+});
+
+// Appointments are searched by their notes too, so the list is walked in its order; the
+// customers a search names are found once, on the customer indexes, not looked up per row.
+it.each<[string, string]>([
+  ['a phone', '7000000'],
+  ['a short name', 'wa'],
+  ['a name', 'in 12'],
+])('appointments by %s find their customers through the customer indexes', async (_l, text) => {
+  const run = appointments({ search: text });
+  const selects = await recordedSelects(t.database, run);
+  for (const query of selects.filter((q) => /from customers/.test(q.sql))) {
+    const plan = (await queryPlan(t.database, { compile: () => query })).join('\n');
+    expect(plan, query.sql).not.toMatch(/CORRELATED|= appointments\.customer_id/);
+    expect(plan, query.sql).toMatch(/customers_store_\w+|_trgm|VIRTUAL TABLE/);
+  }
   expect((await run(t.database.db)).data.length).toBeGreaterThan(0);
 });
 

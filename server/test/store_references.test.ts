@@ -90,49 +90,61 @@ beforeAll(async () => {
 
   // Rows as the server wrote them before it checked stores: a prescription of A1 for the
   // sibling's customer, and a sibling bill linking A1's prescription.
-  const now = new Date().toISOString();
-  ids.legacyPrescription = (
-    await db
-      .insertInto('prescriptions')
-      .values({
-        organization_id: a.organizationId,
-        store_id: a.storeId,
-        device_id: null,
-        customer_id: ids.siblingCustomer,
-        doctor_id: null,
-        status: 'active',
-        prescription_type: 'progressive',
-        issued_at: '2026-06-02',
-        expiry_date: null,
-        patient_age: null,
-        pd: null,
-        remarks: null,
-        right_dv_sph: null,
-        right_dv_cyl: null,
-        right_dv_axis: null,
-        right_add: null,
-        right_nv_sph: null,
-        right_nv_cyl: null,
-        right_nv_axis: null,
-        left_dv_sph: null,
-        left_dv_cyl: null,
-        left_dv_axis: null,
-        left_add: null,
-        left_nv_sph: null,
-        left_nv_cyl: null,
-        left_nv_axis: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
+  ids.legacyPrescription = await rawPrescription({
+    organization_id: a.organizationId,
+    store_id: a.storeId,
+    customer_id: ids.siblingCustomer,
+  });
   await db
     .updateTable('bills')
     .set({ prescription_id: ids.ownPrescription })
     .where('id', '=', ids.siblingBill)
     .execute();
 });
+
+/** A prescription row written straight to the table, as older versions of the server did. */
+async function rawPrescription(values: {
+  organization_id: number;
+  store_id: number;
+  customer_id: number;
+  doctor_id?: number;
+  created_at?: string;
+}): Promise<number> {
+  const now = values.created_at ?? new Date().toISOString();
+  const row = await w.t.database.db
+    .insertInto('prescriptions')
+    .values({
+      doctor_id: null,
+      ...values,
+      device_id: null,
+      status: 'active',
+      prescription_type: 'progressive',
+      issued_at: '2026-06-02',
+      expiry_date: null,
+      patient_age: null,
+      pd: null,
+      remarks: null,
+      right_dv_sph: null,
+      right_dv_cyl: null,
+      right_dv_axis: null,
+      right_add: null,
+      right_nv_sph: null,
+      right_nv_cyl: null,
+      right_nv_axis: null,
+      left_dv_sph: null,
+      left_dv_cyl: null,
+      left_dv_axis: null,
+      left_add: null,
+      left_nv_sph: null,
+      left_nv_cyl: null,
+      left_nv_axis: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
 
 afterAll(async () => {
   await w?.t.close();
@@ -560,6 +572,10 @@ describe('ids of a sibling store in every path and body', () => {
         url: `/orders/history?filter_store_id=${w.sibling.storeId}&all_dates=1`,
       }),
     ],
+    ...['prescriptions', 'customers', 'appointments'].map((tab): Case => [
+      `the sibling store's ${tab} in the hub`,
+      () => ({ method: 'GET', url: `/order-history/${tab}?store_id=${w.sibling.storeId}` }),
+    ]),
   ])('refuses %s and changes nothing of that store', async (_label, request) => {
     const before = await otherStoresRows();
     const { method, url, body } = request({ ...w.ids, ...more });
@@ -583,6 +599,9 @@ describe('ids of a sibling store in every path and body', () => {
     ['the recalls', '/recalls?page=1&per_page=20'],
     ['the order history', '/orders/history?page=1&per_page=20&all_dates=1'],
     ['the bills', '/bills?page=1&per_page=25'],
+    ["the hub's prescriptions", '/order-history/prescriptions?page=1&per_page=20'],
+    ["the hub's customers", '/order-history/customers?page=1&per_page=20'],
+    ["the hub's appointments", '/order-history/appointments?page=1&per_page=20'],
   ])('lists nothing of another store in %s', async (_label, url) => {
     const res = await w.t.app.inject({
       method: 'GET',
@@ -593,5 +612,96 @@ describe('ids of a sibling store in every path and body', () => {
     for (const secret of [...SECRETS, 'Sibling secret note', 'Dr. Sibling', 'Dr. Stranger']) {
       expect(res.body).not.toContain(secret);
     }
+  });
+});
+
+describe("the hub and the profile over another store's rows", () => {
+  const LEGACY_INVOICE = 'SIB-LEGACY-7';
+  const hubRow = async () => {
+    const res = await w.t.app.inject({
+      method: 'GET',
+      url: '/api/v1/pos/order-history/customers?search=9845012345',
+      headers: w.a.headers,
+    });
+    return res.json().data.data;
+  };
+  const profile = async () => {
+    const res = await w.t.app.inject({
+      method: 'GET',
+      url: `/api/v1/pos/customers/${w.ids.ownCustomer}`,
+      headers: w.a.headers,
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    return res;
+  };
+
+  it("counts only the caller's store in the customer's figures, orders and timeline", async () => {
+    const hubBefore = await hubRow();
+    const profileBefore = (await profile()).json().data;
+    expect(hubBefore).toHaveLength(1);
+    // Older data: a sibling bill and prescription of the caller's customer, newer than any.
+    const db = w.t.database.db;
+    const later = '2030-01-01T10:00:00+05:30';
+    await db
+      .insertInto('bills')
+      .values({
+        organization_id: w.sibling.organizationId,
+        store_id: w.sibling.storeId,
+        invoice_number: LEGACY_INVOICE,
+        status: 'confirmed',
+        invoice_type: 'non_gst',
+        customer_id: w.ids.ownCustomer!,
+        subtotal: 7777,
+        tax_amount: 0,
+        discount_amount: 0,
+        bill_discount: 0,
+        grand_total: 7777,
+        advance_paid: 0,
+        payment_method: 'cash',
+        created_at: later,
+        updated_at: later,
+      })
+      .execute();
+    await rawPrescription({
+      organization_id: w.sibling.organizationId,
+      store_id: w.sibling.storeId,
+      customer_id: w.ids.ownCustomer!,
+      created_at: '2030-01-01T04:30:00.000Z',
+    });
+
+    expect(await hubRow()).toEqual(hubBefore);
+    const res = await profile();
+    expect(res.json().data).toEqual(profileBefore);
+    expect(res.body).not.toContain(LEGACY_INVOICE);
+  });
+
+  it.each([
+    ["prescriptions by a sibling customer's name", '/prescriptions?search=sita'],
+    ["prescriptions by a sibling customer's phone", '/prescriptions?search=9111111111'],
+    ['prescriptions by a sibling doctor', '/prescriptions?doctor=sibling'],
+    ["customers by a sibling customer's name", '/customers?search=sita'],
+    ["appointments by a sibling customer's name", '/appointments?search=sita'],
+  ])('finds nothing of another store: %s', async (_label, url) => {
+    const db = w.t.database.db;
+    // The caller's store's own older rows that name the sibling's doctor and customer.
+    const doctorId = await makeDoctor(
+      db,
+      w.sibling.organizationId,
+      w.sibling.storeId,
+      'Dr. Sibling B',
+    );
+    await rawPrescription({
+      organization_id: w.a.organizationId,
+      store_id: w.a.storeId,
+      customer_id: w.ids.ownCustomer!,
+      doctor_id: doctorId,
+    });
+    const res = await w.t.app.inject({
+      method: 'GET',
+      url: `/api/v1/pos/order-history${url}`,
+      headers: w.a.headers,
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().data.data).toEqual([]);
   });
 });

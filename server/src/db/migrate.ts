@@ -15,6 +15,7 @@ import * as m0013 from './migrations/0013_appointments_and_recalls.js';
 import * as m0014 from './migrations/0014_store_list_indexes.js';
 import * as m0015 from './migrations/0015_bill_invoice_search.js';
 import * as m0016 from './migrations/0016_prescription_status_index.js';
+import * as m0017 from './migrations/0017_appointment_status_index.js';
 
 // Listed in code so the built server needs no migrations folder at run time.
 const migrations: Record<string, Migration> = {
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '0014_store_list_indexes': m0014,
   '0015_bill_invoice_search': m0015,
   '0016_prescription_status_index': m0016,
+  '0017_appointment_status_index': m0017,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

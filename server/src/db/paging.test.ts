@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { pageMeta, readPageOfSources, type PageRequest, type PageSource } from './paging.js';
+import {
+  needsCount,
+  pageMeta,
+  readPageOfSources,
+  type PageRequest,
+  type PageSource,
+} from './paging.js';
 
 function source(rows: number[]): PageSource<number> & { reads: number; counts: number } {
   const made = {
@@ -83,5 +89,24 @@ describe('pageMeta', () => {
     ],
   ])('%s', (_label, request, page, counted, meta) => {
     expect(pageMeta(request, page, counted)).toMatchObject({ per_page: request.perPage, ...meta });
+  });
+});
+
+describe('needsCount', () => {
+  // A list of 45 rows read 20 at a time: where the count is skipped, the page alone must give
+  // the figures the count would.
+  const rows = range(1, 45);
+  it.each([1, 2, 3, 4, 9])('page %i of 45 rows', (pageNumber) => {
+    const request = { page: pageNumber, perPage: 20 };
+    const offset = (pageNumber - 1) * 20;
+    const page = { rows: rows.slice(offset, offset + 20), hasMore: rows.length > offset + 20 };
+    const counted = pageMeta(request, page, { total: 45, exact: true });
+    if (needsCount(request, page)) return;
+    expect(pageMeta(request, page)).toEqual(counted);
+  });
+
+  it('counts a page past the end, which alone cannot tell the length', () => {
+    expect(needsCount({ page: 9, perPage: 20 }, { rows: [], hasMore: false })).toBe(true);
+    expect(needsCount({ page: 1, perPage: 20 }, { rows: [], hasMore: false })).toBe(false);
   });
 });

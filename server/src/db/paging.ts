@@ -48,27 +48,40 @@ export interface CountedTotal {
 const blankToUndefined = (value: unknown) =>
   typeof value === 'string' && value.trim() === '' ? undefined : value;
 
-const wholeNumber = (min: number, max: number, fallback: number) =>
+export const PAGE_INVALID = `Pages run from 1 to ${MAX_PAGE.toLocaleString('en')}. Go back to page 1 and try again.`;
+
+/** A whole number from `min` to `max`; anything else is refused with the one sentence. */
+const wholeNumber = (min: number, max: number, fallback: number, message: string) =>
   z.preprocess(
     blankToUndefined,
     z
-      .union([
-        z.number(),
-        z
-          .string()
-          .trim()
-          .regex(/^\d{1,9}$/, 'Use a whole number.'),
-      ])
+      .union(
+        [
+          z.number({ error: message }),
+          z
+            .string()
+            .trim()
+            .regex(/^\d{1,9}$/, message),
+        ],
+        {
+          error: message,
+        },
+      )
       .transform(Number)
-      .pipe(z.number().int().min(min).max(max))
+      .pipe(z.number().int(message).min(min, message).max(max, message))
       .default(fallback),
   );
 
 /** The "page" and "per_page" query keys of a list with its default and largest page size. */
 export function pageQueryFields(defaultPerPage: number, maxPerPage = 100) {
   return {
-    page: wholeNumber(1, MAX_PAGE, 1),
-    per_page: wholeNumber(1, maxPerPage, defaultPerPage),
+    page: wholeNumber(1, MAX_PAGE, 1, PAGE_INVALID),
+    per_page: wholeNumber(
+      1,
+      maxPerPage,
+      defaultPerPage,
+      `A page holds 1 to ${maxPerPage} rows. Reload the list and try again.`,
+    ),
   };
 }
 
@@ -116,6 +129,14 @@ export async function readPageOfSources<Row>(
     }
   }
   return { rows: rows.slice(0, request.perPage), hasMore: rows.length > request.perPage };
+}
+
+/**
+ * Whether a page's figures need a count: not when the page reached the end of the list, whose
+ * length it then gives (a search that finds few rows walks its list once, not twice).
+ */
+export function needsCount(request: PageRequest, page: PageRows<unknown>): boolean {
+  return page.hasMore || (page.rows.length === 0 && request.page > 1);
 }
 
 /** Counts the query's rows up to `cap` without reading further than that on an index. */

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import { addCalendarDays, calendarDayIn, calendarDaysBetween } from '../../db/calendar_day.js';
-import { countUpTo, pageMeta, readPage, type Page } from '../../db/paging.js';
+import { countUpTo, needsCount, pageMeta, readPage, type Page } from '../../db/paging.js';
 import type { AppointmentTable, Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import type { AuthContext } from '../../http/auth.js';
@@ -261,7 +261,7 @@ export async function listAppointments(
   if (query.status) base = base.where('status', '=', query.status);
   const text = query.search?.trim();
   if (text) {
-    const customer = customerMatchesText(sql.ref('appointments.customer_id'), auth, text);
+    const customer = customerMatchesText(db, sql.ref('appointments.customer_id'), auth, text);
     const notes = containsPattern(searchKey(text));
     base = base.where((eb) =>
       eb.or([customer, sql<boolean>`lower(coalesce(notes, '')) like ${notes} escape '\\'`]),
@@ -276,7 +276,7 @@ export async function listAppointments(
       .offset(offset)
       .execute(),
   );
-  const counted = await countUpTo(db, base, COUNT_CAP);
+  const counted = needsCount(query, page) ? await countUpTo(db, base, COUNT_CAP) : undefined;
   return { data: await present(db, auth, page.rows), meta: pageMeta(query, page, counted) };
 }
 

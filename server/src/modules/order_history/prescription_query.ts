@@ -10,6 +10,7 @@ import {
   trigramPhrase,
 } from '../../db/text_search.js';
 import { MAX_RECORD_ID } from '../../http/record_id.js';
+import type { CustomerReader } from '../customers/service.js';
 import type { StoreScope } from './customer_activity.js';
 
 type Db = Kysely<Database>;
@@ -85,25 +86,21 @@ function customerCondition(db: Db, text: string): CustomerWhere {
 
 /**
  * What a search finds: a number ("#12", "12") is that prescription's number and, without the
- * "#", the start of a phone; any other text is a part of a customer's name. Customers of the
- * whole organization, since one saved at a sibling store may get a prescription here.
+ * "#", the start of a phone; any other text is a part of a customer's name. Only customers of
+ * the stores the caller may use: a search never tells what a sibling store's customers are
+ * called, also where older data gave one of them a prescription here.
  */
 export async function prescriptionSearch(
   db: Db,
-  scope: StoreScope,
+  reader: CustomerReader,
   text: string,
 ): Promise<PrescriptionSearch> {
   const prescriptionId = prescriptionNumber(text);
-  if (text.startsWith('#')) return { prescriptionId, customers: [] };
+  const storeIds = [...reader.storeIds];
+  if (text.startsWith('#') || storeIds.length === 0) return { prescriptionId, customers: [] };
   const where = customerCondition(db, text);
-  const stores = await db
-    .selectFrom('stores')
-    .select('id')
-    .where('organization_id', '=', scope.organizationId)
-    .execute();
-  const storeIds = stores.map((store) => store.id);
   const { rows } = await sql<{ id: number }>`select c.id from customers as c
-    where ${where(scope.organizationId, storeIds)} limit ${NAMED_CUSTOMERS + 1}`.execute(db);
+    where ${where(reader.organizationId, storeIds)} limit ${NAMED_CUSTOMERS + 1}`.execute(db);
   const customers: PrescriptionSearch['customers'] =
     rows.length > NAMED_CUSTOMERS ? { where, storeIds } : rows.map((row) => Number(row.id));
   return { prescriptionId, customers };
@@ -156,17 +153,17 @@ export function prescriptionHistoryBase(db: Db, scope: StoreScope, filters: Pres
   return query;
 }
 
-/** The organization's doctors whose name holds the text, as staff type it. */
-export async function doctorsNamed(
-  db: Db,
-  organizationId: number,
-  text: string,
-): Promise<number[]> {
+/**
+ * The store's doctors (its own and those of every store, as its doctor list shows them) whose
+ * name holds the text, as staff type it.
+ */
+export async function doctorsNamed(db: Db, scope: StoreScope, text: string): Promise<number[]> {
   const key = searchKey(text);
   const doctors = await db
     .selectFrom('doctors')
     .select(['id', 'name'])
-    .where('organization_id', '=', organizationId)
+    .where('organization_id', '=', scope.organizationId)
+    .where((eb) => eb.or([eb('store_id', 'is', null), eb('store_id', '=', scope.storeId)]))
     .execute();
   return doctors.filter((doctor) => searchKey(doctor.name).includes(key)).map((row) => row.id);
 }

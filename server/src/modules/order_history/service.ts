@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { countUpTo, pageMeta, readPage, type Page } from '../../db/paging.js';
+import { countUpTo, needsCount, pageMeta, readPage, type Page } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import type { AuthContext } from '../../http/auth.js';
 import type { AppointmentListQueryKeys } from '../appointments/schemas.js';
@@ -29,11 +29,11 @@ export async function prescriptionHistory(
 ): Promise<Page<PrescriptionJson>> {
   const request = { page: query.page, perPage: query.per_page };
   const search = query.search ? await prescriptionSearch(db, auth, query.search) : undefined;
-  const doctorIds = query.doctor
-    ? await doctorsNamed(db, auth.organizationId, query.doctor)
-    : undefined;
+  const doctorIds = query.doctor ? await doctorsNamed(db, auth, query.doctor) : undefined;
   if ((search && findsNothing(search)) || doctorIds?.length === 0) {
-    return { data: [], meta: pageMeta(request, { rows: [], hasMore: false }) };
+    // Counted, so a later page asked for says the list is empty rather than that long.
+    const none = { total: 0, exact: true };
+    return { data: [], meta: pageMeta(request, { rows: [], hasMore: false }, none) };
   }
   const base = prescriptionHistoryBase(db, auth, {
     search,
@@ -42,7 +42,6 @@ export async function prescriptionHistory(
     dateFrom: query.date_from,
     dateTo: query.date_to,
   });
-  const counted = await countUpTo(db, base, COUNT_CAP);
   const page = await readPage(request, (limit, offset) =>
     base
       .select('p.id')
@@ -52,6 +51,7 @@ export async function prescriptionHistory(
       .offset(offset)
       .execute(),
   );
+  const counted = needsCount(request, page) ? await countUpTo(db, base, COUNT_CAP) : undefined;
   const data = await prescriptionsByIds(
     db,
     auth,
