@@ -435,6 +435,8 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     await walk.look('profile-new-bill');
     await goToDestination(page, size, 'History');
     await tab('Orders').waitFor();
+    // The profile's message went with it: it would cover the hub's cards.
+    expect(await page.getByText('Customer updated').count()).toBe(0);
 
     // Appointments: chips, paging, empty, the form, and each card action.
     await tab('Appts').click();
