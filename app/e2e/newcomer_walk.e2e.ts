@@ -100,6 +100,24 @@ async function screenFaults(page: Page): Promise<string[]> {
         `${control.tagName.toLowerCase()} "${name.slice(0, 30)}" spans ${Math.round(box.left)}–${Math.round(box.right)}, outside ${Math.round(frame.left)}–${Math.round(frame.right)} px`,
       );
     }
+    // The offline banner lies over the top of the window; nothing staff read or tap may be under it.
+    const banner = [...document.querySelectorAll<HTMLElement>('[role="status"]')].find(
+      (status) => status.textContent?.trim() === 'You are offline',
+    );
+    const covered = banner?.getBoundingClientRect();
+    if (covered) {
+      for (const control of controls) {
+        if (control.closest('[data-testid="leaving-pages"], [aria-hidden="true"], [inert]'))
+          continue;
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || box.top >= covered.bottom - 1) continue;
+        if (box.bottom <= covered.top + 1) continue;
+        const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim();
+        faults.push(
+          `${control.tagName.toLowerCase()} "${name.slice(0, 30)}" lies under the offline banner`,
+        );
+      }
+    }
     const sideways = document.documentElement.scrollWidth - window.innerWidth;
     if (sideways > 1) faults.push(`the page scrolls sideways by ${sideways} px`);
     return faults;
@@ -494,13 +512,11 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     const { context, page, problems, consoleErrors, who } = await openWithRecords(size);
     const walk = new Walk(page, size);
     // Customers and inventory are read once online, so the device holds them.
-    for (const label of ['Customers', 'Inventory']) {
-      await goToDestination(page, size, label);
-      await page
-        .getByText(label === 'Customers' ? who.name : 'Aviator Gold')
-        .first()
-        .waitFor();
-    }
+    await goToDestination(page, size, 'Customers');
+    await page.getByRole('searchbox', { name: 'Search name or phone' }).fill(who.phone);
+    await page.getByText(who.name).first().waitFor();
+    await goToDestination(page, size, 'Inventory');
+    await page.getByText('Aviator Gold').first().waitFor();
     // Every screen's code is stored once the service worker is active.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -509,6 +525,20 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     await page.getByText('You are offline', { exact: true }).waitFor();
 
     const retry = page.getByRole('button', { name: /^(Try again|Retry)$/ });
+    // The hub's tabs and a customer's profile say what failed and offer a retry.
+    await goToDestination(page, size, 'History');
+    for (const label of ['Rx', 'Customers', 'Appts']) {
+      await page.getByRole('tab', { name: label, exact: true }).click();
+      await retry.waitFor();
+      await walk.look(`offline-hub-${label.toLowerCase()}`);
+    }
+    await goToDestination(page, size, 'Customers');
+    await page.getByRole('button', { name: who.name }).click();
+    const profile = page.getByRole('region', { name: 'Customer profile' });
+    await profile.getByRole('button', { name: /^(Try again|Retry)$/ }).waitFor();
+    await walk.look('offline-profile');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await profile.waitFor({ state: 'detached' });
     const expected: readonly [label: string, shown: () => Promise<void>][] = [
       ['Home', () => page.getByText('Offline', { exact: true }).waitFor()],
       ['Checkout', () => page.getByRole('heading', { name: 'New bill' }).waitFor()],
