@@ -521,13 +521,25 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    // The hub's prescriptions are read once online; their cards stay when the line drops.
+    await goToDestination(page, size, 'History');
+    await page.getByRole('tab', { name: 'Rx', exact: true }).click();
+    const rxCard = page
+      .getByRole('region', { name: 'Prescriptions' })
+      .getByRole('button', { name: /^#\d+ · / })
+      .first();
+    await rxCard.waitFor();
     await context.setOffline(true);
     await page.getByText('You are offline', { exact: true }).waitFor();
+    await rxCard.click();
+    await page.getByRole('heading', { name: /^Prescription #\d+$/ }).waitFor();
+    await walk.look('offline-prescription-detail');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await rxCard.waitFor();
 
     const retry = page.getByRole('button', { name: /^(Try again|Retry)$/ });
     // The hub's tabs and a customer's profile say what failed and offer a retry.
-    await goToDestination(page, size, 'History');
-    for (const label of ['Rx', 'Customers', 'Appts']) {
+    for (const label of ['Customers', 'Appts', 'Rx']) {
       await page.getByRole('tab', { name: label, exact: true }).click();
       await retry.waitFor();
       await walk.look(`offline-hub-${label.toLowerCase()}`);
@@ -537,6 +549,11 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     const profile = page.getByRole('region', { name: 'Customer profile' });
     await profile.getByRole('button', { name: /^(Try again|Retry)$/ }).waitFor();
     await walk.look('offline-profile');
+    await profile.getByRole('button', { name: 'New prescription' }).click();
+    await page.getByLabel('Patient name *').waitFor();
+    await walk.look('offline-prescription-form');
+    await page.goBack();
+    await page.getByLabel('Patient name *').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Back' }).last().click();
     await profile.waitFor({ state: 'detached' });
     const expected: readonly [label: string, shown: () => Promise<void>][] = [
