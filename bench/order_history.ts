@@ -3,13 +3,11 @@
 // Run: npx tsx bench/order_history.ts                              (SQLite in a temporary folder)
 //      BENCH_PLANS=1 npx tsx bench/order_history.ts                 (each step of every plan too)
 //      bash scripts/with_postgres.sh npx tsx bench/order_history.ts  (a throwaway PostgreSQL database)
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../server/src/app.js';
 import { openDatabase } from '../server/src/db/connection.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
@@ -21,6 +19,7 @@ import { orderHistory } from '../server/src/modules/orders/service.js';
 import { activateDevice, issueActivationCode } from '../server/src/modules/session/service.js';
 import { loadSettings } from '../server/src/settings.js';
 import { fullScans, queryPlan, recordedSelects } from '../server/test/support/query_plan.js';
+import { customerName, inChunks, percentile, withDatabaseUrl } from './support/chain_scale.js';
 
 const BILLS = 100_000;
 const SIBLING_BILLS = 20_000;
@@ -33,35 +32,7 @@ const CHUNK = 400;
 const GOAL_MS = 10;
 const ZONE = 'Asia/Kolkata';
 
-const FIRST = ['Asha', 'Ravi', 'Meena', 'Kiran', 'Lakshmi', 'Arjun', 'Divya', 'Suresh', 'Anita'];
-const LAST = ['Rao', 'Kumar', 'Iyer', 'Shah', 'Nair', 'Reddy', 'Menon', 'Pillai', 'Das', 'Bose'];
-
-async function withDatabaseUrl<T>(run: (url: string | undefined) => Promise<T>): Promise<T> {
-  const server = process.env.TEST_DATABASE_URL;
-  if (!server) return run(undefined);
-  const name = `bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  try {
-    const url = new URL(server);
-    url.pathname = `/${name}`;
-    return await run(url.toString());
-  } finally {
-    await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
-    await admin.end();
-  }
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
-
-const chunks = <T>(rows: T[]) =>
-  Array.from({ length: Math.ceil(rows.length / CHUNK) }, (_, i) =>
-    rows.slice(i * CHUNK, (i + 1) * CHUNK),
-  );
+const chunks = <T>(rows: T[]) => inChunks(rows, CHUNK);
 
 async function main(databaseUrl: string | undefined): Promise<boolean> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lunetrova-bench-'));
@@ -87,14 +58,13 @@ async function main(databaseUrl: string | undefined): Promise<boolean> {
     const stamp = now.toISOString();
     const customerIds = new Map<number, number[]>();
     const phoneOf = (i: number) => String(7_000_000_000 + i * 37);
-    const nameOf = (i: number) => `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${i}`;
     await db.transaction().execute(async (trx) => {
       for (const storeId of [store.id, sibling.id]) {
         const rows = Array.from({ length: CUSTOMERS }, (_, i) => ({
           organization_id: org.id,
           store_id: storeId,
-          name: nameOf(i),
-          name_key: searchKey(nameOf(i)),
+          name: customerName(i),
+          name_key: searchKey(customerName(i)),
           phone: phoneOf(i),
           email: null,
           address: null,

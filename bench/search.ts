@@ -2,13 +2,11 @@
 // one store (beside a sibling store's) and 50,000 products, each figure beside a lookup by id.
 // Run: npm run bench -- search                              (SQLite in a temporary folder)
 //      bash scripts/with_postgres.sh npm run bench -- search  (a throwaway PostgreSQL database)
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../server/src/app.js';
 import { openDatabase } from '../server/src/db/connection.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
@@ -18,6 +16,7 @@ import { productKeys } from '../server/src/modules/products/product_keys.js';
 import { rebuildStockFigures } from '../server/src/modules/products/stock_figures.js';
 import { activateDevice, issueActivationCode } from '../server/src/modules/session/service.js';
 import { loadSettings } from '../server/src/settings.js';
+import { customerName, inChunks, percentile, withDatabaseUrl } from './support/chain_scale.js';
 
 const CUSTOMERS = 100_000;
 const SIBLING_CUSTOMERS = 20_000;
@@ -26,32 +25,8 @@ const RUNS = 400;
 const WARM_UP = 50;
 const CHUNK = 500;
 
-const FIRST = ['Asha', 'Ravi', 'Meena', 'Kiran', 'Lakshmi', 'Arjun', 'Divya', 'Suresh', 'Anita'];
-const LAST = ['Rao', 'Kumar', 'Iyer', 'Shah', 'Nair', 'Reddy', 'Menon', 'Pillai', 'Das', 'Bose'];
 const BRANDS = ['Solenne', 'Vistara', 'Ocular', 'Lumen', 'Iris'];
 const KINDS = ['Aviator', 'Round', 'Wayfarer', 'Cat Eye', 'Rimless', 'Blue Cut Lens'];
-
-async function withDatabaseUrl<T>(run: (url: string | undefined) => Promise<T>): Promise<T> {
-  const server = process.env.TEST_DATABASE_URL;
-  if (!server) return run(undefined);
-  const name = `bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  try {
-    const url = new URL(server);
-    url.pathname = `/${name}`;
-    return await run(url.toString());
-  } finally {
-    await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
-    await admin.end();
-  }
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
 
 async function main(databaseUrl: string | undefined): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lunetrova-bench-'));
@@ -76,7 +51,7 @@ async function main(databaseUrl: string | undefined): Promise<void> {
     const now = new Date().toISOString();
     const customerRows = (storeId: number, count: number, phoneBase: number) =>
       Array.from({ length: count }, (_, i) => {
-        const name = `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${i}`;
+        const name = customerName(i);
         return {
           organization_id: org.id,
           store_id: storeId,
@@ -106,10 +81,7 @@ async function main(databaseUrl: string | undefined): Promise<void> {
       };
     });
     await db.transaction().execute(async (trx) => {
-      const chunks = <T>(rows: T[]) =>
-        Array.from({ length: Math.ceil(rows.length / CHUNK) }, (_, i) =>
-          rows.slice(i * CHUNK, (i + 1) * CHUNK),
-        );
+      const chunks = <T>(rows: T[]) => inChunks(rows, CHUNK);
       for (const rows of chunks(customerRows(store.id, CUSTOMERS, 6_000_000_000))) {
         await trx.insertInto('customers').values(rows).execute();
       }

@@ -347,6 +347,28 @@ describe('appointment actions', () => {
     expect((await start()).prescription_id).toBe(draftId);
   });
 
+  // At any hour one of these stores' days differs from the server's UTC day.
+  it.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
+    "dates the draft on the store's own day in %s",
+    async (zone) => {
+      const store = await makeStoreWithCustomer(zone);
+      const appointment = await book(store);
+      const res = await inject(
+        store,
+        'POST',
+        `/appointments/${appointment.id}/convert-to-prescription`,
+        { status: 'draft' },
+      );
+      expect(res.statusCode, res.body).toBe(201);
+      const read = await inject(store, 'GET', `/prescriptions/${res.json().data.prescription_id}`);
+      const today = calendarDayIn(zone);
+      expect(read.json().data).toMatchObject({
+        issued_at: today,
+        expiry_date: addCalendarDays(today, 365),
+      });
+    },
+  );
+
   it('turns an appointment into one draft prescription with its customer and doctor', async () => {
     const store = await makeStoreWithCustomer();
     const doctorId = await makeDoctor(store.organizationId, store.storeId, 'Dr. Menon');

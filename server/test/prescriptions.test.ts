@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { addCalendarDays, calendarDayIn } from '../src/db/calendar_day.js';
+import { setStoreTimeZone } from '../src/modules/organizations/service.js';
 import {
   authHeaders,
   makeStore,
@@ -216,6 +218,25 @@ describe('a prescription round trip', () => {
     expect((expiry - issued) / 86_400_000).toBe(365);
     expect(record.prescription_type).toBe('progressive');
   });
+});
+
+describe('the dates of a prescription sent without them', () => {
+  // At any hour one of these stores' days differs from the server's UTC day.
+  it.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
+    "are the store's own day in %s, on a new record and on a put",
+    async (zone) => {
+      const { t, a } = await world();
+      await setStoreTimeZone(t.database.db, a.storeId, zone);
+      const undated = { issued_at: undefined, expiry_date: undefined };
+      const today = calendarDayIn(zone);
+      const expected = { issued_at: today, expiry_date: addCalendarDays(today, 365) };
+      const record = await created(t, a, undated);
+      expect(record).toMatchObject(expected);
+      const put = await send(t, a, 'PUT', `/prescriptions/${record.id}`, formBody(a, undated));
+      expect(put.statusCode, put.body).toBe(200);
+      expect(put.json().data).toMatchObject(expected);
+    },
+  );
 });
 
 describe('the prescription list', () => {

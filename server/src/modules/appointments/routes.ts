@@ -87,7 +87,7 @@ export async function appointmentRoutes(api: FastifyInstance): Promise<void> {
       message: 'The prescription request is invalid. Try again.',
       useFieldMessage: true,
     });
-    const { created, ...answer } = await convertToPrescription(db, request.auth, id, status);
+    const { created, ...answer } = await convertToPrescription(db, context(request), id, status);
     return reply
       .status(created ? 201 : 200)
       .send(

@@ -11,6 +11,7 @@ import { assertDoctorOfStore, doctorNames } from '../prescriptions/doctor_refere
 import { prescriptionBody } from '../prescriptions/schemas.js';
 import {
   createPrescription,
+  datedOnStoreDay,
   getPrescription,
   listPrescriptions,
 } from '../prescriptions/service.js';
@@ -324,10 +325,11 @@ async function prescriptionForBill(db: Db, auth: AuthContext, row: AppointmentRo
  */
 export async function convertToPrescription(
   db: Db,
-  auth: AuthContext,
+  context: AppointmentContext,
   id: number,
   status: 'draft' | 'active',
 ): Promise<{ prescription_id: number; appointment_id: number; created: boolean }> {
+  const { auth } = context;
   const row = await requireRow(db, auth, id);
   const linked = await linkedPrescriptionId(db, auth, row);
   if (linked !== null) return { prescription_id: linked, appointment_id: row.id, created: false };
@@ -336,11 +338,10 @@ export async function convertToPrescription(
   const prescription = await createPrescription(
     db,
     auth,
-    prescriptionBody.parse({
-      customer_id: row.customer_id,
-      doctor_id: row.doctor_id,
-      status,
-    }),
+    datedOnStoreDay(
+      prescriptionBody.parse({ customer_id: row.customer_id, doctor_id: row.doctor_id, status }),
+      calendarDayIn(context.timeZone),
+    ),
     async (trx, prescriptionId) => {
       const linked = await trx
         .updateTable('appointments')

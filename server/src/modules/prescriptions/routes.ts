@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { prescriptionPdf } from '../../documents/prescription_pdf.js';
 import { prescriptionDocumentFromRecord } from '../../documents/prescription_record.js';
-import { assertStoreAccess } from '../../http/auth.js';
+import { calendarDayIn } from '../../db/calendar_day.js';
+import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
@@ -16,6 +17,7 @@ import {
 import {
   PRESCRIPTION_NOT_FOUND,
   createPrescription,
+  datedOnStoreDay,
   getPrescription,
   listPrescriptions,
   updatePrescription,
@@ -61,8 +63,22 @@ export async function prescriptionRoutes(api: FastifyInstance): Promise<void> {
     );
   });
 
+  // The store's calendar day, for a prescription sent without its dates.
+  const storeDay = async (auth: AuthContext, storeId: number) =>
+    calendarDayIn(
+      await storeTimeZone(
+        db,
+        { organizationId: auth.organizationId, storeId },
+        api.deps.settings.storeTimeZone,
+      ),
+    );
+
   api.post('/v1/pos/prescriptions', async (request, reply) => {
-    const record = await createPrescription(db, request.auth, parsePrescription(request.body));
+    const body = parsePrescription(request.body);
+    const storeId = body.store_id ?? request.auth.storeId;
+    assertStoreAccess(request.auth, storeId);
+    const dated = datedOnStoreDay(body, await storeDay(request.auth, storeId));
+    const record = await createPrescription(db, request.auth, dated);
     return reply.status(201).send(ok(record, 'Prescription saved.'));
   });
 
@@ -73,7 +89,8 @@ export async function prescriptionRoutes(api: FastifyInstance): Promise<void> {
   api.put('/v1/pos/prescriptions/:id', async (request) => {
     const id = prescriptionId(request.params);
     const body = parsePrescription(request.body);
-    return ok(await updatePrescription(db, request.auth, id, body), 'Prescription updated.');
+    const dated = datedOnStoreDay(body, await storeDay(request.auth, request.auth.storeId));
+    return ok(await updatePrescription(db, request.auth, id, dated), 'Prescription updated.');
   });
 
   api.get('/v1/pos/prescriptions/:id/pdf', async (request, reply) => {

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { addCalendarDays } from '../../db/calendar_day.js';
 import { pageOf, readPage, type Page } from '../../db/paging.js';
 import type { Database, PrescriptionTable } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
@@ -38,9 +39,20 @@ function eyeValues(body: PrescriptionBody | PersonBody) {
   >;
 }
 
-const today = () => new Date().toISOString().slice(0, 10);
-const inDays = (days: number) =>
-  new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+/**
+ * The dates a prescription takes when none are sent: issued on the store's own calendar day
+ * (not the server's, which is a day off for hours in a zone far from UTC), valid for a year.
+ */
+export function datedOnStoreDay(body: PrescriptionBody, storeDay: string): PrescriptionBody {
+  return { ...body, ...recordDates(body, storeDay) };
+}
+
+function recordDates(body: PrescriptionBody, storeDay: string) {
+  return {
+    issued_at: body.issued_at ?? storeDay,
+    expiry_date: body.expiry_date ?? addCalendarDays(storeDay, VALIDITY_DAYS),
+  };
+}
 
 function recordValues(body: PrescriptionBody) {
   return {
@@ -48,8 +60,8 @@ function recordValues(body: PrescriptionBody) {
     doctor_id: body.doctor_id ?? null,
     status: body.status,
     prescription_type: body.prescription_type ?? DEFAULT_TYPE,
-    issued_at: body.issued_at ?? today(),
-    expiry_date: body.expiry_date ?? inDays(VALIDITY_DAYS),
+    // Routes date the body on the store's day; this is only the last resort of direct callers.
+    ...recordDates(body, new Date().toISOString().slice(0, 10)),
     patient_age: body.patient_age ?? null,
     pd: body.pd ?? null,
     remarks: body.remarks ?? null,
