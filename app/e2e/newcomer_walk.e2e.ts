@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifactsDir, launchBrowser } from './support/browser.js';
-import { pairedPageWithApi } from './support/device_api.js';
+import { pairedPageWithApi, type DeviceApi } from './support/device_api.js';
+import { handedPdfs, recordDocumentHandOvers } from './support/document_hand_overs.js';
 import { goToDestination, screenSizes, type ScreenSize } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
 
@@ -99,6 +100,24 @@ async function screenFaults(page: Page): Promise<string[]> {
         `${control.tagName.toLowerCase()} "${name.slice(0, 30)}" spans ${Math.round(box.left)}–${Math.round(box.right)}, outside ${Math.round(frame.left)}–${Math.round(frame.right)} px`,
       );
     }
+    // The offline banner lies over the top of the window; nothing staff read or tap may be under it.
+    const banner = [...document.querySelectorAll<HTMLElement>('[role="status"]')].find(
+      (status) => status.textContent?.trim() === 'You are offline',
+    );
+    const covered = banner?.getBoundingClientRect();
+    if (covered) {
+      for (const control of controls) {
+        if (control.closest('[data-testid="leaving-pages"], [aria-hidden="true"], [inert]'))
+          continue;
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || box.top >= covered.bottom - 1) continue;
+        if (box.bottom <= covered.top + 1) continue;
+        const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim();
+        faults.push(
+          `${control.tagName.toLowerCase()} "${name.slice(0, 30)}" lies under the offline banner`,
+        );
+      }
+    }
     const sideways = document.documentElement.scrollWidth - window.innerWidth;
     if (sideways > 1) faults.push(`the page scrolls sideways by ${sideways} px`);
     return faults;
@@ -142,8 +161,26 @@ function watchConsoleErrors(page: Page): string[] {
   return errors;
 }
 
+/** Headless Chromium has no WhatsApp nor dialer: the page keeps the links it was asked to open. */
+function recordOpenedLinks(): void {
+  const opened: string[] = [];
+  (window as unknown as { opened: string[] }).opened = opened;
+  window.open = ((url: string | URL) => {
+    opened.push(String(url));
+    return {} as Window;
+  }) as typeof window.open;
+}
+
+const openedLinks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
 async function openWithRecords(size: ScreenSize) {
-  const opened = await pairedPageWithApi(browser, server, size);
+  const opened = await pairedPageWithApi(browser, server, size, {
+    beforeStart: async (page) => {
+      await page.addInitScript(recordOpenedLinks);
+      await page.addInitScript(recordDocumentHandOvers);
+    },
+  });
   const consoleErrors = watchConsoleErrors(opened.page);
   const { api } = opened;
   const who = people[size.name];
@@ -165,7 +202,22 @@ async function openWithRecords(size: ScreenSize) {
     customer_id: customer.data.id,
     appointment_at: new Date(Date.now() + 3_600_000).toISOString(),
   });
-  return { ...opened, consoleErrors, who };
+  return { ...opened, consoleErrors, who, customerId: customer.data.id };
+}
+
+/** More customers than a page holds, each with a prescription and an appointment. */
+async function seedPages(api: DeviceApi, size: ScreenSize): Promise<void> {
+  for (let n = 1; n <= 21; n += 1) {
+    const customer = await api<{ id: number }>('POST', '/customers', {
+      name: `Pager ${size.name} ${String(n).padStart(2, '0')}`,
+      phone: `97${size.name === 'phone' ? '1' : '2'}00000${String(n).padStart(2, '0')}`,
+    });
+    await api('POST', '/prescriptions', { customer_id: customer.data.id, status: 'draft' });
+    await api('POST', '/appointments', {
+      customer_id: customer.data.id,
+      appointment_at: new Date(Date.now() + (n + 2) * 3_600_000).toISOString(),
+    });
+  }
 }
 
 describe.each(screenSizes)('a newcomer on a $name', (size) => {
@@ -268,25 +320,242 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     await context.close();
   }, 120_000);
 
+  it("walks the hub's tabs and a customer's profile: rows, empty, paged, each action", async () => {
+    const { context, page, problems, consoleErrors, who, customerId, api } =
+      await openWithRecords(size);
+    const walk = new Walk(page, size);
+    await seedPages(api, size);
+    server.admin('set-loyalty-points', '--customer', String(customerId), '--points', '120');
+    const bare = {
+      name: `Meera Iyer ${size.name}`,
+      phone: `96${size.name === 'phone' ? 1 : 2}0000001`,
+    };
+    await api('POST', '/customers', bare);
+    const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
+    const pages = page.getByRole('navigation', { name: 'Pages' });
+    const searchFor = async (hint: string, text: string) => {
+      const box = page.getByRole('searchbox', { name: hint });
+      await box.fill(text);
+      await box.press('Enter');
+    };
+    const back = () => page.getByRole('button', { name: 'Back' }).last().click();
+
+    await goToDestination(page, size, 'History');
+    await tab('Orders').waitFor();
+
+    // Prescriptions: rows, a second page, the filter sheet, no match, each card action.
+    await tab('Rx').click();
+    const rx = page.getByRole('region', { name: 'Prescriptions' });
+    const rxCard = rx.getByRole('listitem').filter({ hasText: who.name });
+    await pages.getByText(/Page 1 of \d/).waitFor();
+    await walk.look('hub-rx');
+    await pages.getByRole('button', { name: 'Next page' }).click();
+    await pages.getByText(/Page 2 of \d/).waitFor();
+    await walk.look('hub-rx-page-2');
+    await page.getByRole('button', { name: 'Filters' }).click();
+    const filters = page.getByRole('dialog', { name: 'Filters' });
+    await filters.getByRole('combobox', { name: 'Status' }).click();
+    await page.getByRole('option', { name: 'Active' }).click();
+    await filters.getByLabel('Doctor').fill('');
+    await filters.getByLabel('From (YYYY-MM-DD)').fill('2020-01-01');
+    await filters.getByLabel('To (YYYY-MM-DD)').fill('2099-12-31');
+    await walk.look('hub-rx-filters');
+    await filters.getByRole('button', { name: 'Apply filters' }).click();
+    await rxCard.first().waitFor();
+    expect(await rx.getByText('Pager ').count()).toBe(0);
+    await walk.look('hub-rx-active');
+    await searchFor('Search prescriptions', 'nobody at all');
+    await rx.getByText('No prescriptions found').waitFor();
+    await walk.look('hub-rx-empty');
+    await searchFor('Search prescriptions', who.name);
+    await rxCard.first().getByRole('button', { name: 'PDF' }).click();
+    await page.getByRole('dialog', { name: 'Prescription PDF' }).waitFor();
+    await walk.look('hub-rx-pdf');
+    await back();
+    await rxCard.first().getByRole('button', { name: 'Print' }).click();
+    await expect.poll(async () => (await handedPdfs(page, 'printed')).length).toBe(1);
+    await rxCard.first().getByRole('button', { name: 'Share' }).click();
+    await expect.poll(async () => (await handedPdfs(page, 'shared')).length).toBe(1);
+    await expect.poll(() => openedLinks(page)).toHaveLength(1);
+    await walk.look('hub-rx-shared');
+    await rxCard
+      .first()
+      .getByRole('button', { name: /^#\d+ · / })
+      .click();
+    await page.getByRole('heading', { name: /^Prescription #\d+$/ }).waitFor();
+    await walk.look('hub-rx-detail');
+    await back();
+    await rxCard.first().waitFor();
+
+    // Customers: rows, paging, WhatsApp, the profile with records and one without.
+    await tab('Customers').click();
+    const customers = page.getByRole('region', { name: 'Customers' });
+    const profile = page.getByRole('region', { name: 'Customer profile' });
+    await pages.getByText(/Page 1 of \d/).waitFor();
+    await walk.look('hub-customers');
+    await pages.getByRole('button', { name: 'Next page' }).click();
+    await pages.getByText(/Page 2 of \d/).waitFor();
+    await walk.look('hub-customers-page-2');
+    await searchFor('Search customers', 'nobody at all');
+    await customers.getByText('No customers found').waitFor();
+    await walk.look('hub-customers-empty');
+    await searchFor('Search customers', bare.name);
+    await customers.getByRole('button', { name: bare.name }).first().click();
+    await profile.getByText('No orders yet for this customer.').waitFor();
+    await profile.getByText('No prescriptions on file.').waitFor();
+    await walk.look('profile-without-records');
+    await back();
+    await customers.getByText(bare.name).first().waitFor();
+    await searchFor('Search customers', who.name);
+    const whoCard = customers.getByRole('listitem').filter({ hasText: who.name });
+    await whoCard.getByRole('button', { name: 'WhatsApp' }).click();
+    await expect
+      .poll(async () => (await openedLinks(page)).at(-1))
+      .toBe(`https://wa.me/91${who.phone}`);
+    await whoCard.getByRole('button', { name: 'Profile' }).click();
+    await profile.getByRole('heading', { name: who.name, level: 2 }).waitFor();
+    await profile.getByText('120', { exact: true }).waitFor();
+    await walk.look('profile-with-records');
+    await profile.getByRole('button', { name: 'WhatsApp' }).first().click();
+    await expect
+      .poll(async () => (await openedLinks(page)).at(-1))
+      .toBe(`https://wa.me/91${who.phone}`);
+    await profile
+      .getByRole('button', { name: /^PDF of / })
+      .first()
+      .click();
+    await expect.poll(async () => (await handedPdfs(page, 'printed')).length).toBe(2);
+    // The form: a blank name and a short phone are refused; a cleared e-mail and address stay cleared.
+    const save = profile.getByRole('button', { name: 'Save changes' });
+    await profile.getByLabel('Name *').fill(' ');
+    await save.click();
+    await page.getByText('Customer name is required.').waitFor();
+    await walk.look('profile-blank-name');
+    await profile.getByLabel('Name *').fill(who.name);
+    await profile.getByLabel('Phone *').fill('98450');
+    await save.click();
+    await page.getByText('Enter a valid 10-digit mobile number.').waitFor();
+    await profile.getByLabel('Phone *').fill(who.phone);
+    await profile.getByLabel('Email').fill('not an address');
+    await save.click();
+    await page.getByRole('alert').filter({ hasText: 'Could not save changes' }).waitFor();
+    await walk.look('profile-bad-email');
+    await profile.getByLabel('Email').fill('');
+    await profile.getByLabel('Address').fill('');
+    await save.click();
+    await page.getByText('Customer updated').waitFor();
+    await profile.getByRole('heading', { name: who.name, level: 2 }).waitFor();
+    await walk.look('profile-saved');
+    // New bill starts the checkout for this customer, in place of the profile.
+    await profile.getByRole('button', { name: 'New bill' }).click();
+    await page.waitForURL(/\/billing\?customer_id=/);
+    await page.getByRole('heading', { name: 'New bill' }).waitFor();
+    await walk.look('profile-new-bill');
+    await goToDestination(page, size, 'History');
+    await tab('Orders').waitFor();
+    // The profile's message went with it: it would cover the hub's cards.
+    expect(await page.getByText('Customer updated').count()).toBe(0);
+
+    // Appointments: chips, paging, empty, the form, and each card action.
+    await tab('Appts').click();
+    const appts = page.getByRole('region', { name: 'Appointments' });
+    await pages.getByText(/Page 1 of \d/).waitFor();
+    await walk.look('hub-appts');
+    await pages.getByRole('button', { name: 'Next page' }).click();
+    await pages.getByText(/Page 2 of \d/).waitFor();
+    await walk.look('hub-appts-page-2');
+    await appts.getByRole('button', { name: 'Completed' }).click();
+    await expect
+      .poll(() => appts.getByRole('button', { name: 'Complete', exact: true }).count())
+      .toBe(0);
+    await walk.look('hub-appts-completed-chip');
+    await appts.getByRole('button', { name: 'All' }).click();
+    await searchFor('Search appointments', 'nobody at all');
+    await appts.getByText('No appointments found').waitFor();
+    await walk.look('hub-appts-empty');
+    await searchFor('Search appointments', who.name);
+    const apptCard = appts.getByRole('listitem').filter({ hasText: who.name }).first();
+    await apptCard.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('dialog', { name: 'Edit appointment' }).waitFor();
+    await walk.look('hub-appts-edit');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Edit appointment' }).waitFor({ state: 'detached' });
+    await appts.getByRole('button', { name: 'New appointment' }).click();
+    await page.getByRole('dialog', { name: 'New appointment' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'New appointment' }).waitFor({ state: 'detached' });
+    await apptCard.getByRole('button', { name: 'To Rx' }).click();
+    await apptCard.getByRole('button', { name: 'Complete', exact: true }).click();
+    await apptCard.getByText(/completed/).waitFor();
+    await walk.look('hub-appts-completed');
+    await apptCard.getByRole('button', { name: 'Checkout' }).click();
+    await page.waitForURL(/\/billing\?/);
+    await page.getByRole('heading', { name: 'New bill' }).waitFor();
+    await walk.look('hub-appts-checkout');
+
+    // Last, as the dialer takes the device away: Call from the Customers page's profile.
+    await goToDestination(page, size, 'Customers');
+    await page.getByRole('searchbox', { name: 'Search name or phone' }).fill(who.phone);
+    await page.getByRole('button', { name: who.name }).first().click();
+    await profile.getByRole('heading', { name: who.name, level: 2 }).waitFor();
+    await profile.getByRole('button', { name: 'Call' }).click();
+    await page.waitForTimeout(300);
+    expect(await page.getByText('Could not open the dialer').count()).toBe(0);
+    await profile.getByRole('heading', { name: who.name, level: 2 }).waitFor();
+
+    expect(walk.faults, walk.faults.join('\n')).toEqual([]);
+    expect([...problems, ...consoleErrors]).toEqual([]);
+    await context.close();
+  }, 180_000);
+
   it('offline, every destination ends in what the device holds or a sentence with a retry', async () => {
     const { context, page, problems, consoleErrors, who } = await openWithRecords(size);
     const walk = new Walk(page, size);
     // Customers and inventory are read once online, so the device holds them.
-    for (const label of ['Customers', 'Inventory']) {
-      await goToDestination(page, size, label);
-      await page
-        .getByText(label === 'Customers' ? who.name : 'Aviator Gold')
-        .first()
-        .waitFor();
-    }
+    await goToDestination(page, size, 'Customers');
+    await page.getByRole('searchbox', { name: 'Search name or phone' }).fill(who.phone);
+    await page.getByText(who.name).first().waitFor();
+    await goToDestination(page, size, 'Inventory');
+    await page.getByText('Aviator Gold').first().waitFor();
     // Every screen's code is stored once the service worker is active.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    // The hub's prescriptions are read once online; their cards stay when the line drops.
+    await goToDestination(page, size, 'History');
+    await page.getByRole('tab', { name: 'Rx', exact: true }).click();
+    const rxCard = page
+      .getByRole('region', { name: 'Prescriptions' })
+      .getByRole('button', { name: /^#\d+ · / })
+      .first();
+    await rxCard.waitFor();
     await context.setOffline(true);
     await page.getByText('You are offline', { exact: true }).waitFor();
+    await rxCard.click();
+    await page.getByRole('heading', { name: /^Prescription #\d+$/ }).waitFor();
+    await walk.look('offline-prescription-detail');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await rxCard.waitFor();
 
     const retry = page.getByRole('button', { name: /^(Try again|Retry)$/ });
+    // The hub's tabs and a customer's profile say what failed and offer a retry.
+    for (const label of ['Customers', 'Appts', 'Rx']) {
+      await page.getByRole('tab', { name: label, exact: true }).click();
+      await retry.waitFor();
+      await walk.look(`offline-hub-${label.toLowerCase()}`);
+    }
+    await goToDestination(page, size, 'Customers');
+    await page.getByRole('button', { name: who.name }).click();
+    const profile = page.getByRole('region', { name: 'Customer profile' });
+    await profile.getByRole('button', { name: /^(Try again|Retry)$/ }).waitFor();
+    await walk.look('offline-profile');
+    await profile.getByRole('button', { name: 'New prescription' }).click();
+    await page.getByLabel('Patient name *').waitFor();
+    await walk.look('offline-prescription-form');
+    await page.goBack();
+    await page.getByLabel('Patient name *').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await profile.waitFor({ state: 'detached' });
     const expected: readonly [label: string, shown: () => Promise<void>][] = [
       ['Home', () => page.getByText('Offline', { exact: true }).waitFor()],
       ['Checkout', () => page.getByRole('heading', { name: 'New bill' }).waitFor()],

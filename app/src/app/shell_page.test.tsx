@@ -79,6 +79,13 @@ describe('ShellPage', () => {
     await vi.waitFor(() => expect(store.get(publishedSessionState)?.statusMessage).toBeNull());
   });
 
+  it("takes a screen's message away when staff leave for another destination", async () => {
+    await openShell({ statusMessage: 'No exact match — showing search results for "8901"' });
+    await screen.findByText(/No exact match/);
+    fireEvent.click(screen.getByRole('button', { name: 'Customers' }));
+    await vi.waitFor(() => expect(screen.queryByText(/No exact match/)).toBeNull());
+  });
+
   it.each([
     [undefined, 'Store'],
     ['MG Road', 'MG Road'],

@@ -138,6 +138,8 @@ export function ShellPage({ location, children }: ShellPageProps) {
 
   const goToDestination = useDestinationNavigation();
   const onNavigate = (path: string) => {
+    // A message is about the screen it was shown on; leaving for another destination ends it.
+    messenger?.clearSnackBars();
     goToDestination(path);
     void refreshBadge();
   };

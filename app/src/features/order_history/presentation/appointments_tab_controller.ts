@@ -1,4 +1,5 @@
 import { TextController } from '../../../core/design_system/utils/text_controller';
+import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import type { PaginatedResult } from '../../../core/models/paginated';
 import { DioErrorMapper } from '../../../core/network/staff_messages';
@@ -36,8 +37,13 @@ export class AppointmentCardRules {
   static card(row: JsonMap): AppointmentCardText {
     const status = JsonValues.textOf(row.status) ?? '';
     const notes = JsonValues.textOf(row.notes) ?? '';
+    // The stored wall time reads as staff write it ("02-06-2026 10:30"), not as the wire's ISO text.
+    const at =
+      shown(row.appointment_at) === null
+        ? ''
+        : BillingDateFormat.formatApiDateTime(row.appointment_at);
     return {
-      title: `${JsonValues.textOf(row.customer_name) ?? ''} · ${JsonValues.textOf(row.appointment_at) ?? ''}`,
+      title: `${JsonValues.textOf(row.customer_name) ?? ''} · ${at}`,
       line: `Dr. ${shown(row.doctor_name) ?? '—'} · ${status}`,
       notes: notes === '' ? null : notes,
       actions:

@@ -194,10 +194,21 @@ describe('appointment cards', () => {
         notes: '',
       }),
     ).toMatchObject({
-      title: 'Asha · 2026-06-02T10:30:00',
+      title: 'Asha · 02-06-2026 10:30',
       line: 'Dr. — · scheduled',
       notes: null,
     });
+  });
+
+  it.each([
+    [undefined, 'Asha · '],
+    ['', 'Asha · '],
+    ['2026-06-02 18:05:00', 'Asha · 02-06-2026 18:05'],
+    ['soon', 'Asha · soon'],
+  ])('write the time %j as staff read it', (at, title) => {
+    expect(AppointmentCardRules.card({ customer_name: 'Asha', appointment_at: at }).title).toBe(
+      title,
+    );
   });
 });
 
