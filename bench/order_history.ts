@@ -3,23 +3,21 @@
 // Run: npx tsx bench/order_history.ts                              (SQLite in a temporary folder)
 //      BENCH_PLANS=1 npx tsx bench/order_history.ts                 (each step of every plan too)
 //      bash scripts/with_postgres.sh npx tsx bench/order_history.ts  (a throwaway PostgreSQL database)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { buildApp } from '../server/src/app.js';
-import { openDatabase } from '../server/src/db/connection.js';
-import { migrateToLatest } from '../server/src/db/migrate.js';
 import { searchKey } from '../server/src/db/text_search.js';
-import { createOrganization, createStore } from '../server/src/modules/organizations/service.js';
 import { storeLocalDateTime } from '../server/src/modules/organizations/store_time.js';
 import { orderHistoryQuery } from '../server/src/modules/orders/schemas.js';
 import { orderHistory } from '../server/src/modules/orders/service.js';
-import { activateDevice, issueActivationCode } from '../server/src/modules/session/service.js';
-import { loadSettings } from '../server/src/settings.js';
 import { fullScans, queryPlan, recordedSelects } from '../server/test/support/query_plan.js';
-import { customerName, inChunks, percentile, withDatabaseUrl } from './support/chain_scale.js';
+import {
+  customerName,
+  inChunks,
+  percentile,
+  withBenchStores,
+  withDatabaseUrl,
+} from './support/chain_scale.js';
 
 const BILLS = 100_000;
 const SIBLING_BILLS = 20_000;
@@ -35,171 +33,159 @@ const ZONE = 'Asia/Kolkata';
 const chunks = <T>(rows: T[]) => inChunks(rows, CHUNK);
 
 async function main(databaseUrl: string | undefined): Promise<boolean> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lunetrova-bench-'));
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    APP_DIST_DIR: join(dataDir, 'no-app'),
-    LOG_REQUESTS: 'false',
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-  });
-  const database = openDatabase(settings);
-  const db = database.db;
-  try {
-    await migrateToLatest(db);
-    const org = await createOrganization(db, { name: 'Bench Optics' });
-    const store = await createStore(db, { organizationId: org.id, name: 'Bench Store' });
-    const sibling = await createStore(db, { organizationId: org.id, name: 'Sibling Store' });
-    const { code } = await issueActivationCode(db, store.id, 1);
-    const { token } = await activateDevice(db, { activation_code: code, device_name: 'bench' });
-    const headers = { authorization: `Bearer ${token}`, 'x-store-id': String(store.id) };
-
-    const seedStarted = performance.now();
-    const now = new Date();
-    const stamp = now.toISOString();
-    const customerIds = new Map<number, number[]>();
-    const phoneOf = (i: number) => String(7_000_000_000 + i * 37);
-    await db.transaction().execute(async (trx) => {
-      for (const storeId of [store.id, sibling.id]) {
-        const rows = Array.from({ length: CUSTOMERS }, (_, i) => ({
-          organization_id: org.id,
-          store_id: storeId,
-          name: customerName(i),
-          name_key: searchKey(customerName(i)),
-          phone: phoneOf(i),
-          email: null,
-          address: null,
-          created_at: stamp,
-          updated_at: stamp,
-        }));
-        const ids: number[] = [];
-        for (const part of chunks(rows)) {
-          const made = await trx.insertInto('customers').values(part).returning('id').execute();
-          ids.push(...made.map((row) => row.id));
-        }
-        customerIds.set(storeId, ids);
-      }
-      const billRows = (storeId: number, count: number) =>
-        Array.from({ length: count }, (_, i) => {
-          // Oldest first, so ids grow with the time as they do in a store.
-          const at = new Date(now.getTime() - ((count - i) / count) * DAYS * 86_400_000);
-          const total = 1_000 + (i % 40) * 250;
-          return {
+  return withBenchStores(
+    databaseUrl,
+    async ({ settings, database, db, org, store, sibling, headers }) => {
+      const seedStarted = performance.now();
+      const now = new Date();
+      const stamp = now.toISOString();
+      const customerIds = new Map<number, number[]>();
+      const phoneOf = (i: number) => String(7_000_000_000 + i * 37);
+      await db.transaction().execute(async (trx) => {
+        for (const storeId of [store.id, sibling.id]) {
+          const rows = Array.from({ length: CUSTOMERS }, (_, i) => ({
             organization_id: org.id,
             store_id: storeId,
-            device_id: null,
-            client_local_id: `bench-${storeId}-${i}`,
-            invoice_number: `B${storeId}-${String(i + 1).padStart(6, '0')}`,
-            status: i % 10 === 0 ? 'draft' : i % 3 === 0 ? 'closed' : 'confirmed',
-            invoice_type: 'gst',
-            customer_id: customerIds.get(storeId)![(i * 7919) % CUSTOMERS]!,
-            prescription_id: null,
-            subtotal: total,
-            tax_amount: 0,
-            discount_amount: 0,
-            bill_discount: 0,
-            grand_total: total,
-            advance_paid: i % 3 === 0 ? total : 500,
-            payment_method: 'cash',
-            customer_gst_number: null,
-            internal_notes: null,
-            bill_datetime: null,
-            delivery_date: null,
-            due_date: null,
-            created_at: storeLocalDateTime(at, ZONE),
+            name: customerName(i),
+            name_key: searchKey(customerName(i)),
+            phone: phoneOf(i),
+            email: null,
+            address: null,
+            created_at: stamp,
             updated_at: stamp,
-          };
-        });
-      for (const part of chunks(billRows(store.id, BILLS))) {
-        await trx.insertInto('bills').values(part).execute();
-      }
-      for (const part of chunks(billRows(sibling.id, SIBLING_BILLS))) {
-        await trx.insertInto('bills').values(part).execute();
-      }
-    });
-    await sql`analyze`.execute(db);
-    const seedMs = performance.now() - seedStarted;
+          }));
+          const ids: number[] = [];
+          for (const part of chunks(rows)) {
+            const made = await trx.insertInto('customers').values(part).returning('id').execute();
+            ids.push(...made.map((row) => row.id));
+          }
+          customerIds.set(storeId, ids);
+        }
+        const billRows = (storeId: number, count: number) =>
+          Array.from({ length: count }, (_, i) => {
+            // Oldest first, so ids grow with the time as they do in a store.
+            const at = new Date(now.getTime() - ((count - i) / count) * DAYS * 86_400_000);
+            const total = 1_000 + (i % 40) * 250;
+            return {
+              organization_id: org.id,
+              store_id: storeId,
+              device_id: null,
+              client_local_id: `bench-${storeId}-${i}`,
+              invoice_number: `B${storeId}-${String(i + 1).padStart(6, '0')}`,
+              status: i % 10 === 0 ? 'draft' : i % 3 === 0 ? 'closed' : 'confirmed',
+              invoice_type: 'gst',
+              customer_id: customerIds.get(storeId)![(i * 7919) % CUSTOMERS]!,
+              prescription_id: null,
+              subtotal: total,
+              tax_amount: 0,
+              discount_amount: 0,
+              bill_discount: 0,
+              grand_total: total,
+              advance_paid: i % 3 === 0 ? total : 500,
+              payment_method: 'cash',
+              customer_gst_number: null,
+              internal_notes: null,
+              bill_datetime: null,
+              delivery_date: null,
+              due_date: null,
+              created_at: storeLocalDateTime(at, ZONE),
+              updated_at: stamp,
+            };
+          });
+        for (const part of chunks(billRows(store.id, BILLS))) {
+          await trx.insertInto('bills').values(part).execute();
+        }
+        for (const part of chunks(billRows(sibling.id, SIBLING_BILLS))) {
+          await trx.insertInto('bills').values(part).execute();
+        }
+      });
+      await sql`analyze`.execute(db);
+      const seedMs = performance.now() - seedStarted;
 
-    const app = await buildApp({ settings, database });
-    const today = storeLocalDateTime(now, ZONE).slice(0, 10);
-    const monthAgo = storeLocalDateTime(new Date(now.getTime() - 29 * 86_400_000), ZONE).slice(
-      0,
-      10,
-    );
-    // A customer with several bills; searched across every day since the store opened.
-    const phone = phoneOf(1234);
-    const base = 'page=1&per_page=20&sort_by=created_at&sort_dir=desc';
-    const cases: [string, string][] = [
-      ["today's page", `${base}&date_from=${today}&date_to=${today}`],
-      ['a phone search', `${base}&date_from=2020-01-01&date_to=${today}&q=${phone}`],
-      ['a 30-day range', `${base}&date_from=${monthAgo}&date_to=${today}`],
-      [
-        'a 30-day range, page 40',
-        `${base.replace('page=1', 'page=40')}&date_from=${monthAgo}&date_to=${today}`,
-      ],
-      ['a first name, every day', `${base}&all_dates=1&q=meena`],
-      ['a full name, every day', `${base}&all_dates=1&q=meena%20iyer`],
-      ['an invoice number', `${base}&all_dates=1&q=B${store.id}-0421`],
-    ];
+      const app = await buildApp({ settings, database });
+      const today = storeLocalDateTime(now, ZONE).slice(0, 10);
+      const monthAgo = storeLocalDateTime(new Date(now.getTime() - 29 * 86_400_000), ZONE).slice(
+        0,
+        10,
+      );
+      // A customer with several bills; searched across every day since the store opened.
+      const phone = phoneOf(1234);
+      const base = 'page=1&per_page=20&sort_by=created_at&sort_dir=desc';
+      const cases: [string, string][] = [
+        ["today's page", `${base}&date_from=${today}&date_to=${today}`],
+        ['a phone search', `${base}&date_from=2020-01-01&date_to=${today}&q=${phone}`],
+        ['a 30-day range', `${base}&date_from=${monthAgo}&date_to=${today}`],
+        [
+          'a 30-day range, page 40',
+          `${base.replace('page=1', 'page=40')}&date_from=${monthAgo}&date_to=${today}`,
+        ],
+        ['a first name, every day', `${base}&all_dates=1&q=meena`],
+        ['a full name, every day', `${base}&all_dates=1&q=meena%20iyer`],
+        ['an invoice number', `${base}&all_dates=1&q=B${store.id}-0421`],
+      ];
 
-    console.log(
-      `Order history on ${database.kind}: ${BILLS.toLocaleString('en')} bills in the store, ` +
-        `${SIBLING_BILLS.toLocaleString('en')} in a sibling store, ${CUSTOMERS.toLocaleString('en')} customers each ` +
-        `(seeded in ${(seedMs / 1000).toFixed(1)} s)`,
-    );
-    let withinGoal = true;
-    for (const [label, query] of cases) {
-      const url = `/api/v1/pos/orders/history?${query}`;
-      const times: number[] = [];
-      let rows = 0;
-      let total = 0;
-      for (let run = 0; run < WARM_UP + RUNS; run += 1) {
-        const started = performance.now();
-        const res = await app.inject({ method: 'GET', url, headers });
-        const elapsed = performance.now() - started;
-        if (res.statusCode !== 200)
-          throw new Error(`${label} answered ${res.statusCode}: ${res.body}`);
-        if (run >= WARM_UP) times.push(elapsed);
-        const page = (res.json() as { data: { data: unknown[]; meta: { total: number } } }).data;
-        rows = page.data.length;
-        total = page.meta.total;
-      }
-      const p95 = percentile(times, 95);
-      if (label !== 'a 30-day range, page 40' && !label.includes('name') && p95 > GOAL_MS) {
-        withinGoal = false;
+      console.log(
+        `Order history on ${database.kind}: ${BILLS.toLocaleString('en')} bills in the store, ` +
+          `${SIBLING_BILLS.toLocaleString('en')} in a sibling store, ${CUSTOMERS.toLocaleString('en')} customers each ` +
+          `(seeded in ${(seedMs / 1000).toFixed(1)} s)`,
+      );
+      let withinGoal = true;
+      for (const [label, query] of cases) {
+        const url = `/api/v1/pos/orders/history?${query}`;
+        const times: number[] = [];
+        let rows = 0;
+        let total = 0;
+        for (let run = 0; run < WARM_UP + RUNS; run += 1) {
+          const started = performance.now();
+          const res = await app.inject({ method: 'GET', url, headers });
+          const elapsed = performance.now() - started;
+          if (res.statusCode !== 200)
+            throw new Error(`${label} answered ${res.statusCode}: ${res.body}`);
+          if (run >= WARM_UP) times.push(elapsed);
+          const page = (res.json() as { data: { data: unknown[]; meta: { total: number } } }).data;
+          rows = page.data.length;
+          total = page.meta.total;
+        }
+        const p95 = percentile(times, 95);
+        if (label !== 'a 30-day range, page 40' && !label.includes('name') && p95 > GOAL_MS) {
+          withinGoal = false;
+        }
+        console.log(
+          `  ${label.padEnd(26)} p50 ${percentile(times, 50).toFixed(2).padStart(6)} ms  ` +
+            `p95 ${p95.toFixed(2).padStart(6)} ms  (${rows} rows of ${total})`,
+        );
+        const parsed = orderHistoryQuery.parse(Object.fromEntries(new URLSearchParams(query)));
+        const auth = {
+          organizationId: org.id,
+          deviceId: 0,
+          storeIds: [store.id],
+          storeId: store.id,
+        };
+        const selects = await recordedSelects(database, (recording) =>
+          orderHistory(recording, auth, parsed),
+        );
+        for (const select of selects) {
+          const plan = await queryPlan(database, { compile: () => select });
+          const scans = fullScans(plan).filter(
+            // A scan of the counted subquery goes over rows an index already found.
+            (step) => !step.includes('capped'),
+          );
+          const head = select.sql.replace(/\s+/g, ' ').slice(0, 60);
+          console.log(
+            `      ${scans.length === 0 ? 'indexes only' : `FULL SCAN ${scans.join('; ')}`}: ${head}…`,
+          );
+          if (process.env.BENCH_PLANS) for (const step of plan) console.log(`        ${step}`);
+        }
       }
       console.log(
-        `  ${label.padEnd(26)} p50 ${percentile(times, 50).toFixed(2).padStart(6)} ms  ` +
-          `p95 ${p95.toFixed(2).padStart(6)} ms  (${rows} rows of ${total})`,
+        withinGoal
+          ? `  today's page, the phone search and the 30-day range are within ${GOAL_MS} ms (p95)`
+          : `  NOTE: a figure above is over the ${GOAL_MS} ms goal`,
       );
-      const parsed = orderHistoryQuery.parse(Object.fromEntries(new URLSearchParams(query)));
-      const auth = { organizationId: org.id, deviceId: 0, storeIds: [store.id], storeId: store.id };
-      const selects = await recordedSelects(database, (recording) =>
-        orderHistory(recording, auth, parsed),
-      );
-      for (const select of selects) {
-        const plan = await queryPlan(database, { compile: () => select });
-        const scans = fullScans(plan).filter(
-          // A scan of the counted subquery goes over rows an index already found.
-          (step) => !step.includes('capped'),
-        );
-        const head = select.sql.replace(/\s+/g, ' ').slice(0, 60);
-        console.log(
-          `      ${scans.length === 0 ? 'indexes only' : `FULL SCAN ${scans.join('; ')}`}: ${head}…`,
-        );
-        if (process.env.BENCH_PLANS) for (const step of plan) console.log(`        ${step}`);
-      }
-    }
-    console.log(
-      withinGoal
-        ? `  today's page, the phone search and the 30-day range are within ${GOAL_MS} ms (p95)`
-        : `  NOTE: a figure above is over the ${GOAL_MS} ms goal`,
-    );
-    await app.close();
-    return true;
-  } finally {
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+      await app.close();
+      return true;
+    },
+  );
 }
 
 withDatabaseUrl(main).catch((error: unknown) => {

@@ -4,20 +4,18 @@
 // beside a prescription lookup by id.
 // Run: npm run bench -- order_history_hub                              (SQLite in a temporary folder)
 //      bash scripts/with_postgres.sh npm run bench -- order_history_hub  (a throwaway PostgreSQL database)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql, type Kysely } from 'kysely';
 import { buildApp } from '../server/src/app.js';
-import { openDatabase } from '../server/src/db/connection.js';
-import { migrateToLatest } from '../server/src/db/migrate.js';
 import type { Database } from '../server/src/db/schema.js';
 import { searchKey } from '../server/src/db/text_search.js';
-import { createOrganization, createStore } from '../server/src/modules/organizations/service.js';
-import { activateDevice, issueActivationCode } from '../server/src/modules/session/service.js';
-import { loadSettings } from '../server/src/settings.js';
-import { customerName, inChunks, percentile, withDatabaseUrl } from './support/chain_scale.js';
+import {
+  customerName,
+  inChunks,
+  timeGet,
+  withBenchStores,
+  withDatabaseUrl,
+} from './support/chain_scale.js';
 
 const CUSTOMERS = 100_000;
 const SIBLING_CUSTOMERS = 20_000;
@@ -182,166 +180,137 @@ async function seedRegular(
 }
 
 async function main(databaseUrl: string | undefined): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lunetrova-bench-'));
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    APP_DIST_DIR: join(dataDir, 'no-app'),
-    LOG_REQUESTS: 'false',
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-  });
-  const database = openDatabase(settings);
-  const db = database.db;
-  try {
-    await migrateToLatest(db);
-    const org = await createOrganization(db, { name: 'Bench Optics' });
-    const store = await createStore(db, { organizationId: org.id, name: 'Bench Store' });
-    const sibling = await createStore(db, { organizationId: org.id, name: 'Sibling Store' });
-    const { code } = await issueActivationCode(db, store.id, 1);
-    const { token } = await activateDevice(db, { activation_code: code, device_name: 'bench' });
-    const headers = { authorization: `Bearer ${token}`, 'x-store-id': String(store.id) };
-    const doctor = await db
-      .insertInto('doctors')
-      .values({
-        organization_id: org.id,
-        store_id: null,
-        name: 'Dr Menon',
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+  return withBenchStores(
+    databaseUrl,
+    async ({ settings, database, db, org, store, sibling, headers }) => {
+      const doctor = await db
+        .insertInto('doctors')
+        .values({
+          organization_id: org.id,
+          store_id: null,
+          name: 'Dr Menon',
+          created_at: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
 
-    const seedStarted = performance.now();
-    const regularId = await db.transaction().execute(async (trx) => {
-      const scope = { organizationId: org.id, doctorId: doctor.id };
-      await seedStore(trx, { ...scope, storeId: store.id }, CUSTOMERS, 6_000_000_000);
-      await seedStore(trx, { ...scope, storeId: sibling.id }, SIBLING_CUSTOMERS, 6_000_000_001);
-      const regular = await trx
+      const seedStarted = performance.now();
+      const regularId = await db.transaction().execute(async (trx) => {
+        const scope = { organizationId: org.id, doctorId: doctor.id };
+        await seedStore(trx, { ...scope, storeId: store.id }, CUSTOMERS, 6_000_000_000);
+        await seedStore(trx, { ...scope, storeId: sibling.id }, SIBLING_CUSTOMERS, 6_000_000_001);
+        const regular = await trx
+          .selectFrom('customers')
+          .select('id')
+          .where('store_id', '=', store.id)
+          .orderBy('id')
+          .offset(777)
+          .limit(1)
+          .executeTakeFirstOrThrow();
+        await seedRegular(trx, { organizationId: org.id, storeId: store.id }, regular.id);
+        return regular.id;
+      });
+      // As a running database has it: statistics gathered and the visibility map set.
+      if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
+      else await sql`analyze`.execute(db);
+      const seedMs = performance.now() - seedStarted;
+      const counts = await Promise.all(
+        (['bills', 'prescriptions', 'appointments'] as const).map(async (table) =>
+          Number(
+            (
+              await db
+                .selectFrom(table)
+                .select((eb) => eb.fn.countAll<number | string>().as('n'))
+                .where('store_id', '=', store.id)
+                .executeTakeFirstOrThrow()
+            ).n,
+          ),
+        ),
+      );
+
+      const app = await buildApp({ settings, database });
+      const someCustomer = await db
         .selectFrom('customers')
+        .select(['id', 'phone'])
+        .where('store_id', '=', store.id)
+        .orderBy('id')
+        .offset(54_320)
+        .limit(1)
+        .executeTakeFirstOrThrow();
+      const somePrescription = await db
+        .selectFrom('prescriptions')
         .select('id')
         .where('store_id', '=', store.id)
         .orderBy('id')
-        .offset(777)
+        .offset(12_345)
         .limit(1)
         .executeTakeFirstOrThrow();
-      await seedRegular(trx, { organizationId: org.id, storeId: store.id }, regular.id);
-      return regular.id;
-    });
-    // As a running database has it: statistics gathered and the visibility map set.
-    if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
-    else await sql`analyze`.execute(db);
-    const seedMs = performance.now() - seedStarted;
-    const counts = await Promise.all(
-      (['bills', 'prescriptions', 'appointments'] as const).map(async (table) =>
-        Number(
-          (
-            await db
-              .selectFrom(table)
-              .select((eb) => eb.fn.countAll<number | string>().as('n'))
-              .where('store_id', '=', store.id)
-              .executeTakeFirstOrThrow()
-          ).n,
-        ),
-      ),
-    );
 
-    const app = await buildApp({ settings, database });
-    const someCustomer = await db
-      .selectFrom('customers')
-      .select(['id', 'phone'])
-      .where('store_id', '=', store.id)
-      .orderBy('id')
-      .offset(54_320)
-      .limit(1)
-      .executeTakeFirstOrThrow();
-    const somePrescription = await db
-      .selectFrom('prescriptions')
-      .select('id')
-      .where('store_id', '=', store.id)
-      .orderBy('id')
-      .offset(12_345)
-      .limit(1)
-      .executeTakeFirstOrThrow();
+      const time = (url: string) => timeGet(app, headers, url, { runs: RUNS, warmUp: WARM_UP });
 
-    const time = async (url: string): Promise<{ p50: number; p95: number; rows: number }> => {
-      let rows = 0;
-      const times: number[] = [];
-      for (let i = 0; i < WARM_UP + RUNS; i += 1) {
-        const started = performance.now();
-        const res = await app.inject({ method: 'GET', url: `/api${url}`, headers });
-        const elapsed = performance.now() - started;
-        if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode} ${res.body}`);
-        if (i >= WARM_UP) times.push(elapsed);
-        const data = res.json().data;
-        rows = Array.isArray(data?.data) ? data.data.length : 1;
-      }
-      return { p50: percentile(times, 50), p95: percentile(times, 95), rows };
-    };
-
-    const byId = await time(`/v1/pos/prescriptions/${somePrescription.id}`);
-    const hub = '/v1/pos/order-history';
-    const cases: [string, string][] = [
-      ['customers: first page with figures', `${hub}/customers?page=1&per_page=20`],
-      ['customers: page 50', `${hub}/customers?page=50&per_page=20`],
-      ['customers: name prefix "lak"', `${hub}/customers?search=lak&per_page=20`],
-      ['customers: surname "menon" (contains)', `${hub}/customers?search=menon&per_page=20`],
-      [
-        'customers: phone fragment',
-        `${hub}/customers?search=${someCustomer.phone.slice(0, 6)}&per_page=20`,
-      ],
-      ['customers: no match', `${hub}/customers?search=zzqx&per_page=20`],
-      ['customers: last page asked of "menon"', `${hub}/customers?search=menon&page=100000`],
-      ['prescriptions: first page', `${hub}/prescriptions?page=1&per_page=20`],
-      ['prescriptions: page 100', `${hub}/prescriptions?page=100&per_page=20`],
-      ['prescriptions: drafts', `${hub}/prescriptions?status=draft&per_page=20`],
-      [
-        'prescriptions: one month',
-        `${hub}/prescriptions?date_from=2026-03-01&date_to=2026-03-31&per_page=20`,
-      ],
-      ['prescriptions: doctor "menon"', `${hub}/prescriptions?doctor=menon&per_page=20`],
-      ['prescriptions: customer "menon 4"', `${hub}/prescriptions?search=menon%204&per_page=20`],
-      [
-        'prescriptions: by number',
-        `${hub}/prescriptions?search=%23${somePrescription.id}&per_page=20`,
-      ],
-      [
-        'prescriptions: customer phone',
-        `${hub}/prescriptions?search=${someCustomer.phone.slice(0, 7)}&per_page=20`,
-      ],
-      ['prescriptions: no match', `${hub}/prescriptions?search=zzqx&per_page=20`],
-      ['appointments: first page', `${hub}/appointments?page=1&per_page=20`],
-      ['appointments: page 100', `${hub}/appointments?page=100&per_page=20`],
-      ['appointments: scheduled', `${hub}/appointments?status=scheduled&per_page=20`],
-      ['appointments: completed, page 20', `${hub}/appointments?status=completed&page=20`],
-      ['appointments: customer "menon 4"', `${hub}/appointments?search=menon%204&per_page=20`],
-      [
-        'appointments: customer phone',
-        `${hub}/appointments?search=${someCustomer.phone.slice(0, 7)}&per_page=20`,
-      ],
-      ['appointments: notes "lens"', `${hub}/appointments?search=lens&per_page=20`],
-      ['appointments: no match', `${hub}/appointments?search=zzqx&per_page=20`],
-      ['customer profile', `/v1/pos/customers/${someCustomer.id}`],
-      [`customer profile, ${REGULAR_BILLS} bills`, `/v1/pos/customers/${regularId}`],
-    ];
-    console.log(
-      `Lunetrova POS order history benchmark (Node ${process.version}, ${database.kind}, ` +
-        `in-process inject, ${CUSTOMERS.toLocaleString('en')} customers + ` +
-        `${SIBLING_CUSTOMERS.toLocaleString('en')} in a sibling store, ` +
-        `${counts[0]!.toLocaleString('en')} bills, ${counts[1]!.toLocaleString('en')} ` +
-        `prescriptions and ${counts[2]!.toLocaleString('en')} appointments in the store; ` +
-        `seeded in ${(seedMs / 1000).toFixed(1)} s)`,
-    );
-    const line = (label: string, r: { p50: number; p95: number; rows: number }) =>
+      const byId = await time(`/v1/pos/prescriptions/${somePrescription.id}`);
+      const hub = '/v1/pos/order-history';
+      const cases: [string, string][] = [
+        ['customers: first page with figures', `${hub}/customers?page=1&per_page=20`],
+        ['customers: page 50', `${hub}/customers?page=50&per_page=20`],
+        ['customers: name prefix "lak"', `${hub}/customers?search=lak&per_page=20`],
+        ['customers: surname "menon" (contains)', `${hub}/customers?search=menon&per_page=20`],
+        [
+          'customers: phone fragment',
+          `${hub}/customers?search=${someCustomer.phone.slice(0, 6)}&per_page=20`,
+        ],
+        ['customers: no match', `${hub}/customers?search=zzqx&per_page=20`],
+        ['customers: last page asked of "menon"', `${hub}/customers?search=menon&page=100000`],
+        ['prescriptions: first page', `${hub}/prescriptions?page=1&per_page=20`],
+        ['prescriptions: page 100', `${hub}/prescriptions?page=100&per_page=20`],
+        ['prescriptions: drafts', `${hub}/prescriptions?status=draft&per_page=20`],
+        [
+          'prescriptions: one month',
+          `${hub}/prescriptions?date_from=2026-03-01&date_to=2026-03-31&per_page=20`,
+        ],
+        ['prescriptions: doctor "menon"', `${hub}/prescriptions?doctor=menon&per_page=20`],
+        ['prescriptions: customer "menon 4"', `${hub}/prescriptions?search=menon%204&per_page=20`],
+        [
+          'prescriptions: by number',
+          `${hub}/prescriptions?search=%23${somePrescription.id}&per_page=20`,
+        ],
+        [
+          'prescriptions: customer phone',
+          `${hub}/prescriptions?search=${someCustomer.phone.slice(0, 7)}&per_page=20`,
+        ],
+        ['prescriptions: no match', `${hub}/prescriptions?search=zzqx&per_page=20`],
+        ['appointments: first page', `${hub}/appointments?page=1&per_page=20`],
+        ['appointments: page 100', `${hub}/appointments?page=100&per_page=20`],
+        ['appointments: scheduled', `${hub}/appointments?status=scheduled&per_page=20`],
+        ['appointments: completed, page 20', `${hub}/appointments?status=completed&page=20`],
+        ['appointments: customer "menon 4"', `${hub}/appointments?search=menon%204&per_page=20`],
+        [
+          'appointments: customer phone',
+          `${hub}/appointments?search=${someCustomer.phone.slice(0, 7)}&per_page=20`,
+        ],
+        ['appointments: notes "lens"', `${hub}/appointments?search=lens&per_page=20`],
+        ['appointments: no match', `${hub}/appointments?search=zzqx&per_page=20`],
+        ['customer profile', `/v1/pos/customers/${someCustomer.id}`],
+        [`customer profile, ${REGULAR_BILLS} bills`, `/v1/pos/customers/${regularId}`],
+      ];
       console.log(
-        `${label.padEnd(44)} p50 ${r.p50.toFixed(2).padStart(6)} ms  p95 ${r.p95.toFixed(2).padStart(6)} ms  ` +
-          `${(r.p95 / byId.p95).toFixed(1).padStart(4)}× lookup  ${String(r.rows).padStart(3)} rows`,
+        `Lunetrova POS order history benchmark (Node ${process.version}, ${database.kind}, ` +
+          `in-process inject, ${CUSTOMERS.toLocaleString('en')} customers + ` +
+          `${SIBLING_CUSTOMERS.toLocaleString('en')} in a sibling store, ` +
+          `${counts[0]!.toLocaleString('en')} bills, ${counts[1]!.toLocaleString('en')} ` +
+          `prescriptions and ${counts[2]!.toLocaleString('en')} appointments in the store; ` +
+          `seeded in ${(seedMs / 1000).toFixed(1)} s)`,
       );
-    line('a prescription by id', byId);
-    for (const [label, url] of cases) line(label, await time(url));
-    await app.close();
-  } finally {
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+      const line = (label: string, r: { p50: number; p95: number; rows: number }) =>
+        console.log(
+          `${label.padEnd(44)} p50 ${r.p50.toFixed(2).padStart(6)} ms  p95 ${r.p95.toFixed(2).padStart(6)} ms  ` +
+            `${(r.p95 / byId.p95).toFixed(1).padStart(4)}× lookup  ${String(r.rows).padStart(3)} rows`,
+        );
+      line('a prescription by id', byId);
+      for (const [label, url] of cases) line(label, await time(url));
+      await app.close();
+    },
+  );
 }
 
 await withDatabaseUrl(main);

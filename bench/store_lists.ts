@@ -4,29 +4,26 @@
 // Run: npm run bench -- store_lists                              (SQLite in a temporary folder)
 //      BENCH_PLANS=1 npm run bench -- store_lists                 (each step of every plan too)
 //      bash scripts/with_postgres.sh npm run bench -- store_lists  (a throwaway PostgreSQL database)
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../server/src/app.js';
 import { addCalendarDays } from '../server/src/db/calendar_day.js';
-import { openDatabase } from '../server/src/db/connection.js';
-import { migrateToLatest } from '../server/src/db/migrate.js';
 import { searchKey } from '../server/src/db/text_search.js';
 import type { AuthContext } from '../server/src/http/auth.js';
 import { calendarAppointments } from '../server/src/modules/appointments/service.js';
 import { listBills } from '../server/src/modules/bills/service.js';
-import { createOrganization, createStore } from '../server/src/modules/organizations/service.js';
 import { storeLocalDateTime } from '../server/src/modules/organizations/store_time.js';
 import { listPrescriptions } from '../server/src/modules/prescriptions/service.js';
 import { listRecalls } from '../server/src/modules/recalls/service.js';
 import type { RecallListStatus } from '../server/src/modules/recalls/schemas.js';
-import { activateDevice, issueActivationCode } from '../server/src/modules/session/service.js';
-import { loadSettings } from '../server/src/settings.js';
 import { fullScans, queryPlan, recordedSelects } from '../server/test/support/query_plan.js';
+import {
+  customerName,
+  inChunks,
+  percentile,
+  withBenchStores,
+  withDatabaseUrl,
+} from './support/chain_scale.js';
 
 const CUSTOMERS = 100_000;
 const BILLS = 300_000;
@@ -41,36 +38,9 @@ const WARM_UP = 20;
 const CHUNK = 400;
 const ZONE = 'Asia/Kolkata';
 
-const FIRST = ['Asha', 'Ravi', 'Meena', 'Kiran', 'Lakshmi', 'Arjun', 'Divya', 'Suresh', 'Anita'];
-const LAST = ['Rao', 'Kumar', 'Iyer', 'Shah', 'Nair', 'Reddy', 'Menon', 'Pillai', 'Das', 'Bose'];
 const EYES = ['dv_sph', 'dv_cyl', 'dv_axis', 'add', 'nv_sph', 'nv_cyl', 'nv_axis'];
 
-async function withDatabaseUrl<T>(run: (url: string | undefined) => Promise<T>): Promise<T> {
-  const server = process.env.TEST_DATABASE_URL;
-  if (!server) return run(undefined);
-  const name = `bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  try {
-    const url = new URL(server);
-    url.pathname = `/${name}`;
-    return await run(url.toString());
-  } finally {
-    await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
-    await admin.end();
-  }
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
-
-const chunks = <T>(rows: T[]) =>
-  Array.from({ length: Math.ceil(rows.length / CHUNK) }, (_, i) =>
-    rows.slice(i * CHUNK, (i + 1) * CHUNK),
-  );
+const chunks = <T>(rows: T[]) => inChunks(rows, CHUNK);
 
 const eyeColumns = (value: string | null) =>
   Object.fromEntries(
@@ -78,283 +48,265 @@ const eyeColumns = (value: string | null) =>
   );
 
 async function main(databaseUrl: string | undefined): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lunetrova-bench-'));
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    APP_DIST_DIR: join(dataDir, 'no-app'),
-    LOG_REQUESTS: 'false',
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-  });
-  const database = openDatabase(settings);
-  const db = database.db;
-  try {
-    await migrateToLatest(db);
-    const org = await createOrganization(db, { name: 'Bench Optics' });
-    const store = await createStore(db, { organizationId: org.id, name: 'Bench Store' });
-    const sibling = await createStore(db, { organizationId: org.id, name: 'Sibling Store' });
-    const { code } = await issueActivationCode(db, store.id, 1);
-    const { token } = await activateDevice(db, { activation_code: code, device_name: 'bench' });
-    const headers = { authorization: `Bearer ${token}`, 'x-store-id': String(store.id) };
-
-    const seedStarted = performance.now();
-    const now = new Date();
-    const stamp = now.toISOString();
-    const today = storeLocalDateTime(now, ZONE).slice(0, 10);
-    const dayAgo = (days: number) => addCalendarDays(today, -days);
-    const customerIds = new Map<number, number[]>();
-    const nameOf = (i: number) => `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${i}`;
-    await db.transaction().execute(async (trx) => {
-      for (const [storeId, count] of [
-        [store.id, CUSTOMERS],
-        [sibling.id, CUSTOMERS / 5],
-      ] as const) {
-        const ids: number[] = [];
-        const rows = Array.from({ length: count }, (_, i) => ({
+  return withBenchStores(
+    databaseUrl,
+    async ({ settings, database, db, org, store, sibling, headers }) => {
+      const seedStarted = performance.now();
+      const now = new Date();
+      const stamp = now.toISOString();
+      const today = storeLocalDateTime(now, ZONE).slice(0, 10);
+      const dayAgo = (days: number) => addCalendarDays(today, -days);
+      const customerIds = new Map<number, number[]>();
+      await db.transaction().execute(async (trx) => {
+        for (const [storeId, count] of [
+          [store.id, CUSTOMERS],
+          [sibling.id, CUSTOMERS / 5],
+        ] as const) {
+          const ids: number[] = [];
+          const rows = Array.from({ length: count }, (_, i) => ({
+            organization_id: org.id,
+            store_id: storeId,
+            name: customerName(i),
+            name_key: searchKey(customerName(i)),
+            phone: String(7_000_000_000 + storeId * 1_000_000 + i),
+            email: null,
+            address: null,
+            created_at: stamp,
+            updated_at: stamp,
+          }));
+          for (const part of chunks(rows)) {
+            const made = await trx.insertInto('customers').values(part).returning('id').execute();
+            ids.push(...made.map((row) => row.id));
+          }
+          customerIds.set(storeId, ids);
+        }
+        const customerOf = (storeId: number, i: number) => {
+          const ids = customerIds.get(storeId)!;
+          return ids[(i * 7919) % ids.length]!;
+        };
+        for (const [storeId, count] of [
+          [store.id, BILLS],
+          [sibling.id, SIBLING_BILLS],
+        ] as const) {
+          const rows = Array.from({ length: count }, (_, i) => {
+            const at = new Date(now.getTime() - ((count - i) / count) * DAYS * 86_400_000);
+            const total = 1_000 + (i % 40) * 250;
+            return {
+              organization_id: org.id,
+              store_id: storeId,
+              device_id: null,
+              client_local_id: `bench-${storeId}-${i}`,
+              invoice_number: `B${storeId}-${String(i + 1).padStart(6, '0')}`,
+              status: i % 10 === 0 ? 'draft' : i % 3 === 0 ? 'closed' : 'confirmed',
+              invoice_type: i % 4 === 0 ? 'non_gst' : 'gst',
+              customer_id: customerOf(storeId, i),
+              prescription_id: null,
+              subtotal: total,
+              tax_amount: 0,
+              discount_amount: 0,
+              bill_discount: 0,
+              grand_total: total,
+              advance_paid: 500,
+              payment_method: 'cash',
+              customer_gst_number: null,
+              internal_notes: null,
+              bill_datetime: null,
+              delivery_date: null,
+              due_date: null,
+              created_at: storeLocalDateTime(at, ZONE),
+              updated_at: stamp,
+            };
+          });
+          for (const part of chunks(rows)) await trx.insertInto('bills').values(part).execute();
+        }
+        const prescriptions = Array.from({ length: PRESCRIPTIONS }, (_, i) => ({
           organization_id: org.id,
-          store_id: storeId,
-          name: nameOf(i),
-          name_key: searchKey(nameOf(i)),
-          phone: String(7_000_000_000 + storeId * 1_000_000 + i),
-          email: null,
-          address: null,
+          store_id: store.id,
+          device_id: null,
+          customer_id: customerOf(store.id, i),
+          doctor_id: null,
+          status: 'active',
+          prescription_type: 'progressive',
+          issued_at: dayAgo(Math.floor(((PRESCRIPTIONS - i) / PRESCRIPTIONS) * DAYS)),
+          expiry_date: null,
+          patient_age: 40,
+          pd: '62',
+          remarks: null,
+          ...eyeColumns('-1.25'),
           created_at: stamp,
           updated_at: stamp,
         }));
-        for (const part of chunks(rows)) {
-          const made = await trx.insertInto('customers').values(part).returning('id').execute();
-          ids.push(...made.map((row) => row.id));
+        for (const part of chunks(prescriptions)) {
+          await trx.insertInto('prescriptions').values(part).execute();
         }
-        customerIds.set(storeId, ids);
-      }
-      const customerOf = (storeId: number, i: number) => {
-        const ids = customerIds.get(storeId)!;
-        return ids[(i * 7919) % ids.length]!;
-      };
-      for (const [storeId, count] of [
-        [store.id, BILLS],
-        [sibling.id, SIBLING_BILLS],
-      ] as const) {
-        const rows = Array.from({ length: count }, (_, i) => {
-          const at = new Date(now.getTime() - ((count - i) / count) * DAYS * 86_400_000);
-          const total = 1_000 + (i % 40) * 250;
-          return {
-            organization_id: org.id,
-            store_id: storeId,
-            device_id: null,
-            client_local_id: `bench-${storeId}-${i}`,
-            invoice_number: `B${storeId}-${String(i + 1).padStart(6, '0')}`,
-            status: i % 10 === 0 ? 'draft' : i % 3 === 0 ? 'closed' : 'confirmed',
-            invoice_type: i % 4 === 0 ? 'non_gst' : 'gst',
-            customer_id: customerOf(storeId, i),
-            prescription_id: null,
-            subtotal: total,
-            tax_amount: 0,
-            discount_amount: 0,
-            bill_discount: 0,
-            grand_total: total,
-            advance_paid: 500,
-            payment_method: 'cash',
-            customer_gst_number: null,
-            internal_notes: null,
-            bill_datetime: null,
-            delivery_date: null,
-            due_date: null,
-            created_at: storeLocalDateTime(at, ZONE),
-            updated_at: stamp,
-          };
-        });
-        for (const part of chunks(rows)) await trx.insertInto('bills').values(part).execute();
-      }
-      const prescriptions = Array.from({ length: PRESCRIPTIONS }, (_, i) => ({
-        organization_id: org.id,
-        store_id: store.id,
-        device_id: null,
-        customer_id: customerOf(store.id, i),
-        doctor_id: null,
-        status: 'active',
-        prescription_type: 'progressive',
-        issued_at: dayAgo(Math.floor(((PRESCRIPTIONS - i) / PRESCRIPTIONS) * DAYS)),
-        expiry_date: null,
-        patient_age: 40,
-        pd: '62',
-        remarks: null,
-        ...eyeColumns('-1.25'),
-        created_at: stamp,
-        updated_at: stamp,
-      }));
-      for (const part of chunks(prescriptions)) {
-        await trx.insertInto('prescriptions').values(part).execute();
-      }
-      // Two bills in three name the prescription they were made for, as at a real counter (the
-      // planner reads that spread when it picks the index for a prescription's linked bill).
-      await sql`
+        // Two bills in three name the prescription they were made for, as at a real counter (the
+        // planner reads that spread when it picks the index for a prescription's linked bill).
+        await sql`
         update bills set prescription_id =
           (select min(id) from prescriptions) + (bills.id % ${PRESCRIPTIONS})
         where store_id = ${store.id} and bills.id % 3 <> 0`.execute(trx);
-      const appointments = Array.from({ length: APPOINTMENTS }, (_, i) => ({
-        organization_id: org.id,
-        store_id: store.id,
-        device_id: null,
-        customer_id: customerOf(store.id, i),
-        doctor_id: null,
-        prescription_id: null,
-        // Thirty a day, from three years back to a month ahead.
-        appointment_at: `${dayAgo(Math.floor(i / 30) - 30)}T${String(9 + (i % 10)).padStart(2, '0')}:${i % 2 ? '30' : '00'}:00.000`,
-        status: i % 7 === 0 ? 'cancelled' : 'scheduled',
-        notes: null,
-        created_at: stamp,
-        updated_at: stamp,
-      }));
-      for (const part of chunks(appointments)) {
-        await trx.insertInto('appointments').values(part).execute();
-      }
-      const statuses = [
-        'pending',
-        'pending',
-        'pending',
-        'sent',
-        'failed',
-        'completed',
-        'cancelled',
+        const appointments = Array.from({ length: APPOINTMENTS }, (_, i) => ({
+          organization_id: org.id,
+          store_id: store.id,
+          device_id: null,
+          customer_id: customerOf(store.id, i),
+          doctor_id: null,
+          prescription_id: null,
+          // Thirty a day, from three years back to a month ahead.
+          appointment_at: `${dayAgo(Math.floor(i / 30) - 30)}T${String(9 + (i % 10)).padStart(2, '0')}:${i % 2 ? '30' : '00'}:00.000`,
+          status: i % 7 === 0 ? 'cancelled' : 'scheduled',
+          notes: null,
+          created_at: stamp,
+          updated_at: stamp,
+        }));
+        for (const part of chunks(appointments)) {
+          await trx.insertInto('appointments').values(part).execute();
+        }
+        const statuses = [
+          'pending',
+          'pending',
+          'pending',
+          'sent',
+          'failed',
+          'completed',
+          'cancelled',
+        ];
+        const recalls = Array.from({ length: RECALLS }, (_, i) => ({
+          organization_id: org.id,
+          store_id: store.id,
+          device_id: null,
+          customer_id: customerOf(store.id, i),
+          type: 'eye_examination',
+          title: 'Yearly eye test',
+          notes: '',
+          due_at: dayAgo(365 - (i % 730)),
+          status: statuses[i % statuses.length]!,
+          channels: '["whatsapp"]',
+          last_error: null,
+          sent_at: null,
+          completed_at: null,
+          created_at: stamp,
+          updated_at: stamp,
+        }));
+        for (const part of chunks(recalls)) await trx.insertInto('recalls').values(part).execute();
+      });
+      if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
+      else await sql`analyze`.execute(db);
+      const seedMs = performance.now() - seedStarted;
+
+      const app = await buildApp({ settings, database });
+      const auth: AuthContext = {
+        organizationId: org.id,
+        deviceId: 0,
+        storeIds: [store.id],
+        storeId: store.id,
+      };
+      const someCustomer = customerIds.get(store.id)![54_321]!;
+      const bills = (query: { q?: string; invoiceType?: string; page?: number }) => ({
+        page: query.page ?? 1,
+        perPage: 25,
+        q: query.q,
+        invoiceType: query.invoiceType,
+      });
+      const recalls = (status?: RecallListStatus) => (recording: typeof db) =>
+        listRecalls(recording, { auth, timeZone: ZONE }, { page: 1, perPage: 20, status });
+      const cases: [string, string, (recording: typeof db) => Promise<unknown>][] = [
+        ['bills: first page', 'bills?page=1&per_page=25', (r) => listBills(r, auth, bills({}))],
+        [
+          'bills: non-GST',
+          'bills?page=1&per_page=25&invoice_type=non_gst',
+          (r) => listBills(r, auth, bills({ invoiceType: 'non_gst' })),
+        ],
+        [
+          'bills: an invoice number',
+          `bills?page=1&per_page=25&q=B${store.id}-004217`,
+          (r) => listBills(r, auth, bills({ q: `B${store.id}-004217` })),
+        ],
+        [
+          'bills: the end of a number',
+          'bills?page=1&per_page=25&q=04217',
+          (r) => listBills(r, auth, bills({ q: '04217' })),
+        ],
+        [
+          'bills: a customer name',
+          'bills?page=1&per_page=25&q=meena%20iyer',
+          (r) => listBills(r, auth, bills({ q: 'meena iyer' })),
+        ],
+        [
+          'bills: no match',
+          'bills?page=1&per_page=25&q=zzqx',
+          (r) => listBills(r, auth, bills({ q: 'zzqx' })),
+        ],
+        [
+          'prescriptions: first page',
+          'prescriptions?page=1&per_page=20',
+          (r) => listPrescriptions(r, auth, { page: 1, perPage: 20 }),
+        ],
+        [
+          "prescriptions: a customer's",
+          `prescriptions?page=1&per_page=20&customer_id=${someCustomer}`,
+          (r) => listPrescriptions(r, auth, { page: 1, perPage: 20, customerId: someCustomer }),
+        ],
+        [
+          'appointments: this week',
+          `appointments/calendar?date_from=${dayAgo(3)}&date_to=${dayAgo(-3)}`,
+          (r) =>
+            calendarAppointments(r, { auth, timeZone: ZONE }, { from: dayAgo(3), to: dayAgo(-3) }),
+        ],
+        [
+          'appointments: a month',
+          `appointments/calendar?date_from=${dayAgo(30)}&date_to=${today}`,
+          (r) => calendarAppointments(r, { auth, timeZone: ZONE }, { from: dayAgo(30), to: today }),
+        ],
+        ['recalls: due', 'recalls?page=1&per_page=20&status=due', recalls('due')],
+        ['recalls: upcoming', 'recalls?page=1&per_page=20&status=upcoming', recalls('upcoming')],
+        ['recalls: completed', 'recalls?page=1&per_page=20&status=completed', recalls('completed')],
+        ['recalls: every status', 'recalls?page=1&per_page=20', recalls()],
       ];
-      const recalls = Array.from({ length: RECALLS }, (_, i) => ({
-        organization_id: org.id,
-        store_id: store.id,
-        device_id: null,
-        customer_id: customerOf(store.id, i),
-        type: 'eye_examination',
-        title: 'Yearly eye test',
-        notes: '',
-        due_at: dayAgo(365 - (i % 730)),
-        status: statuses[i % statuses.length]!,
-        channels: '["whatsapp"]',
-        last_error: null,
-        sent_at: null,
-        completed_at: null,
-        created_at: stamp,
-        updated_at: stamp,
-      }));
-      for (const part of chunks(recalls)) await trx.insertInto('recalls').values(part).execute();
-    });
-    if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
-    else await sql`analyze`.execute(db);
-    const seedMs = performance.now() - seedStarted;
 
-    const app = await buildApp({ settings, database });
-    const auth: AuthContext = {
-      organizationId: org.id,
-      deviceId: 0,
-      storeIds: [store.id],
-      storeId: store.id,
-    };
-    const someCustomer = customerIds.get(store.id)![54_321]!;
-    const bills = (query: { q?: string; invoiceType?: string; page?: number }) => ({
-      page: query.page ?? 1,
-      perPage: 25,
-      q: query.q,
-      invoiceType: query.invoiceType,
-    });
-    const recalls = (status?: RecallListStatus) => (recording: typeof db) =>
-      listRecalls(recording, { auth, timeZone: ZONE }, { page: 1, perPage: 20, status });
-    const cases: [string, string, (recording: typeof db) => Promise<unknown>][] = [
-      ['bills: first page', 'bills?page=1&per_page=25', (r) => listBills(r, auth, bills({}))],
-      [
-        'bills: non-GST',
-        'bills?page=1&per_page=25&invoice_type=non_gst',
-        (r) => listBills(r, auth, bills({ invoiceType: 'non_gst' })),
-      ],
-      [
-        'bills: an invoice number',
-        `bills?page=1&per_page=25&q=B${store.id}-004217`,
-        (r) => listBills(r, auth, bills({ q: `B${store.id}-004217` })),
-      ],
-      [
-        'bills: the end of a number',
-        'bills?page=1&per_page=25&q=04217',
-        (r) => listBills(r, auth, bills({ q: '04217' })),
-      ],
-      [
-        'bills: a customer name',
-        'bills?page=1&per_page=25&q=meena%20iyer',
-        (r) => listBills(r, auth, bills({ q: 'meena iyer' })),
-      ],
-      [
-        'bills: no match',
-        'bills?page=1&per_page=25&q=zzqx',
-        (r) => listBills(r, auth, bills({ q: 'zzqx' })),
-      ],
-      [
-        'prescriptions: first page',
-        'prescriptions?page=1&per_page=20',
-        (r) => listPrescriptions(r, auth, { page: 1, perPage: 20 }),
-      ],
-      [
-        "prescriptions: a customer's",
-        `prescriptions?page=1&per_page=20&customer_id=${someCustomer}`,
-        (r) => listPrescriptions(r, auth, { page: 1, perPage: 20, customerId: someCustomer }),
-      ],
-      [
-        'appointments: this week',
-        `appointments/calendar?date_from=${dayAgo(3)}&date_to=${dayAgo(-3)}`,
-        (r) =>
-          calendarAppointments(r, { auth, timeZone: ZONE }, { from: dayAgo(3), to: dayAgo(-3) }),
-      ],
-      [
-        'appointments: a month',
-        `appointments/calendar?date_from=${dayAgo(30)}&date_to=${today}`,
-        (r) => calendarAppointments(r, { auth, timeZone: ZONE }, { from: dayAgo(30), to: today }),
-      ],
-      ['recalls: due', 'recalls?page=1&per_page=20&status=due', recalls('due')],
-      ['recalls: upcoming', 'recalls?page=1&per_page=20&status=upcoming', recalls('upcoming')],
-      ['recalls: completed', 'recalls?page=1&per_page=20&status=completed', recalls('completed')],
-      ['recalls: every status', 'recalls?page=1&per_page=20', recalls()],
-    ];
-
-    console.log(
-      `Store lists on ${database.kind}: ${CUSTOMERS.toLocaleString('en')} customers and ` +
-        `${BILLS.toLocaleString('en')} bills in the store (${SIBLING_BILLS.toLocaleString('en')} in a sibling), ` +
-        `${PRESCRIPTIONS.toLocaleString('en')} prescriptions, ${APPOINTMENTS.toLocaleString('en')} appointments, ` +
-        `${RECALLS.toLocaleString('en')} recalls (seeded in ${(seedMs / 1000).toFixed(1)} s)`,
-    );
-    for (const [label, path, run] of cases) {
-      const url = `/api/v1/pos/${path}`;
-      const times: number[] = [];
-      let rows = 0;
-      for (let i = 0; i < WARM_UP + RUNS; i += 1) {
-        const started = performance.now();
-        const res = await app.inject({ method: 'GET', url, headers });
-        const elapsed = performance.now() - started;
-        if (res.statusCode !== 200) throw new Error(`${label}: ${res.statusCode} ${res.body}`);
-        if (i >= WARM_UP) times.push(elapsed);
-        const data = (res.json() as { data: unknown }).data;
-        rows = Array.isArray(data)
-          ? data.length
-          : ((data as { data?: unknown[] }).data?.length ?? 0);
-      }
       console.log(
-        `  ${label.padEnd(30)} p50 ${percentile(times, 50).toFixed(2).padStart(7)} ms  ` +
-          `p95 ${percentile(times, 95).toFixed(2).padStart(7)} ms  (${rows} rows)`,
+        `Store lists on ${database.kind}: ${CUSTOMERS.toLocaleString('en')} customers and ` +
+          `${BILLS.toLocaleString('en')} bills in the store (${SIBLING_BILLS.toLocaleString('en')} in a sibling), ` +
+          `${PRESCRIPTIONS.toLocaleString('en')} prescriptions, ${APPOINTMENTS.toLocaleString('en')} appointments, ` +
+          `${RECALLS.toLocaleString('en')} recalls (seeded in ${(seedMs / 1000).toFixed(1)} s)`,
       );
-      for (const select of await recordedSelects(database, run)) {
-        const plan = await queryPlan(database, { compile: () => select });
-        const scans = fullScans(plan).filter((step) => !step.includes('capped'));
-        const sorts = plan.filter((step) => /TEMP B-TREE FOR ORDER BY|\bSort\b/.test(step));
-        const head = select.sql.replace(/\s+/g, ' ').slice(0, 70);
-        const verdict = [
-          scans.length > 0 ? `FULL SCAN ${scans.join('; ')}` : '',
-          sorts.length > 0 ? `SORT ${sorts.join('; ').trim()}` : '',
-        ].filter(Boolean);
+      for (const [label, path, run] of cases) {
+        const url = `/api/v1/pos/${path}`;
+        const times: number[] = [];
+        let rows = 0;
+        for (let i = 0; i < WARM_UP + RUNS; i += 1) {
+          const started = performance.now();
+          const res = await app.inject({ method: 'GET', url, headers });
+          const elapsed = performance.now() - started;
+          if (res.statusCode !== 200) throw new Error(`${label}: ${res.statusCode} ${res.body}`);
+          if (i >= WARM_UP) times.push(elapsed);
+          const data = (res.json() as { data: unknown }).data;
+          rows = Array.isArray(data)
+            ? data.length
+            : ((data as { data?: unknown[] }).data?.length ?? 0);
+        }
         console.log(
-          `      ${verdict.length === 0 ? 'indexes only' : verdict.join(', ')}: ${head}…`,
+          `  ${label.padEnd(30)} p50 ${percentile(times, 50).toFixed(2).padStart(7)} ms  ` +
+            `p95 ${percentile(times, 95).toFixed(2).padStart(7)} ms  (${rows} rows)`,
         );
-        if (process.env.BENCH_PLANS) for (const step of plan) console.log(`        ${step}`);
+        for (const select of await recordedSelects(database, run)) {
+          const plan = await queryPlan(database, { compile: () => select });
+          const scans = fullScans(plan).filter((step) => !step.includes('capped'));
+          const sorts = plan.filter((step) => /TEMP B-TREE FOR ORDER BY|\bSort\b/.test(step));
+          const head = select.sql.replace(/\s+/g, ' ').slice(0, 70);
+          const verdict = [
+            scans.length > 0 ? `FULL SCAN ${scans.join('; ')}` : '',
+            sorts.length > 0 ? `SORT ${sorts.join('; ').trim()}` : '',
+          ].filter(Boolean);
+          console.log(
+            `      ${verdict.length === 0 ? 'indexes only' : verdict.join(', ')}: ${head}…`,
+          );
+          if (process.env.BENCH_PLANS) for (const step of plan) console.log(`        ${step}`);
+        }
       }
-    }
-    await app.close();
-  } finally {
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+      await app.close();
+    },
+  );
 }
 
 withDatabaseUrl(main).catch((error: unknown) => {
