@@ -11,7 +11,7 @@ import {
   screenSizes,
   type ScreenSize,
 } from './support/paired_page.js';
-import { startServer, type RunningServer } from './support/server.js';
+import { startServer, stockDemoFrame, type RunningServer } from './support/server.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -28,21 +28,7 @@ trailer<</Root 1 0 R>>
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  const created = server.admin(
-    'add-product',
-    '--organization',
-    '1',
-    '--name',
-    'Aviator Gold',
-    '--price',
-    '2499',
-    '--sku',
-    'AV-1',
-    '--category',
-    'Frames',
-  );
-  const id = /Created product (\d+)/.exec(created)?.[1] ?? '1';
-  server.admin('set-stock', '--product', id, '--store', '1', '--quantity', '3');
+  stockDemoFrame(server);
   const file = join(server.dataDir, 'catalogue.pdf');
   writeFileSync(file, ONE_PAGE_PDF);
   server.admin('add-pricelist', '--store', '1', '--title', 'Lens book', '--file', file);

@@ -6,6 +6,7 @@ import { artifactsDir, launchBrowser } from './support/browser.js';
 import { goToDestination, pairedPage, screenSizes } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
 import { StoreRecords } from './support/store_records.js';
+import { openedLinks, recordOpenedLinks } from './support/opened_links.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -19,19 +20,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-/** Headless Chromium has no WhatsApp: the page keeps the links it was asked to open. */
-function recordOpenedLinks(): void {
-  const opened: string[] = [];
-  (window as unknown as { opened: string[] }).opened = opened;
-  window.open = ((url: string | URL) => {
-    opened.push(String(url));
-    return {} as Window;
-  }) as typeof window.open;
-}
-
-const openedLinks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 

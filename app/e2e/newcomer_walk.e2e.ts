@@ -5,7 +5,8 @@ import { artifactsDir, launchBrowser } from './support/browser.js';
 import { pairedPageWithApi, type DeviceApi } from './support/device_api.js';
 import { handedPdfs, recordDocumentHandOvers } from './support/document_hand_overs.js';
 import { goToDestination, screenSizes, type ScreenSize } from './support/paired_page.js';
-import { startServer, type RunningServer } from './support/server.js';
+import { startServer, stockDemoFrame, type RunningServer } from './support/server.js';
+import { openedLinks, recordOpenedLinks } from './support/opened_links.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -13,21 +14,7 @@ let browser: Browser;
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  const created = server.admin(
-    'add-product',
-    '--organization',
-    '1',
-    '--name',
-    'Aviator Gold',
-    '--price',
-    '2499',
-    '--sku',
-    'AV-1',
-    '--category',
-    'Frames',
-  );
-  const id = /Created product (\d+)/.exec(created)?.[1] ?? '1';
-  server.admin('set-stock', '--product', id, '--store', '1', '--quantity', '3');
+  stockDemoFrame(server);
 });
 
 afterAll(async () => {
@@ -160,19 +147,6 @@ function watchConsoleErrors(page: Page): string[] {
   });
   return errors;
 }
-
-/** Headless Chromium has no WhatsApp nor dialer: the page keeps the links it was asked to open. */
-function recordOpenedLinks(): void {
-  const opened: string[] = [];
-  (window as unknown as { opened: string[] }).opened = opened;
-  window.open = ((url: string | URL) => {
-    opened.push(String(url));
-    return {} as Window;
-  }) as typeof window.open;
-}
-
-const openedLinks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 async function openWithRecords(size: ScreenSize) {
   const opened = await pairedPageWithApi(browser, server, size, {

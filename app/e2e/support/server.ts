@@ -102,3 +102,22 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     },
   };
 }
+
+/** The frame walks over the demo store find in stock: "Aviator Gold", ₹2,499, three on hand. */
+export function stockDemoFrame(server: RunningServer): void {
+  const created = server.admin(
+    'add-product',
+    '--organization',
+    '1',
+    '--name',
+    'Aviator Gold',
+    '--price',
+    '2499',
+    '--sku',
+    'AV-1',
+    '--category',
+    'Frames',
+  );
+  const id = /Created product (\d+)/.exec(created)?.[1] ?? '1';
+  server.admin('set-stock', '--product', id, '--store', '1', '--quantity', '3');
+}
