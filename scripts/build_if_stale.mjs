@@ -32,11 +32,15 @@ export function buildIfStale(workspace, output, sources) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+// Both programs import the shared rules' build, so a change there rebuilds them too.
+const commonSources = ['../common/src', '../common/package.json'];
+
 export function buildServerIfStale() {
   buildIfStale('server', join(root, 'server/dist/main.js'), [
     'src',
     'package.json',
     'tsconfig.build.json',
+    ...commonSources,
   ]);
 }
 
@@ -47,6 +51,7 @@ export function buildAllIfStale() {
     'index.html',
     'vite.config.ts',
     'package.json',
+    ...commonSources,
   ]);
   buildServerIfStale();
 }

@@ -1,6 +1,6 @@
 import { ApiError } from '../../http/api_error.js';
 import type { BillPayloadLine, BillPayloadSet } from './bill_payload.js';
-import { computeBillTotals, roundMoney, type BillTotals } from './bill_totals.js';
+import { computeBillTotals, type BillTotals } from './bill_totals.js';
 
 /** What of the store's bill settings a bill's figures depend on. */
 export interface TaxSettings {
@@ -34,9 +34,12 @@ export interface DraftSet {
   price: number;
 }
 
-export interface BillFigures extends BillTotals {
+/** The figures a bill row stores. */
+export interface BillFigures extends Pick<
+  BillTotals,
+  'subtotal' | 'tax_amount' | 'discount_amount' | 'grand_total' | 'bill_discount'
+> {
   invoice_type: string;
-  bill_discount: number;
 }
 
 /** What a saved line carries that a sent line may leave out (the order workspace does). */
@@ -96,7 +99,14 @@ export function billFigures(
   if (totals.grand_total < 0) {
     throw ApiError.unprocessable(NEGATIVE_TOTAL, { errors: { grand_total: [NEGATIVE_TOTAL] } });
   }
-  return { ...totals, invoice_type: invoiceType, bill_discount: roundMoney(billDiscount) };
+  return {
+    subtotal: totals.subtotal,
+    tax_amount: totals.tax_amount,
+    discount_amount: totals.discount_amount,
+    grand_total: totals.grand_total,
+    invoice_type: invoiceType,
+    bill_discount: totals.bill_discount,
+  };
 }
 
 function personName(set: BillPayloadSet): string {
