@@ -34,6 +34,8 @@ export interface DashboardSummary {
   readonly sales: number;
   readonly pending: number;
   readonly newCustomers: number;
+  /** False when the bills could not be read (offline): sales, pending and bills are unknown. */
+  readonly billsKnown: boolean;
 }
 
 export interface ActivityRow {
@@ -45,12 +47,14 @@ export interface ActivityRow {
 
 /** The home screen's rules: figures of the day, greeting and what each row reads. */
 export class DashboardRules {
+  /** `bills` is null when they could not be read: the day's bill figures are then unknown. */
   static summarize(
-    bills: readonly JsonMap[],
+    billsRead: readonly JsonMap[] | null,
     customers: readonly JsonMap[],
     uploads: number,
     now: Date,
   ): DashboardSummary {
+    const bills = billsRead ?? [];
     const today = BillingDateFormat.toApiDate(now);
     let sum = 0;
     let pending = 0;
@@ -70,6 +74,7 @@ export class DashboardRules {
       sales: DashboardRules.roundHalfAwayFromZero(sum),
       pending,
       newCustomers,
+      billsKnown: billsRead !== null,
     };
   }
 
