@@ -234,7 +234,7 @@ describe.each(sizes)('Prescriptions on a $name', (size) => {
       .waitFor();
     const second = page.getByRole('region', { name: 'Person 2' });
     await second.getByText(`Person 2 · ${size.child}`).waitFor();
-    await second.getByText('Type: progressive').waitFor();
+    await second.getByText('Type: Progressive').waitFor();
     await second.getByText('RX: R SPH +0.50 ADD +1.50').waitFor();
     await page.getByText('Prescription saved').waitFor({ state: 'detached' });
     await page.screenshot({ path: join(artifactsDir, `prescription_detail_${size.name}.png`) });

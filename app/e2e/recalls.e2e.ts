@@ -64,7 +64,7 @@ describe.each(screenSizes)('Recalls on a $name', (size) => {
     const today = await deviceToday(page);
     await sheet.getByLabel('Due date', { exact: true }).fill(today);
     await sheet.getByLabel('Notes (optional)').fill('Bring the old prescription');
-    await sheet.getByRole('button', { name: 'email' }).click();
+    await sheet.getByRole('button', { name: 'E-mail' }).click();
     await refusal.waitFor({ state: 'detached' });
     await audit.check(page, 'recall form');
     await shot('form');

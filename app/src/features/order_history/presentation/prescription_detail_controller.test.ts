@@ -54,7 +54,7 @@ describe('the lines of the card', () => {
         doctor: 'Dr. Rao',
         date: 'Date: 2027-03-01',
         expiry: 'Expiry: 2028-02-29',
-        status: 'Status: active',
+        status: 'Status: Active',
         rx: 'RX: R SPH -1.00',
         linkedBill: 'Linked bill: INV-9',
       },
@@ -93,7 +93,7 @@ describe('the lines of the card', () => {
       {
         number: 2,
         title: 'Person 2 · Asha',
-        lines: ['Phone: 98450', 'Age: 9', 'Type: reading', 'RX: R SPH +1.00'],
+        lines: ['Phone: 98450', 'Age: 9', 'Type: Reading', 'RX: R SPH +1.00'],
       },
       { number: 4, title: 'Person 4', lines: [] },
     ]);

@@ -1,4 +1,5 @@
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
+import { PrescriptionType, PrescriptionTypeX } from '../../../core/optical/prescription_type';
 import type { StoreInfo } from '../../../core/models/store_info';
 import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { AppRoutes } from '../../../core/router/app_routes';
@@ -21,6 +22,22 @@ export const DETAIL_MESSAGES = {
 } as const;
 
 const MISSING = '—';
+
+/** "active" as staff read it: "Active". */
+function statusWord(value: unknown): string | null {
+  const text = shown(value);
+  return text === null
+    ? null
+    : `${text.charAt(0).toUpperCase()}${text.slice(1).replace(/_/g, ' ')}`;
+}
+
+/** "bifocal" as the type selectors name it: "Bifocal". */
+function typeWord(value: unknown): string | null {
+  const text = shown(value);
+  if (text === null) return null;
+  const type = PrescriptionType.fromApi(text);
+  return type === null ? text : PrescriptionTypeX.label(type);
+}
 
 /** A value's text, trimmed; none when it is missing or blank. */
 function shown(value: unknown): string | null {
@@ -65,7 +82,7 @@ export class PrescriptionDetailLines {
       doctor: `Dr. ${shown(row.doctor_name) ?? MISSING}`,
       date: `Date: ${shown(row.issued_at) ?? shown(row.created_at) ?? MISSING}`,
       expiry: `Expiry: ${shown(row.expiry_date) ?? MISSING}`,
-      status: `Status: ${shown(row.status) ?? MISSING}`,
+      status: `Status: ${statusWord(row.status) ?? MISSING}`,
       rx: summary === null ? null : `RX: ${summary}`,
       linkedBill:
         bill === null
@@ -89,7 +106,7 @@ export class PrescriptionDetailLines {
       };
       add('Phone: ', person.person_phone);
       add('Age: ', person.patient_age);
-      add('Type: ', person.prescription_type);
+      add('Type: ', typeWord(person.prescription_type));
       add('RX: ', person.eye_summary);
       cards.push({
         number,

@@ -30,8 +30,15 @@ export const RECALL_TABS = [
 ] as const;
 export type RecallTabStatus = (typeof RECALL_TABS)[number][1];
 
-/** The channels the form offers, labelled with their keys. */
+/** The channels the form offers. */
 export const RECALL_CHANNELS = ['whatsapp', 'email', 'push'] as const;
+
+/** What staff read for each channel key. */
+export const recallChannelLabels: Readonly<Record<(typeof RECALL_CHANNELS)[number], string>> = {
+  whatsapp: 'WhatsApp',
+  email: 'E-mail',
+  push: 'Push notification',
+};
 
 const ACTIONABLE = new Set(['upcoming', 'due', 'sent', 'failed']);
 
