@@ -53,7 +53,61 @@ async function walkInOnServer(records: StoreRecords, phone: string) {
   return { customers, bills };
 }
 
-describe.each(screenSizes)('an offline sale at $name size', (size) => {
+/** A walk-in's bill of one custom line, on the Review step. */
+async function fillWalkInBill(page: Page, name: string, phone: string): Promise<void> {
+  await page.getByLabel('Customer name *').fill(name);
+  await page.getByLabel('Mobile number *').fill(phone);
+  await page.getByRole('button', { name: /^4 Items/ }).click();
+  await page
+    .getByRole('region', { name: 'Products step' })
+    .getByRole('button', { name: 'Custom item' })
+    .click();
+  const line = page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').last();
+  await line.getByLabel('Unit price').fill('1500');
+  await page.getByRole('button', { name: /^7 Review/ }).click();
+  await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
+}
+
+/** Leaves the checkout and opens it again: a finished bill leaves nothing on offer. */
+async function expectNothingToResume(page: Page, size: ScreenSize): Promise<void> {
+  await goToDestination(page, size, 'Home');
+  await page.getByRole('heading', { name: 'New bill' }).waitFor({ state: 'detached' });
+  await openCheckout(page, size);
+  await page.getByText('Find or add a customer to start').waitFor();
+  expect(await page.getByRole('dialog', { name: 'Resume unfinished checkout?' }).count()).toBe(0);
+}
+
+describe.each(screenSizes)('a sale at $name size', (size) => {
+  it('confirms a walk-in’s bill online and leaves nothing to resume, also when the app closes during the follow-up', async () => {
+    const name = `Counter ${size.name}`;
+    const phone = size.name === 'phone' ? '9811100011' : '9811100012';
+    const { context, page, problems } = await pairedPage(browser, server, size);
+    const records = StoreRecords.watch(page, server);
+    await openCheckout(page, size);
+    await fillWalkInBill(page, name, phone);
+    await summaryButton(page, 'Confirm bill').click();
+    const followUp = page.getByRole('dialog', { name: 'Bill saved successfully' });
+    await followUp.waitFor();
+    await followUp.getByRole('button', { name: 'Close' }).click();
+    await page.getByText('Find or add a customer to start').waitFor();
+    await expectNothingToResume(page, size);
+
+    // The next bill is confirmed and the app is closed while its follow-up is still open (staff
+    // went to WhatsApp and the phone discarded the page).
+    await fillWalkInBill(page, name, phone);
+    await summaryButton(page, 'Confirm bill').click();
+    await followUp.waitFor();
+    await page.reload();
+    await page.getByRole('navigation', { name: size.nav }).waitFor();
+    await openCheckout(page, size);
+    await page.getByText('Find or add a customer to start').waitFor();
+    expect(await page.getByRole('dialog', { name: 'Resume unfinished checkout?' }).count()).toBe(0);
+    const { bills } = await walkInOnServer(records, phone);
+    expect(bills).toMatchObject([{ status: 'confirmed' }, { status: 'confirmed' }]);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it('confirms a walk-in’s bill offline: it reaches the server once, confirmed, with its new customer', async () => {
     const name = `Walk-in ${size.name}`;
     const phone = size.name === 'phone' ? '9811100001' : '9811100002';
@@ -63,17 +117,7 @@ describe.each(screenSizes)('an offline sale at $name size', (size) => {
     await records.send('GET', '/bills?per_page=1');
 
     await context.setOffline(true);
-    await page.getByLabel('Customer name *').fill(name);
-    await page.getByLabel('Mobile number *').fill(phone);
-    await page.getByRole('button', { name: /^4 Items/ }).click();
-    await page
-      .getByRole('region', { name: 'Products step' })
-      .getByRole('button', { name: 'Custom item' })
-      .click();
-    const line = page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').last();
-    await line.getByLabel('Unit price').fill('1500');
-    await page.getByRole('button', { name: /^7 Review/ }).click();
-    await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
+    await fillWalkInBill(page, name, phone);
 
     await summaryButton(page, 'Confirm bill').click();
     // Said as information, not as an error; the next customer starts at once.
@@ -87,11 +131,7 @@ describe.each(screenSizes)('an offline sale at $name size', (size) => {
     });
     audit.expectNone();
 
-    // A confirmed bill leaves nothing to resume.
-    await goToDestination(page, size, 'Home');
-    await openCheckout(page, size);
-    await page.getByText('Find or add a customer to start').waitFor();
-    expect(await page.getByRole('dialog', { name: 'Resume unfinished checkout?' }).count()).toBe(0);
+    await expectNothingToResume(page, size);
 
     // Back online, the shell pushes the queue: one customer, one confirmed bill naming them.
     await context.setOffline(false);
