@@ -41,6 +41,14 @@ const failed = (message: string | null): SaveOutcome => ({ ok: false, message, i
 const resultOf = (outcome: SaveOutcome): SaveResult =>
   outcome.ok ? 'saved' : outcome.queued ? 'queued' : 'failed';
 
+/** The customer as typed on the bill, trimmed; e-mail and address only when given. */
+interface CustomerDetails {
+  name: string;
+  phone: string;
+  email?: string;
+  address?: string;
+}
+
 /** What the save asks of the rest of the checkout. */
 export interface SaveSteps {
   /** Customer, Products and Payment checked in order; a failure moves there and says why. */
@@ -211,7 +219,7 @@ export class CheckoutSaver {
    * end cannot be reached, the typed details the queued bill brings along (the server finds
    * the customer by phone or adds them as it saves the bill). None without a name and phone.
    */
-  private async customerOfBill(isNewBill: boolean): Promise<number | JsonMap | null> {
+  private async customerOfBill(isNewBill: boolean): Promise<number | CustomerDetails | null> {
     try {
       return await this.ensureCustomerId();
     } catch (error) {
@@ -223,12 +231,12 @@ export class CheckoutSaver {
   }
 
   /** The typed name and phone, and e-mail and address when given; none without both. */
-  private customerDetails(): JsonMap | null {
+  private customerDetails(): CustomerDetails | null {
     const { texts } = this.session.value;
     const name = texts.name.trim();
     const phone = texts.phone.trim();
     if (name === '' || phone === '') return null;
-    const details: JsonMap = { name, phone };
+    const details: CustomerDetails = { name, phone };
     if (texts.email.trim() !== '') details.email = texts.email.trim();
     if (texts.address.trim() !== '') details.address = texts.address.trim();
     return details;
@@ -251,15 +259,12 @@ export class CheckoutSaver {
 
   private async createCustomer(): Promise<number | null> {
     const session = this.session;
-    const { context, texts } = session.value;
-    const name = texts.name.trim();
-    const phone = texts.phone.trim();
-    if (context.storeId === null || name === '' || phone === '') return null;
-    const details: { email?: string; address?: string } = {};
-    if (texts.email.trim() !== '') details.email = texts.email.trim();
-    if (texts.address.trim() !== '') details.address = texts.address.trim();
+    const storeId = session.value.context.storeId;
+    const typed = this.customerDetails();
+    if (storeId === null || typed === null) return null;
+    const { name, phone, ...details } = typed;
     const generation = this.creationGeneration;
-    const answer = await session.deps.customers.findOrCreate(name, phone, context.storeId, details);
+    const answer = await session.deps.customers.findOrCreate(name, phone, storeId, details);
     const id = ApiParsers.toInt(answer.id) ?? ApiParsers.parseCustomerId(answer);
     // A customer picked meanwhile wins over the one created for the typed name.
     if (generation !== this.creationGeneration) return session.value.customerId ?? id;
@@ -268,15 +273,10 @@ export class CheckoutSaver {
   }
 
   private async syncCustomerProfile(customerId: number): Promise<void> {
-    const { texts } = this.session.value;
-    const name = texts.name.trim();
-    const phone = texts.phone.trim();
-    if (name === '' || phone === '') return;
-    const profile: JsonMap = { name, phone };
-    if (texts.email.trim() !== '') profile.email = texts.email.trim();
-    if (texts.address.trim() !== '') profile.address = texts.address.trim();
+    const profile = this.customerDetails();
+    if (profile === null) return;
     try {
-      await this.session.deps.customers.update(customerId, profile);
+      await this.session.deps.customers.update(customerId, { ...profile });
     } catch {
       // The bill goes out with the customer as the back end has them.
     }
@@ -285,13 +285,13 @@ export class CheckoutSaver {
   payload(
     state: CheckoutState,
     storeId: number,
-    customer: number | JsonMap,
+    customer: number | CustomerDetails,
     { confirm = false }: { confirm?: boolean } = {},
   ): JsonMap {
     return BillPayload.build({
       storeId,
       customerId: typeof customer === 'number' ? customer : null,
-      newCustomer: typeof customer === 'number' ? null : customer,
+      newCustomer: typeof customer === 'number' ? null : { ...customer },
       confirm,
       isGst: state.isGst,
       gstEnabled: state.context.settings.gstEnabled,
