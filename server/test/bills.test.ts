@@ -174,9 +174,9 @@ describe('creating a bill', () => {
       'bill_datetime',
     ],
     [
-      'a confirmed status',
-      { status: 'confirmed' },
-      'A new bill is saved as a draft; confirm it after saving.',
+      'a closed status',
+      { status: 'closed' },
+      'A new bill is saved as a draft or confirmed.',
       'status',
     ],
     [

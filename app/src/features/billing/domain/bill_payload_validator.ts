@@ -55,7 +55,10 @@ export class BillPayloadValidator {
       return;
     }
     if (missingId(payload.store_id)) fail('Store is required before saving a bill.');
-    if (missingId(payload.customer_id)) fail('Customer is required before saving a bill.');
+    // A bill made offline may bring its new customer along instead of an id.
+    if (missingId(payload.customer_id) && !JsonValues.isMap(payload.new_customer)) {
+      fail('Customer is required before saving a bill.');
+    }
     validateLines(payload);
     BillPayloadValidator.validateMetadata(payload);
     if (isNumber(payload.grand_total) && payload.grand_total < 0) {

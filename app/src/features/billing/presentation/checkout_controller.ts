@@ -709,10 +709,12 @@ export class CheckoutController {
 
   /** Back to an empty bill: the draft is deleted and nothing is written until staff edit. */
   async startNewBill(): Promise<void> {
+    // From here on, answers still on their way for the bill before are dropped on arrival.
+    this.session.nextBill();
+    this.saver.newBill();
     this.session.cancelAutosave();
     await this.deps.drafts.clearActive().catch(() => undefined);
     if (!this.session.shown) return;
-    this.saver.newBill();
     this.session.update((state) => ({
       ...initialCheckoutState(BillingDateFormat.formatDateTime(this.deps.now()), state.context),
       saving: state.saving,
