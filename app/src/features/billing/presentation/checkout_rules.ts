@@ -205,7 +205,7 @@ export class CheckoutRules {
     return state.step !== 'review' && CheckoutRules.stepIndex(state) >= 1;
   }
 
-  /** "₹1,234.50": the store's symbol, thousands grouping, whatever the browser's locale. */
+  /** "₹1,12,000.50": the store's symbol, Indian digit grouping, whatever the browser's locale. */
   static money(state: CheckoutState, amount: number): string {
     return Money.withSymbol(state.context.settings.currencySymbol, amount);
   }
