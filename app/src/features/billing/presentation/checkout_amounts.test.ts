@@ -50,17 +50,18 @@ describe('typed line amounts', () => {
     expect(CheckoutRules.lineProblems(controller.state.value).size).toBe(0);
   });
 
-  it('refuses a negative discount a product brings with it', async () => {
+  it.each([
+    [{ discountAmount: -50 }, 'Line item 1 discount cannot be negative. Enter 0 or more.'],
+    [{ unitPrice: -1 }, 'Line item 1 has invalid price.'],
+  ])('refuses %o that a product or a draft brings', async (amounts, sentence) => {
     const { controller, ui } = makeCheckout();
     controller.state.update({
       step: 'products',
-      lines: [
-        new CheckoutLineItem({ name: 'Frame', quantity: 1, unitPrice: 100, discountAmount: -50 }),
-      ],
+      lines: [new CheckoutLineItem({ name: 'Frame', quantity: 1, unitPrice: 100, ...amounts })],
     });
     await controller.nextStep();
     expect(controller.state.value.step).toBe('products');
-    expect(ui.errors()).toEqual(['Line item 1 discount cannot be negative. Enter 0 or more.']);
+    expect(ui.errors()).toEqual([sentence]);
   });
 });
 

@@ -137,7 +137,8 @@ export class CheckoutRules {
 
   /**
    * What the line cards show under their amount fields, by `lineFieldKey`, in bill order: a text
-   * that is no amount, a negative discount, a GST outside 0 to 100. Saving waits until none is left.
+   * that is no amount, a negative price or discount, a GST outside 0 to 100. Saving waits until
+   * none is left.
    */
   static lineProblems(state: CheckoutState): Map<string, string> {
     const refused = new Map(
@@ -150,9 +151,11 @@ export class CheckoutRules {
         const sentence =
           state.badLineAmounts[key] !== undefined
             ? unreadLineSentence(index + 1, field)
-            : field === 'gstPercent' && (line.gstPercent < 0 || line.gstPercent > 100)
-              ? `Line item ${index + 1} GST must be between 0 and 100 percent.`
-              : refused.get(`line_items.${index}.${WIRE_KEYS[field]}`);
+            : field === 'unitPrice' && line.unitPrice < 0
+              ? `Line item ${index + 1} has invalid price.`
+              : field === 'gstPercent' && (line.gstPercent < 0 || line.gstPercent > 100)
+                ? `Line item ${index + 1} GST must be between 0 and 100 percent.`
+                : refused.get(`line_items.${index}.${WIRE_KEYS[field]}`);
         if (sentence !== undefined) problems.set(key, sentence);
       }
     });
