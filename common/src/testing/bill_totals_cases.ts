@@ -10,6 +10,8 @@ export interface BillTotalsCase {
   readonly lines: readonly TotalsLine[];
   readonly billDiscount: number;
   readonly expected: Partial<BillTotals>;
+  /** The fields a save of this bill is refused for; none when it may be saved. */
+  readonly refused?: readonly string[];
 }
 
 const line = (unit_price: number, over: Partial<TotalsLine> = {}): TotalsLine => ({
@@ -93,6 +95,7 @@ export const billTotalsCases: readonly BillTotalsCase[] = [
     lines: [line(100, { discount_amount: -50 })],
     billDiscount: 0,
     expected: { subtotal: 100, line_discount: 0, discount_amount: 0, grand_total: 100 },
+    refused: ['line_items.0.discount_amount'],
   },
   {
     name: 'GST off ignores the percents',
@@ -107,6 +110,7 @@ export const billTotalsCases: readonly BillTotalsCase[] = [
     lines: [line(100, { gst_percent: 18 })],
     billDiscount: -50,
     expected: { bill_discount: 0, discount_amount: 0, grand_total: 118 },
+    refused: ['bill_discount'],
   },
   {
     name: 'a bill discount above the total takes it below 0 (callers refuse such a bill)',
@@ -114,6 +118,14 @@ export const billTotalsCases: readonly BillTotalsCase[] = [
     lines: [line(100, { gst_percent: 18 })],
     billDiscount: 200,
     expected: { bill_discount: 200, discount_amount: 200, grand_total: -82 },
+    refused: ['bill_discount'],
+  },
+  {
+    name: 'a bill discount of the whole total leaves 0',
+    isGst: true,
+    lines: [line(100, { gst_percent: 18 })],
+    billDiscount: 118,
+    expected: { discount_amount: 118, grand_total: 0 },
   },
   {
     name: 'taxes are summed unrounded: three lines of 0.005 tax give 0.02',

@@ -121,7 +121,9 @@ describe('CheckoutCalculator.fieldAmount', () => {
     [' 12.5 ', 12.5],
     ['', 0],
     ['abc', 0],
-    ['1,000', 0],
+    ['1,000', 1000],
+    ['1,20,000.50', 120000.5],
+    ['1,2,3', 0],
     [null, 0],
     ['1e400', 0],
   ])('reads %j as %d', (text, expected) => {

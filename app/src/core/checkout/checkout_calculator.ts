@@ -1,5 +1,5 @@
 import { balanceDue, computeBillTotals } from '@lunetrova/common/bill_totals';
-import { ApiParsers } from '../network/api_parsers';
+import { AmountText } from '../format/amount_text';
 import type { CheckoutLineItem } from './checkout_line_item';
 
 export type PaymentStatus = 'paid' | 'partial' | 'unpaid';
@@ -63,8 +63,11 @@ export class CheckoutCalculator {
     };
   }
 
-  /** An amount field of the checkout as typed: a decimal number, 0 when it is not one. */
+  /**
+   * An amount field of the checkout as typed ("1,500" is 1500), 0 when it is no amount; the
+   * checkout refuses to save while such a field shows a text that does not read.
+   */
   static fieldAmount(text: string | null | undefined): number {
-    return finite(ApiParsers.toDouble((text ?? '').trim()));
+    return AmountText.read(text) ?? 0;
   }
 }

@@ -1,3 +1,4 @@
+import { billAmountProblems } from '@lunetrova/common/bill_amounts';
 import { ApiError } from '../../http/api_error.js';
 import type { BillPayloadLine, BillPayloadSet } from './bill_payload.js';
 import { computeBillTotals, type BillTotals } from './bill_totals.js';
@@ -49,8 +50,6 @@ export interface SavedLinePerson {
   prescription_id: number | null;
 }
 
-const NEGATIVE_TOTAL = 'Bill total cannot be negative.';
-
 export function isGstBill(invoiceType: string, settings: TaxSettings): boolean {
   return invoiceType === 'gst' && settings.gst_enabled;
 }
@@ -88,17 +87,24 @@ export function draftLines(
   });
 }
 
-/** The bill's totals from its lines; refuses (422) a bill discount beyond them. */
+/**
+ * The bill's totals from its lines. Refuses (422, naming each field) the amounts the totals would
+ * bend: a negative line or bill discount, a bill discount beyond the bill.
+ */
 export function billFigures(
   invoiceType: string,
   settings: TaxSettings,
   lines: readonly DraftLine[],
   billDiscount: number,
 ): BillFigures {
-  const totals = computeBillTotals(isGstBill(invoiceType, settings), lines, billDiscount);
-  if (totals.grand_total < 0) {
-    throw ApiError.unprocessable(NEGATIVE_TOTAL, { errors: { grand_total: [NEGATIVE_TOTAL] } });
+  const isGst = isGstBill(invoiceType, settings);
+  const problems = billAmountProblems(isGst, lines, billDiscount);
+  if (problems.length > 0) {
+    const errors: Record<string, string[]> = {};
+    for (const problem of problems) (errors[problem.field] ??= []).push(problem.sentence);
+    throw ApiError.unprocessable(problems[0]!.sentence, { errors });
   }
+  const totals = computeBillTotals(isGst, lines, billDiscount);
   return {
     subtotal: totals.subtotal,
     tax_amount: totals.tax_amount,

@@ -1,5 +1,6 @@
 import { billTotalsCases } from '@lunetrova/common/testing/bill_totals_cases';
 import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../http/api_error.js';
 import { billFigures, type DraftLine } from './bill_draft.js';
 
 const settings = { gst_enabled: true, default_gst_percent: 18 };
@@ -23,8 +24,15 @@ describe('billFigures', () => {
   it.each(billTotalsCases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     const figures = () =>
       billFigures(c.isGst ? 'gst' : 'non_gst', settings, c.lines.map(draftLine), c.billDiscount);
-    if ((c.expected.grand_total ?? 0) < 0) {
-      expect(figures).toThrow('Bill total cannot be negative.');
+    if (c.refused) {
+      let refusal: ApiError | null = null;
+      try {
+        figures();
+      } catch (error) {
+        if (error instanceof ApiError) refusal = error;
+      }
+      expect(refusal?.status).toBe(422);
+      expect(Object.keys(refusal?.errors ?? {})).toEqual(c.refused);
       return;
     }
     const expected = Object.fromEntries(

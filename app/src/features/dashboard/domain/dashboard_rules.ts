@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { Money } from '../../../core/format/money';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
+import { ApiParsers } from '../../../core/network/api_parsers';
 
 /** How many bills and customers the activity lists show. */
 export const RECENT_ROWS = 6;
@@ -111,7 +112,7 @@ export class DashboardRules {
 
   /** "₹12,450". */
   static salesText(sales: number): string {
-    return Money.withSymbol('₹', sales, 0);
+    return Money.wholeRupees(sales);
   }
 
   /** The first tone whose word the status holds, ignoring case; blue for any other. */
@@ -127,7 +128,8 @@ export class DashboardRules {
     const status = textOrEmpty(bill.status).trim();
     return {
       title: `#${isMissing(number) ? MISSING : DashboardRules.plainText(number)}`,
-      subtitle: `₹ ${isMissing(total) ? MISSING : DashboardRules.plainText(total)}`,
+      // A bill's total: two decimals and Indian grouping, as on every other screen.
+      subtitle: isMissing(total) ? `₹ ${MISSING}` : Money.rupees(ApiParsers.toDouble(total)),
       status: status === '' ? null : status,
     };
   }

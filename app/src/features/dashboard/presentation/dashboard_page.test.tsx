@@ -154,9 +154,9 @@ describe('DashboardPage', () => {
     expect(screen.getByRole('tab', { name: 'Uploads' })).toBeInTheDocument();
     const rows = within(screen.getByRole('list', { name: 'Activity' })).getAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual([
-      '#INV-11₹ 1200.5Paid',
-      '#12₹ 300confirmed',
-      '#13₹ 99.50draft',
+      '#INV-11₹1,200.50Paid',
+      '#12₹300.00confirmed',
+      '#13₹99.50draft',
     ]);
     expect(within(rows[0]!).getByText('Paid')).toHaveAttribute('data-tone', 'green');
   });

@@ -10,6 +10,7 @@ import type { PrescriptionSettingsRepository } from '../../prescriptions/data/pr
 import type { PrescriptionFormArgs } from '../../prescriptions/presentation/prescription_form_controller';
 import { PrescriptionShareService } from '../../prescriptions/services/prescription_share_service';
 import { ShareStateError } from '../../prescriptions/services/share_failure_text';
+import { BillingDateFormat } from '../../../core/format/billing_date_format';
 
 /** The detail page's own WhatsApp text, used when the store's settings have none. */
 export const DETAIL_WHATSAPP_TEMPLATE =
@@ -38,6 +39,8 @@ function typeWord(value: unknown): string | null {
   const type = PrescriptionType.fromApi(text);
   return type === null ? text : PrescriptionTypeX.label(type);
 }
+
+const shownDate = BillingDateFormat.formatApiDateOrNone;
 
 /** A value's text, trimmed; none when it is missing or blank. */
 function shown(value: unknown): string | null {
@@ -80,8 +83,8 @@ export class PrescriptionDetailLines {
     return {
       customerName: JsonValues.textOf(row.customer_name) ?? '',
       doctor: `Dr. ${shown(row.doctor_name) ?? MISSING}`,
-      date: `Date: ${shown(row.issued_at) ?? shown(row.created_at) ?? MISSING}`,
-      expiry: `Expiry: ${shown(row.expiry_date) ?? MISSING}`,
+      date: `Date: ${shownDate(row.issued_at) ?? shownDate(row.created_at) ?? MISSING}`,
+      expiry: `Expiry: ${shownDate(row.expiry_date) ?? MISSING}`,
       status: `Status: ${statusWord(row.status) ?? MISSING}`,
       rx: summary === null ? null : `RX: ${summary}`,
       linkedBill:

@@ -1,5 +1,6 @@
 import type { AppBadgeTone } from '../../../core/design_system/components/app_badge';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
+import { BillingDateFormat } from '../../../core/format/billing_date_format';
 
 /** The recall types, in the order of the type dropdown, with their labels. */
 export const recallTypeLabels: Readonly<Record<string, string>> = {
@@ -75,9 +76,9 @@ export class RecallLines {
     return `${name} · ${JsonValues.textOf(recall.customer_phone) ?? ''}`;
   }
 
-  /** "Due 2026-06-02 · Eye examination" */
+  /** "Due 02-06-2026 · Eye examination" */
   static due(recall: JsonMap): string {
-    const due = JsonValues.textOf(recall.due_at) ?? '—';
+    const due = BillingDateFormat.formatApiDateOrNone(recall.due_at) ?? '—';
     return `Due ${due} · ${recallTypeLabel(JsonValues.textOf(recall.type))}`;
   }
 
