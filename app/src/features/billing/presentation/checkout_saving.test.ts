@@ -236,6 +236,27 @@ describe('saving a bill', () => {
     });
     expect(ui.texts()).toEqual(['Draft saved']);
   });
+
+  it.each([
+    ['instructions alone', ['', '', 'Fit tight'], ['', '', 'Fit tight']],
+    ['a lens name alone', ['', 'Blue cut', ''], ['', 'Blue cut', null]],
+    ['nothing', ['', '', ' '], null],
+  ])('sends the lab details of %s', async (_name, [frame, lens, instructions], sent) => {
+    const { controller, bills } = readyCheckout();
+    controller.setText('frameLab', frame!);
+    controller.setText('lensLab', lens!);
+    controller.setText('labInstructions', instructions!);
+    expect(await controller.save()).toBe(true);
+    if (sent === null) {
+      expect(bills.upsertLabOrder).not.toHaveBeenCalled();
+    } else {
+      expect(bills.upsertLabOrder).toHaveBeenCalledWith(501, {
+        frame_lab_name: sent[0],
+        lens_lab_name: sent[1],
+        special_instructions: sent[2],
+      });
+    }
+  });
 });
 
 describe('redeeming loyalty points', () => {
