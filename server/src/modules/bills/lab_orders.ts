@@ -11,7 +11,8 @@ import { claimBillForEdit, findCallerBill } from './service.js';
 type Db = Kysely<Database>;
 
 export const NO_LAB_ORDER = 'This bill has no lab order yet.';
-const DETAILS_NEEDED = 'Enter the frame lab, the lens lab or the lab instructions for the lab order.';
+const DETAILS_NEEDED =
+  'Enter the frame lab, the lens lab or the lab instructions for the lab order.';
 
 /** The lab order of a bill of the caller's store; 404 when the bill has none. */
 export async function getLabOrder(
