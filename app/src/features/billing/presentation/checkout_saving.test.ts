@@ -223,6 +223,47 @@ describe('saving a bill', () => {
     ]);
   });
 
+  it("gives each person linked to a prescription for two that person's own powers", async () => {
+    const { controller, bills, deps, ui } = readyCheckout();
+    const shared: JsonMap = {
+      id: 12,
+      customer_name: 'Asha',
+      right: { dv_sph: '-1.50', dv_cyl: '-0.50', dv_axis: '90', add: '+1.50' },
+      left: { dv_sph: '-1.50', dv_cyl: '-0.50', dv_axis: '90', add: '+1.50' },
+      persons: [{ person_name: 'Riya', right: { dv_sph: '-2.00', add: '+1.00' }, left: {} }],
+    };
+    deps.prescriptions.list.mockResolvedValue([shared]);
+    controller.state.update({
+      customerId: 7,
+      people: [
+        ...controller.state.value.people,
+        new CheckoutPrescriptionEntry({ personName: 'Riya' }),
+      ],
+    });
+    // The picker hands back the whole record: the person's name, else place, picks the set.
+    await controller.linkPrescription(0);
+    await controller.linkPrescription(1);
+    controller.addCustomLine();
+    expect(ui.pickPrescription).toHaveBeenCalledTimes(2);
+    await controller.save();
+
+    const payload = bills.createBill.mock.calls[0]![0];
+    expect(
+      (payload.optical_sets as JsonMap[]).map((set) => [
+        set.wearer_name,
+        set.prescription_id,
+        set.prescription_person_index,
+      ]),
+    ).toEqual([
+      ['Asha Rao', 12, 0],
+      ['Riya', 12, 1],
+    ]);
+    expect((payload.line_items as JsonMap[]).map((line) => line.category)).toEqual([
+      'Rx OD SPH -1.50 · CYL -0.50 · AXIS 90 · ADD +1.50 | OS SPH -1.50 · CYL -0.50 · AXIS 90 · ADD +1.50',
+      'Rx OD SPH -2.00 · ADD +1.00 | OS No RX entered',
+    ]);
+  });
+
   it('sends the lab details after a save when both names are set, never failing the save', async () => {
     const { controller, bills, ui } = readyCheckout();
     controller.setText('frameLab', 'Titan');
