@@ -58,7 +58,8 @@ export function PrescriptionPickerSheet({
               <ButtonBase
                 className={styles.rxCard}
                 onClick={() => onPick(prescription)}
-                aria-label={person ? `${label} · ${person}` : label}
+                // A person's card is named by all it shows, the person included.
+                aria-label={person ? undefined : label}
               >
                 <span className={styles.rxCardRow}>
                   <AppBadge label={label} tone="accent" compact />
