@@ -1014,6 +1014,6 @@ describe('people of a prescription written for several people', () => {
     const bill = await saveBill(t, tenant, {
       optical_sets: [{ wearer_name: 'Asha', prescription_person_index: 1 }],
     });
-    expect(bill.optical_sets[0]).toMatchObject({ prescription_person_index: null });
+    expect(bill.optical_sets).toMatchObject([{ prescription_person_index: null }]);
   });
 });
