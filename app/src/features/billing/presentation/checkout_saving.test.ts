@@ -6,6 +6,7 @@ import { CHECKOUT_DRAFT_KEY } from '../../../core/checkout/checkout_draft_servic
 import {
   deferred,
   fakeDeps,
+  makeCheckout,
   queuedMarker,
   readyCheckout,
   savedBillOf,
@@ -262,6 +263,24 @@ describe('saving a bill', () => {
       'Rx OD SPH -1.50 · CYL -0.50 · AXIS 90 · ADD +1.50 | OS SPH -1.50 · CYL -0.50 · AXIS 90 · ADD +1.50',
       'Rx OD SPH -2.00 · ADD +1.00 | OS No RX entered',
     ]);
+  });
+
+  it('gives the customer who opens the checkout with a prescription for two their own set', async () => {
+    const { controller, deps } = makeCheckout({ route: { prescriptionId: 12 } });
+    deps.prescriptions.get.mockResolvedValueOnce({
+      id: 12,
+      customer_name: 'Riya',
+      right: { dv_sph: '-1.50' },
+      persons: [{ person_name: 'Asha', right: { dv_sph: '-2.00' } }],
+    });
+    await controller.loadLinkedPrescriptionIfNeeded();
+    controller.setText('name', 'Asha');
+    controller.ensurePeople();
+    const person = controller.state.value.people[0]!;
+    expect(person.prescription).toMatchObject({
+      prescription_person_index: 1,
+      right: { dv_sph: '-2.00' },
+    });
   });
 
   it('sends the lab details after a save when both names are set, never failing the save', async () => {
