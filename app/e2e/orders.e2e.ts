@@ -259,7 +259,10 @@ describe.each(screenSizes)('Orders on a $name', (size) => {
 
     // Back returns to the list it came from.
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.waitForURL(/\/order-history$/);
+    await page.waitForURL(/\/order-history(\?|$)/);
+    await expect
+      .poll(() => page.getByRole('searchbox', { name: 'Name, phone or invoice #' }).inputValue())
+      .toBe(invoice);
 
     expect(problems).toEqual([]);
     await context.close();

@@ -31,6 +31,7 @@ export interface DraftSet {
   wearer_name: string;
   person_phone: string | null;
   prescription_id: number | null;
+  prescription_person_index: number | null;
   quantity: number;
   price: number;
 }
@@ -139,6 +140,9 @@ export function draftSets(
     wearer_name: personName(set),
     person_phone: set.person_phone ?? null,
     prescription_id: set.prescription_id ?? null,
+    // A person's place in a prescription means nothing without the prescription.
+    prescription_person_index:
+      set.prescription_id == null ? null : (set.prescription_person_index ?? null),
     quantity: 1,
     price: personPrice(index, lines, isGst),
   }));

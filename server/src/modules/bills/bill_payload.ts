@@ -60,6 +60,7 @@ const opticalSet = z.object({
   wearer_name: optionalText(200),
   person_phone: optionalText(40),
   prescription_id: id.nullish(),
+  prescription_person_index: z.number().int().min(0).max(1000).nullish(),
   sort_order: z.number().int().min(0).nullish(),
 });
 

@@ -2,6 +2,7 @@ import { BillDateFields } from '../../../core/checkout/bill_date_fields';
 import { CheckoutCalculator } from '../../../core/checkout/checkout_calculator';
 import type { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
 import type { CheckoutPrescriptionEntry } from '../../../core/checkout/checkout_prescription_entry';
+import { PrescriptionSets } from '../../../core/checkout/prescription_sets';
 import { InvoiceLineLabel } from '../../../core/checkout/invoice_line_label';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
@@ -136,6 +137,9 @@ export class BillPayload {
       const entry: JsonMap = { title: person.displayName, wearer_name: person.displayName };
       if (phone !== '') entry.person_phone = phone;
       if (person.prescriptionId !== null) entry.prescription_id = person.prescriptionId;
+      // Which person of a prescription for several people this one's powers are.
+      const set = PrescriptionSets.chosenSet(person.prescription);
+      if (person.prescriptionId !== null && set !== null) entry.prescription_person_index = set;
       entry.sort_order = index;
       entry.quantity = 1;
       entry.price = BillPayload.personPrice(lines, index, gstOn);

@@ -1,5 +1,6 @@
 import { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
 import { CheckoutPrescriptionEntry } from '../../../core/checkout/checkout_prescription_entry';
+import { PrescriptionSets } from '../../../core/checkout/prescription_sets';
 import { CheckoutStep } from '../../../core/checkout/checkout_step';
 import { AmountText } from '../../../core/format/amount_text';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
@@ -384,10 +385,10 @@ export class CheckoutController {
       if (nameFromPrescription && name.trim() === '') {
         name = JsonValues.textOf(prescription?.customer_name) ?? state.texts.name.trim();
       }
+      // A prescription for several people gives this person their own set of powers.
+      const own = prescription && PrescriptionSets.forPerson(prescription, name, index);
       const people = state.people.map((entry, at) =>
-        at === index
-          ? CheckoutPeople.withPrescription(entry, prescriptionId, prescription, name)
-          : entry,
+        at === index ? CheckoutPeople.withPrescription(entry, prescriptionId, own, name) : entry,
       );
       const lines = CheckoutPeople.replacePersonLines(
         state.lines,

@@ -351,14 +351,15 @@ export class CheckoutSaver {
     });
   }
 
-  /** Sends the lab details when the module is on, the bill is saved and both names are set. */
+  /** Sends the lab details when the module is on, the bill is saved and any of them is filled. */
   async syncLabOrder({ quiet }: { quiet: boolean }): Promise<void> {
     const session = this.session;
     const { context, billId, texts } = session.value;
     const frame = texts.frameLab.trim();
     const lens = texts.lensLab.trim();
-    if (!context.labOrdersEnabled || billId === null || frame === '' || lens === '') return;
     const instructions = texts.labInstructions.trim();
+    if (!context.labOrdersEnabled || billId === null) return;
+    if (frame === '' && lens === '' && instructions === '') return;
     try {
       await session.deps.bills.upsertLabOrder(billId, {
         frame_lab_name: frame,
