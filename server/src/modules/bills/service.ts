@@ -240,14 +240,15 @@ async function claimBill(
   action: BillAction,
   changes: UpdateObject<Database, 'bills'> = {},
 ): Promise<BillRow> {
-  let query = trx
+  const query = trx
     .updateTable('bills')
     .set({ updated_at: new Date().toISOString(), ...changes })
     .where('id', '=', id)
     .where('organization_id', '=', scope.organizationId)
     .where('store_id', '=', scope.storeId)
-    .where('status', 'in', statusesAllowing(action));
-  if (action === 'edit') query = query.where('locked_at', 'is', null);
+    .where('status', 'in', statusesAllowing(action))
+    // A locked bill's money is settled: no action may change it.
+    .where('locked_at', 'is', null);
   const claimed = await query.returningAll().executeTakeFirst();
   if (claimed) return claimed;
   const row = await findBillRow(trx, scope, id);
@@ -329,8 +330,7 @@ export async function updateBill(
   }
   const before = await findBillRow(db, scope, id);
   if (!before) throw ApiError.notFound(BILL_NOT_FOUND);
-  const refused = billActionRefusal('edit', before);
-  if (refused) throw ApiError.conflict(refused);
+  assertBillEditable(before);
   await assertBillReferences(db, auth, changeReferences(changes));
   const settings = await getBillSettings(db, scope.storeId, scope.organizationId);
 
@@ -432,6 +432,12 @@ export async function closeBill(db: Db, auth: AuthContext, id: number): Promise<
     });
   });
   return readBill(db, auth, await findBillRow(db, scope, id));
+}
+
+/** Refuses (409) a bill whose state or lock lets nothing change it, with the staff sentence. */
+export function assertBillEditable(bill: BillRow): void {
+  const refused = billActionRefusal('edit', bill);
+  if (refused) throw ApiError.conflict(refused);
 }
 
 /** Refuses (422) a bill that is not the customer's. */
