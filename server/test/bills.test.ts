@@ -221,6 +221,41 @@ describe('creating a bill', () => {
     expect(await billCount(t, tenant)).toBe(0);
   });
 
+  // Each one once on every road a bill date comes in by: a new bill, an edit, a queued bill.
+  it.each(['2026-02-30T10:00:00', '2026-13-02T10:00:00', '2026-06-02T24:00', '2026-06-02T10:60'])(
+    'refuses the impossible bill time %s on create, update and sync',
+    async (when) => {
+      const t = await start();
+      const tenant = await billTenant(t.database.db);
+      const sentence = 'Bill date/time must be valid (e.g. 2026-06-02T14:30:00).';
+      const bill = await saveBill(t, tenant);
+      const created = await call(
+        t,
+        tenant,
+        'POST',
+        '/bills',
+        billPayload(tenant, { bill_datetime: when }),
+      );
+      const updated = await call(t, tenant, 'PUT', `/bills/${bill.id}`, { bill_datetime: when });
+      for (const res of [created, updated]) {
+        expect(res.statusCode).toBe(422);
+        expect(res.json()).toMatchObject({
+          message: sentence,
+          errors: { bill_datetime: [sentence] },
+        });
+      }
+      const pushed = await push(t, tenant, [
+        createOp('op-1', billPayload(tenant, { bill_datetime: when })),
+      ]);
+      expect(pushed.json().data.results).toEqual([
+        { local_id: 'op-1', status: 'error', message: sentence },
+      ]);
+      expect(await billCount(t, tenant)).toBe(1);
+      const read = (await call(t, tenant, 'GET', `/bills/${bill.id}`)).json().data;
+      expect(read.bill_datetime).toBe('2026-06-02T14:30:00.000');
+    },
+  );
+
   it('settles creates that race past the replay check on the unique index', async () => {
     const t = await start();
     const tenant = await billTenant(t.database.db);
