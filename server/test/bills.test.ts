@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setBillSettings } from '../src/modules/bill_settings/service.js';
-import { NUL_REFUSED } from '../src/http/nul_guard.js';
+import { BROKEN_TEXT_REFUSED, NUL_REFUSED } from '../src/http/nul_guard.js';
 import { parseBillPayload } from '../src/modules/bills/bill_payload.js';
 import { createBill } from '../src/modules/bills/service.js';
 import { authHeaders, makeStore, pairDevice } from './support/fixtures.js';
@@ -255,6 +255,22 @@ describe('creating a bill', () => {
       expect(read.bill_datetime).toBe('2026-06-02T14:30:00.000');
     },
   );
+
+  it('refuses a lone surrogate in the client_local_id as broken text, on either half', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    for (const id of ['bill_1717320000\ud800', 'bill_\udc001717320000']) {
+      const res = await call(
+        t,
+        tenant,
+        'POST',
+        '/bills',
+        billPayload(tenant, { client_local_id: id }),
+      );
+      expect([res.statusCode, res.json().message]).toEqual([422, BROKEN_TEXT_REFUSED]);
+    }
+    expect(await billCount(t, tenant)).toBe(0);
+  });
 
   it('settles creates that race past the replay check on the unique index', async () => {
     const t = await start();
@@ -615,6 +631,11 @@ describe('changing a saved bill', () => {
         line_items: [{ name: 'Fra\u0000me', quantity: 1, unit_price: 10 }],
       }),
       NUL_REFUSED,
+    ],
+    [
+      'a lone surrogate in the notes',
+      () => ({ internal_notes: 'Fragile \ud83d' }),
+      BROKEN_TEXT_REFUSED,
     ],
   ])('refuses %s with a staff sentence', async (_name, change, message) => {
     const t = await start();

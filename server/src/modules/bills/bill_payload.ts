@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { ApiError } from '../../http/api_error.js';
+import { unstorableText } from '../../http/nul_guard.js';
 import { isCalendarDay, isIsoDateTime } from '../../db/calendar_day.js';
 import { recordId } from '../../http/record_id.js';
 
@@ -199,7 +200,7 @@ export function usableClientLocalId(payload: unknown): string | null {
   const value = (payload as { client_local_id?: unknown }).client_local_id;
   if (typeof value !== 'string' || value.trim() === '') return null;
   const key = value.trim();
-  if (key.length > MAX_CLIENT_LOCAL_ID || key.includes('\u0000')) {
+  if (key.length > MAX_CLIENT_LOCAL_ID || unstorableText(key) !== null) {
     refuseField('client_local_id', FIELD_SENTENCES.client_local_id!);
   }
   return key;
