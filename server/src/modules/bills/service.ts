@@ -7,7 +7,7 @@ import type { AuthContext } from '../../http/auth.js';
 import { recordId } from '../../http/record_id.js';
 import { getBillSettings } from '../bill_settings/service.js';
 import { customersOfCaller } from '../customers/service.js';
-import { earnPointsForBill } from '../loyalty/service.js';
+import { earnPointsForBill, settlePointsForBill } from '../loyalty/service.js';
 import { findStore } from '../organizations/service.js';
 import { prescriptionsOfCaller } from '../prescriptions/service.js';
 import { createBills, type CreationContext } from './bill_creation.js';
@@ -356,11 +356,12 @@ export async function updateBill(
       price: personPrice(set.sort_order, lines, isGst),
     }));
     const sets = newSets ?? keptSets.map(storedSet);
+    const customerId = changes.customer_id ?? row.customer_id;
     await trx
       .updateTable('bills')
       .set({
         ...figures,
-        customer_id: changes.customer_id ?? row.customer_id,
+        customer_id: customerId,
         prescription_id: whole
           ? billPrescriptionId(changes.prescription_id, sets)
           : chosen(changes.prescription_id, row.prescription_id, false),
@@ -382,8 +383,27 @@ export async function updateBill(
       .where('id', '=', row.id)
       .execute();
     await replaceChildren(trx, row.id, changes.line_items ? lines : null, newSets, keptSets);
+    await settlePointsOnChange(trx, row, { grandTotal: figures.grand_total, customerId });
   });
   return readBill(db, auth, await findBillRow(db, scope, id));
+}
+
+/**
+ * A confirmed bill earned points for its total and customer: when an edit or a redemption
+ * changes either, the points it earned follow (a draft earns at its confirmation).
+ */
+async function settlePointsOnChange(
+  trx: Trx,
+  before: BillRow,
+  after: { grandTotal: number; customerId: number },
+): Promise<void> {
+  if (before.status !== 'confirmed') return;
+  if (after.grandTotal === before.grand_total && after.customerId === before.customer_id) return;
+  await settlePointsForBill(trx, {
+    organizationId: before.organization_id,
+    billId: before.id,
+    ...after,
+  });
 }
 
 /** Confirms a draft (the only transition a device may ask for) and earns its loyalty points. */
@@ -464,12 +484,17 @@ export async function addBillDiscount(
   const children = await billChildren(trx, [row.id]);
   const lines = (children.lines.get(row.id) ?? []).map(storedLine);
   const figures = billFigures(row.invoice_type, settings, lines, row.bill_discount + amount);
-  return trx
+  const saved = await trx
     .updateTable('bills')
     .set(figures)
     .where('id', '=', row.id)
     .returningAll()
     .executeTakeFirstOrThrow();
+  await settlePointsOnChange(trx, row, {
+    grandTotal: saved.grand_total,
+    customerId: saved.customer_id,
+  });
+  return saved;
 }
 
 /** Takes a bill of the caller's store for a change in the transaction; refuses a locked one. */
