@@ -453,6 +453,49 @@ describe('listing bills', () => {
   });
 });
 
+describe('searching bills by invoice and customer', () => {
+  it.each([
+    ['the first digits of a phone', '98450', ['TST-00001']],
+    ['a whole phone', '9845012345', ['TST-00001']],
+    ['a phone as typed with its country code', '%2B91%2098450-12345', ['TST-00001']],
+    ['a name start', 'me', ['TST-00002']],
+    ['one letter of a name start', 'r', ['TST-00003']],
+    ['a surname from three letters', 'IYER', ['TST-00002']],
+    ['a short text inside a name', 'ye', []],
+    ['a name part shared by two', 'ra', ['TST-00003']],
+    ['a name part of three letters', 'rao', ['TST-00001']],
+    ['an invoice number', 'tst-00003', ['TST-00003']],
+    ['the end of an invoice number', '00002', ['TST-00002']],
+    ['a text naming nobody', 'zzqx', []],
+  ])('finds %s', async (_label, q, numbers) => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    // Another organization's Asha has the same phone and name: her bill stays out.
+    await saveBill(t, await billTenant(t.database.db));
+    const meena = await addCustomer(t.database.db, tenant, {
+      name: 'Meena Iyer',
+      phone: '9000011111',
+    });
+    const ravi = await addCustomer(t.database.db, tenant, {
+      name: 'Ravi Kumar',
+      phone: '9123400000',
+    });
+    const plain = {
+      prescription_id: undefined,
+      optical_sets: undefined,
+      line_items: [{ name: 'Frame', quantity: 1, unit_price: 1000 }],
+    };
+    for (const customer of [tenant.customerId, meena, ravi]) {
+      await saveBill(t, tenant, { ...plain, customer_id: customer });
+    }
+    const res = await call(t, tenant, 'GET', `/bills?q=${q}`);
+    expect(res.statusCode).toBe(200);
+    const found = res.json().data.data.map((b: { invoice_number: string }) => b.invoice_number);
+    expect(found).toEqual(numbers);
+    expect(res.json().data.meta.total).toBe(numbers.length);
+  });
+});
+
 describe('changing a saved bill', () => {
   it('takes the whole bill from the checkout and computes its totals anew', async () => {
     const t = await start();

@@ -210,8 +210,8 @@ export async function listBills(
   const filter = { invoiceType: query.invoiceType, q: query.q };
   const request = { page: query.page, perPage: query.perPage };
   // One row more than the page tells whether another follows; no screen shows a bill total.
-  const page = await readPage(request, (limit, offset) =>
-    billPageQuery(db, scope, filter, { limit, offset }).execute(),
+  const page = await readPage(request, async (limit, offset) =>
+    (await billPageQuery(db, scope, filter, { limit, offset })).execute(),
   );
   const stores = await storesOf(db, auth, page.rows);
   const customers = await customersOfCaller(
