@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
+import { down, up } from '../src/db/migrations/0018_loyalty_bill_changes.js';
 import {
   addCustomer,
   billPayload,
@@ -405,6 +406,20 @@ describe('the ledger follows the bills', () => {
     expect((await redeem(t, tenant, { points: 100, reference_id: bill.id })).statusCode).toBe(200);
     expect(await points(t, tenant)).toBe(99);
     expect(balanced(await ledger(t, tenant.customerId))).toBe(true);
+  });
+
+  it('keeps the balance explained by its entries when the schema goes back and forth', async () => {
+    const t = await start();
+    const tenant = await loyalTenant(t, 0);
+    const bill = await saveBill(t, tenant, oneLine(5000));
+    await confirm(t, tenant, bill.id);
+    for (const price of [250, 4000]) await edit(t, tenant, bill.id, oneLine(price));
+    const db = t.database.db;
+    const before = await ledger(t, tenant.customerId);
+    await down(db as never);
+    await up(db as never);
+    const after = await ledger(t, tenant.customerId);
+    expect([after.balance, after.entries]).toEqual([before.balance, before.entries]);
   });
 
   it('lets concurrent redemptions take no more than the customer holds', async () => {

@@ -25,10 +25,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('loyalty_entries_bill_idx').ifExists().execute();
   await db.schema.dropIndex('loyalty_entries_bill_kind_uq').ifExists().execute();
-  await db
-    .deleteFrom('loyalty_entries' as never)
-    .where(sql<boolean>`kind = 'earn_change'`)
-    .execute();
+  // The older schema holds one entry of a kind per bill: the changes stay in the balance's
+  // history as adjustments of no bill.
+  await sql`update loyalty_entries set kind = 'adjust', bill_id = null
+    where kind = 'earn_change'`.execute(db);
   await db.schema
     .createIndex('loyalty_entries_bill_kind_uq')
     .on('loyalty_entries')
