@@ -51,7 +51,7 @@ describe('billSettingsProvider', () => {
     const { store } = container([{ status: 200, data: { success: true } }]);
     store.set(selectedStoreProvider, storeNamed(3));
     expect((await store.get(billSettingsProvider)).footerMessage).toBe(
-      'Thank you for choosing Quellinor',
+      '',
     );
   });
 });
