@@ -11,9 +11,9 @@ describe('document text', () => {
     expect(hasDocumentGlyph(0x1f600)).toBe(false);
   });
 
-  it('lets a long word break every sixteen characters and leaves short words alone', () => {
-    const broken = breakableText(`Asha ${'X'.repeat(40)}`);
-    expect(broken).toBe(`Asha ${'X'.repeat(16)}\u200B${'X'.repeat(16)}\u200B${'X'.repeat(8)}`);
+  it('lets a long word break every twelve characters and leaves short words alone', () => {
+    const broken = breakableText(`Asha ${'X'.repeat(30)}`);
+    expect(broken).toBe(`Asha ${'X'.repeat(12)}\u200B${'X'.repeat(12)}\u200B${'X'.repeat(6)}`);
     expect(breakableText('Ray - Ban Aviator 52-18-140')).toBe('Ray - Ban Aviator 52-18-140');
   });
 });

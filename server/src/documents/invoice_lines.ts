@@ -175,56 +175,82 @@ function billPeople(map: LooseMap, lines: readonly LooseMap[]): Person[] {
   return people;
 }
 
+/** A person of a bill and the positions of their lines among the printed lines. */
+export interface BillPerson {
+  name: string;
+  /** The set index the person stands for, when there is one. */
+  index: number | null;
+  /** Their lines, each its position among the printed lines and its name without the person. */
+  lines: { at: number; name: string }[];
+}
+
 /**
- * The bill's lines grouped by person. A bill for one person prints its lines as they are (a
- * product name holding " - " never makes a person of its own). With two or more people, by
- * optical set, by the lines' person indexes or by the names the lines start with, each person
- * gets a section of their lines, with the name prefix removed; a line whose name starts with a
- * person's name is that person's, whatever index it was saved with. Lines that match nobody
- * come last under "Other items", so every line the totals count is printed. The amounts are
- * the shared figures of the bill's lines.
+ * The people of a bill and their lines: none on a bill for one person. With two or more
+ * people, by optical set, by the lines' person indexes or by the names the lines start with,
+ * each person gets their lines, with the name prefix removed; a line whose name starts with a
+ * person's name is that person's, whatever index it was saved with. `others` are the lines that
+ * match nobody.
+ */
+export function billPersons(bill: unknown): {
+  people: BillPerson[];
+  others: { at: number; name: string }[];
+} {
+  const map = asMap(bill);
+  const lines = printedLines(map);
+  const people = billPeople(map, lines).map((person) => ({
+    ...person,
+    lines: [] as BillPerson['lines'],
+  }));
+  if (people.length < 2) return { people: [], others: [] };
+  const names = people.map((person) => person.name);
+  const others: BillPerson['lines'] = [];
+  for (const [at, line] of lines.entries()) {
+    const stripped = stripPersonPrefix(textOf(line.name), names);
+    const own = indexOf(line.optical_set_index);
+    const position =
+      stripped.person ?? (own !== null ? people.findIndex((person) => person.index === own) : -1);
+    if (position >= 0) people[position]!.lines.push({ at, name: stripped.name });
+    else others.push({ at, name: stripped.name });
+  }
+  return { people, others };
+}
+
+/**
+ * The bill's lines grouped by person (see `billPersons`). A bill for one person prints its
+ * lines as they are (a product name holding " - " never makes a person of its own). Lines that
+ * match nobody come last under "Other items", so every line the totals count is printed. The
+ * amounts are the shared figures of the bill's lines.
  */
 export function invoiceSections(bill: unknown, withGst: boolean): InvoiceSection[] {
   const map = asMap(bill);
   const lines = printedLines(map);
   const amounts = billFigures(map, withGst).lines;
-  const people = billPeople(map, lines);
+  const { people, others } = billPersons(map);
+  const printed = ({ at, name }: { at: number; name: string }) =>
+    invoiceLine(lines[at]!, name, amounts[at]!);
 
   if (people.length < 2) {
     return [
       {
         heading: null,
         total: null,
-        lines: lines.map((line, at) => invoiceLine(line, textOf(line.name), amounts[at]!)),
+        lines: lines.map((line, at) => printed({ at, name: textOf(line.name) })),
       },
     ];
   }
-
-  const names = people.map((person) => person.name);
-  const grouped = people.map((): InvoiceLine[] => []);
-  const others: InvoiceLine[] = [];
-  for (const [at, line] of lines.entries()) {
-    const stripped = stripPersonPrefix(textOf(line.name), names);
-    const own = indexOf(line.optical_set_index);
-    const position =
-      stripped.person ?? (own !== null ? people.findIndex((person) => person.index === own) : -1);
-    const printed = invoiceLine(line, stripped.name, amounts[at]!);
-    if (position >= 0) grouped[position]!.push(printed);
-    else others.push(printed);
-  }
-
-  const sections: InvoiceSection[] = grouped.flatMap((personLines, position) => {
-    if (personLines.length === 0) return [];
-    const person = people[position]!;
-    const number = (person.index ?? position) + 1;
+  const sections: InvoiceSection[] = people.flatMap((person, position) => {
+    if (person.lines.length === 0) return [];
+    const personLines = person.lines.map(printed);
     return [
       {
-        heading: `PERSON ${number} · ${person.name.toUpperCase()}`,
+        heading: `PERSON ${(person.index ?? position) + 1} · ${person.name.toUpperCase()}`,
         total: Math.round(personLines.reduce((sum, line) => sum + line.amount * 100, 0)) / 100,
         lines: personLines,
       },
     ];
   });
-  if (others.length > 0) sections.push({ heading: 'Other items', total: null, lines: others });
+  if (others.length > 0) {
+    sections.push({ heading: 'Other items', total: null, lines: others.map(printed) });
+  }
   return sections;
 }

@@ -124,6 +124,24 @@ async function billPrescription(db: Db, auth: AuthContext, bill: LooseMap): Prom
   return unlessMissing(() => getPrescription(db, auth, id));
 }
 
+/** The prescriptions of the bill's people whose sets do not carry theirs, read for the caller. */
+async function peoplePrescriptions(
+  db: Db,
+  auth: AuthContext,
+  bill: LooseMap,
+): Promise<Map<number, unknown>> {
+  const ids = mapsIn(bill.optical_sets).flatMap((set) => {
+    const id = indexOf(set.prescription_id);
+    return id !== null && asMap(set.prescription) !== set.prescription ? [id] : [];
+  });
+  const found = new Map<number, unknown>();
+  for (const id of new Set(ids)) {
+    const prescription = await unlessMissing(() => getPrescription(db, auth, id));
+    if (prescription) found.set(id, prescription);
+  }
+  return found;
+}
+
 /** The lab work order of a bill read for its caller, on a 58 or 80 mm roll. */
 export async function billLabWorkOrderPdf(
   db: Db,
@@ -131,10 +149,16 @@ export async function billLabWorkOrderPdf(
   context: BillDocumentContext & { auth: AuthContext; width: PaperWidth },
 ): Promise<Buffer> {
   const map = await withCustomer(db, context.auth, asMap(bill));
-  const [{ store, timeZone }, prescription] = await Promise.all([
+  const [{ store, timeZone }, prescription, prescriptions] = await Promise.all([
     storeDetails(db, map, context),
     billPrescription(db, context.auth, map),
+    peoplePrescriptions(db, context.auth, map),
   ]);
-  const order = labWorkOrderFromBill({ bill: { ...map, store }, prescription, timeZone });
+  const order = labWorkOrderFromBill({
+    bill: { ...map, store },
+    prescription,
+    prescriptions,
+    timeZone,
+  });
   return labWorkOrderPdf(order, context.width);
 }
