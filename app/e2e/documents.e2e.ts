@@ -108,11 +108,11 @@ describe('documents made in Chromium', () => {
 
     const pages = await pdfPageTexts(invoice);
     expect(pages.length).toBeGreaterThanOrEqual(2);
-    for (const text of pages) expect(text).toContain('Thank you for choosing Quellinor');
-    expect(pages.filter((text) => text.includes('ITEM QTY UNIT PRICE GST AMOUNT')).length).toBe(
-      pages.filter((text) => /Rs [\d,]+\.\d\d \d+%/.test(text)).length,
-    );
-    expect(pages.join(' ')).toContain('Total Amount Rs 12,56,789.75');
+    for (const text of pages) expect(text).toContain('Thank you for your visit.');
+    expect(
+      pages.filter((text) => text.includes('ITEM QTY UNIT PRICE DISCOUNT GST AMOUNT')).length,
+    ).toBe(pages.filter((text) => /Rs [\d,]+\.\d\d \d+%/.test(text)).length);
+    expect(pages.join(' ')).toContain('Total Amount Rs 1,79,540.00');
 
     const prescription = bytesOf(
       await page.evaluate(() =>

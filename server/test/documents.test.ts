@@ -90,7 +90,7 @@ const bill = {
   },
 };
 
-const settings = { gst_enabled: true, footer_message: 'Thank you for choosing Quellinor' };
+const settings = { gst_enabled: true, footer_message: 'Thank you for your visit.' };
 
 function manyLines(count: number) {
   return Array.from({ length: count }, (_, index) => ({
@@ -201,7 +201,7 @@ describe('thermal invoice', () => {
       'Total Amount ₹6,115.00',
       'Paid Advance ₹2,000.00',
       'Balance ₹4,115.00',
-      'Thank you for choosing Quellinor',
+      'Thank you for your visit.',
     ]) {
       expect(page!.text).toContain(value);
     }

@@ -21,7 +21,7 @@ import {
 import { useLabReceiptPreview } from '../../src/core/printing/show_lab_receipt_preview';
 import { AppThemeProvider } from '../../src/core/theme/app_theme_provider';
 
-const settings = BillSettings.fromJson({ footer_message: 'Thank you for choosing Quellinor' });
+const settings = BillSettings.fromJson({ footer_message: 'Thank you for your visit.' });
 
 async function invoiceBytes(people = 4, lines = 40): Promise<Uint8Array> {
   const data = await InvoicePdfFromBill.build(familyBill(people, lines), settings);
