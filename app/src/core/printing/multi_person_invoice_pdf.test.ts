@@ -221,6 +221,23 @@ describe('MultiPersonInvoicePdf.build', () => {
     }
   });
 
+  it('wraps a long footer message of the store over lines instead of cutting it', async () => {
+    const message = `${'Frames and lenses are covered for one year against defects. '.repeat(6)}END.`;
+    const { pages } = await invoiceOf(
+      { store: { name: 'Eye Care Centre' } },
+      { settings: BillSettings.fromJson({ footer_message: message }) },
+    );
+    expect(pages[0]!.replace(/\s+/g, ' ')).toContain(`${message.trim()}`);
+  });
+
+  it('thanks the customer in the store’s name when the store has no message of its own', async () => {
+    const { pages } = await invoiceOf(
+      { store: { name: 'Eye Care Centre' } },
+      { settings: BillSettings.fromJson({ footer_message: '  ' }) },
+    );
+    expect(pages[0]).toMatch(/Thank you for visiting Eye Care Centre\.$/);
+  });
+
   it('builds with names in scripts the face lacks and control characters', async () => {
     const { pages } = await invoiceOf({
       customer: { name: 'राम कुमार\u0007' },
