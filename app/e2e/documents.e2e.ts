@@ -177,6 +177,11 @@ describe('documents made in Chromium', () => {
       ]);
       expect(lines).toContain('Customer:Asha Venkataraman');
       expect(lines).toContain('SPH  -1.25        -1.00');
+      // Riya's job reaches the workshop too, with her own frame, lens and prescription.
+      expect(lines).toContain('PERSON 2: RIYA {bold}');
+      expect(lines).toContain('Kids Round       Blue Cut');
+      expect(lines).toContain('SPH  +0.50        +0.75');
+      await preview.getByText('PERSON 2: RIYA').waitFor();
       expect(lines.filter((line) => line.startsWith('[raster 384x'))).toHaveLength(3);
       expect(lines.at(-2)).toBe('[cut full]');
       await expect
