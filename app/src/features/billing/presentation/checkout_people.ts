@@ -129,8 +129,7 @@ export class CheckoutPeople {
   ): Partial<Pick<CheckoutState, 'texts' | 'frameLabEdited' | 'lensLabEdited'>> | null {
     const frame = labNames(state, 'frame');
     const lens = labNames(state, 'lens');
-    const fillFrame =
-      frame !== '' && !(state.frameLabEdited && state.texts.frameLab.trim() !== '');
+    const fillFrame = frame !== '' && !(state.frameLabEdited && state.texts.frameLab.trim() !== '');
     const fillLens = lens !== '' && !(state.lensLabEdited && state.texts.lensLab.trim() !== '');
     if (!fillFrame && !fillLens) return null;
     const texts: CheckoutTexts = {
