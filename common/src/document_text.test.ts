@@ -11,9 +11,13 @@ describe('document text', () => {
     expect(hasDocumentGlyph(0x1f600)).toBe(false);
   });
 
-  it('lets a long word break every twelve characters and leaves short words alone', () => {
+  it('lets a long word break every fourteen characters and leaves short words alone', () => {
     const broken = breakableText(`Asha ${'X'.repeat(30)}`);
-    expect(broken).toBe(`Asha ${'X'.repeat(12)}\u200B${'X'.repeat(12)}\u200B${'X'.repeat(6)}`);
+    expect(broken).toBe(`Asha ${'X'.repeat(14)}\u200B${'X'.repeat(14)}\u200B${'X'.repeat(2)}`);
+    // A GSTIN or a barcode's digits stay whole where they fit.
+    expect(breakableText('29ABCDE1234F1Z5 8901234567890', 15)).toBe(
+      '29ABCDE1234F1Z5 8901234567890',
+    );
     expect(breakableText('Ray - Ban Aviator 52-18-140')).toBe('Ray - Ban Aviator 52-18-140');
   });
 });

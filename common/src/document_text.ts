@@ -72,7 +72,7 @@ const ZERO_WIDTH_SPACE = '\u200B';
  * than that, so a long unbroken name wraps inside its cell instead of pushing the columns beside
  * it off the page.
  */
-export function breakableText(text: string, every = 12): string {
+export function breakableText(text: string, every = 14): string {
   return text.replace(new RegExp(`[^\\s\\u200B]{${every + 1},}`, 'gu'), (word) => {
     const characters = [...word];
     const pieces: string[] = [];

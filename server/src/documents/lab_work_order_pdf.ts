@@ -1,7 +1,7 @@
 import type { Content, TableCell } from 'pdfmake/interfaces.js';
 import { plainRupees } from './money.js';
 import { renderPdf } from './pdf_engine.js';
-import { printable, printableLine } from './printable_text.js';
+import { breakableLine, printable, printableLine } from './printable_text.js';
 import {
   amountRow,
   centred,
@@ -109,13 +109,13 @@ export function labWorkOrderPdf(order: LabWorkOrder, width: PaperWidth): Promise
     rule(style),
     ...order.people.flatMap((person, index) => [
       ...(order.people.length > 1
-        ? [{ text: printableLine(`PERSON ${index + 1}: ${person.name.toUpperCase()}`), bold: true }]
+        ? [{ text: breakableLine(`PERSON ${index + 1}: ${person.name.toUpperCase()}`), bold: true }]
         : []),
       {
         columnGap: 6,
         columns: [
-          { width: '*', stack: [{ text: 'FRAME', bold: true }, printableLine(person.frame)] },
-          { width: '*', stack: [{ text: 'LENS', bold: true }, printableLine(person.lens)] },
+          { width: '*', stack: [{ text: 'FRAME', bold: true }, breakableLine(person.frame)] },
+          { width: '*', stack: [{ text: 'LENS', bold: true }, breakableLine(person.lens)] },
         ],
       } satisfies Content,
       rule(style),

@@ -10,10 +10,12 @@ export function printable(value: string | null | undefined): string {
   return withDocumentGlyphs(value.replace(/\r\n?|[\u2028\u2029]/g, '\n').replace(/\t/g, ' '));
 }
 
-/**
- * One printed line: line breaks and runs of blanks become one blank, ends trimmed, and a word
- * too long for a narrow roll may break.
- */
+/** One printed line: line breaks and runs of blanks become one blank, ends trimmed. */
 export function printableLine(value: string | null | undefined): string {
-  return breakableText(printable(value).replace(/\s+/g, ' ').trim());
+  return printable(value).replace(/\s+/g, ' ').trim();
+}
+
+/** A printed line of a name someone typed: a word too long for a narrow roll may break. */
+export function breakableLine(value: string | null | undefined): string {
+  return breakableText(printableLine(value));
 }

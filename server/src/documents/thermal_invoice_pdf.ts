@@ -3,7 +3,7 @@ import type { Content } from 'pdfmake/interfaces.js';
 import type { InvoiceLine, InvoiceSection } from './invoice_lines.js';
 import { rupees } from './money.js';
 import { renderPdf } from './pdf_engine.js';
-import { printable, printableLine } from './printable_text.js';
+import { breakableLine, printable, printableLine } from './printable_text.js';
 import {
   amountRow,
   centred,
@@ -51,13 +51,13 @@ function quantity(value: number): string {
 
 function lineRows(style: ThermalStyle, line: InvoiceLine, showGst: boolean): Content[] {
   const details = [
-    printableLine(line.category),
+    breakableLine(line.category),
     `${quantity(line.quantity)} × ${rupees(line.unitPrice)}`,
     line.discount > 0 ? `Disc -${rupees(line.discount)}` : '',
     showGst ? `GST ${Math.round(line.gstPercent)}% ${rupees(line.tax)}` : '',
   ].filter((part) => part !== '');
   return [
-    { text: printableLine(line.name) || '-', margin: [0, 2, 0, 0] },
+    { text: breakableLine(line.name) || '-', margin: [0, 2, 0, 0] },
     {
       columnGap: 6,
       columns: [
@@ -71,7 +71,7 @@ function lineRows(style: ThermalStyle, line: InvoiceLine, showGst: boolean): Con
 function section(style: ThermalStyle, part: InvoiceSection, showGst: boolean): Content[] {
   const heading: Content[] = part.heading
     ? [
-        amountRow(printableLine(part.heading), part.total === null ? '' : rupees(part.total), {
+        amountRow(breakableLine(part.heading), part.total === null ? '' : rupees(part.total), {
           bold: true,
         }),
       ]

@@ -250,7 +250,7 @@ function cardsRow(data: MultiPersonInvoiceData): Content {
   ];
   if (data.customerPhone) {
     billTo.push({
-      text: shown(data.customerPhone),
+      text: printableText(data.customerPhone),
       color: MUTED,
       fontSize: 10,
       margin: [0, 2, 0, 0],
@@ -273,10 +273,10 @@ function cardsRow(data: MultiPersonInvoiceData): Content {
     });
   }
   if (data.storePhone) {
-    from.push({ text: `Phone  ${shown(data.storePhone)}`, color: MUTED, fontSize: 10 });
+    from.push({ text: `Phone  ${printableText(data.storePhone)}`, color: MUTED, fontSize: 10 });
   }
   if (data.showGst && data.storeGstNumber) {
-    from.push({ text: `GSTIN  ${shown(data.storeGstNumber)}`, color: MUTED, fontSize: 10 });
+    from.push({ text: `GSTIN  ${printableText(data.storeGstNumber)}`, color: MUTED, fontSize: 10 });
   }
   return {
     columns: [
