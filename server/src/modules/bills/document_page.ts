@@ -38,6 +38,7 @@ section{background:#fff;border-radius:12px;padding:16px;margin-bottom:12px}
 h1{font-size:1.25rem;margin:0 0 4px}h2{font-size:1rem;margin:0 0 8px}
 p{margin:2px 0}.muted{color:#5d6576;font-size:.9rem}
 table{width:100%;border-collapse:collapse}td,th{padding:6px 4px;text-align:left;vertical-align:top;overflow-wrap:anywhere}
+table.items td:first-child{width:100%}
 h1,h2,p{overflow-wrap:anywhere}tr.person td{font-weight:700;background:#f4f5f7}
 th{font-size:.8rem;color:#5d6576;border-bottom:1px solid #e3e5ea}td.n,th.n{text-align:right;white-space:nowrap}
 tr.total td{font-weight:700;border-top:1px solid #e3e5ea}
@@ -79,10 +80,13 @@ export function billDocumentPage(
   const store = bill.store;
   // The same figures and sections as the bill's PDF and its A4 invoice.
   const figures = billFigures(bill, showGst);
+  // A discount column only when a line has a discount, as on the A4.
+  const discounted = figures.line_discount > 0;
+  const columns = discounted ? 5 : 4;
   const lines = invoiceSections(bill, showGst)
     .map((section) => {
       const heading = section.heading
-        ? `<tr class="person"><td colspan="4">${escapeHtml(section.heading)}</td><td class="n">${
+        ? `<tr class="person"><td colspan="${columns - 1}">${escapeHtml(section.heading)}</td><td class="n">${
             section.total === null ? '' : rupees(section.total)
           }</td></tr>`
         : '';
@@ -91,9 +95,11 @@ export function billDocumentPage(
           (line) =>
             `<tr><td>${escapeHtml(line.name)}${
               line.category ? `<div class="muted">${escapeHtml(line.category)}</div>` : ''
-            }</td><td class="n">${line.quantity}</td><td class="n">${rupees(line.unitPrice)}</td><td class="n">${
-              line.discount > 0 ? rupees(-line.discount) : '-'
-            }</td><td class="n">${rupees(line.amount)}</td></tr>`,
+            }</td><td class="n">${line.quantity}</td><td class="n">${rupees(line.unitPrice)}</td>${
+              discounted
+                ? `<td class="n">${line.discount > 0 ? rupees(-line.discount) : '-'}</td>`
+                : ''
+            }<td class="n">${rupees(line.amount)}</td></tr>`,
         )
         .join('');
       return heading + rows;
@@ -117,7 +123,9 @@ ${store.gst_number ? `<p class="muted">GSTIN ${escapeHtml(store.gst_number)}</p>
 <section><h2>Invoice ${escapeHtml(bill.invoice_number)}</h2>
 ${when ? `<p class="muted">Date ${escapeHtml(when)}</p>` : ''}
 ${bill.customer ? `<p>Customer: ${escapeHtml(bill.customer.name)}</p>` : ''}</section>
-<section><table><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Discount</th><th class="n">Amount</th></tr></thead>
+<section><table class="items"><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Rate</th>${
+    discounted ? '<th class="n">Discount</th>' : ''
+  }<th class="n">Amount</th></tr></thead>
 <tbody>${lines}</tbody></table></section>
 <section><table><tbody>${totals}</tbody></table></section>
 ${prescriptionSection(document)}
