@@ -737,7 +737,8 @@ describe('bill settings', () => {
       email_body_template: '',
       invoice_prefix: 'TST',
       store_tagline: '',
-      footer_message: 'Thank you for choosing Quellinor',
+      // No footer note of the store's own: a thank-you in its name.
+      footer_message: expect.stringMatching(/^Thank you for visiting Test Store-[\d-]+\.$/),
       currency_symbol: '₹',
       terms_conditions: '',
       banner_url: null,

@@ -90,7 +90,7 @@ const bill = {
   },
 };
 
-const settings = { gst_enabled: true, footer_message: 'Thank you for choosing Quellinor' };
+const settings = { gst_enabled: true, footer_message: 'Thank you for your visit.' };
 
 function manyLines(count: number) {
   return Array.from({ length: count }, (_, index) => ({
@@ -193,13 +193,15 @@ describe('thermal invoice', () => {
       'PERSON 2 · RAVI',
       'Other items',
       'Cleaning cloth',
-      '₹5,450.00',
-      '₹779.00',
-      '-₹100.00',
-      '₹6,129.00',
-      '₹2,000.00',
-      '₹4,129.00',
-      'Thank you for choosing Quellinor',
+      // The figures of the lines: 2400 + 1800 + 1200 + 50, GST 288 + 324 + 144 + 9.
+      'Disc -₹100.00',
+      'Taxable value ₹5,450.00',
+      'GST Amount ₹765.00',
+      'Bill discount -₹100.00',
+      'Total Amount ₹6,115.00',
+      'Paid Advance ₹2,000.00',
+      'Balance ₹4,115.00',
+      'Thank you for your visit.',
     ]) {
       expect(page!.text).toContain(value);
     }
@@ -250,7 +252,8 @@ describe('thermal invoice', () => {
     );
     expect(text).toContain('Store');
     expect(text).toContain('#invoice');
-    expect(text).toContain('₹1,250.50');
+    // Lines that give no amount print none, whatever total the bill states.
+    expect(text).toContain('Total Amount ₹0.00');
   });
 });
 
