@@ -48,6 +48,17 @@ function allocatedTaxes(isGst: boolean, lines: readonly TotalsLine[], total: num
   return floors.map((value) => value / 100);
 }
 
+/**
+ * Whether a saved bill charged GST, read from the tax it stored; null when it states none. A
+ * document follows what the bill charged, not the store's setting of today, so turning GST on
+ * or off later never changes an invoice already made.
+ */
+export function chargedGst(storedTax: unknown): boolean | null {
+  if (storedTax === null || storedTax === undefined || storedTax === '') return null;
+  const tax = typeof storedTax === 'number' ? storedTax : Number(storedTax);
+  return Number.isFinite(tax) ? tax > 0 : null;
+}
+
 /** A bill's document figures from its lines, its bill discount and what was paid. */
 export function invoiceFigures(
   isGst: boolean,

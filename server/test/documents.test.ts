@@ -213,7 +213,7 @@ describe('thermal invoice', () => {
     const text = await pdfText(
       await thermalInvoicePdf(
         thermalInvoiceFromBill({
-          bill: { ...bill, invoice_type: 'non_gst' },
+          bill: { ...bill, invoice_type: 'non_gst', tax_amount: 0 },
           settings,
           timeZone: ZONE,
         }),
@@ -221,6 +221,19 @@ describe('thermal invoice', () => {
     );
     expect(text).toContain('INVOICE');
     expect(text).not.toMatch(/TAX INVOICE|GSTIN|GST Amount|GST 12%/);
+  });
+
+  it.each([
+    ['a bill that charged GST, printed after the store turned GST off', 'gst', 1, false, true],
+    ['a GST bill made while GST was off, printed after it was turned on', 'gst', 0, true, false],
+  ])('%s keeps what the bill charged', (_name, invoiceType, storedTax, gstNow, charged) => {
+    const invoice = thermalInvoiceFromBill({
+      bill: { ...bill, invoice_type: invoiceType, tax_amount: storedTax },
+      settings: { ...settings, gst_enabled: gstNow },
+      timeZone: ZONE,
+    });
+    expect(invoice.figures.tax_amount > 0).toBe(charged);
+    expect(invoice.showGst).toBe(charged || gstNow);
   });
 
   it('grows with the bill and never breaks a page', async () => {

@@ -1,5 +1,5 @@
 import type { LineAmounts } from '@lunetrova/common/bill_totals';
-import { invoiceFigures, type InvoiceFigures } from '@lunetrova/common/invoice_figures';
+import { chargedGst, invoiceFigures, type InvoiceFigures } from '@lunetrova/common/invoice_figures';
 import { namedPeople } from '@lunetrova/common/line_people';
 import {
   amountOf,
@@ -123,7 +123,8 @@ export function billFigures(bill: unknown, withGst: boolean): InvoiceFigures {
   }));
   const lineDiscounts = invoiceFigures(false, lines, 0, 0).line_discount;
   const paid = amountOf(map.advance_paid ?? map.paid_advance);
-  return invoiceFigures(withGst, lines, billDiscountOf(map, lineDiscounts), paid);
+  const charged = chargedGst(map.tax_amount) ?? withGst;
+  return invoiceFigures(charged, lines, billDiscountOf(map, lineDiscounts), paid);
 }
 
 interface Person {

@@ -1,4 +1,4 @@
-import { invoiceFooter } from '@lunetrova/common/invoice_figures';
+import { chargedGst, invoiceFooter } from '@lunetrova/common/invoice_figures';
 import { billFigures, invoiceSections } from './invoice_lines.js';
 import { dayMonthYear, dayMonthYearClock, readWallClock, wallClockAt } from './local_time.js';
 import { asMap, firstText } from './loose_values.js';
@@ -14,9 +14,13 @@ export interface ThermalInvoiceSources {
   now?: Date;
 }
 
-/** A tax invoice: a GST bill of a store with GST on. */
+/** A tax invoice: a GST bill of a store with GST on, or a bill that charged GST. */
 export function showsGst(bill: unknown, settings: unknown): boolean {
-  return asMap(bill).invoice_type === 'gst' && asMap(settings).gst_enabled !== false;
+  const map = asMap(bill);
+  return (
+    (map.invoice_type === 'gst' && asMap(settings).gst_enabled !== false) ||
+    chargedGst(map.tax_amount) === true
+  );
 }
 
 /** The receipt invoice's content from a bill and its store's bill settings. */

@@ -1,4 +1,4 @@
-import { invoiceFigures, invoiceFooter } from '@lunetrova/common/invoice_figures';
+import { chargedGst, invoiceFigures, invoiceFooter } from '@lunetrova/common/invoice_figures';
 import { namedPeople } from '@lunetrova/common/line_people';
 import type { BillSettings } from '../checkout/bill_settings';
 import { CheckoutLineItem } from '../checkout/checkout_line_item';
@@ -60,7 +60,8 @@ export class InvoicePdfFromBill {
       await completePrescription(person, index, { items, rawLines, strip, loadPrescription });
     }
 
-    const showGst = bill.invoice_type === 'gst' && settings.gstEnabled;
+    const charged = chargedGst(bill.tax_amount ?? bill.gst_amount);
+    const showGst = (bill.invoice_type === 'gst' && settings.gstEnabled) || charged === true;
     const storeName = text(store.name) ?? settings.storeName ?? 'Store';
     const advancePaid = ApiParsers.toDouble(bill.advance_paid ?? bill.paid_advance);
     return {
@@ -85,7 +86,7 @@ export class InvoicePdfFromBill {
       grandTotal: ApiParsers.toDouble(bill.grand_total),
       showGst,
       figures: invoiceFigures(
-        showGst,
+        charged ?? showGst,
         items.map(totalsLine),
         billDiscountOf(bill, items),
         advancePaid,
