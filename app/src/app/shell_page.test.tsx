@@ -178,7 +178,7 @@ describe('ShellPage', () => {
   });
 
   it('keeps the device paired when the queued bills could not be sent', async () => {
-    const { router, queue } = await openShell({ counts: { queued: 1, held: 0 } });
+    const { router } = await openShell({ counts: { queued: 1, held: 0 } });
     await choose('Clear device…');
     fireEvent.click(await screen.findByText('Send and clear', undefined, { timeout: 4000 }));
     await screen.findByText(
