@@ -252,6 +252,9 @@ function StoreChip({ name }: { name: string | null | undefined }) {
   );
 }
 
+// A finger's height at every size (the menu is dense on wide screens otherwise).
+const MENU_ITEM = { minHeight: { xs: 48, sm: 48 } };
+
 const STORAGE_NOT_KEPT =
   "Storage not protected: this browser may delete the device's data, queued bills included, when space runs low.";
 
@@ -287,16 +290,22 @@ function MoreMenu({
             data-testid="storage-not-kept"
             sx={{ whiteSpace: 'normal', maxWidth: 300, '&.Mui-disabled': { opacity: 1 } }}
           >
-            <Typography variant="bodySmall" color="error">
+            <Typography variant="bodySmall" sx={{ fontWeight: 600 }}>
               {STORAGE_NOT_KEPT}
             </Typography>
           </MenuItem>
         )}
         {storageRefused && <Divider />}
-        <MenuItem onClick={() => choose('sync')}>Sync queue now</MenuItem>
-        <MenuItem onClick={() => choose('retry_paused')}>Retry held sync</MenuItem>
+        <MenuItem sx={MENU_ITEM} onClick={() => choose('sync')}>
+          Sync queue now
+        </MenuItem>
+        <MenuItem sx={MENU_ITEM} onClick={() => choose('retry_paused')}>
+          Retry held sync
+        </MenuItem>
         <Divider />
-        <MenuItem onClick={() => choose('clear')}>Clear device…</MenuItem>
+        <MenuItem sx={MENU_ITEM} onClick={() => choose('clear')}>
+          Clear device…
+        </MenuItem>
       </Menu>
     </>
   );
@@ -350,7 +359,7 @@ function ClearDeviceDialog({
           </>
         )}
         {current.kind === 'lose' && (
-          <Button variant="contained" color="error" onClick={() => onAnswer('clear')}>
+          <Button variant="contained" onClick={() => onAnswer('clear')}>
             Clear and lose them
           </Button>
         )}
