@@ -151,6 +151,30 @@ describe.each(screenSizes)('the device on a $name', (size) => {
     await context.close();
   });
 
+  it('sends the bills queued in an earlier run as soon as the app opens online', async () => {
+    const { context, page, api, problems } = await pairedPageWithApi(browser, server, size);
+    const customerId = await customer(api, `Opened ${size.name}`);
+    const bill = (localId: string) => ({
+      localId,
+      payload: {
+        client_local_id: localId,
+        store_id: 1,
+        customer_id: customerId,
+        line_items: [{ name: 'Lens', quantity: 1, unit_price: 900, gst_percent: 0 }],
+      },
+    });
+    await queueBills(page, [bill(`bill_open_${size.name}_1`), bill(`bill_open_${size.name}_2`)]);
+    // Nobody taps Sync: opening the app is enough.
+    await page.reload();
+    await page.getByRole('navigation', { name: size.nav }).waitFor();
+    await expect
+      .poll(async () => (await billsOf(api, customerId)).length, { timeout: 10_000 })
+      .toBe(2);
+    await expect.poll(() => queuedInIndexedDb(page)).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it('clears a device with bills queued only once they are sent', async () => {
     const { context, page, api, problems } = await pairedPageWithApi(browser, server, size);
     const customerId = await customer(api, `Clear ${size.name}`);
