@@ -205,7 +205,9 @@ describe.each(screenSizes)('Orders on a $name', (size) => {
 
     // A product from the inventory joins the draft bill; the total follows.
     await page.getByRole('button', { name: 'Add product' }).click();
-    await page.getByRole('button', { name: /^Lens cloth/ }).click();
+    const cloth = page.getByRole('button', { name: /^Lens cloth/ });
+    await cloth.getByText(/^Accessories · ₹150\.00 · Stock \d+$/).waitFor();
+    await cloth.click();
     await page.getByText('Added Lens cloth').waitFor();
     await billing.getByText('₹4,150.00').waitFor();
     await items.getByText('Lens cloth').waitFor();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BillAmountSentences } from '@lunetrova/common/bill_amounts';
 import { setBillSettings } from '../src/modules/bill_settings/service.js';
 import { NUL_REFUSED } from '../src/http/nul_guard.js';
 import { parseBillPayload } from '../src/modules/bills/bill_payload.js';
@@ -174,16 +175,33 @@ describe('creating a bill', () => {
       'bill_datetime',
     ],
     [
-      'a confirmed status',
-      { status: 'confirmed' },
-      'A new bill is saved as a draft; confirm it after saving.',
+      'a closed status',
+      { status: 'closed' },
+      'A new bill is saved as a draft or confirmed.',
       'status',
     ],
     [
-      'a discount beyond the total',
+      'a bill discount beyond the total',
       { bill_discount: 100000 },
-      'Bill total cannot be negative.',
-      'grand_total',
+      BillAmountSentences.billDiscountAboveTotal,
+      'bill_discount',
+    ],
+    [
+      'a negative bill discount',
+      { bill_discount: -50 },
+      BillAmountSentences.negativeBillDiscount,
+      'bill_discount',
+    ],
+    [
+      'a negative line discount',
+      {
+        line_items: [
+          { name: 'Frame', quantity: 1, unit_price: 100 },
+          { name: 'Lens', quantity: 1, unit_price: 100, discount_amount: -50 },
+        ],
+      },
+      BillAmountSentences.negativeLineDiscount(2),
+      'line_items.1.discount_amount',
     ],
     [
       'no client_local_id',
@@ -565,7 +583,12 @@ describe('changing a saved bill', () => {
     [
       'a discount beyond the total',
       () => ({ bill_discount: 100000 }),
-      'Bill total cannot be negative.',
+      BillAmountSentences.billDiscountAboveTotal,
+    ],
+    [
+      'a negative line discount',
+      () => ({ line_items: [{ name: 'Frame', quantity: 1, unit_price: 10, discount_amount: -5 }] }),
+      BillAmountSentences.negativeLineDiscount(1),
     ],
     [
       'another organization\u2019s customer',

@@ -17,7 +17,12 @@ export type PaymentMethod = 'cash' | 'upi' | 'card' | 'credit';
 /** Everything of the checkout that goes into a bill. Amounts and dates as their fields show them. */
 export interface BillPayloadInput {
   readonly storeId: number;
-  readonly customerId: number;
+  /** The customer's id on the back end; none when the bill brings its new customer along. */
+  readonly customerId: number | null;
+  /** Name and phone (e-mail, address) of a customer the device could not add first. */
+  readonly newCustomer?: JsonMap | null;
+  /** The bill is being confirmed: it goes "confirmed" (a queued one arrives confirmed). */
+  readonly confirm?: boolean;
   /** The bill's GST switch. */
   readonly isGst: boolean;
   /** The store's settings allow GST; tax is charged only when both are on. */
@@ -62,9 +67,10 @@ export class BillPayload {
     const payload: JsonMap = {
       store_id: input.storeId,
       customer_id: input.customerId,
+      new_customer: input.customerId === null ? (input.newCustomer ?? null) : null,
       invoice_type: input.isGst ? 'gst' : 'non_gst',
-      // Confirming is its own request; a save never changes the status.
-      status: 'draft',
+      // A saved bill changes status only by its transition; a new one may be made confirmed.
+      status: input.confirm && input.billId === null ? 'confirmed' : 'draft',
       subtotal: totals.subtotal,
       tax_amount: totals.taxAmount,
       discount_amount: totals.discountAmount,

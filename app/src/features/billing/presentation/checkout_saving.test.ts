@@ -98,7 +98,7 @@ describe('saving a bill', () => {
     controller.setText('notes', 'second try');
     expect(await controller.save({ quiet: true })).toBe(false);
     expect(ui.texts()).toEqual([
-      'No connection — bill queued. Go online and tap Sync, then try again.',
+      'No connection — bill queued. It will be sent when the device is back online.',
     ]);
     const ids = bills.createBill.mock.calls.map(([payload]) => payload.client_local_id);
     expect(ids).toEqual(['bill_1780000000000000', 'bill_1780000000000000']);
@@ -177,7 +177,7 @@ describe('saving a bill', () => {
     answer.resolve(queuedMarker('bill_1780000000000000') as never);
     expect(await Promise.all([quiet, loud])).toEqual([false, false]);
     expect(ui.texts()).toEqual([
-      'No connection — bill queued. Go online and tap Sync, then try again.',
+      'No connection — bill queued. It will be sent when the device is back online.',
     ]);
   });
 
