@@ -64,7 +64,7 @@ async function queueThroughCheckout(page: Page, size: ScreenSize, name: string):
   await page.context().setOffline(true);
   await summaryButton(page, 'Draft').click();
   await page
-    .getByText('No connection — bill queued. Go online and tap Sync, then try again.')
+    .getByText('No connection — bill queued. It will be sent when the device is back online.')
     .waitFor();
 }
 
