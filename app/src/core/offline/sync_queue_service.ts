@@ -86,11 +86,15 @@ export class SyncQueueService {
    * is written anew with this payload, waiting, after the others. A push already carrying the
    * old record deletes only that one; the new one goes with the next push.
    */
-  async replaceSyncOperation(localId: string, payload: Record<string, unknown>): Promise<void> {
-    for (const { key, record } of textRecords(this.box)) {
-      if (record && textOf(record.local_id) === localId) await this.box.delete(key);
-    }
-    await this.enqueueSyncOperation(localId, payload);
+  replaceSyncOperation(localId: string, payload: Record<string, unknown>): Promise<void> {
+    // Under the enqueue lock, so no tab takes a key between the delete and the new record.
+    return this.lock.run(ENQUEUE_LOCK, async () => {
+      await this.box.reload();
+      for (const { key, record } of textRecords(this.box)) {
+        if (record && textOf(record.local_id) === localId) await this.box.delete(key);
+      }
+      await this.enqueueNow(localId, payload);
+    });
   }
 
   /**
