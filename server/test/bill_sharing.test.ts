@@ -145,6 +145,29 @@ describe('document links', () => {
     expect(page).toContain('PERSON 2 · RAVI');
   });
 
+  it('makes only a few PDFs of one link at once and answers the rest with a sentence to wait', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant);
+    const pdfUrl = `${new URL((await link(t, tenant, bill.id)).document_url).pathname}/invoice.pdf`;
+    const burst = await Promise.all(
+      Array.from({ length: 8 }, () => t.app.inject({ method: 'GET', url: pdfUrl })),
+    );
+    const served = burst.filter((res) => res.statusCode === 200);
+    const refused = burst.filter((res) => res.statusCode === 429);
+    expect(served.length).toBeGreaterThanOrEqual(1);
+    expect(served.length).toBeLessThanOrEqual(2);
+    expect(served.length + refused.length).toBe(8);
+    for (const res of refused) {
+      expect(res.json().message).toBe(
+        'This invoice is being prepared for other opens of this link. Wait a moment and open it again.',
+      );
+      expect(res.headers['retry-after']).toBe('5');
+    }
+    // Every place is free again once they are answered.
+    expect((await t.app.inject({ method: 'GET', url: pdfUrl })).statusCode).toBe(200);
+  });
+
   it('builds the link on PUBLIC_URL when it is set, else on the address the device used', async () => {
     const t = await start({ PUBLIC_URL: 'https://pos.example.com/' });
     const tenant = await billTenant(t.database.db);

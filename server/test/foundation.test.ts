@@ -364,6 +364,11 @@ describe('redactUrl', () => {
     ['/x', '/x'],
     ['/x?%ZZ=1&token=a', '/x?%ZZ=1&token=***'],
     ['/x?to%6Ben=a', '/x?to%6Ben=***'],
+    ['/d/AbC-123_xyz', '/d/***'],
+    ['/d/AbC-123_xyz/invoice.pdf?token=a', '/d/***/invoice.pdf?token=***'],
+    ['/pos/%64/AbC', '/pos/%64/***'],
+    ['/d/', '/d/'],
+    ['/api/v1/pos/bills/12', '/api/v1/pos/bills/12'],
   ])('%s becomes %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });

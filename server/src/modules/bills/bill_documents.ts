@@ -4,8 +4,8 @@ import { labWorkOrderPdf } from '../../documents/lab_work_order_pdf.js';
 import { labWorkOrderFromBill } from '../../documents/lab_work_order_record.js';
 import { asMap, indexOf, mapsIn, type LooseMap } from '../../documents/loose_values.js';
 import type { PaperWidth } from '../../documents/thermal_layout.js';
-import { thermalInvoicePdf } from '../../documents/thermal_invoice_pdf.js';
 import { showsGst, thermalInvoiceFromBill } from '../../documents/thermal_invoice_record.js';
+import { thermalInvoicePdfOffLoop } from '../../documents/thermal_invoice_thread.js';
 import { ApiError } from '../../http/api_error.js';
 import type { AuthContext } from '../../http/auth.js';
 import { getBillSettings } from '../bill_settings/service.js';
@@ -109,7 +109,7 @@ export async function billThermalInvoicePdf(
   const { store, timeZone } = await storeDetails(db, map, context);
   const settings = await billSettingsOf(db, { ...map, store }, context);
   const invoice = thermalInvoiceFromBill({ bill: { ...map, store }, settings, timeZone });
-  return thermalInvoicePdf(invoice, context.width ?? 80);
+  return thermalInvoicePdfOffLoop(invoice, context.width ?? 80);
 }
 
 /** The bill's own prescription: carried on the bill or its person, else read for the caller. */
