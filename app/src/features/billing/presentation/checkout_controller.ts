@@ -1,16 +1,14 @@
 import { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
 import { CheckoutPrescriptionEntry } from '../../../core/checkout/checkout_prescription_entry';
 import { PrescriptionSets } from '../../../core/checkout/prescription_sets';
-import { CheckoutStep } from '../../../core/checkout/checkout_step';
+import type { CheckoutStep } from '../../../core/checkout/checkout_step';
 import { AmountText } from '../../../core/format/amount_text';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
 import type { ObservableState } from '../../../core/state/observable_state';
 import type { PostSaveShareAction } from '../domain/post_save_share_action';
-import { SavedBill } from '../domain/saved_bill';
 import { CheckoutDocuments } from './checkout_documents';
-import { CheckoutDraftRules } from './checkout_draft_rules';
 import { CheckoutFailures } from './checkout_failures';
 import { CheckoutFollowUp } from './checkout_follow_up';
 import { CheckoutLoyalty } from './checkout_loyalty';
@@ -18,7 +16,9 @@ import { CheckoutPeople } from './checkout_people';
 import type { CheckoutDeps, CheckoutUi } from './checkout_ports';
 import { CheckoutRules, type LineAmountField } from './checkout_rules';
 import { CheckoutSaver } from './checkout_saver';
+import { CheckoutLoading, LoadingMessages } from './checkout_loading';
 import { CheckoutSession } from './checkout_session';
+import { CheckoutSteps } from './checkout_steps';
 import {
   initialCheckoutState,
   type CheckoutContext,
@@ -44,8 +44,7 @@ export const CheckoutMessages = {
   noInventory: 'No inventory products for this store',
   couldNotLoadInventory: 'Could not load inventory products',
   scanFailed: 'Scan lookup failed',
-  billLocked: 'This bill is locked. Dates cannot be changed.',
-  editingExisting: 'Editing existing bill. Tap Save to persist product and date changes.',
+  ...LoadingMessages,
 } as const;
 
 const NEW_LINE_NAME = 'New item';
@@ -64,6 +63,8 @@ const DAY_MS = 86_400_000;
  */
 export class CheckoutController {
   private readonly session: CheckoutSession;
+  private readonly steps: CheckoutSteps;
+  private readonly loading: CheckoutLoading;
   private readonly saver: CheckoutSaver;
   private readonly documents: CheckoutDocuments;
   private readonly followUp: CheckoutFollowUp;
@@ -86,17 +87,18 @@ export class CheckoutController {
         phone: route.customerPhone ?? '',
       },
     });
-    this.saver = new CheckoutSaver(this.session, {
-      validateForSave: () => this.validateForSave(),
-      ensurePeople: () => this.ensurePeople(),
-    });
+    this.steps = new CheckoutSteps(this.session);
+    this.saver = new CheckoutSaver(this.session, this.steps);
     this.documents = new CheckoutDocuments(this.session, this.saver);
-    this.followUp = new CheckoutFollowUp(this.session, this.saver, this.documents, {
-      validateForSave: () => this.validateForSave(),
-      showReview: () => this.session.update({ step: 'review' }),
-      startNewBill: () => this.startNewBill(),
-    });
     this.loyalty = new CheckoutLoyalty(this.session, this.saver);
+    this.loading = new CheckoutLoading(this.session, this.saver, this.loyalty);
+    this.followUp = new CheckoutFollowUp(
+      this.session,
+      this.saver,
+      this.documents,
+      this.steps,
+      this.loading,
+    );
   }
 
   get state(): ObservableState<CheckoutState> {
@@ -142,21 +144,12 @@ export class CheckoutController {
   // ---- steps
 
   validateStep(step: CheckoutStep): boolean {
-    if (step === 'prescription') this.ensurePeople();
-    const failure = CheckoutRules.stepFailure(this.value, step);
-    if (failure === null) return true;
-    this.session.error(failure);
-    return false;
+    return this.steps.validateStep(step);
   }
 
   /** Customer, Products and Payment, in order; the first failing step is shown. */
   validateForSave(): boolean {
-    for (const step of ['customer', 'products', 'payment'] as const) {
-      if (this.validateStep(step)) continue;
-      if (this.value.step !== step) this.session.update({ step });
-      return false;
-    }
-    return true;
+    return this.steps.validateForSave();
   }
 
   async nextStep(): Promise<void> {
@@ -251,8 +244,7 @@ export class CheckoutController {
   // ---- people and prescriptions
 
   ensurePeople(): void {
-    if (this.value.people.length > 0) return;
-    this.session.update((state) => ({ ...state, ...CheckoutPeople.ensured(state) }));
+    this.steps.ensurePeople();
   }
 
   /** The active person, after the customer is made the first one when there is nobody. */
@@ -580,164 +572,17 @@ export class CheckoutController {
 
   // ---- the draft, a saved bill, a new bill
 
-  async offerDraftRestore(): Promise<void> {
-    const { storeId, organizationId } = this.value.context;
-    const draft = this.deps.drafts.readActive({ storeId, organizationId });
-    if (!draft || !this.session.shown) return;
-    const answer = await this.ui.askResumeDraft(
-      CheckoutDraftRules.restoreText(draft, CheckoutStep.info(draft.step).title),
-    );
-    if (!this.session.shown) return;
-    if (answer !== true) {
-      await this.deps.drafts.clearActive().catch(() => undefined);
-      return;
-    }
-    this.session.update((state) => CheckoutDraftRules.apply(state, draft, this.deps.now()));
-    this.session.markWritten();
-    this.saver.restoredUnsavedBill();
-    await Promise.all([this.loyalty.loadPoints(), this.refreshSavedBillStatus()]);
+  offerDraftRestore(): Promise<void> {
+    return this.loading.offerDraftRestore();
   }
 
-  /** A draft of a saved bill takes the bill's status and lock as the back end has them now. */
-  private async refreshSavedBillStatus(): Promise<void> {
-    const billId = this.value.billId;
-    if (billId === null) return;
-    try {
-      const saved = SavedBill.read(await this.deps.bills.getBill(billId));
-      if (!this.session.shown || saved.id !== billId || this.value.billId !== billId) return;
-      this.session.update({ status: saved.status, billLocked: saved.locked });
-    } catch {
-      // Offline: the status the draft recorded stands; the back end refuses a repeat anyway.
-    }
-  }
-
-  async loadBill(billId: number): Promise<void> {
-    this.session.update({ loading: true });
-    try {
-      const bill = await this.deps.bills.getBill(billId);
-      if (!this.session.shown || Object.keys(bill).length === 0) return;
-      this.applySavedBill(billId, bill);
-      const state = this.value;
-      if (state.billLocked) this.session.error(CheckoutMessages.billLocked);
-      else if (state.status !== 'draft') this.session.message(CheckoutMessages.editingExisting);
-      await this.deps.drafts.clearActive().catch(() => undefined);
-      const lab =
-        state.context.labOrdersEnabled && !state.labOrderLoaded
-          ? this.loadLabOrder(billId)
-          : Promise.resolve();
-      await Promise.all([this.loyalty.loadPoints(), lab]);
-    } catch (error) {
-      this.session.error(`Could not load bill: ${failureText(error)}`);
-    } finally {
-      this.session.update({ loading: false });
-    }
-  }
-
-  private applySavedBill(billId: number, bill: JsonMap): void {
-    const saved = SavedBill.read(bill);
-    const customer = saved.customer ?? {};
-    const text = (key: string) => JsonValues.textOf(customer[key]) ?? '';
-    this.session.update((state) => {
-      const people =
-        saved.people.length > 0
-          ? saved.people
-          : [
-              new CheckoutPrescriptionEntry({
-                personName: JsonValues.textOf(customer.name) ?? state.texts.name.trim(),
-                personPhone: JsonValues.textOf(customer.phone) ?? state.texts.phone.trim(),
-                prescriptionId: saved.prescriptionId,
-              }),
-            ];
-      const lines = SavedBill.lines(
-        bill,
-        people.map((person) => person.displayName),
-      );
-      const labOrder = saved.labOrder;
-      return {
-        ...state,
-        billId,
-        status: saved.status,
-        billLocked: saved.locked,
-        mode: 'editingExisting',
-        clientLocalId: null,
-        customerId: saved.customerId,
-        prescriptionId: saved.prescriptionId,
-        people,
-        activePersonIndex: 0,
-        linkedPrescription: people[0]?.prescription ?? null,
-        isGst: saved.isGst,
-        lines,
-        paymentMethod: saved.paymentMethod,
-        step: 'review',
-        labOrderLoaded: saved.hasLabOrder,
-        texts: {
-          ...state.texts,
-          name: text('name'),
-          phone: text('phone'),
-          email: text('email'),
-          address: text('address'),
-          customerGst: saved.customerGstNumber,
-          billDiscount: CheckoutRules.amountText(saved.billDiscount),
-          advance: saved.advancePaid.toFixed(2),
-          notes: saved.internalNotes,
-          billDate: saved.billDateTime
-            ? BillingDateFormat.formatDateTime(saved.billDateTime)
-            : state.texts.billDate,
-          deliveryDate: saved.deliveryDate ? BillingDateFormat.formatDate(saved.deliveryDate) : '',
-          ...(labOrder
-            ? {
-                frameLab: labOrder.frameLabName,
-                lensLab: labOrder.lensLabName,
-                labInstructions: labOrder.specialInstructions,
-              }
-            : {}),
-        },
-        ...(labOrder
-          ? {
-              frameLabEdited: labOrder.frameLabName.trim() !== '',
-              lensLabEdited: labOrder.lensLabName.trim() !== '',
-            }
-          : {}),
-      };
-    });
-    this.session.markWritten();
-  }
-
-  private async loadLabOrder(billId: number): Promise<void> {
-    try {
-      const labOrder = await this.deps.bills.getLabOrder(billId);
-      if (!labOrder || !this.session.shown || this.value.billId !== billId) return;
-      const text = (key: string) => JsonValues.textOf(labOrder[key]) ?? '';
-      this.session.update((state) => ({
-        ...state,
-        labOrderLoaded: true,
-        texts: {
-          ...state.texts,
-          frameLab: text('frame_lab_name'),
-          lensLab: text('lens_lab_name'),
-          labInstructions: text('special_instructions'),
-        },
-        frameLabEdited: text('frame_lab_name').trim() !== '',
-        lensLabEdited: text('lens_lab_name').trim() !== '',
-      }));
-    } catch {
-      // The lab names stay as they are; they go out with the next save.
-    }
+  loadBill(billId: number): Promise<void> {
+    return this.loading.loadBill(billId);
   }
 
   /** Back to an empty bill: the draft is deleted and nothing is written until staff edit. */
-  async startNewBill(): Promise<void> {
-    // From here on, answers still on their way for the bill before are dropped on arrival.
-    this.session.nextBill();
-    this.saver.newBill();
-    this.session.cancelAutosave();
-    await this.deps.drafts.clearActive().catch(() => undefined);
-    if (!this.session.shown) return;
-    this.session.update((state) => ({
-      ...initialCheckoutState(BillingDateFormat.formatDateTime(this.deps.now()), state.context),
-      saving: state.saving,
-    }));
-    this.session.markWritten();
+  startNewBill(): Promise<void> {
+    return this.loading.startNewBill();
   }
 
   // ---- save, confirm, loyalty, documents and shares
@@ -801,9 +646,4 @@ export class CheckoutController {
       this.session.error(CheckoutFailures.request(error));
     }
   }
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof Error && !('isAxiosError' in error)) return error.message;
-  return CheckoutFailures.request(error);
 }

@@ -6,8 +6,10 @@ import { ShareBillResult } from '../services/share_bill_result';
 import type { CheckoutDocuments } from './checkout_documents';
 import { CheckoutFailures } from './checkout_failures';
 import type { ShareFailureDialog } from './checkout_ports';
+import type { CheckoutLoading } from './checkout_loading';
 import type { CheckoutSaver } from './checkout_saver';
 import type { CheckoutSession } from './checkout_session';
+import type { CheckoutSteps } from './checkout_steps';
 
 export const FollowUpMessages = {
   alreadyConfirmed: 'This bill is already confirmed. Use Save to update dates.',
@@ -42,13 +44,6 @@ export function shareFailureDialog(result: ShareBillResult): ShareFailureDialog 
   }
 }
 
-/** What starts the next bill once a confirmation has run its course. */
-export interface FollowUpSteps {
-  validateForSave(): boolean;
-  showReview(): void;
-  startNewBill(): Promise<void>;
-}
-
 /**
  * Confirming the bill and what follows it (the store's action, or the staff's choice), and the
  * WhatsApp and e-mail shares of the Review step with their failure dialog.
@@ -58,7 +53,9 @@ export class CheckoutFollowUp {
     private readonly session: CheckoutSession,
     private readonly saver: CheckoutSaver,
     private readonly documents: CheckoutDocuments,
-    private readonly steps: FollowUpSteps,
+    private readonly steps: CheckoutSteps,
+    /** Starts the next bill once a confirmation has run its course. */
+    private readonly loading: CheckoutLoading,
   ) {}
 
   private confirming: Promise<void> | null = null;
@@ -98,7 +95,7 @@ export class CheckoutFollowUp {
         // Confirmed in the queue: it arrives confirmed. No document can be made before it
         // reaches the back end, so the next customer starts now.
         await session.dropDraft();
-        if (session.isCurrent(ticket)) await this.steps.startNewBill();
+        if (session.isCurrent(ticket)) await this.loading.startNewBill();
         return;
       }
       if (saved !== 'saved') return;
@@ -110,7 +107,7 @@ export class CheckoutFollowUp {
       session.update({ status: 'confirmed' });
       await session.dropDraft();
       await this.runPostConfirmationFlow(forceAction);
-      if (session.isCurrent(ticket)) await this.steps.startNewBill();
+      if (session.isCurrent(ticket)) await this.loading.startNewBill();
     } catch (error) {
       session.error(CheckoutFailures.request(error));
     } finally {

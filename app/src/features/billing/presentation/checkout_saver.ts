@@ -8,6 +8,7 @@ import { CheckoutFailures } from './checkout_failures';
 import { CheckoutRules } from './checkout_rules';
 import type { CheckoutSession } from './checkout_session';
 import type { CheckoutState } from './checkout_state';
+import type { CheckoutSteps } from './checkout_steps';
 
 export const SaveMessages = {
   noStore: 'Select a store first',
@@ -49,14 +50,6 @@ interface CustomerDetails {
   address?: string;
 }
 
-/** What the save asks of the rest of the checkout. */
-export interface SaveSteps {
-  /** Customer, Products and Payment checked in order; a failure moves there and says why. */
-  validateForSave(): boolean;
-  /** The customer becomes the first person when the bill has nobody yet. */
-  ensurePeople(): void;
-}
-
 /**
  * Sends the bill to the back end: a new bill is created once, a saved one updated. One save
  * runs at a time: a second caller waits for the running one (and saves again only when the
@@ -78,7 +71,7 @@ export class CheckoutSaver {
 
   constructor(
     private readonly session: CheckoutSession,
-    private readonly steps: SaveSteps,
+    private readonly steps: CheckoutSteps,
   ) {}
 
   /** A restored draft of a bill never saved may have been queued by an earlier visit. */
