@@ -1,6 +1,4 @@
 import { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
-import { CheckoutPrescriptionEntry } from '../../../core/checkout/checkout_prescription_entry';
-import { PrescriptionSets } from '../../../core/checkout/prescription_sets';
 import type { CheckoutStep } from '../../../core/checkout/checkout_step';
 import { AmountText } from '../../../core/format/amount_text';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
@@ -15,6 +13,7 @@ import { CheckoutLoyalty } from './checkout_loyalty';
 import { CheckoutPeople } from './checkout_people';
 import type { CheckoutDeps, CheckoutUi } from './checkout_ports';
 import { CheckoutRules, type LineAmountField } from './checkout_rules';
+import { CheckoutPrescriptions, PeopleMessages } from './checkout_prescriptions';
 import { CheckoutSaver } from './checkout_saver';
 import { CheckoutLoading, LoadingMessages } from './checkout_loading';
 import { CheckoutSession } from './checkout_session';
@@ -36,11 +35,7 @@ export interface CheckoutRoute {
 }
 
 export const CheckoutMessages = {
-  personNameRequired: 'Person name is required',
-  needsOnePerson: 'A bill needs at least one person.',
-  selectStore: 'Select a store first',
-  saveCustomerFirst: 'Save customer details first (name + mobile).',
-  couldNotLoadPrescriptions: 'Could not load prescriptions',
+  ...PeopleMessages,
   noInventory: 'No inventory products for this store',
   couldNotLoadInventory: 'Could not load inventory products',
   scanFailed: 'Scan lookup failed',
@@ -65,6 +60,7 @@ export class CheckoutController {
   private readonly session: CheckoutSession;
   private readonly steps: CheckoutSteps;
   private readonly loading: CheckoutLoading;
+  private readonly people: CheckoutPrescriptions;
   private readonly saver: CheckoutSaver;
   private readonly documents: CheckoutDocuments;
   private readonly followUp: CheckoutFollowUp;
@@ -91,6 +87,7 @@ export class CheckoutController {
     this.saver = new CheckoutSaver(this.session, this.steps);
     this.documents = new CheckoutDocuments(this.session, this.saver);
     this.loyalty = new CheckoutLoyalty(this.session, this.saver);
+    this.people = new CheckoutPrescriptions(this.session, this.steps, this.saver);
     this.loading = new CheckoutLoading(this.session, this.saver, this.loyalty);
     this.followUp = new CheckoutFollowUp(
       this.session,
@@ -247,174 +244,42 @@ export class CheckoutController {
     this.steps.ensurePeople();
   }
 
-  /** The active person, after the customer is made the first one when there is nobody. */
-  private heldActiveIndex(): number {
-    this.ensurePeople();
-    const held = CheckoutPeople.activeIndex(this.value.people, this.value.activePersonIndex);
-    if (held !== this.value.activePersonIndex) this.session.update({ activePersonIndex: held });
-    return held;
-  }
-
   setActivePerson(position: number): void {
-    this.ensurePeople();
-    this.session.update({
-      activePersonIndex: CheckoutPeople.activeIndex(this.value.people, position),
-    });
+    this.people.setActivePerson(position);
   }
 
-  async addPerson(): Promise<void> {
-    this.ensurePeople();
-    const answer = await this.ui.askAddPerson();
-    if (!answer || !this.session.shown) return;
-    const name = answer.name.trim();
-    if (name === '') {
-      this.session.error(CheckoutMessages.personNameRequired);
-      return;
-    }
-    const person = new CheckoutPrescriptionEntry({
-      personName: name,
-      personPhone: answer.phone.trim(),
-    });
-    this.session.edit((state) => ({
-      ...state,
-      people: [...state.people, person],
-      activePersonIndex: state.people.length,
-    }));
+  addPerson(): Promise<void> {
+    return this.people.addPerson();
   }
 
-  async removePerson(position: number): Promise<void> {
-    const people = this.value.people;
-    if (people.length < 2) {
-      this.session.error(CheckoutMessages.needsOnePerson);
-      return;
-    }
-    const person = people[position];
-    if (!person) return;
-    const removing = await this.ui.confirmRemovePerson(person.displayName);
-    if (!removing || !this.session.shown) return;
-    // The person may have moved while the dialog was open.
-    const at = this.value.people.indexOf(person);
-    if (at < 0) return;
-    this.session.edit((state) => ({ ...state, ...CheckoutPeople.removePerson(state, at) }));
+  removePerson(position: number): Promise<void> {
+    return this.people.removePerson(position);
   }
 
   /** "Use existing": one of the customer's saved prescriptions for this person. */
-  async linkPrescription(position: number): Promise<void> {
-    this.setActivePerson(position);
-    const person = this.value.people[this.heldActiveIndex()]!;
-    const customerId = this.value.customerId;
-    let prescriptions: readonly JsonMap[] = [];
-    try {
-      if (customerId !== null) prescriptions = await this.deps.prescriptions.list(customerId);
-    } catch {
-      if (this.session.shown) this.session.message(CheckoutMessages.couldNotLoadPrescriptions);
-      return;
-    }
-    if (!this.session.shown) return;
-    if (prescriptions.length === 0) {
-      this.session.message(`No prescriptions found. Create a new one for ${person.displayName}.`);
-      return;
-    }
-    const picked = await this.ui.pickPrescription(prescriptions);
-    if (!picked || !this.session.shown) return;
-    this.linkToActivePerson(ApiParsers.toInt(picked.id), { ...picked });
+  linkPrescription(position: number): Promise<void> {
+    return this.people.linkPrescription(position);
   }
 
   /** "Add prescription": the prescription form for this person, linked once it is saved. */
-  async createNewPrescription(position: number): Promise<void> {
-    this.setActivePerson(position);
-    const storeId = this.value.context.storeId;
-    if (storeId === null) {
-      this.session.error(CheckoutMessages.selectStore);
-      return;
-    }
-    this.ensurePeople();
-    let customerId: number | null;
-    try {
-      customerId = await this.saver.ensureCustomerId();
-    } catch (error) {
-      // Creating the customer failed (offline, refused): staff need to know why.
-      this.session.error(CheckoutFailures.sentence(error));
-      return;
-    }
-    if (!this.session.shown) return;
-    if (customerId === null || customerId < 1) {
-      this.session.error(CheckoutMessages.saveCustomerFirst);
-      return;
-    }
-    this.session.update({ customerId });
-    const index = this.heldActiveIndex();
-    const person = this.value.people[index]!;
-    const texts = this.value.texts;
-    const prescriptionId = await this.ui.openPrescriptionForm({
-      customerId,
-      customerName: person.personName.trim() || texts.name.trim(),
-      customerPhone: person.personPhone.trim() || (index === 0 ? texts.phone.trim() : ''),
-    });
-    if (prescriptionId === null || !this.session.shown) return;
-    let prescription: JsonMap | null = null;
-    try {
-      const fetched = await this.deps.prescriptions.get(prescriptionId);
-      prescription = Object.keys(fetched).length > 0 ? fetched : null;
-    } catch {
-      // Linked by its id; the powers show once the bill is read again.
-    }
-    if (!this.session.shown) return;
-    this.linkToActivePerson(prescriptionId, prescription, { nameFromPrescription: true });
-    this.session.message(`Prescription #${prescriptionId} linked`);
-  }
-
-  private linkToActivePerson(
-    prescriptionId: number | null,
-    prescription: JsonMap | null,
-    { nameFromPrescription = false } = {},
-  ): void {
-    this.ensurePeople();
-    const index = this.heldActiveIndex();
-    this.session.edit((state) => {
-      const current = state.people[index]!;
-      let name = current.personName;
-      if (nameFromPrescription && name.trim() === '') {
-        name = JsonValues.textOf(prescription?.customer_name) ?? state.texts.name.trim();
-      }
-      // A prescription for several people gives this person their own set of powers.
-      const own = prescription && PrescriptionSets.forPerson(prescription, name, index);
-      const people = state.people.map((entry, at) =>
-        at === index ? CheckoutPeople.withPrescription(entry, prescriptionId, own, name) : entry,
-      );
-      const lines = CheckoutPeople.replacePersonLines(
-        state.lines,
-        people,
-        index,
-        CheckoutPeople.linesForPerson(state.lines, index),
-      );
-      return { ...state, people, lines, ...CheckoutPeople.billPrescription(people) };
-    });
+  createNewPrescription(position: number): Promise<void> {
+    return this.people.createNewPrescription(position);
   }
 
   /** The map of the prescription the route named, for the first person to take. */
-  async loadLinkedPrescriptionIfNeeded(): Promise<void> {
-    const { prescriptionId, linkedPrescription } = this.value;
-    if (prescriptionId === null || linkedPrescription !== null) return;
-    try {
-      const prescription = await this.deps.prescriptions.get(prescriptionId);
-      if (!this.session.shown || Object.keys(prescription).length === 0) return;
-      if (this.value.prescriptionId !== prescriptionId) return;
-      this.session.update({ linkedPrescription: prescription });
-    } catch {
-      // The bill works without the powers; the person card shows "No RX entered".
-    }
+  loadLinkedPrescriptionIfNeeded(): Promise<void> {
+    return this.people.loadLinkedPrescriptionIfNeeded();
   }
 
   // ---- lines
 
   /** The lines the Products step shows: the active person's, in bill order. */
   activeLines(): CheckoutLineItem[] {
-    return CheckoutPeople.linesForPerson(this.value.lines, this.heldActiveIndex());
+    return CheckoutPeople.linesForPerson(this.value.lines, this.people.heldActiveIndex());
   }
 
   changeLine(position: number, line: CheckoutLineItem): void {
-    const index = this.heldActiveIndex();
+    const index = this.people.heldActiveIndex();
     const personLines = this.activeLines();
     if (position < 0 || position >= personLines.length) return;
     personLines[position] = line;
@@ -439,7 +304,7 @@ export class CheckoutController {
   }
 
   removeLine(position: number): void {
-    const index = this.heldActiveIndex();
+    const index = this.people.heldActiveIndex();
     const personLines = this.activeLines();
     if (position < 0 || position >= personLines.length) return;
     personLines.splice(position, 1);
@@ -447,7 +312,7 @@ export class CheckoutController {
   }
 
   addCustomLine(): void {
-    const index = this.heldActiveIndex();
+    const index = this.people.heldActiveIndex();
     const line = new CheckoutLineItem({
       name: NEW_LINE_NAME,
       quantity: 1,
@@ -506,7 +371,7 @@ export class CheckoutController {
   /** A product becomes a line of the active person, after every line of the bill. */
   private appendProductLine(product: JsonMap, unitPrice: number): void {
     this.ensurePeople();
-    const index = this.heldActiveIndex();
+    const index = this.people.heldActiveIndex();
     const person = this.value.people[index]!;
     const line = new CheckoutLineItem({
       productId: ApiParsers.toInt(product.id),
