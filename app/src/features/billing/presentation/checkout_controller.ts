@@ -1,6 +1,5 @@
-import { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
+import type { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
 import type { CheckoutStep } from '../../../core/checkout/checkout_step';
-import { AmountText } from '../../../core/format/amount_text';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
@@ -10,11 +9,11 @@ import { CheckoutDocuments } from './checkout_documents';
 import { CheckoutFailures } from './checkout_failures';
 import { CheckoutFollowUp } from './checkout_follow_up';
 import { CheckoutLoyalty } from './checkout_loyalty';
-import { CheckoutPeople } from './checkout_people';
 import type { CheckoutDeps, CheckoutUi } from './checkout_ports';
 import { CheckoutRules, type LineAmountField } from './checkout_rules';
 import { CheckoutPrescriptions, PeopleMessages } from './checkout_prescriptions';
 import { CheckoutSaver } from './checkout_saver';
+import { CheckoutLines, LineMessages } from './checkout_lines';
 import { CheckoutLoading, LoadingMessages } from './checkout_loading';
 import { CheckoutSession } from './checkout_session';
 import { CheckoutSteps } from './checkout_steps';
@@ -36,14 +35,10 @@ export interface CheckoutRoute {
 
 export const CheckoutMessages = {
   ...PeopleMessages,
-  noInventory: 'No inventory products for this store',
-  couldNotLoadInventory: 'Could not load inventory products',
-  scanFailed: 'Scan lookup failed',
+  ...LineMessages,
   ...LoadingMessages,
 } as const;
 
-const NEW_LINE_NAME = 'New item';
-const INVENTORY_PAGE_SIZE = 50;
 const CUSTOMER_SEARCH_ROWS = 8;
 const BILL_DATE_DAYS_AHEAD = 730;
 const DELIVERY_DATE_DAYS_AHEAD = 1095;
@@ -51,16 +46,17 @@ const FIRST_PICKER_DATE = new Date(2020, 0, 1);
 const DAY_MS = 86_400_000;
 
 /**
- * The checkout screen's state and every operation on it, without any view: steps and their
- * checks, customer, people and prescriptions, lines and product sources, dates, the local
- * draft, loading a saved bill, and (through its parts) saving, confirming, loyalty, printing
- * and sharing. The view reads `state` and calls these methods.
+ * The checkout screen's state and every operation on it, without any view. It moves between
+ * steps and keeps the texts, customer and dates itself; its parts do the rest: the step checks,
+ * loading and restoring, people and prescriptions, lines and product sources, saving,
+ * confirming, loyalty, printing and sharing. The view reads `state` and calls these methods.
  */
 export class CheckoutController {
   private readonly session: CheckoutSession;
   private readonly steps: CheckoutSteps;
   private readonly loading: CheckoutLoading;
   private readonly people: CheckoutPrescriptions;
+  private readonly lines: CheckoutLines;
   private readonly saver: CheckoutSaver;
   private readonly documents: CheckoutDocuments;
   private readonly followUp: CheckoutFollowUp;
@@ -88,6 +84,7 @@ export class CheckoutController {
     this.documents = new CheckoutDocuments(this.session, this.saver);
     this.loyalty = new CheckoutLoyalty(this.session, this.saver);
     this.people = new CheckoutPrescriptions(this.session, this.steps, this.saver);
+    this.lines = new CheckoutLines(this.session, this.steps, this.people);
     this.loading = new CheckoutLoading(this.session, this.saver, this.loyalty);
     this.followUp = new CheckoutFollowUp(
       this.session,
@@ -187,7 +184,7 @@ export class CheckoutController {
   private enterStep(step: CheckoutStep): void {
     this.session.update({ step });
     if (step === 'prescription') this.ensurePeople();
-    if (step === 'labDetails') this.autofillLabNames();
+    if (step === 'labDetails') this.lines.autofillLabNames();
   }
 
   // ---- texts and choices
@@ -275,16 +272,11 @@ export class CheckoutController {
 
   /** The lines the Products step shows: the active person's, in bill order. */
   activeLines(): CheckoutLineItem[] {
-    return CheckoutPeople.linesForPerson(this.value.lines, this.people.heldActiveIndex());
+    return this.lines.activeLines();
   }
 
   changeLine(position: number, line: CheckoutLineItem): void {
-    const index = this.people.heldActiveIndex();
-    const personLines = this.activeLines();
-    if (position < 0 || position >= personLines.length) return;
-    personLines[position] = line;
-    this.replaceActiveLines(index, personLines);
-    this.autofillLabNames();
+    this.lines.changeLine(position, line);
   }
 
   /**
@@ -292,111 +284,23 @@ export class CheckoutController {
    * while the text is no amount, which the card then names and which keeps the bill from saving.
    */
   setLineAmount(position: number, field: LineAmountField, text: string): void {
-    const line = this.activeLines()[position];
-    if (!line) return;
-    const value = AmountText.read(text);
-    const key = CheckoutRules.lineFieldKey(line, field);
-    this.session.update((state) => {
-      const { [key]: _read, ...others } = state.badLineAmounts;
-      return { ...state, badLineAmounts: value === null ? { ...others, [key]: text } : others };
-    });
-    this.changeLine(position, line.copyWith({ [field]: value ?? 0 }));
+    this.lines.setLineAmount(position, field, text);
   }
 
   removeLine(position: number): void {
-    const index = this.people.heldActiveIndex();
-    const personLines = this.activeLines();
-    if (position < 0 || position >= personLines.length) return;
-    personLines.splice(position, 1);
-    this.replaceActiveLines(index, personLines);
+    this.lines.removeLine(position);
   }
 
   addCustomLine(): void {
-    const index = this.people.heldActiveIndex();
-    const line = new CheckoutLineItem({
-      name: NEW_LINE_NAME,
-      quantity: 1,
-      unitPrice: 0,
-      discountAmount: 0,
-      gstPercent: this.value.context.settings.defaultGstPercent,
-    });
-    this.replaceActiveLines(index, [...this.activeLines(), line]);
+    this.lines.addCustomLine();
   }
 
-  private replaceActiveLines(index: number, personLines: CheckoutLineItem[]): void {
-    this.session.edit((state) => ({
-      ...state,
-      lines: CheckoutPeople.replacePersonLines(state.lines, state.people, index, personLines),
-    }));
+  pickFromInventory(): Promise<void> {
+    return this.lines.pickFromInventory();
   }
 
-  async pickFromInventory(): Promise<void> {
-    let products: readonly JsonMap[];
-    try {
-      products = await this.deps.products.firstPage(INVENTORY_PAGE_SIZE);
-    } catch {
-      if (this.session.shown) this.session.message(CheckoutMessages.couldNotLoadInventory);
-      return;
-    }
-    if (!this.session.shown) return;
-    if (products.length === 0) {
-      this.session.message(CheckoutMessages.noInventory);
-      return;
-    }
-    const product = await this.ui.pickProduct(products.slice(0, INVENTORY_PAGE_SIZE));
-    if (!product || !this.session.shown) return;
-    this.appendProductLine(product, ApiParsers.toDouble(product.price));
-  }
-
-  async scanAndAddProduct(): Promise<void> {
-    const code = (await this.ui.scanCode())?.trim() ?? '';
-    if (code === '' || !this.session.shown) return;
-    let product: JsonMap | null;
-    try {
-      product = await this.deps.products.lookup(code);
-    } catch {
-      this.session.error(CheckoutMessages.scanFailed);
-      return;
-    }
-    if (!this.session.shown) return;
-    if (!product) {
-      this.session.error(`No product found for "${code}"`);
-      return;
-    }
-    const price = 'original_price' in product ? product.original_price : product.price;
-    this.appendProductLine(product, ApiParsers.toDouble(price));
-    this.session.message(`Added ${JsonValues.textOf(product.name) ?? 'product'}`);
-  }
-
-  /** A product becomes a line of the active person, after every line of the bill. */
-  private appendProductLine(product: JsonMap, unitPrice: number): void {
-    this.ensurePeople();
-    const index = this.people.heldActiveIndex();
-    const person = this.value.people[index]!;
-    const line = new CheckoutLineItem({
-      productId: ApiParsers.toInt(product.id),
-      name: JsonValues.textOf(product.name) ?? 'Item',
-      category: JsonValues.textOf(product.category) ?? '',
-      quantity: 1,
-      unitPrice,
-      discountAmount: ApiParsers.toDouble(product.default_discount),
-      gstPercent:
-        product.gst_percent == null
-          ? this.value.context.settings.defaultGstPercent
-          : ApiParsers.toDouble(product.gst_percent, {
-              fallback: this.value.context.settings.defaultGstPercent,
-            }),
-      opticalSetIndex: index,
-      prescriptionId: person.prescriptionId,
-    });
-    this.session.edit((state) => ({ ...state, lines: [...state.lines, line] }));
-    this.autofillLabNames();
-  }
-
-  private autofillLabNames(): void {
-    if (!this.value.context.labOrdersEnabled) return;
-    const patch = CheckoutPeople.autofilledLabNames(this.value);
-    if (patch) this.session.update(patch);
+  scanAndAddProduct(): Promise<void> {
+    return this.lines.scanAndAddProduct();
   }
 
   // ---- dates

@@ -30,12 +30,9 @@ export class CheckoutPrescriptions {
   /** The active person, after the customer is made the first one when there is nobody. */
   heldActiveIndex(): number {
     this.steps.ensurePeople();
-    const held = CheckoutPeople.activeIndex(
-      this.session.value.people,
-      this.session.value.activePersonIndex,
-    );
-    if (held !== this.session.value.activePersonIndex)
-      this.session.update({ activePersonIndex: held });
+    const { people, activePersonIndex } = this.session.value;
+    const held = CheckoutPeople.activeIndex(people, activePersonIndex);
+    if (held !== activePersonIndex) this.session.update({ activePersonIndex: held });
     return held;
   }
 
