@@ -1,7 +1,7 @@
 import type { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
 import type { CheckoutStep } from '../../../core/checkout/checkout_step';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
-import { JsonValues, type JsonMap } from '../../../core/models/json_values';
+import type { JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
 import type { ObservableState } from '../../../core/state/observable_state';
 import type { PostSaveShareAction } from '../domain/post_save_share_action';
@@ -214,17 +214,10 @@ export class CheckoutController {
   /** A customer row picked in the search: linked, its details copied, its points read. */
   pickCustomer(row: JsonMap): Promise<void> {
     this.saver.forgetCustomerCreation();
-    const text = (key: string) => JsonValues.textOf(row[key]) ?? '';
     this.session.edit((state) => ({
       ...state,
       customerId: ApiParsers.toInt(row.id),
-      texts: {
-        ...state.texts,
-        name: text('name'),
-        phone: text('phone'),
-        email: text('email'),
-        address: text('address'),
-      },
+      texts: { ...state.texts, ...CheckoutRules.customerTexts(row) },
     }));
     return this.loyalty.loadPoints();
   }

@@ -81,7 +81,6 @@ export class CheckoutLoading {
   private applySavedBill(billId: number, bill: JsonMap): void {
     const saved = SavedBill.read(bill);
     const customer = saved.customer ?? {};
-    const text = (key: string) => JsonValues.textOf(customer[key]) ?? '';
     this.session.update((state) => {
       const people =
         saved.people.length > 0
@@ -117,10 +116,7 @@ export class CheckoutLoading {
         labOrderLoaded: saved.hasLabOrder,
         texts: {
           ...state.texts,
-          name: text('name'),
-          phone: text('phone'),
-          email: text('email'),
-          address: text('address'),
+          ...CheckoutRules.customerTexts(customer),
           customerGst: saved.customerGstNumber,
           billDiscount: CheckoutRules.amountText(saved.billDiscount),
           advance: saved.advancePaid.toFixed(2),

@@ -9,7 +9,8 @@ import { CheckoutStep } from '../../../core/checkout/checkout_step';
 import { AmountText } from '../../../core/format/amount_text';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { Money } from '../../../core/format/money';
-import type { CheckoutState } from './checkout_state';
+import { JsonValues, type JsonMap } from '../../../core/models/json_values';
+import type { CheckoutState, CheckoutTexts } from './checkout_state';
 
 /** The steps shown without the "lab_orders" module. */
 const WITHOUT_LAB: readonly CheckoutStep[] = CheckoutStep.values.filter(
@@ -236,5 +237,18 @@ export class CheckoutRules {
   static amountText(amount: number): string {
     const rounded = Money.roundCents(amount);
     return Number.isInteger(rounded) ? String(rounded) : rounded.toFixed(2);
+  }
+
+  /** A customer record's contact details as the checkout's texts ("" where it has none). */
+  static customerTexts(
+    customer: JsonMap,
+  ): Pick<CheckoutTexts, 'name' | 'phone' | 'email' | 'address'> {
+    const text = (key: string) => JsonValues.textOf(customer[key]) ?? '';
+    return {
+      name: text('name'),
+      phone: text('phone'),
+      email: text('email'),
+      address: text('address'),
+    };
   }
 }
