@@ -7,15 +7,17 @@ import { orderHistoryQuery } from '../src/modules/orders/schemas.js';
 import { orderHistory } from '../src/modules/orders/service.js';
 import { makeStore, makeTenant } from './support/fixtures.js';
 import { planProblems } from './support/query_plan.js';
-import { createTestApp, type TestApp } from './support/test_app.js';
+import { createTestApp, testDatabaseUrl, type TestApp } from './support/test_app.js';
 
 type Db = TestApp['database']['db'];
 
 /**
- * The plans of a database as the server leaves it: started on an empty database (as a new
+ * SQLite's plans on a database as the server leaves it: started on an empty database (as a new
  * store's server is), then filled, then given the server's own periodic upkeep. No ANALYZE of
- * the test's own: the plans must be right before the first upkeep too.
+ * the test's own: the plans must be right before the first upkeep too. PostgreSQL gathers its
+ * statistics itself (autovacuum); its plans are checked beside each module's lists.
  */
+const sqlite = testDatabaseUrl === undefined;
 let t: TestApp;
 let auth: AuthContext;
 
@@ -23,6 +25,7 @@ const CUSTOMERS = 1500;
 const BILLS_EACH = 3;
 
 beforeAll(async () => {
+  if (!sqlite) return;
   t = await createTestApp();
   const db = t.database.db;
   const tenant = await makeTenant(db);
@@ -122,7 +125,7 @@ async function problemsOf(run: (db: Db) => Promise<unknown>): Promise<string[]> 
   );
 }
 
-describe.each([
+describe.runIf(sqlite).each([
   ['as started on an empty database, then filled', async () => {}],
   ['after the periodic upkeep', () => t.app.plannerStatistics.refresh()],
 ])('searches %s find their rows on the search indexes', (_state, upkeep) => {
@@ -133,7 +136,7 @@ describe.each([
   });
 });
 
-describe.runIf(process.env.TEST_DATABASE_URL === undefined)("SQLite's statistics", () => {
+describe.runIf(sqlite)("SQLite's statistics", () => {
   it('are gathered by the upkeep for the tables that grew, with a bounded look at each', async () => {
     await t.app.plannerStatistics.refresh();
     const rows = await sql<{ tbl: string }>`select distinct tbl from sqlite_stat1`.execute(
