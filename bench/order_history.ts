@@ -7,6 +7,7 @@
 //      BENCH_PLANS=1 npx tsx bench/order_history.ts                 (each step of every plan too)
 //      bash scripts/with_postgres.sh npx tsx bench/order_history.ts  (a throwaway PostgreSQL database)
 import { performance } from 'node:perf_hooks';
+import { sql } from 'kysely';
 import { buildApp } from '../server/src/app.js';
 import { searchKey } from '../server/src/db/text_search.js';
 import { storeLocalDateTime } from '../server/src/modules/organizations/store_time.js';
@@ -105,6 +106,8 @@ async function main(databaseUrl: string | undefined): Promise<boolean> {
           await trx.insertInto('bills').values(part).execute();
         }
       });
+      // PostgreSQL's autovacuum analyzes a running database of its own; done here at once.
+      if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
       const seedMs = performance.now() - seedStarted;
       const today = storeLocalDateTime(now, ZONE).slice(0, 10);
       const monthAgo = storeLocalDateTime(new Date(now.getTime() - 29 * 86_400_000), ZONE).slice(
