@@ -114,6 +114,64 @@ describe('the bill state machine', () => {
   });
 });
 
+describe('a locked bill', () => {
+  // A lock set without the close (as a settled bill's is): every change of its money is refused.
+  const changes: Array<[string, string, (id: number) => Record<string, unknown>]> = [
+    ['the close', 'POST close', () => ({})],
+    ['an edit of the advance', 'PUT', () => ({ advance_paid: 9999 })],
+    [
+      'an added product',
+      'PUT',
+      () => ({
+        line_items: [{ name: 'Case', quantity: 1, unit_price: 300 }],
+        advance_paid: 500,
+        invoice_type: 'gst',
+      }),
+    ],
+    [
+      'a loyalty redemption',
+      'POST redeem',
+      (id) => ({ points: 10, reference_type: 'bill', reference_id: id }),
+    ],
+  ];
+
+  it.each(changes)('refuses %s and keeps its money', async (_label, route, body) => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant);
+    await act(t, tenant, bill.id, 'confirm');
+    await forceBillState(t.database.db, bill.id, {
+      status: 'confirmed',
+      locked_at: '2026-06-03T10:00:00.000Z',
+    });
+    const before = (await call(t, tenant, 'GET', `/bills/${bill.id}`)).json().data;
+    const res =
+      route === 'POST close'
+        ? await call(t, tenant, 'POST', `/bills/${bill.id}/close`, {})
+        : route === 'PUT'
+          ? await call(t, tenant, 'PUT', `/bills/${bill.id}`, body(bill.id))
+          : await call(t, tenant, 'POST', '/loyalty/redeem', {
+              customer_id: tenant.customerId,
+              ...body(bill.id),
+            });
+    expect([res.statusCode, res.json().message]).toEqual([409, LOCKED]);
+    const after = (await call(t, tenant, 'GET', `/bills/${bill.id}`)).json().data;
+    expect(after).toEqual(before);
+  });
+
+  it('refuses to confirm a locked draft', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant);
+    await forceBillState(t.database.db, bill.id, {
+      status: 'draft',
+      locked_at: '2026-06-03T10:00:00.000Z',
+    });
+    const res = await act(t, tenant, bill.id, 'confirm');
+    expect([res.statusCode, res.json().message]).toEqual([409, LOCKED]);
+  });
+});
+
 describe('lab orders', () => {
   it('answers 404 until the bill has one, then keeps what each change gives', async () => {
     const t = await start();
@@ -158,13 +216,30 @@ describe('lab orders', () => {
   });
 
   it.each([
+    ['instructions alone', { special_instructions: 'Tint 20%' }, ['', '', 'Tint 20%']],
+    ['a frame lab alone', { frame_lab_name: 'Frame Lab' }, ['Frame Lab', '', null]],
+    ['a blank frame lab', { frame_lab_name: '  ', lens_lab_name: 'L' }, ['', 'L', null]],
+  ])('stores a new order from %s', async (_name, body, [frame, lens, instructions]) => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant);
+    const res = await call(t, tenant, 'PATCH', `/bills/${bill.id}/lab-order`, body);
+    expect(res.statusCode).toBe(200);
+    const read = (await call(t, tenant, 'GET', `/bills/${bill.id}/lab-order`)).json().data;
+    expect(read).toMatchObject({
+      frame_lab_name: frame,
+      lens_lab_name: lens,
+      special_instructions: instructions,
+    });
+  });
+
+  it.each([
     [
-      'a new order without its lens lab',
-      { frame_lab_name: 'Frame Lab' },
+      'a new order with nothing filled',
+      { frame_lab_name: ' ', lens_lab_name: '', special_instructions: ' ' },
       422,
-      'Enter both the frame lab and the lens lab for the lab order.',
+      'Enter the frame lab, the lens lab or the lab instructions for the lab order.',
     ],
-    ['a blank lab name', { frame_lab_name: '  ', lens_lab_name: 'L' }, 422, undefined],
     [
       'a NUL in the instructions',
       { frame_lab_name: 'F', lens_lab_name: 'L', special_instructions: 'a\u0000' },

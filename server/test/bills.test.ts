@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { BillAmountSentences } from '@lunetrova/common/bill_amounts';
 import { setBillSettings } from '../src/modules/bill_settings/service.js';
-import { NUL_REFUSED } from '../src/http/nul_guard.js';
+import { BROKEN_TEXT_REFUSED, NUL_REFUSED } from '../src/http/nul_guard.js';
 import { parseBillPayload } from '../src/modules/bills/bill_payload.js';
 import { createBill } from '../src/modules/bills/service.js';
 import { authHeaders, makeStore, pairDevice } from './support/fixtures.js';
@@ -174,16 +175,33 @@ describe('creating a bill', () => {
       'bill_datetime',
     ],
     [
-      'a confirmed status',
-      { status: 'confirmed' },
-      'A new bill is saved as a draft; confirm it after saving.',
+      'a closed status',
+      { status: 'closed' },
+      'A new bill is saved as a draft or confirmed.',
       'status',
     ],
     [
-      'a discount beyond the total',
+      'a bill discount beyond the total',
       { bill_discount: 100000 },
-      'Bill total cannot be negative.',
-      'grand_total',
+      BillAmountSentences.billDiscountAboveTotal,
+      'bill_discount',
+    ],
+    [
+      'a negative bill discount',
+      { bill_discount: -50 },
+      BillAmountSentences.negativeBillDiscount,
+      'bill_discount',
+    ],
+    [
+      'a negative line discount',
+      {
+        line_items: [
+          { name: 'Frame', quantity: 1, unit_price: 100 },
+          { name: 'Lens', quantity: 1, unit_price: 100, discount_amount: -50 },
+        ],
+      },
+      BillAmountSentences.negativeLineDiscount(2),
+      'line_items.1.discount_amount',
     ],
     [
       'no client_local_id',
@@ -218,6 +236,57 @@ describe('creating a bill', () => {
     expect(body).toMatchObject({ success: false, message });
     expect(body.errors[field]).toContain(message);
     expect(body.error_code).toBeUndefined();
+    expect(await billCount(t, tenant)).toBe(0);
+  });
+
+  // Each one once on every road a bill date comes in by: a new bill, an edit, a queued bill.
+  it.each(['2026-02-30T10:00:00', '2026-13-02T10:00:00', '2026-06-02T24:00', '2026-06-02T10:60'])(
+    'refuses the impossible bill time %s on create, update and sync',
+    async (when) => {
+      const t = await start();
+      const tenant = await billTenant(t.database.db);
+      const sentence = 'Bill date/time must be valid (e.g. 2026-06-02T14:30:00).';
+      const bill = await saveBill(t, tenant);
+      const created = await call(
+        t,
+        tenant,
+        'POST',
+        '/bills',
+        billPayload(tenant, { bill_datetime: when }),
+      );
+      const updated = await call(t, tenant, 'PUT', `/bills/${bill.id}`, { bill_datetime: when });
+      for (const res of [created, updated]) {
+        expect(res.statusCode).toBe(422);
+        expect(res.json()).toMatchObject({
+          message: sentence,
+          errors: { bill_datetime: [sentence] },
+        });
+      }
+      const pushed = await push(t, tenant, [
+        createOp('op-1', billPayload(tenant, { bill_datetime: when })),
+      ]);
+      expect(pushed.json().data.results).toEqual([
+        { local_id: 'op-1', status: 'error', message: sentence },
+      ]);
+      expect(await billCount(t, tenant)).toBe(1);
+      const read = (await call(t, tenant, 'GET', `/bills/${bill.id}`)).json().data;
+      expect(read.bill_datetime).toBe('2026-06-02T14:30:00.000');
+    },
+  );
+
+  it('refuses a lone surrogate in the client_local_id as broken text, on either half', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    for (const id of ['bill_1717320000\ud800', 'bill_\udc001717320000']) {
+      const res = await call(
+        t,
+        tenant,
+        'POST',
+        '/bills',
+        billPayload(tenant, { client_local_id: id }),
+      );
+      expect([res.statusCode, res.json().message]).toEqual([422, BROKEN_TEXT_REFUSED]);
+    }
     expect(await billCount(t, tenant)).toBe(0);
   });
 
@@ -402,6 +471,49 @@ describe('listing bills', () => {
   });
 });
 
+describe('searching bills by invoice and customer', () => {
+  it.each([
+    ['the first digits of a phone', '98450', ['TST-00001']],
+    ['a whole phone', '9845012345', ['TST-00001']],
+    ['a phone as typed with its country code', '%2B91%2098450-12345', ['TST-00001']],
+    ['a name start', 'me', ['TST-00002']],
+    ['one letter of a name start', 'r', ['TST-00003']],
+    ['a surname from three letters', 'IYER', ['TST-00002']],
+    ['a short text inside a name', 'ye', []],
+    ['a name part shared by two', 'ra', ['TST-00003']],
+    ['a name part of three letters', 'rao', ['TST-00001']],
+    ['an invoice number', 'tst-00003', ['TST-00003']],
+    ['the end of an invoice number', '00002', ['TST-00002']],
+    ['a text naming nobody', 'zzqx', []],
+  ])('finds %s', async (_label, q, numbers) => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    // Another organization's Asha has the same phone and name: her bill stays out.
+    await saveBill(t, await billTenant(t.database.db));
+    const meena = await addCustomer(t.database.db, tenant, {
+      name: 'Meena Iyer',
+      phone: '9000011111',
+    });
+    const ravi = await addCustomer(t.database.db, tenant, {
+      name: 'Ravi Kumar',
+      phone: '9123400000',
+    });
+    const plain = {
+      prescription_id: undefined,
+      optical_sets: undefined,
+      line_items: [{ name: 'Frame', quantity: 1, unit_price: 1000 }],
+    };
+    for (const customer of [tenant.customerId, meena, ravi]) {
+      await saveBill(t, tenant, { ...plain, customer_id: customer });
+    }
+    const res = await call(t, tenant, 'GET', `/bills?q=${q}`);
+    expect(res.statusCode).toBe(200);
+    const found = res.json().data.data.map((b: { invoice_number: string }) => b.invoice_number);
+    expect(found).toEqual(numbers);
+    expect(res.json().data.meta.total).toBe(numbers.length);
+  });
+});
+
 describe('changing a saved bill', () => {
   it('takes the whole bill from the checkout and computes its totals anew', async () => {
     const t = await start();
@@ -565,7 +677,12 @@ describe('changing a saved bill', () => {
     [
       'a discount beyond the total',
       () => ({ bill_discount: 100000 }),
-      'Bill total cannot be negative.',
+      BillAmountSentences.billDiscountAboveTotal,
+    ],
+    [
+      'a negative line discount',
+      () => ({ line_items: [{ name: 'Frame', quantity: 1, unit_price: 10, discount_amount: -5 }] }),
+      BillAmountSentences.negativeLineDiscount(1),
     ],
     [
       'another organization\u2019s customer',
@@ -580,6 +697,11 @@ describe('changing a saved bill', () => {
         line_items: [{ name: 'Fra\u0000me', quantity: 1, unit_price: 10 }],
       }),
       NUL_REFUSED,
+    ],
+    [
+      'a lone surrogate in the notes',
+      () => ({ internal_notes: 'Fragile \ud83d' }),
+      BROKEN_TEXT_REFUSED,
     ],
   ])('refuses %s with a staff sentence', async (_name, change, message) => {
     const t = await start();
@@ -615,7 +737,8 @@ describe('bill settings', () => {
       email_body_template: '',
       invoice_prefix: 'TST',
       store_tagline: '',
-      footer_message: 'Thank you for choosing Quellinor',
+      // No footer note of the store's own: a thank-you in its name.
+      footer_message: expect.stringMatching(/^Thank you for visiting Test Store-[\d-]+\.$/),
       currency_symbol: '₹',
       terms_conditions: '',
       banner_url: null,
@@ -930,5 +1053,90 @@ describe('bad input never answers 500', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('people of a prescription written for several people', () => {
+  async function sharedPrescription(t: TestApp, tenant: BillTenant): Promise<number> {
+    const res = await call(t, tenant, 'POST', '/prescriptions', {
+      store_id: tenant.storeId,
+      customer_id: tenant.customerId,
+      status: 'active',
+      issued_at: '2026-06-01',
+      expiry_date: '2027-06-01',
+      prescription_type: 'progressive',
+      right_dv_sph: '-1.50',
+      right_dv_cyl: '-0.50',
+      right_dv_axis: '90',
+      right_add: '+1.50',
+      left_dv_sph: '-1.50',
+      persons: [
+        {
+          person_name: 'Riya',
+          sort_order: 0,
+          prescription_type: 'progressive',
+          right_dv_sph: '-2.00',
+          right_add: '+1.00',
+          left_dv_sph: '-2.00',
+          pd: '58',
+        },
+      ],
+    });
+    expect(res.statusCode).toBe(201);
+    return res.json().data.id;
+  }
+
+  it('gives each person their own set, on the bill and on its public page, and older bills the whole record', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const prescriptionId = await sharedPrescription(t, tenant);
+    const person = (name: string, index: number | null) => ({
+      wearer_name: name,
+      prescription_id: prescriptionId,
+      ...(index === null ? {} : { prescription_person_index: index }),
+    });
+    const bill = await saveBill(t, tenant, {
+      prescription_id: prescriptionId,
+      optical_sets: [person('Asha', 0), person('Riya', 1), person('Kiran', null)],
+    });
+    const read = (await call(t, tenant, 'GET', `/bills/${bill.id}`)).json().data;
+    const [asha, riya, kiran] = read.optical_sets;
+    expect(asha).toMatchObject({
+      prescription_person_index: 0,
+      prescription: { right: { dv_sph: '-1.50', add: '+1.50' }, persons: [] },
+    });
+    expect(riya).toMatchObject({
+      prescription_person_index: 1,
+      prescription: {
+        id: prescriptionId,
+        person_name: 'Riya',
+        pd: '58',
+        right: { dv_sph: '-2.00', add: '+1.00' },
+        right_dv_sph: '-2.00',
+        eye_summary: 'R SPH -2.00 ADD +1.00 · L SPH -2.00',
+        persons: [],
+      },
+    });
+    expect(kiran).toMatchObject({
+      prescription_person_index: null,
+      prescription: { right: { dv_sph: '-1.50' }, persons: [{ person_name: 'Riya' }] },
+    });
+
+    const link = await call(t, tenant, 'POST', `/bills/${bill.id}/document-link`);
+    const page = await t.app.inject({
+      method: 'GET',
+      url: new URL(link.json().data.document_url as string).pathname,
+    });
+    expect(page.body).toContain('R SPH -2.00 ADD +1.00 · L SPH -2.00');
+    expect(page.body).toContain('R SPH -1.50 CYL -0.50 AXIS 90 ADD +1.50 · L SPH -1.50');
+  });
+
+  it('forgets the person of a set that names no prescription', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant, {
+      optical_sets: [{ wearer_name: 'Asha', prescription_person_index: 1 }],
+    });
+    expect(bill.optical_sets).toMatchObject([{ prescription_person_index: null }]);
   });
 });

@@ -177,6 +177,8 @@ export interface BillOpticalSetTable {
   wearer_name: string;
   person_phone: string | null;
   prescription_id: number | null;
+  /** The person of a prescription for several people: 0 is Person 1; none on older bills. */
+  prescription_person_index: number | null;
   quantity: number;
   price: number;
 }
@@ -391,7 +393,8 @@ export interface LoyaltyEntryTable {
   organization_id: number;
   customer_id: number;
   bill_id: number | null;
-  kind: 'earn' | 'redeem' | 'adjust';
+  /** "earn_change": what an edit of the confirmed bill added to or took from its earning. */
+  kind: 'earn' | 'redeem' | 'adjust' | 'earn_change';
   points: number;
   discount_value: number;
   created_at: string;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { billThermalInvoicePdf } from './bill_documents.js';
+import { billShowsGst, billThermalInvoicePdf } from './bill_documents.js';
 import { documentOfToken, DOCUMENT_PATH } from './document_links.js';
 import { billDocumentPage, expiredLinkPage } from './document_page.js';
 
@@ -23,7 +23,11 @@ export async function publicDocumentRoutes(app: FastifyInstance): Promise<void> 
     if (!document) return reply.status(404).send(expiredLinkPage());
     // Relative, so the link keeps working behind a proxy that serves the server under a path.
     const pdfHref = `${encodeURIComponent(request.params.token)}/${PDF_NAME}`;
-    return reply.send(billDocumentPage(document, { pdfHref }));
+    const showGst = await billShowsGst(db, document.bill, {
+      organizationId: document.organizationId,
+      defaultTimeZone,
+    });
+    return reply.send(billDocumentPage(document, { pdfHref, showGst }));
   });
 
   app.get<{ Params: { token: string } }>(

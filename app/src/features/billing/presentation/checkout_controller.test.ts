@@ -32,6 +32,27 @@ describe('moving between steps', () => {
     ['customer', { name: 'Asha', phone: '  ' }, 'Mobile number is required'],
     ['payment', { advance: '-5' }, 'Advance amount cannot be negative'],
     ['payment', { advance: '2360.01' }, 'Advance cannot exceed grand total'],
+    ['payment', { advance: 'abc' }, 'Paid advance: enter an amount such as 1,500 or 1,20,000.50.'],
+    [
+      'payment',
+      { advance: '1,2,3' },
+      'Paid advance: enter an amount such as 1,500 or 1,20,000.50.',
+    ],
+    [
+      'payment',
+      { billDiscount: '10.5.1' },
+      'Extra bill discount: enter an amount such as 1,500 or 1,20,000.50.',
+    ],
+    [
+      'payment',
+      { billDiscount: '-10' },
+      'Extra bill discount cannot be negative. Enter 0 or more.',
+    ],
+    [
+      'payment',
+      { billDiscount: '2,360.01' },
+      'Bill total cannot be negative. Lower the extra bill discount to the bill total or less.',
+    ],
     [
       'payment',
       { deliveryDate: '31-02-2026' },
@@ -48,10 +69,10 @@ describe('moving between steps', () => {
     expect(ui.errors()).toEqual([sentence]);
   });
 
-  it('lets an advance equal to the grand total and an unreadable advance through', async () => {
+  it('lets an advance equal to the grand total through, also typed with digit groups', async () => {
     const { controller, ui } = readyCheckout({ context: { settings: checkoutContext().settings } });
     controller.setGst(false);
-    for (const advance of ['2000', 'abc']) {
+    for (const advance of ['2000', '2,000', '1,500.50', '']) {
       controller.state.update({ step: 'payment' });
       controller.setText('advance', advance);
       await controller.nextStep();
@@ -393,6 +414,25 @@ describe('internal lab names', () => {
     void controller.goToStep('labDetails');
     expect(controller.state.value.texts.frameLab).toBe('Titan');
     expect(controller.state.value.texts.lensLab).toBe('Lens cleaning frame kit');
+  });
+
+  it('name each person’s own frame and lens on a bill of several people', () => {
+    const { controller } = makeCheckout();
+    controller.state.update({
+      people: ['Asha', 'Riya'].map((personName) => new CheckoutPrescriptionEntry({ personName })),
+      lines: [
+        line('Aviator Frame', 0),
+        line('Kids Frame Round', 1),
+        line('Blue Cut Lens', 1),
+        line('Case', 0),
+      ],
+      step: 'payment',
+    });
+    void controller.goToStep('labDetails');
+    expect(controller.state.value.texts.frameLab).toBe(
+      'Asha: Aviator Frame; Riya: Kids Frame Round',
+    );
+    expect(controller.state.value.texts.lensLab).toBe('Riya: Blue Cut Lens');
   });
 
   it('stay empty without the module', () => {
