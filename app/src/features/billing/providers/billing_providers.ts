@@ -16,7 +16,8 @@ import {
 } from '../../prescriptions/providers/prescription_providers';
 import { BillSettingsRepository } from '../data/bill_settings_repository';
 import { BillingRepository } from '../data/billing_repository';
-import { InvoiceShareService, type InvoiceShareDevice } from '../services/invoice_share_service';
+import type { InvoiceShareDevice } from '../services/invoice_share_deps';
+import { InvoiceShareService } from '../services/invoice_share_service';
 import { invoicePdfBuildersProvider } from './invoice_pdf_builders_provider';
 
 export { invoicePdfBuildersProvider };

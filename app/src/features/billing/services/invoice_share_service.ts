@@ -14,9 +14,8 @@ import { InvoiceWhatsApp } from './invoice_share_whatsapp';
 import type { ShareBillRequest } from './share_bill_request';
 import { ShareBillResult, type SharedPdfFile } from './share_bill_result';
 
-export type { InvoiceShareDevice, InvoiceShareServiceDeps } from './invoice_share_deps';
-export { SHARE_FOLDER } from './invoice_share_files';
-export { ShareProgress, TapNeededError } from './invoice_share_messages';
+// Other features catch it from the facade they call.
+export { TapNeededError } from './invoice_share_messages';
 
 /**
  * Sends a confirmed bill on: the follow-up action, WhatsApp in the store's delivery mode,
