@@ -73,12 +73,3 @@ export function calendarDayIn(timeZone: string, instant: Date = new Date()): str
   const { year, month, day } = zonedTime(instant, timeZone);
   return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
 }
-
-/** The zone of a store's wall clock: its own, else the server's default. */
-export function storeZone(
-  stores: readonly { id: number; time_zone: string | null }[],
-  storeId: number,
-  fallback: string,
-): string {
-  return stores.find((store) => store.id === storeId)?.time_zone ?? fallback;
-}

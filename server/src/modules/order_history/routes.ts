@@ -4,7 +4,7 @@ import { parseBody, type ParseFailure } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
 import { appointmentListQuery } from '../appointments/schemas.js';
 import { CUSTOMER_NOT_FOUND } from '../customers/service.js';
-import { callerStore } from './caller_store.js';
+import { callerStore } from '../../http/caller_store.js';
 import { customerProfile, profileContext } from './customer_profile.js';
 import { customerHistoryQuery, prescriptionHistoryQuery } from './schemas.js';
 import { appointmentHistory, customerHistory, prescriptionHistory } from './service.js';
