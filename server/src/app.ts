@@ -7,6 +7,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import type { DatabaseHandle } from './db/connection.js';
+import { keepPlannerStatistics, type PlannerStatistics } from './db/planner_statistics.js';
 import { installDeviceCheck } from './http/auth.js';
 import { installJsonCompression } from './http/compression.js';
 import { clientFailureHandler, installErrorHandling, routerFailure } from './http/error_handler.js';
@@ -53,6 +54,8 @@ export interface AppDependencies {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: AppDependencies;
+    /** SQLite's planner statistics, refreshed on a timer and on close. */
+    plannerStatistics: PlannerStatistics;
   }
 }
 
@@ -79,6 +82,9 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     },
   }) as unknown as FastifyInstance;
   app.decorate('deps', deps);
+  const plannerStatistics = await keepPlannerStatistics(deps.database);
+  app.decorate('plannerStatistics', plannerStatistics);
+  app.addHook('onClose', () => plannerStatistics.stop());
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
 
   if (settings.logRequests) installRequestLog(app);

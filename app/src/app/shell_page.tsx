@@ -25,6 +25,8 @@ import {
   syncQueueServiceProvider,
 } from '../core/providers/providers';
 import { AppRoutes } from '../core/router/app_routes';
+import { processOfflineAssets } from '../core/platform/offline_assets';
+import { keepPdfFontsOffline } from '../core/printing/pdf_fonts';
 import { useDestinationNavigation } from '../core/router/use_destination_navigation';
 import { posSessionNotifierProvider, posSessionProvider } from '../core/session/session_providers';
 import { AdaptiveScaffold } from '../core/widgets/adaptive_scaffold';
@@ -40,6 +42,9 @@ export interface ShellPageProps {
 }
 
 type ProviderStore = ReturnType<typeof useStore>;
+
+/** How long after the shell shows the PDF fonts are fetched for offline use. */
+const OFFLINE_FONTS_DELAY_MS = 3000;
 
 /** Runs after the current frame has been drawn. */
 function afterFrame(run: () => void): () => void {
@@ -128,6 +133,15 @@ export function ShellPage({ location, children }: ShellPageProps) {
     heartbeat.schedule();
     return () => heartbeat.cancel();
   }, [store]);
+
+  // A paired device keeps the PDF fonts for documents made offline, fetched once the screen
+  // is up; offline or refused, the next shell tries again.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      keepPdfFontsOffline(processOfflineAssets()).catch(() => undefined);
+    }, OFFLINE_FONTS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const refreshBadge = useCallback(async () => {
     try {
