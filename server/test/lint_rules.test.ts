@@ -36,6 +36,12 @@ const cases = [
     addedImport: "import '../bills/service.js';",
     rule: 'import-x/no-cycle',
   },
+  {
+    name: "a server module's own queries",
+    path: 'server/src/modules/recalls/service.ts',
+    addedImport: "import '../bills/bill_queries.js';",
+    rule: 'import-x/no-restricted-paths',
+  },
 ];
 
 describe('lint refuses', () => {
