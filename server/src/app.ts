@@ -28,6 +28,7 @@ import { billRoutes } from './modules/bills/routes.js';
 import { customerRoutes } from './modules/customers/routes.js';
 import { imageProxyRoutes, type ImageProxyOptions } from './modules/image_proxy/routes.js';
 import { loyaltyRoutes } from './modules/loyalty/routes.js';
+import { loyaltyRedemptionRoutes } from './modules/bills/loyalty_routes.js';
 import { mediaRoutes } from './modules/media/routes.js';
 import { orderRoutes } from './modules/orders/routes.js';
 import { orderHistoryRoutes } from './modules/order_history/routes.js';
@@ -114,6 +115,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
         await pos.register(prescriptionRoutes);
         await pos.register(pricelistRoutes);
         await pos.register(loyaltyRoutes);
+        await pos.register(loyaltyRedemptionRoutes);
         await pos.register(orderRoutes);
         await pos.register(appointmentRoutes);
         await pos.register(recallRoutes);

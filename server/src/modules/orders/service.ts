@@ -1,3 +1,6 @@
+// A read model: the orders list and each order's workspace read the bills module's tables (bills,
+// their lab orders and shares) directly, to list and search them in one query; every change
+// to a bill still goes through the bills service.
 import type { Kysely } from 'kysely';
 import { countUpTo, pageOf, readPage, type Page } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
