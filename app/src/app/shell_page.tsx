@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { AppResponsive, useWindowWidth } from '../core/design_system/utils/app_responsive';
 import { DeviceIdentity } from '../core/device/device_identity';
 import { useSnackbarMessenger } from '../core/design_system/feedback/snackbar_context';
 import { useBackClose } from '../core/navigation/use_navigation_stack';
@@ -245,12 +246,13 @@ function ClearDeviceDialog({
   onAnswer: (yes: boolean) => void;
 }) {
   useBackClose(open, () => onAnswer(false));
+  const onPhone = useWindowWidth() < AppResponsive.tabletMinWidth;
   return (
     <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="clear-device-title">
       <DialogTitle id="clear-device-title">Clear this device?</DialogTitle>
       <DialogContent>
         <DialogContentText>
-          Removes activation from this tablet. You will need a new code from Admin.
+          {`Removes activation from this ${onPhone ? 'device' : 'tablet'}. You will need a new code from Admin.`}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
