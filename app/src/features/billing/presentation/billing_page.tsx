@@ -4,6 +4,10 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  AppResponsive,
+  useWindowWidth,
+} from '../../../core/design_system/utils/app_responsive';
 import { BillSettings } from '../../../core/checkout/bill_settings';
 import { CheckoutStep } from '../../../core/checkout/checkout_step';
 import { usePushPage } from '../../../core/navigation/use_navigation_stack';
@@ -79,6 +83,7 @@ export function BillingPage(route: BillingRouteArgs) {
     () => new CheckoutController(checkoutDepsFrom(store), ui, context, route),
   );
   const state = useObservableState(controller.state);
+  const onPhone = useWindowWidth() < AppResponsive.tabletMinWidth;
 
   useEffect(() => {
     controller.setContext(context);
@@ -119,7 +124,10 @@ export function BillingPage(route: BillingRouteArgs) {
         <header className={styles.header}>
           <div className={styles.grow}>
             <h1 className={styles.headerTitle}>New bill</h1>
-            <p className={styles.caption}>{CheckoutRules.headerSubtitle(state)}</p>
+            {/* A phone needs the room for the step once the customer is chosen. */}
+            {(!onPhone || state.step === 'customer') && (
+              <p className={styles.caption}>{CheckoutRules.headerSubtitle(state)}</p>
+            )}
           </div>
           <HeaderIconButton
             label="New bill"
