@@ -314,6 +314,9 @@ function ProfileBody({ controller }: { controller: CustomerProfileController }) 
                         <span className={styles.tileText}>
                           <span className={styles.cardTitle}>{tile.title}</span>
                           <span className={styles.cardLine}>{tile.doctor}</span>
+                          {tile.state !== '' && (
+                            <span className={styles.cardLine}>{tile.state}</span>
+                          )}
                         </span>
                         <ChevronRightRounded aria-hidden />
                       </div>
