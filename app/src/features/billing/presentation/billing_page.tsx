@@ -4,10 +4,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  AppResponsive,
-  useWindowWidth,
-} from '../../../core/design_system/utils/app_responsive';
+import { AppResponsive, useWindowWidth } from '../../../core/design_system/utils/app_responsive';
 import { BillSettings } from '../../../core/checkout/bill_settings';
 import { CheckoutStep } from '../../../core/checkout/checkout_step';
 import { usePushPage } from '../../../core/navigation/use_navigation_stack';

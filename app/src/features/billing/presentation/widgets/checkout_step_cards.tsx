@@ -16,10 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { AppBadge, type AppBadgeTone } from '../../../../core/design_system/components/app_badge';
 import { AppButton, AppButtonVariant } from '../../../../core/design_system/components/app_button';
 import { AppFormSection } from '../../../../core/design_system/components/app_form_section';
-import {
-  AppResponsive,
-  useWindowWidth,
-} from '../../../../core/design_system/utils/app_responsive';
+import { AppResponsive, useWindowWidth } from '../../../../core/design_system/utils/app_responsive';
 import { CustomerAutocompleteField } from '../../../customers/presentation/widgets/customer_autocomplete_field';
 import type { CheckoutController } from '../checkout_controller';
 import { CheckoutPeople } from '../checkout_people';
