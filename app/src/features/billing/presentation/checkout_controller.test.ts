@@ -412,7 +412,9 @@ describe('lines', () => {
     const { controller, ui } = makeCheckout();
     await controller.pickFromInventory();
     expect(ui.pickProduct).not.toHaveBeenCalled();
-    expect(ui.texts()).toEqual(['No inventory products for this store']);
+    expect(ui.texts()).toEqual([
+      'No inventory products for this store. An administrator adds them with the admin command (add-product, set-stock).',
+    ]);
   });
 });
 

@@ -7,6 +7,7 @@ import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
 import { OfflineSentences } from '../../../core/network/offline_sentences';
 import type { ObservableState } from '../../../core/state/observable_state';
+import { EmptyCatalogue } from '../../products/domain/empty_catalogue';
 import type { PostSaveShareAction } from '../domain/post_save_share_action';
 import { SavedBill } from '../domain/saved_bill';
 import { CheckoutDocuments } from './checkout_documents';
@@ -41,7 +42,7 @@ export const CheckoutMessages = {
   selectStore: 'Select a store first',
   saveCustomerFirst: 'Save customer details first (name + mobile).',
   couldNotLoadPrescriptions: 'Could not load prescriptions',
-  noInventory: 'No inventory products for this store',
+  noInventory: EmptyCatalogue.forPicker,
   couldNotLoadInventory: 'Could not load inventory products',
   heldInventory: 'Offline copy — the products this device loaded before; stock may have changed.',
   scanFailed: 'Scan lookup failed',
