@@ -18,6 +18,8 @@ export interface StackEntry {
 
 interface HeldEntry extends StackEntry {
   readonly onBack: () => void;
+  /** True keeps the overlay on a user's back (it asks first, e.g. about unsaved changes). */
+  readonly holdsBack?: (() => boolean) | undefined;
 }
 
 /**
@@ -38,10 +40,13 @@ export class NavigationStack {
     return this.state.value.open;
   }
 
-  /** Registers an overlay; `onBack` runs when the user goes back while it is on top. */
-  add(kind: StackEntryKind, onBack: () => void): number {
+  /**
+   * Registers an overlay; `onBack` runs when the user goes back while it is on top, unless
+   * `holdsBack` answers true then: the overlay stays and its history entry comes back.
+   */
+  add(kind: StackEntryKind, onBack: () => void, holdsBack?: () => boolean): number {
     const id = this.nextId++;
-    this.entries = [...this.entries, { id, kind, onBack }];
+    this.entries = [...this.entries, { id, kind, onBack, holdsBack }];
     this.reconcile();
     this.emit();
     return id;
@@ -65,6 +70,7 @@ export class NavigationStack {
     if (!ours) {
       while (this.entries.length > depth) {
         const top = this.entries[this.entries.length - 1]!;
+        if (top.holdsBack?.()) break;
         this.entries = this.entries.slice(0, -1);
         top.onBack();
       }

@@ -1,7 +1,11 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useObservableState } from '../state/use_observable_state';
 import { useLocation, useNavigate, useNavigationType, type Location } from 'react-router';
-import { NavigationLayerContext, type NavigationLayer } from './navigation_context';
+import {
+  NavigationLayerContext,
+  PushedPageContext,
+  type NavigationLayer,
+} from './navigation_context';
 import { NavigationStack } from './navigation_stack';
 import { PageStack } from './page_stack';
 
@@ -80,7 +84,9 @@ function PageStackHost({ pages }: { pages: PageStack }) {
             paddingTop: 'var(--app-offline-inset, 0px)',
           }}
         >
-          {page.render(page.pop)}
+          <PushedPageContext.Provider value={page.id}>
+            {page.render(page.pop)}
+          </PushedPageContext.Provider>
         </div>
       ))}
     </>

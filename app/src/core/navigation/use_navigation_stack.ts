@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { ModalSheetController } from '../design_system/components/modal_sheet_controller';
-import { useNavigationLayer } from './navigation_context';
+import { PushedPageContext, useNavigationLayer } from './navigation_context';
 import type { StackEntryKind } from './navigation_stack';
 import type { PagePop } from './page_stack';
 
@@ -63,4 +63,22 @@ export function useSheetHistory(sheets: ModalSheetController): void {
       for (const entryId of entries.values()) stack.remove(entryId);
     };
   }, [sheets, stack]);
+}
+
+/**
+ * Lets the pushed page this screen is drawn in refuse a user's back: `holdsBack` answers true
+ * to stay (and asks, say, "Discard changes?"); the page's history entry comes back.
+ */
+export function useBackGuard(holdsBack: () => boolean): void {
+  const { pages } = useNavigationLayer();
+  const pageId = useContext(PushedPageContext);
+  const guard = useRef(holdsBack);
+  useEffect(() => {
+    guard.current = holdsBack;
+  });
+  useEffect(() => {
+    if (pageId === null) return;
+    pages.guard(pageId, () => guard.current());
+    return () => pages.guard(pageId, null);
+  }, [pages, pageId]);
 }

@@ -169,7 +169,7 @@ describe('ProductsPage', () => {
     await waitFor(() => expect(productRequests()).toHaveLength(2));
 
     // A category finding nothing is the filter's doing.
-    fireEvent.click(screen.getByRole('button', { name: 'Lenses', exact: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Lenses' }));
     expect(await screen.findByText('No products found')).toBeInTheDocument();
     expect(screen.getByText('Adjust filters or refresh to load inventory.')).toBeInTheDocument();
   });
