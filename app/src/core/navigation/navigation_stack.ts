@@ -5,8 +5,8 @@ export type StackEntryKind = 'page' | 'sheet' | 'dialog';
 /** The browser history as the stack sees it: how many overlay entries sit above the screen. */
 export interface StackHistory {
   depth(): number;
-  /** Adds one history entry at the given depth. */
-  push(depth: number): void;
+  /** Adds one history entry at the given depth, at `path` when the overlay has an address. */
+  push(depth: number, path?: string): void;
   /** Goes back by count entries; the move arrives later through `onHistoryMoved`. */
   back(count: number): void;
 }
@@ -20,6 +20,8 @@ interface HeldEntry extends StackEntry {
   readonly onBack: () => void;
   /** True keeps the overlay on a user's back (it asks first, e.g. about unsaved changes). */
   readonly holdsBack?: (() => boolean) | undefined;
+  /** The overlay's own address (a reload comes back to it); none keeps the one below. */
+  readonly path?: string | undefined;
 }
 
 /**
@@ -44,9 +46,9 @@ export class NavigationStack {
    * Registers an overlay; `onBack` runs when the user goes back while it is on top, unless
    * `holdsBack` answers true then: the overlay stays and its history entry comes back.
    */
-  add(kind: StackEntryKind, onBack: () => void, holdsBack?: () => boolean): number {
+  add(kind: StackEntryKind, onBack: () => void, holdsBack?: () => boolean, path?: string): number {
     const id = this.nextId++;
-    this.entries = [...this.entries, { id, kind, onBack, holdsBack }];
+    this.entries = [...this.entries, { id, kind, onBack, holdsBack, path }];
     this.reconcile();
     this.emit();
     return id;
@@ -98,7 +100,9 @@ export class NavigationStack {
       this.history.back(depth - wanted);
       return;
     }
-    for (let next = depth + 1; next <= wanted; next++) this.history.push(next);
+    for (let next = depth + 1; next <= wanted; next++) {
+      this.history.push(next, this.entries[next - 1]?.path);
+    }
   }
 
   private emit(): void {

@@ -31,12 +31,15 @@ export function NavigationStackProvider({ children }: { children: ReactNode }) {
   const layer = useMemo<NavigationLayer>(() => {
     const stack = new NavigationStack({
       depth: () => current.current.depth,
-      push: (depth) => {
-        const { pathname, search, hash, state } = current.current.location;
-        current.current = { ...current.current, depth };
+      push: (depth, path) => {
+        const known = current.current.location;
+        // A page with an address of its own shows it; the screen below stays where it is.
+        const pathname = path ?? known.pathname;
+        const search = path === undefined ? known.search : '';
+        current.current = { location: { ...known, pathname, search }, depth };
         void navigate(
-          { pathname, search, hash },
-          { state: { ...((state as object | null) ?? {}), stackDepth: depth } },
+          { pathname, search, hash: known.hash },
+          { state: { ...((known.state as object | null) ?? {}), stackDepth: depth } },
         );
       },
       back: (count) => void navigate(-count),

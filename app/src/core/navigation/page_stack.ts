@@ -32,7 +32,11 @@ export class PageStack {
   }
 
   /** Resolves with the page's result, or undefined when the user goes back from it. */
-  push<T>(render: (pop: PagePop<T>) => ReactNode): Promise<T | undefined> {
+  /** `path`: the page's own address, so a reload can open it again. */
+  push<T>(
+    render: (pop: PagePop<T>) => ReactNode,
+    options: { readonly path?: string } = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       let done = false;
       const finish = (result: T | undefined) => {
@@ -46,6 +50,7 @@ export class PageStack {
         'page',
         () => finish(undefined),
         () => this.guards.get(entryId)?.() ?? false,
+        options.path,
       );
       const pop: PagePop<T> = (result) => {
         if (done) return;

@@ -7,9 +7,10 @@ import type { PagePop } from './page_stack';
 /** Pushes a full page over the current screen; awaits the result it pops with. */
 export function usePushPage(): <T>(
   render: (pop: PagePop<T>) => ReactNode,
+  options?: { readonly path?: string },
 ) => Promise<T | undefined> {
   const { pages } = useNavigationLayer();
-  return useCallback((render) => pages.push(render), [pages]);
+  return useCallback((render, options) => pages.push(render, options), [pages]);
 }
 
 /**

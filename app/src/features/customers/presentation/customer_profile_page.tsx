@@ -57,6 +57,10 @@ export interface CustomerProfilePageProps {
   /** The list row the page was opened from; it stands in while the profile has none. */
   row: JsonMap;
   onBack: () => void;
+  /** The page's address when it has one: its new prescription gets one under it. */
+  newPrescriptionPath?: string | undefined;
+  /** Opens the new prescription form at once (a reload on the form's address). */
+  startWithNewPrescription?: boolean | undefined;
   /** Opens dial and chat links; tests pass a recording one. */
   urlLauncher?: UrlLauncher;
 }
@@ -68,6 +72,8 @@ export function CustomerProfilePage({
   customerId,
   row,
   onBack,
+  newPrescriptionPath,
+  startWithNewPrescription = false,
   urlLauncher = processUrlLauncher(),
 }: CustomerProfilePageProps) {
   const store = useStore();
@@ -112,17 +118,39 @@ export function CustomerProfilePage({
   return (
     <section className={styles.page} aria-label="Customer profile" data-customer-id={customerId}>
       <PrescriptionAppBar title="Customer profile" onBack={onBack} />
-      {controller && <ProfileBody controller={controller} />}
+      {controller && (
+        <ProfileBody
+          controller={controller}
+          newPrescriptionPath={newPrescriptionPath}
+          startWithNewPrescription={startWithNewPrescription}
+        />
+      )}
     </section>
   );
 }
 
-function ProfileBody({ controller }: { controller: CustomerProfileController }) {
+function ProfileBody({
+  controller,
+  newPrescriptionPath,
+  startWithNewPrescription,
+}: {
+  controller: CustomerProfileController;
+  newPrescriptionPath: string | undefined;
+  startWithNewPrescription: boolean;
+}) {
   const state = useObservableState(controller.state);
   const name = useTextValue(controller.name).text;
   const phone = useTextValue(controller.phone).text;
   const pushPage = usePushPage();
   const openForm = useOpenPrescriptionForm();
+  const started = useRef(!startWithNewPrescription);
+  // Back on the form's address after a reload: the form opens again once the profile is in.
+  useEffect(() => {
+    if (started.current || state.loading) return;
+    started.current = true;
+    void writePrescriptionRef.current();
+  }, [state.loading]);
+  const writePrescriptionRef = useRef(async () => {});
 
   if (state.loading) {
     return (
@@ -142,14 +170,18 @@ function ProfileBody({ controller }: { controller: CustomerProfileController }) 
   const displayName = CustomerProfileRules.displayName(name);
 
   const writePrescription = async () => {
-    const saved = await openForm({
-      customerId: controller.customerId,
-      customerName: controller.name.text,
-      customerPhone: controller.phone.text,
-      popOnSave: true,
-    });
+    const saved = await openForm(
+      {
+        customerId: controller.customerId,
+        customerName: controller.name.text,
+        customerPhone: controller.phone.text,
+        popOnSave: true,
+      },
+      newPrescriptionPath,
+    );
     if (saved !== undefined) await controller.load();
   };
+  writePrescriptionRef.current = writePrescription;
 
   const openPrescription = (prescription: JsonMap) =>
     void pushPage<void>((pop) => (
