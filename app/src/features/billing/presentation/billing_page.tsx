@@ -80,7 +80,8 @@ export function BillingPage(route: BillingRouteArgs) {
     () => new CheckoutController(checkoutDepsFrom(store), ui, context, route),
   );
   const state = useObservableState(controller.state);
-  const onPhone = useWindowWidth() < AppResponsive.tabletMinWidth;
+  const compactHeader =
+    useWindowWidth() < AppResponsive.tabletMinWidth && state.step !== 'customer';
 
   useEffect(() => {
     controller.setContext(context);
@@ -119,11 +120,14 @@ export function BillingPage(route: BillingRouteArgs) {
     <div className={styles.page}>
       <div className={styles.scrollArea} onTouchMove={closeKeyboard}>
         <header className={styles.header}>
-          <div className={styles.grow}>
+          {/* A phone needs the room for the step once past the first: the header takes one
+              line, the bill's state beside the title and the start hint gone. */}
+          <div className={compactHeader ? styles.headerLine : styles.grow}>
             <h1 className={styles.headerTitle}>New bill</h1>
-            {/* A phone needs the room for the step once the customer is chosen. */}
-            {(!onPhone || state.step === 'customer') && (
-              <p className={styles.caption}>{CheckoutRules.headerSubtitle(state)}</p>
+            {(!compactHeader || state.billId !== null) && (
+              <p className={compactHeader ? styles.headerLineCaption : styles.caption}>
+                {CheckoutRules.headerSubtitle(state)}
+              </p>
             )}
           </div>
           <HeaderIconButton
