@@ -25,6 +25,8 @@ afterAll(async () => {
 type Json = Record<string, unknown>;
 
 const PALE_FILL = 'rgb(241, 246, 253)';
+const PRIMARY = 'rgb(91, 141, 239)';
+const FOCUSED_PRIMARY = 'rgb(64, 99, 167)';
 
 async function openCheckout(page: Page, size: ScreenSize): Promise<void> {
   await goToDestination(page, size, 'Checkout');
@@ -36,12 +38,12 @@ const stepTitle = (page: Page) =>
 
 const lines = (page: Page) => page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem');
 
-/** True once the element is within the window, its top above the bottom edge. */
-const inView = (element: Locator) =>
-  element.evaluate((node) => {
-    const box = node.getBoundingClientRect();
-    return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
-  });
+/** True once the line's name field shows between the top and the summary bar over the page. */
+const inView = async (page: Page, line: Locator) => {
+  const field = await line.getByLabel('Product name').boundingBox();
+  const bar = await page.getByRole('region', { name: 'Bill summary' }).boundingBox();
+  return field !== null && bar !== null && field.y >= 0 && field.y + field.height <= bar.y;
+};
 
 const background = (element: Locator) =>
   element.evaluate((node) => getComputedStyle(node).backgroundColor);
@@ -83,9 +85,12 @@ describe.each(screenSizes)('a newcomer at $name size', (size) => {
     const chips = page.getByRole('group', { name: 'Person' });
     const first = chips.getByRole('button', { name, exact: true });
     const second = chips.getByRole('button', { name: 'Kiran', exact: true });
-    expect(await first.getAttribute('aria-pressed')).toBe('true');
-    expect(await background(second)).toBe(PALE_FILL);
-    expect(await background(first)).not.toBe(PALE_FILL);
+    await first.click();
+    await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true');
+    // Chips fade between fills: the colours they settle at.
+    await expect.poll(() => background(second)).toBe(PALE_FILL);
+    // Filled with the primary blue (darker while focused), not the pale chip fill.
+    expect([PRIMARY, FOCUSED_PRIMARY]).toContain(await background(first));
     if (size.name === 'phone') {
       // Past the first step the header is one line, without the start hint.
       expect(await page.getByText('Find or add a customer to start').count()).toBe(0);
@@ -100,11 +105,12 @@ describe.each(screenSizes)('a newcomer at $name size', (size) => {
       await pickFromInventory(page, product);
       const added = lines(page).last();
       await expect.poll(() => added.getByLabel('Product name').inputValue()).toBe(product);
-      await expect.poll(() => inView(added)).toBe(true);
+      await expect.poll(() => inView(page, added)).toBe(true);
     }
     // The frame's real EAN-13 finds it by scan (the typed-code fallback without a camera).
     await second.click();
-    expect(await second.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => second.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => background(first)).toBe(PALE_FILL);
     await page.getByRole('button', { name: 'Scan' }).click();
     await page.getByLabel('Barcode or SKU').fill('8907654321012');
     await page.getByRole('button', { name: 'Use code' }).click();
@@ -139,8 +145,11 @@ describe.each(screenSizes)('a newcomer at $name size', (size) => {
     await followUp.waitFor();
     await followUp.getByRole('button', { name: 'Close' }).click();
 
-    const bills = (await api<Json[]>('GET', '/bills?per_page=20')).data;
-    const bill = bills.find((row) => row.customer_name === name);
+    const rows = (data: unknown) =>
+      Array.isArray(data) ? (data as Json[]) : (data as { data: Json[] }).data;
+    const [buyer] = rows((await api('GET', `/customers?search=${phone}`)).data);
+    const bills = rows((await api('GET', '/bills?per_page=50')).data);
+    const bill = bills.find((row) => row.customer_id === buyer?.id);
     expect(bill).toMatchObject({ status: 'confirmed', advance_paid: 1000 });
     expect(problems).toEqual([]);
     await context.close();
@@ -221,6 +230,9 @@ describe.each(screenSizes)('a newcomer at $name size', (size) => {
     await formHeading.waitFor({ state: 'detached' });
     await profile.getByRole('heading', { name, level: 2 }).waitFor();
     await expect.poll(() => pathOf(page)).toBe(`/customers/${customerId}`);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await profile.waitFor({ state: 'detached' });
+    await expect.poll(() => pathOf(page)).toBe('/customers');
 
     // The hub's To Rx opens the draft it made; the profile then lists it with status and date.
     await goToDestination(page, size, 'History');

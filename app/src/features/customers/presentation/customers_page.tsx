@@ -324,7 +324,12 @@ function useCustomerAddress(open: (row: JsonMap, withNewPrescription: boolean) =
   }, [address, navigate]);
   useEffect(() => {
     if (address === null || opened.current || location.pathname !== AppRoutes.customers) return;
-    opened.current = true;
-    openRef.current({ id: address.customerId }, address.newPrescription);
+    // After the overlay stack has taken in the list's address, which a page pushed now precedes.
+    const frame = requestAnimationFrame(() => {
+      if (opened.current) return;
+      opened.current = true;
+      openRef.current({ id: address.customerId }, address.newPrescription);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [address, location.pathname]);
 }

@@ -106,7 +106,8 @@ export function LineItemsEditor(props: LineItemsEditorProps) {
     const added = props.items.findLast((line) => !before.keys.has(line.clientKey));
     if (!added) return;
     const row = list.current?.querySelector(`[data-line-key="${CSS.escape(added.clientKey)}"]`);
-    row?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+    // Centred: the bottom of the scroll area lies under the summary bar and the navigation.
+    row?.scrollIntoView({ block: 'center', behavior: 'smooth' });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keys, props.scope]);
   return (
