@@ -59,7 +59,7 @@ describe('Inventory tab', () => {
 
     await page.getByRole('button', { name: 'Lenses', exact: true }).click();
     await expect.poll(() => products.getByRole('listitem').count()).toBe(3);
-    await products.getByText('0 on hand').waitFor();
+    await products.getByText('0 on hand', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'All', exact: true }).click();
 
     await page.getByRole('searchbox', { name: 'Search name, SKU, or barcode' }).fill('aviator');
