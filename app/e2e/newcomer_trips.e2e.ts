@@ -118,6 +118,14 @@ describe.each(screenSizes)('a newcomer at $name size', (size) => {
 
     await page.getByRole('button', { name: /^5 Pay/ }).click();
     await page.getByLabel('Paid advance').fill('1000');
+    // The lab's instructions: their label sits above the typed lines, never over them.
+    await page.getByRole('button', { name: /^6 Lab/ }).click();
+    const instructions = page.getByLabel('Special Instructions (optional)');
+    await instructions.fill('Fit high\nCheck the bridge\nPolish edges\nSecond coat');
+    const label = await page.getByText('Special Instructions (optional)').boundingBox();
+    const field = await instructions.boundingBox();
+    expect(label!.y + label!.height).toBeLessThanOrEqual(field!.y + 1);
+
     await page.getByRole('button', { name: /^7 Review/ }).click();
     await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
     const review = page.getByRole('region', { name: 'Review step' });
@@ -151,6 +159,16 @@ describe.each(screenSizes)('a newcomer at $name size', (size) => {
     const bills = rows((await api('GET', '/bills?per_page=50')).data);
     const bill = bills.find((row) => row.customer_id === buyer?.id);
     expect(bill).toMatchObject({ status: 'confirmed', advance_paid: 1000 });
+
+    // Clearing the device names the device it is on.
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Clear device…' }).click();
+    const clear = page.getByRole('dialog', { name: 'Clear this device?' });
+    await clear
+      .getByText(`Removes activation from this ${size.name === 'phone' ? 'device' : 'tablet'}.`)
+      .waitFor();
+    await clear.getByRole('button', { name: 'Cancel' }).click();
+    await clear.waitFor({ state: 'detached' });
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
