@@ -160,6 +160,28 @@ describe.each(screenSizes)('a newcomer at $name size', (size) => {
     const bill = bills.find((row) => row.customer_id === buyer?.id);
     expect(bill).toMatchObject({ status: 'confirmed', advance_paid: 1000 });
 
+    // Closed after a reload on its order, the bill stays on screen, and Home counts it closed.
+    const pendingOnHome = async () => {
+      const text = await page.getByRole('group', { name: 'Pending' }).innerText();
+      return Number(/(\d+)\s*$/.exec(text)?.[1] ?? NaN);
+    };
+    await goToDestination(page, size, 'Home');
+    await expect.poll(pendingOnHome).toBeGreaterThan(0);
+    const pendingBefore = await pendingOnHome();
+    await page.goto(`${server.baseUrl}/orders/${String(bill!.id)}/workspace`);
+    await page.getByRole('button', { name: 'Close bill (full payment)' }).click();
+    await page
+      .getByRole('dialog', { name: 'Close bill?' })
+      .getByRole('button', { name: 'Close bill' })
+      .click();
+    await page.getByText('Bill closed — order complete').waitFor();
+    await page.getByRole('region', { name: 'Order', exact: true }).getByText('CLOSED').waitFor();
+    expect(pathOf(page)).toBe(`/orders/${String(bill!.id)}/workspace`);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('navigation', { name: size.nav }).waitFor();
+    await goToDestination(page, size, 'Home');
+    await expect.poll(pendingOnHome).toBe(pendingBefore - 1);
+
     // Clearing the device names the device it is on.
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Clear device…' }).click();
