@@ -270,7 +270,11 @@ describe.each(screenSizes)('a newcomer at $name size', (size) => {
     await formHeading.waitFor({ state: 'detached' });
     await profile.getByRole('heading', { name, level: 2 }).waitFor();
     await expect.poll(() => pathOf(page)).toBe(`/customers/${customerId}`);
+    // So do the profile's edited contact details.
+    await profile.getByLabel('Email').fill('reload.rao@example.in');
     await page.getByRole('button', { name: 'Back' }).last().click();
+    await discard.waitFor();
+    await discard.getByRole('button', { name: 'Discard' }).click();
     await profile.waitFor({ state: 'detached' });
     await expect.poll(() => pathOf(page)).toBe('/customers');
 

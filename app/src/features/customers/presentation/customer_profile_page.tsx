@@ -1,3 +1,9 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -28,7 +34,11 @@ import { useSnackbarMessenger } from '../../../core/design_system/feedback/snack
 import { useHaptics } from '../../../core/design_system/utils/haptics_context';
 import { useTextValue } from '../../../core/design_system/utils/text_controller';
 import type { JsonMap } from '../../../core/models/json_values';
-import { usePushPage } from '../../../core/navigation/use_navigation_stack';
+import {
+  useBackClose,
+  useBackGuard,
+  usePushPage,
+} from '../../../core/navigation/use_navigation_stack';
 import { processUrlLauncher, type UrlLauncher } from '../../../core/platform/url_launcher';
 import { PrintHelper } from '../../../core/printing/print_helper';
 import { printServiceProvider } from '../../../core/printing/print_helper_provider';
@@ -115,9 +125,25 @@ export function CustomerProfilePage({
     return () => own.dispose();
   }, [store, initial]);
 
+  // Edited contact details are not dropped silently: Back, the gesture or the arrow, asks first.
+  const [askingDiscard, setAskingDiscard] = useState(false);
+  useBackGuard(() => {
+    if (!controller?.hasUnsavedChanges()) return false;
+    setAskingDiscard(true);
+    return true;
+  });
+  const leave = () => (controller?.hasUnsavedChanges() ? setAskingDiscard(true) : onBack());
+
   return (
     <section className={styles.page} aria-label="Customer profile" data-customer-id={customerId}>
-      <PrescriptionAppBar title="Customer profile" onBack={onBack} />
+      <PrescriptionAppBar title="Customer profile" onBack={leave} />
+      <DiscardChangesDialog
+        open={askingDiscard}
+        onAnswer={(discard) => {
+          setAskingDiscard(false);
+          if (discard) onBack();
+        }}
+      />
       {controller && (
         <ProfileBody
           controller={controller}
@@ -480,5 +506,31 @@ function MiniAction({
       </span>
       <span>{label}</span>
     </ButtonBase>
+  );
+}
+
+function DiscardChangesDialog({
+  open,
+  onAnswer,
+}: {
+  open: boolean;
+  onAnswer: (discard: boolean) => void;
+}) {
+  useBackClose(open, () => onAnswer(false));
+  return (
+    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="profile-discard-title">
+      <DialogTitle id="profile-discard-title">Discard changes?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          The contact details have changes that are not saved. Leaving now loses them.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)}>Keep editing</Button>
+        <Button variant="contained" onClick={() => onAnswer(true)}>
+          Discard
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }
