@@ -50,6 +50,7 @@ export const featurePublicFiles = {
   products: [
     'data/product_repository.ts',
     'domain/barcode_lookup_service.ts',
+    'domain/empty_catalogue.ts',
     'domain/product_page_result.ts',
     'presentation/manual_code_dialog.tsx',
     'presentation/product_detail_sheet_opener.tsx',

@@ -459,6 +459,12 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'New appointment' }).waitFor({ state: 'detached' });
     await apptCard.getByRole('button', { name: 'To Rx' }).click();
+    // The draft it made opens in the form; nothing typed, Back leaves at once.
+    await page.getByRole('heading', { name: 'Prescription', level: 1 }).first().waitFor();
+    await back();
+    await page
+      .getByRole('heading', { name: 'Prescription', level: 1 })
+      .waitFor({ state: 'detached' });
     await apptCard.getByRole('button', { name: 'Complete', exact: true }).click();
     await apptCard.getByText(/completed/).waitFor();
     await walk.look('hub-appts-completed');

@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { AppResponsive, useWindowWidth } from '../core/design_system/utils/app_responsive';
 import { DeviceIdentity } from '../core/device/device_identity';
 import { useSnackbarMessenger } from '../core/design_system/feedback/snackbar_context';
 import { useBackClose } from '../core/navigation/use_navigation_stack';
@@ -349,11 +350,14 @@ function ClearDeviceDialog({
   const shown = useRef<ClearDeviceStep>({ kind: 'confirm' });
   if (step) shown.current = step;
   const current = shown.current;
+  const onPhone = useWindowWidth() < AppResponsive.tabletMinWidth;
   return (
     <Dialog open={open} onClose={() => onAnswer('cancel')} aria-labelledby="clear-device-title">
       <DialogTitle id="clear-device-title">{CLEAR_TITLES[current.kind]}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{ClearDeviceSteps.text(current)}</DialogContentText>
+        <DialogContentText>
+          {ClearDeviceSteps.text(current, onPhone ? 'device' : 'tablet')}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer('cancel')}>Cancel</Button>

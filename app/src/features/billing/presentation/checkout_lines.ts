@@ -2,6 +2,8 @@ import { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
 import { AmountText } from '../../../core/format/amount_text';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
+import { OfflineSentences } from '../../../core/network/offline_sentences';
+import { EmptyCatalogue } from '../../products/domain/empty_catalogue';
 import { CheckoutPeople } from './checkout_people';
 import type { CheckoutPrescriptions } from './checkout_prescriptions';
 import { CheckoutRules, type LineAmountField } from './checkout_rules';
@@ -9,8 +11,9 @@ import type { CheckoutSession } from './checkout_session';
 import type { CheckoutSteps } from './checkout_steps';
 
 export const LineMessages = {
-  noInventory: 'No inventory products for this store',
+  noInventory: EmptyCatalogue.forPicker,
   couldNotLoadInventory: 'Could not load inventory products',
+  heldInventory: 'Offline copy — the products this device loaded before; stock may have changed.',
   scanFailed: 'Scan lookup failed',
 } as const;
 
@@ -87,18 +90,26 @@ export class CheckoutLines {
 
   async pickFromInventory(): Promise<void> {
     let products: readonly JsonMap[];
+    let note: string | undefined;
     try {
       products = await this.session.deps.products.firstPage(INVENTORY_PAGE_SIZE);
-    } catch {
-      if (this.session.shown) this.session.message(LineMessages.couldNotLoadInventory);
-      return;
+    } catch (error) {
+      if (!this.session.shown) return;
+      // Out of reach, the products this device loaded before still sell; the sheet says so.
+      const held = OfflineSentences.isUnanswered(error) ? this.session.deps.products.held() : [];
+      if (held.length === 0) {
+        this.session.message(LineMessages.couldNotLoadInventory);
+        return;
+      }
+      products = held;
+      note = LineMessages.heldInventory;
     }
     if (!this.session.shown) return;
     if (products.length === 0) {
       this.session.message(LineMessages.noInventory);
       return;
     }
-    const product = await this.session.ui.pickProduct(products.slice(0, INVENTORY_PAGE_SIZE));
+    const product = await this.session.ui.pickProduct(products.slice(0, INVENTORY_PAGE_SIZE), note);
     if (!product || !this.session.shown) return;
     this.appendProductLine(product, ApiParsers.toDouble(product.price));
   }
