@@ -336,7 +336,8 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     await walk.look('hub-rx-filters');
     await filters.getByRole('button', { name: 'Apply filters' }).click();
     await rxCard.first().waitFor();
-    expect(await rx.getByText('Pager ').count()).toBe(0);
+    // The second page's rows, this card among them, stand until the filtered answer is in.
+    await expect.poll(() => rx.getByText('Pager ').count()).toBe(0);
     await walk.look('hub-rx-active');
     await searchFor('Search prescriptions', 'nobody at all');
     await rx.getByText('No prescriptions found').waitFor();
