@@ -25,18 +25,29 @@ export function buildIfStale(workspace, output, sources) {
   );
   if (builtAt >= changedAt) return;
   console.log(`Building ${workspace}…`);
+  // The builder's own listing would bury the address and the activation code printed next:
+  // it is shown only when the build fails.
   const result = spawnSync('npm', ['run', 'build', '-w', workspace], {
     cwd: root,
-    stdio: 'inherit',
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    process.exit(result.status ?? 1);
+  }
 }
+
+// Both programs import the shared rules' build, so a change there rebuilds them too.
+const commonSources = ['../common/src', '../common/package.json'];
 
 export function buildServerIfStale() {
   buildIfStale('server', join(root, 'server/dist/main.js'), [
     'src',
     'package.json',
     'tsconfig.build.json',
+    ...commonSources,
   ]);
 }
 
@@ -47,6 +58,7 @@ export function buildAllIfStale() {
     'index.html',
     'vite.config.ts',
     'package.json',
+    ...commonSources,
   ]);
   buildServerIfStale();
 }

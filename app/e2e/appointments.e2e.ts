@@ -59,14 +59,15 @@ describe.each(screenSizes)('Appointments planner on a $name', (size) => {
     await sheet.getByLabel('Date (YYYY-MM-DD)').fill(today);
     await sheet.getByLabel('Time (HH:MM)').fill('9:30');
     await sheet.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('Invalid date/time').waitFor();
+    await page.getByText('Invalid date/time: write the time as HH:MM').waitFor();
     await sheet.getByLabel('Time (HH:MM)').fill('09:30');
     await sheet.getByLabel('Notes').fill('Bring old glasses');
-    await page.getByText('Invalid date/time').waitFor({ state: 'detached' });
     await audit.check(page, 'appointment form');
     await shot('form');
     await sheet.getByRole('button', { name: 'Save' }).click();
     await sheet.waitFor({ state: 'detached' });
+    // The refusal of the first try does not outlive the booking that followed it.
+    expect(await page.getByText('Invalid date/time').count()).toBe(0);
 
     const tile = page.getByRole('button', { name: new RegExp(`^${person.customer}.*9:30 AM`) });
     await tile.waitFor();

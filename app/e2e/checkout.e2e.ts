@@ -338,7 +338,7 @@ describe.each(screenSizes)('checkout at $name size', (size) => {
     await context.setOffline(true);
     await summaryButton(page, 'Draft').click();
     await page
-      .getByText('No connection — bill queued. Go online and tap Sync, then try again.')
+      .getByText('No connection — bill queued. It will be sent when the device is back online.')
       .waitFor();
     const audit = new AccessibilityAudit();
     await shot(page, size, 'offline-queued', audit);

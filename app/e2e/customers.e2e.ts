@@ -42,6 +42,10 @@ describe('Customers tab', () => {
     await page.getByRole('button', { name: 'Add customer' }).first().click();
     const sheet = page.getByRole('dialog');
     await sheet.getByLabel('Full name *').fill('Meera Iyer');
+    // Nine digits will be refused, so no hint promises them as saved.
+    await sheet.getByLabel('Mobile *').fill('98765 4321');
+    await expect.poll(() => sheet.getByLabel('Mobile *').inputValue()).toBe('98765 4321');
+    expect(await sheet.getByText(/Saved as/).count()).toBe(0);
     await sheet.getByLabel('Mobile *').fill('98450 12345');
     await sheet.getByText('Saved as 9845012345').waitFor();
     await sheet.getByRole('button', { name: 'Save customer' }).click();

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.js';
+import { goToDestination, pairedPage, screenSizes } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
 
 let server: RunningServer;
@@ -80,6 +81,23 @@ describe('the home dashboard on a phone', () => {
     await page.getByRole('button', { name: 'History, Orders & bills' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/order-history');
     expect(problems).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each(screenSizes)('the home dashboard offline ($name)', (size) => {
+  it("says today's bill figures need a connection instead of showing none", async () => {
+    const { context, page } = await pairedPage(browser, server, size);
+    await page.getByText('No recent bills').waitFor();
+    await context.setOffline(true);
+    await goToDestination(page, size, 'Customers');
+    await goToDestination(page, size, 'Home');
+    await page.getByText("Today's sales and orders need a connection.").waitFor();
+    expect(await figure(page, 'Sales')).toBe('—');
+    expect(await figure(page, 'Pending')).toBe('—');
+    await page.getByText('Bills need a connection').waitFor();
+    expect(await page.getByText('No recent bills').count()).toBe(0);
+    await context.setOffline(false);
     await context.close();
   });
 });

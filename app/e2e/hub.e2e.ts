@@ -106,7 +106,7 @@ describe.each(screenSizes.map((size, index) => [size.name, size, index] as const
         .filter({ hasText: `Ravi Kumar ${index}` })
         .getByText('Orders: 0 · Rx: 1 · Balance: ₹0')
         .waitFor();
-      await ashaCard.getByText(/Last visit: \d{4}-\d{2}-\d{2}/).waitFor();
+      await ashaCard.getByText(/Last visit: \d{2}-\d{2}-\d{4}/).waitFor();
       await shot('customers');
       await audit.check(page, 'Customers tab');
       await ashaCard.getByRole('button', { name: 'WhatsApp' }).click();

@@ -131,6 +131,18 @@ describe('the phone bar', () => {
     const { context, page } = await pairedPage(browser, server, phoneSize);
     const row = page.getByRole('navigation', { name: phoneSize.nav }).locator('div').first();
     await expect.poll(() => row.getAttribute('data-more-after')).toBe('');
+    // The cell at the right edge is cut, not ending at it, so the bar plainly goes on.
+    const cutShare = () =>
+      row.evaluate((element) => {
+        const view = element.getBoundingClientRect();
+        for (const cell of element.children) {
+          const box = cell.getBoundingClientRect();
+          if (box.right > view.right) return (view.right - box.left) / box.width;
+        }
+        return null;
+      });
+    await expect.poll(cutShare).toBeGreaterThan(0.25);
+    expect(await cutShare()).toBeLessThan(0.75);
     await goToDestination(page, phoneSize, 'Recalls');
     await expect.poll(() => row.getAttribute('data-more-before')).toBe('');
     expect(await row.getAttribute('data-more-after')).toBeNull();

@@ -205,7 +205,9 @@ describe.each(screenSizes)('Orders on a $name', (size) => {
 
     // A product from the inventory joins the draft bill; the total follows.
     await page.getByRole('button', { name: 'Add product' }).click();
-    await page.getByRole('button', { name: /^Lens cloth/ }).click();
+    const cloth = page.getByRole('button', { name: /^Lens cloth/ });
+    await cloth.getByText(/^Accessories · ₹150\.00 · Stock \d+$/).waitFor();
+    await cloth.click();
     await page.getByText('Added Lens cloth').waitFor();
     await billing.getByText('₹4,150.00').waitFor();
     await items.getByText('Lens cloth').waitFor();
@@ -257,7 +259,10 @@ describe.each(screenSizes)('Orders on a $name', (size) => {
 
     // Back returns to the list it came from.
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.waitForURL(/\/order-history$/);
+    await page.waitForURL(/\/order-history(\?|$)/);
+    await expect
+      .poll(() => page.getByRole('searchbox', { name: 'Name, phone or invoice #' }).inputValue())
+      .toBe(invoice);
 
     expect(problems).toEqual([]);
     await context.close();

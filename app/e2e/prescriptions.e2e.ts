@@ -228,13 +228,13 @@ describe.each(sizes)('Prescriptions on a $name', (size) => {
     await row.click();
     await page.getByRole('heading', { name: `Prescription #${id}` }).waitFor();
     const card = page.getByRole('region', { name: 'Prescription', exact: true });
-    await card.getByText('Date: 2026-01-15').waitFor();
+    await card.getByText('Date: 15-01-2026').waitFor();
     await card
       .getByText('RX: R SPH -1.00 CYL -0.50 AXIS 90 ADD +2.00 · L SPH -1.25 ADD +2.00')
       .waitFor();
     const second = page.getByRole('region', { name: 'Person 2' });
     await second.getByText(`Person 2 · ${size.child}`).waitFor();
-    await second.getByText('Type: progressive').waitFor();
+    await second.getByText('Type: Progressive').waitFor();
     await second.getByText('RX: R SPH +0.50 ADD +1.50').waitFor();
     await page.getByText('Prescription saved').waitFor({ state: 'detached' });
     await page.screenshot({ path: join(artifactsDir, `prescription_detail_${size.name}.png`) });
@@ -291,7 +291,7 @@ describe.each(sizes)('Prescriptions on a $name', (size) => {
     await card
       .getByText('RX: R SPH -1.50 CYL -0.50 AXIS 90 ADD +2.00 · L SPH -1.25 ADD +2.00')
       .waitFor();
-    await card.getByText('Date: 2026-01-15').waitFor();
+    await card.getByText('Date: 15-01-2026').waitFor();
     expect(sentBodies.filter((sent) => sent.method === 'POST')).toHaveLength(1);
 
     // Go to checkout: the checkout opens for this customer with this prescription.

@@ -64,7 +64,7 @@ describe.each(screenSizes)('Recalls on a $name', (size) => {
     const today = await deviceToday(page);
     await sheet.getByLabel('Due date', { exact: true }).fill(today);
     await sheet.getByLabel('Notes (optional)').fill('Bring the old prescription');
-    await sheet.getByRole('button', { name: 'email' }).click();
+    await sheet.getByRole('button', { name: 'E-mail' }).click();
     await refusal.waitFor({ state: 'detached' });
     await audit.check(page, 'recall form');
     await shot('form');
@@ -75,7 +75,9 @@ describe.each(screenSizes)('Recalls on a $name', (size) => {
     await card.waitFor();
     await card.getByText('DUE', { exact: true }).waitFor();
     await card.getByText(`${person.customer} · ${person.phone}`).waitFor();
-    await card.getByText(`Due ${today} · Eye examination`).waitFor();
+    // Shown as the screens show dates: "dd-MM-yyyy".
+    const shownToday = today.split('-').reverse().join('-');
+    await card.getByText(`Due ${shownToday} · Eye examination`).waitFor();
     await audit.check(page, 'due list');
     await shot('due');
 

@@ -158,13 +158,30 @@ describe('lab orders', () => {
   });
 
   it.each([
+    ['instructions alone', { special_instructions: 'Tint 20%' }, ['', '', 'Tint 20%']],
+    ['a frame lab alone', { frame_lab_name: 'Frame Lab' }, ['Frame Lab', '', null]],
+    ['a blank frame lab', { frame_lab_name: '  ', lens_lab_name: 'L' }, ['', 'L', null]],
+  ])('stores a new order from %s', async (_name, body, [frame, lens, instructions]) => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant);
+    const res = await call(t, tenant, 'PATCH', `/bills/${bill.id}/lab-order`, body);
+    expect(res.statusCode).toBe(200);
+    const read = (await call(t, tenant, 'GET', `/bills/${bill.id}/lab-order`)).json().data;
+    expect(read).toMatchObject({
+      frame_lab_name: frame,
+      lens_lab_name: lens,
+      special_instructions: instructions,
+    });
+  });
+
+  it.each([
     [
-      'a new order without its lens lab',
-      { frame_lab_name: 'Frame Lab' },
+      'a new order with nothing filled',
+      { frame_lab_name: ' ', lens_lab_name: '', special_instructions: ' ' },
       422,
-      'Enter both the frame lab and the lens lab for the lab order.',
+      'Enter the frame lab, the lens lab or the lab instructions for the lab order.',
     ],
-    ['a blank lab name', { frame_lab_name: '  ', lens_lab_name: 'L' }, 422, undefined],
     [
       'a NUL in the instructions',
       { frame_lab_name: 'F', lens_lab_name: 'L', special_instructions: 'a\u0000' },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BillAmountSentences } from '@lunetrova/common/bill_amounts';
 import { setBillSettings } from '../src/modules/bill_settings/service.js';
 import { NUL_REFUSED } from '../src/http/nul_guard.js';
 import { parseBillPayload } from '../src/modules/bills/bill_payload.js';
@@ -174,16 +175,33 @@ describe('creating a bill', () => {
       'bill_datetime',
     ],
     [
-      'a confirmed status',
-      { status: 'confirmed' },
-      'A new bill is saved as a draft; confirm it after saving.',
+      'a closed status',
+      { status: 'closed' },
+      'A new bill is saved as a draft or confirmed.',
       'status',
     ],
     [
-      'a discount beyond the total',
+      'a bill discount beyond the total',
       { bill_discount: 100000 },
-      'Bill total cannot be negative.',
-      'grand_total',
+      BillAmountSentences.billDiscountAboveTotal,
+      'bill_discount',
+    ],
+    [
+      'a negative bill discount',
+      { bill_discount: -50 },
+      BillAmountSentences.negativeBillDiscount,
+      'bill_discount',
+    ],
+    [
+      'a negative line discount',
+      {
+        line_items: [
+          { name: 'Frame', quantity: 1, unit_price: 100 },
+          { name: 'Lens', quantity: 1, unit_price: 100, discount_amount: -50 },
+        ],
+      },
+      BillAmountSentences.negativeLineDiscount(2),
+      'line_items.1.discount_amount',
     ],
     [
       'no client_local_id',
@@ -565,7 +583,12 @@ describe('changing a saved bill', () => {
     [
       'a discount beyond the total',
       () => ({ bill_discount: 100000 }),
-      'Bill total cannot be negative.',
+      BillAmountSentences.billDiscountAboveTotal,
+    ],
+    [
+      'a negative line discount',
+      () => ({ line_items: [{ name: 'Frame', quantity: 1, unit_price: 10, discount_amount: -5 }] }),
+      BillAmountSentences.negativeLineDiscount(1),
     ],
     [
       'another organization\u2019s customer',
@@ -930,5 +953,90 @@ describe('bad input never answers 500', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('people of a prescription written for several people', () => {
+  async function sharedPrescription(t: TestApp, tenant: BillTenant): Promise<number> {
+    const res = await call(t, tenant, 'POST', '/prescriptions', {
+      store_id: tenant.storeId,
+      customer_id: tenant.customerId,
+      status: 'active',
+      issued_at: '2026-06-01',
+      expiry_date: '2027-06-01',
+      prescription_type: 'progressive',
+      right_dv_sph: '-1.50',
+      right_dv_cyl: '-0.50',
+      right_dv_axis: '90',
+      right_add: '+1.50',
+      left_dv_sph: '-1.50',
+      persons: [
+        {
+          person_name: 'Riya',
+          sort_order: 0,
+          prescription_type: 'progressive',
+          right_dv_sph: '-2.00',
+          right_add: '+1.00',
+          left_dv_sph: '-2.00',
+          pd: '58',
+        },
+      ],
+    });
+    expect(res.statusCode).toBe(201);
+    return res.json().data.id;
+  }
+
+  it('gives each person their own set, on the bill and on its public page, and older bills the whole record', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const prescriptionId = await sharedPrescription(t, tenant);
+    const person = (name: string, index: number | null) => ({
+      wearer_name: name,
+      prescription_id: prescriptionId,
+      ...(index === null ? {} : { prescription_person_index: index }),
+    });
+    const bill = await saveBill(t, tenant, {
+      prescription_id: prescriptionId,
+      optical_sets: [person('Asha', 0), person('Riya', 1), person('Kiran', null)],
+    });
+    const read = (await call(t, tenant, 'GET', `/bills/${bill.id}`)).json().data;
+    const [asha, riya, kiran] = read.optical_sets;
+    expect(asha).toMatchObject({
+      prescription_person_index: 0,
+      prescription: { right: { dv_sph: '-1.50', add: '+1.50' }, persons: [] },
+    });
+    expect(riya).toMatchObject({
+      prescription_person_index: 1,
+      prescription: {
+        id: prescriptionId,
+        person_name: 'Riya',
+        pd: '58',
+        right: { dv_sph: '-2.00', add: '+1.00' },
+        right_dv_sph: '-2.00',
+        eye_summary: 'R SPH -2.00 ADD +1.00 · L SPH -2.00',
+        persons: [],
+      },
+    });
+    expect(kiran).toMatchObject({
+      prescription_person_index: null,
+      prescription: { right: { dv_sph: '-1.50' }, persons: [{ person_name: 'Riya' }] },
+    });
+
+    const link = await call(t, tenant, 'POST', `/bills/${bill.id}/document-link`);
+    const page = await t.app.inject({
+      method: 'GET',
+      url: new URL(link.json().data.document_url as string).pathname,
+    });
+    expect(page.body).toContain('R SPH -2.00 ADD +1.00 · L SPH -2.00');
+    expect(page.body).toContain('R SPH -1.50 CYL -0.50 AXIS 90 ADD +1.50 · L SPH -1.50');
+  });
+
+  it('forgets the person of a set that names no prescription', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant, {
+      optical_sets: [{ wearer_name: 'Asha', prescription_person_index: 1 }],
+    });
+    expect(bill.optical_sets).toMatchObject([{ prescription_person_index: null }]);
   });
 });

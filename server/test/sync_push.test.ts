@@ -1,3 +1,4 @@
+import { BillAmountSentences } from '@lunetrova/common/bill_amounts';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { MAX_APPLIED_PER_PUSH, pushOperations } from '../src/modules/sync/service.js';
@@ -105,7 +106,7 @@ describe('sync push', () => {
     expect(first[250]).toEqual({
       local_id: 'q250',
       status: 'error',
-      message: 'Bill total cannot be negative.',
+      message: BillAmountSentences.billDiscountAboveTotal,
     });
     const saved = first.filter((r) => r.status === 'success');
     expect(saved).toHaveLength(499);

@@ -16,6 +16,7 @@ import * as m0014 from './migrations/0014_store_list_indexes.js';
 import * as m0015 from './migrations/0015_bill_invoice_search.js';
 import * as m0016 from './migrations/0016_prescription_status_index.js';
 import * as m0017 from './migrations/0017_appointment_status_index.js';
+import * as m0018 from './migrations/0018_optical_set_prescription_person.js';
 
 // Listed in code so the built server needs no migrations folder at run time.
 const migrations: Record<string, Migration> = {
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '0015_bill_invoice_search': m0015,
   '0016_prescription_status_index': m0016,
   '0017_appointment_status_index': m0017,
+  '0018_optical_set_prescription_person': m0018,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

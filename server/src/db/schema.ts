@@ -177,6 +177,8 @@ export interface BillOpticalSetTable {
   wearer_name: string;
   person_phone: string | null;
   prescription_id: number | null;
+  /** The person of a prescription for several people: 0 is Person 1; none on older bills. */
+  prescription_person_index: number | null;
   quantity: number;
   price: number;
 }

@@ -1,3 +1,4 @@
+import { billTotalsCases } from '@lunetrova/common/testing/bill_totals_cases';
 import { describe, expect, it } from 'vitest';
 import { CheckoutCalculator, type CheckoutTotals } from './checkout_calculator';
 
@@ -120,10 +121,36 @@ describe('CheckoutCalculator.fieldAmount', () => {
     [' 12.5 ', 12.5],
     ['', 0],
     ['abc', 0],
-    ['1,000', 0],
+    ['1,000', 1000],
+    ['1,20,000.50', 120000.5],
+    ['1,2,3', 0],
     [null, 0],
     ['1e400', 0],
   ])('reads %j as %d', (text, expected) => {
     expect(CheckoutCalculator.fieldAmount(text)).toBe(expected);
+  });
+});
+
+// The shared cases through the checkout's own reading of its lines.
+describe('CheckoutCalculator.compute on the shared bill cases', () => {
+  it.each(billTotalsCases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const totals = CheckoutCalculator.compute({
+      isGst: c.isGst,
+      lines: c.lines.map((line) => ({
+        quantity: line.quantity,
+        unitPrice: line.unit_price,
+        discountAmount: line.discount_amount,
+        gstPercent: line.gst_percent,
+      })),
+      advancePaid: 0,
+      billDiscount: c.billDiscount,
+    });
+    const { subtotal, tax_amount, discount_amount, grand_total } = c.expected;
+    expect(totals).toMatchObject({
+      ...(subtotal === undefined ? {} : { subtotal }),
+      ...(tax_amount === undefined ? {} : { taxAmount: tax_amount }),
+      ...(discount_amount === undefined ? {} : { discountAmount: discount_amount }),
+      ...(grand_total === undefined ? {} : { grandTotal: grand_total }),
+    });
   });
 });

@@ -1,5 +1,5 @@
-import { Money } from '../format/money';
-import { ApiParsers } from '../network/api_parsers';
+import { balanceDue, computeBillTotals } from '@lunetrova/common/bill_totals';
+import { AmountText } from '../format/amount_text';
 import type { CheckoutLineItem } from './checkout_line_item';
 
 export type PaymentStatus = 'paid' | 'partial' | 'unpaid';
@@ -35,38 +35,39 @@ const SETTLED = 0.009;
 /** A figure that is not a number (a damaged line) counts as 0 rather than poisoning the bill. */
 const finite = (value: number) => (Number.isFinite(value) ? value : 0);
 
-/** Turns a bill's lines, advance and bill discount into its totals. Pure. */
+/** Turns a bill's lines, advance and bill discount into its totals, by the shared bill rule. */
 export class CheckoutCalculator {
   static compute(input: CheckoutTotalsInput): CheckoutTotals {
-    let nets = 0;
-    let taxes = 0;
-    let lineDiscounts = 0;
-    for (const line of input.lines) {
-      const quantity = line.quantity > 0 ? line.quantity : 1;
-      const gross = quantity * finite(line.unitPrice);
-      // A discount cannot take off more than the line is worth.
-      const discount = Math.min(finite(line.discountAmount), Math.max(gross, 0));
-      const net = Math.max(gross - discount, 0);
-      nets += net;
-      if (input.isGst) taxes += net * (finite(line.gstPercent) / 100);
-      lineDiscounts += discount;
-    }
-    const billDiscount = Math.max(0, finite(input.billDiscount));
+    const totals = computeBillTotals(
+      input.isGst,
+      input.lines.map((line) => ({
+        quantity: line.quantity,
+        unit_price: line.unitPrice,
+        discount_amount: line.discountAmount,
+        gst_percent: line.gstPercent,
+      })),
+      input.billDiscount,
+    );
     const advance = Math.max(0, finite(input.advancePaid));
-
-    // Taxes are summed unrounded; only the sums are rounded.
-    const subtotal = Money.roundCents(nets);
-    const taxAmount = input.isGst ? Money.roundCents(taxes) : 0;
-    const discountAmount = Money.roundCents(lineDiscounts + billDiscount);
-    const grandTotal = Money.roundCents(subtotal + taxAmount - billDiscount);
-    const balance = Money.roundCents(Math.max(0, grandTotal - advance));
+    const grandTotal = totals.grand_total;
+    const balance = balanceDue(grandTotal, advance);
     const paymentStatus: PaymentStatus =
       grandTotal <= 0 || balance <= SETTLED ? 'paid' : advance > SETTLED ? 'partial' : 'unpaid';
-    return { subtotal, taxAmount, discountAmount, grandTotal, balance, paymentStatus };
+    return {
+      subtotal: totals.subtotal,
+      taxAmount: totals.tax_amount,
+      discountAmount: totals.discount_amount,
+      grandTotal,
+      balance,
+      paymentStatus,
+    };
   }
 
-  /** An amount field of the checkout as typed: a decimal number, 0 when it is not one. */
+  /**
+   * An amount field of the checkout as typed ("1,500" is 1500), 0 when it is no amount; the
+   * checkout refuses to save while such a field shows a text that does not read.
+   */
   static fieldAmount(text: string | null | undefined): number {
-    return finite(ApiParsers.toDouble((text ?? '').trim()));
+    return AmountText.read(text) ?? 0;
   }
 }

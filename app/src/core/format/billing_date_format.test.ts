@@ -107,6 +107,15 @@ describe.each(ZONES)('dates in %s', (zone, januaryOffset) => {
     expect(BillingDateFormat.formatApiDate(value)).toBe(expected);
   });
 
+  it.each<[unknown, string | null]>([
+    [undefined, null],
+    ['  ', null],
+    ['2026-06-02', '02-06-2026'],
+    ['soon', 'soon'],
+  ])('formatApiDateOrNone(%j) shows %j, so a caller can take the next key', (value, expected) => {
+    expect(BillingDateFormat.formatApiDateOrNone(value)).toBe(expected);
+  });
+
   it('shows a UTC date-time as the local day and time', () => {
     // 20:00 UTC is the next morning in India and the same afternoon in New York.
     const expected = zone === 'Asia/Kolkata' ? '02-06-2026' : '01-06-2026';

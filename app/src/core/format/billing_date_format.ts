@@ -60,6 +60,15 @@ export class BillingDateFormat {
     return formatApi(value, BillingDateFormat.formatDate);
   }
 
+  /**
+   * The local display date of an API value that holds text; none for a missing or blank one, so
+   * a caller can fall back to another key.
+   */
+  static formatApiDateOrNone(value: unknown): string | null {
+    if ((JsonValues.textOf(value)?.trim() ?? '') === '') return null;
+    return BillingDateFormat.formatApiDate(value);
+  }
+
   /** The local display date-time of an API value; its text as it is when it is no date; "—" when missing. */
   static formatApiDateTime(value: unknown): string {
     return formatApi(value, BillingDateFormat.formatDateTime);

@@ -7,8 +7,12 @@ describe('Money', () => {
     ['indian small', Money.indian(999), '999.00'],
     ['indian lakh', Money.indian(100000, 0), '1,00,000'],
     ['indian crore', Money.indian(123456789.126), '12,34,56,789.13'],
-    ['thousands', Money.thousands(1234567.5), '1,234,567.50'],
     ['with symbol', Money.withSymbol('₹', 1234.5), '₹1,234.50'],
+    [
+      'with symbol, Indian groups',
+      Money.withSymbol('Rs ', 112000003694.88),
+      'Rs 1,12,00,00,03,694.88',
+    ],
     ['rupees', Money.rupees(102788), '₹1,02,788.00'],
     ['whole rupees round half away', Money.wholeRupees(12450.5), '₹12,451'],
     ['invoice', Money.invoiceRupees(1234567.5), 'Rs 12,34,567.50'],

@@ -18,10 +18,6 @@ function fixed(
   return { sign: negative ? '-' : '', whole, fraction };
 }
 
-function groupThousands(whole: string): string {
-  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
 /** The last three digits, then groups of two: 1234567 gives 12,34,567. */
 function groupIndian(whole: string): string {
   if (whole.length <= 3) return whole;
@@ -49,15 +45,9 @@ export class Money {
     return join(parts, groupIndian(parts.whole));
   }
 
-  /** "1,234,567.50": thousands grouping with the given decimals. */
-  static thousands(amount: number, decimals = 2): string {
-    const parts = fixed(amount, decimals);
-    return join(parts, groupThousands(parts.whole));
-  }
-
-  /** "₹1,234.50": a bill's currency symbol before thousands-grouped money. */
+  /** "₹12,34,567.50": a bill's currency symbol before Indian-grouped money. */
   static withSymbol(symbol: string, amount: number, decimals = 2): string {
-    return `${symbol}${Money.thousands(amount, decimals)}`;
+    return `${symbol}${Money.indian(amount, decimals)}`;
   }
 
   /** "₹12,34,567.50": rupees where no screen asks for another form. */

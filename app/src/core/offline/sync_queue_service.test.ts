@@ -62,6 +62,35 @@ const recordOf = (localId: string) =>
   Object.values(records()).find((record) => record?.local_id === localId) as
     Record<string, unknown> | undefined;
 
+describe('replaceSyncOperation', () => {
+  it('keeps one record of the local id, with the new payload, waiting after the others', async () => {
+    await queue.enqueueSyncOperation('bill_1', { status: 'draft' });
+    await queue.enqueueSyncOperation('bill_2', { status: 'draft' });
+    await queue.replaceSyncOperation('bill_1', { status: 'confirmed' });
+    expect(Object.values(records()).map((r) => [r.local_id, r.payload])).toEqual([
+      ['bill_2', { status: 'draft' }],
+      ['bill_1', { status: 'confirmed' }],
+    ]);
+  });
+
+  it('leaves the new payload queued when a push already carrying the old one succeeds', async () => {
+    await queue.enqueueSyncOperation('bill_1', { status: 'draft' });
+    let replacing: Promise<void> | null = null;
+    backEnd.answer((body) => {
+      replacing ??= queue.replaceSyncOperation('bill_1', { status: 'confirmed' });
+      return succeedAll(body);
+    });
+    await queue.sync();
+    await replacing;
+    expect(recordOf('bill_1')?.payload).toEqual({ status: 'confirmed' });
+    await queue.sync();
+    expect(backEnd.pushes.map((p) => p.operations.map((op) => op.payload))).toEqual([
+      [{ status: 'draft' }],
+      [{ status: 'confirmed' }],
+    ]);
+  });
+});
+
 describe('enqueueSyncOperation', () => {
   it('writes one record per local id', async () => {
     expect(await queue.enqueueSyncOperation('bill_1', { grand_total: 500 })).toBe(true);

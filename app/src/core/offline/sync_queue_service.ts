@@ -70,6 +70,18 @@ export class SyncQueueService {
   }
 
   /**
+   * The operation changed while it waited (a queued bill saved again, or confirmed): its record
+   * is written anew with this payload, waiting, after the others. A push already carrying the
+   * old record deletes only that one; the new one goes with the next push.
+   */
+  async replaceSyncOperation(localId: string, payload: Record<string, unknown>): Promise<void> {
+    for (const { key, record } of textRecords(this.box)) {
+      if (record && textOf(record.local_id) === localId) await this.box.delete(key);
+    }
+    await this.enqueueSyncOperation(localId, payload);
+  }
+
+  /**
    * Pushes the waiting records once and gives the server ids the back end reported. Only one
    * push runs at a time: a caller arriving during a push waits for it, and then pushes again
    * only when records were enqueued after that push took its batch.

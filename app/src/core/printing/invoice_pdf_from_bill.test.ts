@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BillSettings } from '../checkout/bill_settings';
-import type { JsonMap } from '../models/json_values';
+import { JsonValues, type JsonMap } from '../models/json_values';
 import { familyBill } from './invoice_fixtures.test_support';
 import { InvoicePdfFromBill, type PrescriptionLoader } from './invoice_pdf_from_bill';
 import { invoiceSections } from './invoice_sections';
@@ -224,6 +224,34 @@ describe('InvoicePdfFromBill.build: prescriptions', () => {
       { id: 7, right_dv_sph: '-7' },
       { id: 8, right_dv_sph: '-8' },
       {},
+    ]);
+  });
+
+  it('gives each person the set of a loaded prescription for several people, by name or place', async () => {
+    const shared: JsonMap = {
+      id: 12,
+      customer_name: 'Asha',
+      right: { dv_sph: '-1.50' },
+      persons: [{ person_name: 'Riya', right: { dv_sph: '-2.00' } }],
+    };
+    const data = await build(
+      {
+        optical_sets: [
+          set('Riya', { prescription_id: 12 }),
+          set('Asha', { prescription_id: 12 }),
+          set('Kiran', { prescription_id: 12 }),
+        ],
+        line_items: [],
+      },
+      async () => shared,
+    );
+    expect(
+      data.people.map((p) => [p.displayName, JsonValues.asMap(p.prescription?.right)?.dv_sph]),
+    ).toEqual([
+      ['Riya', '-2.00'],
+      ['Asha', '-1.50'],
+      // No set of that name, none at the third place: Person 1's.
+      ['Kiran', '-1.50'],
     ]);
   });
 

@@ -2,6 +2,7 @@ import type { BillSettings } from '../checkout/bill_settings';
 import { CheckoutLineItem } from '../checkout/checkout_line_item';
 import { CheckoutPrescriptionEntry } from '../checkout/checkout_prescription_entry';
 import { InvoiceLineLabel } from '../checkout/invoice_line_label';
+import { PrescriptionSets } from '../checkout/prescription_sets';
 import { BillingDateFormat } from '../format/billing_date_format';
 import { JsonValues, type JsonMap } from '../models/json_values';
 import { ApiParsers } from '../network/api_parsers';
@@ -213,7 +214,9 @@ async function completePrescription(
       ?.prescriptionId ?? null;
   if (person.prescriptionId !== null && context.loadPrescription) {
     try {
-      person.prescription = await context.loadPrescription(person.prescriptionId);
+      const loaded = await context.loadPrescription(person.prescriptionId);
+      // A prescription for several people: this person's own set.
+      person.prescription = PrescriptionSets.forPerson(loaded, person.personName, index);
     } catch {
       // The lines may still carry the prescription's summary.
     }

@@ -107,4 +107,29 @@ describe('AdaptiveScaffold', () => {
   ])('at scroll %i of %i in %i, more cells lie %j', (scroll, content, view, more) => {
     expect(AdaptiveScaffold.moreCells(scroll, content, view)).toEqual(more);
   });
+
+  it.each([
+    // Four cells of 78 end exactly at 346 with the usual margin of 4.
+    ['cut at the edge', [78, 78, 78, 78, 78, 78], 346],
+    ['already cut', [60, 90, 70, 80, 75], 346],
+  ])('spaces the cells so the one at the edge is cut about in half: %s', (_n, widths, view) => {
+    const margin = AdaptiveScaffold.cellMargin(widths, view);
+    let left = 6;
+    let share: number | null = null;
+    for (const width of widths) {
+      const cellLeft = left + margin;
+      if (cellLeft + width > view) {
+        share = (view - cellLeft) / width;
+        break;
+      }
+      left = cellLeft + width + margin;
+    }
+    expect(share).not.toBeNull();
+    expect(share).toBeGreaterThanOrEqual(0.3);
+    expect(share).toBeLessThanOrEqual(0.7);
+  });
+
+  it('keeps the usual margin when every cell fits', () => {
+    expect(AdaptiveScaffold.cellMargin([60, 60, 60], 346)).toBe(4);
+  });
 });

@@ -77,6 +77,41 @@ AdaptiveScaffold.moreCells = (
   after: scrollLeft + viewWidth < contentWidth - 1,
 });
 
+/** The bar's inner padding at each end, as its style sets it. */
+const barPadding = 6;
+const defaultCellMargin = 4;
+
+/**
+ * The margin on each side of a cell that leaves the cell at the bar's right edge cut about in
+ * half at rest, so staff see there is more to scroll to; a cell that ends exactly at the edge
+ * makes the bar look complete. Keeps the usual margin when every cell fits.
+ */
+AdaptiveScaffold.cellMargin = (cellWidths: readonly number[], viewWidth: number): number => {
+  const visibleShare = (margin: number): number | null => {
+    let left = barPadding;
+    for (const width of cellWidths) {
+      const cellLeft = left + margin;
+      if (cellLeft + width > viewWidth) return (viewWidth - cellLeft) / width;
+      left = cellLeft + width + margin;
+    }
+    return null;
+  };
+  if (visibleShare(defaultCellMargin) === null) return defaultCellMargin;
+  let best = defaultCellMargin;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (let tenths = 20; tenths <= 100; tenths += 1) {
+    const margin = tenths / 10;
+    const share = visibleShare(margin);
+    if (share === null) continue;
+    const distance = Math.abs(share - 0.5);
+    if (share >= 0.3 && share <= 0.7 && distance < bestDistance) {
+      best = margin;
+      bestDistance = distance;
+    }
+  }
+  return best;
+};
+
 AdaptiveScaffold.badgeText = (count: number | undefined): string | null => {
   if (!count || count <= 0) return null;
   return count > 9 ? '9+' : String(count);
@@ -209,7 +244,13 @@ function useSelectedCellInView(row: RefObject<HTMLDivElement | null>, selected: 
     const element = row.current;
     if (!element) return;
     const center = () => {
-      const cell = element.children[selected] as HTMLElement | undefined;
+      const cells = [...element.children] as HTMLElement[];
+      const margin = AdaptiveScaffold.cellMargin(
+        cells.map((cell) => cell.offsetWidth),
+        element.clientWidth,
+      );
+      element.style.setProperty('--cell-margin', `${margin}px`);
+      const cell = cells[selected];
       if (cell) {
         element.scrollLeft = AdaptiveScaffold.centredScroll(
           cell.offsetLeft,

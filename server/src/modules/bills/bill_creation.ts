@@ -5,7 +5,10 @@ import { isUniqueViolation } from '../../db/unique_violation.js';
 import { ApiError } from '../../http/api_error.js';
 import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
 import { getBillSettings } from '../bill_settings/service.js';
+import { findOrAddCustomer } from '../customers/service.js';
+import type { NewCustomerDetails } from '../customers/schemas.js';
 import { findStore } from '../organizations/service.js';
+import { confirmDrafts } from './bill_confirmation.js';
 import { parseBillPayload, type BillPayload } from './bill_payload.js';
 import { assertBillReferences, billReferences, type BillReferences } from './bill_references.js';
 import { billFigures, billPrescriptionId, draftLines, draftSets, isGstBill } from './bill_draft.js';
@@ -15,6 +18,7 @@ import {
   insertBills,
   lockInvoiceSequence,
   setInvoiceSequence,
+  type BillScope,
   type NewBill,
 } from './bill_queries.js';
 import { roundMoney } from './bill_totals.js';
@@ -46,6 +50,10 @@ interface ReadyBill {
   index: number;
   key: string;
   bill: NewBill;
+  /** The customer the bill brings along, made or found as it is written. */
+  newCustomer: NewCustomerDetails | null;
+  /** Staff confirmed it before it could be sent. */
+  confirm: boolean;
 }
 
 interface Candidate {
@@ -53,6 +61,15 @@ interface Candidate {
   storeId: number;
   key: string;
   payload: BillPayload;
+}
+
+/** A queued bill confirmed offline; read from the payload as sent, also for a replay. */
+function asksConfirmation(payload: unknown): boolean {
+  return (
+    !!payload &&
+    typeof payload === 'object' &&
+    (payload as { status?: unknown }).status === 'confirmed'
+  );
 }
 
 function refusal(error: unknown): BillOutcome {
@@ -141,6 +158,8 @@ async function prepareStore(
       ready.push({
         index: candidate.index,
         key: candidate.key,
+        newCustomer: bill.customer_id == null ? (bill.new_customer ?? null) : null,
+        confirm: bill.status === 'confirmed',
         bill: {
           lines,
           sets,
@@ -151,7 +170,8 @@ async function prepareStore(
             client_local_id: bill.client_local_id!,
             invoice_number: '',
             status: 'draft',
-            customer_id: bill.customer_id,
+            // Set as it is written when the bill brings its customer along.
+            customer_id: bill.customer_id ?? 0,
             prescription_id: billPrescriptionId(bill.prescription_id, sets),
             ...figures,
             advance_paid: roundMoney(Math.max(0, bill.advance_paid ?? 0)),
@@ -177,6 +197,35 @@ const numbered = (bill: NewBill, prefix: string, sequence: number): NewBill => (
   ...bill,
   row: { ...bill.row, invoice_number: formatInvoiceNumber(prefix, sequence) },
 });
+
+/** The bills with the customers they bring along found or added in the store, in the savepoint. */
+async function withCustomers(
+  trx: Transaction<Database>,
+  scope: BillScope,
+  ready: readonly ReadyBill[],
+): Promise<ReadyBill[]> {
+  const out: ReadyBill[] = [];
+  for (const r of ready) {
+    if (!r.newCustomer) {
+      out.push(r);
+      continue;
+    }
+    const customerId = await findOrAddCustomer(trx, scope, r.newCustomer, r.bill.row.created_at);
+    out.push({ ...r, bill: { ...r.bill, row: { ...r.bill.row, customer_id: customerId } } });
+  }
+  return out;
+}
+
+/** The bills written just now that staff confirmed offline are confirmed in the same savepoint. */
+async function confirmWritten(
+  trx: Transaction<Database>,
+  scope: BillScope,
+  written: readonly ReadyBill[],
+  ids: ReadonlyMap<string, number>,
+): Promise<void> {
+  const confirmed = written.filter((r) => r.confirm).map((r) => ids.get(r.key)!);
+  if (confirmed.length > 0) await confirmDrafts(trx, scope, confirmed);
+}
 
 /**
  * Writes one store's bills inside the push's transaction: all at once under one savepoint; when
@@ -204,13 +253,16 @@ async function writeStore(
     return id === undefined;
   });
   if (ready.length === 0) return;
+  const scope = { organizationId, storeId };
 
   await sql`savepoint bills_batch`.execute(trx);
   try {
+    const batch = await withCustomers(trx, scope, ready);
     const ids = await insertBills(
       trx,
-      ready.map((r, at) => numbered(r.bill, prepared.prefix, last + at + 1)),
+      batch.map((r, at) => numbered(r.bill, prepared.prefix, last + at + 1)),
     );
+    await confirmWritten(trx, scope, batch, ids);
     await setInvoiceSequence(trx, storeId, last + ready.length);
     await sql`release savepoint bills_batch`.execute(trx);
     for (const r of ready) outcomes[r.index] = { kind: 'created', id: ids.get(r.key)! };
@@ -225,7 +277,9 @@ async function writeStore(
   for (const r of ready) {
     await sql`savepoint one_bill`.execute(trx);
     try {
-      const ids = await insertBills(trx, [numbered(r.bill, prepared.prefix, sequence + 1)]);
+      const [one] = await withCustomers(trx, scope, [r]);
+      const ids = await insertBills(trx, [numbered(one!.bill, prepared.prefix, sequence + 1)]);
+      await confirmWritten(trx, scope, [one!], ids);
       await sql`release savepoint one_bill`.execute(trx);
       sequence += 1;
       outcomes[r.index] = { kind: 'created', id: ids.get(r.key)! };
@@ -331,5 +385,31 @@ export async function createBills(
     const first = outcomes[makerOf.get(key)!]!;
     outcomes[index] = first.kind === 'created' ? { kind: 'existing', id: first.id } : first;
   }
+  await confirmReplays(db, auth.organizationId, requests, keyed, outcomes);
   return outcomes;
+}
+
+/**
+ * A replay confirmed offline of a bill that reached the server as a draft (its first answer
+ * was lost, or it was queued again once confirmed): the draft is confirmed now, once.
+ */
+async function confirmReplays(
+  db: Db,
+  organizationId: number,
+  requests: readonly BillRequest[],
+  keyed: readonly { index: number; storeId: number }[],
+  outcomes: readonly BillOutcome[],
+): Promise<void> {
+  const byStore = new Map<number, number[]>();
+  for (const { index, storeId } of keyed) {
+    const outcome = outcomes[index];
+    if (outcome?.kind !== 'existing' || !asksConfirmation(requests[index]!.payload)) continue;
+    byStore.set(storeId, [...(byStore.get(storeId) ?? []), outcome.id]);
+  }
+  if (byStore.size === 0) return;
+  await db.transaction().execute(async (trx) => {
+    for (const [storeId, ids] of byStore) {
+      await confirmDrafts(trx, { organizationId, storeId }, ids);
+    }
+  });
 }

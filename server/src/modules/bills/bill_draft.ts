@@ -1,6 +1,7 @@
+import { billAmountProblems } from '@lunetrova/common/bill_amounts';
 import { ApiError } from '../../http/api_error.js';
 import type { BillPayloadLine, BillPayloadSet } from './bill_payload.js';
-import { computeBillTotals, roundMoney, type BillTotals } from './bill_totals.js';
+import { computeBillTotals, type BillTotals } from './bill_totals.js';
 
 /** What of the store's bill settings a bill's figures depend on. */
 export interface TaxSettings {
@@ -30,13 +31,17 @@ export interface DraftSet {
   wearer_name: string;
   person_phone: string | null;
   prescription_id: number | null;
+  prescription_person_index: number | null;
   quantity: number;
   price: number;
 }
 
-export interface BillFigures extends BillTotals {
+/** The figures a bill row stores. */
+export interface BillFigures extends Pick<
+  BillTotals,
+  'subtotal' | 'tax_amount' | 'discount_amount' | 'grand_total' | 'bill_discount'
+> {
   invoice_type: string;
-  bill_discount: number;
 }
 
 /** What a saved line carries that a sent line may leave out (the order workspace does). */
@@ -45,8 +50,6 @@ export interface SavedLinePerson {
   optical_set_index: number;
   prescription_id: number | null;
 }
-
-const NEGATIVE_TOTAL = 'Bill total cannot be negative.';
 
 export function isGstBill(invoiceType: string, settings: TaxSettings): boolean {
   return invoiceType === 'gst' && settings.gst_enabled;
@@ -85,18 +88,32 @@ export function draftLines(
   });
 }
 
-/** The bill's totals from its lines; refuses (422) a bill discount beyond them. */
+/**
+ * The bill's totals from its lines. Refuses (422, naming each field) the amounts the totals would
+ * bend: a negative line or bill discount, a bill discount beyond the bill.
+ */
 export function billFigures(
   invoiceType: string,
   settings: TaxSettings,
   lines: readonly DraftLine[],
   billDiscount: number,
 ): BillFigures {
-  const totals = computeBillTotals(isGstBill(invoiceType, settings), lines, billDiscount);
-  if (totals.grand_total < 0) {
-    throw ApiError.unprocessable(NEGATIVE_TOTAL, { errors: { grand_total: [NEGATIVE_TOTAL] } });
+  const isGst = isGstBill(invoiceType, settings);
+  const problems = billAmountProblems(isGst, lines, billDiscount);
+  if (problems.length > 0) {
+    const errors: Record<string, string[]> = {};
+    for (const problem of problems) (errors[problem.field] ??= []).push(problem.sentence);
+    throw ApiError.unprocessable(problems[0]!.sentence, { errors });
   }
-  return { ...totals, invoice_type: invoiceType, bill_discount: roundMoney(billDiscount) };
+  const totals = computeBillTotals(isGst, lines, billDiscount);
+  return {
+    subtotal: totals.subtotal,
+    tax_amount: totals.tax_amount,
+    discount_amount: totals.discount_amount,
+    grand_total: totals.grand_total,
+    invoice_type: invoiceType,
+    bill_discount: totals.bill_discount,
+  };
 }
 
 function personName(set: BillPayloadSet): string {
@@ -123,6 +140,9 @@ export function draftSets(
     wearer_name: personName(set),
     person_phone: set.person_phone ?? null,
     prescription_id: set.prescription_id ?? null,
+    // A person's place in a prescription means nothing without the prescription.
+    prescription_person_index:
+      set.prescription_id == null ? null : (set.prescription_person_index ?? null),
     quantity: 1,
     price: personPrice(index, lines, isGst),
   }));

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { ApiError } from '../../http/api_error.js';
 import { recordId } from '../../http/record_id.js';
+import { newCustomerDetails } from '../customers/schemas.js';
 
 const id = recordId;
 const money = z.number().min(-1e9).max(1e9);
@@ -59,6 +60,7 @@ const opticalSet = z.object({
   wearer_name: optionalText(200),
   person_phone: optionalText(40),
   prescription_id: id.nullish(),
+  prescription_person_index: z.number().int().min(0).max(1000).nullish(),
   sort_order: z.number().int().min(0).nullish(),
 });
 
@@ -86,12 +88,23 @@ const billFields = {
   grand_total: money.nullish(),
 };
 
-/** The bill a POST or a queued "create_bill" carries. */
-const newBillSchema = z.object({
-  ...billFields,
-  // New bills always start as drafts; confirming is its own request.
-  status: z.literal('draft').nullish(),
-});
+/**
+ * The bill a POST or a queued "create_bill" carries. A bill made offline may bring its new
+ * customer ("new_customer", found by phone in the store or added) instead of a "customer_id",
+ * and may arrive "confirmed" when staff confirmed it offline.
+ */
+const newBillSchema = z
+  .object({
+    ...billFields,
+    customer_id: id.nullish(),
+    new_customer: newCustomerDetails.nullish(),
+    status: z.enum(['draft', 'confirmed']).nullish(),
+  })
+  .superRefine((bill, context) => {
+    if (bill.customer_id == null && bill.new_customer == null) {
+      context.addIssue({ code: 'custom', path: ['customer_id'], message: 'missing' });
+    }
+  });
 
 /**
  * The body of a PUT: any of the bill's keys. "status" is read by nobody (a bill changes status
@@ -113,7 +126,7 @@ const FIELD_SENTENCES: Record<string, string> = {
   customer_id: 'Customer is required before saving a bill.',
   line_items: 'Add at least one product before saving.',
   invoice_type: 'Billing type must be GST or non-GST.',
-  status: 'A new bill is saved as a draft; confirm it after saving.',
+  status: 'A new bill is saved as a draft or confirmed.',
   payment_method: 'Payment method must be cash, UPI, card or credit.',
   due_date: 'Due date must be YYYY-MM-DD (e.g. 2026-05-25).',
   delivery_date: 'Delivery date must be YYYY-MM-DD (e.g. 2026-06-10).',
@@ -124,6 +137,7 @@ const FIELD_SENTENCES: Record<string, string> = {
   customer_gst_number: 'Customer GST number is too long.',
   internal_notes: 'Notes are too long.',
   client_local_id: 'The bill reference from this device is invalid.',
+  new_customer: 'Customer name and mobile are required.',
   optical_sets: 'The people on this bill are invalid.',
 };
 
@@ -153,6 +167,8 @@ function issueSentence(issue: z.core.$ZodIssue): string {
   if (top === 'line_items' && typeof index === 'number') {
     return lineSentence(index + 1, typeof field === 'string' ? field : undefined);
   }
+  // The customer's own sentences ("Enter a valid 10-digit mobile number.").
+  if (top === 'new_customer' && index !== undefined) return issue.message;
   if (top === 'optical_sets' && typeof index === 'number') {
     return `Person ${index + 1} on this bill is invalid.`;
   }

@@ -5,7 +5,10 @@ import type {
   BillOpticalSetTable,
   BillTable,
 } from '../../db/schema.js';
-import type { PrescriptionJson } from '../prescriptions/prescription_presenter.js';
+import {
+  prescriptionSetJson,
+  type PrescriptionJson,
+} from '../prescriptions/prescription_presenter.js';
 import { computeBillTotals, roundMoney } from './bill_totals.js';
 
 export type BillRow = Selectable<BillTable>;
@@ -131,7 +134,11 @@ function opticalSetJson(set: BillOpticalSetRow, prescription: PrescriptionJson |
     wearer_name: set.wearer_name,
     person_phone: set.person_phone,
     prescription_id: set.prescription_id,
-    prescription: prescription ?? null,
+    prescription_person_index: set.prescription_person_index,
+    // The person's own set when the prescription was written for several people.
+    prescription: prescription
+      ? prescriptionSetJson(prescription, set.prescription_person_index)
+      : null,
     sort_order: set.sort_order,
     quantity: set.quantity,
     price: set.price,

@@ -237,6 +237,7 @@ const SET_COLUMNS = [
   'wearer_name',
   'person_phone',
   'prescription_id',
+  'prescription_person_index',
   'quantity',
   'price',
 ] as const satisfies readonly (keyof SetRow)[];

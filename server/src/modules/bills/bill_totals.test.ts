@@ -1,90 +1,43 @@
+import { billTotalsCases } from '@lunetrova/common/testing/bill_totals_cases';
 import { describe, expect, it } from 'vitest';
-import { computeBillTotals, roundMoney, type TotalsLine } from './bill_totals.js';
+import { ApiError } from '../../http/api_error.js';
+import { billFigures, type DraftLine } from './bill_draft.js';
 
-const line = (over: Partial<TotalsLine> = {}): TotalsLine => ({
-  quantity: 1,
-  unit_price: 100,
-  discount_amount: 0,
-  gst_percent: 18,
-  ...over,
-});
+const settings = { gst_enabled: true, default_gst_percent: 18 };
 
-describe('computeBillTotals', () => {
-  it.each([
-    ['no lines', true, [], 0, { subtotal: 0, tax_amount: 0, discount_amount: 0, grand_total: 0 }],
-    [
-      'no lines with a bill discount',
-      true,
-      [],
-      20,
-      { subtotal: 0, tax_amount: 0, discount_amount: 20, grand_total: -20 },
-    ],
-    [
-      'quantity 0 counts as one unit',
-      true,
-      [line({ quantity: 0 })],
-      0,
-      { subtotal: 100, tax_amount: 18, grand_total: 118 },
-    ],
-    [
-      'negative quantity counts as one unit',
-      false,
-      [line({ quantity: -3 })],
-      0,
-      { subtotal: 100, grand_total: 100 },
-    ],
-    [
-      'a line discount above the line keeps the net at 0 but counts in full',
-      true,
-      [line({ discount_amount: 150 })],
-      0,
-      { subtotal: 0, tax_amount: 0, discount_amount: 150, grand_total: 0 },
-    ],
-    [
-      'GST off ignores the rates',
-      false,
-      [line({ gst_percent: 28 })],
-      0,
-      { tax_amount: 0, grand_total: 100 },
-    ],
-    [
-      'a negative bill discount counts as 0',
-      true,
-      [line()],
-      -50,
-      { discount_amount: 0, grand_total: 118 },
-    ],
-    [
-      'a bill discount beyond the total goes negative',
-      true,
-      [line()],
-      200,
-      { discount_amount: 200, grand_total: -82 },
-    ],
-    [
-      'taxes are summed unrounded before rounding',
-      true,
-      [
-        line({ unit_price: 0.05, gst_percent: 10 }),
-        line({ unit_price: 0.05, gst_percent: 10 }),
-        line({ unit_price: 0.05, gst_percent: 10 }),
-      ],
-      0,
-      { subtotal: 0.15, tax_amount: 0.02, grand_total: 0.17 },
-    ],
-  ])('%s', (_name, isGst, lines, billDiscount, expected) => {
-    expect(computeBillTotals(isGst, lines, billDiscount)).toMatchObject(expected);
-  });
-});
+const draftLine = (line: (typeof billTotalsCases)[number]['lines'][number], index: number) =>
+  ({
+    sort_order: index,
+    product_id: null,
+    name: `Line ${index + 1}`,
+    description: '',
+    category: '',
+    optical_set_index: 0,
+    prescription_id: null,
+    ...line,
+  }) satisfies DraftLine;
 
-describe('roundMoney', () => {
-  it.each([
-    [0.125, 0.13],
-    [1.005, 1],
-    [-0.125, -0.13],
-    [-0.001, 0],
-    [2.675, 2.67],
-  ])('%d rounds to %d', (value, expected) => {
-    expect(Object.is(roundMoney(value), expected)).toBe(true);
+// The shared cases through the figures a bill row stores.
+describe('billFigures', () => {
+  const stored = ['subtotal', 'tax_amount', 'discount_amount', 'grand_total', 'bill_discount'];
+
+  it.each(billTotalsCases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const figures = () =>
+      billFigures(c.isGst ? 'gst' : 'non_gst', settings, c.lines.map(draftLine), c.billDiscount);
+    if (c.refused) {
+      let refusal: ApiError | null = null;
+      try {
+        figures();
+      } catch (error) {
+        if (error instanceof ApiError) refusal = error;
+      }
+      expect(refusal?.status).toBe(422);
+      expect(Object.keys(refusal?.errors ?? {})).toEqual(c.refused);
+      return;
+    }
+    const expected = Object.fromEntries(
+      Object.entries(c.expected).filter(([key]) => stored.includes(key)),
+    );
+    expect(figures()).toMatchObject(expected);
   });
 });

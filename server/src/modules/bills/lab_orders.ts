@@ -11,7 +11,8 @@ import { claimBillForEdit, findCallerBill } from './service.js';
 type Db = Kysely<Database>;
 
 export const NO_LAB_ORDER = 'This bill has no lab order yet.';
-const NAMES_NEEDED = 'Enter both the frame lab and the lens lab for the lab order.';
+const DETAILS_NEEDED =
+  'Enter the frame lab, the lens lab or the lab instructions for the lab order.';
 
 /** The lab order of a bill of the caller's store; 404 when the bill has none. */
 export async function getLabOrder(
@@ -53,18 +54,17 @@ export async function saveLabOrder(
         .executeTakeFirstOrThrow();
       return labOrderJson(updated);
     }
-    if (body.frame_lab_name === undefined || body.lens_lab_name === undefined) {
-      refuseField(
-        body.frame_lab_name === undefined ? 'frame_lab_name' : 'lens_lab_name',
-        NAMES_NEEDED,
-      );
+    const frame = body.frame_lab_name ?? '';
+    const lens = body.lens_lab_name ?? '';
+    if (frame === '' && lens === '' && !body.special_instructions) {
+      refuseField('frame_lab_name', DETAILS_NEEDED);
     }
     const created = await trx
       .insertInto('bill_lab_orders')
       .values({
         bill_id: bill.id,
-        frame_lab_name: body.frame_lab_name,
-        lens_lab_name: body.lens_lab_name,
+        frame_lab_name: frame,
+        lens_lab_name: lens,
         special_instructions: body.special_instructions ?? null,
         created_at: now,
         updated_at: now,

@@ -16,7 +16,8 @@ export const billListQuery = z.object({
 
 export const transitionBody = z.object({ status: textField(40, 1) });
 
-const labName = textField(200, 1);
+// A blank name is stored as empty: instructions alone still make a lab order.
+const labName = textField(200);
 
 /** Lab details of a bill; a key left out keeps what is stored. */
 export const labOrderBody = z.object({

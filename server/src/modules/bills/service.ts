@@ -7,9 +7,9 @@ import type { AuthContext } from '../../http/auth.js';
 import { recordId } from '../../http/record_id.js';
 import { getBillSettings } from '../bill_settings/service.js';
 import { customersOfCaller } from '../customers/service.js';
-import { earnPointsForBill } from '../loyalty/service.js';
 import { findStore } from '../organizations/service.js';
 import { prescriptionsOfCaller } from '../prescriptions/service.js';
+import { earnOnConfirmation } from './bill_confirmation.js';
 import { createBills, type CreationContext } from './bill_creation.js';
 import {
   billFigures,
@@ -405,12 +405,7 @@ export async function transitionBill(
       status: 'confirmed',
       confirmed_at: now,
     });
-    await earnPointsForBill(trx, {
-      organizationId: row.organization_id,
-      customerId: row.customer_id,
-      billId: row.id,
-      grandTotal: row.grand_total,
-    });
+    await earnOnConfirmation(trx, row);
   });
   return readBill(db, auth, await findBillRow(db, scope, id));
 }

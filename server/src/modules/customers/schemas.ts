@@ -80,6 +80,10 @@ export const newCustomerBody = z.object({
 });
 export type NewCustomerBody = z.infer<typeof newCustomerBody>;
 
+/** A customer a bill brings along when the device could not add them first (offline). */
+export const newCustomerDetails = newCustomerBody.omit({ store_id: true });
+export type NewCustomerDetails = z.infer<typeof newCustomerDetails>;
+
 export const customerChangesBody = z.object({
   name: name.optional(),
   phone: phone.optional(),

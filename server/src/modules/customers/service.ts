@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import {
   countUpTo,
   pageOf,
@@ -27,7 +27,7 @@ import {
   type CustomerJson,
   type CustomerRow,
 } from './customer_presenter.js';
-import type { CustomerChangesBody, NewCustomerBody } from './schemas.js';
+import type { CustomerChangesBody, NewCustomerBody, NewCustomerDetails } from './schemas.js';
 
 type Db = Kysely<Database>;
 
@@ -77,7 +77,7 @@ function failValidation(message: string, errors: Record<string, string[]>): neve
 
 const isRecordId = (id: number) => Number.isSafeInteger(id) && id >= 1 && id <= MAX_RECORD_ID;
 
-function customersOf(db: Db, scope: Scope) {
+function customersOf(db: Db | Transaction<Database>, scope: Scope) {
   return db
     .selectFrom('customers')
     .where('organization_id', '=', scope.organizationId)
@@ -89,7 +89,11 @@ function findRow(db: Db, scope: Scope, id: number): Promise<CustomerRow | undefi
   return customersOf(db, scope).selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-function findByPhone(db: Db, scope: Scope, phone: string): Promise<CustomerRow | undefined> {
+function findByPhone(
+  db: Db | Transaction<Database>,
+  scope: Scope,
+  phone: string,
+): Promise<CustomerRow | undefined> {
   return customersOf(db, scope).selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
@@ -240,6 +244,41 @@ export async function createCustomer(
     }
     throw error;
   }
+}
+
+/**
+ * The store's customer with this number, added when the store has none, inside the caller's
+ * transaction: a bill that brings its customer along makes that customer once, however often
+ * it is replayed, and finds the one another device added meanwhile.
+ */
+export async function findOrAddCustomer(
+  trx: Transaction<Database>,
+  scope: Scope,
+  details: NewCustomerDetails,
+  createdAt: string,
+): Promise<number> {
+  const existing = await findByPhone(trx, scope, details.phone);
+  if (existing) return existing.id;
+  await trx
+    .insertInto('customers')
+    .values({
+      organization_id: scope.organizationId,
+      store_id: scope.storeId,
+      name: details.name,
+      name_key: searchKey(details.name),
+      phone: details.phone,
+      email: details.email ?? null,
+      address: details.address ?? null,
+      created_at: createdAt,
+      updated_at: new Date().toISOString(),
+    })
+    // A number added by a request running alongside this one is taken as found, without
+    // breaking the transaction.
+    .onConflict((oc) => oc.columns(['organization_id', 'store_id', 'phone']).doNothing())
+    .execute();
+  const row = await findByPhone(trx, scope, details.phone);
+  if (!row) throw new Error('customer neither found nor added');
+  return row.id;
 }
 
 /** A customer of the caller's organization and store, for the profile page; 404 for any other. */

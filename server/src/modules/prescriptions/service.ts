@@ -5,7 +5,7 @@ import type { Database, PrescriptionTable } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
 import { MAX_RECORD_ID } from '../../http/record_id.js';
-import { linkedBills } from '../bills/bill_references.js';
+import { linkedBills } from '../bills/linked_bills.js';
 import {
   CUSTOMER_NOT_FOUND,
   assertCustomersReferable,

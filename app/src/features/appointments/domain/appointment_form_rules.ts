@@ -81,6 +81,14 @@ export class AppointmentFormRules {
   }
 
   /** The local date and time of "yyyy-MM-dd" and "HH:mm"; none for any other form or no real time. */
+  /** Which field keeps the date and time from being read: the date first, then the time. */
+  static dateTimeProblem(dateText: string, timeText: string): 'date' | 'time' | null {
+    const date = dateText.trim();
+    if (!DATE_TEXT.test(date) || StrictDate.parseIso(`${date}T00:00:00`) === null) return 'date';
+    if (AppointmentFormRules.readDateTime(dateText, timeText) === null) return 'time';
+    return null;
+  }
+
   static readDateTime(dateText: string, timeText: string): Date | null {
     const date = dateText.trim();
     const time = timeText.trim();

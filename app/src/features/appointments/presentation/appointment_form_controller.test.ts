@@ -61,13 +61,25 @@ describe('AppointmentFormController', () => {
   });
 
   it.each([
-    ['9:30', 'Invalid date/time'],
-    ['09:61', 'Invalid date/time'],
+    ['9:30', 'Invalid date/time: write the time as HH:MM, e.g. 09:30.'],
+    ['09:61', 'Invalid date/time: write the time as HH:MM, e.g. 09:30.'],
   ])('refuses the time %s with "%s" and sends nothing', async (time, message) => {
     const { controller, sent } = form(null);
     controller.pickCustomer({ id: 8 });
     controller.time.text = time;
     expect(await controller.save()).toEqual({ saved: false, message });
+    expect(sent).toEqual([]);
+  });
+
+  it.each(['2026-02-30', '02-06-2026'])('refuses the date %s naming the date', async (date) => {
+    const { controller, sent } = form(null);
+    controller.pickCustomer({ id: 8 });
+    controller.date.text = date;
+    controller.time.text = '09:30';
+    expect(await controller.save()).toEqual({
+      saved: false,
+      message: 'Invalid date/time: write the date as YYYY-MM-DD, e.g. 2026-06-02.',
+    });
     expect(sent).toEqual([]);
   });
 

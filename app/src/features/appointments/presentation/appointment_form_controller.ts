@@ -31,6 +31,8 @@ export const APPOINTMENT_FORM_MESSAGES = {
   noStore: 'Select a store',
   noCustomer: 'Select a customer',
   badDateTime: 'Invalid date/time',
+  badDate: 'Invalid date/time: write the date as YYYY-MM-DD, e.g. 2026-06-02.',
+  badTime: 'Invalid date/time: write the time as HH:MM, e.g. 09:30.',
   missingId: 'Appointment id missing',
 } as const;
 
@@ -115,7 +117,16 @@ export class AppointmentFormController {
       return { saved: false, message: APPOINTMENT_FORM_MESSAGES.noCustomer };
     }
     const appointmentAt = AppointmentFormRules.readDateTime(this.date.text, this.time.text);
-    if (!appointmentAt) return { saved: false, message: APPOINTMENT_FORM_MESSAGES.badDateTime };
+    if (!appointmentAt) {
+      const field = AppointmentFormRules.dateTimeProblem(this.date.text, this.time.text);
+      const message =
+        field === 'date'
+          ? APPOINTMENT_FORM_MESSAGES.badDate
+          : field === 'time'
+            ? APPOINTMENT_FORM_MESSAGES.badTime
+            : APPOINTMENT_FORM_MESSAGES.badDateTime;
+      return { saved: false, message };
+    }
 
     this.state.update({ saving: true });
     try {

@@ -58,8 +58,11 @@ function AppointmentForm({
   const save = async () => {
     const outcome = await controller.save();
     if (!controller.state.isOpen) return;
-    if (outcome.saved) onSaved();
-    else if (outcome.message) AppSnackbar.error(messenger, outcome.message);
+    // A refusal of an earlier try is answered by this one: it must not stand over the next screen.
+    if (outcome.saved) {
+      messenger?.clearSnackBars();
+      onSaved();
+    } else if (outcome.message) AppSnackbar.error(messenger, outcome.message);
   };
 
   return (

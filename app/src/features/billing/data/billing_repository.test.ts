@@ -29,9 +29,17 @@ class RecordingQueue {
   readonly resolved: string[] = [];
   constructor(private readonly serverId: number | null = null) {}
 
+  readonly replaced: { localId: string; payload: Record<string, unknown> }[] = [];
+
   enqueueSyncOperation(localId: string, payload: Record<string, unknown>): Promise<boolean> {
+    if (this.enqueued.some((entry) => entry.localId === localId)) return Promise.resolve(false);
     this.enqueued.push({ localId, payload });
     return Promise.resolve(true);
+  }
+
+  replaceSyncOperation(localId: string, payload: Record<string, unknown>): Promise<void> {
+    this.replaced.push({ localId, payload });
+    return Promise.resolve();
   }
 
   syncAndResolveServerId(localId: string): Promise<number | null> {
@@ -196,6 +204,19 @@ describe('BillingRepository.createBill', () => {
     const { repo, queue } = repository([answer]);
     await expect(repo.createBill(payload)).rejects.toThrow();
     expect(queue.enqueued).toEqual([]);
+  });
+
+  it('queues a bill saved again while it waits with what it holds now, confirmed', async () => {
+    const offline = {
+      error: (c: InternalAxiosRequestConfig) => new AxiosError('n', AxiosError.ERR_NETWORK, c),
+    };
+    const { repo, queue } = repository([offline, offline]);
+    await repo.createBill({ ...payload, client_local_id: 'bill_42', status: 'draft' });
+    await repo.createBill({ ...payload, client_local_id: 'bill_42', status: 'confirmed' });
+    expect(queue.enqueued.map((e) => e.payload.status)).toEqual(['draft']);
+    expect(queue.replaced).toEqual([
+      { localId: 'bill_42', payload: expect.objectContaining({ status: 'confirmed' }) },
+    ]);
   });
 
   it('keeps a client_local_id the payload already has', async () => {

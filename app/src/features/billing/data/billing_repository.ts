@@ -31,7 +31,10 @@ export interface WhatsAppShareRecord {
   readonly status?: WhatsAppShareStatus | null;
 }
 
-type SyncQueue = Pick<SyncQueueService, 'enqueueSyncOperation' | 'syncAndResolveServerId'>;
+type SyncQueue = Pick<
+  SyncQueueService,
+  'enqueueSyncOperation' | 'replaceSyncOperation' | 'syncAndResolveServerId'
+>;
 
 export interface BillingRepositoryOptions {
   /** Makes the local id of a queued bill that came without one. */
@@ -229,7 +232,10 @@ export class BillingRepository {
     const queued: BillMap = { ...sent };
     delete queued.invoice_number;
     const localId = String(queued.client_local_id);
-    await this.syncQueue.enqueueSyncOperation(localId, queued);
+    // A bill queued before and saved again (or confirmed) waits with what it holds now.
+    if (!(await this.syncQueue.enqueueSyncOperation(localId, queued))) {
+      await this.syncQueue.replaceSyncOperation(localId, queued);
+    }
     const serverId = await this.syncQueue.syncAndResolveServerId(localId);
     if (serverId === null || serverId === undefined) return BillPayload.queuedMarker(localId);
     return this.getBill(serverId);

@@ -2,6 +2,7 @@ import { BillDateFields } from '../../../core/checkout/bill_date_fields';
 import { CheckoutCalculator } from '../../../core/checkout/checkout_calculator';
 import type { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
 import type { CheckoutPrescriptionEntry } from '../../../core/checkout/checkout_prescription_entry';
+import { PrescriptionSets } from '../../../core/checkout/prescription_sets';
 import { InvoiceLineLabel } from '../../../core/checkout/invoice_line_label';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
@@ -17,7 +18,12 @@ export type PaymentMethod = 'cash' | 'upi' | 'card' | 'credit';
 /** Everything of the checkout that goes into a bill. Amounts and dates as their fields show them. */
 export interface BillPayloadInput {
   readonly storeId: number;
-  readonly customerId: number;
+  /** The customer's id on the back end; none when the bill brings its new customer along. */
+  readonly customerId: number | null;
+  /** Name and phone (e-mail, address) of a customer the device could not add first. */
+  readonly newCustomer?: JsonMap | null;
+  /** The bill is being confirmed: it goes "confirmed" (a queued one arrives confirmed). */
+  readonly confirm?: boolean;
   /** The bill's GST switch. */
   readonly isGst: boolean;
   /** The store's settings allow GST; tax is charged only when both are on. */
@@ -62,9 +68,10 @@ export class BillPayload {
     const payload: JsonMap = {
       store_id: input.storeId,
       customer_id: input.customerId,
+      new_customer: input.customerId === null ? (input.newCustomer ?? null) : null,
       invoice_type: input.isGst ? 'gst' : 'non_gst',
-      // Confirming is its own request; a save never changes the status.
-      status: 'draft',
+      // A saved bill changes status only by its transition; a new one may be made confirmed.
+      status: input.confirm && input.billId === null ? 'confirmed' : 'draft',
       subtotal: totals.subtotal,
       tax_amount: totals.taxAmount,
       discount_amount: totals.discountAmount,
@@ -130,6 +137,9 @@ export class BillPayload {
       const entry: JsonMap = { title: person.displayName, wearer_name: person.displayName };
       if (phone !== '') entry.person_phone = phone;
       if (person.prescriptionId !== null) entry.prescription_id = person.prescriptionId;
+      // Which person of a prescription for several people this one's powers are.
+      const set = PrescriptionSets.chosenSet(person.prescription);
+      if (person.prescriptionId !== null && set !== null) entry.prescription_person_index = set;
       entry.sort_order = index;
       entry.quantity = 1;
       entry.price = BillPayload.personPrice(lines, index, gstOn);

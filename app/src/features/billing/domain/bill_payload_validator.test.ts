@@ -71,6 +71,21 @@ describe('BillPayloadValidator.validate', () => {
       full({ line_items: [line({ unit_price: -1 })] }),
       'Line item 1 has invalid price.',
     ],
+    [
+      'a negative line discount on the second line',
+      full({ line_items: [line(), line({ discount_amount: -50 })] }),
+      'Line item 2 discount cannot be negative. Enter 0 or more.',
+    ],
+    [
+      'a line discount above its line (counted up to it)',
+      full({ line_items: [line({ discount_amount: 1e6 })] }),
+      null,
+    ],
+    [
+      'a negative bill discount',
+      full({ bill_discount: -10 }),
+      'Extra bill discount cannot be negative. Enter 0 or more.',
+    ],
     ['a negative total', full({ grand_total: -0.01 }), 'Bill total cannot be negative.'],
     ['a negative total given as text', full({ grand_total: '-5' }), null],
     ['a blank separator and no seconds', full({ bill_datetime: '2026-06-02 14:30' }), null],

@@ -1,3 +1,4 @@
+import { BillAmountSentences, lineAmountProblems } from '@lunetrova/common/bill_amounts';
 import { StrictDate } from '../../../core/format/strict_date';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 
@@ -55,9 +56,15 @@ export class BillPayloadValidator {
       return;
     }
     if (missingId(payload.store_id)) fail('Store is required before saving a bill.');
-    if (missingId(payload.customer_id)) fail('Customer is required before saving a bill.');
+    // A bill made offline may bring its new customer along instead of an id.
+    if (missingId(payload.customer_id) && !JsonValues.isMap(payload.new_customer)) {
+      fail('Customer is required before saving a bill.');
+    }
     validateLines(payload);
     BillPayloadValidator.validateMetadata(payload);
+    if (isNumber(payload.bill_discount) && payload.bill_discount < 0) {
+      fail(BillAmountSentences.negativeBillDiscount);
+    }
     if (isNumber(payload.grand_total) && payload.grand_total < 0) {
       fail('Bill total cannot be negative.');
     }
@@ -111,6 +118,16 @@ function validateLines(payload: JsonMap): void {
     }
     if (isNumber(line.unit_price) && line.unit_price < 0) fail(`Line item ${n} has invalid price.`);
   });
+  // A negative discount would be a surcharge hidden in a discount column.
+  const refused = lineAmountProblems(
+    (lines as JsonMap[]).map((line) => ({
+      quantity: 1,
+      unit_price: 0,
+      gst_percent: 0,
+      discount_amount: isNumber(line.discount_amount) ? line.discount_amount : 0,
+    })),
+  )[0];
+  if (refused) fail(refused.sentence);
 }
 
 function fail(message: string): never {

@@ -170,7 +170,7 @@ function BillHistory({ onBack }: { onBack: () => void }) {
                   )}
                 </div>
                 <span className={styles.strong}>
-                  {Money.withSymbol('₹', BillHistoryRow.grandTotal(bill))}
+                  {Money.rupees(BillHistoryRow.grandTotal(bill))}
                 </span>
                 <Tooltip title="Print">
                   <IconButton

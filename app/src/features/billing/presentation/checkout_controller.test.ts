@@ -32,6 +32,27 @@ describe('moving between steps', () => {
     ['customer', { name: 'Asha', phone: '  ' }, 'Mobile number is required'],
     ['payment', { advance: '-5' }, 'Advance amount cannot be negative'],
     ['payment', { advance: '2360.01' }, 'Advance cannot exceed grand total'],
+    ['payment', { advance: 'abc' }, 'Paid advance: enter an amount such as 1,500 or 1,20,000.50.'],
+    [
+      'payment',
+      { advance: '1,2,3' },
+      'Paid advance: enter an amount such as 1,500 or 1,20,000.50.',
+    ],
+    [
+      'payment',
+      { billDiscount: '10.5.1' },
+      'Extra bill discount: enter an amount such as 1,500 or 1,20,000.50.',
+    ],
+    [
+      'payment',
+      { billDiscount: '-10' },
+      'Extra bill discount cannot be negative. Enter 0 or more.',
+    ],
+    [
+      'payment',
+      { billDiscount: '2,360.01' },
+      'Bill total cannot be negative. Lower the extra bill discount to the bill total or less.',
+    ],
     [
       'payment',
       { deliveryDate: '31-02-2026' },
@@ -48,10 +69,10 @@ describe('moving between steps', () => {
     expect(ui.errors()).toEqual([sentence]);
   });
 
-  it('lets an advance equal to the grand total and an unreadable advance through', async () => {
+  it('lets an advance equal to the grand total through, also typed with digit groups', async () => {
     const { controller, ui } = readyCheckout({ context: { settings: checkoutContext().settings } });
     controller.setGst(false);
-    for (const advance of ['2000', 'abc']) {
+    for (const advance of ['2000', '2,000', '1,500.50', '']) {
       controller.state.update({ step: 'payment' });
       controller.setText('advance', advance);
       await controller.nextStep();

@@ -1,6 +1,8 @@
 import { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
 import { CheckoutPrescriptionEntry } from '../../../core/checkout/checkout_prescription_entry';
+import { PrescriptionSets } from '../../../core/checkout/prescription_sets';
 import { CheckoutStep } from '../../../core/checkout/checkout_step';
+import { AmountText } from '../../../core/format/amount_text';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
@@ -14,7 +16,7 @@ import { CheckoutFollowUp } from './checkout_follow_up';
 import { CheckoutLoyalty } from './checkout_loyalty';
 import { CheckoutPeople } from './checkout_people';
 import type { CheckoutDeps, CheckoutUi } from './checkout_ports';
-import { CheckoutRules } from './checkout_rules';
+import { CheckoutRules, type LineAmountField } from './checkout_rules';
 import { CheckoutSaver } from './checkout_saver';
 import { CheckoutSession } from './checkout_session';
 import {
@@ -383,10 +385,10 @@ export class CheckoutController {
       if (nameFromPrescription && name.trim() === '') {
         name = JsonValues.textOf(prescription?.customer_name) ?? state.texts.name.trim();
       }
+      // A prescription for several people gives this person their own set of powers.
+      const own = prescription && PrescriptionSets.forPerson(prescription, name, index);
       const people = state.people.map((entry, at) =>
-        at === index
-          ? CheckoutPeople.withPrescription(entry, prescriptionId, prescription, name)
-          : entry,
+        at === index ? CheckoutPeople.withPrescription(entry, prescriptionId, own, name) : entry,
       );
       const lines = CheckoutPeople.replacePersonLines(
         state.lines,
@@ -426,6 +428,22 @@ export class CheckoutController {
     personLines[position] = line;
     this.replaceActiveLines(index, personLines);
     this.autofillLabNames();
+  }
+
+  /**
+   * A line amount as typed: the line takes the figure the text shows ("1,500" is 1500), or 0
+   * while the text is no amount, which the card then names and which keeps the bill from saving.
+   */
+  setLineAmount(position: number, field: LineAmountField, text: string): void {
+    const line = this.activeLines()[position];
+    if (!line) return;
+    const value = AmountText.read(text);
+    const key = CheckoutRules.lineFieldKey(line, field);
+    this.session.update((state) => {
+      const { [key]: _read, ...others } = state.badLineAmounts;
+      return { ...state, badLineAmounts: value === null ? { ...others, [key]: text } : others };
+    });
+    this.changeLine(position, line.copyWith({ [field]: value ?? 0 }));
   }
 
   removeLine(position: number): void {
@@ -709,10 +727,12 @@ export class CheckoutController {
 
   /** Back to an empty bill: the draft is deleted and nothing is written until staff edit. */
   async startNewBill(): Promise<void> {
+    // From here on, answers still on their way for the bill before are dropped on arrival.
+    this.session.nextBill();
+    this.saver.newBill();
     this.session.cancelAutosave();
     await this.deps.drafts.clearActive().catch(() => undefined);
     if (!this.session.shown) return;
-    this.saver.newBill();
     this.session.update((state) => ({
       ...initialCheckoutState(BillingDateFormat.formatDateTime(this.deps.now()), state.context),
       saving: state.saving,

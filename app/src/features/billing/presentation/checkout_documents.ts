@@ -1,3 +1,4 @@
+import { PrescriptionSets } from '../../../core/checkout/prescription_sets';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import type { PostSaveShareAction } from '../domain/post_save_share_action';
 import { ShareBillRequest } from '../services/share_bill_request';
@@ -115,7 +116,11 @@ export class CheckoutDocuments {
         session.update((state) => {
           const people = state.people.map((entry, at) =>
             at === index
-              ? CheckoutPeople.withPrescription(entry, entry.prescriptionId, prescription)
+              ? CheckoutPeople.withPrescription(
+                  entry,
+                  entry.prescriptionId,
+                  PrescriptionSets.forPerson(prescription, entry.personName, at),
+                )
               : entry,
           );
           return { ...state, people, ...CheckoutPeople.billPrescription(people) };

@@ -16,12 +16,13 @@ function confirmingWith(action: string, settings: Record<string, unknown> = {}) 
 }
 
 describe('confirming a bill', () => {
-  it('saves, confirms, reports with "none" and starts an empty bill', async () => {
+  it('makes a new bill confirmed, reports with "none" and starts an empty bill', async () => {
     const { controller, bills, ui } = confirmingWith('none');
     await controller.confirm();
     expect(bills.createBill).toHaveBeenCalledTimes(1);
-    expect(bills.transitionBill).toHaveBeenCalledWith(501);
-    expect(ui.texts()).toEqual(['Draft saved', 'Bill confirmed']);
+    expect(bills.createBill.mock.calls[0]![0].status).toBe('confirmed');
+    expect(bills.transitionBill).not.toHaveBeenCalled();
+    expect(ui.texts()).toEqual(['Bill confirmed']);
     expect(controller.state.value).toMatchObject({ billId: null, lines: [], step: 'customer' });
     expect(controller.state.value.saving).toBe(false);
   });
@@ -44,8 +45,19 @@ describe('confirming a bill', () => {
     expect(bills.transitionBill).not.toHaveBeenCalled();
   });
 
+  it('saves a saved draft, then confirms it by its transition', async () => {
+    const { controller, bills } = confirmingWith('none');
+    await controller.save();
+    await controller.confirm();
+    expect(bills.updateBill.mock.calls[0]![0]).toBe(501);
+    expect(bills.transitionBill).toHaveBeenCalledWith(501);
+    expect(controller.state.value).toMatchObject({ billId: null, step: 'customer' });
+  });
+
   it('keeps the saved draft on Review when the transition fails', async () => {
     const { controller, bills, ui } = confirmingWith('none');
+    await controller.save();
+    ui.messages.length = 0;
     bills.transitionBill.mockRejectedValueOnce(new Error('down'));
     await controller.confirm();
     expect(controller.state.value).toMatchObject({ billId: 501, status: 'draft', step: 'review' });

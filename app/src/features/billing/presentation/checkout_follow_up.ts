@@ -1,4 +1,6 @@
+import { isHttpFailure } from '../../../core/network/http_failure';
 import { DioErrorMapper } from '../../../core/network/staff_messages';
+import { SavedBill } from '../domain/saved_bill';
 import { PostSaveShareAction } from '../domain/post_save_share_action';
 import { ShareBillResult } from '../services/share_bill_result';
 import type { CheckoutDocuments } from './checkout_documents';
@@ -86,19 +88,48 @@ export class CheckoutFollowUp {
       if (!this.steps.validateForSave()) return;
       this.steps.showReview();
     }
+    // Everything below is for this bill: after "New bill" its answers are dropped.
+    const ticket = session.billTicket;
     session.beginBusy();
     try {
-      if (!(await this.saver.save())) return;
-      if (!session.shown) return;
-      await session.deps.bills.transitionBill(session.value.billId!);
-      if (!session.shown) return;
+      const saved = await this.saver.saveFor({ confirm: true });
+      if (!session.isCurrent(ticket)) return;
+      if (saved === 'queued') {
+        // Confirmed in the queue: it arrives confirmed. No document can be made before it
+        // reaches the back end, so the next customer starts now.
+        await session.dropDraft();
+        if (session.isCurrent(ticket)) await this.steps.startNewBill();
+        return;
+      }
+      if (saved !== 'saved') return;
+      const billId = session.value.billId!;
+      // A bill made confirmed by its save, or one whose earlier confirmation got through
+      // unanswered, is confirmed already: that is success.
+      if (session.value.status === 'draft') await this.transition(billId);
+      if (!session.isCurrent(ticket)) return;
       session.update({ status: 'confirmed' });
+      await session.dropDraft();
       await this.runPostConfirmationFlow(forceAction);
-      if (session.shown) await this.steps.startNewBill();
+      if (session.isCurrent(ticket)) await this.steps.startNewBill();
     } catch (error) {
       session.error(CheckoutFailures.request(error));
     } finally {
       session.endBusy();
+    }
+  }
+
+  /**
+   * Asks the back end to confirm the bill. A refusal because it is confirmed already (the
+   * answer to an earlier tap was lost) counts as done once the bill reads back confirmed.
+   */
+  private async transition(billId: number): Promise<void> {
+    const bills = this.session.deps.bills;
+    try {
+      await bills.transitionBill(billId);
+    } catch (error) {
+      if (!isHttpFailure(error) || error.response?.status !== 409) throw error;
+      const bill = await bills.getBill(billId).catch(() => null);
+      if (bill === null || SavedBill.read(bill).status !== 'confirmed') throw error;
     }
   }
 

@@ -1,6 +1,7 @@
 import { CheckoutCalculator } from '../../../core/checkout/checkout_calculator';
 import type { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
 import { CheckoutPrescriptionEntry } from '../../../core/checkout/checkout_prescription_entry';
+import { PrescriptionSets } from '../../../core/checkout/prescription_sets';
 import type { JsonMap } from '../../../core/models/json_values';
 import type { CheckoutState, CheckoutTexts } from './checkout_state';
 
@@ -19,11 +20,13 @@ export class CheckoutPeople {
     if (state.people.length > 0) {
       return { people: state.people, activePersonIndex: state.activePersonIndex };
     }
+    const personName = state.texts.name.trim();
+    const linked = state.linkedPrescription;
     const first = new CheckoutPrescriptionEntry({
-      personName: state.texts.name.trim(),
+      personName,
       personPhone: state.texts.phone.trim(),
       prescriptionId: state.prescriptionId,
-      prescription: state.linkedPrescription ? { ...state.linkedPrescription } : null,
+      prescription: linked ? { ...PrescriptionSets.forPerson(linked, personName, 0) } : null,
     });
     return { people: [first], activePersonIndex: 0 };
   }

@@ -1,8 +1,12 @@
+import { billAmountProblems, lineAmountProblems } from '@lunetrova/common/bill_amounts';
+import type { TotalsLine } from '@lunetrova/common/bill_totals';
 import {
   CheckoutCalculator,
   type CheckoutTotals,
 } from '../../../core/checkout/checkout_calculator';
+import type { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
 import { CheckoutStep } from '../../../core/checkout/checkout_step';
+import { AmountText } from '../../../core/format/amount_text';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { Money } from '../../../core/format/money';
 import type { CheckoutState } from './checkout_state';
@@ -14,6 +18,37 @@ const WITHOUT_LAB: readonly CheckoutStep[] = CheckoutStep.values.filter(
 
 /** Above the grand total by less than this, an advance still counts as equal to it. */
 const ADVANCE_TOLERANCE = 0.0001;
+
+/** The typed amounts of a line, in the order its card shows them. */
+export const LINE_AMOUNT_FIELDS = ['unitPrice', 'discountAmount', 'gstPercent'] as const;
+export type LineAmountField = (typeof LINE_AMOUNT_FIELDS)[number];
+
+const WIRE_KEYS: Record<LineAmountField, string> = {
+  unitPrice: 'unit_price',
+  discountAmount: 'discount_amount',
+  gstPercent: 'gst_percent',
+};
+
+function totalsLine(line: CheckoutLineItem): TotalsLine {
+  return {
+    quantity: line.quantity,
+    unit_price: line.unitPrice,
+    discount_amount: line.discountAmount,
+    gst_percent: line.gstPercent,
+  };
+}
+
+/** The sentence of a line amount typed as no amount; n counts the bill's lines from 1. */
+function unreadLineSentence(n: number, field: LineAmountField): string {
+  switch (field) {
+    case 'unitPrice':
+      return AmountText.sentence(`Line item ${n} unit price`);
+    case 'discountAmount':
+      return AmountText.sentence(`Line item ${n} discount`);
+    case 'gstPercent':
+      return `Line item ${n} GST %: enter a percent such as 18 or 12.5.`;
+  }
+}
 
 /** What the checkout's screen shows and checks, read from its state. Pure. */
 export class CheckoutRules {
@@ -70,8 +105,13 @@ export class CheckoutRules {
         return index < 0 ? null : `Person ${index + 1} needs a name`;
       }
       case 'products':
-        return state.lines.length === 0 ? 'Add at least one product' : null;
+        if (state.lines.length === 0) return 'Add at least one product';
+        return CheckoutRules.lineProblems(state).values().next().value ?? null;
       case 'payment': {
+        const billDiscount = CheckoutRules.billDiscountError(state);
+        if (billDiscount !== null) return billDiscount;
+        const unread = AmountText.problem('Paid advance', texts.advance);
+        if (unread !== null) return unread;
         const advance = CheckoutCalculator.fieldAmount(texts.advance);
         if (advance < 0) return 'Advance amount cannot be negative';
         if (advance > CheckoutRules.totals(state).grandTotal + ADVANCE_TOLERANCE) {
@@ -88,6 +128,61 @@ export class CheckoutRules {
       case 'review':
         return null;
     }
+  }
+
+  /** Where a line's typed amount is kept while it reads as no amount. */
+  static lineFieldKey(line: CheckoutLineItem, field: LineAmountField): string {
+    return `${line.clientKey}/${field}`;
+  }
+
+  /**
+   * What the line cards show under their amount fields, by `lineFieldKey`, in bill order: a text
+   * that is no amount, a negative price or discount, a GST outside 0 to 100. Saving waits until
+   * none is left.
+   */
+  static lineProblems(state: CheckoutState): Map<string, string> {
+    const refused = new Map(
+      lineAmountProblems(state.lines.map(totalsLine)).map((p) => [p.field, p.sentence]),
+    );
+    const problems = new Map<string, string>();
+    state.lines.forEach((line, index) => {
+      for (const field of LINE_AMOUNT_FIELDS) {
+        const key = CheckoutRules.lineFieldKey(line, field);
+        const sentence =
+          state.badLineAmounts[key] !== undefined
+            ? unreadLineSentence(index + 1, field)
+            : field === 'unitPrice' && line.unitPrice < 0
+              ? `Line item ${index + 1} has invalid price.`
+              : field === 'gstPercent' && (line.gstPercent < 0 || line.gstPercent > 100)
+                ? `Line item ${index + 1} GST must be between 0 and 100 percent.`
+                : refused.get(`line_items.${index}.${WIRE_KEYS[field]}`);
+        if (sentence !== undefined) problems.set(key, sentence);
+      }
+    });
+    return problems;
+  }
+
+  /** The error under "Extra bill discount": no amount, negative, or more than the bill. */
+  static billDiscountError(state: CheckoutState): string | null {
+    const text = state.texts.billDiscount;
+    const unread = AmountText.problem('Extra bill discount', text);
+    if (unread !== null) return unread;
+    const problem = billAmountProblems(
+      CheckoutRules.gstOn(state),
+      state.lines.map(totalsLine),
+      CheckoutCalculator.fieldAmount(text),
+    ).find((p) => p.field === 'bill_discount');
+    return problem?.sentence ?? null;
+  }
+
+  /** The error under "Paid advance": no amount, then the warning of an advance above the bill. */
+  static advanceError(state: CheckoutState): string | null {
+    const unread = AmountText.problem('Paid advance', state.texts.advance);
+    if (unread !== null) return unread;
+    if (CheckoutCalculator.fieldAmount(state.texts.advance) < 0) {
+      return 'Advance amount cannot be negative';
+    }
+    return CheckoutRules.advanceWarning(state);
   }
 
   /** The warning under "Paid advance", or none while the advance fits the bill. */
@@ -113,7 +208,7 @@ export class CheckoutRules {
     return state.step !== 'review' && CheckoutRules.stepIndex(state) >= 1;
   }
 
-  /** "₹1,234.50": the store's symbol, thousands grouping, whatever the browser's locale. */
+  /** "₹1,12,000.50": the store's symbol, Indian digit grouping, whatever the browser's locale. */
   static money(state: CheckoutState, amount: number): string {
     return Money.withSymbol(state.context.settings.currencySymbol, amount);
   }

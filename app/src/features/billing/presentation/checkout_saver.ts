@@ -1,6 +1,7 @@
 import { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
 import type { JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
+import { brokeWithoutAnswer, isHttpFailure } from '../../../core/network/http_failure';
 import { BillPayload, type QueuedBillMarker } from '../domain/bill_payload';
 import { SavedBill } from '../domain/saved_bill';
 import { CheckoutFailures } from './checkout_failures';
@@ -13,20 +14,40 @@ export const SaveMessages = {
   locked: 'This bill is locked and cannot be modified.',
   startNew: 'Start a new bill for the next customer.',
   noCustomer: 'Customer name and mobile are required.',
-  queued: 'No connection — bill queued. Go online and tap Sync, then try again.',
+  queued: 'No connection — bill queued. It will be sent when the device is back online.',
+  queuedConfirmed:
+    'No connection — bill confirmed and queued. It will be sent when the device is back online.',
   updated: 'Bill updated',
   saved: 'Draft saved',
   noBillId: 'Server did not return a bill id. Check API URL and run database migrations.',
 } as const;
 
+/**
+ * How a save ended: stored on the back end, queued on the device (to be sent by the sync
+ * queue), or not at all. Only "saved" gives the page a server id.
+ */
+export type SaveResult = 'saved' | 'queued' | 'failed';
+
 /** How a save ended; the message is shown unless the save was quiet. */
 interface SaveOutcome {
   readonly ok: boolean;
+  readonly queued?: boolean;
   readonly message: string | null;
   readonly isError: boolean;
 }
 
 const failed = (message: string | null): SaveOutcome => ({ ok: false, message, isError: true });
+
+const resultOf = (outcome: SaveOutcome): SaveResult =>
+  outcome.ok ? 'saved' : outcome.queued ? 'queued' : 'failed';
+
+/** The customer as typed on the bill, trimmed; e-mail and address only when given. */
+interface CustomerDetails {
+  name: string;
+  phone: string;
+  email?: string;
+  address?: string;
+}
 
 /** What the save asks of the rest of the checkout. */
 export interface SaveSteps {
@@ -45,6 +66,7 @@ export class CheckoutSaver {
   private running: Promise<SaveOutcome> | null = null;
   private runningFromEdits = 0;
   private runningQuiet = false;
+  private runningConfirms = false;
   private customerCreation: Promise<number | null> | null = null;
   private creationGeneration = 0;
   /**
@@ -70,42 +92,64 @@ export class CheckoutSaver {
     this.creationGeneration += 1;
   }
 
+  /** The page holds another bill: a save still running for the one before is not waited for. */
   newBill(): void {
     this.forgetCustomerCreation();
     this.createSent = false;
+    this.running = null;
   }
 
   /** True only when the back end holds the bill and the page has its id. */
   async save({ quiet = false }: { quiet?: boolean } = {}): Promise<boolean> {
+    return (await this.saveFor({ quiet })) === 'saved';
+  }
+
+  /**
+   * The save, telling a bill queued on the device apart from one not saved. With `confirm`
+   * a bill that cannot reach the back end is queued confirmed, so it arrives confirmed.
+   */
+  async saveFor({
+    quiet = false,
+    confirm = false,
+  }: { quiet?: boolean; confirm?: boolean } = {}): Promise<SaveResult> {
     if (this.running) {
       const startedAt = this.runningFromEdits;
       const wasQuiet = this.runningQuiet;
+      const confirmed = this.runningConfirms || !confirm;
+      const ticket = this.session.billTicket;
       const outcome = await this.running;
+      if (!this.session.isCurrent(ticket)) return 'failed';
+      // A draft queued meanwhile is queued again, confirmed.
+      if (outcome.queued && !confirmed) return this.saveFor({ quiet, confirm });
       if (!outcome.ok) {
         // The running save kept its reason to itself; this caller asked to be told.
         if (!quiet && wasQuiet && outcome.message) {
           this.session.message(outcome.message, outcome.isError);
         }
-        return false;
+        return resultOf(outcome);
       }
-      if (this.session.editCount === startedAt || !this.session.shown) return outcome.ok;
-      return this.save({ quiet });
+      if (this.session.editCount === startedAt) return 'saved';
+      return this.saveFor({ quiet, confirm });
     }
-    const run = this.run();
+    const run = this.run(confirm);
     this.running = run;
     this.runningFromEdits = this.session.editCount;
     this.runningQuiet = quiet;
+    this.runningConfirms = confirm;
     try {
       const outcome = await run;
       if (!quiet && outcome.message) this.session.message(outcome.message, outcome.isError);
-      return outcome.ok;
+      return resultOf(outcome);
     } finally {
       if (this.running === run) this.running = null;
     }
   }
 
-  private async run(): Promise<SaveOutcome> {
+  private async run(confirm: boolean): Promise<SaveOutcome> {
     const session = this.session;
+    // Every answer below is for this bill only: after "New bill" it is dropped.
+    const ticket = session.billTicket;
+    const current = () => session.isCurrent(ticket);
     const storeId = session.value.context.storeId;
     if (storeId === null) return failed(SaveMessages.noStore);
     if (!this.steps.validateForSave()) return failed(null);
@@ -117,11 +161,14 @@ export class CheckoutSaver {
     session.beginBusy();
     try {
       await session.deps.syncQueue.sync().catch(() => undefined);
-      if (!session.shown) return failed(null);
-      const customerId = await this.ensureCustomerId();
-      if (customerId === null) return failed(SaveMessages.noCustomer);
-      await this.syncCustomerProfile(customerId);
-      if (!session.shown) return failed(null);
+      if (!current()) return failed(null);
+      const customer = await this.customerOfBill(before.billId === null);
+      if (!current()) return failed(null);
+      if (customer === null) return failed(SaveMessages.noCustomer);
+      if (typeof customer === 'number') {
+        await this.syncCustomerProfile(customer);
+        if (!current()) return failed(null);
+      }
 
       this.steps.ensurePeople();
       if (session.value.billId === null && session.value.clientLocalId === null) {
@@ -129,7 +176,7 @@ export class CheckoutSaver {
       }
       const state = session.value;
       const editsAtPayload = session.editCount;
-      const payload = this.payload(state, storeId, customerId);
+      const payload = this.payload(state, storeId, customer, { confirm });
       let answer: JsonMap | QueuedBillMarker;
       if (state.billId === null) {
         const repeat = this.createSent;
@@ -142,14 +189,20 @@ export class CheckoutSaver {
       } else {
         answer = await session.deps.bills.updateBill(state.billId, payload);
       }
-      if (!session.shown) return failed(null);
+      if (!current()) return failed(null);
 
       this.applyBillResult(answer, editsAtPayload);
       await session.persistDraft();
-      if (BillPayload.isQueuedMarker(answer)) return failed(SaveMessages.queued);
+      if (!current()) return failed(null);
+      if (BillPayload.isQueuedMarker(answer)) {
+        const message = confirm ? SaveMessages.queuedConfirmed : SaveMessages.queued;
+        return { ok: false, queued: true, message, isError: false };
+      }
       if (session.value.billId === null) return failed(SaveMessages.noBillId);
 
       await this.syncLabOrder({ quiet: true });
+      // A confirmation reports itself once the bill is confirmed.
+      if (confirm) return { ok: true, message: null, isError: false };
       const message = CheckoutRules.isEditingConfirmedBill(session.value)
         ? SaveMessages.updated
         : SaveMessages.saved;
@@ -159,6 +212,34 @@ export class CheckoutSaver {
     } finally {
       session.endBusy();
     }
+  }
+
+  /**
+   * The customer the bill names: their id on the back end, or, for a new bill while the back
+   * end cannot be reached, the typed details the queued bill brings along (the server finds
+   * the customer by phone or adds them as it saves the bill). None without a name and phone.
+   */
+  private async customerOfBill(isNewBill: boolean): Promise<number | CustomerDetails | null> {
+    try {
+      return await this.ensureCustomerId();
+    } catch (error) {
+      const details = this.customerDetails();
+      const offline = isHttpFailure(error) && brokeWithoutAnswer(error);
+      if (!isNewBill || !offline || details === null) throw error;
+      return details;
+    }
+  }
+
+  /** The typed name and phone, and e-mail and address when given; none without both. */
+  private customerDetails(): CustomerDetails | null {
+    const { texts } = this.session.value;
+    const name = texts.name.trim();
+    const phone = texts.phone.trim();
+    if (name === '' || phone === '') return null;
+    const details: CustomerDetails = { name, phone };
+    if (texts.email.trim() !== '') details.email = texts.email.trim();
+    if (texts.address.trim() !== '') details.address = texts.address.trim();
+    return details;
   }
 
   /** The customer's id on the back end, creating the customer at most once per bill. */
@@ -178,15 +259,12 @@ export class CheckoutSaver {
 
   private async createCustomer(): Promise<number | null> {
     const session = this.session;
-    const { context, texts } = session.value;
-    const name = texts.name.trim();
-    const phone = texts.phone.trim();
-    if (context.storeId === null || name === '' || phone === '') return null;
-    const details: { email?: string; address?: string } = {};
-    if (texts.email.trim() !== '') details.email = texts.email.trim();
-    if (texts.address.trim() !== '') details.address = texts.address.trim();
+    const storeId = session.value.context.storeId;
+    const typed = this.customerDetails();
+    if (storeId === null || typed === null) return null;
+    const { name, phone, ...details } = typed;
     const generation = this.creationGeneration;
-    const answer = await session.deps.customers.findOrCreate(name, phone, context.storeId, details);
+    const answer = await session.deps.customers.findOrCreate(name, phone, storeId, details);
     const id = ApiParsers.toInt(answer.id) ?? ApiParsers.parseCustomerId(answer);
     // A customer picked meanwhile wins over the one created for the typed name.
     if (generation !== this.creationGeneration) return session.value.customerId ?? id;
@@ -195,24 +273,26 @@ export class CheckoutSaver {
   }
 
   private async syncCustomerProfile(customerId: number): Promise<void> {
-    const { texts } = this.session.value;
-    const name = texts.name.trim();
-    const phone = texts.phone.trim();
-    if (name === '' || phone === '') return;
-    const profile: JsonMap = { name, phone };
-    if (texts.email.trim() !== '') profile.email = texts.email.trim();
-    if (texts.address.trim() !== '') profile.address = texts.address.trim();
+    const profile = this.customerDetails();
+    if (profile === null) return;
     try {
-      await this.session.deps.customers.update(customerId, profile);
+      await this.session.deps.customers.update(customerId, { ...profile });
     } catch {
       // The bill goes out with the customer as the back end has them.
     }
   }
 
-  payload(state: CheckoutState, storeId: number, customerId: number): JsonMap {
+  payload(
+    state: CheckoutState,
+    storeId: number,
+    customer: number | CustomerDetails,
+    { confirm = false }: { confirm?: boolean } = {},
+  ): JsonMap {
     return BillPayload.build({
       storeId,
-      customerId,
+      customerId: typeof customer === 'number' ? customer : null,
+      newCustomer: typeof customer === 'number' ? null : { ...customer },
+      confirm,
       isGst: state.isGst,
       gstEnabled: state.context.settings.gstEnabled,
       lines: state.lines,
@@ -244,6 +324,8 @@ export class CheckoutSaver {
       const next: CheckoutState = {
         ...state,
         billId: id,
+        // A bill that brought its customer along names the one the back end found or added.
+        customerId: state.customerId ?? ApiParsers.toInt(answer.customer_id),
         clientLocalId: null,
         status: saved.status,
         mode: 'editingExisting',
@@ -269,14 +351,15 @@ export class CheckoutSaver {
     });
   }
 
-  /** Sends the lab details when the module is on, the bill is saved and both names are set. */
+  /** Sends the lab details when the module is on, the bill is saved and any of them is filled. */
   async syncLabOrder({ quiet }: { quiet: boolean }): Promise<void> {
     const session = this.session;
     const { context, billId, texts } = session.value;
     const frame = texts.frameLab.trim();
     const lens = texts.lensLab.trim();
-    if (!context.labOrdersEnabled || billId === null || frame === '' || lens === '') return;
     const instructions = texts.labInstructions.trim();
+    if (!context.labOrdersEnabled || billId === null) return;
+    if (frame === '' && lens === '' && instructions === '') return;
     try {
       await session.deps.bills.upsertLabOrder(billId, {
         frame_lab_name: frame,

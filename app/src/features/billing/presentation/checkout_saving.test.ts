@@ -6,6 +6,7 @@ import { CHECKOUT_DRAFT_KEY } from '../../../core/checkout/checkout_draft_servic
 import {
   deferred,
   fakeDeps,
+  makeCheckout,
   queuedMarker,
   readyCheckout,
   savedBillOf,
@@ -98,7 +99,7 @@ describe('saving a bill', () => {
     controller.setText('notes', 'second try');
     expect(await controller.save({ quiet: true })).toBe(false);
     expect(ui.texts()).toEqual([
-      'No connection — bill queued. Go online and tap Sync, then try again.',
+      'No connection — bill queued. It will be sent when the device is back online.',
     ]);
     const ids = bills.createBill.mock.calls.map(([payload]) => payload.client_local_id);
     expect(ids).toEqual(['bill_1780000000000000', 'bill_1780000000000000']);
@@ -177,7 +178,7 @@ describe('saving a bill', () => {
     answer.resolve(queuedMarker('bill_1780000000000000') as never);
     expect(await Promise.all([quiet, loud])).toEqual([false, false]);
     expect(ui.texts()).toEqual([
-      'No connection — bill queued. Go online and tap Sync, then try again.',
+      'No connection — bill queued. It will be sent when the device is back online.',
     ]);
   });
 
@@ -223,6 +224,65 @@ describe('saving a bill', () => {
     ]);
   });
 
+  it("gives each person linked to a prescription for two that person's own powers", async () => {
+    const { controller, bills, deps, ui } = readyCheckout();
+    const shared: JsonMap = {
+      id: 12,
+      customer_name: 'Asha',
+      right: { dv_sph: '-1.50', dv_cyl: '-0.50', dv_axis: '90', add: '+1.50' },
+      left: { dv_sph: '-1.50', dv_cyl: '-0.50', dv_axis: '90', add: '+1.50' },
+      persons: [{ person_name: 'Riya', right: { dv_sph: '-2.00', add: '+1.00' }, left: {} }],
+    };
+    deps.prescriptions.list.mockResolvedValue([shared]);
+    controller.state.update({
+      customerId: 7,
+      people: [
+        ...controller.state.value.people,
+        new CheckoutPrescriptionEntry({ personName: 'Riya' }),
+      ],
+    });
+    // The picker hands back the whole record: the person's name, else place, picks the set.
+    await controller.linkPrescription(0);
+    await controller.linkPrescription(1);
+    controller.addCustomLine();
+    expect(ui.pickPrescription).toHaveBeenCalledTimes(2);
+    await controller.save();
+
+    const payload = bills.createBill.mock.calls[0]![0];
+    expect(
+      (payload.optical_sets as JsonMap[]).map((set) => [
+        set.wearer_name,
+        set.prescription_id,
+        set.prescription_person_index,
+      ]),
+    ).toEqual([
+      ['Asha Rao', 12, 0],
+      ['Riya', 12, 1],
+    ]);
+    expect((payload.line_items as JsonMap[]).map((line) => line.category)).toEqual([
+      'Rx OD SPH -1.50 · CYL -0.50 · AXIS 90 · ADD +1.50 | OS SPH -1.50 · CYL -0.50 · AXIS 90 · ADD +1.50',
+      'Rx OD SPH -2.00 · ADD +1.00 | OS No RX entered',
+    ]);
+  });
+
+  it('gives the customer who opens the checkout with a prescription for two their own set', async () => {
+    const { controller, deps } = makeCheckout({ route: { prescriptionId: 12 } });
+    deps.prescriptions.get.mockResolvedValueOnce({
+      id: 12,
+      customer_name: 'Riya',
+      right: { dv_sph: '-1.50' },
+      persons: [{ person_name: 'Asha', right: { dv_sph: '-2.00' } }],
+    });
+    await controller.loadLinkedPrescriptionIfNeeded();
+    controller.setText('name', 'Asha');
+    controller.ensurePeople();
+    const person = controller.state.value.people[0]!;
+    expect(person.prescription).toMatchObject({
+      prescription_person_index: 1,
+      right: { dv_sph: '-2.00' },
+    });
+  });
+
   it('sends the lab details after a save when both names are set, never failing the save', async () => {
     const { controller, bills, ui } = readyCheckout();
     controller.setText('frameLab', 'Titan');
@@ -235,6 +295,27 @@ describe('saving a bill', () => {
       special_instructions: null,
     });
     expect(ui.texts()).toEqual(['Draft saved']);
+  });
+
+  it.each([
+    ['instructions alone', ['', '', 'Fit tight'], ['', '', 'Fit tight']],
+    ['a lens name alone', ['', 'Blue cut', ''], ['', 'Blue cut', null]],
+    ['nothing', ['', '', ' '], null],
+  ])('sends the lab details of %s', async (_name, [frame, lens, instructions], sent) => {
+    const { controller, bills } = readyCheckout();
+    controller.setText('frameLab', frame!);
+    controller.setText('lensLab', lens!);
+    controller.setText('labInstructions', instructions!);
+    expect(await controller.save()).toBe(true);
+    if (sent === null) {
+      expect(bills.upsertLabOrder).not.toHaveBeenCalled();
+    } else {
+      expect(bills.upsertLabOrder).toHaveBeenCalledWith(501, {
+        frame_lab_name: sent[0],
+        lens_lab_name: sent[1],
+        special_instructions: sent[2],
+      });
+    }
   });
 });
 

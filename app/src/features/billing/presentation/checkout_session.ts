@@ -18,6 +18,10 @@ export class CheckoutSession {
   private writtenEdits = 0;
   private busyCount = 0;
   private autosaveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Which bill the page holds: grows with every new bill, so late answers find their own. */
+  private bill = 0;
+  /** The bill is confirmed: nothing of it is kept as a draft to resume. */
+  private draftsHeld = false;
 
   constructor(
     readonly deps: CheckoutDeps,
@@ -38,6 +42,29 @@ export class CheckoutSession {
 
   get editCount(): number {
     return this.edits;
+  }
+
+  /** Taken before a wait; `isCurrent` tells afterwards whether the page still holds that bill. */
+  get billTicket(): number {
+    return this.bill;
+  }
+
+  isCurrent(ticket: number): boolean {
+    return this.shown && ticket === this.bill;
+  }
+
+  /** The page now holds another bill: answers for the one before are dropped. */
+  nextBill(): void {
+    this.bill += 1;
+    this.draftsHeld = false;
+  }
+
+  /** The bill is confirmed (or queued confirmed): its draft is deleted and no longer written. */
+  async dropDraft(): Promise<void> {
+    this.draftsHeld = true;
+    this.cancelAutosave();
+    this.writtenEdits = this.edits;
+    await this.deps.drafts.clearActive().catch(() => undefined);
   }
 
   update(change: Partial<CheckoutState> | ((state: CheckoutState) => CheckoutState)): void {
@@ -77,7 +104,7 @@ export class CheckoutSession {
   }
 
   scheduleAutosave(): void {
-    if (!CheckoutRules.canEditCurrentBill(this.value)) return;
+    if (this.draftsHeld || !CheckoutRules.canEditCurrentBill(this.value)) return;
     this.cancelAutosave();
     this.autosaveTimer = setTimeout(() => {
       this.autosaveTimer = null;
@@ -93,7 +120,7 @@ export class CheckoutSession {
   /** Writes the draft now, while the bill may be edited; the later write replaces the earlier. */
   async persistDraft(): Promise<void> {
     const state = this.value;
-    if (!CheckoutRules.canEditCurrentBill(state)) return;
+    if (this.draftsHeld || !CheckoutRules.canEditCurrentBill(state)) return;
     const edits = this.edits;
     await this.deps.drafts.saveActive(CheckoutDraftRules.build(state, this.deps.now()));
     this.writtenEdits = Math.max(this.writtenEdits, edits);

@@ -69,6 +69,11 @@ export interface CheckoutState {
   readonly frameLabEdited: boolean;
   readonly lensLabEdited: boolean;
   readonly labOrderLoaded: boolean;
+  /**
+   * Line amounts typed as no amount ("12.5.1"), by line key and field: the line holds 0 for
+   * them and the bill cannot be saved until they read.
+   */
+  readonly badLineAmounts: Readonly<Record<string, string>>;
   readonly context: CheckoutContext;
 }
 
@@ -123,6 +128,7 @@ export function initialCheckoutState(billDate: string, context: CheckoutContext)
     frameLabEdited: false,
     lensLabEdited: false,
     labOrderLoaded: false,
+    badLineAmounts: {},
     context,
   };
 }

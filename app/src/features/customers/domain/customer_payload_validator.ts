@@ -33,12 +33,21 @@ export class CustomerPayloadValidator {
     return PhoneNumbers.national(text);
   }
 
+  /** Whether a national number is one the new-customer check accepts. */
+  static isMobileNumber(national: string): boolean {
+    return national.length === PHONE_DIGITS;
+  }
+
   /** Refuses a new customer with the sentence of the first rule it breaks. */
   static validate(payload: JsonMap): void {
     if (textOf(payload.name).trim() === '') {
       throw new CustomerPayloadValidationException('Customer name is required.');
     }
-    if (CustomerPayloadValidator.normalizePhone(textOf(payload.phone)).length !== PHONE_DIGITS) {
+    if (
+      !CustomerPayloadValidator.isMobileNumber(
+        CustomerPayloadValidator.normalizePhone(textOf(payload.phone)),
+      )
+    ) {
       throw new CustomerPayloadValidationException('Enter a valid 10-digit mobile number.');
     }
     const storeId = payload.store_id;

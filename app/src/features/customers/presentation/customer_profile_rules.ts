@@ -43,7 +43,7 @@ export interface ContactFields {
 const text = (value: unknown): string => JsonValues.textOf(value) ?? '';
 
 function wholeRupees(amount: unknown): string {
-  return Money.withSymbol('₹', ApiParsers.toDouble(amount), 0);
+  return Money.wholeRupees(ApiParsers.toDouble(amount));
 }
 
 /** What the customer profile shows of its answer; no React, no requests. */

@@ -142,7 +142,8 @@ describe('CustomersPage', () => {
     fireEvent.change(name!, { target: { value: 'Meera' } });
     fireEvent.change(mobile!, { target: { value: '91234-5678x' } });
     expect(mobile).toHaveValue('91234-5678');
-    expect(within(sheet).getByText('Saved as 912345678')).toBeInTheDocument();
+    // Nine digits are refused, so they are not promised as saved.
+    expect(within(sheet).queryByText(/Saved as/)).not.toBeInTheDocument();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Save customer' }));
     // The open sheet hides the rest of the page from the accessibility tree.
     expect(await screen.findByText('Enter a valid 10-digit mobile number.')).toBeInTheDocument();

@@ -151,7 +151,7 @@ describe('DashboardRules texts', () => {
     [0, '₹0'],
     [999, '₹999'],
     [12450, '₹12,450'],
-    [1234567, '₹1,234,567'],
+    [1234567, '₹12,34,567'],
   ])('shows sales %i as %s', (sales, text) => {
     expect(DashboardRules.salesText(sales)).toBe(text);
   });
@@ -177,13 +177,13 @@ describe('DashboardRules texts', () => {
 
   it.each<[JsonMap, string, string, string | null]>([
     [
-      { invoice_number: 'INV-7', id: 7, grand_total: 1250, status: '  Paid ' },
+      { invoice_number: 'INV-7', id: 7, grand_total: 112000, status: '  Paid ' },
       '#INV-7',
-      '₹ 1250',
+      '₹1,12,000.00',
       'Paid',
     ],
-    [{ id: 42, grand_total: 1250.5, status: '' }, '#42', '₹ 1250.5', null],
-    [{ invoice_number: null, id: 9, grand_total: '800.00' }, '#9', '₹ 800.00', null],
+    [{ id: 42, grand_total: 1250.5, status: '' }, '#42', '₹1,250.50', null],
+    [{ invoice_number: null, id: 9, grand_total: '800.00' }, '#9', '₹800.00', null],
     [{ status: '   ' }, '#—', '₹ —', null],
   ])('reads bill %j as %s / %s / %s', (bill, title, subtitle, status) => {
     expect(DashboardRules.billRow(bill)).toEqual({ title, subtitle, status });

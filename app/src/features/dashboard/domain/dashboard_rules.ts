@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { Money } from '../../../core/format/money';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
+import { ApiParsers } from '../../../core/network/api_parsers';
 
 /** How many bills and customers the activity lists show. */
 export const RECENT_ROWS = 6;
@@ -34,6 +35,8 @@ export interface DashboardSummary {
   readonly sales: number;
   readonly pending: number;
   readonly newCustomers: number;
+  /** False when the bills could not be read (offline): sales, pending and bills are unknown. */
+  readonly billsKnown: boolean;
 }
 
 export interface ActivityRow {
@@ -45,12 +48,14 @@ export interface ActivityRow {
 
 /** The home screen's rules: figures of the day, greeting and what each row reads. */
 export class DashboardRules {
+  /** `bills` is null when they could not be read: the day's bill figures are then unknown. */
   static summarize(
-    bills: readonly JsonMap[],
+    billsRead: readonly JsonMap[] | null,
     customers: readonly JsonMap[],
     uploads: number,
     now: Date,
   ): DashboardSummary {
+    const bills = billsRead ?? [];
     const today = BillingDateFormat.toApiDate(now);
     let sum = 0;
     let pending = 0;
@@ -70,6 +75,7 @@ export class DashboardRules {
       sales: DashboardRules.roundHalfAwayFromZero(sum),
       pending,
       newCustomers,
+      billsKnown: billsRead !== null,
     };
   }
 
@@ -106,7 +112,7 @@ export class DashboardRules {
 
   /** "₹12,450". */
   static salesText(sales: number): string {
-    return Money.withSymbol('₹', sales, 0);
+    return Money.wholeRupees(sales);
   }
 
   /** The first tone whose word the status holds, ignoring case; blue for any other. */
@@ -122,7 +128,8 @@ export class DashboardRules {
     const status = textOrEmpty(bill.status).trim();
     return {
       title: `#${isMissing(number) ? MISSING : DashboardRules.plainText(number)}`,
-      subtitle: `₹ ${isMissing(total) ? MISSING : DashboardRules.plainText(total)}`,
+      // A bill's total: two decimals and Indian grouping, as on every other screen.
+      subtitle: isMissing(total) ? `₹ ${MISSING}` : Money.rupees(ApiParsers.toDouble(total)),
       status: status === '' ? null : status,
     };
   }

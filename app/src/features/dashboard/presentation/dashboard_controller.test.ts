@@ -168,6 +168,7 @@ describe('DashboardController state', () => {
       sales: 50,
       pending: 2,
       newCustomers: 1,
+      billsKnown: true,
     },
   });
 

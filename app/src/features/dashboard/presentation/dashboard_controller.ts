@@ -44,6 +44,7 @@ export const initialDashboardState: DashboardState = {
   sales: 0,
   pending: 0,
   newCustomers: 0,
+  billsKnown: true,
   selectedTab: 0,
 };
 
@@ -109,7 +110,7 @@ export class DashboardController {
   async load(): Promise<LoadOutcome> {
     const customers = ask(() => this.sources.searchCustomers());
     // A store whose bills cannot be read still gets its customers and uploads.
-    const bills = ask(() => this.sources.listBills()).catch((): readonly JsonMap[] => []);
+    const bills = ask(() => this.sources.listBills()).catch((): readonly JsonMap[] | null => null);
     const uploads = ask(() => this.sources.pendingUploads());
     // Read below, unless the customer search failed first.
     uploads.catch(() => undefined);

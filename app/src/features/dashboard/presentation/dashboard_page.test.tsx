@@ -72,6 +72,7 @@ interface Options {
   keptCustomers?: JsonMap[];
   /** Home's first load begun before the page, as the splash begins it; awaited when 'ended'. */
   begunBefore?: 'running' | 'ended';
+  offline?: boolean;
 }
 
 async function openDashboard({
@@ -80,6 +81,7 @@ async function openDashboard({
   storeName = 'MG Road',
   keptCustomers,
   begunBefore,
+  offline = false,
 }: Options) {
   const { client, sent } = scriptedClient(answers);
   const localStore = new LocalStore(`dashboard_test_${++counter}_`);
@@ -88,7 +90,7 @@ async function openDashboard({
   const store = createStore();
   store.set(apiClientProvider, client);
   store.set(localStoreProvider, localStore);
-  const monitor = new FakeConnectivityMonitor(['wifi']);
+  const monitor = new FakeConnectivityMonitor(offline ? ['none'] : ['wifi']);
   store.set(connectivityServiceProvider, new ConnectivityService(monitor));
   const uploadQueue = { count: uploads, pendingCount: vi.fn(async () => uploadQueue.count) };
   store.set(uploadQueueServiceProvider, uploadQueue as unknown as UploadQueueService);
@@ -152,9 +154,9 @@ describe('DashboardPage', () => {
     expect(screen.getByRole('tab', { name: 'Uploads' })).toBeInTheDocument();
     const rows = within(screen.getByRole('list', { name: 'Activity' })).getAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual([
-      '#INV-11₹ 1200.5Paid',
-      '#12₹ 300confirmed',
-      '#13₹ 99.50draft',
+      '#INV-11₹1,200.50Paid',
+      '#12₹300.00confirmed',
+      '#13₹99.50draft',
     ]);
     expect(within(rows[0]!).getByText('Paid')).toHaveAttribute('data-tone', 'green');
   });
@@ -213,9 +215,9 @@ describe('DashboardPage', () => {
       answers: [customersAnswer(someCustomers), { status: 500, data: { message: 'boom' } }],
     });
     await waitForFigures();
-    expect([figure('Sales'), figure('Pending'), figure('Customers')]).toEqual(['₹0', '0', '1']);
+    expect([figure('Sales'), figure('Pending'), figure('Customers')]).toEqual(['—', '—', '1']);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(screen.getByText('No recent bills')).toBeInTheDocument();
+    expect(screen.getByText('Bills could not be loaded')).toBeInTheDocument();
   });
 
   it('shows the failure with Retry when customers cannot be reached, and recovers on Retry', async () => {
@@ -230,13 +232,17 @@ describe('DashboardPage', () => {
     await waitFor(() => expect(figure('Sales')).toBe('₹1,300'));
   });
 
-  it('loads from the kept customers while offline, with no bills', async () => {
+  it('loads from the kept customers while offline, and says the bill figures need a connection', async () => {
     await openDashboard({
       answers: [...unreachable, ...unreachable],
       keptCustomers: someCustomers,
+      offline: true,
     });
     await screen.findByRole('group', { name: 'Sales' }, slowly);
-    expect([figure('Sales'), figure('Pending'), figure('Customers')]).toEqual(['₹0', '0', '1']);
+    expect([figure('Sales'), figure('Pending'), figure('Customers')]).toEqual(['—', '—', '1']);
+    expect(screen.getByText("Today's sales and orders need a connection.")).toBeInTheDocument();
+    expect(screen.getByText('Bills need a connection')).toBeInTheDocument();
+    expect(screen.queryByText('No recent bills')).not.toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'Customers 2' })).toBeInTheDocument();
   });

@@ -103,7 +103,13 @@ export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
           ))}
         </div>
       ) : (
-        <StatsStrip sales={state.sales} pending={state.pending} newCustomers={state.newCustomers} />
+        <StatsStrip
+          sales={state.sales}
+          pending={state.pending}
+          newCustomers={state.newCustomers}
+          billsKnown={state.billsKnown}
+          offline={offline}
+        />
       )}
       <h3 className={styles.sectionLabel}>Quick actions</h3>
       <QuickActionsGrid onGo={onQuickAction} />
@@ -131,6 +137,8 @@ export function DashboardPage({ now = systemClock }: DashboardPageProps = {}) {
           <ActivityList
             tab={state.selectedTab}
             bills={state.recentBills}
+            billsKnown={state.billsKnown}
+            offline={offline}
             customers={state.recentCustomers}
             uploads={state.uploads}
             onGo={go}

@@ -1,3 +1,4 @@
+import { Money } from '../../../core/format/money';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
 
@@ -69,12 +70,11 @@ export class BillLineRebuild {
     };
   }
 
-  /** The product list's second line: "Brand · ₹1500.0 · Stock 4". */
+  /** The product list's second line: "Brand · ₹1,500.00 · Stock 4". */
   static productSubtitle(product: JsonMap): string {
     const maker = text(product.brand) || text(product.category);
-    const price = ApiParsers.toDouble(product.price);
+    const price = Money.rupees(ApiParsers.toDouble(product.price));
     const stock = ApiParsers.toInt(product.stock) ?? ApiParsers.toInt(product.available_qty) ?? 0;
-    const priceText = Number.isInteger(price) ? price.toFixed(1) : String(price);
-    return `${maker} · ₹${priceText} · Stock ${stock}`;
+    return `${maker} · ${price} · Stock ${stock}`;
   }
 }

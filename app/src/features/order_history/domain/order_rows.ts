@@ -47,7 +47,7 @@ export class OrderRows {
 
   /** "1,250" style whole rupees with the rupee sign, as the lists show money. */
   static wholeRupees(amount: unknown): string {
-    return Money.withSymbol('₹', ApiParsers.toDouble(amount), 0);
+    return Money.wholeRupees(ApiParsers.toDouble(amount));
   }
 
   static paymentTone(status: string): AppBadgeTone {

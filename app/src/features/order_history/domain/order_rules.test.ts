@@ -226,13 +226,13 @@ describe('adding a product to a saved bill', () => {
   });
 
   it('describes a product in the sheet', () => {
-    expect(BillLineRebuild.productSubtitle({ brand: 'Ray', price: 1500, stock: '4' })).toBe(
-      'Ray · ₹1500.0 · Stock 4',
-    );
     expect(
-      BillLineRebuild.productSubtitle({ category: 'Lens', price: '99.5', available_qty: 2 }),
-    ).toBe('Lens · ₹99.5 · Stock 2');
-    expect(BillLineRebuild.productSubtitle({})).toBe(' · ₹0.0 · Stock 0');
+      BillLineRebuild.productSubtitle({ brand: 'Ray', price: 112000003694.88, stock: '4' }),
+    ).toBe('Ray · ₹1,12,00,00,03,694.88 · Stock 4');
+    expect(
+      BillLineRebuild.productSubtitle({ category: 'Lens', price: '1800', available_qty: 2 }),
+    ).toBe('Lens · ₹1,800.00 · Stock 2');
+    expect(BillLineRebuild.productSubtitle({})).toBe(' · ₹0.00 · Stock 0');
   });
 });
 

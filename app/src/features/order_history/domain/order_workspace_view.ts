@@ -32,7 +32,7 @@ const orMissing = (value: unknown) => {
 
 /** "₹1,234.50": the workspace's money; an absent or unreadable amount is 0. */
 export function workspaceMoney(amount: unknown): string {
-  return Money.withSymbol('₹', ApiParsers.toDouble(amount), 2);
+  return Money.rupees(ApiParsers.toDouble(amount));
 }
 
 /** Read-only views of a workspace map (one order with its customer, prescription and lines). */

@@ -1,6 +1,7 @@
 import { Money } from '../../../core/format/money';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
+import { BillingDateFormat } from '../../../core/format/billing_date_format';
 
 export interface CustomerCardText {
   readonly name: string;
@@ -10,7 +11,7 @@ export interface CustomerCardText {
 
 /** Whole rupees as the order screens show them: "₹1,250". */
 export function wholeRupees(amount: unknown): string {
-  return Money.withSymbol('₹', ApiParsers.toDouble(amount), 0);
+  return Money.wholeRupees(ApiParsers.toDouble(amount));
 }
 
 /** What a customer card of the hub shows. */
@@ -26,7 +27,7 @@ export class CustomerCardRules {
   }
 
   static card(row: JsonMap): CustomerCardText {
-    const lastVisit = JsonValues.textOf(row.last_visit)?.trim() || '—';
+    const lastVisit = BillingDateFormat.formatApiDateOrNone(row.last_visit) ?? '—';
     // A count the back end leaves out reads as none.
     const count = (value: unknown) => JsonValues.textOf(value) ?? '0';
     return {

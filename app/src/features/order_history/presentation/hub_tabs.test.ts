@@ -37,8 +37,8 @@ describe('prescription cards', () => {
       {
         title: '#12 · Asha Rao',
         status: 'ACTIVE',
-        doctorLine: 'Dr. Rao · 2026-06-02',
-        expires: 'Expires: 2027-06-02',
+        doctorLine: 'Dr. Rao · 02-06-2026',
+        expires: 'Expires: 02-06-2027',
         eyeSummary: 'R SPH -1.25',
         bill: 'Bill: INV-4',
       },
@@ -48,7 +48,7 @@ describe('prescription cards', () => {
       {
         title: '#7 · ',
         status: '',
-        doctorLine: 'Dr. — · 2026-06-01',
+        doctorLine: 'Dr. — · 01-06-2026',
         expires: 'Expires: —',
         eyeSummary: '',
         bill: 'Bill: 9',
@@ -158,7 +158,7 @@ describe('customer cards', () => {
       },
       {
         name: 'Asha Rao',
-        contact: '9845012345 · Last visit: 2026-06-02',
+        contact: '9845012345 · Last visit: 02-06-2026',
         counts: 'Orders: 3 · Rx: 2 · Balance: ₹1,251',
       },
     ],

@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useSearchParams } from 'react-router';
 import { AppointmentsTab } from './appointments_tab';
 import { CustomersTab } from './customers_tab';
 import { HISTORY_TABS, HistoryTabSwitch, historyPanelId, historyTabId } from './history_tab_switch';
@@ -18,10 +19,19 @@ const TAB_VIEWS: readonly (() => ReactNode)[] = [
 
 /**
  * The "/order-history" destination: orders, prescriptions, customers and appointments, one
- * at a time. A tab that is left is dropped, so each visit starts it anew on page 1.
+ * at a time. A tab that is left is dropped, so each visit starts it anew on page 1; an order's
+ * workspace opened from the orders tab comes back to the tab as it was.
  */
 export function OrderHistoryPage() {
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelectedTab] = useState(0);
+  const [address, setAddress] = useSearchParams();
+  // The address holds the orders tab as a workspace left it; another tab starts anew, and so
+  // does the orders tab after it.
+  const setSelected = (tab: number) => {
+    if (tab === selected) return;
+    setSelectedTab(tab);
+    if (address.size > 0) setAddress(new URLSearchParams(), { replace: true });
+  };
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
   const onTouchStart = (event: TouchEvent) => {

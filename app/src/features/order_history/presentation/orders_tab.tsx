@@ -4,11 +4,12 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate, useSearchParams } from 'react-router';
 import { AppSearchBar } from '../../../core/design_system/components/app_search_bar';
 import { useTextValue } from '../../../core/design_system/utils/text_controller';
 import { useModalSheets } from '../../../core/design_system/components/modal_sheet_context';
 import { showAppModalSheet } from '../../../core/design_system/components/show_app_modal_sheet';
+import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { selectedStoreProvider } from '../../../core/providers/providers';
 import { AppRoutes } from '../../../core/router/app_routes';
@@ -20,6 +21,7 @@ import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { storesListProvider } from '../../stores/providers/store_providers';
 import { orderHistoryRepositoryProvider } from '../providers/order_history_providers';
 import { OrderDates } from '../domain/order_dates';
+import { OrdersTabAddress } from '../domain/orders_tab_address';
 import { OrderRows } from '../domain/order_rows';
 import { OPENED_FROM_LIST } from '../domain/workspace_navigation';
 import { OrderShareRules, printChoices, type OrderShareSource } from '../domain/order_share_rules';
@@ -55,21 +57,33 @@ export function OrdersTab() {
   const stores = useAtomValue(storesLoadable);
   const dialogs = useOrderDialogs();
   const views = useOrderActionViews('app', dialogs);
+  const [address] = useSearchParams();
   const [tab] = useState(
     () =>
-      new OrdersTabController({
-        fetchOrderHistory: (query) =>
-          store.get(orderHistoryRepositoryProvider).fetchOrderHistory(query),
-        now: () => new Date(),
-      }),
+      new OrdersTabController(
+        {
+          fetchOrderHistory: (query) =>
+            store.get(orderHistoryRepositoryProvider).fetchOrderHistory(query),
+          now: () => new Date(),
+        },
+        OrdersTabAddress.read(address, BillingDateFormat.toApiDate(new Date())),
+      ),
   );
   const state = useObservableState(tab.state);
   // The empty state's wording follows the search box as it is typed.
   useTextValue(tab.searchBox);
   useEffect(() => {
-    void tab.load(1);
+    void tab.refresh();
     return () => tab.dispose();
   }, [tab]);
+
+  // The workspace opens over the tab: the tab's address first takes the tab as it is, so
+  // back from the workspace shows it again. Written only now, as moving the address while a
+  // sheet is open would close it.
+  const openWorkspace = async (row: JsonMap) => {
+    await navigate({ search: `?${tab.address().toString()}` }, { replace: true });
+    await navigate(AppRoutes.orderWorkspace(OrderRows.billId(row)), { state: OPENED_FROM_LIST });
+  };
 
   const pickDate = async (which: 'start' | 'end') => {
     const picked = await dialogs.pickDate(tab.pickerDate(which));
@@ -180,10 +194,7 @@ export function OrdersTab() {
                 card={OrderRows.card(row)}
                 labModule={views.labModule}
                 actions={{
-                  onView: () =>
-                    void navigate(AppRoutes.orderWorkspace(OrderRows.billId(row)), {
-                      state: OPENED_FROM_LIST,
-                    }),
+                  onView: () => void openWorkspace(row),
                   onPrint: () => void printRow(row),
                   onLab:
                     views.labModule && OrderRows.card(row).hasLabOrder

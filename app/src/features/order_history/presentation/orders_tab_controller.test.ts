@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaginatedResult } from '../../../core/models/paginated';
 import type { OrderHistoryQuery } from '../data/order_history_repository';
+import { OrdersTabAddress } from '../domain/orders_tab_address';
 import { OrdersTabController } from './orders_tab_controller';
 
 const page = (
@@ -147,5 +148,48 @@ describe('OrdersTabController', () => {
     vi.advanceTimersByTime(1000);
     expect(backEnd.queries).toHaveLength(1);
     expect(tab.state.value.rows).toEqual([]);
+  });
+
+  it('comes back as it was left: the address of its last load opens the same load again', async () => {
+    const backEnd = pendingBackEnd();
+    const deps = { fetchOrderHistory: backEnd.fetchOrderHistory, now };
+    const tab = new OrdersTabController(deps);
+    expect(tab.address().toString()).toBe('');
+    tab.searchBox.text = 'meera';
+    tab.datePicked('start', new Date(2026, 4, 1));
+    void tab.applyFilters('confirmed', 3);
+    void tab.load(4);
+    const left = backEnd.queries.at(-1)!;
+    // A date picked after the last load is not part of what the list shows.
+    tab.datePicked('end', new Date(2026, 5, 9));
+    const address = tab.address();
+    tab.dispose();
+
+    expect(address.toString()).toBe('q=meera&from=2026-05-01&status=confirmed&store=3&page=4');
+    const again = new OrdersTabController(deps, OrdersTabAddress.read(address, '2026-06-02'));
+    void again.refresh();
+    expect(backEnd.queries.at(-1)).toEqual(left);
+    expect(again.searchBox.text).toBe('meera');
+  });
+});
+
+describe('OrdersTabAddress', () => {
+  const today = '2026-06-02';
+  it.each([
+    ['nothing, for a fresh tab', '', { search: '', startDate: today, endDate: today, page: 1 }],
+    ['every date', 'from=&to=', { startDate: '', endDate: '' }],
+    [
+      'values it does not know, as a fresh tab',
+      'status=paid&store=x&page=-2',
+      { status: null, storeId: null, page: 1 },
+    ],
+  ])('reads %s', (_case, text, view) => {
+    expect(OrdersTabAddress.read(new URLSearchParams(text), today)).toMatchObject(view);
+  });
+
+  it('writes nothing for a fresh tab', () => {
+    const fresh = OrdersTabAddress.read(new URLSearchParams(), today);
+    const query = { ...fresh, allDates: false };
+    expect(OrdersTabAddress.write(query, today).toString()).toBe('');
   });
 });

@@ -4,9 +4,10 @@ import type { JsonMap } from '../../../core/models/json_values';
 import type { PaginatedResult } from '../../../core/models/paginated';
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
 import type { OrderHistoryQuery } from '../data/order_history_repository';
+import { OrdersTabAddress, type OrdersTabView } from '../domain/orders_tab_address';
 
 /** "draft", "confirmed" or "cancelled"; none shows every status. */
-export type OrderStatusFilter = 'draft' | 'confirmed' | 'cancelled';
+export type OrderStatusFilter = NonNullable<OrdersTabView['status']>;
 
 export interface OrdersTabState {
   readonly rows: readonly JsonMap[];
@@ -41,21 +42,27 @@ export class OrdersTabController {
   readonly searchBox = new TextController();
   readonly state: ObservableState<OrdersTabState>;
   private readonly loads = new LatestRequest();
+  private lastQuery: OrderHistoryQuery | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly deps: OrdersTabDeps) {
+  /** A fresh tab shows today's orders; `view` brings back a tab as it was left. */
+  constructor(
+    private readonly deps: OrdersTabDeps,
+    view?: OrdersTabView,
+  ) {
     const today = this.today();
+    this.searchBox.text = view?.search ?? '';
     this.state = new ObservableState<OrdersTabState>({
       rows: [],
       loading: true,
       error: null,
-      currentPage: 1,
+      currentPage: view?.page ?? 1,
       lastPage: 1,
       total: 0,
-      startDate: today,
-      endDate: today,
-      status: null,
-      storeId: null,
+      startDate: view?.startDate ?? today,
+      endDate: view?.endDate ?? today,
+      status: view?.status ?? null,
+      storeId: view?.storeId ?? null,
     });
   }
 
@@ -73,16 +80,18 @@ export class OrdersTabController {
     const startDate = this.state.value.startDate.trim();
     const endDate = this.state.value.endDate.trim();
     this.state.update({ loading: true, error: null });
+    const query: OrderHistoryQuery = {
+      page,
+      search: this.searchBox.text.trim(),
+      status,
+      startDate,
+      endDate,
+      allDates: startDate === '' && endDate === '',
+      storeId,
+    };
+    this.lastQuery = query;
     try {
-      const result = await this.deps.fetchOrderHistory({
-        page,
-        search: this.searchBox.text.trim(),
-        status,
-        startDate,
-        endDate,
-        allDates: startDate === '' && endDate === '',
-        storeId,
-      });
+      const result = await this.deps.fetchOrderHistory(query);
       if (!this.loads.isLatest(ticket)) return;
       this.state.update({
         rows: result.items,
@@ -95,6 +104,12 @@ export class OrdersTabController {
       if (!this.loads.isLatest(ticket)) return;
       this.state.update({ loading: false, error: LOAD_FAILED, rows: [] });
     }
+  }
+
+  /** Where the tab is kept while an order's workspace is open over it: its last load. */
+  address(): URLSearchParams {
+    const today = this.today();
+    return this.lastQuery ? OrdersTabAddress.write(this.lastQuery, today) : new URLSearchParams();
   }
 
   /** Pull to refresh: the page shown, again. */

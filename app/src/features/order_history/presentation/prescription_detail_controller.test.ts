@@ -52,9 +52,9 @@ describe('the lines of the card', () => {
       {
         customerName: 'Meera Iyer',
         doctor: 'Dr. Rao',
-        date: 'Date: 2027-03-01',
-        expiry: 'Expiry: 2028-02-29',
-        status: 'Status: active',
+        date: 'Date: 01-03-2027',
+        expiry: 'Expiry: 29-02-2028',
+        status: 'Status: Active',
         rx: 'RX: R SPH -1.00',
         linkedBill: 'Linked bill: INV-9',
       },
@@ -62,7 +62,7 @@ describe('the lines of the card', () => {
     [
       'the creation date when it was never issued',
       { issued_at: null, created_at: '2027-02-01T10:00:00Z' },
-      { date: 'Date: 2027-02-01T10:00:00Z', doctor: 'Dr. —', rx: null, linkedBill: null },
+      { date: 'Date: 01-02-2027', doctor: 'Dr. —', rx: null, linkedBill: null },
     ],
     [
       'dashes for what is missing',
@@ -93,7 +93,7 @@ describe('the lines of the card', () => {
       {
         number: 2,
         title: 'Person 2 · Asha',
-        lines: ['Phone: 98450', 'Age: 9', 'Type: reading', 'RX: R SPH +1.00'],
+        lines: ['Phone: 98450', 'Age: 9', 'Type: Reading', 'RX: R SPH +1.00'],
       },
       { number: 4, title: 'Person 4', lines: [] },
     ]);

@@ -1,4 +1,5 @@
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
+import { PrescriptionType, PrescriptionTypeX } from '../../../core/optical/prescription_type';
 import type { StoreInfo } from '../../../core/models/store_info';
 import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { AppRoutes } from '../../../core/router/app_routes';
@@ -9,6 +10,7 @@ import type { PrescriptionSettingsRepository } from '../../prescriptions/data/pr
 import type { PrescriptionFormArgs } from '../../prescriptions/presentation/prescription_form_controller';
 import { PrescriptionShareService } from '../../prescriptions/services/prescription_share_service';
 import { ShareStateError } from '../../prescriptions/services/share_failure_text';
+import { BillingDateFormat } from '../../../core/format/billing_date_format';
 
 /** The detail page's own WhatsApp text, used when the store's settings have none. */
 export const DETAIL_WHATSAPP_TEMPLATE =
@@ -21,6 +23,24 @@ export const DETAIL_MESSAGES = {
 } as const;
 
 const MISSING = '—';
+
+/** "active" as staff read it: "Active". */
+function statusWord(value: unknown): string | null {
+  const text = shown(value);
+  return text === null
+    ? null
+    : `${text.charAt(0).toUpperCase()}${text.slice(1).replace(/_/g, ' ')}`;
+}
+
+/** "bifocal" as the type selectors name it: "Bifocal". */
+function typeWord(value: unknown): string | null {
+  const text = shown(value);
+  if (text === null) return null;
+  const type = PrescriptionType.fromApi(text);
+  return type === null ? text : PrescriptionTypeX.label(type);
+}
+
+const shownDate = BillingDateFormat.formatApiDateOrNone;
 
 /** A value's text, trimmed; none when it is missing or blank. */
 function shown(value: unknown): string | null {
@@ -63,9 +83,9 @@ export class PrescriptionDetailLines {
     return {
       customerName: JsonValues.textOf(row.customer_name) ?? '',
       doctor: `Dr. ${shown(row.doctor_name) ?? MISSING}`,
-      date: `Date: ${shown(row.issued_at) ?? shown(row.created_at) ?? MISSING}`,
-      expiry: `Expiry: ${shown(row.expiry_date) ?? MISSING}`,
-      status: `Status: ${shown(row.status) ?? MISSING}`,
+      date: `Date: ${shownDate(row.issued_at) ?? shownDate(row.created_at) ?? MISSING}`,
+      expiry: `Expiry: ${shownDate(row.expiry_date) ?? MISSING}`,
+      status: `Status: ${statusWord(row.status) ?? MISSING}`,
       rx: summary === null ? null : `RX: ${summary}`,
       linkedBill:
         bill === null
@@ -89,7 +109,7 @@ export class PrescriptionDetailLines {
       };
       add('Phone: ', person.person_phone);
       add('Age: ', person.patient_age);
-      add('Type: ', person.prescription_type);
+      add('Type: ', typeWord(person.prescription_type));
       add('RX: ', person.eye_summary);
       cards.push({
         number,

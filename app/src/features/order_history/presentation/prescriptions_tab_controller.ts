@@ -7,6 +7,7 @@ import { ObservableState } from '../../../core/state/observable_state';
 import { PrescriptionShareService } from '../../prescriptions/services/prescription_share_service';
 import { ShareStateError } from '../../prescriptions/services/share_failure_text';
 import { HubListController } from './hub_list_controller';
+import { BillingDateFormat } from '../../../core/format/billing_date_format';
 
 export type PrescriptionStatusFilter = 'draft' | 'active' | null;
 
@@ -27,6 +28,8 @@ export const RX_TAB_MESSAGES = {
 } as const;
 
 const MISSING = '—';
+
+const shownDate = BillingDateFormat.formatApiDateOrNone;
 
 function shown(value: unknown): string | null {
   const text = JsonValues.textOf(value)?.trim();
@@ -50,13 +53,13 @@ export class PrescriptionCardRules {
   }
 
   static card(row: JsonMap): PrescriptionCardText {
-    const date = shown(row.issued_at) ?? shown(row.created_at) ?? '';
+    const date = shownDate(row.issued_at) ?? shownDate(row.created_at) ?? '';
     const bill = JsonValues.asMap(row.linked_bill);
     return {
       title: `#${PrescriptionCardRules.id(row)} · ${JsonValues.textOf(row.customer_name) ?? ''}`,
       status: (JsonValues.textOf(row.status) ?? '').toUpperCase(),
       doctorLine: `Dr. ${shown(row.doctor_name) ?? MISSING} · ${date}`,
-      expires: `Expires: ${shown(row.expiry_date) ?? MISSING}`,
+      expires: `Expires: ${shownDate(row.expiry_date) ?? MISSING}`,
       eyeSummary: JsonValues.textOf(row.eye_summary) ?? '',
       bill:
         bill === null

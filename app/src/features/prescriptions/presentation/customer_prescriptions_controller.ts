@@ -2,6 +2,7 @@ import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
 import type { PrescriptionRepository } from '../data/prescription_repository';
+import { BillingDateFormat } from '../../../core/format/billing_date_format';
 
 export interface CustomerPrescriptionsState {
   readonly rows: readonly JsonMap[];
@@ -21,7 +22,8 @@ export class CustomerPrescriptionRows {
   /** The issue date, then the number of further people when there are any. */
   static subtitle(row: JsonMap): string {
     const date =
-      JsonValues.textOf(row.issued_at)?.trim() || JsonValues.textOf(row.created_at)?.trim();
+      BillingDateFormat.formatApiDateOrNone(row.issued_at) ??
+      BillingDateFormat.formatApiDateOrNone(row.created_at);
     const others = Array.isArray(row.persons) ? row.persons.length : 0;
     const parts = [date ? `Issued ${date}` : 'Not issued yet'];
     if (others === 1) parts.push('1 more person');

@@ -52,7 +52,8 @@ describe('recall card lines', () => {
   it('fills in what the map lacks', () => {
     expect(RecallLines.customer({})).toBe('— · ');
     expect(RecallLines.due({ type: 'frame_warranty' })).toBe('Due — · Frame warranty');
-    expect(RecallLines.due({ due_at: '2026-06-02' })).toBe('Due 2026-06-02 · —');
+    expect(RecallLines.due({ due_at: '2026-06-02' })).toBe('Due 02-06-2026 · —');
+    expect(RecallLines.due({ due_at: 'soon' })).toBe('Due soon · —');
     expect(RecallLines.lastError({ last_error: '' })).toBeNull();
     expect(RecallLines.lastError({ last_error: 'Not on WhatsApp' })).toBe('Error: Not on WhatsApp');
     expect(RecallLines.emptyTitle('failed')).toBe('No failed recalls');

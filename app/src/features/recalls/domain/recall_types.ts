@@ -1,5 +1,6 @@
 import type { AppBadgeTone } from '../../../core/design_system/components/app_badge';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
+import { BillingDateFormat } from '../../../core/format/billing_date_format';
 
 /** The recall types, in the order of the type dropdown, with their labels. */
 export const recallTypeLabels: Readonly<Record<string, string>> = {
@@ -30,8 +31,15 @@ export const RECALL_TABS = [
 ] as const;
 export type RecallTabStatus = (typeof RECALL_TABS)[number][1];
 
-/** The channels the form offers, labelled with their keys. */
+/** The channels the form offers. */
 export const RECALL_CHANNELS = ['whatsapp', 'email', 'push'] as const;
+
+/** What staff read for each channel key. */
+export const recallChannelLabels: Readonly<Record<(typeof RECALL_CHANNELS)[number], string>> = {
+  whatsapp: 'WhatsApp',
+  email: 'E-mail',
+  push: 'Push notification',
+};
 
 const ACTIONABLE = new Set(['upcoming', 'due', 'sent', 'failed']);
 
@@ -68,9 +76,9 @@ export class RecallLines {
     return `${name} · ${JsonValues.textOf(recall.customer_phone) ?? ''}`;
   }
 
-  /** "Due 2026-06-02 · Eye examination" */
+  /** "Due 02-06-2026 · Eye examination" */
   static due(recall: JsonMap): string {
-    const due = JsonValues.textOf(recall.due_at) ?? '—';
+    const due = BillingDateFormat.formatApiDateOrNone(recall.due_at) ?? '—';
     return `Due ${due} · ${recallTypeLabel(JsonValues.textOf(recall.type))}`;
   }
 

@@ -14,7 +14,7 @@ import { useObservableState } from '../../../core/state/use_observable_state';
 import { CustomerAutocompleteField } from '../../customers/presentation/widgets/customer_autocomplete_field';
 import { customerRepositoryProvider } from '../../customers/providers/customer_providers';
 import { RecallFormRules } from '../domain/recall_form_rules';
-import { RECALL_CHANNELS, recallTypeLabels } from '../domain/recall_types';
+import { RECALL_CHANNELS, recallChannelLabels, recallTypeLabels } from '../domain/recall_types';
 import { recallRepositoryProvider } from '../providers/recall_providers';
 import { RecallFormController } from './recall_form_controller';
 import styles from './widgets/recalls.module.css';
@@ -135,7 +135,7 @@ function RecallForm({
         {RECALL_CHANNELS.map((channel) => (
           <AppFilterChip
             key={channel}
-            label={channel}
+            label={recallChannelLabels[channel]}
             selected={state.channels.includes(channel)}
             onSelected={(on) => controller.setChannel(channel, on)}
           />

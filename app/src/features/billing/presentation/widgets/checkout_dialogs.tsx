@@ -7,6 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useEffect, useId, useState, type ReactNode } from 'react';
+import { AmountText } from '../../../../core/format/amount_text';
 import { BillingDateFormat } from '../../../../core/format/billing_date_format';
 import { useNavigationLayer } from '../../../../core/navigation/navigation_context';
 import { useBackClose } from '../../../../core/navigation/use_navigation_stack';
@@ -125,8 +126,8 @@ function AddPersonDialog({ onClose }: { onClose: Close }) {
 function RedeemDialog({ available, onClose }: { available: number; onClose: Close }) {
   const [text, setText] = useState('');
   const redeem = () => {
-    const trimmed = text.trim();
-    const points = /^\d+$/.test(trimmed) ? Number(trimmed) : 0;
+    const read = /^[\d,]+$/.test(text.trim()) ? AmountText.read(text) : null;
+    const points = read !== null && Number.isInteger(read) ? read : 0;
     // Anything but a whole number within the balance keeps the dialog open.
     if (points > 0 && points <= available) onClose(points);
   };

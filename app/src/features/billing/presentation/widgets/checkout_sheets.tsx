@@ -8,13 +8,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { AppBadge } from '../../../../core/design_system/components/app_badge';
 import { PrescriptionRxSummary } from '../../../../core/checkout/prescription_rx_summary';
+import { PrescriptionSets } from '../../../../core/checkout/prescription_sets';
 import { Money } from '../../../../core/format/money';
 import { JsonValues, type JsonMap } from '../../../../core/models/json_values';
 import { ApiParsers } from '../../../../core/network/api_parsers';
 import type { PrintMenuChoice, PrintMenuEntry } from '../checkout_ports';
 import styles from './checkout_widgets.module.css';
 
-/** The customer's saved prescriptions; a tap on one closes the sheet with it. */
+/**
+ * The customer's saved prescriptions; a tap on one closes the sheet with it. A prescription
+ * for several people shows one card per person, and a tap gives that person's set.
+ */
 export function PrescriptionPickerSheet({
   prescriptions,
   onPick,
@@ -22,6 +26,15 @@ export function PrescriptionPickerSheet({
   prescriptions: readonly JsonMap[];
   onPick: (prescription?: JsonMap) => void;
 }) {
+  const cards = prescriptions.flatMap(
+    (prescription): { prescription: JsonMap; person: string | null }[] =>
+      PrescriptionSets.isShared(prescription)
+        ? PrescriptionSets.of(prescription).map((set) => ({
+            prescription: PrescriptionSets.project(prescription, set.index),
+            person: `Person ${set.index + 1}: ${set.name || 'Person'}`,
+          }))
+        : [{ prescription, person: null }],
+  );
   return (
     <div className={styles.sheetBody}>
       <div className={styles.sheetHeader}>
@@ -35,24 +48,27 @@ export function PrescriptionPickerSheet({
       </div>
       <hr className={styles.divider} />
       <ul className={styles.pickList} aria-label="Prescriptions">
-        {prescriptions.map((prescription, index) => {
+        {cards.map(({ prescription, person }, index) => {
           const id = ApiParsers.toInt(prescription.id);
           const status = JsonValues.textOf(prescription.status)?.trim() ?? '';
           const date = PrescriptionRxSummary.dateLine(prescription);
+          const label = `Rx #${id ?? '—'}`;
           return (
-            <li key={id ?? `row-${index}`}>
+            <li key={`${id ?? 'row'}-${index}`}>
               <ButtonBase
                 className={styles.rxCard}
                 onClick={() => onPick(prescription)}
-                aria-label={`Rx #${id ?? '—'}`}
+                // A person's card is named by all it shows, the person included.
+                aria-label={person ? undefined : label}
               >
                 <span className={styles.rxCardRow}>
-                  <AppBadge label={`Rx #${id ?? '—'}`} tone="accent" compact />
+                  <AppBadge label={label} tone="accent" compact />
                   <span className={styles.ellipsis}>
                     {PrescriptionRxSummary.doctorLine(prescription)}
                   </span>
                   {status !== '' && <AppBadge label={status.toUpperCase()} compact />}
                 </span>
+                {person && <strong className={styles.ellipsis}>{person}</strong>}
                 {date && <span className={styles.caption}>{date}</span>}
                 <EyeRow short="OD" long="Right Eye" eye={JsonValues.asMap(prescription.right)} />
                 <EyeRow short="OS" long="Left Eye" eye={JsonValues.asMap(prescription.left)} />

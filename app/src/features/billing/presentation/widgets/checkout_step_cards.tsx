@@ -187,7 +187,6 @@ const STATUS_TONES: Record<string, AppBadgeTone> = { paid: 'success', partial: '
 export function PaymentStepCard({ controller, state }: StepCardProps) {
   const totals = CheckoutRules.totals(state);
   const money = (amount: number) => CheckoutRules.money(state, amount);
-  const warning = CheckoutRules.advanceWarning(state);
   const methods: readonly string[] = PAYMENT_METHODS.includes(
     state.paymentMethod as (typeof PAYMENT_METHODS)[number],
   )
@@ -206,6 +205,7 @@ export function PaymentStepCard({ controller, state }: StepCardProps) {
           field="billDiscount"
           label="Extra bill discount"
           keyboardType="numberDecimal"
+          errorText={CheckoutRules.billDiscountError(state)}
         />
         <SummaryRow label="Total" value={money(totals.grandTotal)} bold />
         <Field
@@ -214,7 +214,7 @@ export function PaymentStepCard({ controller, state }: StepCardProps) {
           field="advance"
           label="Paid advance"
           keyboardType="numberDecimal"
-          errorText={warning}
+          errorText={CheckoutRules.advanceError(state)}
         />
         <TextField
           select

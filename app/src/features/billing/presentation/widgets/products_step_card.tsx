@@ -1,3 +1,4 @@
+import { lineAmounts } from '@lunetrova/common/bill_totals';
 import AddRounded from '@mui/icons-material/AddRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
@@ -6,7 +7,6 @@ import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import { CheckoutCalculator } from '../../../../core/checkout/checkout_calculator';
 import type { CheckoutLineItem } from '../../../../core/checkout/checkout_line_item';
 import { AppFormSection } from '../../../../core/design_system/components/app_form_section';
 import { AppTextField } from '../../../../core/design_system/components/app_text_field';
@@ -14,7 +14,7 @@ import { useTextController } from '../../../../core/design_system/utils/text_con
 import { TextInputFormatters } from '../../../../core/design_system/utils/text_input_formatter';
 import { Money } from '../../../../core/format/money';
 import { CheckoutPeople } from '../checkout_people';
-import { CheckoutRules } from '../checkout_rules';
+import { CheckoutRules, type LineAmountField } from '../checkout_rules';
 import type { StepCardProps } from './checkout_step_cards';
 import styles from './checkout_widgets.module.css';
 
@@ -51,6 +51,10 @@ export function ProductsStepCard({ controller, state }: StepCardProps) {
           onAddCustom={() => controller.addCustomLine()}
           onRemove={(position) => controller.removeLine(position)}
           onChanged={(position, line) => controller.changeLine(position, line)}
+          problems={CheckoutRules.lineProblems(state)}
+          onAmountEdited={(position, field, text) =>
+            controller.setLineAmount(position, field, text)
+          }
           onPickInventory={() => void controller.pickFromInventory()}
           onScan={() => void controller.scanAndAddProduct()}
         />
@@ -66,6 +70,10 @@ export interface LineItemsEditorProps {
   onAddCustom: () => void;
   onRemove: (position: number) => void;
   onChanged: (position: number, line: CheckoutLineItem) => void;
+  /** The refused amounts of the lines, by `CheckoutRules.lineFieldKey`. */
+  problems: ReadonlyMap<string, string>;
+  /** A typed amount, read by the checkout so a text that is no amount is refused, not zeroed. */
+  onAmountEdited: (position: number, field: LineAmountField, text: string) => void;
   onPickInventory: () => void;
   onScan: () => void;
 }
@@ -107,6 +115,10 @@ export function LineItemsEditor(props: LineItemsEditorProps) {
               gstEnabled={props.gstEnabled}
               onRemove={() => props.onRemove(position)}
               onChanged={(changed) => props.onChanged(position, changed)}
+              problemOf={(field) =>
+                props.problems.get(CheckoutRules.lineFieldKey(line, field)) ?? null
+              }
+              onAmountEdited={(field, text) => props.onAmountEdited(position, field, text)}
             />
           ))}
         </ul>
@@ -115,8 +127,8 @@ export function LineItemsEditor(props: LineItemsEditorProps) {
   );
 }
 
-/** Digits and the decimal point only. */
-const amountFilters = [TextInputFormatters.allow(/[0-9.]/)];
+/** Digits, the decimal point and digit-group commas only. */
+const amountFilters = [TextInputFormatters.allow(/[0-9.,]/)];
 
 function LineItemRow({
   line,
@@ -124,21 +136,28 @@ function LineItemRow({
   gstEnabled,
   onRemove,
   onChanged,
+  problemOf,
+  onAmountEdited,
 }: {
   line: CheckoutLineItem;
   currencySymbol: string;
   gstEnabled: boolean;
   onRemove: () => void;
   onChanged: (line: CheckoutLineItem) => void;
+  problemOf: (field: LineAmountField) => string | null;
+  onAmountEdited: (field: LineAmountField, text: string) => void;
 }) {
   const name = useTextController(line.name);
   const description = useTextController(line.description);
   const price = useTextController(CheckoutRules.amountText(line.unitPrice));
   const discount = useTextController(CheckoutRules.amountText(line.discountAmount));
   const gst = useTextController(CheckoutRules.amountText(line.gstPercent));
-  const amount = CheckoutCalculator.fieldAmount;
-  const net = Math.max(line.quantity * line.unitPrice - line.discountAmount, 0);
-  const total = gstEnabled ? net + (net * line.gstPercent) / 100 : net;
+  const { total } = lineAmounts(gstEnabled, {
+    quantity: line.quantity,
+    unit_price: line.unitPrice,
+    discount_amount: line.discountAmount,
+    gst_percent: line.gstPercent,
+  });
   return (
     <li className={styles.lineCard} aria-label={line.name}>
       <div className={styles.lineHead}>
@@ -169,7 +188,8 @@ function LineItemRow({
           label="Unit price"
           keyboardType="numberDecimal"
           inputFormatters={amountFilters}
-          onChanged={(text) => onChanged(line.copyWith({ unitPrice: amount(text) }))}
+          errorText={problemOf('unitPrice')}
+          onChanged={(text) => onAmountEdited('unitPrice', text)}
         />
       </div>
       <div className={styles.lineFields}>
@@ -178,7 +198,8 @@ function LineItemRow({
           label="Discount"
           keyboardType="numberDecimal"
           inputFormatters={amountFilters}
-          onChanged={(text) => onChanged(line.copyWith({ discountAmount: amount(text) }))}
+          errorText={problemOf('discountAmount')}
+          onChanged={(text) => onAmountEdited('discountAmount', text)}
         />
         {gstEnabled && (
           <AppTextField
@@ -186,7 +207,8 @@ function LineItemRow({
             label="GST %"
             keyboardType="numberDecimal"
             inputFormatters={amountFilters}
-            onChanged={(text) => onChanged(line.copyWith({ gstPercent: amount(text) }))}
+            errorText={problemOf('gstPercent')}
+            onChanged={(text) => onAmountEdited('gstPercent', text)}
           />
         )}
       </div>

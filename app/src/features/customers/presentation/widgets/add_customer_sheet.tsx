@@ -17,10 +17,14 @@ export interface AddCustomerSheetProps {
 // phone number is written with, and show the national number that will be saved.
 const mobileFilters = [TextInputFormatters.allow(/[0-9 +()-]/), TextInputFormatters.maxLength(20)];
 
-/** "Saved as 9876543210" once what was typed differs from the number that will be saved. */
+/**
+ * "Saved as 9876543210" once what was typed differs from the number that will be saved; a
+ * number the form will refuse is never promised as saved.
+ */
 export function savedNumberHint(typed: string): string | null {
   const saved = CustomerPayloadValidator.normalizePhone(typed);
-  return saved !== '' && saved !== typed.trim() ? `Saved as ${saved}` : null;
+  if (!CustomerPayloadValidator.isMobileNumber(saved)) return null;
+  return saved !== typed.trim() ? `Saved as ${saved}` : null;
 }
 
 /** The new-customer form inside its sheet; its fields go when the sheet closes. */

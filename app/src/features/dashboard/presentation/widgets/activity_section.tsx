@@ -1,5 +1,6 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
@@ -59,14 +60,38 @@ export function ActivityTabs({ selected, bills, customers, uploads, onSelect }: 
 export interface ActivityListProps {
   tab: DashboardTab;
   bills: readonly JsonMap[];
+  /** False when the bills could not be read: none are known, which is not "no bills". */
+  billsKnown: boolean;
+  offline: boolean;
   customers: readonly JsonMap[];
   uploads: number;
   onGo: (path: string) => void;
 }
 
 /** The rows of the selected tab, or its compact empty state. */
-export function ActivityList({ tab, bills, customers, uploads, onGo }: ActivityListProps) {
+export function ActivityList({
+  tab,
+  bills,
+  billsKnown,
+  offline,
+  customers,
+  uploads,
+  onGo,
+}: ActivityListProps) {
   if (tab === 0) {
+    if (!billsKnown) {
+      return (
+        <CompactEmpty
+          icon={CloudOffRounded}
+          title={offline ? 'Bills need a connection' : 'Bills could not be loaded'}
+          message={
+            offline
+              ? 'Recent bills show here when the device is back online.'
+              : 'Pull down to try again.'
+          }
+        />
+      );
+    }
     if (bills.length === 0) {
       return (
         <CompactEmpty

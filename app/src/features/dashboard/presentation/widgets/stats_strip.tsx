@@ -10,32 +10,46 @@ export interface StatsStripProps {
   sales: number;
   pending: number;
   newCustomers: number;
+  /** False when the bills could not be read: sales and pending are not known, not 0. */
+  billsKnown: boolean;
+  offline: boolean;
 }
 
+const UNKNOWN = '—';
+
 /** Today's four figures as two rows of two cards. */
-export function StatsStrip({ sales, pending, newCustomers }: StatsStripProps) {
+export function StatsStrip({ sales, pending, newCustomers, billsKnown, offline }: StatsStripProps) {
   return (
-    <div className={styles.grid}>
-      <StatChip
-        icon={CurrencyRupeeRounded}
-        caption="Sales"
-        value={DashboardRules.salesText(sales)}
-        accent="#5B8DEF"
-      />
-      <StatChip
-        icon={PendingActionsRounded}
-        caption="Pending"
-        value={String(pending)}
-        accent="#C9852A"
-      />
-      <StatChip
-        icon={GroupAddRounded}
-        caption="Customers"
-        value={String(newCustomers)}
-        accent="#2F8F78"
-      />
-      <StatChip icon={VisibilityRounded} caption="Rx active" value="—" accent="#5B6BC8" />
-    </div>
+    <>
+      <div className={styles.grid}>
+        <StatChip
+          icon={CurrencyRupeeRounded}
+          caption="Sales"
+          value={billsKnown ? DashboardRules.salesText(sales) : UNKNOWN}
+          accent="#5B8DEF"
+        />
+        <StatChip
+          icon={PendingActionsRounded}
+          caption="Pending"
+          value={billsKnown ? String(pending) : UNKNOWN}
+          accent="#C9852A"
+        />
+        <StatChip
+          icon={GroupAddRounded}
+          caption="Customers"
+          value={String(newCustomers)}
+          accent="#2F8F78"
+        />
+        <StatChip icon={VisibilityRounded} caption="Rx active" value="—" accent="#5B6BC8" />
+      </div>
+      {!billsKnown && (
+        <p className={styles.figuresNote}>
+          {offline
+            ? "Today's sales and orders need a connection."
+            : "Today's sales and orders could not be loaded. Pull down to try again."}
+        </p>
+      )}
+    </>
   );
 }
 
