@@ -202,6 +202,7 @@ async function main(databaseUrl: string | undefined): Promise<void> {
         storeId: store.id,
       };
       const someCustomer = customerIds.get(store.id)![54_321]!;
+      const somePhone = String(7_000_000_000 + store.id * 1_000_000 + 54_321);
       const bills = (query: { q?: string; invoiceType?: string; page?: number }) => ({
         page: query.page ?? 1,
         perPage: 25,
@@ -231,6 +232,26 @@ async function main(databaseUrl: string | undefined): Promise<void> {
           'bills: a customer name',
           'bills?page=1&per_page=25&q=meena%20iyer',
           (r) => listBills(r, auth, bills({ q: 'meena iyer' })),
+        ],
+        [
+          "bills: a customer's phone",
+          `bills?page=1&per_page=25&q=${somePhone}`,
+          (r) => listBills(r, auth, bills({ q: somePhone })),
+        ],
+        [
+          'bills: first digits of a phone',
+          `bills?page=1&per_page=25&q=${somePhone.slice(0, 6)}`,
+          (r) => listBills(r, auth, bills({ q: somePhone.slice(0, 6) })),
+        ],
+        [
+          'bills: a name start',
+          'bills?page=1&per_page=25&q=me',
+          (r) => listBills(r, auth, bills({ q: 'me' })),
+        ],
+        [
+          'bills: a surname',
+          'bills?page=1&per_page=25&q=iyer',
+          (r) => listBills(r, auth, bills({ q: 'iyer' })),
         ],
         [
           'bills: no match',

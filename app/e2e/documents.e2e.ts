@@ -108,11 +108,11 @@ describe('documents made in Chromium', () => {
 
     const pages = await pdfPageTexts(invoice);
     expect(pages.length).toBeGreaterThanOrEqual(2);
-    for (const text of pages) expect(text).toContain('Thank you for choosing Quellinor');
-    expect(pages.filter((text) => text.includes('ITEM QTY UNIT PRICE GST AMOUNT')).length).toBe(
-      pages.filter((text) => /Rs [\d,]+\.\d\d \d+%/.test(text)).length,
-    );
-    expect(pages.join(' ')).toContain('Total Amount Rs 12,56,789.75');
+    for (const text of pages) expect(text).toContain('Thank you for your visit.');
+    expect(
+      pages.filter((text) => text.includes('ITEM QTY UNIT PRICE DISCOUNT GST AMOUNT')).length,
+    ).toBe(pages.filter((text) => /Rs [\d,]+\.\d\d \d+%/.test(text)).length);
+    expect(pages.join(' ')).toContain('Total Amount Rs 1,79,540.00');
 
     const prescription = bytesOf(
       await page.evaluate(() =>
@@ -177,6 +177,11 @@ describe('documents made in Chromium', () => {
       ]);
       expect(lines).toContain('Customer:Asha Venkataraman');
       expect(lines).toContain('SPH  -1.25        -1.00');
+      // Riya's job reaches the workshop too, with her own frame, lens and prescription.
+      expect(lines).toContain('PERSON 2: RIYA {bold}');
+      expect(lines).toContain('Kids Round       Blue Cut');
+      expect(lines).toContain('SPH  +0.50        +0.75');
+      await preview.getByText('PERSON 2: RIYA').waitFor();
       expect(lines.filter((line) => line.startsWith('[raster 384x'))).toHaveLength(3);
       expect(lines.at(-2)).toBe('[cut full]');
       await expect

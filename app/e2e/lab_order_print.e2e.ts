@@ -172,7 +172,9 @@ function expectInvoiceText(text: string, bill: SeededBill, who: Person): void {
   expect(text).toContain('OD Right -1.25 -0.50 90 +2.00 OS Left -1.00 - - +2.00');
   expect(text).toContain('Aviator Frame 1 Rs 2,500.00 Rs 2,500.00');
   expect(text).toContain('Progressive Lens 1 Rs 4,000.00 Rs 4,000.00');
-  expect(text).toContain('Paid Advance Rs 2,000.00 Balance Rs 4,500.00 Total Amount Rs 6,500.00');
+  expect(text).toContain(
+    'Subtotal Rs 6,500.00 Total Amount Rs 6,500.00 Paid Advance Rs 2,000.00 Balance Rs 4,500.00',
+  );
 }
 
 /** Finds the bill in the orders list, as staff do: its card. */

@@ -232,6 +232,27 @@ describe.each(screenSizes)('Orders on a $name', (size) => {
     expect(`${shared.origin}${shared.pathname}`).toBe(`https://wa.me/${who.whatsApp}`);
     expect(shared.searchParams.get('text')).toContain(`${server.baseUrl}/`);
 
+    // The customer's page behind the link: each person's lines under their name, and the
+    // figures of the invoice, each row adding to the one before.
+    const documentLink = /\S+\/d\/[A-Za-z0-9_-]{43}/.exec(
+      shared.searchParams.get('text') ?? '',
+    )?.[0];
+    const publicPage = await context.newPage();
+    await publicPage.goto(documentLink!);
+    await publicPage
+      .getByRole('row', { name: `PERSON 2 · ${who.child.toUpperCase()} ₹1,500.00` })
+      .waitFor();
+    for (const row of [
+      'Subtotal ₹4,150.00',
+      'Total Amount ₹4,150.00',
+      'Paid Advance ₹1,000.00',
+      'Balance ₹3,150.00',
+    ]) {
+      await publicPage.getByRole('row', { name: row, exact: true }).waitFor();
+    }
+    await publicPage.screenshot({ path: join(artifactsDir, `public_invoice_${size.name}.png`) });
+    await publicPage.close();
+
     // Confirmed at the counter, the bill closes with its balance paid; the app goes home.
     await api('POST', `/v1/pos/bills/${String(bill.id)}/transition`, { status: 'confirmed' });
     await page.getByRole('button', { name: 'Refresh' }).click();

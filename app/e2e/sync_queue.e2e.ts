@@ -126,7 +126,11 @@ it('makes one bill when two tabs push the same queued record at once', async () 
     second.queue.syncAndResolveServerId(localId),
   ]);
 
-  expect(fromFirst).toEqual(expect.any(Number));
-  expect(fromSecond).toBe(fromFirst);
-  expect(await billsWithLocalId(first.client, localId)).toEqual([fromFirst]);
+  // One tab pushes at a time; the other then finds the record already sent (no id to report),
+  // or, had it gone first, reports the same bill.
+  const ids = [fromFirst, fromSecond].filter((id) => id !== null);
+  expect(ids.length).toBeGreaterThanOrEqual(1);
+  expect(new Set(ids).size).toBe(1);
+  expect(await billsWithLocalId(first.client, localId)).toEqual(ids.slice(0, 1));
+  expect(await second.queue.queueCounts()).toEqual({ queued: 0, held: 0 });
 });

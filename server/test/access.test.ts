@@ -51,6 +51,9 @@ const A_APPOINTMENT_ID = 1;
 const B_APPOINTMENT_ID = 2;
 const A_RECALL_ID = 1;
 const B_RECALL_ID = 2;
+// A's third ones are cancelled by the table: a completed appointment or recall is not cancelled.
+const A_CANCELLED_APPOINTMENT_ID = 3;
+const A_CANCELLED_RECALL_ID = 3;
 const appointmentBody = {
   customer_id: A_CUSTOMER_ID,
   appointment_at: '2026-06-02T10:30:00.000',
@@ -202,13 +205,12 @@ const endpoints: Endpoint[] = [
     url: `/api/v1/pos/appointments/${A_APPOINTMENT_ID}/convert-to-prescription`,
     body: { status: 'draft' },
   },
-  { method: 'DELETE', url: `/api/v1/pos/appointments/${A_APPOINTMENT_ID}` },
+  { method: 'DELETE', url: `/api/v1/pos/appointments/${A_CANCELLED_APPOINTMENT_ID}` },
   { method: 'GET', url: '/api/v1/pos/recalls?page=1&per_page=20&status=due' },
   { method: 'POST', url: '/api/v1/pos/recalls', body: recallBody },
   { method: 'PUT', url: `/api/v1/pos/recalls/${A_RECALL_ID}`, body: recallBody },
-  // Before the cancel below: a cancelled recall cannot be completed.
   { method: 'POST', url: `/api/v1/pos/recalls/${A_RECALL_ID}/complete` },
-  { method: 'DELETE', url: `/api/v1/pos/recalls/${A_RECALL_ID}` },
+  { method: 'DELETE', url: `/api/v1/pos/recalls/${A_CANCELLED_RECALL_ID}` },
 ];
 
 type Tamper = (
@@ -332,6 +334,13 @@ beforeAll(async () => {
     ['/api/v1/pos/recalls', { ...recallBody, customer_id: B_CUSTOMER_ID }, B_RECALL_ID],
   ] as const) {
     const res = await t.app.inject({ method: 'POST', url, headers: b.headers, payload });
+    expect(res.json().data.id).toBe(id);
+  }
+  for (const [url, payload, id] of [
+    ['/api/v1/pos/appointments', appointmentBody, A_CANCELLED_APPOINTMENT_ID],
+    ['/api/v1/pos/recalls', recallBody, A_CANCELLED_RECALL_ID],
+  ] as const) {
+    const res = await t.app.inject({ method: 'POST', url, headers: a.headers, payload });
     expect(res.json().data.id).toBe(id);
   }
 });

@@ -302,6 +302,79 @@ describe('appointment actions', () => {
     ]);
   });
 
+  const CANCELLED_CANNOT_COMPLETE =
+    'This appointment was cancelled, so it cannot be completed. Book a new appointment instead.';
+  const COMPLETED_CANNOT_CANCEL =
+    'This appointment was already completed, so it cannot be cancelled.';
+  const complete = (store: Store, id: number) =>
+    inject(store, 'POST', `/appointments/${id}/complete`);
+  const cancel = (store: Store, id: number) => inject(store, 'DELETE', `/appointments/${id}`);
+  const saveStatus = (store: Store, id: number, status: string) =>
+    inject(store, 'PUT', `/appointments/${id}`, formBody(store, { status }));
+
+  it.each([
+    ['completing a cancelled one', cancel, complete, CANCELLED_CANNOT_COMPLETE, 'cancelled'],
+    [
+      'saving a cancelled one as completed',
+      cancel,
+      (store: Store, id: number) => saveStatus(store, id, 'completed'),
+      CANCELLED_CANNOT_COMPLETE,
+      'cancelled',
+    ],
+    ['cancelling a completed one', complete, cancel, COMPLETED_CANNOT_CANCEL, 'completed'],
+    [
+      'saving a completed one as cancelled',
+      complete,
+      (store: Store, id: number) => saveStatus(store, id, 'cancelled'),
+      COMPLETED_CANNOT_CANCEL,
+      'completed',
+    ],
+  ])('refuses %s with 409 and keeps it', async (_label, first, then, sentence, kept) => {
+    const store = await makeStoreWithCustomer();
+    const booked = await book(store);
+    expect((await first(store, booked.id)).statusCode).toBe(200);
+    const refused = await then(store, booked.id);
+    expect([refused.statusCode, refused.json().message]).toEqual([409, sentence]);
+    const [read] = await calendar(store, '?date_from=2026-06-02&date_to=2026-06-02');
+    expect(read?.status).toBe(kept);
+  });
+
+  it('lets a cancelled one be booked again and a completed one be edited', async () => {
+    const store = await makeStoreWithCustomer();
+    const booked = await book(store);
+    await cancel(store, booked.id);
+    expect((await saveStatus(store, booked.id, 'scheduled')).statusCode).toBe(200);
+    expect((await complete(store, booked.id)).statusCode).toBe(200);
+    expect((await complete(store, booked.id)).statusCode).toBe(200);
+    const edited = await inject(
+      store,
+      'PUT',
+      `/appointments/${booked.id}`,
+      formBody(store, { status: 'completed', notes: 'Came in late' }),
+    );
+    expect(edited.json().data).toMatchObject({ status: 'completed', notes: 'Came in late' });
+  });
+
+  it('ends a cancel and a completion that meet in one state, refusing the second', async () => {
+    const store = await makeStoreWithCustomer();
+    for (let round = 0; round < 6; round += 1) {
+      const booked = await book(store);
+      const [cancelled, completed] = await Promise.all([
+        cancel(store, booked.id),
+        round % 2 === 0 ? complete(store, booked.id) : saveStatus(store, booked.id, 'completed'),
+      ]);
+      const codes = [cancelled.statusCode, completed.statusCode];
+      expect([...codes].sort()).toEqual([200, 409]);
+      const winner = cancelled.statusCode === 200 ? 'cancelled' : 'completed';
+      const stored = await t.database.db
+        .selectFrom('appointments')
+        .select('status')
+        .where('id', '=', booked.id)
+        .executeTakeFirstOrThrow();
+      expect(stored.status).toBe(winner);
+    }
+  });
+
   it('answers the customer and the prescription a checkout starts with', async () => {
     const store = await makeStoreWithCustomer();
     const appointment = await book(store);

@@ -114,6 +114,64 @@ describe('the bill state machine', () => {
   });
 });
 
+describe('a locked bill', () => {
+  // A lock set without the close (as a settled bill's is): every change of its money is refused.
+  const changes: Array<[string, string, (id: number) => Record<string, unknown>]> = [
+    ['the close', 'POST close', () => ({})],
+    ['an edit of the advance', 'PUT', () => ({ advance_paid: 9999 })],
+    [
+      'an added product',
+      'PUT',
+      () => ({
+        line_items: [{ name: 'Case', quantity: 1, unit_price: 300 }],
+        advance_paid: 500,
+        invoice_type: 'gst',
+      }),
+    ],
+    [
+      'a loyalty redemption',
+      'POST redeem',
+      (id) => ({ points: 10, reference_type: 'bill', reference_id: id }),
+    ],
+  ];
+
+  it.each(changes)('refuses %s and keeps its money', async (_label, route, body) => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant);
+    await act(t, tenant, bill.id, 'confirm');
+    await forceBillState(t.database.db, bill.id, {
+      status: 'confirmed',
+      locked_at: '2026-06-03T10:00:00.000Z',
+    });
+    const before = (await call(t, tenant, 'GET', `/bills/${bill.id}`)).json().data;
+    const res =
+      route === 'POST close'
+        ? await call(t, tenant, 'POST', `/bills/${bill.id}/close`, {})
+        : route === 'PUT'
+          ? await call(t, tenant, 'PUT', `/bills/${bill.id}`, body(bill.id))
+          : await call(t, tenant, 'POST', '/loyalty/redeem', {
+              customer_id: tenant.customerId,
+              ...body(bill.id),
+            });
+    expect([res.statusCode, res.json().message]).toEqual([409, LOCKED]);
+    const after = (await call(t, tenant, 'GET', `/bills/${bill.id}`)).json().data;
+    expect(after).toEqual(before);
+  });
+
+  it('refuses to confirm a locked draft', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant);
+    await forceBillState(t.database.db, bill.id, {
+      status: 'draft',
+      locked_at: '2026-06-03T10:00:00.000Z',
+    });
+    const res = await act(t, tenant, bill.id, 'confirm');
+    expect([res.statusCode, res.json().message]).toEqual([409, LOCKED]);
+  });
+});
+
 describe('lab orders', () => {
   it('answers 404 until the bill has one, then keeps what each change gives', async () => {
     const t = await start();

@@ -38,25 +38,37 @@ describe('bill reads on their indexes', () => {
     expect(await planProblems(t.database, run, { tables: BILL_TABLES })).toEqual([]);
   });
 
-  // Invoice numbers are matched anywhere in them: from three characters on through their
-  // trigram index, a shorter text within the store's range of the list index.
-  it.each(['0042', 'tst-00'])(
-    'searches invoice numbers holding %s on their trigram index',
+  // Invoice numbers are matched anywhere in them, from three characters on through their
+  // trigram index; the customers a search names are read on their own indexes first, and
+  // their bills through the index led by the customer, which the check keeps for that part.
+  it.each([
+    ['invoice numbers holding 0042', '0042'],
+    ['invoice numbers holding tst-00', 'tst-00'],
+    ["a customer's first phone digits", '98450'],
+    ["a customer's phone as typed", '+91 98450 12345'],
+    ['a name held further in', 'rao'],
+    ['a name start', 'ash'],
+  ])('searches %s on the trigram and customer indexes', async (_name, q) => {
+    const { t, auth } = await storeWithNeighbours();
+    const run = (db: typeof t.database.db) => listBills(db, auth, { page: 1, perPage: 25, q });
+    const rules = { tables: ['bills', 'customers'], keepIndexes: ['bills_customer_search_idx'] };
+    expect(await planProblems(t.database, run, rules)).toEqual([]);
+    const found = await run(t.database.db);
+    expect(found.data.length, q).toBe(q === '0042' ? 0 : 2);
+  });
+
+  // A short text has no trigrams: the page walks the store's list index in its order and
+  // stops once full, looking up the named customers' bills by their ids.
+  it.each(['42', 'as'])(
+    'searches the short text %s within the store range of its index',
     async (q) => {
-      const { t, auth } = await storeWithNeighbours();
-      const run = (db: typeof t.database.db) => listBills(db, auth, { page: 1, perPage: 25, q });
-      // The bills alone: for a text search the check takes its tables' other indexes away.
-      expect(await planProblems(t.database, run, { tables: ['bills'] })).toEqual([]);
+      const { t, tenant } = await storeWithNeighbours();
+      const scope = { organizationId: tenant.organizationId, storeId: tenant.storeId };
+      const query = await billPageQuery(t.database.db, scope, { q }, { limit: 26, offset: 0 });
+      const plan = await queryPlan(t.database, query);
+      expect(fullScans(plan)).toEqual([]);
+      expect(plan.join('\n')).toMatch(/bills_store_list_idx/);
+      expect(plan.join('\n')).not.toMatch(/TEMP B-TREE FOR ORDER BY|\bSort\b/);
     },
   );
-
-  it('searches a short text within the store range of its index', async () => {
-    const { t, tenant } = await storeWithNeighbours();
-    const scope = { organizationId: tenant.organizationId, storeId: tenant.storeId };
-    const query = billPageQuery(t.database.db, scope, { q: '42' }, { limit: 26, offset: 0 });
-    const plan = await queryPlan(t.database, query);
-    expect(fullScans(plan)).toEqual([]);
-    expect(plan.join('\n')).toMatch(/bills_store_list_idx/);
-    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE FOR ORDER BY|\bSort\b/);
-  });
 });

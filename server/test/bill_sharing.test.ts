@@ -1,7 +1,9 @@
+import { invoiceFigures, invoiceTotalsRows } from '@lunetrova/common/invoice_figures';
 import { describe, expect, it } from 'vitest';
 import { hashSecret } from '../src/http/auth.js';
 import { NUL_REFUSED } from '../src/http/nul_guard.js';
 import { billTenant, call, saveBill } from './support/bill_fixtures.js';
+import { pdfText } from './support/pdf_reading.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();
@@ -101,6 +103,69 @@ describe('document links', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toContain('This link has expired');
     expect(res.body).not.toContain(bill.invoice_number as string);
+  });
+
+  it('shows on the page and in its PDF the figures the A4 invoice prints, each row adding up', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    // A line discount of 100 and a bill discount of 50: neither is taken off twice.
+    const bill = await saveBill(t, tenant);
+    const lines = (bill.line_items as Record<string, number>[]).map((line) => ({
+      quantity: line.quantity!,
+      unit_price: line.unit_price!,
+      discount_amount: line.discount_amount!,
+      gst_percent: line.gst_percent!,
+    }));
+    const figures = invoiceFigures(true, lines, 50, 500);
+    expect(figures.grand_total).toBe(bill.grand_total);
+    const rows = invoiceTotalsRows(figures, { showGst: true });
+    expect(rows.map((row) => row.label)).toEqual([
+      'Gross amount',
+      'Line discounts',
+      'Taxable value',
+      'GST Amount',
+      'Bill discount',
+      'Total Amount',
+      'Paid Advance',
+      'Balance',
+    ]);
+    const shown = (amount: number) =>
+      `${amount < 0 ? '-' : ''}₹${Math.abs(amount).toLocaleString('en-IN', { minimumFractionDigits: 2 })}`;
+
+    const { document_url: url } = await link(t, tenant, bill.id);
+    const page = (await open(t, url)).body;
+    const token = url.split('/d/')[1]!;
+    const pdf = await t.app.inject({ method: 'GET', url: `/d/${token}/invoice.pdf` });
+    const pdfLines = (await pdfText(pdf.rawPayload)).replace(/\u200B/g, '');
+    for (const row of rows) {
+      expect(page).toContain(`<td>${row.label}</td><td class="n">${shown(row.amount)}</td>`);
+      expect(pdfLines).toContain(`${row.label} ${shown(row.amount)}`);
+    }
+    expect(page).toContain('PERSON 1 · ASHA');
+    expect(page).toContain('PERSON 2 · RAVI');
+  });
+
+  it('makes only a few PDFs of one link at once and answers the rest with a sentence to wait', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const bill = await saveBill(t, tenant);
+    const pdfUrl = `${new URL((await link(t, tenant, bill.id)).document_url).pathname}/invoice.pdf`;
+    const burst = await Promise.all(
+      Array.from({ length: 8 }, () => t.app.inject({ method: 'GET', url: pdfUrl })),
+    );
+    const served = burst.filter((res) => res.statusCode === 200);
+    const refused = burst.filter((res) => res.statusCode === 429);
+    expect(served.length).toBeGreaterThanOrEqual(1);
+    expect(served.length).toBeLessThanOrEqual(2);
+    expect(served.length + refused.length).toBe(8);
+    for (const res of refused) {
+      expect(res.json().message).toBe(
+        'This invoice is being prepared for other opens of this link. Wait a moment and open it again.',
+      );
+      expect(res.headers['retry-after']).toBe('5');
+    }
+    // Every place is free again once they are answered.
+    expect((await t.app.inject({ method: 'GET', url: pdfUrl })).statusCode).toBe(200);
   });
 
   it('builds the link on PUBLIC_URL when it is set, else on the address the device used', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BillAmountSentences } from '@lunetrova/common/bill_amounts';
 import { setBillSettings } from '../src/modules/bill_settings/service.js';
-import { NUL_REFUSED } from '../src/http/nul_guard.js';
+import { BROKEN_TEXT_REFUSED, NUL_REFUSED } from '../src/http/nul_guard.js';
 import { parseBillPayload } from '../src/modules/bills/bill_payload.js';
 import { createBill } from '../src/modules/bills/service.js';
 import { authHeaders, makeStore, pairDevice } from './support/fixtures.js';
@@ -239,6 +239,57 @@ describe('creating a bill', () => {
     expect(await billCount(t, tenant)).toBe(0);
   });
 
+  // Each one once on every road a bill date comes in by: a new bill, an edit, a queued bill.
+  it.each(['2026-02-30T10:00:00', '2026-13-02T10:00:00', '2026-06-02T24:00', '2026-06-02T10:60'])(
+    'refuses the impossible bill time %s on create, update and sync',
+    async (when) => {
+      const t = await start();
+      const tenant = await billTenant(t.database.db);
+      const sentence = 'Bill date/time must be valid (e.g. 2026-06-02T14:30:00).';
+      const bill = await saveBill(t, tenant);
+      const created = await call(
+        t,
+        tenant,
+        'POST',
+        '/bills',
+        billPayload(tenant, { bill_datetime: when }),
+      );
+      const updated = await call(t, tenant, 'PUT', `/bills/${bill.id}`, { bill_datetime: when });
+      for (const res of [created, updated]) {
+        expect(res.statusCode).toBe(422);
+        expect(res.json()).toMatchObject({
+          message: sentence,
+          errors: { bill_datetime: [sentence] },
+        });
+      }
+      const pushed = await push(t, tenant, [
+        createOp('op-1', billPayload(tenant, { bill_datetime: when })),
+      ]);
+      expect(pushed.json().data.results).toEqual([
+        { local_id: 'op-1', status: 'error', message: sentence },
+      ]);
+      expect(await billCount(t, tenant)).toBe(1);
+      const read = (await call(t, tenant, 'GET', `/bills/${bill.id}`)).json().data;
+      expect(read.bill_datetime).toBe('2026-06-02T14:30:00.000');
+    },
+  );
+
+  it('refuses a lone surrogate in the client_local_id as broken text, on either half', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    for (const id of ['bill_1717320000\ud800', 'bill_\udc001717320000']) {
+      const res = await call(
+        t,
+        tenant,
+        'POST',
+        '/bills',
+        billPayload(tenant, { client_local_id: id }),
+      );
+      expect([res.statusCode, res.json().message]).toEqual([422, BROKEN_TEXT_REFUSED]);
+    }
+    expect(await billCount(t, tenant)).toBe(0);
+  });
+
   it('settles creates that race past the replay check on the unique index', async () => {
     const t = await start();
     const tenant = await billTenant(t.database.db);
@@ -417,6 +468,49 @@ describe('listing bills', () => {
     expect(second.meta).toMatchObject({ current_page: 2, last_page: 2, total: 3 });
     const first = await list('?page=1&per_page=2');
     expect(first.meta).toMatchObject({ current_page: 1, last_page: 2, has_more: true });
+  });
+});
+
+describe('searching bills by invoice and customer', () => {
+  it.each([
+    ['the first digits of a phone', '98450', ['TST-00001']],
+    ['a whole phone', '9845012345', ['TST-00001']],
+    ['a phone as typed with its country code', '%2B91%2098450-12345', ['TST-00001']],
+    ['a name start', 'me', ['TST-00002']],
+    ['one letter of a name start', 'r', ['TST-00003']],
+    ['a surname from three letters', 'IYER', ['TST-00002']],
+    ['a short text inside a name', 'ye', []],
+    ['a name part shared by two', 'ra', ['TST-00003']],
+    ['a name part of three letters', 'rao', ['TST-00001']],
+    ['an invoice number', 'tst-00003', ['TST-00003']],
+    ['the end of an invoice number', '00002', ['TST-00002']],
+    ['a text naming nobody', 'zzqx', []],
+  ])('finds %s', async (_label, q, numbers) => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    // Another organization's Asha has the same phone and name: her bill stays out.
+    await saveBill(t, await billTenant(t.database.db));
+    const meena = await addCustomer(t.database.db, tenant, {
+      name: 'Meena Iyer',
+      phone: '9000011111',
+    });
+    const ravi = await addCustomer(t.database.db, tenant, {
+      name: 'Ravi Kumar',
+      phone: '9123400000',
+    });
+    const plain = {
+      prescription_id: undefined,
+      optical_sets: undefined,
+      line_items: [{ name: 'Frame', quantity: 1, unit_price: 1000 }],
+    };
+    for (const customer of [tenant.customerId, meena, ravi]) {
+      await saveBill(t, tenant, { ...plain, customer_id: customer });
+    }
+    const res = await call(t, tenant, 'GET', `/bills?q=${q}`);
+    expect(res.statusCode).toBe(200);
+    const found = res.json().data.data.map((b: { invoice_number: string }) => b.invoice_number);
+    expect(found).toEqual(numbers);
+    expect(res.json().data.meta.total).toBe(numbers.length);
   });
 });
 
@@ -604,6 +698,11 @@ describe('changing a saved bill', () => {
       }),
       NUL_REFUSED,
     ],
+    [
+      'a lone surrogate in the notes',
+      () => ({ internal_notes: 'Fragile \ud83d' }),
+      BROKEN_TEXT_REFUSED,
+    ],
   ])('refuses %s with a staff sentence', async (_name, change, message) => {
     const t = await start();
     const tenant = await billTenant(t.database.db);
@@ -638,7 +737,8 @@ describe('bill settings', () => {
       email_body_template: '',
       invoice_prefix: 'TST',
       store_tagline: '',
-      footer_message: 'Thank you for choosing Quellinor',
+      // No footer note of the store's own: a thank-you in its name.
+      footer_message: expect.stringMatching(/^Thank you for visiting Test Store-[\d-]+\.$/),
       currency_symbol: '₹',
       terms_conditions: '',
       banner_url: null,

@@ -90,7 +90,7 @@ const bill = {
   },
 };
 
-const settings = { gst_enabled: true, footer_message: 'Thank you for choosing Quellinor' };
+const settings = { gst_enabled: true, footer_message: 'Thank you for your visit.' };
 
 function manyLines(count: number) {
   return Array.from({ length: count }, (_, index) => ({
@@ -193,13 +193,15 @@ describe('thermal invoice', () => {
       'PERSON 2 · RAVI',
       'Other items',
       'Cleaning cloth',
-      '₹5,450.00',
-      '₹779.00',
-      '-₹100.00',
-      '₹6,129.00',
-      '₹2,000.00',
-      '₹4,129.00',
-      'Thank you for choosing Quellinor',
+      // The figures of the lines: 2400 + 1800 + 1200 + 50, GST 288 + 324 + 144 + 9.
+      'Disc -₹100.00',
+      'Taxable value ₹5,450.00',
+      'GST Amount ₹765.00',
+      'Bill discount -₹100.00',
+      'Total Amount ₹6,115.00',
+      'Paid Advance ₹2,000.00',
+      'Balance ₹4,115.00',
+      'Thank you for your visit.',
     ]) {
       expect(page!.text).toContain(value);
     }
@@ -211,7 +213,7 @@ describe('thermal invoice', () => {
     const text = await pdfText(
       await thermalInvoicePdf(
         thermalInvoiceFromBill({
-          bill: { ...bill, invoice_type: 'non_gst' },
+          bill: { ...bill, invoice_type: 'non_gst', tax_amount: 0 },
           settings,
           timeZone: ZONE,
         }),
@@ -219,6 +221,19 @@ describe('thermal invoice', () => {
     );
     expect(text).toContain('INVOICE');
     expect(text).not.toMatch(/TAX INVOICE|GSTIN|GST Amount|GST 12%/);
+  });
+
+  it.each([
+    ['a bill that charged GST, printed after the store turned GST off', 'gst', 1, false, true],
+    ['a GST bill made while GST was off, printed after it was turned on', 'gst', 0, true, false],
+  ])('%s keeps what the bill charged', (_name, invoiceType, storedTax, gstNow, charged) => {
+    const invoice = thermalInvoiceFromBill({
+      bill: { ...bill, invoice_type: invoiceType, tax_amount: storedTax },
+      settings: { ...settings, gst_enabled: gstNow },
+      timeZone: ZONE,
+    });
+    expect(invoice.figures.tax_amount > 0).toBe(charged);
+    expect(invoice.showGst).toBe(charged || gstNow);
   });
 
   it('grows with the bill and never breaks a page', async () => {
@@ -250,7 +265,8 @@ describe('thermal invoice', () => {
     );
     expect(text).toContain('Store');
     expect(text).toContain('#invoice');
-    expect(text).toContain('₹1,250.50');
+    // Lines that give no amount print none, whatever total the bill states.
+    expect(text).toContain('Total Amount ₹0.00');
   });
 });
 

@@ -11,7 +11,7 @@ import { openDatabase } from '../src/db/connection.js';
 import { ApiError } from '../src/http/api_error.js';
 import { requireDevice } from '../src/http/auth.js';
 import { ok } from '../src/http/envelope.js';
-import { containsNul } from '../src/http/nul_guard.js';
+import { BROKEN_TEXT_REFUSED, NUL_REFUSED, unstorableText } from '../src/http/nul_guard.js';
 import { parseBody } from '../src/http/parse_request.js';
 import { redactUrl } from '../src/http/redact.js';
 import { loadSettings } from '../src/settings.js';
@@ -201,17 +201,20 @@ describe('hostile addresses and texts', () => {
   });
 
   it.each([
-    ['text', 'a\u0000b', true],
-    ['clean text', 'ab', false],
-    ['nested key', { a: [{ ['k\u0000']: 1 }] }, true],
-    ['numbers and null', { a: [1, null, true] }, false],
-  ])('containsNul finds a NUL in %s: %s', (_label, value, expected) => {
-    expect(containsNul(value)).toBe(expected);
+    ['text', 'a\u0000b', NUL_REFUSED],
+    ['clean text', 'ab', null],
+    ['nested key', { a: [{ ['k\u0000']: 1 }] }, NUL_REFUSED],
+    ['numbers and null', { a: [1, null, true] }, null],
+    ['a lone high surrogate', { a: ['x\ud83d'] }, BROKEN_TEXT_REFUSED],
+    ['a lone low surrogate in a key', { ['\ude00k']: 1 }, BROKEN_TEXT_REFUSED],
+    ['a whole emoji', 'Asha \ud83d\ude00', null],
+  ])('unstorableText of %s: %s', (_label, value, expected) => {
+    expect(unstorableText(value)).toBe(expected);
   });
 
-  it('containsNul walks a nesting deeper than the call stack', () => {
+  it('unstorableText walks a nesting deeper than the call stack', () => {
     const deep: unknown = JSON.parse(`${'['.repeat(20000)}"\\u0000"${']'.repeat(20000)}`);
-    expect(containsNul(deep)).toBe(true);
+    expect(unstorableText(deep)).toBe(NUL_REFUSED);
   });
 });
 
@@ -361,6 +364,11 @@ describe('redactUrl', () => {
     ['/x', '/x'],
     ['/x?%ZZ=1&token=a', '/x?%ZZ=1&token=***'],
     ['/x?to%6Ben=a', '/x?to%6Ben=***'],
+    ['/d/AbC-123_xyz', '/d/***'],
+    ['/d/AbC-123_xyz/invoice.pdf?token=a', '/d/***/invoice.pdf?token=***'],
+    ['/pos/%64/AbC', '/pos/%64/***'],
+    ['/d/', '/d/'],
+    ['/api/v1/pos/bills/12', '/api/v1/pos/bills/12'],
   ])('%s becomes %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });

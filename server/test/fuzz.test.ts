@@ -1,5 +1,6 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
+import { unstorableText } from '../src/http/nul_guard.js';
 import { makeTenant, pairDevice, authHeaders, seedStoreRecords } from './support/fixtures.js';
 import { createTestApp, type RouteKey } from './support/test_app.js';
 
@@ -110,11 +111,14 @@ const HOSTILE_QUERY_VALUES = [
   'abc',
   'x'.repeat(3000),
   '%ZZ',
+  'x%ED%A0%80y',
 ];
 
 const HOSTILE_JSON_VALUES: [string, unknown][] = [
   ['a NUL', '\u0000'],
   ['a text with a NUL', 'a\u0000b'],
+  ['a lone surrogate', '\ud800'],
+  ['a text with a lone low surrogate', 'a\udc00b'],
   ['an id over 32 bits', 2147483648],
   ['a huge number', 1e308],
   ['a negative number', -1],
@@ -320,7 +324,7 @@ function casesFor(route: RouteKey): Case[] {
         add(
           `body ${path.join('.')} = ${label}`,
           { payload: withValueAt(path, value) as object },
-          typeof value === 'string' && value.includes('\u0000') ? nulRefused : undefined,
+          typeof value === 'string' && unstorableText(value) !== null ? nulRefused : undefined,
         );
       }
     }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
+import { down, up } from '../src/db/migrations/0019_loyalty_bill_changes.js';
 import {
   addCustomer,
+  billPayload,
   billTenant,
   call,
   forceBillState,
@@ -278,6 +280,163 @@ describe('redeeming points', () => {
         .select('id')
         .execute(),
     ).toEqual([]);
+  });
+});
+
+describe('the ledger follows the bills', () => {
+  /** A bill of one untaxed line at this price and no bill discount, for plain point figures. */
+  const oneLine = (price: number) => ({
+    invoice_type: 'non_gst',
+    bill_discount: 0,
+    advance_paid: 0,
+    line_items: [{ name: 'Frame', quantity: 1, unit_price: price, optical_set_index: 0 }],
+    optical_sets: undefined,
+  });
+
+  /** The whole bill as the checkout saves an edit of it. */
+  function edit(t: TestApp, tenant: BillTenant, billId: number, extra: Record<string, unknown>) {
+    const { client_local_id: _saved, ...bill } = billPayload(tenant, extra);
+    return call(t, tenant, 'PUT', `/bills/${billId}`, bill);
+  }
+
+  const confirm = (t: TestApp, tenant: BillTenant, billId: number) =>
+    call(t, tenant, 'POST', `/bills/${billId}/transition`, { status: 'confirmed' });
+
+  /**
+   * The customer's balance, the sum of their entries, and what the bills say it must be: the
+   * admin's setting, plus 2 per 100 of each confirmed bill of theirs, less what they redeemed.
+   */
+  async function ledger(t: TestApp, customerId: number) {
+    const db = t.database.db;
+    const account = await db
+      .selectFrom('loyalty_accounts')
+      .select('points')
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
+    const entries = await db
+      .selectFrom('loyalty_entries')
+      .select(['kind', 'points'])
+      .where('customer_id', '=', customerId)
+      .execute();
+    const bills = await db
+      .selectFrom('bills')
+      .select('grand_total')
+      .where('customer_id', '=', customerId)
+      .where('status', '=', 'confirmed')
+      .execute();
+    const sum = (kinds: string[]) =>
+      entries.filter((e) => kinds.includes(e.kind)).reduce((total, e) => total + e.points, 0);
+    const earned = bills.reduce((total, b) => total + Math.floor((b.grand_total * 2) / 100), 0);
+    return {
+      balance: account?.points ?? 0,
+      entries: sum(['adjust', 'earn', 'earn_change', 'redeem']),
+      fromBills: sum(['adjust']) + earned + sum(['redeem']),
+    };
+  }
+
+  const balanced = (figures: { balance: number; entries: number; fromBills: number }) =>
+    figures.balance === figures.entries && figures.entries === figures.fromBills;
+
+  it('takes back what a confirmed bill earned when an edit lowers its total', async () => {
+    const t = await start();
+    const tenant = await loyalTenant(t, 0);
+    const big = await saveBill(t, tenant, oneLine(1_000_000));
+    await confirm(t, tenant, big.id);
+    expect(await points(t, tenant)).toBe(20_000);
+    const down = await edit(t, tenant, big.id, oneLine(1));
+    expect(down.json().data).toMatchObject({ status: 'confirmed', grand_total: 1 });
+    expect(await points(t, tenant)).toBe(0);
+    // Nothing is left to spend on a real bill.
+    const real = await saveBill(t, tenant, oneLine(5000));
+    const res = await redeem(t, tenant, { points: 10, reference_id: real.id });
+    expect([res.statusCode, res.json().message]).toEqual([
+      422,
+      'This customer has only 0 points. Redeem at most 0.',
+    ]);
+    const change = await t.database.db
+      .selectFrom('loyalty_entries')
+      .select(['kind', 'points', 'bill_id'])
+      .where('kind', '=', 'earn_change')
+      .execute();
+    expect(change).toEqual([{ kind: 'earn_change', points: -20_000, bill_id: big.id }]);
+    expect(balanced(await ledger(t, tenant.customerId))).toBe(true);
+  });
+
+  it('follows every edit up and down, a dates-only edit and a draft leaving it alone', async () => {
+    const t = await start();
+    const tenant = await loyalTenant(t, 0);
+    const bill = await saveBill(t, tenant, oneLine(1000));
+    await edit(t, tenant, bill.id, oneLine(3000));
+    expect(await points(t, tenant)).toBe(0);
+    await confirm(t, tenant, bill.id);
+    expect(await points(t, tenant)).toBe(60);
+    for (const [price, expected] of [
+      [5000, 100],
+      [250, 5],
+      [5000, 100],
+    ] as const) {
+      await edit(t, tenant, bill.id, oneLine(price));
+      expect(await points(t, tenant)).toBe(expected);
+    }
+    await call(t, tenant, 'PUT', `/bills/${bill.id}`, { delivery_date: '2026-07-01' });
+    expect(await points(t, tenant)).toBe(100);
+    expect(balanced(await ledger(t, tenant.customerId))).toBe(true);
+  });
+
+  it('moves the points to the new customer when an edit changes the bill’s customer', async () => {
+    const t = await start();
+    const tenant = await loyalTenant(t, 0);
+    const ravi = await addCustomer(t.database.db, tenant, { name: 'Ravi', phone: '9000000003' });
+    const bill = await saveBill(t, tenant, oneLine(5000));
+    await confirm(t, tenant, bill.id);
+    await edit(t, tenant, bill.id, { ...oneLine(5000), customer_id: ravi });
+    expect([await points(t, tenant), await points(t, tenant, ravi)]).toEqual([0, 100]);
+    for (const customer of [tenant.customerId, ravi]) {
+      expect(balanced(await ledger(t, customer))).toBe(true);
+    }
+  });
+
+  it('lowers what a confirmed bill earned when points are redeemed on it', async () => {
+    const t = await start();
+    const tenant = await loyalTenant(t, 100);
+    const bill = await saveBill(t, tenant, oneLine(5000));
+    await confirm(t, tenant, bill.id);
+    expect(await points(t, tenant)).toBe(200);
+    // 100 points take 50 off: 4950 earns 99.
+    expect((await redeem(t, tenant, { points: 100, reference_id: bill.id })).statusCode).toBe(200);
+    expect(await points(t, tenant)).toBe(99);
+    expect(balanced(await ledger(t, tenant.customerId))).toBe(true);
+  });
+
+  it('keeps the balance explained by its entries when the schema goes back and forth', async () => {
+    const t = await start();
+    const tenant = await loyalTenant(t, 0);
+    const bill = await saveBill(t, tenant, oneLine(5000));
+    await confirm(t, tenant, bill.id);
+    for (const price of [250, 4000]) await edit(t, tenant, bill.id, oneLine(price));
+    const db = t.database.db;
+    const before = await ledger(t, tenant.customerId);
+    await down(db as never);
+    await up(db as never);
+    const after = await ledger(t, tenant.customerId);
+    expect([after.balance, after.entries]).toEqual([before.balance, before.entries]);
+  });
+
+  it('lets concurrent redemptions take no more than the customer holds', async () => {
+    const t = await start();
+    const tenant = await loyalTenant(t, 100);
+    const bills = [];
+    for (let i = 0; i < 6; i += 1) bills.push(await saveBill(t, tenant, oneLine(5000)));
+    const answers = await Promise.all(
+      bills.map((bill) => redeem(t, tenant, { points: 30, reference_id: bill.id })),
+    );
+    const codes = answers.map((res) => res.statusCode).sort();
+    expect(codes).toEqual([200, 200, 200, 422, 422, 422]);
+    expect(await points(t, tenant)).toBe(10);
+    expect(balanced(await ledger(t, tenant.customerId))).toBe(true);
+    // Confirmed afterwards, each bill earns on what it totals after its discount.
+    for (const bill of bills) await confirm(t, tenant, bill.id);
+    expect(balanced(await ledger(t, tenant.customerId))).toBe(true);
   });
 });
 

@@ -260,6 +260,47 @@ describe('recall actions', () => {
     expect(again.statusCode).toBe(409);
   });
 
+  it('refuses to cancel a completed recall, and answers a repeated action as it stands', async () => {
+    const store = await makeStoreWithCustomer();
+    const recall = await create(store);
+    const first = (await inject(store, 'POST', `/recalls/${recall.id}/complete`)).json().data;
+    const again = await inject(store, 'POST', `/recalls/${recall.id}/complete`);
+    expect(again.json().data).toMatchObject({
+      status: 'completed',
+      completed_at: first.completed_at,
+    });
+    const cancel = await inject(store, 'DELETE', `/recalls/${recall.id}`);
+    expect([cancel.statusCode, cancel.json().message]).toEqual([
+      409,
+      'This recall was already completed, so it cannot be cancelled.',
+    ]);
+    const dropped = await create(store);
+    await inject(store, 'DELETE', `/recalls/${dropped.id}`);
+    expect((await inject(store, 'DELETE', `/recalls/${dropped.id}`)).json().data.status).toBe(
+      'cancelled',
+    );
+  });
+
+  it('ends a cancel and a completion that meet in one state, refusing the second', async () => {
+    const store = await makeStoreWithCustomer();
+    for (let round = 0; round < 6; round += 1) {
+      const recall = await create(store);
+      const [cancelled, completed] = await Promise.all([
+        inject(store, 'DELETE', `/recalls/${recall.id}`),
+        inject(store, 'POST', `/recalls/${recall.id}/complete`),
+      ]);
+      expect([cancelled.statusCode, completed.statusCode].sort()).toEqual([200, 409]);
+      const winner = cancelled.statusCode === 200 ? 'cancelled' : 'completed';
+      const stored = await t.database.db
+        .selectFrom('recalls')
+        .select(['status', 'completed_at'])
+        .where('id', '=', recall.id)
+        .executeTakeFirstOrThrow();
+      expect(stored.status).toBe(winner);
+      expect(stored.completed_at === null).toBe(winner === 'cancelled');
+    }
+  });
+
   it('answers 404 for a recall of a sibling store', async () => {
     const store = await makeStoreWithCustomer();
     const { storeId } = await makeStore(t.database.db, store.organizationId);

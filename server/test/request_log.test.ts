@@ -40,6 +40,22 @@ describe('request logs', () => {
     expect(log.toLowerCase()).not.toContain('authorization');
   });
 
+  it('carry a document link without its token', async () => {
+    const lines: string[] = [];
+    const t = await start(
+      { LOG_REQUESTS: 'true', LOG_LEVEL: 'debug' },
+      { logStream: { write: (l) => void lines.push(l) } },
+    );
+    const token = 'Q2xlYXJ2aWV3LXRva2VuLW9mLWEtYmlsbA';
+    for (const url of [`/d/${token}`, `/d/${token}/invoice.pdf`]) {
+      await t.app.inject({ method: 'GET', url });
+    }
+    const log = lines.join('');
+    expect(log).toContain('GET /d/*** 404');
+    expect(log).toContain('GET /d/***/invoice.pdf 404');
+    expect(log).not.toContain(token);
+  });
+
   it('writes exactly one line for every request, router failures and bad escapes included', async () => {
     const lines: string[] = [];
     const t = await start(

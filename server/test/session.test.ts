@@ -204,6 +204,27 @@ describe('activation', () => {
     expect(statuses.filter((status) => status === 429)).toHaveLength(15);
   });
 
+  it('pairs a whole box of devices at once: right codes never count, wrong ones among them do', async () => {
+    const t = await start();
+    const { storeId } = await storeWithCode(t);
+    const codes = await Promise.all(
+      Array.from(
+        { length: 30 },
+        async () => (await issueActivationCode(t.database.db, storeId, 7)).code,
+      ),
+    );
+    const bodies = [
+      ...codes.map((code) => deviceBody(code)),
+      ...Array.from({ length: 4 }, () => deviceBody('POS-AAAA-AAAA')),
+    ];
+    const answers = await Promise.all(bodies.map((body) => activate(t, body, '10.0.0.9')));
+    const statuses = answers.map((res) => res.statusCode);
+    expect(statuses.slice(0, 30)).toEqual(Array(30).fill(200));
+    expect(statuses.slice(30)).toEqual(Array(4).fill(422));
+    const counted = await t.database.db.selectFrom('activation_attempts').select('id').execute();
+    expect(counted).toHaveLength(4);
+  });
+
   it.each([
     ['no proxy is trusted', {}, '10.0.0.1', ['198.51.100.1', '198.51.100.2'], 429],
     [

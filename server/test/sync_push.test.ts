@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { MAX_APPLIED_PER_PUSH, pushOperations } from '../src/modules/sync/service.js';
 import { MAX_PUSH_OPERATIONS } from '../src/modules/sync/schemas.js';
-import { NUL_REFUSED } from '../src/http/nul_guard.js';
+import { BROKEN_TEXT_REFUSED, NUL_REFUSED } from '../src/http/nul_guard.js';
 import {
   authOf,
   billPayload,
@@ -221,6 +221,25 @@ describe('sync push', () => {
         payload: { ...(op.payload as object), client_local_id: 'q\u0000' },
       }),
       NUL_REFUSED,
+    ],
+    [
+      'a lone surrogate in the bill reference',
+      (op: ReturnType<typeof createOp>) => ({
+        ...op,
+        payload: { ...(op.payload as object), client_local_id: 'bill_1\ud800' },
+      }),
+      BROKEN_TEXT_REFUSED,
+    ],
+    [
+      'a lone surrogate in a line name',
+      (op: ReturnType<typeof createOp>) => ({
+        ...op,
+        payload: {
+          ...(op.payload as object),
+          line_items: [{ name: 'Frame \udc00', quantity: 1, unit_price: 1 }],
+        },
+      }),
+      BROKEN_TEXT_REFUSED,
     ],
     [
       'an overlong bill reference',

@@ -21,7 +21,7 @@ import {
 import { useLabReceiptPreview } from '../../src/core/printing/show_lab_receipt_preview';
 import { AppThemeProvider } from '../../src/core/theme/app_theme_provider';
 
-const settings = BillSettings.fromJson({ footer_message: 'Thank you for choosing Quellinor' });
+const settings = BillSettings.fromJson({ footer_message: 'Thank you for your visit.' });
 
 async function invoiceBytes(people = 4, lines = 40): Promise<Uint8Array> {
   const data = await InvoicePdfFromBill.build(familyBill(people, lines), settings);
@@ -93,6 +93,38 @@ const labOrderSources = {
         phone: '080 4000 1234',
       },
       customer: { name: 'Asha Venkataraman Subramaniam', phone: '9000000001' },
+      // Two people: each gets a block of their own on the work order.
+      optical_sets: [
+        { wearer_name: 'Asha', prescription_id: 4 },
+        {
+          wearer_name: 'Riya',
+          prescription_id: 5,
+          prescription: { right: { dv_sph: '+0.50' }, left: { dv_sph: '+0.75' }, pd: '28/27' },
+        },
+      ],
+      line_items: [
+        {
+          name: 'Asha · Aviator',
+          category: 'Frame',
+          quantity: 1,
+          unit_price: 6000,
+          optical_set_index: 0,
+        },
+        {
+          name: 'Riya · Kids Round',
+          category: 'Frame',
+          quantity: 1,
+          unit_price: 2500,
+          optical_set_index: 1,
+        },
+        {
+          name: 'Riya · Blue Cut',
+          category: 'Lens',
+          quantity: 1,
+          unit_price: 4000,
+          optical_set_index: 1,
+        },
+      ],
       grand_total: 12500,
       advance_paid: 5000,
       pending_amount: 7500.5,

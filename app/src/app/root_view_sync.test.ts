@@ -6,6 +6,8 @@ import type { UploadQueueService } from '../core/offline/upload_queue_service';
 import {
   selectedOrganizationProvider,
   selectedStoreProvider,
+  storageProtectionProvider,
+  storageProtectionServiceProvider,
   syncQueueServiceProvider,
   uploadQueueServiceProvider,
 } from '../core/providers/providers';
@@ -14,6 +16,8 @@ import { ACCESS_TOKEN_KEY } from '../core/session/pos_session_repository';
 import { PosSessionState } from '../core/session/pos_session_state';
 import { posSessionProvider } from '../core/session/session_providers';
 import { sessionContainer } from '../core/session/session.test_support';
+import { FakeStoragePersistence } from '../core/platform/storage_persistence';
+import { StorageProtection } from '../core/storage/storage_protection';
 import { RootViewSync } from './root_view_sync';
 
 const store5 = StoreInfo.fromApiJson({ id: 5, name: 'MG Road', organization_id: 3 });
@@ -25,7 +29,9 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 let stop: (() => void) | undefined;
 afterEach(() => stop?.());
 
-async function started(options: { paired?: boolean; selected?: StoreInfo | null } = {}) {
+async function started(
+  options: { paired?: boolean; selected?: StoreInfo | null; keepStartPush?: boolean } = {},
+) {
   const container = await sessionContainer({
     keys: options.paired === false ? {} : { [ACCESS_TOKEN_KEY]: 'tok-1' },
   });
@@ -37,8 +43,13 @@ async function started(options: { paired?: boolean; selected?: StoreInfo | null 
   container.client.storeId = null;
   container.client.organizationId = 42;
   if (options.selected) container.store.set(selectedStoreProvider, options.selected);
+  const persistence = new FakeStoragePersistence(false, false);
+  container.store.set(storageProtectionServiceProvider, new StorageProtection(persistence));
   stop = new RootViewSync(container.store).start();
-  return { ...container, calls, sync, upload };
+  await flush();
+  // The push at start is its own case below; the others look at what follows it.
+  if (!options.keepStartPush) calls.length = 0;
+  return { ...container, calls, sync, upload, persistence };
 }
 
 describe('RootViewSync', () => {
@@ -78,6 +89,29 @@ describe('RootViewSync', () => {
     await flush();
     expect(calls).toEqual(['sync', 'flush']);
     unwatch();
+  });
+
+  it.each([
+    [
+      'paired: pushes the queue once and asks the browser to keep its data',
+      true,
+      ['sync', 'flush'],
+      1,
+    ],
+    ['not paired: neither', false, [], 0],
+  ])('at start, %s', async (_case, paired, pushed, asked) => {
+    const { calls, persistence, store } = await started({ paired, keepStartPush: true });
+    expect(calls).toEqual(pushed);
+    expect(persistence.requests).toBe(asked);
+    expect(store.get(storageProtectionProvider)).toBe(paired ? 'refused' : 'unknown');
+  });
+
+  it('asks the browser to keep the data once a device is paired', async () => {
+    const { persistence, store } = await started({ paired: false });
+    store.set(publishedSessionState, PosSessionState.initial('tok-2'));
+    await flush();
+    expect(persistence.requests).toBe(1);
+    expect(store.get(storageProtectionProvider)).toBe('refused');
   });
 
   it('skips the uploads when the push fails unexpectedly', async () => {

@@ -6,6 +6,8 @@ import {
   isOfflineProvider,
   selectedOrganizationProvider,
   selectedStoreProvider,
+  storageProtectionProvider,
+  storageProtectionServiceProvider,
   syncQueueServiceProvider,
   uploadQueueServiceProvider,
 } from '../core/providers/providers';
@@ -21,8 +23,9 @@ type Container = ProviderRef & {
 
 /**
  * What the root view keeps in step for its whole life: the client's store and organization
- * ids, the selection on loss of pairing, the queues when the connection returns, and the
- * reaction to an unauthorized answer. `start` returns the call that stops it.
+ * ids, the selection on loss of pairing, the queues at start and when the connection returns,
+ * the browser's keeping of a paired device's data, and the reaction to an unauthorized
+ * answer. `start` returns the call that stops it.
  */
 export class RootViewSync {
   constructor(private readonly store: Container) {}
@@ -51,7 +54,10 @@ export class RootViewSync {
         client.organizationId = store.get(selectedOrganizationProvider)?.id ?? null;
       }),
       this.onChange(isActivatedProvider, (activated) => {
-        if (activated) return;
+        if (activated) {
+          this.protectStorage();
+          return;
+        }
         queueMicrotask(() => {
           if (!mounted) return;
           store.set(selectedStoreProvider, null);
@@ -65,10 +71,26 @@ export class RootViewSync {
         queueMicrotask(() => void this.drainQueues());
       }),
     ];
+    if (store.get(isActivatedProvider)) {
+      this.protectStorage();
+      // Bills queued in an earlier run go as soon as the app opens (the push itself stays
+      // quiet while offline; the return of the connection pushes then).
+      queueMicrotask(() => {
+        if (mounted) void this.drainQueues();
+      });
+    }
     return () => {
       mounted = false;
       for (const unsubscribe of subscriptions) unsubscribe();
     };
+  }
+
+  private protectStorage(): void {
+    const { store } = this;
+    void store
+      .get(storageProtectionServiceProvider)
+      .ensure()
+      .then((state) => store.set(storageProtectionProvider, state));
   }
 
   // Push first, then the uploads; an unexpected push failure skips the uploads this time.

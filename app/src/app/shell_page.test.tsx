@@ -4,7 +4,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { StoreInfo } from '../core/models/store_info';
 import type { ScriptedAnswer } from '../core/network/scripted_adapter.test_support';
 import type { SyncQueueService } from '../core/offline/sync_queue_service';
-import { selectedStoreProvider, syncQueueServiceProvider } from '../core/providers/providers';
+import {
+  selectedStoreProvider,
+  storageProtectionProvider,
+  syncQueueServiceProvider,
+} from '../core/providers/providers';
 import { publishedSessionState } from '../core/session/pos_session_notifier';
 import { ACCESS_TOKEN_KEY } from '../core/session/pos_session_repository';
 import { PosSessionState } from '../core/session/pos_session_state';
@@ -140,10 +144,57 @@ describe('ShellPage', () => {
     expect(store.get(publishedSessionState)?.isActivated ?? true).toBe(true);
 
     await choose('Clear device…');
+    // The dialog counts the queue first; role queries over the whole shell are slow in jsdom.
+    const clear = await screen.findByRole('button', { name: 'Clear' }, { timeout: 4000 });
     await act(async () => {
-      fireEvent.click(await screen.findByRole('button', { name: 'Clear' }));
+      fireEvent.click(clear);
     });
     await vi.waitFor(() => expect(router.state.location.pathname).toBe('/activate'));
     await screen.findByRole('heading', { name: 'Activate Device' });
+  });
+
+  it.each([
+    ['sent first', 'Send and clear', null],
+    ['lost after a second confirmation', 'Clear anyway…', 'Clear and lose them'],
+  ])('with bills queued, clears the device once they are %s', async (_case, first, second) => {
+    const { router, queue } = await openShell({ counts: { queued: 2, held: 0 } });
+    queue.sync.mockImplementation(async () => {
+      queue.counts = { queued: 0, held: 0 };
+    });
+    await choose('Clear device…');
+    await screen.findByText(
+      '2 bills are still queued on this device and have not reached the server. Send them before clearing the device.',
+      undefined,
+      { timeout: 4000 },
+    );
+    fireEvent.click(screen.getByText(first));
+    if (second) {
+      await screen.findByText(/^Clearing now may lose 2 bills/);
+      expect(queue.sync).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByText(second));
+    }
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/activate'));
+    expect(queue.sync).toHaveBeenCalledTimes(second ? 0 : 1);
+  });
+
+  it('keeps the device paired when the queued bills could not be sent', async () => {
+    const { router } = await openShell({ counts: { queued: 1, held: 0 } });
+    await choose('Clear device…');
+    fireEvent.click(await screen.findByText('Send and clear', undefined, { timeout: 4000 }));
+    await screen.findByText(
+      '1 bill could not be sent and is still queued. Check the connection and try again.',
+    );
+    expect(router.state.location.pathname).toBe('/home');
+  });
+
+  it.each([
+    ['refused', true],
+    ['kept', false],
+  ] as const)('says on the More menu when the browser %s to keep the data', async (state, said) => {
+    const { store } = await openShell();
+    act(() => store.set(storageProtectionProvider, state));
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    await screen.findByText('Sync queue now');
+    expect(screen.queryByText(/^Storage not protected/) !== null).toBe(said);
   });
 });

@@ -21,6 +21,7 @@ import { useBackClose } from '../core/navigation/use_navigation_stack';
 import {
   apiClientProvider,
   selectedStoreProvider,
+  storageProtectionProvider,
   syncQueueServiceProvider,
 } from '../core/providers/providers';
 import { AppRoutes } from '../core/router/app_routes';
@@ -28,6 +29,7 @@ import { useDestinationNavigation } from '../core/router/use_destination_navigat
 import { posSessionNotifierProvider, posSessionProvider } from '../core/session/session_providers';
 import { AdaptiveScaffold } from '../core/widgets/adaptive_scaffold';
 import { storesListProvider } from '../features/stores/providers/store_providers';
+import { ClearDeviceSteps, type ClearDeviceStep } from './clear_device_steps';
 import { Heartbeat } from './heartbeat';
 import { shellDestinations, titleForRoute } from './shell_destinations';
 import { ShellMessages } from './shell_messages';
@@ -109,7 +111,9 @@ export function ShellPage({ location, children }: ShellPageProps) {
   const mounted = useMounted();
   const selectedStore = useAtomValue(selectedStoreProvider);
   const [badge, setBadge] = useState(0);
-  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [clearStep, setClearStep] = useState<ClearDeviceStep | null>(null);
+  const [clearBusy, setClearBusy] = useState(false);
+  const storageProtection = useAtomValue(storageProtectionProvider);
 
   const showPlain = useCallback((text: string) => messenger?.showSnackBar(text), [messenger]);
   useStatusMessage(store, showPlain);
@@ -160,18 +164,51 @@ export function ShellPage({ location, children }: ShellPageProps) {
         const counts = await queue().queueCounts();
         if (mounted.current) showPlain(ShellMessages.afterRetry(reset, counts));
       } else {
-        setConfirmOpen(true);
+        // Opened at once (its place in the back stack follows the menu's); bills another tab
+        // queued count too, since the queue is read from IndexedDB.
+        setClearStep({ kind: 'counting' });
+        const counts = await queue().queueCounts();
+        if (mounted.current) {
+          setClearStep((step) =>
+            step?.kind === 'counting' ? ClearDeviceSteps.first(counts) : step,
+          );
+        }
       }
     } catch {
       // an unexpected queue failure ends the action without a message
     }
   };
 
-  const onConfirmClear = async (clear: boolean) => {
-    setConfirmOpen(false);
-    if (!clear || !mounted.current) return;
+  const clearNow = async () => {
+    setClearStep(null);
+    if (!mounted.current) return;
     await store.get(posSessionNotifierProvider).clearDevice();
     if (mounted.current) void navigate(AppRoutes.activate, { replace: true });
+  };
+
+  const onClearAnswer = async (answer: ClearDeviceAnswer) => {
+    const step = clearStep;
+    if (!step) return;
+    if (answer === 'cancel') {
+      setClearStep(null);
+    } else if (answer === 'anyway' && step.kind === 'queued') {
+      setClearStep({ kind: 'lose', unsent: step.unsent });
+    } else if (answer === 'send' && step.kind === 'queued') {
+      setClearBusy(true);
+      try {
+        await queue().sync();
+        const next = ClearDeviceSteps.afterSend(await queue().queueCounts());
+        if (!mounted.current) return;
+        if (next === 'clear') await clearNow();
+        else setClearStep(next);
+      } catch {
+        if (mounted.current) setClearStep({ ...step, sendFailed: true });
+      } finally {
+        if (mounted.current) setClearBusy(false);
+      }
+    } else if (answer === 'clear') {
+      await clearNow();
+    }
   };
 
   return (
@@ -185,11 +222,18 @@ export function ShellPage({ location, children }: ShellPageProps) {
         actions={
           <>
             <StoreChip name={selectedStore?.name} />
-            <MoreMenu onChoice={(choice) => void onMenu(choice)} />
+            <MoreMenu
+              storageRefused={storageProtection === 'refused'}
+              onChoice={(choice) => void onMenu(choice)}
+            />
           </>
         }
       />
-      <ClearDeviceDialog open={confirmOpen} onAnswer={(yes) => void onConfirmClear(yes)} />
+      <ClearDeviceDialog
+        step={clearStep}
+        busy={clearBusy}
+        onAnswer={(answer) => void onClearAnswer(answer)}
+      />
     </>
   );
 }
@@ -208,7 +252,19 @@ function StoreChip({ name }: { name: string | null | undefined }) {
   );
 }
 
-function MoreMenu({ onChoice }: { onChoice: (choice: 'sync' | 'retry_paused' | 'clear') => void }) {
+// A finger's height at every size (the menu is dense on wide screens otherwise).
+const MENU_ITEM = { minHeight: { xs: 48, sm: 48 } };
+
+const STORAGE_NOT_KEPT =
+  "Storage not protected: this browser may delete the device's data, queued bills included, when space runs low.";
+
+function MoreMenu({
+  storageRefused,
+  onChoice,
+}: {
+  storageRefused: boolean;
+  onChoice: (choice: 'sync' | 'retry_paused' | 'clear') => void;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
   useBackClose(anchor !== null, close);
@@ -228,36 +284,85 @@ function MoreMenu({ onChoice }: { onChoice: (choice: 'sync' | 'retry_paused' | '
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
-        <MenuItem onClick={() => choose('sync')}>Sync queue now</MenuItem>
-        <MenuItem onClick={() => choose('retry_paused')}>Retry held sync</MenuItem>
+        {storageRefused && (
+          <MenuItem
+            disabled
+            data-testid="storage-not-kept"
+            sx={{ whiteSpace: 'normal', maxWidth: 300, '&.Mui-disabled': { opacity: 1 } }}
+          >
+            <Typography variant="bodySmall" sx={{ fontWeight: 600 }}>
+              {STORAGE_NOT_KEPT}
+            </Typography>
+          </MenuItem>
+        )}
+        {storageRefused && <Divider />}
+        <MenuItem sx={MENU_ITEM} onClick={() => choose('sync')}>
+          Sync queue now
+        </MenuItem>
+        <MenuItem sx={MENU_ITEM} onClick={() => choose('retry_paused')}>
+          Retry held sync
+        </MenuItem>
         <Divider />
-        <MenuItem onClick={() => choose('clear')}>Clear device…</MenuItem>
+        <MenuItem sx={MENU_ITEM} onClick={() => choose('clear')}>
+          Clear device…
+        </MenuItem>
       </Menu>
     </>
   );
 }
 
+type ClearDeviceAnswer = 'cancel' | 'clear' | 'send' | 'anyway';
+
+const CLEAR_TITLES: Record<ClearDeviceStep['kind'], string> = {
+  counting: 'Clear this device?',
+  confirm: 'Clear this device?',
+  queued: 'Bills still queued',
+  lose: 'Lose the queued bills?',
+};
+
 function ClearDeviceDialog({
-  open,
+  step,
+  busy,
   onAnswer,
 }: {
-  open: boolean;
-  onAnswer: (yes: boolean) => void;
+  step: ClearDeviceStep | null;
+  busy: boolean;
+  onAnswer: (answer: ClearDeviceAnswer) => void;
 }) {
-  useBackClose(open, () => onAnswer(false));
+  const open = step !== null;
+  useBackClose(open, () => onAnswer('cancel'));
+  // The last step stays drawn while the dialog fades out.
+  const shown = useRef<ClearDeviceStep>({ kind: 'confirm' });
+  if (step) shown.current = step;
+  const current = shown.current;
   return (
-    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="clear-device-title">
-      <DialogTitle id="clear-device-title">Clear this device?</DialogTitle>
+    <Dialog open={open} onClose={() => onAnswer('cancel')} aria-labelledby="clear-device-title">
+      <DialogTitle id="clear-device-title">{CLEAR_TITLES[current.kind]}</DialogTitle>
       <DialogContent>
-        <DialogContentText>
-          Removes activation from this tablet. You will need a new code from Admin.
-        </DialogContentText>
+        <DialogContentText>{ClearDeviceSteps.text(current)}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => onAnswer(true)}>
-          Clear
-        </Button>
+        <Button onClick={() => onAnswer('cancel')}>Cancel</Button>
+        {current.kind === 'confirm' && (
+          <Button variant="contained" onClick={() => onAnswer('clear')}>
+            Clear
+          </Button>
+        )}
+        {current.kind === 'queued' && (
+          <>
+            <Button disabled={busy} onClick={() => onAnswer('anyway')}>
+              Clear anyway…
+            </Button>
+            <Button variant="contained" disabled={busy} onClick={() => onAnswer('send')}>
+              Send and clear
+            </Button>
+          </>
+        )}
+        {current.kind === 'lose' && (
+          <Button variant="contained" onClick={() => onAnswer('clear')}>
+            Clear and lose them
+          </Button>
+        )}
       </DialogActions>
     </Dialog>
   );

@@ -3,6 +3,7 @@ import { AppRoutes } from '../core/router/app_routes';
 import { Heartbeat, HEARTBEAT_INTERVAL_MS } from './heartbeat';
 import { shellDestinations, titleForRoute } from './shell_destinations';
 import { ShellMessages } from './shell_messages';
+import { ClearDeviceSteps } from './clear_device_steps';
 
 describe('ShellMessages', () => {
   it.each([
@@ -87,5 +88,47 @@ describe('Heartbeat', () => {
     await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS);
     expect(post).toHaveBeenCalledTimes(1);
     heartbeat.cancel();
+  });
+});
+
+describe('ClearDeviceSteps', () => {
+  it.each([
+    [{ queued: 0, held: 0 }, { kind: 'confirm' }],
+    [
+      { queued: 2, held: 0 },
+      { kind: 'queued', unsent: 2, sendFailed: false },
+    ],
+    [
+      { queued: 0, held: 1 },
+      { kind: 'queued', unsent: 1, sendFailed: false },
+    ],
+  ])('starts with %j as %j', (counts, step) => {
+    expect(ClearDeviceSteps.first(counts)).toEqual(step);
+  });
+
+  it('clears after sending only when nothing is left unsent', () => {
+    expect(ClearDeviceSteps.afterSend({ queued: 0, held: 0 })).toBe('clear');
+    expect(ClearDeviceSteps.afterSend({ queued: 1, held: 1 })).toEqual({
+      kind: 'queued',
+      unsent: 2,
+      sendFailed: true,
+    });
+  });
+
+  it.each([
+    [
+      { kind: 'queued', unsent: 2, sendFailed: false },
+      '2 bills are still queued on this device and have not reached the server. Send them before clearing the device.',
+    ],
+    [
+      { kind: 'queued', unsent: 1, sendFailed: true },
+      '1 bill could not be sent and is still queued. Check the connection and try again.',
+    ],
+    [
+      { kind: 'lose', unsent: 2 },
+      'Clearing now may lose 2 bills: they have not reached the server and cannot be sent from this device until it is paired with the same store again.',
+    ],
+  ] as const)('words %j', (step, text) => {
+    expect(ClearDeviceSteps.text(step)).toBe(text);
   });
 });

@@ -17,6 +17,12 @@ export interface DatabaseOptions {
   databaseUrl: string | undefined;
   /** Overrides the SQLite file inside dataDir (tests use their own file). */
   sqliteFile?: string;
+  /** Told of a connection PostgreSQL dropped (restart, terminated backend); the pool reconnects. */
+  onConnectionError?: (error: Error) => void;
+}
+
+function warnConnectionLost(error: Error): void {
+  console.warn(`Database connection lost (it reconnects by itself): ${error.message}`);
 }
 
 // PostgreSQL answers int8 and numeric as text; ids and money must stay JSON numbers.
@@ -25,7 +31,17 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
 
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      // During an outage a request waits this long for a connection, then answers 503.
+      connectionTimeoutMillis: 5000,
+    });
+    const onError = options.onConnectionError ?? warnConnectionLost;
+    // Without these listeners a dropped connection is an unhandled 'error' event that ends the
+    // process; the pool throws a broken client away and opens a new one on the next query.
+    pool.on('error', onError);
+    pool.on('connect', (client) => client.on('error', onError));
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       kind: 'postgres',

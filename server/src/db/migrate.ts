@@ -17,6 +17,8 @@ import * as m0015 from './migrations/0015_bill_invoice_search.js';
 import * as m0016 from './migrations/0016_prescription_status_index.js';
 import * as m0017 from './migrations/0017_appointment_status_index.js';
 import * as m0018 from './migrations/0018_optical_set_prescription_person.js';
+import * as m0019 from './migrations/0019_loyalty_bill_changes.js';
+import * as m0020 from './migrations/0020_bill_customer_search_index.js';
 
 // Listed in code so the built server needs no migrations folder at run time.
 const migrations: Record<string, Migration> = {
@@ -38,6 +40,8 @@ const migrations: Record<string, Migration> = {
   '0016_prescription_status_index': m0016,
   '0017_appointment_status_index': m0017,
   '0018_optical_set_prescription_person': m0018,
+  '0019_loyalty_bill_changes': m0019,
+  '0020_bill_customer_search_index': m0020,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -393,7 +393,8 @@ export interface LoyaltyEntryTable {
   organization_id: number;
   customer_id: number;
   bill_id: number | null;
-  kind: 'earn' | 'redeem' | 'adjust';
+  /** "earn_change": what an edit of the confirmed bill added to or took from its earning. */
+  kind: 'earn' | 'redeem' | 'adjust' | 'earn_change';
   points: number;
   discount_value: number;
   created_at: string;

@@ -1,3 +1,6 @@
+import type { LineAmounts } from '@lunetrova/common/bill_totals';
+import { chargedGst, invoiceFigures, type InvoiceFigures } from '@lunetrova/common/invoice_figures';
+import { namedPeople } from '@lunetrova/common/line_people';
 import {
   amountOf,
   asMap,
@@ -16,6 +19,8 @@ export interface InvoiceLine {
   unitPrice: number;
   discount: number;
   gstPercent: number;
+  /** The line's GST. */
+  tax: number;
   /** The line's amount: net of its discount (never below 0), with GST when the bill shows GST. */
   amount: number;
 }
@@ -74,24 +79,16 @@ export function stripPersonPrefix(
   return { name, person: null };
 }
 
-function lineAmount(line: LooseMap, withGst: boolean): number {
-  const quantity = amountOf(line.quantity);
-  const net = Math.max(
-    0,
-    (quantity > 0 ? quantity : 1) * amountOf(line.unit_price) - amountOf(line.discount_amount),
-  );
-  return withGst ? net + (net * amountOf(line.gst_percent)) / 100 : net;
-}
-
-function invoiceLine(line: LooseMap, name: string, withGst: boolean): InvoiceLine {
+function invoiceLine(line: LooseMap, name: string, amounts: LineAmounts): InvoiceLine {
   return {
     name,
     category: cleanCategory(textOf(line.category)),
     quantity: amountOf(line.quantity),
     unitPrice: amountOf(line.unit_price),
-    discount: amountOf(line.discount_amount),
+    discount: amounts.discount,
     gstPercent: amountOf(line.gst_percent),
-    amount: lineAmount(line, withGst),
+    tax: amounts.tax,
+    amount: amounts.total,
   };
 }
 
@@ -99,60 +96,162 @@ function displayName(set: LooseMap): string {
   return firstText(set, ['wearer_name', 'title']) || 'Person';
 }
 
+/** The bill's printed lines: every line but the note lines. */
+export function printedLines(bill: unknown): LooseMap[] {
+  return mapsIn(asMap(bill).line_items).filter((line) => !isNoteLine(line));
+}
+
 /**
- * The bill's lines grouped by person. A bill for one person prints its lines as they are (a
- * product name holding " - " never makes a person of its own). With two or more people, by
- * optical set or by the lines' person indexes, each person gets a section of their lines, with
- * the name prefix removed; lines that match nobody come last under "Other items", so every line
- * the totals count is printed.
+ * The discount on the whole bill: its own key, else what its total discount holds beyond the
+ * line discounts (bills saved before the key was kept).
  */
-export function invoiceSections(bill: unknown, withGst: boolean): InvoiceSection[] {
+function billDiscountOf(bill: LooseMap, lineDiscounts: number): number {
+  if (bill.bill_discount !== undefined && bill.bill_discount !== null) {
+    return amountOf(bill.bill_discount);
+  }
+  return Math.max(0, amountOf(bill.discount_amount) - lineDiscounts);
+}
+
+/** The figures a document of the bill prints, from its printed lines by the shared rule. */
+export function billFigures(bill: unknown, withGst: boolean): InvoiceFigures {
   const map = asMap(bill);
-  const lines = mapsIn(map.line_items).filter((line) => !isNoteLine(line));
+  const lines = printedLines(map).map((line) => ({
+    quantity: amountOf(line.quantity),
+    unit_price: amountOf(line.unit_price),
+    discount_amount: amountOf(line.discount_amount),
+    gst_percent: amountOf(line.gst_percent),
+  }));
+  const lineDiscounts = invoiceFigures(false, lines, 0, 0).line_discount;
+  const paid = amountOf(map.advance_paid ?? map.paid_advance);
+  const charged = chargedGst(map.tax_amount) ?? withGst;
+  return invoiceFigures(charged, lines, billDiscountOf(map, lineDiscounts), paid);
+}
+
+interface Person {
+  name: string;
+  /** The set index the person stands for, when there is one. */
+  index: number | null;
+}
+
+/**
+ * The people of a bill, each with the set index whose lines are theirs: the optical sets (two
+ * or more), else one per index the lines use, else the people the lines' names point at; and
+ * after them anyone else a line's name points at.
+ */
+function billPeople(map: LooseMap, lines: readonly LooseMap[]): Person[] {
   const sets = mapsIn(map.optical_sets);
   const indexes = [...new Set(lines.map((line) => indexOf(line.optical_set_index)))]
     .filter((index): index is number => index !== null)
     .sort((a, b) => a - b);
+  const named = namedPeople(
+    lines.map((line) => textOf(line.name)),
+    {
+      setNames: sets.map(displayName),
+      customerName: firstText(asMap(map.customer), ['name']),
+    },
+  );
+  let people: Person[];
+  if (sets.length >= 2) {
+    people = sets.map((set, index) => ({ name: displayName(set), index }));
+  } else if (indexes.length >= 2) {
+    people = indexes.map((index) => ({
+      name:
+        sets[index] && firstText(sets[index], ['wearer_name', 'title'])
+          ? displayName(sets[index])
+          : `Person ${index + 1}`,
+      index,
+    }));
+  } else if (named.length >= 2) {
+    // A one-set bill whose lines name more people: the set is the person it names.
+    const setName = sets[0] ? displayName(sets[0]).toLowerCase() : null;
+    return named.map((name) => ({ name, index: name.toLowerCase() === setName ? 0 : null }));
+  } else {
+    return [];
+  }
+  for (const name of named) {
+    if (!people.some((person) => person.name.toLowerCase() === name.toLowerCase())) {
+      people.push({ name, index: null });
+    }
+  }
+  return people;
+}
 
-  if (sets.length < 2 && indexes.length < 2) {
+/** A person of a bill and the positions of their lines among the printed lines. */
+export interface BillPerson {
+  name: string;
+  /** The set index the person stands for, when there is one. */
+  index: number | null;
+  /** Their lines, each its position among the printed lines and its name without the person. */
+  lines: { at: number; name: string }[];
+}
+
+/**
+ * The people of a bill and their lines: none on a bill for one person. With two or more
+ * people, by optical set, by the lines' person indexes or by the names the lines start with,
+ * each person gets their lines, with the name prefix removed; a line whose name starts with a
+ * person's name is that person's, whatever index it was saved with. `others` are the lines that
+ * match nobody.
+ */
+export function billPersons(bill: unknown): {
+  people: BillPerson[];
+  others: { at: number; name: string }[];
+} {
+  const map = asMap(bill);
+  const lines = printedLines(map);
+  const people = billPeople(map, lines).map((person) => ({
+    ...person,
+    lines: [] as BillPerson['lines'],
+  }));
+  if (people.length < 2) return { people: [], others: [] };
+  const names = people.map((person) => person.name);
+  const others: BillPerson['lines'] = [];
+  for (const [at, line] of lines.entries()) {
+    const stripped = stripPersonPrefix(textOf(line.name), names);
+    const own = indexOf(line.optical_set_index);
+    const position =
+      stripped.person ?? (own !== null ? people.findIndex((person) => person.index === own) : -1);
+    if (position >= 0) people[position]!.lines.push({ at, name: stripped.name });
+    else others.push({ at, name: stripped.name });
+  }
+  return { people, others };
+}
+
+/**
+ * The bill's lines grouped by person (see `billPersons`). A bill for one person prints its
+ * lines as they are (a product name holding " - " never makes a person of its own). Lines that
+ * match nobody come last under "Other items", so every line the totals count is printed. The
+ * amounts are the shared figures of the bill's lines.
+ */
+export function invoiceSections(bill: unknown, withGst: boolean): InvoiceSection[] {
+  const map = asMap(bill);
+  const lines = printedLines(map);
+  const amounts = billFigures(map, withGst).lines;
+  const { people, others } = billPersons(map);
+  const printed = ({ at, name }: { at: number; name: string }) =>
+    invoiceLine(lines[at]!, name, amounts[at]!);
+
+  if (people.length < 2) {
     return [
       {
         heading: null,
         total: null,
-        lines: lines.map((line) => invoiceLine(line, textOf(line.name), withGst)),
+        lines: lines.map((line, at) => printed({ at, name: textOf(line.name) })),
       },
     ];
   }
-
-  // Person positions: the optical sets, else one per index used by the lines.
-  const positions = sets.length >= 2 ? sets.map((_, index) => index) : indexes;
-  const names = positions.map((index) =>
-    sets[index] && firstText(sets[index], ['wearer_name', 'title'])
-      ? displayName(sets[index])
-      : `Person ${index + 1}`,
-  );
-  const grouped = positions.map((): InvoiceLine[] => []);
-  const others: InvoiceLine[] = [];
-  for (const line of lines) {
-    const stripped = stripPersonPrefix(textOf(line.name), names);
-    const own = indexOf(line.optical_set_index);
-    const position = own !== null ? positions.indexOf(own) : (stripped.person ?? -1);
-    const printed = invoiceLine(line, stripped.name, withGst);
-    if (position >= 0) grouped[position]!.push(printed);
-    else others.push(printed);
+  const sections: InvoiceSection[] = people.flatMap((person, position) => {
+    if (person.lines.length === 0) return [];
+    const personLines = person.lines.map(printed);
+    return [
+      {
+        heading: `PERSON ${(person.index ?? position) + 1} · ${person.name.toUpperCase()}`,
+        total: Math.round(personLines.reduce((sum, line) => sum + line.amount * 100, 0)) / 100,
+        lines: personLines,
+      },
+    ];
+  });
+  if (others.length > 0) {
+    sections.push({ heading: 'Other items', total: null, lines: others.map(printed) });
   }
-
-  const sections: InvoiceSection[] = grouped.flatMap((personLines, position) =>
-    personLines.length === 0
-      ? []
-      : [
-          {
-            heading: `PERSON ${positions[position]! + 1} · ${names[position]!.toUpperCase()}`,
-            total: personLines.reduce((sum, line) => sum + line.amount, 0),
-            lines: personLines,
-          },
-        ],
-  );
-  if (others.length > 0) sections.push({ heading: 'Other items', total: null, lines: others });
   return sections;
 }

@@ -1,7 +1,7 @@
 import type { Content, TableCell } from 'pdfmake/interfaces.js';
 import { plainRupees } from './money.js';
 import { renderPdf } from './pdf_engine.js';
-import { printable, printableLine } from './printable_text.js';
+import { breakableLine, printable, printableLine } from './printable_text.js';
 import {
   amountRow,
   centred,
@@ -21,6 +21,15 @@ export interface LabEye {
   pd: string;
 }
 
+/** One person's job: their frame and lens and their prescription. */
+export interface LabPerson {
+  name: string;
+  frame: string;
+  lens: string;
+  right: LabEye;
+  left: LabEye;
+}
+
 /** The lab work order of one bill. */
 export interface LabWorkOrder {
   storeName: string;
@@ -31,10 +40,8 @@ export interface LabWorkOrder {
   billDate: string;
   customerName: string;
   customerPhone: string;
-  frameLabName: string;
-  lensLabName: string;
-  right: LabEye;
-  left: LabEye;
+  /** One block each; a bill for one person has one. */
+  people: LabPerson[];
   grandTotal: number;
   advancePaid: number;
   balance: number;
@@ -49,7 +56,7 @@ const MEASURES: [string, keyof LabEye][] = [
   ['PD', 'pd'],
 ];
 
-function prescriptionTable(order: LabWorkOrder): Content {
+function prescriptionTable(order: LabPerson): Content {
   const head = (text: string): TableCell => ({ text, bold: true, alignment: 'center' });
   const value = (text: string): TableCell => ({
     text: printableLine(text) || '-',
@@ -80,7 +87,7 @@ function prescriptionTable(order: LabWorkOrder): Content {
 
 /**
  * The work order for the frame and lens labs on a 58 or 80 mm roll: the store, the invoice and
- * customer, both labs, both eyes, the money position and the workshop's instructions.
+ * customer, each person's frame, lens and eyes, the money position and the instructions.
  */
 export function labWorkOrderPdf(order: LabWorkOrder, width: PaperWidth): Promise<Buffer> {
   const style = thermalStyle(width);
@@ -100,17 +107,22 @@ export function labWorkOrderPdf(order: LabWorkOrder, width: PaperWidth): Promise
     labelValue(style, 'Customer', order.customerName),
     ...(customerPhone ? [labelValue(style, 'Phone', customerPhone)] : []),
     rule(style),
-    {
-      columnGap: 6,
-      columns: [
-        { width: '*', stack: [{ text: 'FRAME', bold: true }, printableLine(order.frameLabName)] },
-        { width: '*', stack: [{ text: 'LENS', bold: true }, printableLine(order.lensLabName)] },
-      ],
-    },
-    rule(style),
-    centred('PRESCRIPTION', { bold: true }),
-    prescriptionTable(order),
-    rule(style),
+    ...order.people.flatMap((person, index) => [
+      ...(order.people.length > 1
+        ? [{ text: breakableLine(`PERSON ${index + 1}: ${person.name.toUpperCase()}`), bold: true }]
+        : []),
+      {
+        columnGap: 6,
+        columns: [
+          { width: '*', stack: [{ text: 'FRAME', bold: true }, breakableLine(person.frame)] },
+          { width: '*', stack: [{ text: 'LENS', bold: true }, breakableLine(person.lens)] },
+        ],
+      } satisfies Content,
+      rule(style),
+      centred('PRESCRIPTION', { bold: true }),
+      prescriptionTable(person),
+      rule(style),
+    ]),
     amountRow('Total amount', plainRupees(order.grandTotal)),
     amountRow('Advance paid', plainRupees(order.advancePaid)),
     amountRow('Balance due', plainRupees(order.balance), { bold: true }),

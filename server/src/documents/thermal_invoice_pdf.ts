@@ -1,8 +1,9 @@
+import { invoiceTotalsRows, type InvoiceFigures } from '@lunetrova/common/invoice_figures';
 import type { Content } from 'pdfmake/interfaces.js';
 import type { InvoiceLine, InvoiceSection } from './invoice_lines.js';
 import { rupees } from './money.js';
 import { renderPdf } from './pdf_engine.js';
-import { printable, printableLine } from './printable_text.js';
+import { breakableLine, printable, printableLine } from './printable_text.js';
 import {
   amountRow,
   centred,
@@ -29,14 +30,19 @@ export interface ThermalInvoice {
   customerName: string;
   customerPhone: string;
   sections: InvoiceSection[];
-  subtotal: number;
-  taxAmount: number;
-  /** The bill discount (line discounts are inside the line amounts). */
-  billDiscount: number;
-  grandTotal: number;
-  advancePaid: number;
-  balance: number;
+  /** The bill's figures by the shared rule, as every document of the bill prints them. */
+  figures: InvoiceFigures;
   footerMessage: string;
+}
+
+/** A discount as "-₹71.00". */
+function signedRupees(amount: number): string {
+  return amount < 0 ? `-${rupees(-amount)}` : rupees(amount);
+}
+
+function totalsRowStyle(key: string, style: ThermalStyle): { bold?: boolean; fontSize?: number } {
+  if (key === 'grand_total') return { bold: true, fontSize: style.heading };
+  return key === 'balance' ? { bold: true } : {};
 }
 
 function quantity(value: number): string {
@@ -45,18 +51,18 @@ function quantity(value: number): string {
 
 function lineRows(style: ThermalStyle, line: InvoiceLine, showGst: boolean): Content[] {
   const details = [
-    printableLine(line.category),
+    breakableLine(line.category),
     `${quantity(line.quantity)} × ${rupees(line.unitPrice)}`,
-    line.discount > 0 ? `Disc ${rupees(line.discount)}` : '',
-    showGst ? `GST ${Math.round(line.gstPercent)}%` : '',
+    line.discount > 0 ? `Disc -${rupees(line.discount)}` : '',
+    showGst ? `GST ${Math.round(line.gstPercent)}% ${rupees(line.tax)}` : '',
   ].filter((part) => part !== '');
   return [
-    { text: printableLine(line.name) || '-', margin: [0, 2, 0, 0] },
+    { text: breakableLine(line.name) || '-', margin: [0, 2, 0, 0] },
     {
       columnGap: 6,
       columns: [
         { width: '*', text: details.join(' · '), fontSize: style.small, color: '#333333' },
-        { width: 'auto', text: rupees(line.amount), alignment: 'right' },
+        { width: 'auto', text: rupees(line.amount), alignment: 'right', noWrap: true },
       ],
     },
   ];
@@ -65,7 +71,7 @@ function lineRows(style: ThermalStyle, line: InvoiceLine, showGst: boolean): Con
 function section(style: ThermalStyle, part: InvoiceSection, showGst: boolean): Content[] {
   const heading: Content[] = part.heading
     ? [
-        amountRow(printableLine(part.heading), part.total === null ? '' : rupees(part.total), {
+        amountRow(breakableLine(part.heading), part.total === null ? '' : rupees(part.total), {
           bold: true,
         }),
       ]
@@ -79,7 +85,7 @@ function section(style: ThermalStyle, part: InvoiceSection, showGst: boolean): C
 
 /**
  * The invoice on an 80 mm (or 58 mm) receipt roll, as tall as the bill needs: store, invoice
- * and customer, the lines by person, the bill's own totals and the store's footer message.
+ * and customer, the lines by person, the bill's figures and the store's footer message.
  */
 export function thermalInvoicePdf(
   invoice: ThermalInvoice,
@@ -108,14 +114,9 @@ export function thermalInvoicePdf(
     amountRow('ITEM', 'AMOUNT', { bold: true }),
     ...invoice.sections.flatMap((part) => section(style, part, invoice.showGst)),
     rule(style),
-    amountRow('Subtotal', rupees(invoice.subtotal)),
-    ...(invoice.showGst ? [amountRow('GST Amount', rupees(invoice.taxAmount))] : []),
-    ...(invoice.billDiscount > 0
-      ? [amountRow('Discount', `-${rupees(invoice.billDiscount)}`)]
-      : []),
-    amountRow('Total Amount', rupees(invoice.grandTotal), { bold: true, fontSize: style.heading }),
-    amountRow('Paid Advance', rupees(invoice.advancePaid)),
-    amountRow('Balance', rupees(invoice.balance), { bold: true }),
+    ...invoiceTotalsRows(invoice.figures, { showGst: invoice.showGst }).map((row) =>
+      amountRow(row.label, signedRupees(row.amount), totalsRowStyle(row.key, style)),
+    ),
     ...(footer ? [rule(style), centred(footer, { bold: true })] : []),
   ];
   return renderPdf(thermalPage(style, `Invoice ${printableLine(invoice.invoiceNumber)}`, content));

@@ -1,7 +1,7 @@
-import { billBalance } from './bill_amounts.js';
-import { invoiceSections } from './invoice_lines.js';
+import { chargedGst, invoiceFooter } from '@lunetrova/common/invoice_figures';
+import { billFigures, invoiceSections } from './invoice_lines.js';
 import { dayMonthYear, dayMonthYearClock, readWallClock, wallClockAt } from './local_time.js';
-import { amountOf, asMap, firstPresent, firstText } from './loose_values.js';
+import { asMap, firstText } from './loose_values.js';
 import type { ThermalInvoice } from './thermal_invoice_pdf.js';
 
 export interface ThermalInvoiceSources {
@@ -14,20 +14,30 @@ export interface ThermalInvoiceSources {
   now?: Date;
 }
 
+/** A tax invoice: a GST bill of a store with GST on, or a bill that charged GST. */
+export function showsGst(bill: unknown, settings: unknown): boolean {
+  const map = asMap(bill);
+  return (
+    (map.invoice_type === 'gst' && asMap(settings).gst_enabled !== false) ||
+    chargedGst(map.tax_amount) === true
+  );
+}
+
 /** The receipt invoice's content from a bill and its store's bill settings. */
 export function thermalInvoiceFromBill(sources: ThermalInvoiceSources): ThermalInvoice {
   const bill = asMap(sources.bill);
   const settings = asMap(sources.settings);
   const store = asMap(bill.store);
   const customer = asMap(bill.customer);
-  const showGst = bill.invoice_type === 'gst' && settings.gst_enabled !== false;
+  const showGst = showsGst(bill, settings);
   const billTime =
     readWallClock(bill.bill_datetime, sources.timeZone) ??
     readWallClock(bill.created_at, sources.timeZone) ??
     wallClockAt(sources.now ?? new Date(), sources.timeZone);
   const delivery = readWallClock(bill.delivery_date, sources.timeZone);
+  const storeName = firstText(store, ['name']) || firstText(settings, ['store_name'], 'Store');
   return {
-    storeName: firstText(store, ['name']) || firstText(settings, ['store_name'], 'Store'),
+    storeName,
     storeAddress: firstText(store, ['address', 'full_address']),
     storePhone: firstText(store, ['phone', 'phone_number', 'mobile']),
     storeGstNumber:
@@ -39,12 +49,7 @@ export function thermalInvoiceFromBill(sources: ThermalInvoiceSources): ThermalI
     customerName: firstText(customer, ['name'], 'Customer'),
     customerPhone: firstText(customer, ['phone', 'mobile']),
     sections: invoiceSections(bill, showGst),
-    subtotal: amountOf(bill.subtotal),
-    taxAmount: amountOf(firstPresent(bill, ['tax_amount', 'gst_amount'])),
-    billDiscount: amountOf(bill.bill_discount),
-    grandTotal: amountOf(bill.grand_total),
-    advancePaid: amountOf(firstPresent(bill, ['advance_paid', 'paid_advance'])),
-    balance: billBalance(bill),
-    footerMessage: firstText(settings, ['footer_message']),
+    figures: billFigures(bill, showGst),
+    footerMessage: invoiceFooter(firstText(settings, ['footer_message']), storeName),
   };
 }

@@ -1,5 +1,6 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces.js';
 import { mm } from './pdf_engine.js';
+import { breakableText } from '@lunetrova/common/document_text';
 import { printable } from './printable_text.js';
 
 export type PaperWidth = 58 | 80;
@@ -82,9 +83,11 @@ export function labelValue(style: ThermalStyle, label: string, value: string): C
       {
         width: '*',
         text:
-          printable(value)
-            .replace(/\s*\n\s*/g, ' ')
-            .trim() || '-',
+          breakableText(
+            printable(value)
+              .replace(/\s*\n\s*/g, ' ')
+              .trim(),
+          ) || '-',
       },
     ],
   };
@@ -102,7 +105,8 @@ export function amountRow(
     ...(options.fontSize ? { fontSize: options.fontSize } : {}),
     columns: [
       { width: '*', text: left },
-      { width: 'auto', text: right, alignment: 'right' },
+      // An amount never wraps: "₹2,016.00" split in two reads as two amounts.
+      { width: 'auto', text: right, alignment: 'right', noWrap: true },
     ],
   };
 }

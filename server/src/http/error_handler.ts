@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ZodError } from 'zod';
+import { isDatabaseOutage, OUTAGE_RETRY_AFTER_SECONDS, OUTAGE_SENTENCE } from '../db/outage.js';
 import { ApiError } from './api_error.js';
 import type { FailureBody } from './envelope.js';
 
@@ -107,6 +108,18 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const framework = frameworkFailure(error as FastifyError);
     if (framework) return reply.status(framework.status).send(framework.body);
+    if (isDatabaseOutage(error)) {
+      // Not a fault of this request: the app keeps its queue and staff try again later.
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .status(503)
+        .header('Retry-After', String(OUTAGE_RETRY_AFTER_SECONDS))
+        .send({
+          success: false,
+          message: OUTAGE_SENTENCE,
+          error_code: 'service_unavailable',
+        } satisfies FailureBody);
+    }
     request.log.error({ err: error }, 'request failed');
     return reply
       .status(500)

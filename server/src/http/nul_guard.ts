@@ -6,26 +6,43 @@ export const NUL_REFUSED =
   'A text in this request contains a hidden control character. Retype it and try again.';
 
 /**
- * True when a text anywhere in the value (a string, or an object's keys and values, at any
- * depth) holds a NUL character. Walks without recursion, so a deeply nested body cannot
- * overflow the stack.
+ * The staff sentence for a text that is not valid Unicode: half of a character written as two
+ * UTF-16 units (an emoji or a rare script) without its other half. No database stores it as sent.
  */
-export function containsNul(value: unknown): boolean {
+export const BROKEN_TEXT_REFUSED =
+  'A text in this request contains a broken character (part of an emoji or symbol). Retype it and try again.';
+
+// Read code point by code point, a surrogate matches only where it stands without its pair.
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+function textProblem(text: string): string | null {
+  if (text.includes('\0')) return NUL_REFUSED;
+  return LONE_SURROGATE.test(text) ? BROKEN_TEXT_REFUSED : null;
+}
+
+/**
+ * Why a text anywhere in the value (a string, or an object's keys and values, at any depth)
+ * cannot be stored: a NUL character or a lone UTF-16 surrogate; none when every text can.
+ * Walks without recursion, so a deeply nested body cannot overflow the stack.
+ */
+export function unstorableText(value: unknown): string | null {
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const item = pending.pop();
     if (typeof item === 'string') {
-      if (item.includes('\0')) return true;
+      const problem = textProblem(item);
+      if (problem) return problem;
     } else if (Array.isArray(item)) {
       for (const element of item) pending.push(element);
     } else if (item !== null && typeof item === 'object' && !Buffer.isBuffer(item)) {
       for (const [key, element] of Object.entries(item)) {
-        if (key.includes('\0')) return true;
+        const problem = textProblem(key);
+        if (problem) return problem;
         pending.push(element);
       }
     }
   }
-  return false;
+  return null;
 }
 
 export interface NulGuardOptions {
@@ -37,17 +54,18 @@ function routeKey(request: FastifyRequest): string {
   return `${request.method} ${request.routeOptions.url ?? ''}`;
 }
 
-/** Refuses (422) a NUL character in any text of the path, the query or the body, on every route. */
+/**
+ * Refuses (422) a NUL character or a lone surrogate in any text of the path, the query or the
+ * body, on every route.
+ */
 export function installNulGuard(app: FastifyInstance, options: NulGuardOptions): void {
   const exempt = new Set(options.bodyCheckedByRoute);
   app.addHook('preHandler', async (request) => {
     const checkBody = !exempt.has(routeKey(request));
-    if (
-      containsNul(request.params) ||
-      containsNul(request.query) ||
-      (checkBody && containsNul(request.body))
-    ) {
-      throw ApiError.unprocessable(NUL_REFUSED);
-    }
+    const problem =
+      unstorableText(request.params) ??
+      unstorableText(request.query) ??
+      (checkBody ? unstorableText(request.body) : null);
+    if (problem) throw ApiError.unprocessable(problem);
   });
 }

@@ -101,3 +101,49 @@ export async function savePagePicture(bytes: Uint8Array, name: string): Promise<
     await rm(work, { recursive: true, force: true });
   }
 }
+
+/** A piece of text the PDF draws, with its place in points from the page's bottom left. */
+export interface PdfTextItem {
+  str: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Each page's text pieces in drawing order, with the page's box. */
+export async function readPdfItems(
+  bytes: Uint8Array,
+): Promise<{ width: number; height: number; items: PdfTextItem[] }[]> {
+  const document = await getDocument({
+    data: new Uint8Array(bytes),
+    useSystemFonts: false,
+    isEvalSupported: false,
+    verbosity: 0,
+  }).promise;
+  try {
+    const pages = [];
+    for (let number = 1; number <= document.numPages; number += 1) {
+      const page = await document.getPage(number);
+      const content = await page.getTextContent();
+      const [, , width = 0, height = 0] = page.view;
+      const items = content.items.flatMap((item) =>
+        'str' in item && item.str.trim() !== ''
+          ? [
+              {
+                str: item.str,
+                x: item.transform[4] as number,
+                y: item.transform[5] as number,
+                width: item.width,
+                height: item.height,
+              },
+            ]
+          : [],
+      );
+      pages.push({ width, height, items });
+    }
+    return pages;
+  } finally {
+    await document.destroy();
+  }
+}

@@ -85,6 +85,11 @@ export async function recordedSelects(
 export interface PlanRules {
   /** Tables that must be read through an index. */
   tables: readonly string[];
+  /**
+   * Indexes a text search's check keeps: they serve the query's other parts (the bills of the
+   * customers a search names beside the invoice numbers it matches).
+   */
+  keepIndexes?: readonly string[];
 }
 
 interface PostgresPlanNode {
@@ -143,8 +148,9 @@ async function postgresPlan(
         const others = await trx.executeQuery<{ indexname: string }>(
           CompiledQuery.raw(
             `select indexname from pg_indexes where tablename = any($1)
-               and indexname not like '%\\_pkey' and indexname not like '%\\_trgm'`,
-            [rules.tables],
+               and indexname not like '%\\_pkey' and indexname not like '%\\_trgm'
+               and indexname <> all($2)`,
+            [rules.tables, rules.keepIndexes ?? []],
           ),
         );
         for (const { indexname } of others.rows) {

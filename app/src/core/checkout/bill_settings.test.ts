@@ -16,7 +16,7 @@ describe('BillSettings.fromJson', () => {
       emailBodyTemplate: '',
       invoicePrefix: 'INV',
       storeTagline: '',
-      footerMessage: 'Thank you for choosing Quellinor',
+      footerMessage: '',
       currencySymbol: '₹',
       termsConditions: '',
       bannerUrl: null,

@@ -2,7 +2,8 @@ import { JsonValues, type JsonMap } from '../models/json_values';
 import { ApiParsers } from '../network/api_parsers';
 import { WhatsAppDeliveryMode } from './whatsapp_delivery_mode';
 
-export const DEFAULT_FOOTER_MESSAGE = 'Thank you for choosing Quellinor';
+// None of its own: the invoice then thanks the customer in the store's name.
+export const DEFAULT_FOOTER_MESSAGE = '';
 
 interface BillSettingsFields {
   readonly storeId: number;

@@ -99,6 +99,19 @@ export function brokeWithoutAnswer(failure: AxiosError): boolean {
   return !failure.response && failureKindOf(failure) !== 'cancelled';
 }
 
+/** Gateway and outage answers: the back end is there but cannot do the work right now. */
+const UNAVAILABLE_STATUSES = new Set([502, 503, 504]);
+
+/**
+ * The back end cannot take the request now: no answer at all, or an answer that says it (or
+ * the proxy before it) cannot reach its data. A new bill is queued then, as offline; its local
+ * id makes a later copy of a bill that did get through harmless.
+ */
+export function backEndUnavailable(failure: AxiosError): boolean {
+  const status = failure.response?.status;
+  return brokeWithoutAnswer(failure) || (status !== undefined && UNAVAILABLE_STATUSES.has(status));
+}
+
 /** The full URL of a request, with its query. */
 export function requestUrlOf(config: AxiosRequestConfig | undefined): string {
   if (!config) return '';

@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivityMonitor } from '../platform/connectivity';
+import { InProcessLock } from '../platform/cross_tab_lock';
 import { LocalStore } from '../storage/local_store';
 import { SyncQueueService } from './sync_queue_service';
 
@@ -376,7 +377,8 @@ describe('one push at a time', () => {
     const second = queue.syncAndResolveServerIds();
     release.shift()!();
     await first;
-    await settle();
+    // The second push reads the box again before it sends.
+    await vi.waitFor(() => expect(release).toHaveLength(1));
     release.shift()!();
     await second;
 
@@ -385,5 +387,57 @@ describe('one push at a time', () => {
       ['bill_2'],
     ]);
     expect(store.queueBox.length).toBe(0);
+  });
+});
+
+describe('two tabs of one device', () => {
+  /** A second tab: its own store and service over the same IndexedDB, under the same lock. */
+  async function tabs(now = () => new Date(clock++)) {
+    const prefix = `sync_queue_tabs_${++counter}_`;
+    const lock = new InProcessLock();
+    const open = async () => {
+      const local = new LocalStore(prefix);
+      await local.init();
+      return new SyncQueueService(local, backEnd.client, monitor, now, lock);
+    };
+    return { a: await open(), b: await open(), lock };
+  }
+
+  it('pushes every record of both tabs from the one left open, and counts what IndexedDB holds', async () => {
+    const { a, b } = await tabs();
+    monitor.set(['none']);
+    await a.enqueueSyncOperation('bill_a1', {});
+    await a.enqueueSyncOperation('bill_a2', {});
+    await b.enqueueSyncOperation('bill_b1', {});
+    await b.enqueueSyncOperation('bill_b2', {});
+    expect(await b.queueCounts()).toEqual({ queued: 4, held: 0 });
+
+    // Tab A is closed; B comes online and pushes.
+    monitor.set(['wifi']);
+    backEnd.answer(succeedAll);
+    await b.sync();
+    expect(backEnd.pushes.map((p) => p.operations.map((op) => op.local_id))).toEqual([
+      ['bill_a1', 'bill_a2', 'bill_b1', 'bill_b2'],
+    ]);
+    expect(await b.queueCounts()).toEqual({ queued: 0, held: 0 });
+  });
+
+  it('sends each record once when both tabs push at the same moment', async () => {
+    const { a, b, lock } = await tabs();
+    await a.enqueueSyncOperation('bill_a1', {});
+    await b.enqueueSyncOperation('bill_b1', {});
+    backEnd.answer(succeedAll);
+    await Promise.all([a.sync(), b.sync()]);
+    const sent = backEnd.pushes.flatMap((p) => p.operations.map((op) => op.local_id));
+    expect(sent.sort()).toEqual(['bill_a1', 'bill_b1']);
+    expect(lock.requested.filter((name) => name.endsWith('push'))).toHaveLength(2);
+    expect(await a.queueCounts()).toEqual({ queued: 0, held: 0 });
+  });
+
+  it('gives records queued in one millisecond by two tabs keys of their own', async () => {
+    const sameMoment = new Date('2026-01-05T10:00:00.000Z');
+    const { a: tabA, b: tabB } = await tabs(() => sameMoment);
+    await Promise.all([tabA.enqueueSyncOperation('x1', {}), tabB.enqueueSyncOperation('x2', {})]);
+    expect(await tabA.queueCounts()).toEqual({ queued: 2, held: 0 });
   });
 });

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import { JsonValues } from '../models/json_values';
 import type { ConnectivityMonitor } from '../platform/connectivity';
+import { processCrossTabLock, type CrossTabLock } from '../platform/cross_tab_lock';
 import type { LocalStore } from '../storage/local_store';
 import {
   decodeRecord,
@@ -15,6 +16,9 @@ import type { SyncQueueCounts } from './sync_queue_counts';
 const PUSH_PATH = '/v1/pos/sync/push';
 const UNCONFIRMED = 'Sync did not confirm success';
 const ERROR_WITHOUT_MESSAGE = 'Sync error';
+// One tab pushes (or resets held records) at a time; one tab at a time takes a new key.
+const PUSH_LOCK = 'lunetrova_sync_queue_push';
+const ENQUEUE_LOCK = 'lunetrova_sync_queue_enqueue';
 
 /** What the queue needs of the `ApiClient`: its HTTP client, with the usual headers. */
 export interface HttpClientHolder {
@@ -29,7 +33,9 @@ interface Push {
 
 /**
  * Keeps operations that could not reach the back end (new bills) as durable records in the
- * box "sync_queue" and replays every waiting one in a single request to the back end.
+ * box "sync_queue" and replays every waiting one in a single request to the back end. Every
+ * tab of the device shares the box: each step reads it again from IndexedDB, and a push runs
+ * under a lock of all tabs, so one tab never sends another's records twice or misses them.
  */
 export class SyncQueueService {
   private push: Push | null = null;
@@ -40,6 +46,7 @@ export class SyncQueueService {
     private readonly apiClient: HttpClientHolder,
     private readonly connectivity: Pick<ConnectivityMonitor, 'check'>,
     private readonly now: () => Date = () => new Date(),
+    private readonly lock: CrossTabLock = processCrossTabLock(),
   ) {}
 
   private get box() {
@@ -47,7 +54,12 @@ export class SyncQueueService {
   }
 
   /** False, writing nothing, when a readable record already holds this local id. */
-  async enqueueSyncOperation(localId: string, payload: Record<string, unknown>): Promise<boolean> {
+  enqueueSyncOperation(localId: string, payload: Record<string, unknown>): Promise<boolean> {
+    return this.lock.run(ENQUEUE_LOCK, () => this.enqueueNow(localId, payload));
+  }
+
+  private async enqueueNow(localId: string, payload: Record<string, unknown>): Promise<boolean> {
+    await this.box.reload();
     for (const { record } of textRecords(this.box)) {
       if (record && textOf(record.local_id) === localId) return false;
     }
@@ -74,11 +86,15 @@ export class SyncQueueService {
    * is written anew with this payload, waiting, after the others. A push already carrying the
    * old record deletes only that one; the new one goes with the next push.
    */
-  async replaceSyncOperation(localId: string, payload: Record<string, unknown>): Promise<void> {
-    for (const { key, record } of textRecords(this.box)) {
-      if (record && textOf(record.local_id) === localId) await this.box.delete(key);
-    }
-    await this.enqueueSyncOperation(localId, payload);
+  replaceSyncOperation(localId: string, payload: Record<string, unknown>): Promise<void> {
+    // Under the enqueue lock, so no tab takes a key between the delete and the new record.
+    return this.lock.run(ENQUEUE_LOCK, async () => {
+      await this.box.reload();
+      for (const { key, record } of textRecords(this.box)) {
+        if (record && textOf(record.local_id) === localId) await this.box.delete(key);
+      }
+      await this.enqueueNow(localId, payload);
+    });
   }
 
   /**
@@ -110,7 +126,9 @@ export class SyncQueueService {
     await this.syncAndResolveServerIds();
   }
 
-  queueCounts(): Promise<SyncQueueCounts> {
+  /** Counts what IndexedDB holds now, the other tabs' records included. */
+  async queueCounts(): Promise<SyncQueueCounts> {
+    await this.box.reload();
     let queued = 0;
     let held = 0;
     for (const { record } of textRecords(this.box)) {
@@ -118,11 +136,16 @@ export class SyncQueueService {
       if (record.sync_paused === true) held += 1;
       else queued += 1;
     }
-    return Promise.resolve({ queued, held });
+    return { queued, held };
   }
 
   /** Sets every held record waiting again; gives how many there were. */
-  async retryPausedItems(): Promise<number> {
+  retryPausedItems(): Promise<number> {
+    return this.lock.run(PUSH_LOCK, () => this.retryPausedNow());
+  }
+
+  private async retryPausedNow(): Promise<number> {
+    await this.box.reload();
     let reset = 0;
     for (const { key, record } of textRecords(this.box)) {
       if (!record) {
@@ -141,9 +164,11 @@ export class SyncQueueService {
 
   private startPush(): Push {
     const enqueuedBefore = this.enqueued;
-    const result = this.pushOnce().finally(() => {
-      if (this.push?.result === result) this.push = null;
-    });
+    const result = this.lock
+      .run(PUSH_LOCK, () => this.pushOnce())
+      .finally(() => {
+        if (this.push?.result === result) this.push = null;
+      });
     const push = { result, enqueuedBefore };
     this.push = push;
     return push;
@@ -154,6 +179,8 @@ export class SyncQueueService {
     const links = await this.connectivity.check();
     // Only an explicit no-link result stops the push; an empty report does not.
     if (links.includes('none')) return serverIds;
+    // Another tab may have queued or sent records since this one last looked.
+    await this.box.reload();
     if (this.box.length === 0) return serverIds;
 
     const keyByLocalId = new Map<string, string>();

@@ -47,11 +47,18 @@ describe('InvoicePdfFromBill.build: people and their lines', () => {
         line_items: [
           line('Ray - Ban Aviator'),
           line('Crizal – Blue Cut', { optical_set_index: 0 }),
-          line('Essilor · Varilux'),
           line('Asha · Case'),
         ],
       },
-      { Asha: ['Ray - Ban Aviator', 'Crizal – Blue Cut', 'Essilor · Varilux', 'Case'] },
+      { Asha: ['Ray - Ban Aviator', 'Crizal – Blue Cut', 'Case'] },
+    ],
+    [
+      'one person whose product name holds the middle dot, on a bill of unnamed lines',
+      {
+        optical_sets: [set('Asha')],
+        line_items: [line('Essilor · Varilux'), line('Frame')],
+      },
+      { Asha: ['Essilor · Varilux', 'Frame'] },
     ],
     [
       'a bill without sets is the customer, whatever the names hold',
@@ -135,14 +142,21 @@ describe('InvoicePdfFromBill.build: people and their lines', () => {
     expect(sectionsOf(await build(bill))).toEqual(expected);
   });
 
-  it('takes people from two prefixes on a one-set bill only when a prefix is the set’s name', async () => {
+  it('gives a second named person of a one-set bill a section of their own', async () => {
     const data = await build({
       optical_sets: [set('Asha', { prescription_id: 4, prescription: { right_dv_sph: '-1' } })],
-      line_items: [line('Asha · Frame'), line('Ravi · Lens')],
+      // Lines added later are saved under the first person whatever their name says.
+      line_items: [
+        line('Asha · Frame', { optical_set_index: 0 }),
+        line('Riya · Lens', { optical_set_index: 0 }),
+        line('Riya · Frame'),
+      ],
     });
-    // Ravi names no set here: a one-person bill, so his line prints with Asha's.
-    expect(data.people.map((p) => p.displayName)).toEqual(['Asha']);
-    expect(sectionsOf(data)).toEqual({ Asha: ['Frame', 'Ravi · Lens'] });
+    expect(data.people.map((p) => [p.displayName, p.prescriptionId])).toEqual([
+      ['Asha', 4],
+      ['Riya', null],
+    ]);
+    expect(sectionsOf(data)).toEqual({ Asha: ['Frame'], Riya: ['Lens', 'Frame'] });
   });
 
   it('keeps each named person on their own set when the lines come in another order', async () => {
@@ -312,7 +326,8 @@ describe('InvoicePdfFromBill.build: fields', () => {
       balance: 120.5,
       advancePaid: 0,
       grandTotal: 0,
-      footerMessage: 'Thank you for choosing Quellinor',
+      // No message of the store's own, no store name: a plain thank-you.
+      footerMessage: 'Thank you for your visit.',
       bannerUrl: null,
     });
   });

@@ -1,3 +1,5 @@
+import { chargedGst, invoiceFigures, invoiceFooter } from '@lunetrova/common/invoice_figures';
+import { namedPeople } from '@lunetrova/common/line_people';
 import type { BillSettings } from '../checkout/bill_settings';
 import { CheckoutLineItem } from '../checkout/checkout_line_item';
 import { CheckoutPrescriptionEntry } from '../checkout/checkout_prescription_entry';
@@ -39,22 +41,31 @@ export class InvoicePdfFromBill {
 
     const { people, positionOf } = InvoicePdfFromBill.people(bill, customer, keptLines);
     const names = people.map((person) => person.displayName);
-    // A line's index is made a position in `people`, so sections and prescriptions agree.
-    const strip = (line: CheckoutLineItem) =>
-      InvoiceLineLabel.stripDecorations(
-        line.opticalSetIndex === null
-          ? line
-          : line.copyWith({ opticalSetIndex: positionOf(line.opticalSetIndex) }),
-        names,
-      );
+    // A line's index is made a position in `people`, so sections and prescriptions agree; a
+    // line whose name starts with a person's name is that person's, whatever index it was
+    // saved with (a line added by hand is saved under the first person).
+    const strip = (line: CheckoutLineItem) => {
+      const named = namedPosition(line.name, names);
+      const placed =
+        named !== null
+          ? line.copyWith({ opticalSetIndex: named })
+          : line.opticalSetIndex === null
+            ? line
+            : line.copyWith({ opticalSetIndex: positionOf(line.opticalSetIndex) });
+      return InvoiceLineLabel.stripDecorations(placed, names);
+    };
     const items = keptLines.map(strip);
 
     for (const [index, person] of people.entries()) {
       await completePrescription(person, index, { items, rawLines, strip, loadPrescription });
     }
 
+    const charged = chargedGst(bill.tax_amount ?? bill.gst_amount);
+    const showGst = (bill.invoice_type === 'gst' && settings.gstEnabled) || charged === true;
+    const storeName = text(store.name) ?? settings.storeName ?? 'Store';
+    const advancePaid = ApiParsers.toDouble(bill.advance_paid ?? bill.paid_advance);
     return {
-      storeName: text(store.name) ?? settings.storeName ?? 'Store',
+      storeName,
       storeAddress: text(store.address) ?? '',
       storePhone: text(store.phone) ?? '',
       storeGstNumber: text(store.gst_number) ?? settings.storeGstNumber,
@@ -70,11 +81,17 @@ export class InvoicePdfFromBill {
       items,
       subtotal: ApiParsers.toDouble(bill.subtotal),
       taxAmount: ApiParsers.toDouble(bill.tax_amount ?? bill.gst_amount),
-      advancePaid: ApiParsers.toDouble(bill.advance_paid ?? bill.paid_advance),
+      advancePaid,
       balance: ApiParsers.toDouble(bill.pending_amount ?? bill.balance),
       grandTotal: ApiParsers.toDouble(bill.grand_total),
-      showGst: bill.invoice_type === 'gst' && settings.gstEnabled,
-      footerMessage: settings.footerMessage,
+      showGst,
+      figures: invoiceFigures(
+        charged ?? showGst,
+        items.map(totalsLine),
+        billDiscountOf(bill, items),
+        advancePaid,
+      ),
+      footerMessage: invoiceFooter(settings.footerMessage, storeName),
       bannerUrl: settings.bannerUrl,
       stampUrl: settings.stampUrl,
     };
@@ -95,7 +112,10 @@ export class InvoicePdfFromBill {
       CheckoutPrescriptionEntry.fromOpticalSet,
     );
     const samePosition = (setIndex: number) => setIndex;
-    const prefixes = personPrefixes(keptLines, sets);
+    const prefixes = namedPeople(
+      keptLines.map((line) => line.name),
+      { setNames: sets.map((set) => set.displayName), customerName: text(customer.name) },
+    );
 
     if (prefixes.length >= 2 && prefixes.length >= sets.length) {
       return { people: peopleFromPrefixes(prefixes, sets), positionOf: samePosition };
@@ -174,27 +194,13 @@ function peopleFromPrefixes(
   );
 }
 
-/**
- * The person prefixes of the lines, each once, in order of first appearance. A prefix names a
- * person only on a bill of two or more optical sets, or when it is a set's own name: on a bill
- * for one person, "Ray - Ban Aviator" is a product, not a person called Ray.
- */
-function personPrefixes(
-  lines: readonly CheckoutLineItem[],
-  sets: readonly CheckoutPrescriptionEntry[],
-): string[] {
-  const setNames = new Set(sets.map((set) => set.displayName.toLowerCase()));
-  const counts = (prefix: string) => sets.length >= 2 || setNames.has(prefix.toLowerCase());
-  const prefixes: string[] = [];
-  for (const line of lines) {
-    const prefix = InvoiceLineLabel.personPrefix(line.name);
-    if (!prefix || !counts(prefix)) continue;
-    // "Asha · Frame" and "asha - Lens" are one person.
-    if (!prefixes.some((known) => known.toLowerCase() === prefix.toLowerCase())) {
-      prefixes.push(prefix);
-    }
-  }
-  return prefixes;
+/** The position of the person whose name a line's name starts with, or none. */
+function namedPosition(name: string, names: readonly string[]): number | null {
+  if (names.length < 2) return null;
+  const prefix = InvoiceLineLabel.personPrefix(name)?.toLowerCase();
+  if (!prefix) return null;
+  const at = names.findIndex((person) => person.trim().toLowerCase() === prefix);
+  return at < 0 ? null : at;
 }
 
 /** A person's prescription: its own, else the one its id loads, else one read from its lines. */
@@ -234,6 +240,27 @@ async function completePrescription(
       }
     }
   }
+}
+
+function totalsLine(line: CheckoutLineItem) {
+  return {
+    quantity: line.quantity,
+    unit_price: line.unitPrice,
+    discount_amount: line.discountAmount,
+    gst_percent: line.gstPercent,
+  };
+}
+
+/**
+ * The discount on the whole bill: its own key, else what its total discount holds beyond the
+ * line discounts (bills saved before the key was kept).
+ */
+function billDiscountOf(bill: JsonMap, items: readonly CheckoutLineItem[]): number {
+  if (bill.bill_discount !== undefined && bill.bill_discount !== null) {
+    return ApiParsers.toDouble(bill.bill_discount);
+  }
+  const lineDiscounts = invoiceFigures(false, items.map(totalsLine), 0, 0).line_discount;
+  return Math.max(0, ApiParsers.toDouble(bill.discount_amount) - lineDiscounts);
 }
 
 /** A list under a key; missing gives none, anything else but a list is a fault of the bill. */

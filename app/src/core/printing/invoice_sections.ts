@@ -1,3 +1,5 @@
+import type { LineAmounts } from '@lunetrova/common/bill_totals';
+import { roundMoney } from '@lunetrova/common/bill_totals';
 import type { CheckoutLineItem } from '../checkout/checkout_line_item';
 import type { CheckoutPrescriptionEntry } from '../checkout/checkout_prescription_entry';
 import { InvoiceLineLabel } from '../checkout/invoice_line_label';
@@ -9,15 +11,10 @@ export interface InvoiceSection {
   readonly person: CheckoutPrescriptionEntry | null;
   readonly index: number;
   readonly lines: readonly CheckoutLineItem[];
+  /** Each line's figures, beside `lines`. */
+  readonly amounts: readonly LineAmounts[];
   /** The sum of the lines' amounts, with GST when the invoice shows it. */
   readonly total: number;
-}
-
-/** A line's amount: at least one piece, never below 0, with its GST when asked. */
-export function lineTotal(line: CheckoutLineItem, withGst: boolean): number {
-  const quantity = line.quantity > 0 ? line.quantity : 1;
-  const net = Math.max(0, quantity * line.unitPrice - line.discountAmount);
-  return withGst ? net + (net * line.gstPercent) / 100 : net;
 }
 
 /** Whether a line prints in the section of the person at `index`. */
@@ -40,24 +37,24 @@ function belongsTo(data: MultiPersonInvoiceData, line: CheckoutLineItem, index: 
  * unknown index, a name for no person), so every line the totals count is printed.
  */
 export function invoiceSections(data: MultiPersonInvoiceData): InvoiceSection[] {
-  const lines = data.items.filter((line) => !InvoiceLineLabel.isNoteLine(line));
-  const placed = new Set<CheckoutLineItem>();
-  const section = (
-    person: CheckoutPrescriptionEntry | null,
-    index: number,
-    own: CheckoutLineItem[],
-  ) => ({
+  const lines = data.items.flatMap((line, index) =>
+    InvoiceLineLabel.isNoteLine(line) ? [] : [{ line, amounts: data.figures.lines[index]! }],
+  );
+  type Entry = (typeof lines)[number];
+  const placed = new Set<Entry>();
+  const section = (person: CheckoutPrescriptionEntry | null, index: number, own: Entry[]) => ({
     person,
     index,
-    lines: own,
-    total: own.reduce((sum, line) => sum + lineTotal(line, data.showGst), 0),
+    lines: own.map((entry) => entry.line),
+    amounts: own.map((entry) => entry.amounts),
+    total: roundMoney(own.reduce((sum, entry) => sum + entry.amounts.total, 0)),
   });
   const sections: InvoiceSection[] = data.people.map((person, index) => {
-    const own = lines.filter((line) => !placed.has(line) && belongsTo(data, line, index));
-    own.forEach((line) => placed.add(line));
+    const own = lines.filter((entry) => !placed.has(entry) && belongsTo(data, entry.line, index));
+    own.forEach((entry) => placed.add(entry));
     return section(person, index, own);
   });
-  const others = lines.filter((line) => !placed.has(line));
+  const others = lines.filter((entry) => !placed.has(entry));
   if (others.length > 0) sections.push(section(null, data.people.length, others));
   return sections;
 }

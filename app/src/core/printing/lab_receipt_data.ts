@@ -1,6 +1,15 @@
 /** One eye's values on the lab work order, under "SPH", "CYL", "AXIS", "ADD" and "PD". */
 export type LabReceiptEye = Readonly<Record<string, string>>;
 
+/** One person's job on the work order: their frame and lens and their prescription. */
+export interface LabReceiptPerson {
+  readonly name: string;
+  readonly frameName: string;
+  readonly lensName: string;
+  readonly rightEye: LabReceiptEye;
+  readonly leftEye: LabReceiptEye;
+}
+
 /** What the 58 mm lab work order prints for one bill. */
 export interface LabReceiptData {
   readonly storeName: string;
@@ -19,6 +28,11 @@ export interface LabReceiptData {
   readonly advancePaid: number;
   readonly balance: number;
   readonly specialInstructions: string;
+  /**
+   * One block per person of the bill; none prints one block of the fields above (the lab
+   * order's names and the bill's prescription).
+   */
+  readonly people?: readonly LabReceiptPerson[];
 }
 
 /** The eye measures in the order the work order prints them. */

@@ -1,7 +1,11 @@
 import { BillingDateFormat } from '../format/billing_date_format';
 import { Money } from '../format/money';
 import { clockTime } from './document_dates';
-import { LAB_RECEIPT_MEASURES, type LabReceiptData } from './lab_receipt_data';
+import {
+  LAB_RECEIPT_MEASURES,
+  type LabReceiptData,
+  type LabReceiptPerson,
+} from './lab_receipt_data';
 
 export const ReceiptLineStyle = {
   normal: 'normal',
@@ -54,20 +58,25 @@ export class LabReceiptFormatter {
     }
     lines.push(SEPARATOR_LINE);
 
-    lines.push(line(`${'FRAME'.padEnd(COLUMN_WIDTH + 2)}LENS`, 'bold'));
-    lines.push(...LabReceiptFormatter.twoColumns(data.frameLabName, data.lensLabName));
-    lines.push(SEPARATOR_LINE);
-
-    lines.push(line('PRESCRIPTION', 'bold', true));
-    lines.push(line(`${' '.repeat(MEASURE_COLUMNS)}RIGHT (OD)  LEFT (OS)`, 'bold'));
-    for (const measure of LAB_RECEIPT_MEASURES) {
-      const right = data.rightEye[measure] ?? '-';
-      const left = data.leftEye[measure] ?? '-';
-      lines.push(
-        line(`${measure.padEnd(MEASURE_COLUMNS)}${right.padEnd(RIGHT_EYE_COLUMNS)}${left}`),
-      );
+    const people: readonly LabReceiptPerson[] = data.people?.length
+      ? data.people
+      : [
+          {
+            name: data.customerName,
+            frameName: data.frameLabName,
+            lensName: data.lensLabName,
+            rightEye: data.rightEye,
+            leftEye: data.leftEye,
+          },
+        ];
+    for (const [index, person] of people.entries()) {
+      // On a bill of several people each job starts with whose it is.
+      if (people.length > 1) {
+        lines.push(...wrapped(`PERSON ${index + 1}: ${person.name.toUpperCase()}`, 'bold', false));
+      }
+      lines.push(...LabReceiptFormatter.personBlock(person));
+      lines.push(SEPARATOR_LINE);
     }
-    lines.push(SEPARATOR_LINE);
 
     lines.push(LabReceiptFormatter.amountLine('Total amount', data.grandTotal));
     lines.push(LabReceiptFormatter.amountLine('Advance paid', data.advancePaid));
@@ -77,6 +86,22 @@ export class LabReceiptFormatter {
     lines.push(line('INSTRUCTIONS', 'bold', true));
     lines.push(...wrapped(data.specialInstructions || '-', 'normal', false));
     lines.push(SEPARATOR_LINE);
+    return lines;
+  }
+
+  /** One person's frame and lens and their prescription for both eyes. */
+  static personBlock(person: LabReceiptPerson): ReceiptLine[] {
+    const lines: ReceiptLine[] = [line(`${'FRAME'.padEnd(COLUMN_WIDTH + 2)}LENS`, 'bold')];
+    lines.push(...LabReceiptFormatter.twoColumns(person.frameName, person.lensName));
+    lines.push(SEPARATOR_LINE, line('PRESCRIPTION', 'bold', true));
+    lines.push(line(`${' '.repeat(MEASURE_COLUMNS)}RIGHT (OD)  LEFT (OS)`, 'bold'));
+    for (const measure of LAB_RECEIPT_MEASURES) {
+      const right = person.rightEye[measure] ?? '-';
+      const left = person.leftEye[measure] ?? '-';
+      lines.push(
+        line(`${measure.padEnd(MEASURE_COLUMNS)}${right.padEnd(RIGHT_EYE_COLUMNS)}${left}`),
+      );
+    }
     return lines;
   }
 

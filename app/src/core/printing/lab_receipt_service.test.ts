@@ -219,3 +219,63 @@ describe('LabReceiptService.parseEye', () => {
     expect(LabReceiptService.parseEye(prescription, 'left')).toEqual(left);
   });
 });
+
+describe('LabReceiptService.load for a bill of several people', () => {
+  it('gives each person a block with their own frame, lens and prescription set', async () => {
+    const { service } = serviceFor(
+      {
+        invoice_number: 'INV-8',
+        prescription_id: 21,
+        customer: { name: 'Asha Rao' },
+        optical_sets: [
+          {
+            wearer_name: 'Asha',
+            prescription_id: 21,
+            prescription: { right: { dv_sph: '-1.00' } },
+          },
+          { wearer_name: 'Riya', prescription_id: 22 },
+        ],
+        line_items: [
+          {
+            name: 'Asha · Aviator',
+            category: 'Frame',
+            quantity: 1,
+            unit_price: 2000,
+            optical_set_index: 0,
+          },
+          {
+            name: 'Riya · Kids Round',
+            category: 'Frame',
+            quantity: 1,
+            unit_price: 900,
+            optical_set_index: 1,
+          },
+          {
+            name: 'Riya · Blue Cut',
+            category: 'Lens',
+            quantity: 1,
+            unit_price: 1200,
+            optical_set_index: 1,
+          },
+        ],
+      },
+      {
+        labOrder: { frame_lab_name: 'Asha: FrameWorks Gold', lens_lab_name: '' },
+        prescriptions: { 22: { right: { dv_sph: '+0.50' }, left_dv_sph: '+0.75', pd: '28/27' } },
+      },
+    );
+    const data = await service.load(8);
+    expect(
+      data.people?.map((p) => [p.name, p.frameName, p.lensName, p.rightEye.SPH, p.leftEye.SPH]),
+    ).toEqual([
+      ['Asha', 'FrameWorks Gold', '', '-1.00', '-'],
+      ['Riya', 'Kids Round', 'Blue Cut', '+0.50', '+0.75'],
+    ]);
+    const text = LabReceiptFormatter.format(data).map((line) => line.text);
+    expect(text).toContain('PERSON 1: ASHA');
+    expect(text).toContain('PERSON 2: RIYA');
+    expect(text).toContain('Kids Round       Blue Cut');
+    expect(text.filter((line) => line === 'PRESCRIPTION')).toHaveLength(2);
+    expect(text.every((line) => line.length <= 32)).toBe(true);
+  });
+});

@@ -1,7 +1,11 @@
+import { labNameOf, lineMentions } from '@lunetrova/common/lab_order_names';
+import { BillSettings } from '../checkout/bill_settings';
 import { StrictDate } from '../format/strict_date';
 import { JsonValues, type JsonMap } from '../models/json_values';
 import { ApiParsers } from '../network/api_parsers';
-import type { LabReceiptData, LabReceiptEye } from './lab_receipt_data';
+import { InvoicePdfFromBill } from './invoice_pdf_from_bill';
+import { invoiceSections } from './invoice_sections';
+import type { LabReceiptData, LabReceiptEye, LabReceiptPerson } from './lab_receipt_data';
 
 /** The bill reads the work order needs; the billing repository answers them. */
 export interface LabReceiptBills {
@@ -29,12 +33,13 @@ export class LabReceiptService {
   async load(billId: number): Promise<LabReceiptData> {
     const bill = await this.bills.getBill(billId);
     const labOrder = (await this.bills.getLabOrder(billId)) ?? {};
-    const prescriptionId = ApiParsers.toInt(bill.prescription_id);
-    const prescription =
-      prescriptionId === null ? {} : await this.prescriptions.get(prescriptionId);
+    const value = LabReceiptService.value;
+    const frameLabName = value(labOrder, ['frame_lab_name']);
+    const lensLabName = value(labOrder, ['lens_lab_name']);
+    const people = await this.people(bill, frameLabName, lensLabName);
+    const first = people[0];
     const customer = LabReceiptService.map(bill.customer);
     const store = LabReceiptService.map(bill.store);
-    const value = LabReceiptService.value;
     return {
       storeName: value(store, ['name'], 'STORE'),
       storeAddress: value(store, ['address', 'full_address']),
@@ -43,15 +48,51 @@ export class LabReceiptService {
       billDate: this.billDate(bill),
       customerName: value(customer, ['name']),
       customerPhone: value(customer, ['phone', 'mobile']),
-      frameLabName: value(labOrder, ['frame_lab_name']),
-      lensLabName: value(labOrder, ['lens_lab_name']),
-      rightEye: LabReceiptService.parseEye(prescription, 'right'),
-      leftEye: LabReceiptService.parseEye(prescription, 'left'),
+      frameLabName,
+      lensLabName,
+      rightEye: first?.rightEye ?? LabReceiptService.parseEye({}, 'right'),
+      leftEye: first?.leftEye ?? LabReceiptService.parseEye({}, 'left'),
       grandTotal: ApiParsers.toDouble(bill.grand_total),
       advancePaid: ApiParsers.toDouble(bill.advance_paid ?? bill.paid_advance),
       balance: ApiParsers.toDouble(bill.pending_amount ?? bill.balance),
       specialInstructions: value(labOrder, ['special_instructions']),
+      people,
     };
+  }
+
+  /**
+   * The people of the bill as its invoice has them, each with their own lines and prescription
+   * set: the frame and lens are the person's entry of the lab order's names, else the names of
+   * the person's frame and lens lines.
+   */
+  private async people(
+    bill: JsonMap,
+    frameLabName: string,
+    lensLabName: string,
+  ): Promise<LabReceiptPerson[]> {
+    const invoice = await InvoicePdfFromBill.build(bill, BillSettings.defaults, {
+      loadPrescription: (id) => this.prescriptions.get(id),
+      now: this.now,
+    });
+    const names = invoice.people.map((person) => person.displayName);
+    return invoiceSections(invoice).flatMap((section) => {
+      if (!section.person) return [];
+      const linesOf = (word: 'frame' | 'lens') =>
+        section.lines
+          .filter((line) => lineMentions(line, word))
+          .map((line) => line.name)
+          .join(', ');
+      const prescription = section.person.prescription ?? {};
+      return [
+        {
+          name: section.person.displayName,
+          frameName: labNameOf(frameLabName, names, section.index) || linesOf('frame'),
+          lensName: labNameOf(lensLabName, names, section.index) || linesOf('lens'),
+          rightEye: LabReceiptService.parseEye(prescription, 'right'),
+          leftEye: LabReceiptService.parseEye(prescription, 'left'),
+        },
+      ];
+    });
   }
 
   /** The five values of one eye, from the eye map, else the flat keys; "-" when missing. */

@@ -1,6 +1,6 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { RECEIPT_COLUMNS, type ReceiptLine } from './lab_receipt_formatter';
-import { printableText } from './printable_text';
+import { withoutControls } from './printable_text';
 import type { ReceiptRasterizer } from './receipt_raster';
 
 /** Headings this short still fit the paper at double width. */
@@ -31,7 +31,7 @@ export function encodeLabReceipt(
   ticket.initialize().codepage('windows1252');
   for (const line of lines) {
     // Only text reaches the printer: a control character in a name must not act as a command.
-    const text = printableText(line.text).replace(/[\t\n\r]/g, ' ');
+    const text = withoutControls(line.text).replace(/[\t\n\r]/g, ' ');
     if (text.includes('₹')) {
       const image = rasterizer.draw(text, {
         bold: line.style === 'bold',

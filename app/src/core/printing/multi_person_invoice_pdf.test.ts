@@ -14,8 +14,8 @@ import {
 } from './pdf_documents.test_support';
 
 const writer = nodePdfWriter();
-const FOOTER = 'Thank you for choosing Quellinor';
-const ITEMS_HEADER = 'ITEM QTY UNIT PRICE GST AMOUNT';
+const FOOTER = 'Thank you for visiting Eye Care Centre.';
+const ITEMS_HEADER = 'ITEM QTY UNIT PRICE DISCOUNT GST AMOUNT';
 
 async function invoiceOf(
   bill: JsonMap,
@@ -75,13 +75,17 @@ describe('MultiPersonInvoicePdf.build', () => {
       expect(all).toContain(`PERSON ${n + 1} ${name}`);
     }
     // The first line: 1000 less 100, with 18 % GST.
-    expect(all).toContain('Ray - Ban Aviator Frame 1 Rs 1,000.00 18% Rs 1,062.00');
+    expect(all).toContain(
+      'Ray - Ban Aviator Frame 1 Rs 1,000.00 Rs -100.00 Rs 162.00 18% Rs 1,062.00',
+    );
     expect(all).toContain('OD Right -1.00 -0.50 90 +2.00');
     expect(all).toContain('OS Left -4.00 - - -');
-    expect(all).toContain('Subtotal Rs 12,34,567.50');
-    expect(all).toContain('GST Amount Rs 22,222.25');
-    expect(all).toContain('Balance Rs 12,51,789.75');
-    expect(all).toContain('Total Amount Rs 12,56,789.75');
+    // The totals are the lines' own, whatever the bill states.
+    expect(all).toContain('Gross amount Rs 1,57,000.00 Line discounts Rs -800.00');
+    expect(all).toContain('Taxable value Rs 1,56,200.00 GST Amount Rs 23,340.00');
+    expect(all).toContain(
+      'Total Amount Rs 1,79,540.00 Paid Advance Rs 5,000.00 Balance Rs 1,74,540.00',
+    );
     expect(all).not.toContain('Other items');
     renderPagePng(bytes, 'invoice_a4_four_people');
     renderPagePng(bytes, 'invoice_a4_four_people_page2', 2);
@@ -106,10 +110,12 @@ describe('MultiPersonInvoicePdf.build', () => {
     const [page] = pages;
     expect(page).toMatch(/^Eye Care Centre INVOICE /);
     expect(page).not.toMatch(/TAX INVOICE|GST|GSTIN|patients/);
-    expect(page).toContain('ITEM QTY UNIT PRICE AMOUNT');
+    expect(page).toContain('ITEM QTY UNIT PRICE DISCOUNT AMOUNT');
     expect(page).toContain('PERSON 1 ASHA RAO Rs 2,499.00');
-    expect(page).toContain('Ray - Ban Aviator Frame 0 Rs 2,499.00 Rs 2,499.00');
-    expect(page).toContain('Lens 1 Rs 500.00 Rs 0.00');
+    expect(page).toContain('Ray - Ban Aviator Frame 0 Rs 2,499.00 - Rs 2,499.00');
+    // A discount beyond the price takes the line to nothing, not below.
+    expect(page).toContain('Lens 1 Rs 500.00 Rs -500.00 Rs 0.00');
+    expect(page).toContain('Subtotal Rs 2,499.00 Total Amount Rs 2,499.00');
     expect(page).toMatch(/Visit again$/);
   });
 
@@ -132,7 +138,7 @@ describe('MultiPersonInvoicePdf.build', () => {
     expect(page).toContain('OD Right -0.25 - 0 -');
     // A person without lines or prescription shows the band alone.
     expect(page).toContain('PERSON 2 RAVI Rs 0.00 Other items Rs 1,180.00');
-    expect(page).toContain('Cleaning kit 1 Rs 1,000.00 18% Rs 1,180.00');
+    expect(page).toContain('Cleaning kit 1 Rs 1,000.00 Rs 180.00 18% Rs 1,180.00');
     expect(page).toContain('Total Amount Rs 2,360.00');
     renderPagePng(bytes, 'invoice_a4_other_items');
   });
@@ -213,6 +219,23 @@ describe('MultiPersonInvoicePdf.build', () => {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
     }
+  });
+
+  it('wraps a long footer message of the store over lines instead of cutting it', async () => {
+    const message = `${'Frames and lenses are covered for one year against defects. '.repeat(6)}END.`;
+    const { pages } = await invoiceOf(
+      { store: { name: 'Eye Care Centre' } },
+      { settings: BillSettings.fromJson({ footer_message: message }) },
+    );
+    expect(pages[0]!.replace(/\s+/g, ' ')).toContain(`${message.trim()}`);
+  });
+
+  it('thanks the customer in the store’s name when the store has no message of its own', async () => {
+    const { pages } = await invoiceOf(
+      { store: { name: 'Eye Care Centre' } },
+      { settings: BillSettings.fromJson({ footer_message: '  ' }) },
+    );
+    expect(pages[0]).toMatch(/Thank you for visiting Eye Care Centre\.$/);
   });
 
   it('builds with names in scripts the face lacks and control characters', async () => {

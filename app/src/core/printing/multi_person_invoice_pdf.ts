@@ -5,14 +5,16 @@ import type {
   TableCell,
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
-import type { CheckoutLineItem } from '../checkout/checkout_line_item';
+import type { LineAmounts } from '@lunetrova/common/bill_totals';
+import { breakableText } from '@lunetrova/common/document_text';
+import { invoiceTotalsRows, type TotalsRow } from '@lunetrova/common/invoice_figures';
 import { InvoiceLineLabel } from '../checkout/invoice_line_label';
 import { Money } from '../format/money';
 import { JsonValues, type JsonMap } from '../models/json_values';
 import { documentDate, documentDateTime } from './document_dates';
 import { documentImageFetcher } from './document_image_fetcher';
 import { loadDocumentImage, type ImageBytesFetcher } from './document_images';
-import { invoiceSections, lineTotal, type InvoiceSection } from './invoice_sections';
+import { invoiceSections, type InvoiceSection } from './invoice_sections';
 import type { MultiPersonInvoiceData } from './multi_person_invoice_data';
 import { printableText } from './printable_text';
 import { writerOrDefault, type PdfWriter } from './pdf_writer';
@@ -32,10 +34,14 @@ const MARGIN = { left: 32, top: 24, right: 32, bottom: 28 };
 const CONTENT_WIDTH = PAGE_WIDTH - MARGIN.left - MARGIN.right;
 const FOOTER_GAP = 8;
 const FOOTER_PADDING = 12;
-const FOOTER_LINE_HEIGHT = 15;
-/** About how many characters of the footer message fit one line of its band. */
-const FOOTER_LINE_CHARACTERS = 68;
-const FOOTER_MAX_LINES = 3;
+/**
+ * The footer's type: a short message in 12 points, a long one in 9 so the band stays low. The
+ * characters per line are counted on wide letters, so the band is never lower than its text.
+ */
+const FOOTER_TYPE = [
+  { fontSize: 12, lineHeight: 15, characters: 56, upTo: 3 },
+  { fontSize: 9, lineHeight: 11.5, characters: 76, upTo: Infinity },
+] as const;
 
 export interface InvoicePdfOptions {
   readonly writer?: PdfWriter;
@@ -66,11 +72,9 @@ export class MultiPersonInvoicePdf {
     images: { banner: string | null; stamp: string | null },
   ): TDocumentDefinitions {
     const footerMessage = footerText(data.footerMessage);
-    const footerLines = Math.min(
-      FOOTER_MAX_LINES,
-      Math.max(1, Math.ceil(footerMessage.length / FOOTER_LINE_CHARACTERS)),
-    );
-    const footerHeight = FOOTER_GAP + 2 * FOOTER_PADDING + footerLines * FOOTER_LINE_HEIGHT;
+    const type = footerType(footerMessage);
+    const footerLines = Math.max(1, Math.ceil(footerMessage.length / type.characters));
+    const footerHeight = FOOTER_GAP + 2 * FOOTER_PADDING + footerLines * type.lineHeight;
     const content: Content[] = [
       header(data, images.banner),
       spacer(16),
@@ -78,7 +82,7 @@ export class MultiPersonInvoicePdf {
       spacer(14),
       cardsRow(data),
       spacer(16),
-      ...invoiceSections(data).flatMap((section) => [personSection(data, section), spacer(12)]),
+      ...invoiceSections(data).flatMap((section) => [...personSection(data, section), spacer(12)]),
       totalsCard(data),
     ];
     return {
@@ -87,7 +91,7 @@ export class MultiPersonInvoicePdf {
       pageMargins: [MARGIN.left, MARGIN.top, MARGIN.right, MARGIN.bottom + footerHeight],
       info: { title: `Invoice ${printableText(data.invoiceNumber)}` },
       content,
-      footer: () => footer(footerMessage),
+      footer: () => footer(footerMessage, type.fontSize),
       pageBreakBefore: keepBandWithBody,
     };
   }
@@ -112,17 +116,18 @@ async function usableImage(
   }
 }
 
-const SECTION = 'section-';
-const SECTION_BODY = 'section-body-';
+const SECTION_HEAD = 'person-head-';
+const SECTION_LINES = 'person-lines-';
 
-/** A section whose band would end a page without the first of its body moves to the next. */
+/**
+ * A person's band, with the prescription under it, moves to the next page when the first of
+ * that person's lines would not follow it on this one.
+ */
 const keepBandWithBody: TDocumentDefinitions['pageBreakBefore'] = (node, nodes) => {
-  if (!node.id?.startsWith(SECTION)) return false;
-  const body = node.id.replace(SECTION, SECTION_BODY);
-  const sectionHasBody = [...nodes.getFollowingNodesOnPage(), ...nodes.getNodesOnNextPage()].some(
-    (other) => other.id === body,
-  );
-  return sectionHasBody && !nodes.getFollowingNodesOnPage().some((other) => other.id === body);
+  if (!node.id?.startsWith(SECTION_HEAD)) return false;
+  const lines = node.id.replace(SECTION_HEAD, SECTION_LINES);
+  const later = nodes.getNodesOnNextPage().some((other) => other.id === lines);
+  return later && !nodes.getFollowingNodesOnPage().some((other) => other.id === lines);
 };
 
 /** Names a node for the page-break rule; the published types leave `id` off tables. */
@@ -234,9 +239,14 @@ function infoCard(caption: string, lines: Content[]): Content {
   );
 }
 
+/** A card's text: printable, and long words break inside the card. */
+function shown(text: string): string {
+  return breakableText(printableText(text));
+}
+
 function cardsRow(data: MultiPersonInvoiceData): Content {
   const billTo: Content[] = [
-    { text: printableText(data.customerName), color: NAVY, fontSize: 12, bold: true },
+    { text: shown(data.customerName), color: NAVY, fontSize: 12, bold: true },
   ];
   if (data.customerPhone) {
     billTo.push({
@@ -247,18 +257,16 @@ function cardsRow(data: MultiPersonInvoiceData): Content {
     });
   }
   billTo.push({
-    text: printableText(data.people.map((person) => person.displayName).join(', ')),
+    text: shown(data.people.map((person) => person.displayName).join(', ')),
     color: NAVY,
     fontSize: 10,
     margin: [0, 8, 0, 0],
   });
 
-  const from: Content[] = [
-    { text: printableText(data.storeName), color: NAVY, fontSize: 12, bold: true },
-  ];
+  const from: Content[] = [{ text: shown(data.storeName), color: NAVY, fontSize: 12, bold: true }];
   if (data.storeAddress) {
     from.push({
-      text: printableText(data.storeAddress),
+      text: shown(data.storeAddress),
       color: MUTED,
       fontSize: 10,
       margin: [0, 2, 0, 0],
@@ -279,16 +287,38 @@ function cardsRow(data: MultiPersonInvoiceData): Content {
   };
 }
 
-function personSection(data: MultiPersonInvoiceData, section: InvoiceSection): Content {
+/** The box lines of a person's section: its pieces stack into one bordered box. */
+function boxLayout(
+  { top, bottom }: { top: boolean; bottom: boolean },
+  padding: (row: number) => [number, number, number, number],
+): CustomTableLayout {
+  return {
+    hLineWidth: (i, node) => {
+      if (i === 0) return top ? 0.8 : 0;
+      if (i === node.table.body.length) return bottom ? 0.8 : 0;
+      return 0;
+    },
+    vLineWidth: (i, node) => (i === 0 || i === (node.table.widths?.length ?? 1) ? 0.8 : 0),
+    hLineColor: () => LINE,
+    vLineColor: () => LINE,
+    paddingLeft: (row) => padding(row)[0],
+    paddingTop: (row) => padding(row)[1],
+    paddingRight: (row) => padding(row)[2],
+    paddingBottom: (row) => padding(row)[3],
+  };
+}
+
+function personBand(section: InvoiceSection, columns: number): TableCell[] {
   const title = section.person
     ? `PERSON ${section.index + 1}   ${section.person.displayName.toUpperCase()}`
     : 'Other items';
   const band: TableCell = {
+    colSpan: columns,
     fillColor: NAVY,
     columns: [
       {
         width: '*',
-        text: printableText(title),
+        text: breakableText(printableText(title)),
         color: GOLD,
         fontSize: 11,
         bold: true,
@@ -300,44 +330,78 @@ function personSection(data: MultiPersonInvoiceData, section: InvoiceSection): C
         color: GOLD,
         fontSize: 11,
         bold: true,
+        noWrap: true,
       },
     ],
+    columnGap: 8,
   };
-  const body: Content[] = [];
+  return [band, ...Array.from({ length: columns - 1 }, () => ({ text: '' }))];
+}
+
+const BAND_PADDING: [number, number, number, number] = [12, 8, 12, 8];
+
+/**
+ * A person's section: the band, the prescription tables and the lines, in one bordered box.
+ * The band never ends a page alone: with a prescription, band and prescription are one
+ * unbreakable piece that moves on with the first line; without one, the band and the items
+ * header are the table's header rows, which stay with the first line and repeat on each page.
+ */
+function personSection(data: MultiPersonInvoiceData, section: InvoiceSection): Content[] {
   const prescription = section.person?.prescription;
+  const rx: Content[] = [];
   if (prescription) {
-    body.push(rxTable(prescription));
+    rx.push(rxTable(prescription));
     // A list that is not one prints no further tables here; the invoice is still made.
     const persons = Array.isArray(prescription.persons) ? furtherPersons(prescription) : [];
     for (const entry of persons) {
       const name = JsonValues.textOf(entry.person_name) ?? JsonValues.textOf(entry.name);
-      body.push(spacer(8), rxTable(entry, name));
+      rx.push(spacer(8), rxTable(entry, name));
     }
-    body.push(spacer(10));
   }
-  if (section.lines.length > 0) body.push(itemsTable(data, section.lines));
-  const rows: TableCell[][] = [[band]];
-  if (body.length > 0) {
-    body[0] = withId({ stack: [body[0]!] }, `${SECTION_BODY}${section.index}`);
-    rows.push([{ stack: body }]);
-  }
-  return withId(
-    {
-      // The band heads the section again on a following page.
-      table: { widths: ['*'], body: rows, headerRows: 1 },
-      layout: {
-        hLineWidth: (i, node) => (i === 0 || i === node.table.body.length ? 0.8 : 0),
-        vLineWidth: () => 0.8,
-        hLineColor: () => LINE,
-        vLineColor: () => LINE,
-        paddingLeft: (row) => (row === 0 ? 12 : 10),
-        paddingRight: (row) => (row === 0 ? 12 : 10),
-        paddingTop: (row) => (row === 0 ? 8 : 10),
-        paddingBottom: (row) => (row === 0 ? 8 : 12),
+  const hasLines = section.lines.length > 0;
+  const items = hasLines ? itemsRows(data, section) : null;
+
+  if (rx.length === 0 && items) {
+    const table: Content = {
+      table: {
+        widths: items.widths,
+        headerRows: 2,
+        keepWithHeaderRows: 1,
+        dontBreakRows: true,
+        body: [personBand(section, items.widths.length), items.header, ...items.rows],
       },
+      layout: itemsLayout(true, (row) => (row === 0 ? BAND_PADDING : [5, 5, 5, 5])),
+    };
+    return [table];
+  }
+
+  const head: Content = withId(
+    {
+      table: {
+        widths: ['*'],
+        body: [personBand(section, 1), ...(rx.length > 0 ? [[{ stack: rx } as TableCell]] : [])],
+      },
+      layout: boxLayout({ top: true, bottom: !items }, (row) =>
+        row === 0 ? BAND_PADDING : [10, 10, 10, items ? 6 : 12],
+      ),
     },
-    `${SECTION}${section.index}`,
+    `${SECTION_HEAD}${section.index}`,
   );
+  if (!items) return [{ stack: [head], unbreakable: true }];
+  const lines: Content = withId(
+    {
+      table: {
+        widths: items.widths,
+        headerRows: 1,
+        keepWithHeaderRows: 1,
+        dontBreakRows: true,
+        body: [items.header, ...items.rows],
+      },
+      layout: itemsLayout(false, () => [5, 5, 5, 5]),
+    },
+    `${SECTION_LINES}${section.index}`,
+  );
+  return [{ stack: [head], unbreakable: true }, lines];
 }
 
 /** A value as stored, or "-" for a missing, blank or dashed one. */
@@ -412,7 +476,21 @@ function rxTable(prescription: JsonMap, title?: string | null): Content {
   };
 }
 
-function itemsTable(data: MultiPersonInvoiceData, lines: readonly CheckoutLineItem[]): Content {
+interface ItemsRows {
+  readonly widths: ('*' | 'auto')[];
+  readonly header: TableCell[];
+  readonly rows: TableCell[][];
+}
+
+/**
+ * The lines of a section as rows: the item and its category, the quantity, the unit price, the
+ * line discount (when the bill has any), the GST (when shown) and the amount, so that each row
+ * adds up: quantity × price − discount + GST = amount. Amounts never wrap; long words break
+ * inside the item cell.
+ */
+function itemsRows(data: MultiPersonInvoiceData, section: InvoiceSection): ItemsRows {
+  const money = MultiPersonInvoicePdf.money;
+  const showDiscount = data.figures.line_discount > 0;
   const head = (text: string, alignment: 'left' | 'center' | 'right'): TableCell => ({
     text,
     alignment,
@@ -422,16 +500,19 @@ function itemsTable(data: MultiPersonInvoiceData, lines: readonly CheckoutLineIt
     characterSpacing: 0.4,
     fillColor: WASH,
     verticalAlignment: 'middle',
+    noWrap: alignment !== 'left',
   });
   const cell = (
     text: string,
-    alignment: 'left' | 'center' | 'right',
+    alignment: 'center' | 'right',
     fill: string | undefined,
+    below?: string,
   ): TableCell => ({
-    text,
+    stack: [
+      { text, color: NAVY, fontSize: 10, noWrap: true },
+      ...(below ? [{ text: below, color: MUTED, fontSize: 8, noWrap: true }] : []),
+    ],
     alignment,
-    color: NAVY,
-    fontSize: 10,
     verticalAlignment: 'middle',
     ...(fill ? { fillColor: fill } : {}),
   });
@@ -440,42 +521,69 @@ function itemsTable(data: MultiPersonInvoiceData, lines: readonly CheckoutLineIt
     head('QTY', 'center'),
     head('UNIT PRICE', 'right'),
   ];
+  if (showDiscount) header.push(head('DISCOUNT', 'right'));
   if (data.showGst) header.push(head('GST', 'right'));
   header.push(head('AMOUNT', 'right'));
 
-  const rows = lines.map((line, index) => {
+  const rows = section.lines.map((line, index) => {
+    const amounts: LineAmounts = section.amounts[index]!;
     // The second, fourth and every further even data row is shaded.
     const fill = index % 2 === 1 ? ROW_ALT : undefined;
     const category = InvoiceLineLabel.cleanCategory(line.category);
     const item: TableCell = {
       stack: [
-        { text: printableText(line.name), color: NAVY, fontSize: 10 },
-        ...(category ? [{ text: printableText(category), color: MUTED, fontSize: 8 }] : []),
+        { text: breakableText(printableText(line.name)), color: NAVY, fontSize: 10 },
+        ...(category
+          ? [{ text: breakableText(printableText(category)), color: MUTED, fontSize: 8 }]
+          : []),
       ],
       verticalAlignment: 'middle',
       ...(fill ? { fillColor: fill } : {}),
     };
     const cells: TableCell[] = [
       item,
-      cell(String(Math.trunc(line.quantity)), 'center', fill),
-      cell(MultiPersonInvoicePdf.money(line.unitPrice), 'right', fill),
+      cell(quantityText(line.quantity), 'center', fill),
+      cell(money(line.unitPrice), 'right', fill),
     ];
-    if (data.showGst) cells.push(cell(`${Math.round(line.gstPercent)}%`, 'right', fill));
-    cells.push(cell(MultiPersonInvoicePdf.money(lineTotal(line, data.showGst)), 'right', fill));
+    if (showDiscount) {
+      cells.push(cell(amounts.discount > 0 ? money(-amounts.discount) : '-', 'right', fill));
+    }
+    if (data.showGst) {
+      cells.push(cell(money(amounts.tax), 'right', fill, `${Math.round(line.gstPercent)}%`));
+    }
+    cells.push(cell(money(amounts.total), 'right', fill));
     return cells;
   });
-  const widths = ['*', ...Array.from({ length: header.length - 1 }, () => 'auto' as const)];
+  const widths = [
+    '*' as const,
+    ...Array.from({ length: header.length - 1 }, () => 'auto' as const),
+  ];
+  return { widths, header, rows };
+}
+
+/** The quantity as stored: a whole number as such, a part with two decimals. */
+function quantityText(quantity: number): string {
+  return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(2);
+}
+
+/** Rules of an items table: light rules between rows, the box's sides on both edges. */
+function itemsLayout(
+  withBand: boolean,
+  padding: (row: number) => [number, number, number, number],
+): CustomTableLayout {
   return {
-    table: { headerRows: 1, dontBreakRows: true, widths, body: [header, ...rows] },
-    layout: {
-      hLineWidth: (i, node) => (i === 0 || i === node.table.body.length ? 0.6 : 0.5),
-      vLineWidth: () => 0,
-      hLineColor: () => LINE,
-      paddingLeft: () => 5,
-      paddingRight: () => 5,
-      paddingTop: () => 5,
-      paddingBottom: () => 5,
+    hLineWidth: (i, node) => {
+      if (i === 0) return withBand ? 0.8 : 0;
+      if (i === node.table.body.length) return 0.8;
+      return withBand && i === 1 ? 0 : 0.5;
     },
+    vLineWidth: (i, node) => (i === 0 || i === (node.table.widths?.length ?? 1) ? 0.8 : 0),
+    hLineColor: () => LINE,
+    vLineColor: () => LINE,
+    paddingLeft: (row) => padding(row)[0],
+    paddingTop: (row) => padding(row)[1],
+    paddingRight: (row) => padding(row)[2],
+    paddingBottom: (row) => padding(row)[3],
   };
 }
 
@@ -485,6 +593,7 @@ function sumRow(
   style: { color: string; valueColor: string; size: number; bold: boolean; margin: number },
 ): Content {
   return {
+    columnGap: 8,
     columns: [
       { width: '*', text: label, color: style.color, fontSize: style.size, bold: style.bold },
       {
@@ -493,59 +602,60 @@ function sumRow(
         color: style.valueColor,
         fontSize: style.size,
         bold: style.bold,
+        noWrap: true,
       },
     ],
     margin: [0, style.margin, 0, style.margin],
   };
 }
 
+const TOTALS_WIDTH = 260;
+
+function totalsRowStyle(row: TotalsRow) {
+  switch (row.key) {
+    case 'grand_total':
+      return { color: NAVY, valueColor: NAVY, size: 13, bold: true, margin: 3 };
+    case 'balance':
+      return { color: BALANCE, valueColor: BALANCE, size: 11, bold: true, margin: 3 };
+    default:
+      return { color: MUTED, valueColor: NAVY, size: 10, bold: false, margin: 3 };
+  }
+}
+
+/** The bill's figures in the order they add up, as every document of the bill prints them. */
 function totalsCard(data: MultiPersonInvoiceData): Content {
-  const money = MultiPersonInvoicePdf.money;
-  const plain = { color: MUTED, valueColor: NAVY, size: 10, bold: false, margin: 3 };
-  const rows: Content[] = [sumRow('Subtotal', money(data.subtotal), plain)];
-  if (data.showGst) rows.push(sumRow('GST Amount', money(data.taxAmount), plain));
-  rows.push(sumRow('Paid Advance', money(data.advancePaid), plain));
-  rows.push({
-    canvas: [{ type: 'line', x1: 0, y1: 0, x2: 260, y2: 0, lineWidth: 0.8, lineColor: LINE }],
-    margin: [0, 4, 0, 4],
-  });
-  rows.push(
-    sumRow('Balance', money(data.balance), {
-      color: BALANCE,
-      valueColor: BALANCE,
-      size: 11,
-      bold: true,
-      margin: 3,
-    }),
-  );
-  rows.push(spacer(4));
-  rows.push(
-    sumRow('Total Amount', money(data.grandTotal), {
-      color: NAVY,
-      valueColor: NAVY,
-      size: 13,
-      bold: true,
-      margin: 0,
-    }),
-  );
-  // The bill's own amounts: they are not added up from the sections.
+  const rows: Content[] = [];
+  for (const row of invoiceTotalsRows(data.figures, { showGst: data.showGst })) {
+    if (row.key === 'grand_total') {
+      rows.push({
+        canvas: [
+          { type: 'line', x1: 0, y1: 0, x2: TOTALS_WIDTH, y2: 0, lineWidth: 0.8, lineColor: LINE },
+        ],
+        margin: [0, 4, 0, 2],
+      });
+    }
+    rows.push(sumRow(row.label, MultiPersonInvoicePdf.money(row.amount), totalsRowStyle(row)));
+  }
   return {
     columns: [
       { width: '*', text: '' },
-      { width: 260, stack: rows },
+      { width: TOTALS_WIDTH, stack: rows },
     ],
     unbreakable: true,
   };
 }
 
-/** The footer band holds three lines at most; a longer message is cut there. */
+/** The store's footer message on one paragraph; it wraps over as many lines as it needs. */
 function footerText(message: string): string {
-  const text = printableText(message).replace(/\s+/g, ' ').trim();
-  const room = FOOTER_LINE_CHARACTERS * FOOTER_MAX_LINES;
-  return text.length <= room ? text : `${text.slice(0, room - 1).trimEnd()}…`;
+  return printableText(message).replace(/\s+/g, ' ').trim();
 }
 
-function footer(message: string): Content {
+function footerType(message: string) {
+  const short = FOOTER_TYPE[0];
+  return Math.ceil(message.length / short.characters) <= short.upTo ? short : FOOTER_TYPE[1];
+}
+
+function footer(message: string, fontSize: number): Content {
   return {
     margin: [MARGIN.left, FOOTER_GAP, MARGIN.right, 0],
     table: {
@@ -553,9 +663,9 @@ function footer(message: string): Content {
       body: [
         [
           {
-            text: message,
+            text: breakableText(message, 24),
             color: GOLD,
-            fontSize: 12,
+            fontSize,
             bold: true,
             alignment: 'center',
             fillColor: NAVY,

@@ -7,7 +7,9 @@ import type { StoreInfo } from '../models/store_info';
 import type { ApiClient } from '../network/api_client';
 import type { SyncQueueService } from '../offline/sync_queue_service';
 import type { UploadQueueService } from '../offline/upload_queue_service';
+import { storagePersistenceFor } from '../platform/storage_persistence';
 import type { LocalStore } from '../storage/local_store';
+import { StorageProtection, type StorageProtectionState } from '../storage/storage_protection';
 import { fixedValueAtom, replaceableAtom } from './fixed_value_atom';
 
 // Every service, repository and shared state of the app lives in one Jotai store per app
@@ -22,6 +24,14 @@ export const syncQueueServiceProvider = fixedValueAtom<SyncQueueService>(
 export const uploadQueueServiceProvider = fixedValueAtom<UploadQueueService>(
   'uploadQueueServiceProvider',
 );
+
+// ---- whether the browser keeps the device's data (asked once the device is paired)
+
+export const storageProtectionServiceProvider = replaceableAtom(
+  'storageProtectionServiceProvider',
+  () => new StorageProtection(storagePersistenceFor()),
+);
+export const storageProtectionProvider = atom<StorageProtectionState>('unknown');
 
 // ---- selection: empty until start-up restores the cached pairing
 

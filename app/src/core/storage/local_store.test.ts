@@ -90,3 +90,23 @@ describe('LocalStore', () => {
     expect(store.cacheBox.get('draft')).toEqual({ items: [1] });
   });
 });
+
+describe('LocalBox.reload', () => {
+  it("shows another tab's writes and keeps this tab's own, also one still on its way", async () => {
+    const prefix = uniquePrefix();
+    const tabA = await openStore(prefix);
+    const tabB = await openStore(prefix);
+    await tabA.queueBox.put('1', 'a');
+    await tabA.queueBox.put('2', 'b');
+    await tabB.queueBox.put('3', 'c');
+    expect(tabB.queueBox.keys()).toEqual(['3']);
+
+    await tabA.queueBox.delete('2');
+    const onItsWay = tabB.queueBox.put('4', 'd');
+    await tabB.queueBox.reload();
+    expect(tabB.queueBox.keys()).toEqual(['1', '3', '4']);
+    await onItsWay;
+    await tabA.queueBox.reload();
+    expect(tabA.queueBox.keys()).toEqual(['1', '3', '4']);
+  });
+});

@@ -16,7 +16,7 @@ import {
   listPrescriptions,
 } from '../prescriptions/service.js';
 import type { AppointmentBody, AppointmentStatus } from './schemas.js';
-import { TIME_INVALID } from './schemas.js';
+import { APPOINTMENT_STATUSES, TIME_INVALID } from './schemas.js';
 import { readWallTime, startOfDay } from './wall_time.js';
 
 type Db = Kysely<Database>;
@@ -26,6 +26,21 @@ export const APPOINTMENT_NOT_FOUND =
   'This appointment was not found in this store. Refresh the planner and try again.';
 const CONVERT_AGAIN =
   'This appointment changed while its prescription was being started. Try again.';
+const CANCELLED_CANNOT_COMPLETE =
+  'This appointment was cancelled, so it cannot be completed. Book a new appointment instead.';
+const COMPLETED_CANNOT_CANCEL =
+  'This appointment was already completed, so it cannot be cancelled.';
+const CHANGED_MEANWHILE = 'This appointment changed meanwhile. Refresh the planner and try again.';
+
+/**
+ * The status an appointment may not reach a status from, with the sentence that refuses it: a
+ * cancelled one is not completed, nor a completed one cancelled. The status check sits in the
+ * update itself, so of a cancel and a completion that meet, the second is refused.
+ */
+const REFUSED_FROM: Partial<Record<string, [AppointmentStatus, string]>> = {
+  completed: ['cancelled', CANCELLED_CANNOT_COMPLETE],
+  cancelled: ['completed', COMPLETED_CANNOT_CANCEL],
+};
 const RANGE_BACKWARDS = 'The end date comes before the start date. Pick the dates again.';
 /** The longest range the planner may ask for at once: a quarter, well above a month view. */
 export const MAX_CALENDAR_DAYS = 92;
@@ -188,16 +203,23 @@ async function setValues(
   id: number,
   values: Partial<Omit<AppointmentRow, 'id' | 'organization_id' | 'store_id' | 'created_at'>>,
 ): Promise<AppointmentJson> {
-  const row = await db
+  const refused = values.status === undefined ? undefined : REFUSED_FROM[values.status];
+  let update = db
     .updateTable('appointments')
     .set({ ...values, updated_at: new Date().toISOString() })
     .where('id', '=', id)
     .where('organization_id', '=', auth.organizationId)
-    .where('store_id', '=', auth.storeId)
-    .returningAll()
-    .executeTakeFirst();
-  if (!row) throw ApiError.notFound(APPOINTMENT_NOT_FOUND);
-  return presentOne(db, auth, row);
+    .where('store_id', '=', auth.storeId);
+  if (refused) {
+    const allowed = APPOINTMENT_STATUSES.filter((status) => status !== refused[0]);
+    update = update.where('status', 'in', allowed);
+  }
+  const row = await update.returningAll().executeTakeFirst();
+  if (row) return presentOne(db, auth, row);
+  const current = await requireRow(db, auth, id);
+  throw ApiError.conflict(
+    refused && current.status === refused[0] ? refused[1] : CHANGED_MEANWHILE,
+  );
 }
 
 /** Cancelling keeps the record, marked "cancelled", so the day still shows what happened. */

@@ -1,5 +1,5 @@
 import { storeLocalDateTime } from '../organizations/store_time.js';
-import { isCalendarDay } from '../../db/calendar_day.js';
+import { isCalendarDay, isClockTime } from '../../db/calendar_day.js';
 
 // "2026-06-02T10:30", with optional seconds and fraction, optionally with "Z" or an offset.
 const DATE_TIME =
@@ -18,7 +18,7 @@ export function readWallTime(text: string, timeZone: string): string | null {
   if (!match) return null;
   const [, day = '', h = '', mi = '', s = '00', fraction = '', zone] = match;
   const [hour, minute, second] = [Number(h), Number(mi), Number(s)];
-  if (!isCalendarDay(day) || hour > 23 || minute > 59 || second > 59) return null;
+  if (!isCalendarDay(day) || !isClockTime(hour, minute, second)) return null;
   const millis = fraction.slice(0, 3).padEnd(3, '0');
   if (!zone) return `${day}T${h}:${mi}:${pad(second)}.${millis}`;
 
@@ -33,7 +33,7 @@ function normalisedOffset(zone: string): string | null {
   const digits = zone.slice(1).replace(':', '');
   const hours = Number(digits.slice(0, 2));
   const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-  if (hours > 23 || minutes > 59) return null;
+  if (!isClockTime(hours, minutes)) return null;
   return `${zone[0]}${pad(hours)}:${pad(minutes)}`;
 }
 

@@ -1,3 +1,4 @@
+import { invoiceFooter } from '@lunetrova/common/invoice_figures';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
@@ -18,7 +19,7 @@ const DEFAULTS: Omit<BillSettingsJson, 'store_id'> = {
   email_body_template: '',
   invoice_prefix: 'INV',
   store_tagline: '',
-  footer_message: 'Thank you for choosing Quellinor',
+  footer_message: '',
   currency_symbol: '₹',
   terms_conditions: '',
   banner_url: null,
@@ -65,6 +66,8 @@ export async function getBillSettings(
     invoice_prefix: store.invoice_prefix.trim() || DEFAULTS.invoice_prefix,
     store_name: store.name.trim() || null,
     store_gst_number: store.gst_number.trim() || null,
+    // The store's own footer note, else a thank-you in its name.
+    footer_message: invoiceFooter(store.footer_note, store.name),
     ...stored,
   };
 }

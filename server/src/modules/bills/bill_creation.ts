@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import { isDatabaseOutage } from '../../db/outage.js';
 import { isUniqueViolation } from '../../db/unique_violation.js';
 import { ApiError } from '../../http/api_error.js';
 import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
@@ -268,6 +269,8 @@ async function writeStore(
     for (const r of ready) outcomes[r.index] = { kind: 'created', id: ids.get(r.key)! };
     return;
   } catch (error) {
+    // The database is gone, not refusing one bill: the whole push answers "try later".
+    if (isDatabaseOutage(error)) throw error;
     log?.warn({ err: error }, 'bill batch refused; saving one bill at a time');
     await sql`rollback to savepoint bills_batch`.execute(trx);
     await sql`release savepoint bills_batch`.execute(trx);
@@ -284,6 +287,7 @@ async function writeStore(
       sequence += 1;
       outcomes[r.index] = { kind: 'created', id: ids.get(r.key)! };
     } catch (error) {
+      if (isDatabaseOutage(error)) throw error;
       await sql`rollback to savepoint one_bill`.execute(trx);
       await sql`release savepoint one_bill`.execute(trx);
       const winner = isUniqueViolation(error)

@@ -4,8 +4,8 @@ import { labWorkOrderPdf } from '../../documents/lab_work_order_pdf.js';
 import { labWorkOrderFromBill } from '../../documents/lab_work_order_record.js';
 import { asMap, indexOf, mapsIn, type LooseMap } from '../../documents/loose_values.js';
 import type { PaperWidth } from '../../documents/thermal_layout.js';
-import { thermalInvoicePdf } from '../../documents/thermal_invoice_pdf.js';
-import { thermalInvoiceFromBill } from '../../documents/thermal_invoice_record.js';
+import { showsGst, thermalInvoiceFromBill } from '../../documents/thermal_invoice_record.js';
+import { thermalInvoicePdfOffLoop } from '../../documents/thermal_invoice_thread.js';
 import { ApiError } from '../../http/api_error.js';
 import type { AuthContext } from '../../http/auth.js';
 import { getBillSettings } from '../bill_settings/service.js';
@@ -74,6 +74,27 @@ async function withCustomer(
   return customer ? { ...bill, customer } : bill;
 }
 
+/** The bill settings of the bill's store; none for a bill that names no store. */
+async function billSettingsOf(
+  db: Db,
+  bill: LooseMap,
+  context: BillDocumentContext,
+): Promise<unknown> {
+  const storeId = indexOf(bill.store_id) ?? indexOf(asMap(bill.store).id);
+  return storeId === null
+    ? {}
+    : unlessMissing(() => getBillSettings(db, storeId, context.organizationId));
+}
+
+/** Whether the bill's documents are tax invoices, by the same rule as its PDF. */
+export async function billShowsGst(
+  db: Db,
+  bill: unknown,
+  context: BillDocumentContext,
+): Promise<boolean> {
+  return showsGst(bill, await billSettingsOf(db, asMap(bill), context));
+}
+
 /**
  * The 80 or 58 mm receipt invoice of a bill already read for its caller (the bills service's
  * `getBill`, or the public document page's bill). With `auth`, a bill read without its
@@ -86,13 +107,9 @@ export async function billThermalInvoicePdf(
 ): Promise<Buffer> {
   const map = await withCustomer(db, context.auth, asMap(bill));
   const { store, timeZone } = await storeDetails(db, map, context);
-  const storeId = indexOf(map.store_id) ?? indexOf(store.id);
-  const settings =
-    storeId === null
-      ? {}
-      : await unlessMissing(() => getBillSettings(db, storeId, context.organizationId));
+  const settings = await billSettingsOf(db, { ...map, store }, context);
   const invoice = thermalInvoiceFromBill({ bill: { ...map, store }, settings, timeZone });
-  return thermalInvoicePdf(invoice, context.width ?? 80);
+  return thermalInvoicePdfOffLoop(invoice, context.width ?? 80);
 }
 
 /** The bill's own prescription: carried on the bill or its person, else read for the caller. */
@@ -107,6 +124,24 @@ async function billPrescription(db: Db, auth: AuthContext, bill: LooseMap): Prom
   return unlessMissing(() => getPrescription(db, auth, id));
 }
 
+/** The prescriptions of the bill's people whose sets do not carry theirs, read for the caller. */
+async function peoplePrescriptions(
+  db: Db,
+  auth: AuthContext,
+  bill: LooseMap,
+): Promise<Map<number, unknown>> {
+  const ids = mapsIn(bill.optical_sets).flatMap((set) => {
+    const id = indexOf(set.prescription_id);
+    return id !== null && asMap(set.prescription) !== set.prescription ? [id] : [];
+  });
+  const found = new Map<number, unknown>();
+  for (const id of new Set(ids)) {
+    const prescription = await unlessMissing(() => getPrescription(db, auth, id));
+    if (prescription) found.set(id, prescription);
+  }
+  return found;
+}
+
 /** The lab work order of a bill read for its caller, on a 58 or 80 mm roll. */
 export async function billLabWorkOrderPdf(
   db: Db,
@@ -114,10 +149,16 @@ export async function billLabWorkOrderPdf(
   context: BillDocumentContext & { auth: AuthContext; width: PaperWidth },
 ): Promise<Buffer> {
   const map = await withCustomer(db, context.auth, asMap(bill));
-  const [{ store, timeZone }, prescription] = await Promise.all([
+  const [{ store, timeZone }, prescription, prescriptions] = await Promise.all([
     storeDetails(db, map, context),
     billPrescription(db, context.auth, map),
+    peoplePrescriptions(db, context.auth, map),
   ]);
-  const order = labWorkOrderFromBill({ bill: { ...map, store }, prescription, timeZone });
+  const order = labWorkOrderFromBill({
+    bill: { ...map, store },
+    prescription,
+    prescriptions,
+    timeZone,
+  });
   return labWorkOrderPdf(order, context.width);
 }

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 import { ApiError } from '../../http/api_error.js';
+import { unstorableText } from '../../http/nul_guard.js';
+import { isCalendarDay, isIsoDateTime } from '../../db/calendar_day.js';
 import { recordId } from '../../http/record_id.js';
 import { newCustomerDetails } from '../customers/schemas.js';
 
@@ -16,29 +18,11 @@ export function textField(max: number, min = 0) {
 const MAX_CLIENT_LOCAL_ID = 100;
 const optionalText = (max: number) => z.preprocess(blankToNull, textField(max).nullish());
 
-function isCalendarDate(text: string): boolean {
-  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-}
+const apiDate = z.preprocess(blankToNull, z.string().trim().refine(isCalendarDay).nullish());
 
-const apiDate = z.preprocess(
-  blankToNull,
-  z
-    .string()
-    .trim()
-    .regex(/^\d{4}-\d{2}-\d{2}$/)
-    .refine(isCalendarDate)
-    .nullish(),
-);
-
-// Local ISO-8601 as the app writes it (2026-06-02T14:30:00.000), also with a blank, no seconds
-// or a zone.
-const ISO_DATE_TIME =
-  /^\d{4}-?\d{2}-?\d{2}([T ]\d{2}(:?\d{2}(:?\d{2}([.,]\d{1,9})?)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
 const dateTime = z.preprocess(
   blankToNull,
-  z.string().trim().max(40).regex(ISO_DATE_TIME).nullish(),
+  z.string().trim().max(40).refine(isIsoDateTime).nullish(),
 );
 
 const lineItem = z.object({
@@ -232,7 +216,7 @@ export function usableClientLocalId(payload: unknown): string | null {
   const value = (payload as { client_local_id?: unknown }).client_local_id;
   if (typeof value !== 'string' || value.trim() === '') return null;
   const key = value.trim();
-  if (key.length > MAX_CLIENT_LOCAL_ID || key.includes('\u0000')) {
+  if (key.length > MAX_CLIENT_LOCAL_ID || unstorableText(key) !== null) {
     refuseField('client_local_id', FIELD_SENTENCES.client_local_id!);
   }
   return key;

@@ -1,6 +1,7 @@
 import { CompiledQuery, PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { MIN_CONTAINS_LENGTH, isPostgres, trigramPhrase } from '../../db/text_search.js';
+import { customerIdsNamedBy } from '../customers/customer_text_match.js';
 import type { BillLineRow, BillOpticalSetRow, BillRow, LabOrderRow } from './bill_presenter.js';
 import type { DraftLine, DraftSet } from './bill_draft.js';
 
@@ -31,48 +32,83 @@ export function findBillRow(db: Db, scope: BillScope, id: number): Promise<BillR
     .executeTakeFirst();
 }
 
-/** The store's bills matching the filter: the list's rows and its count share it. */
-export function billListQuery(db: Db, scope: BillScope, filter: BillListFilter) {
+/** Ids of the store's bills (of the filter's type), as "alias", for one part of a search. */
+function storeBillIds(db: Db, scope: BillScope, filter: BillListFilter, alias: 'nb' | 'cb') {
   let query = db
-    .selectFrom('bills')
-    .where('organization_id', '=', scope.organizationId)
-    .where('store_id', '=', scope.storeId);
-  if (filter.invoiceType) query = query.where('invoice_type', '=', filter.invoiceType);
-  const q = filter.q?.trim();
-  if (q) {
-    query = query.where(sql<boolean>`lower(invoice_number) like ${likePattern(q)} escape '\\'`);
-    // Three characters and more go through the invoice number's trigram index, so a search
-    // reads its matches rather than every bill of the store.
-    if ([...q].length >= MIN_CONTAINS_LENGTH) {
-      query = isPostgres(db)
-        ? query.where(sql<boolean>`invoice_number ilike ${likePattern(q)} escape '\\'`)
-        : query.where(
-            'id',
-            'in',
-            sql<number>`(select rowid from bills_invoice_number_trgm
-              where invoice_number match ${trigramPhrase(q)})`,
-          );
-    }
-  }
+    .selectFrom(`bills as ${alias}`)
+    .select(`${alias}.id`)
+    .where(`${alias}.organization_id`, '=', scope.organizationId)
+    .where(`${alias}.store_id`, '=', scope.storeId);
+  if (filter.invoiceType) query = query.where(`${alias}.invoice_type`, '=', filter.invoiceType);
   return query;
 }
 
-/** One page of the list, newest first. */
-export function billPageQuery(
+/**
+ * One page of the store's bills matching the filter, newest first. The search finds a text
+ * anywhere in the invoice number, and the bills of the customers it names (a phone by its
+ * first digits, a name by its start or, from three characters, anywhere in it).
+ */
+export async function billPageQuery(
   db: Db,
   scope: BillScope,
   filter: BillListFilter,
   page: { limit: number; offset: number },
 ) {
+  let query = db
+    .selectFrom('bills')
+    .selectAll()
+    .where('organization_id', '=', scope.organizationId)
+    .where('store_id', '=', scope.storeId);
+  if (filter.invoiceType) query = query.where('invoice_type', '=', filter.invoiceType);
   // The organization and store lead the order as they lead the index, so that on PostgreSQL no
   // plan walks the primary key past other stores' newer bills.
-  return billListQuery(db, scope, filter)
-    .selectAll()
+  query = query
     .orderBy('organization_id', 'desc')
     .orderBy('store_id', 'desc')
-    .orderBy('id', 'desc')
+    .orderBy('id', 'desc');
+  const q = filter.q?.trim();
+  if (!q) return query.limit(page.limit).offset(page.offset);
+  // The customers the text names are read first, on their own indexes; their bills are then
+  // looked up by that list on the bills' customer index.
+  const customers = await customerIdsNamedBy(db, scope, q);
+  const inNumber = sql<boolean>`lower(invoice_number) like ${likePattern(q)} escape '\\'`;
+  if ([...q].length < MIN_CONTAINS_LENGTH) {
+    // A short text has no trigrams: the page walks the store's list index, newest first, and
+    // stops once it is full.
+    return query
+      .where((eb) =>
+        customers.length > 0 ? eb.or([inNumber, eb('customer_id', 'in', customers)]) : inNumber,
+      )
+      .limit(page.limit)
+      .offset(page.offset);
+  }
+  // Three characters and more: each part reads its own index (the invoice number's trigrams,
+  // the bills of the named customers), the page is cut from their ids, and only its bills are
+  // read.
+  const numbered = storeBillIds(db, scope, filter, 'nb')
+    .where(sql<boolean>`lower(nb.invoice_number) like ${likePattern(q)} escape '\\'`)
+    .where(
+      isPostgres(db)
+        ? sql<boolean>`nb.invoice_number ilike ${likePattern(q)} escape '\\'`
+        : sql<boolean>`nb.id in (select rowid from bills_invoice_number_trgm
+            where invoice_number match ${trigramPhrase(q)})`,
+    );
+  // UNION ALL: repeated ids fall together in the grouping; a plain UNION would have SQLite merge
+  // the parts in id order, walking the store's whole list index for each.
+  const parts =
+    customers.length > 0
+      ? numbered.unionAll(
+          storeBillIds(db, scope, filter, 'cb').where('cb.customer_id', 'in', customers),
+        )
+      : numbered;
+  const matches = db
+    .selectFrom(parts.as('m'))
+    .select('m.id')
+    .groupBy('m.id')
+    .orderBy('m.id', 'desc')
     .limit(page.limit)
     .offset(page.offset);
+  return query.where('id', 'in', matches);
 }
 
 export interface BillChildren {

@@ -40,7 +40,7 @@ export function billActionRefusal(
   if (!isBillStatus(bill.status)) return 'This bill is in a state this server does not know.';
   const refusal = REFUSALS[action][bill.status];
   if (refusal) return refusal;
-  if (action === 'edit' && bill.locked_at) return LOCKED;
+  if (bill.locked_at) return LOCKED;
   return null;
 }
 

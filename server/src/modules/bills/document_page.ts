@@ -1,3 +1,5 @@
+import { invoiceTotalsRows } from '@lunetrova/common/invoice_figures';
+import { billFigures, invoiceSections } from '../../documents/invoice_lines.js';
 import type { LinkedDocument } from './document_links.js';
 
 const money = new Intl.NumberFormat('en-IN', {
@@ -18,7 +20,8 @@ export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
 
-const rupees = (amount: number) => `₹${money.format(amount)}`;
+const rupees = (amount: number) =>
+  amount < 0 ? `-₹${money.format(-amount)}` : `₹${money.format(amount)}`;
 
 /** "2026-06-02T14:30:00.000" (or with a zone) as 02-06-2026 14:30, as the store wrote it. */
 function shownDateTime(text: string | null): string {
@@ -34,7 +37,9 @@ main{max-width:640px;margin:0 auto;padding:16px}
 section{background:#fff;border-radius:12px;padding:16px;margin-bottom:12px}
 h1{font-size:1.25rem;margin:0 0 4px}h2{font-size:1rem;margin:0 0 8px}
 p{margin:2px 0}.muted{color:#5d6576;font-size:.9rem}
-table{width:100%;border-collapse:collapse}td,th{padding:6px 4px;text-align:left;vertical-align:top}
+table{width:100%;border-collapse:collapse}td,th{padding:6px 4px;text-align:left;vertical-align:top;overflow-wrap:anywhere}
+table.items td:first-child{width:100%}
+h1,h2,p{overflow-wrap:anywhere}tr.person td{font-weight:700;background:#f4f5f7}
 th{font-size:.8rem;color:#5d6576;border-bottom:1px solid #e3e5ea}td.n,th.n{text-align:right;white-space:nowrap}
 tr.total td{font-weight:700;border-top:1px solid #e3e5ea}
 `;
@@ -67,26 +72,49 @@ function prescriptionSection(document: LinkedDocument): string {
  * The read-only page a customer opens from the link in their message: one bill and the
  * prescriptions it was made for, nothing else.
  */
-export function billDocumentPage(document: LinkedDocument, links: { pdfHref: string }): string {
+export function billDocumentPage(
+  document: LinkedDocument,
+  { pdfHref, showGst }: { pdfHref: string; showGst: boolean },
+): string {
   const { bill } = document;
   const store = bill.store;
-  const lines = bill.line_items
-    .map(
-      (line) =>
-        `<tr><td>${escapeHtml(line.name)}${
-          line.description ? `<div class="muted">${escapeHtml(line.description)}</div>` : ''
-        }</td><td class="n">${line.quantity}</td><td class="n">${rupees(line.unit_price)}</td><td class="n">${rupees(line.line_total)}</td></tr>`,
-    )
+  // The same figures and sections as the bill's PDF and its A4 invoice.
+  const figures = billFigures(bill, showGst);
+  // A discount column only when a line has a discount, as on the A4.
+  const discounted = figures.line_discount > 0;
+  const columns = discounted ? 5 : 4;
+  const lines = invoiceSections(bill, showGst)
+    .map((section) => {
+      const heading = section.heading
+        ? `<tr class="person"><td colspan="${columns - 1}">${escapeHtml(section.heading)}</td><td class="n">${
+            section.total === null ? '' : rupees(section.total)
+          }</td></tr>`
+        : '';
+      const rows = section.lines
+        .map(
+          (line) =>
+            `<tr><td>${escapeHtml(line.name)}${
+              line.category ? `<div class="muted">${escapeHtml(line.category)}</div>` : ''
+            }</td><td class="n">${line.quantity}</td><td class="n">${rupees(line.unitPrice)}</td>${
+              discounted
+                ? `<td class="n">${line.discount > 0 ? rupees(-line.discount) : '-'}</td>`
+                : ''
+            }<td class="n">${rupees(line.amount)}</td></tr>`,
+        )
+        .join('');
+      return heading + rows;
+    })
     .join('');
   const when = shownDateTime(bill.bill_datetime ?? bill.created_at);
-  const totals = [
-    row('Subtotal', bill.subtotal),
-    bill.tax_amount ? row('GST', bill.tax_amount) : '',
-    bill.discount_amount ? row('Discount', bill.discount_amount) : '',
-    row('Total', bill.grand_total, 'total'),
-    row('Paid', bill.advance_paid),
-    row('Balance due', bill.pending_amount),
-  ].join('');
+  const totals = invoiceTotalsRows(figures, { showGst })
+    .map((line) =>
+      row(
+        line.label,
+        line.amount,
+        line.key === 'grand_total' || line.key === 'balance' ? 'total' : '',
+      ),
+    )
+    .join('');
   const body = `
 <section><h1>${escapeHtml(store.name)}</h1>
 ${store.address ? `<p class="muted">${escapeHtml(store.address)}</p>` : ''}
@@ -95,11 +123,13 @@ ${store.gst_number ? `<p class="muted">GSTIN ${escapeHtml(store.gst_number)}</p>
 <section><h2>Invoice ${escapeHtml(bill.invoice_number)}</h2>
 ${when ? `<p class="muted">Date ${escapeHtml(when)}</p>` : ''}
 ${bill.customer ? `<p>Customer: ${escapeHtml(bill.customer.name)}</p>` : ''}</section>
-<section><table><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Amount</th></tr></thead>
+<section><table class="items"><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Rate</th>${
+    discounted ? '<th class="n">Discount</th>' : ''
+  }<th class="n">Amount</th></tr></thead>
 <tbody>${lines}</tbody></table></section>
 <section><table><tbody>${totals}</tbody></table></section>
 ${prescriptionSection(document)}
-<section><p><a href="${escapeHtml(links.pdfHref)}">Download the invoice (PDF)</a></p></section>`;
+<section><p><a href="${escapeHtml(pdfHref)}">Download the invoice (PDF)</a></p></section>`;
   return page(`Invoice ${bill.invoice_number} · ${store.name}`, body);
 }
 

@@ -1,9 +1,18 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { billThermalInvoicePdf } from './bill_documents.js';
+import { ApiError } from '../../http/api_error.js';
+import { InFlightLimit } from '../../http/in_flight_limit.js';
+import { limiterKey } from '../session/activation_limiter.js';
+import { billShowsGst, billThermalInvoicePdf } from './bill_documents.js';
 import { documentOfToken, DOCUMENT_PATH } from './document_links.js';
 import { billDocumentPage, expiredLinkPage } from './document_page.js';
 
 const PDF_NAME = 'invoice.pdf';
+
+// A public link can be opened by anyone holding it: a few of its PDFs at once per link and per
+// address, and a few in all, so a burst of opens cannot queue up the server's invoice thread.
+const PDFS_AT_ONCE = { perKey: 2, total: 8 };
+const PDF_BUSY =
+  'This invoice is being prepared for other opens of this link. Wait a moment and open it again.';
 
 function privately(reply: FastifyReply): FastifyReply {
   return reply.header('Cache-Control', 'no-store').header('X-Robots-Tag', 'noindex, nofollow');
@@ -16,6 +25,7 @@ function privately(reply: FastifyReply): FastifyReply {
 export async function publicDocumentRoutes(app: FastifyInstance): Promise<void> {
   const db = app.deps.database.db;
   const defaultTimeZone = app.deps.settings.storeTimeZone;
+  const pdfsAtOnce = new InFlightLimit(PDFS_AT_ONCE.perKey, PDFS_AT_ONCE.total);
 
   app.get<{ Params: { token: string } }>(`${DOCUMENT_PATH}:token`, async (request, reply) => {
     const document = await documentOfToken(db, request.params.token);
@@ -23,7 +33,11 @@ export async function publicDocumentRoutes(app: FastifyInstance): Promise<void> 
     if (!document) return reply.status(404).send(expiredLinkPage());
     // Relative, so the link keeps working behind a proxy that serves the server under a path.
     const pdfHref = `${encodeURIComponent(request.params.token)}/${PDF_NAME}`;
-    return reply.send(billDocumentPage(document, { pdfHref }));
+    const showGst = await billShowsGst(db, document.bill, {
+      organizationId: document.organizationId,
+      defaultTimeZone,
+    });
+    return reply.send(billDocumentPage(document, { pdfHref, showGst }));
   });
 
   app.get<{ Params: { token: string } }>(
@@ -35,10 +49,23 @@ export async function publicDocumentRoutes(app: FastifyInstance): Promise<void> 
         return reply.status(404).type('text/html; charset=utf-8').send(expiredLinkPage());
       }
       const { bill } = document;
-      const pdf = await billThermalInvoicePdf(db, bill, {
-        organizationId: document.organizationId,
-        defaultTimeZone,
-      });
+      const release = pdfsAtOnce.tryEnter([
+        `link:${request.params.token}`,
+        `from:${limiterKey(request.ip)}`,
+      ]);
+      if (!release) {
+        reply.header('Retry-After', '5');
+        throw new ApiError(429, PDF_BUSY);
+      }
+      let pdf: Buffer;
+      try {
+        pdf = await billThermalInvoicePdf(db, bill, {
+          organizationId: document.organizationId,
+          defaultTimeZone,
+        });
+      } finally {
+        release();
+      }
       const name = bill.invoice_number.replace(/[^A-Za-z0-9_-]/g, '_');
       return reply
         .type('application/pdf')

@@ -7,6 +7,7 @@ import type { AuthContext } from '../../http/auth.js';
 import { recordId } from '../../http/record_id.js';
 import { getBillSettings } from '../bill_settings/service.js';
 import { customersOfCaller } from '../customers/service.js';
+import { settlePointsForBill } from '../loyalty/service.js';
 import { findStore } from '../organizations/service.js';
 import { prescriptionsOfCaller } from '../prescriptions/service.js';
 import { earnOnConfirmation } from './bill_confirmation.js';
@@ -210,8 +211,8 @@ export async function listBills(
   const filter = { invoiceType: query.invoiceType, q: query.q };
   const request = { page: query.page, perPage: query.perPage };
   // One row more than the page tells whether another follows; no screen shows a bill total.
-  const page = await readPage(request, (limit, offset) =>
-    billPageQuery(db, scope, filter, { limit, offset }).execute(),
+  const page = await readPage(request, async (limit, offset) =>
+    (await billPageQuery(db, scope, filter, { limit, offset })).execute(),
   );
   const stores = await storesOf(db, auth, page.rows);
   const customers = await customersOfCaller(
@@ -240,14 +241,15 @@ async function claimBill(
   action: BillAction,
   changes: UpdateObject<Database, 'bills'> = {},
 ): Promise<BillRow> {
-  let query = trx
+  const query = trx
     .updateTable('bills')
     .set({ updated_at: new Date().toISOString(), ...changes })
     .where('id', '=', id)
     .where('organization_id', '=', scope.organizationId)
     .where('store_id', '=', scope.storeId)
-    .where('status', 'in', statusesAllowing(action));
-  if (action === 'edit') query = query.where('locked_at', 'is', null);
+    .where('status', 'in', statusesAllowing(action))
+    // A locked bill's money is settled: no action may change it.
+    .where('locked_at', 'is', null);
   const claimed = await query.returningAll().executeTakeFirst();
   if (claimed) return claimed;
   const row = await findBillRow(trx, scope, id);
@@ -329,8 +331,7 @@ export async function updateBill(
   }
   const before = await findBillRow(db, scope, id);
   if (!before) throw ApiError.notFound(BILL_NOT_FOUND);
-  const refused = billActionRefusal('edit', before);
-  if (refused) throw ApiError.conflict(refused);
+  assertBillEditable(before);
   await assertBillReferences(db, auth, changeReferences(changes));
   const settings = await getBillSettings(db, scope.storeId, scope.organizationId);
 
@@ -356,11 +357,12 @@ export async function updateBill(
       price: personPrice(set.sort_order, lines, isGst),
     }));
     const sets = newSets ?? keptSets.map(storedSet);
+    const customerId = changes.customer_id ?? row.customer_id;
     await trx
       .updateTable('bills')
       .set({
         ...figures,
-        customer_id: changes.customer_id ?? row.customer_id,
+        customer_id: customerId,
         prescription_id: whole
           ? billPrescriptionId(changes.prescription_id, sets)
           : chosen(changes.prescription_id, row.prescription_id, false),
@@ -382,8 +384,27 @@ export async function updateBill(
       .where('id', '=', row.id)
       .execute();
     await replaceChildren(trx, row.id, changes.line_items ? lines : null, newSets, keptSets);
+    await settlePointsOnChange(trx, row, { grandTotal: figures.grand_total, customerId });
   });
   return readBill(db, auth, await findBillRow(db, scope, id));
+}
+
+/**
+ * A confirmed bill earned points for its total and customer: when an edit or a redemption
+ * changes either, the points it earned follow (a draft earns at its confirmation).
+ */
+async function settlePointsOnChange(
+  trx: Trx,
+  before: BillRow,
+  after: { grandTotal: number; customerId: number },
+): Promise<void> {
+  if (before.status !== 'confirmed') return;
+  if (after.grandTotal === before.grand_total && after.customerId === before.customer_id) return;
+  await settlePointsForBill(trx, {
+    organizationId: before.organization_id,
+    billId: before.id,
+    ...after,
+  });
 }
 
 /** Confirms a draft (the only transition a device may ask for) and earns its loyalty points. */
@@ -429,6 +450,12 @@ export async function closeBill(db: Db, auth: AuthContext, id: number): Promise<
   return readBill(db, auth, await findBillRow(db, scope, id));
 }
 
+/** Refuses (409) a bill whose state or lock lets nothing change it, with the staff sentence. */
+export function assertBillEditable(bill: BillRow): void {
+  const refused = billActionRefusal('edit', bill);
+  if (refused) throw ApiError.conflict(refused);
+}
+
 /** Refuses (422) a bill that is not the customer's. */
 export function assertBillOfCustomer(bill: BillRow, customerId: number): void {
   if (bill.customer_id !== customerId) refuseField('customer_id', OTHER_CUSTOMER);
@@ -453,12 +480,17 @@ export async function addBillDiscount(
   const children = await billChildren(trx, [row.id]);
   const lines = (children.lines.get(row.id) ?? []).map(storedLine);
   const figures = billFigures(row.invoice_type, settings, lines, row.bill_discount + amount);
-  return trx
+  const saved = await trx
     .updateTable('bills')
     .set(figures)
     .where('id', '=', row.id)
     .returningAll()
     .executeTakeFirstOrThrow();
+  await settlePointsOnChange(trx, row, {
+    grandTotal: saved.grand_total,
+    customerId: saved.customer_id,
+  });
+  return saved;
 }
 
 /** Takes a bill of the caller's store for a change in the transaction; refuses a locked one. */

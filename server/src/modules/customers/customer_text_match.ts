@@ -1,7 +1,9 @@
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 import type { AnyDatabase } from '../../db/paging.js';
+import type { Database } from '../../db/schema.js';
 import {
   MIN_CONTAINS_LENGTH,
+  containsIds,
   containsPattern,
   isPostgres,
   phoneSearchDigits,
@@ -39,4 +41,96 @@ export function customerMatchesText(
   return sql<SqlBool>`${customerId} in (select c.id from customers_name_key_trgm as t
     join customers as c on c.id = t.rowid
     where t.name_key match ${trigramPhrase(key)} and ${ofStore})`;
+}
+
+/**
+ * Customers whose name holds the search further in (a surname) that a search follows up:
+ * the newest this many, so a very common name stays a quick search.
+ */
+const NAME_CONTAINS_LIMIT = 1_000;
+
+type Scope = { organizationId: number; storeId: number };
+
+function storeCustomers(db: Kysely<Database>, scope: Scope) {
+  return db
+    .selectFrom('customers as c')
+    .select('c.id')
+    .where('c.organization_id', '=', scope.organizationId)
+    .where('c.store_id', '=', scope.storeId);
+}
+
+/**
+ * The store's customers a search of another list names (orders, bills), as the customer list
+ * finds them: a phone number by its first digits; a name by its start and, from three
+ * characters, by what it holds further in. Each part is a list of ids for "customer_id in (…)"
+ * that reads its own index; a text with digits that is no phone number (an invoice number)
+ * names no customer.
+ */
+export async function customersNamedBy(
+  db: Kysely<Database>,
+  scope: Scope,
+  search: string,
+): Promise<Expression<unknown>[]> {
+  const digits = phoneSearchDigits(search);
+  if (digits !== null) {
+    return [storeCustomers(db, scope).where((eb) => startsWith(eb.ref('c.phone'), digits))];
+  }
+  if (/\d/.test(search)) return [];
+  const key = searchKey(search);
+  const byStart = storeCustomers(db, scope).where((eb) => startsWith(eb.ref('c.name_key'), key));
+  if ([...key].length < MIN_CONTAINS_LENGTH) return [byStart];
+  const inside = await containsIds(db, {
+    table: 'customers',
+    column: 'name_key',
+    key,
+    scope: { organization_id: scope.organizationId, store_id: scope.storeId },
+    // Names that start with the text are found by their start already.
+    where: sql`not ${startsWith(sql.ref('r.name_key'), key)}`,
+  }).read(NAME_CONTAINS_LIMIT, 0);
+  return inside.length === 0 ? [byStart] : [byStart, sql<number>`${sql.join(inside)}`];
+}
+
+/**
+ * The ids of the store's customers a search names, read first so another list can look its
+ * rows up by a plain id list (which serves whatever the tables' statistics say): a phone by its
+ * first digits, a name by its start and, from three characters, by what it holds further in.
+ * At most `limit` of each kind, in their index's order: a text naming more is too broad to follow.
+ */
+export async function customerIdsNamedBy(
+  db: Kysely<Database>,
+  scope: Scope,
+  search: string,
+  limit = NAME_CONTAINS_LIMIT,
+): Promise<number[]> {
+  const ids = (rows: { id: number }[]) => rows.map((row) => Number(row.id));
+  const digits = phoneSearchDigits(search);
+  if (digits !== null) {
+    return ids(
+      await storeCustomers(db, scope)
+        .where((eb) => startsWith(eb.ref('c.phone'), digits))
+        .orderBy('c.phone')
+        .limit(limit)
+        .execute(),
+    );
+  }
+  if (/\d/.test(search)) return [];
+  const key = searchKey(search);
+  const byStart = ids(
+    await storeCustomers(db, scope)
+      .where((eb) => startsWith(eb.ref('c.name_key'), key))
+      .orderBy('c.name_key')
+      .orderBy('c.id')
+      .limit(limit)
+      .execute(),
+  );
+  if ([...key].length < MIN_CONTAINS_LENGTH) return byStart;
+  const inside = await containsIds(db, {
+    table: 'customers',
+    column: 'name_key',
+    key,
+    scope: { organization_id: scope.organizationId, store_id: scope.storeId },
+    // Names that start with the text are found by their start already.
+    where: sql`not ${startsWith(sql.ref('r.name_key'), key)}`,
+  }).read(limit, 0);
+  return [...byStart, ...inside];
 }

@@ -3,7 +3,12 @@ import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import type { AuthContext } from '../../http/auth.js';
 import { customersOfCaller } from '../customers/service.js';
-import { addBillDiscount, assertBillOfCustomer, findCallerBill } from '../bills/service.js';
+import {
+  addBillDiscount,
+  assertBillEditable,
+  assertBillOfCustomer,
+  findCallerBill,
+} from '../bills/service.js';
 import { pendingAmount } from '../bills/bill_presenter.js';
 import { roundMoney } from '../bills/bill_totals.js';
 import { loyaltyRules, pointsOf, spendPoints } from './service.js';
@@ -140,6 +145,7 @@ export async function redeemPoints(
   const replay = await earlierRedemption(db, auth, request);
   if (replay) return replay;
   assertBillOfCustomer(bill, body.customer_id);
+  assertBillEditable(bill);
 
   const rules = await loyaltyRules(db, auth.organizationId);
   if (rules.point_value <= 0) throw ApiError.unprocessable(NOT_SET_UP);

@@ -95,38 +95,91 @@ async function addToAccount(
     .execute();
 }
 
+/** Whole points a grand total earns at the organization's rate. */
+function pointsEarnedBy(grandTotal: number, rules: LoyaltyRules): number {
+  // The small term keeps 1250 × 2 / 100 at 25 despite binary fractions.
+  return Math.min(
+    MAX_POINTS,
+    Math.floor((Math.max(0, grandTotal) * rules.points_per_100) / 100 + 1e-9),
+  );
+}
+
+/** A bill's loyalty figures as its earning reads them. */
+export interface EarningBill {
+  organizationId: number;
+  customerId: number;
+  billId: number;
+  grandTotal: number;
+}
+
+// The partial unique index of loyalty entries holds these kinds alone (once per bill).
+const ONCE_PER_BILL = sql<boolean>`kind in ('earn', 'redeem')`;
+
+async function addEntry(
+  trx: Transaction<Database>,
+  entry: { organizationId: number; customerId: number; billId: number; points: number },
+  kind: 'earn' | 'earn_change',
+): Promise<boolean> {
+  let insert = trx.insertInto('loyalty_entries').values({
+    organization_id: entry.organizationId,
+    customer_id: entry.customerId,
+    bill_id: entry.billId,
+    kind,
+    points: entry.points,
+    discount_value: 0,
+    created_at: new Date().toISOString(),
+  });
+  if (kind === 'earn') {
+    insert = insert.onConflict((oc) =>
+      oc.columns(['bill_id', 'kind']).where(ONCE_PER_BILL).doNothing(),
+    );
+  }
+  const saved = await insert.returning('id').executeTakeFirst();
+  if (!saved) return false;
+  await addToAccount(trx, entry.organizationId, entry.customerId, entry.points);
+  return true;
+}
+
 /**
  * Credits the points a confirmed bill earns, inside the confirmation's transaction: whole points
  * for its grand total at the organization's rate, once per bill.
  */
 export async function earnPointsForBill(
   trx: Transaction<Database>,
-  bill: { organizationId: number; customerId: number; billId: number; grandTotal: number },
+  bill: EarningBill,
 ): Promise<number> {
   const rules = await loyaltyRules(trx, bill.organizationId);
-  // The small term keeps 1250 × 2 / 100 at 25 despite binary fractions.
-  const earned = Math.min(
-    MAX_POINTS,
-    Math.floor((Math.max(0, bill.grandTotal) * rules.points_per_100) / 100 + 1e-9),
-  );
+  const earned = pointsEarnedBy(bill.grandTotal, rules);
   if (earned <= 0) return 0;
-  const entry = await trx
-    .insertInto('loyalty_entries')
-    .values({
-      organization_id: bill.organizationId,
-      customer_id: bill.customerId,
-      bill_id: bill.billId,
-      kind: 'earn',
-      points: earned,
-      discount_value: 0,
-      created_at: new Date().toISOString(),
-    })
-    .onConflict((oc) => oc.columns(['bill_id', 'kind']).doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  if (!entry) return 0;
-  await addToAccount(trx, bill.organizationId, bill.customerId, earned);
-  return earned;
+  return (await addEntry(trx, { ...bill, points: earned }, 'earn')) ? earned : 0;
+}
+
+/**
+ * Brings what a confirmed bill earned in line with its total and customer after a change, inside
+ * the change's transaction (which holds the bill): each customer's share of the bill's earning
+ * moves by an entry of its own, so the bill's customer holds what the new total earns at today's
+ * rate and anyone else none. Points already spent stay spent, so a balance may go below zero.
+ */
+export async function settlePointsForBill(
+  trx: Transaction<Database>,
+  bill: EarningBill,
+): Promise<void> {
+  const shares = await trx
+    .selectFrom('loyalty_entries')
+    .select(['customer_id', sql<number>`sum(points)`.as('points')])
+    .where('bill_id', '=', bill.billId)
+    .where('kind', 'in', ['earn', 'earn_change'])
+    .where('organization_id', '=', bill.organizationId)
+    .groupBy('customer_id')
+    .execute();
+  const held = new Map(shares.map((share) => [share.customer_id, Number(share.points)]));
+  const rules = await loyaltyRules(trx, bill.organizationId);
+  const due = new Map([...held.keys()].map((customerId) => [customerId, 0]));
+  due.set(bill.customerId, pointsEarnedBy(bill.grandTotal, rules));
+  for (const [customerId, points] of due) {
+    const change = points - (held.get(customerId) ?? 0);
+    if (change !== 0) await addEntry(trx, { ...bill, customerId, points: change }, 'earn_change');
+  }
 }
 
 /**

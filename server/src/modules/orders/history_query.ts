@@ -1,13 +1,7 @@
 import { sql, type Expression, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import {
-  MIN_CONTAINS_LENGTH,
-  containsIds,
-  isPostgres,
-  phoneSearchDigits,
-  searchKey,
-  startsWith,
-} from '../../db/text_search.js';
+import { isPostgres, searchKey, startsWith } from '../../db/text_search.js';
+import { customersNamedBy } from '../customers/customer_text_match.js';
 
 type Db = Kysely<Database>;
 
@@ -27,12 +21,6 @@ export interface OrderFilter {
   search?: string | undefined;
 }
 
-/**
- * Customers whose name holds the search further in (a surname) that a search follows up:
- * the newest this many, so a very common name stays a quick search.
- */
-const NAME_CONTAINS_LIMIT = 1_000;
-
 /** The day after a "yyyy-MM-dd" day, in the same form. */
 export function nextDay(day: string): string {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
@@ -49,43 +37,6 @@ function invoiceKey(db: Db): Expression<string> {
     : sql<string>`lower(b.invoice_number)`;
 }
 
-function storeCustomers(db: Db, scope: OrderScope) {
-  return db
-    .selectFrom('customers as c')
-    .select('c.id')
-    .where('c.organization_id', '=', scope.organizationId)
-    .where('c.store_id', '=', scope.storeId);
-}
-
-/**
- * The store's customers the search names, as id lists to look bills up by: a phone number by
- * its first digits; a name by its start and, from three characters, by what it holds further
- * in. A text with digits that is no phone number (an invoice number) names no customer.
- */
-async function customersMatching(
-  db: Db,
-  scope: OrderScope,
-  search: string,
-): Promise<Expression<unknown>[]> {
-  const digits = phoneSearchDigits(search);
-  if (digits !== null) {
-    return [storeCustomers(db, scope).where((eb) => startsWith(eb.ref('c.phone'), digits))];
-  }
-  if (/\d/.test(search)) return [];
-  const key = searchKey(search);
-  const byStart = storeCustomers(db, scope).where((eb) => startsWith(eb.ref('c.name_key'), key));
-  if ([...key].length < MIN_CONTAINS_LENGTH) return [byStart];
-  const inside = await containsIds(db, {
-    table: 'customers',
-    column: 'name_key',
-    key,
-    scope: { organization_id: scope.organizationId, store_id: scope.storeId },
-    // Names that start with the text are found by their start already.
-    where: sql`not ${startsWith(sql.ref('r.name_key'), key)}`,
-  }).read(NAME_CONTAINS_LIMIT, 0);
-  return inside.length === 0 ? [byStart] : [byStart, sql<number>`${sql.join(inside)}`];
-}
-
 /**
  * Ids of the store's bills the search finds: those of the customers it names and those whose
  * invoice number starts with it. Each part reads its own index.
@@ -98,7 +49,7 @@ async function billIdsMatching(db: Db, scope: OrderScope, search: string) {
       .where('b.organization_id', '=', scope.organizationId)
       .where('b.store_id', '=', scope.storeId);
   let ids = storeBills().where(startsWith(invoiceKey(db), searchKey(search)));
-  for (const customers of await customersMatching(db, scope, search)) {
+  for (const customers of await customersNamedBy(db, scope, search)) {
     ids = ids.union(storeBills().where(sql<boolean>`b.customer_id in (${customers})`));
   }
   return ids;

@@ -14,11 +14,15 @@ export const RECALL_NOT_FOUND =
   'This recall was not found in this store. Refresh the list and try again.';
 const CANCELLED_CANNOT_COMPLETE =
   'This recall was cancelled, so it cannot be completed. Create a new recall instead.';
+const COMPLETED_CANNOT_CANCEL = 'This recall was already completed, so it cannot be cancelled.';
+const CHANGED_MEANWHILE = 'This recall changed meanwhile. Refresh the list and try again.';
 const FIXED_AFTER_CREATION = 'A recall keeps the customer and type it was created with.';
 const COUNT_CAP = 10_000;
 
 /** Stored before a sender has reported on the recall; answered as "upcoming" or "due". */
 const PENDING = 'pending';
+/** Statuses a recall can still be completed or cancelled from. */
+const OPEN_STATUSES = [PENDING, 'sent', 'failed'];
 
 /** The caller and the zone of its store's wall clock, which says when a recall falls due. */
 export interface RecallContext {
@@ -249,20 +253,41 @@ export async function updateRecall(
   });
 }
 
-/** Cancelling keeps the record, marked "cancelled", out of the five lists. */
-export async function cancelRecall(db: Db, context: RecallContext, id: number) {
-  await requireRow(db, context.auth, id);
-  return setValues(db, context, id, { status: 'cancelled' });
+/**
+ * Moves a recall to "completed" or "cancelled" in one update that checks its status, so of a
+ * cancel and a completion that meet, the second is refused. A recall already there answers as
+ * it is; one at the other end is refused.
+ */
+async function settle(
+  db: Db,
+  context: RecallContext,
+  id: number,
+  to: 'completed' | 'cancelled',
+): Promise<RecallJson> {
+  const { auth } = context;
+  const now = new Date().toISOString();
+  const row = await db
+    .updateTable('recalls')
+    .set({ status: to, updated_at: now, ...(to === 'completed' ? { completed_at: now } : {}) })
+    .where('id', '=', id)
+    .where('organization_id', '=', auth.organizationId)
+    .where('store_id', '=', auth.storeId)
+    .where('status', 'in', OPEN_STATUSES)
+    .returningAll()
+    .executeTakeFirst();
+  if (row) return presentOne(db, context, row);
+  const current = await requireRow(db, auth, id);
+  if (current.status === to) return presentOne(db, context, current);
+  if (current.status === 'cancelled') throw ApiError.conflict(CANCELLED_CANNOT_COMPLETE);
+  if (current.status === 'completed') throw ApiError.conflict(COMPLETED_CANNOT_CANCEL);
+  throw ApiError.conflict(CHANGED_MEANWHILE);
 }
 
-export async function completeRecall(db: Db, context: RecallContext, id: number) {
-  const existing = await requireRow(db, context.auth, id);
-  if (existing.status === 'cancelled') {
-    throw ApiError.conflict(CANCELLED_CANNOT_COMPLETE);
-  }
-  if (existing.status === 'completed') return presentOne(db, context, existing);
-  return setValues(db, context, id, {
-    status: 'completed',
-    completed_at: new Date().toISOString(),
-  });
+/** Cancelling keeps the record, marked "cancelled", out of the five lists. */
+export function cancelRecall(db: Db, context: RecallContext, id: number) {
+  return settle(db, context, id, 'cancelled');
+}
+
+export function completeRecall(db: Db, context: RecallContext, id: number) {
+  return settle(db, context, id, 'completed');
 }

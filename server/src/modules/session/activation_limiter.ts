@@ -1,5 +1,5 @@
 import { isIPv4, isIPv6 } from 'node:net';
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 
 type Db = Kysely<Database>;
@@ -8,12 +8,6 @@ export interface LimiterPolicy {
   /** Refused attempts a caller may make within the window. */
   limit: number;
   windowMs: number;
-}
-
-/** An attempt counted against its caller until it is released (a successful pairing). */
-export interface Reservation {
-  allowed: boolean;
-  release(): Promise<void>;
 }
 
 function expandIPv6(address: string): string[] {
@@ -39,21 +33,33 @@ export function limiterKey(address: string): string {
   return `${groups.join(':')}::/64`;
 }
 
+/** The answer when a caller has used up its refused attempts. */
+export class AttemptsExhausted extends Error {
+  constructor() {
+    super('Too many refused attempts from this caller.');
+    this.name = 'AttemptsExhausted';
+  }
+}
+
 /**
- * Checks and counts this attempt in one step, so parallel attempts (from one process or many)
- * cannot all slip under the limit. A granted attempt stays counted unless it is released.
+ * Runs one attempt while the caller has refused attempts left, and counts it only when `isRefusal`
+ * says it was refused: a store pairing many devices at once is never held back by its own
+ * successes. The check, the attempt and the count are one transaction, serialized per caller
+ * (an advisory lock on PostgreSQL, the one writer on SQLite), so parallel wrong guesses from
+ * one process or many cannot slip past the limit. A refused attempt must have written nothing.
  */
-export async function reserveAttempt(
+export async function limitedAttempt<T>(
   db: Db,
   policy: LimiterPolicy,
   address: string,
+  attempt: (tx: Transaction<Database>) => Promise<T>,
+  isRefusal: (error: unknown) => boolean,
   now: Date = new Date(),
-): Promise<Reservation> {
+): Promise<T> {
   const clientKey = limiterKey(address);
   const since = new Date(now.getTime() - policy.windowMs).toISOString();
   await db.deleteFrom('activation_attempts').where('attempted_at', '<=', since).execute();
-  const allowedId = await db.transaction().execute(async (tx) => {
-    // One caller's reservations queue here on PostgreSQL; SQLite runs one writer at a time anyway.
+  const outcome = await db.transaction().execute(async (tx) => {
     if (tx.getExecutor().adapter instanceof PostgresAdapter) {
       await sql`select pg_advisory_xact_lock(hashtext(${clientKey}))`.execute(tx);
     }
@@ -63,19 +69,18 @@ export async function reserveAttempt(
       .where('client_key', '=', clientKey)
       .where('attempted_at', '>', since)
       .executeTakeFirstOrThrow();
-    if (Number(counted.count) >= policy.limit) return undefined;
-    const row = await tx
-      .insertInto('activation_attempts')
-      .values({ client_key: clientKey, attempted_at: now.toISOString() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    if (Number(counted.count) >= policy.limit) throw new AttemptsExhausted();
+    try {
+      return { done: true as const, value: await attempt(tx) };
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
+      await tx
+        .insertInto('activation_attempts')
+        .values({ client_key: clientKey, attempted_at: now.toISOString() })
+        .execute();
+      return { done: false as const, error };
+    }
   });
-  if (allowedId === undefined) return { allowed: false, release: async () => {} };
-  return {
-    allowed: true,
-    release: async () => {
-      await db.deleteFrom('activation_attempts').where('id', '=', allowedId).execute();
-    },
-  };
+  if (!outcome.done) throw outcome.error;
+  return outcome.value;
 }

@@ -3,10 +3,10 @@ import { ApiError } from '../../http/api_error.js';
 import { bearerToken, hashSecret } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
-import { reserveAttempt } from './activation_limiter.js';
+import { AttemptsExhausted, limitedAttempt } from './activation_limiter.js';
 import { activateBody, heartbeatBody } from './schemas.js';
 import {
-  activateDevice,
+  activateWithin,
   CODE_MISSING,
   recordHeartbeat,
   sessionContext,
@@ -25,22 +25,24 @@ export async function activationRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;
 
   api.post('/v1/pos/activate', { bodyLimit: SMALL_BODY }, async (request) => {
-    const attempt = await reserveAttempt(db, ACTIVATION_LIMIT, request.ip);
-    if (!attempt.allowed) {
+    const body = parseBody(activateBody, request.body, CODE_MISSING);
+    let activation;
+    try {
+      activation = await limitedAttempt(
+        db,
+        ACTIVATION_LIMIT,
+        request.ip,
+        (tx) => activateWithin(tx, body),
+        // A refused code counts; a failure of ours is not the caller's guess.
+        (error) => error instanceof ApiError && error.status < 500,
+      );
+    } catch (error) {
+      if (!(error instanceof AttemptsExhausted)) throw error;
       throw new ApiError(
         429,
         'Too many wrong activation codes from this network. Wait 10 minutes and try again.',
       );
     }
-    let activation;
-    try {
-      activation = await activateDevice(db, parseBody(activateBody, request.body, CODE_MISSING));
-    } catch (error) {
-      // A refused code stays counted; a failure of ours is not the caller's guess.
-      if (!(error instanceof ApiError && error.status < 500)) await attempt.release();
-      throw error;
-    }
-    await attempt.release();
     // The app reads these at the top level, not inside "data".
     return {
       success: true,

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import { hashSecret, sameDigest, type AuthContext, type DeviceStoreRow } from '../../http/auth.js';
@@ -83,67 +83,76 @@ export async function activateDevice(
   body: ActivateBody,
   now = new Date(),
 ): Promise<Activation> {
+  return db.transaction().execute((trx) => activateWithin(trx, body, now));
+}
+
+/**
+ * The pairing inside the caller's transaction. Every refusal comes before the first write, so
+ * a caller may commit the transaction after a refusal (the limiter counts it there).
+ */
+export async function activateWithin(
+  trx: Transaction<Database>,
+  body: ActivateBody,
+  now = new Date(),
+): Promise<Activation> {
   const code = ActivationCode.normalize(body.activation_code);
   if (!code) throw ApiError.unprocessable(CODE_MISSING);
   const codeHash = hashSecret(code);
   const nowIso = now.toISOString();
 
-  return db.transaction().execute(async (trx) => {
-    const row = await trx
-      .selectFrom('activation_codes')
-      .selectAll()
-      .where('code_hash', '=', codeHash)
-      .executeTakeFirst();
-    const usable =
-      row && sameDigest(row.code_hash, codeHash) && row.used_at === null && row.expires_at > nowIso;
-    if (!usable) throw refused();
+  const row = await trx
+    .selectFrom('activation_codes')
+    .selectAll()
+    .where('code_hash', '=', codeHash)
+    .executeTakeFirst();
+  const usable =
+    row && sameDigest(row.code_hash, codeHash) && row.used_at === null && row.expires_at > nowIso;
+  if (!usable) throw refused();
+  const store = await findStore(trx, row.store_id);
+  const organization = store && (await findOrganization(trx, store.organization_id));
+  if (!store || !organization) throw refused();
 
-    // The guard on used_at makes a code single-use even when two devices race for it.
-    const spent = await trx
-      .updateTable('activation_codes')
-      .set({ used_at: nowIso })
-      .where('id', '=', row.id)
-      .where('used_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(spent.numUpdatedRows) !== 1) throw refused();
+  // The guard on used_at makes a code single-use even when two devices race for it.
+  const spent = await trx
+    .updateTable('activation_codes')
+    .set({ used_at: nowIso })
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(spent.numUpdatedRows) !== 1) throw refused();
 
-    const store = await findStore(trx, row.store_id);
-    const organization = store && (await findOrganization(trx, store.organization_id));
-    if (!store || !organization) throw refused();
+  const device = await trx
+    .insertInto('devices')
+    .values({
+      organization_id: organization.id,
+      store_id: store.id,
+      device_uuid: body.device_uuid || randomUUID(),
+      name: body.device_name || null,
+      model: body.device_model || null,
+      platform: body.platform || null,
+      app_version: body.app_version || null,
+      created_at: nowIso,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await trx
+    .updateTable('activation_codes')
+    .set({ used_by_device_id: device.id })
+    .where('id', '=', row.id)
+    .execute();
 
-    const device = await trx
-      .insertInto('devices')
-      .values({
-        organization_id: organization.id,
-        store_id: store.id,
-        device_uuid: body.device_uuid || randomUUID(),
-        name: body.device_name || null,
-        model: body.device_model || null,
-        platform: body.platform || null,
-        app_version: body.app_version || null,
-        created_at: nowIso,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('activation_codes')
-      .set({ used_by_device_id: device.id })
-      .where('id', '=', row.id)
-      .execute();
+  const token = newToken();
+  await trx
+    .insertInto('device_tokens')
+    .values({ device_id: device.id, token_hash: hashSecret(token), created_at: nowIso })
+    .execute();
 
-    const token = newToken();
-    await trx
-      .insertInto('device_tokens')
-      .values({ device_id: device.id, token_hash: hashSecret(token), created_at: nowIso })
-      .execute();
-
-    return {
-      token,
-      store: storeJson(store),
-      organization: organizationJson(organization),
-      device: deviceJson(device),
-    };
-  });
+  return {
+    token,
+    store: storeJson(store),
+    organization: organizationJson(organization),
+    device: deviceJson(device),
+  };
 }
 
 async function deviceOf(db: Db, auth: AuthContext): Promise<DeviceRow> {

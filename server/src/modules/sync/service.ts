@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
-import { containsNul, NUL_REFUSED } from '../../http/nul_guard.js';
+import { unstorableText } from '../../http/nul_guard.js';
 import { usableClientLocalId } from '../bills/bill_payload.js';
 import { createBills, type BillRequest, type CreationContext } from '../bills/bill_creation.js';
 import { syncOperation, type SyncResult } from './schemas.js';
@@ -24,7 +24,7 @@ function localIdOf(raw: unknown): string | null {
   if (raw && typeof raw === 'object' && 'local_id' in raw) {
     const value = (raw as { local_id: unknown }).local_id;
     if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
-    if (typeof value === 'string' && value.length <= 100 && !value.includes('\u0000')) {
+    if (typeof value === 'string' && value.length <= 100 && unstorableText(value) === null) {
       return value.trim() || null;
     }
   }
@@ -56,9 +56,10 @@ export async function pushOperations(
       results[index] = failure(localIdOf(raw), DEFERRED);
       continue;
     }
-    // Refused like a NUL anywhere else in a request, but for this operation alone.
-    if (containsNul(raw)) {
-      results[index] = failure(localIdOf(raw), NUL_REFUSED);
+    // Refused like such a text anywhere else in a request, but for this operation alone.
+    const badText = unstorableText(raw);
+    if (badText) {
+      results[index] = failure(localIdOf(raw), badText);
       continue;
     }
     const parsed = syncOperation.safeParse(raw);

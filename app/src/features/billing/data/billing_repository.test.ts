@@ -190,6 +190,17 @@ describe('BillingRepository.createBill', () => {
     expect(payload.invoice_number).toBe('INV-7');
   });
 
+  it.each([502, 503, 504])('queues the bill when the back end answers %i', async (status) => {
+    const { repo, queue } = repository([
+      { status, data: { success: false, message: 'The server cannot reach its data right now.' } },
+    ]);
+    await expect(repo.createBill(payload)).resolves.toEqual({
+      offlineQueued: true,
+      local_id: 'bill_1700000000000000',
+    });
+    expect(queue.enqueued.map((entry) => entry.localId)).toEqual(['bill_1700000000000000']);
+  });
+
   it.each([
     ['a server error', { status: 500, data: { message: 'boom' } } as Answer],
     ['a validation error', { status: 422, data: { message: 'customer_id is required' } } as Answer],

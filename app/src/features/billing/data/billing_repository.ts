@@ -3,7 +3,11 @@ import { BillSettings } from '../../../core/checkout/bill_settings';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiParsers } from '../../../core/network/api_parsers';
-import { brokeWithoutAnswer, HttpFailure, isHttpFailure } from '../../../core/network/http_failure';
+import {
+  backEndUnavailable,
+  HttpFailure,
+  isHttpFailure,
+} from '../../../core/network/http_failure';
 import { newClientLocalId } from '../../../core/offline/client_local_id';
 import type { SyncQueueService } from '../../../core/offline/sync_queue_service';
 import type { LocalStore } from '../../../core/storage/local_store';
@@ -93,7 +97,8 @@ export class BillingRepository {
   /**
    * Saves a new bill, checked and cleaned first. It goes with its "client_local_id" (one is
    * made when the caller sent none), so the back end makes it once however often it arrives.
-   * When the back end cannot be reached at all, the bill is queued and the queue pushed at
+   * When the back end cannot be reached at all, or answers that it cannot reach its data (a
+   * 503 in an outage, or a proxy's 502/504), the bill is queued and the queue pushed at
    * once: the saved bill comes back if that push got it through, else the queued marker. A
    * failure that brought an answer, or a cancellation, reaches the caller and queues nothing.
    */
@@ -112,7 +117,7 @@ export class BillingRepository {
         this.logRetry('new bill');
         return this.createBill(withoutProductIds(sent));
       }
-      if (!brokeWithoutAnswer(error)) throw error;
+      if (!backEndUnavailable(error)) throw error;
       return this.queueBill(sent);
     }
   }

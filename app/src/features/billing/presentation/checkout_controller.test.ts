@@ -416,6 +416,25 @@ describe('internal lab names', () => {
     expect(controller.state.value.texts.lensLab).toBe('Lens cleaning frame kit');
   });
 
+  it('name each person’s own frame and lens on a bill of several people', () => {
+    const { controller } = makeCheckout();
+    controller.state.update({
+      people: ['Asha', 'Riya'].map((personName) => new CheckoutPrescriptionEntry({ personName })),
+      lines: [
+        line('Aviator Frame', 0),
+        line('Kids Frame Round', 1),
+        line('Blue Cut Lens', 1),
+        line('Case', 0),
+      ],
+      step: 'payment',
+    });
+    void controller.goToStep('labDetails');
+    expect(controller.state.value.texts.frameLab).toBe(
+      'Asha: Aviator Frame; Riya: Kids Frame Round',
+    );
+    expect(controller.state.value.texts.lensLab).toBe('Riya: Blue Cut Lens');
+  });
+
   it('stay empty without the module', () => {
     const { controller } = makeCheckout({ context: { labOrdersEnabled: false } });
     controller.state.update({ lines: [line('Frame Rimless', 0)] });

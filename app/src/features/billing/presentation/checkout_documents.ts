@@ -17,7 +17,7 @@ export const DocumentMessages = {
 } as const;
 
 /** The store name a prescription PDF is headed with when none is known. */
-const FALLBACK_STORE_NAME = 'Quellinor';
+const FALLBACK_STORE_NAME = 'Store';
 
 export interface ShareRequestOptions {
   readonly forceAction?: PostSaveShareAction | null;

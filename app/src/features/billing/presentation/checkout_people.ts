@@ -1,6 +1,8 @@
+import { joinLabNames, lineMentions } from '@lunetrova/common/lab_order_names';
 import { CheckoutCalculator } from '../../../core/checkout/checkout_calculator';
 import type { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
 import { CheckoutPrescriptionEntry } from '../../../core/checkout/checkout_prescription_entry';
+import { InvoiceLineLabel } from '../../../core/checkout/invoice_line_label';
 import { PrescriptionSets } from '../../../core/checkout/prescription_sets';
 import type { JsonMap } from '../../../core/models/json_values';
 import type { CheckoutState, CheckoutTexts } from './checkout_state';
@@ -121,23 +123,22 @@ export class CheckoutPeople {
   }
 
   /**
-   * The internal frame and lens names follow the first frame and lens line, unless staff typed
-   * a name that is still there.
+   * The internal frame and lens names follow each person's first frame and lens line (one
+   * "Person: name" entry each on a bill of several people), unless staff typed a name that is
+   * still there.
    */
   static autofilledLabNames(
-    state: Pick<CheckoutState, 'lines' | 'texts' | 'frameLabEdited' | 'lensLabEdited'>,
+    state: Pick<CheckoutState, 'lines' | 'people' | 'texts' | 'frameLabEdited' | 'lensLabEdited'>,
   ): Partial<Pick<CheckoutState, 'texts' | 'frameLabEdited' | 'lensLabEdited'>> | null {
-    const frame = state.lines.find((line) => mentions(line, 'frame'));
-    const lens = state.lines.find((line) => mentions(line, 'lens'));
-    const fillFrame =
-      frame !== undefined && !(state.frameLabEdited && state.texts.frameLab.trim() !== '');
-    const fillLens =
-      lens !== undefined && !(state.lensLabEdited && state.texts.lensLab.trim() !== '');
+    const frame = labNames(state, 'frame');
+    const lens = labNames(state, 'lens');
+    const fillFrame = frame !== '' && !(state.frameLabEdited && state.texts.frameLab.trim() !== '');
+    const fillLens = lens !== '' && !(state.lensLabEdited && state.texts.lensLab.trim() !== '');
     if (!fillFrame && !fillLens) return null;
     const texts: CheckoutTexts = {
       ...state.texts,
-      frameLab: fillFrame ? frame.name : state.texts.frameLab,
-      lensLab: fillLens ? lens.name : state.texts.lensLab,
+      frameLab: fillFrame ? frame : state.texts.frameLab,
+      lensLab: fillLens ? lens : state.texts.lensLab,
     };
     return {
       texts,
@@ -147,6 +148,19 @@ export class CheckoutPeople {
   }
 }
 
-function mentions(line: CheckoutLineItem, word: string): boolean {
-  return line.category.toLowerCase().includes(word) || line.name.toLowerCase().includes(word);
+/** Each person's first line of the kind, as the lab order's text holds them. */
+function labNames(state: Pick<CheckoutState, 'lines' | 'people'>, word: 'frame' | 'lens'): string {
+  if (state.people.length < 2) {
+    return state.lines.find((line) => lineMentions(line, word))?.name ?? '';
+  }
+  return joinLabNames(
+    state.people.map((person) => ({
+      person: person.displayName,
+      name:
+        state.lines.find(
+          (line) =>
+            InvoiceLineLabel.personOf(line, state.people) === person && lineMentions(line, word),
+        )?.name ?? '',
+    })),
+  );
 }

@@ -1,7 +1,7 @@
 import { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
 import type { JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
-import { brokeWithoutAnswer, isHttpFailure } from '../../../core/network/http_failure';
+import { backEndUnavailable, isHttpFailure } from '../../../core/network/http_failure';
 import { BillPayload, type QueuedBillMarker } from '../domain/bill_payload';
 import { SavedBill } from '../domain/saved_bill';
 import { CheckoutFailures } from './checkout_failures';
@@ -224,7 +224,7 @@ export class CheckoutSaver {
       return await this.ensureCustomerId();
     } catch (error) {
       const details = this.customerDetails();
-      const offline = isHttpFailure(error) && brokeWithoutAnswer(error);
+      const offline = isHttpFailure(error) && backEndUnavailable(error);
       if (!isNewBill || !offline || details === null) throw error;
       return details;
     }

@@ -50,8 +50,6 @@ describe('billSettingsProvider', () => {
   it('gives the defaults for an answer without data', async () => {
     const { store } = container([{ status: 200, data: { success: true } }]);
     store.set(selectedStoreProvider, storeNamed(3));
-    expect((await store.get(billSettingsProvider)).footerMessage).toBe(
-      'Thank you for choosing Quellinor',
-    );
+    expect((await store.get(billSettingsProvider)).footerMessage).toBe('');
   });
 });

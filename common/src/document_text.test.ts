@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { breakableText, hasDocumentGlyph, withDocumentGlyphs } from './document_text.js';
+
+describe('document text', () => {
+  it('keeps what the typeface draws and drops emoji, controls and scripts it lacks', () => {
+    expect(withDocumentGlyphs('Zoë 😀 ₹1,200\u0007 – Ünal\nRaj ❤️')).toBe(
+      'Zoë  ₹1,200 – Ünal\nRaj ❤',
+    );
+    expect(withDocumentGlyphs('राम')).toBe('');
+    expect(hasDocumentGlyph(0x20b9)).toBe(true);
+    expect(hasDocumentGlyph(0x1f600)).toBe(false);
+  });
+
+  it('lets a long word break every fourteen characters and leaves short words alone', () => {
+    const broken = breakableText(`Asha ${'X'.repeat(30)}`);
+    expect(broken).toBe(`Asha ${'X'.repeat(14)}\u200B${'X'.repeat(14)}\u200B${'X'.repeat(2)}`);
+    // A GSTIN or a barcode's digits stay whole where they fit.
+    expect(breakableText('29ABCDE1234F1Z5 8901234567890', 15)).toBe(
+      '29ABCDE1234F1Z5 8901234567890',
+    );
+    expect(breakableText('Ray - Ban Aviator 52-18-140')).toBe('Ray - Ban Aviator 52-18-140');
+  });
+});
