@@ -50,6 +50,7 @@ export const featurePublicFiles = {
   products: [
     'data/product_repository.ts',
     'domain/barcode_lookup_service.ts',
+    'domain/empty_catalogue.ts',
     'domain/product_page_result.ts',
     'presentation/manual_code_dialog.tsx',
     'presentation/product_detail_sheet_opener.tsx',
@@ -72,6 +73,42 @@ const featureBoundaryZones = knownFeatures.map((feature) => ({
   from: `${FEATURES_DIR}/${feature}`,
   except: (featurePublicFiles[feature] ?? []).map((path) => `./${path}`),
   message: `This file is private to the ${feature} feature: import one of its public files (featurePublicFiles in eslint.config.js), or publish this one there with the feature's owner.`,
+}));
+
+/**
+ * What each server module lets the others import besides its service.ts, the way one module
+ * uses another: schemas, presenters and rules they share, and the bill creation that sync
+ * replays. A path is relative to the module's folder.
+ */
+export const serverModulePublicFiles = {
+  appointments: ['schemas.ts'],
+  bills: [
+    'bill_creation.ts',
+    'bill_payload.ts',
+    'bill_presenter.ts',
+    'bill_totals.ts',
+    'linked_bills.ts',
+  ],
+  customers: ['customer_text_match.ts', 'schemas.ts'],
+  media: ['media_type.ts'],
+  organizations: ['presenters.ts', 'store_time.ts'],
+  prescriptions: ['doctor_references.ts', 'prescription_presenter.ts', 'schemas.ts'],
+  session: ['activation_limiter.ts', 'device_service.ts'],
+};
+
+const SERVER_MODULES_DIR = 'server/src/modules';
+const serverModules = readdirSync(new URL(`./${SERVER_MODULES_DIR}`, import.meta.url), {
+  withFileTypes: true,
+})
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** One zone per server module: the others reach it through its service.ts. */
+const serverModuleZones = serverModules.map((module) => ({
+  target: `${SERVER_MODULES_DIR}/!(${module})/**`,
+  from: `${SERVER_MODULES_DIR}/${module}`,
+  except: ['./service.ts', ...(serverModulePublicFiles[module] ?? []).map((path) => `./${path}`)],
+  message: `Another module uses the ${module} module through its service.ts: ask for what you need there, or publish this file in serverModulePublicFiles in eslint.config.js.`,
 }));
 
 // Imports flow core <- features <- app; a wrong direction fails lint instead of review.
@@ -171,6 +208,15 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         { zones: featureBoundaryZones, basePath: import.meta.dirname },
+      ],
+    },
+  },
+  {
+    files: [`${SERVER_MODULES_DIR}/**/*.ts`],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: serverModuleZones, basePath: import.meta.dirname },
       ],
     },
   },

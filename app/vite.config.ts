@@ -30,9 +30,11 @@ export default defineConfig(({ command }) => ({
     react(),
     axiosXhrOnly(),
     prebuiltPdfmake(),
-    // Precache the built app and its fonts so a paired device opens offline. A new build
-    // waits until every window of the app is closed, so it never swaps code under an open
-    // bill. API answers are never cached.
+    // Precache the built app and its screen fonts so a paired device opens offline. A new
+    // build waits until every window of the app is closed, so it never swaps code under an
+    // open bill. API answers are never cached. The PDF fonts (TrueType, only for documents)
+    // stay out of the precache: a paired device fetches them into their own cache, which the
+    // worker answers from (core/printing/pdf_fonts.ts).
     VitePWA({
       registerType: 'prompt',
       injectRegister: 'script',
@@ -55,13 +57,19 @@ export default defineConfig(({ command }) => ({
       },
       workbox: {
         // The icons and the manifest are added by the plugin itself.
-        globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,svg}'],
+        globPatterns: ['**/*.{js,css,html,woff2,woff,svg}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         // The API, and the bill pages customers open from a link, are the server's, not the app's.
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/d\//],
         cleanupOutdatedCaches: true,
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/[^/]+\.ttf$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'pdf-fonts' },
+          },
+        ],
       },
     }),
     // Last: the service worker the plugin above writes is compressed too.

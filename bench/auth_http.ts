@@ -1,11 +1,13 @@
 // Prints what the device check costs over real HTTP: the built server in its own process,
 // CONCURRENCY requests in flight at once from Node's fetch in THREADS client threads, the store list with a paired
 // device's token beside the same server's 401 answers (no token, and a token it never issued).
-// Run: npm run bench -- auth_http (builds the server first when it is stale).
+// Run: npm run bench -- auth_http (builds the server first when it is stale);
+//      bash scripts/with_postgres.sh npm run bench -- auth_http   (on a throwaway PostgreSQL database)
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { startServer } from '../app/e2e/support/server.js';
 import { buildServerIfStale } from '../scripts/build_if_stale.mjs';
+import { withDatabaseUrl } from './support/chain_scale.js';
 
 const CONCURRENCY = 256;
 const THREADS = 4;
@@ -68,15 +70,21 @@ async function load(
 const medianBy = (runs: Figures[]) =>
   [...runs].sort((a, b) => a.perSecond - b.perSecond)[Math.floor(runs.length / 2)]!;
 
-async function main(): Promise<void> {
+async function main(databaseUrl: string | undefined): Promise<void> {
   buildServerIfStale();
   // One log line per request would measure the log instead of the check.
-  const server = await startServer({ LOG_REQUESTS: 'false' });
+  const server = await startServer({
+    LOG_REQUESTS: 'false',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  });
   try {
+    // The code the first start printed for the demo store, on either database.
+    const code = /activation code (POS-[A-Z0-9]{4}-[A-Z0-9]{4})/.exec(server.output())?.[1];
+    if (!code) throw new Error('the server printed no activation code');
     const activated = await fetch(`${server.baseUrl}/api/v1/pos/activate`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ activation_code: server.issueCode(), platform: 'android' }),
+      body: JSON.stringify({ activation_code: code, platform: 'android' }),
     });
     const { token, store } = (await activated.json()) as { token: string; store: { id: number } };
     const url = `${server.baseUrl}/api/v1/pos/stores`;
@@ -104,7 +112,7 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `Device check over HTTP (Node ${process.version}, ${CONCURRENCY} in flight from ${THREADS} client threads, ${REQUESTS} requests a round, median of ${ROUNDS} rounds):`,
+      `Device check over HTTP (Node ${process.version}, ${databaseUrl ? 'postgres' : 'sqlite'}, ${CONCURRENCY} in flight from ${THREADS} client threads, ${REQUESTS} requests a round, median of ${ROUNDS} rounds):`,
     );
     const medians = cases.map((each) => medianBy(results.get(each.label)!));
     cases.forEach((each, i) => {
@@ -123,4 +131,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await withDatabaseUrl(main);

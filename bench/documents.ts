@@ -1,6 +1,7 @@
 // Prints how long the device-made documents take: the A4 invoice of 4 people and 40 lines and
 // the prescription PDF of 4 people, in Node and in Chromium (as is and at 4x CPU slow-down).
-// Run: npm run bench documents. The goal for the invoice is 300 ms or less on this machine.
+// Run: npm run bench documents. The goal for the invoice is 300 ms or less in Chromium at 4x CPU
+// slow-down, printed beside the one-page prescription of the same run.
 import { performance } from 'node:perf_hooks';
 import { benchInChromium } from '../app/e2e/documents_check/chromium_bench.js';
 import { BillSettings } from '../app/src/core/checkout/bill_settings.js';
@@ -20,7 +21,10 @@ const GOAL_MS = 300;
 const median = (times: number[]) =>
   [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 
+const medians = new Map<string, number>();
+
 function figures(label: string, first: number, times: number[]): void {
+  medians.set(label, median(times));
   const sorted = [...times].sort((a, b) => a - b);
   const p90 = sorted[Math.min(sorted.length - 1, Math.floor(0.9 * sorted.length))] ?? 0;
   const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
@@ -71,7 +75,13 @@ try {
   );
 }
 
-const invoiceMedian = median(invoice.times);
+const slowed = (document: string) =>
+  [...medians].find(([label]) => label.includes('4x') && label.includes(document))?.[1];
+const slowInvoice = slowed('A4 invoice');
+const slowPrescription = slowed('prescription');
 console.log(
-  `A4 invoice median in Node ${invoiceMedian.toFixed(1)} ms: ${invoiceMedian <= GOAL_MS ? 'within' : 'over'} the goal of ${GOAL_MS} ms.`,
+  slowInvoice === undefined
+    ? `A4 invoice median in Node ${median(invoice.times).toFixed(1)} ms (the goal is Chromium's at 4x CPU, skipped here).`
+    : `A4 invoice at 4x CPU: median ${slowInvoice.toFixed(1)} ms (goal ≤ ${GOAL_MS} ms: ${slowInvoice <= GOAL_MS ? 'met' : 'missed'}), ` +
+        `beside ${slowPrescription?.toFixed(1) ?? '?'} ms for the one-page prescription.`,
 );

@@ -1,5 +1,8 @@
-// Prints the server time of the order history at 100,000 bills in one store (beside a sibling
-// store's): today's page, a phone search and a 30-day range, with the query plans they use.
+// Prints the server time of the order history at 300,000 bills and 100,000 customers in one
+// store (beside a sibling store's): today's page, the searches by phone, name and invoice
+// number and a 30-day range, each beside a bill's lookup by id, with the query plans they use.
+// The server starts on the empty database and the bills arrive after, as in a new store: the
+// figures are those of a database as the server's own upkeep leaves it.
 // Run: npx tsx bench/order_history.ts                              (SQLite in a temporary folder)
 //      BENCH_PLANS=1 npx tsx bench/order_history.ts                 (each step of every plan too)
 //      bash scripts/with_postgres.sh npx tsx bench/order_history.ts  (a throwaway PostgreSQL database)
@@ -15,19 +18,22 @@ import {
   customerName,
   inChunks,
   percentile,
+  timeGet,
   withBenchStores,
   withDatabaseUrl,
 } from './support/chain_scale.js';
 
-const BILLS = 100_000;
-const SIBLING_BILLS = 20_000;
-const CUSTOMERS = 20_000;
-// 100,000 bills over three years: about 90 a day.
+const BILLS = 300_000;
+const SIBLING_BILLS = 30_000;
+const CUSTOMERS = 100_000;
+// 300,000 bills over three years: about 270 a day.
 const DAYS = 1_100;
 const RUNS = 300;
 const WARM_UP = 30;
 const CHUNK = 400;
 const GOAL_MS = 10;
+/** Each list and search at most this many times a bill's lookup by id. */
+const GOAL_RATIO = 3;
 const ZONE = 'Asia/Kolkata';
 
 const chunks = <T>(rows: T[]) => inChunks(rows, CHUNK);
@@ -36,6 +42,7 @@ async function main(databaseUrl: string | undefined): Promise<boolean> {
   return withBenchStores(
     databaseUrl,
     async ({ settings, database, db, org, store, sibling, headers }) => {
+      const app = await buildApp({ settings, database });
       const seedStarted = performance.now();
       const now = new Date();
       const stamp = now.toISOString();
@@ -99,10 +106,9 @@ async function main(databaseUrl: string | undefined): Promise<boolean> {
           await trx.insertInto('bills').values(part).execute();
         }
       });
-      await sql`analyze`.execute(db);
+      // PostgreSQL's autovacuum analyzes a running database of its own; done here at once.
+      if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
       const seedMs = performance.now() - seedStarted;
-
-      const app = await buildApp({ settings, database });
       const today = storeLocalDateTime(now, ZONE).slice(0, 10);
       const monthAgo = storeLocalDateTime(new Date(now.getTime() - 29 * 86_400_000), ZONE).slice(
         0,
@@ -129,7 +135,22 @@ async function main(databaseUrl: string | undefined): Promise<boolean> {
           `${SIBLING_BILLS.toLocaleString('en')} in a sibling store, ${CUSTOMERS.toLocaleString('en')} customers each ` +
           `(seeded in ${(seedMs / 1000).toFixed(1)} s)`,
       );
-      let withinGoal = true;
+      const someBill = await db
+        .selectFrom('bills')
+        .select('id')
+        .where('store_id', '=', store.id)
+        .orderBy('id')
+        .offset(123_456)
+        .limit(1)
+        .executeTakeFirstOrThrow();
+      const byId = await timeGet(app, headers, `/v1/pos/bills/${someBill.id}`, {
+        runs: RUNS,
+        warmUp: WARM_UP,
+      });
+      const figures = (p50: number, p95: number) =>
+        `p50 ${p50.toFixed(2).padStart(6)} ms  p95 ${p95.toFixed(2).padStart(6)} ms`;
+      console.log(`  ${'a bill by id (reference)'.padEnd(26)} ${figures(byId.p50, byId.p95)}`);
+      const over: string[] = [];
       for (const [label, query] of cases) {
         const url = `/api/v1/pos/orders/history?${query}`;
         const times: number[] = [];
@@ -147,12 +168,11 @@ async function main(databaseUrl: string | undefined): Promise<boolean> {
           total = page.meta.total;
         }
         const p95 = percentile(times, 95);
-        if (label !== 'a 30-day range, page 40' && !label.includes('name') && p95 > GOAL_MS) {
-          withinGoal = false;
-        }
+        const ratio = p95 / byId.p95;
+        if (p95 > GOAL_MS || ratio > GOAL_RATIO) over.push(label);
         console.log(
-          `  ${label.padEnd(26)} p50 ${percentile(times, 50).toFixed(2).padStart(6)} ms  ` +
-            `p95 ${p95.toFixed(2).padStart(6)} ms  (${rows} rows of ${total})`,
+          `  ${label.padEnd(26)} ${figures(percentile(times, 50), p95)}  ` +
+            `${ratio.toFixed(1).padStart(4)}× lookup  (${rows} rows of ${total})`,
         );
         const parsed = orderHistoryQuery.parse(Object.fromEntries(new URLSearchParams(query)));
         const auth = {
@@ -178,9 +198,9 @@ async function main(databaseUrl: string | undefined): Promise<boolean> {
         }
       }
       console.log(
-        withinGoal
-          ? `  today's page, the phone search and the 30-day range are within ${GOAL_MS} ms (p95)`
-          : `  NOTE: a figure above is over the ${GOAL_MS} ms goal`,
+        over.length === 0
+          ? `  goal met: every list and search within ${GOAL_MS} ms p95 and ${GOAL_RATIO}× a lookup by id`
+          : `  NOTE: over the goal of ${GOAL_MS} ms p95 and ${GOAL_RATIO}× a lookup by id: ${over.join(', ')}`,
       );
       await app.close();
       return true;

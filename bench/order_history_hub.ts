@@ -183,6 +183,9 @@ async function main(databaseUrl: string | undefined): Promise<void> {
   return withBenchStores(
     databaseUrl,
     async ({ settings, database, db, org, store, sibling, headers }) => {
+      // The server runs from the start, as in a new store: the rows arrive after it opened
+      // the empty database, and its own upkeep is all the statistics they get.
+      const app = await buildApp({ settings, database });
       const doctor = await db
         .insertInto('doctors')
         .values({
@@ -210,9 +213,8 @@ async function main(databaseUrl: string | undefined): Promise<void> {
         await seedRegular(trx, { organizationId: org.id, storeId: store.id }, regular.id);
         return regular.id;
       });
-      // As a running database has it: statistics gathered and the visibility map set.
+      // PostgreSQL's autovacuum analyzes a running database of its own; done here at once.
       if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
-      else await sql`analyze`.execute(db);
       const seedMs = performance.now() - seedStarted;
       const counts = await Promise.all(
         (['bills', 'prescriptions', 'appointments'] as const).map(async (table) =>
@@ -228,7 +230,6 @@ async function main(databaseUrl: string | undefined): Promise<void> {
         ),
       );
 
-      const app = await buildApp({ settings, database });
       const someCustomer = await db
         .selectFrom('customers')
         .select(['id', 'phone'])

@@ -30,6 +30,9 @@ async function main(databaseUrl: string | undefined): Promise<void> {
   return withBenchStores(
     databaseUrl,
     async ({ settings, database, db, org, store, sibling, headers }) => {
+      // The server runs from the start, as in a new store: the rows arrive after it opened
+      // the empty database, and its own upkeep is all the statistics they get.
+      const app = await buildApp({ settings, database });
       const seedStarted = performance.now();
       const now = new Date().toISOString();
       const customerRows = (storeId: number, count: number, phoneBase: number) =>
@@ -87,11 +90,10 @@ async function main(databaseUrl: string | undefined): Promise<void> {
         }
       });
       await rebuildStockFigures(db, org.id);
-      // As a running database has it: statistics gathered and the visibility map set.
+      // PostgreSQL's autovacuum analyzes a running database of its own; done here at once.
       if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
       const seedMs = performance.now() - seedStarted;
 
-      const app = await buildApp({ settings, database });
       const someCustomer = await db
         .selectFrom('customers')
         .select(['id', 'phone'])

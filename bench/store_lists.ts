@@ -51,6 +51,9 @@ async function main(databaseUrl: string | undefined): Promise<void> {
   return withBenchStores(
     databaseUrl,
     async ({ settings, database, db, org, store, sibling, headers }) => {
+      // The server runs from the start, as in a new store: the rows arrive after it opened
+      // the empty database, and its own upkeep is all the statistics they get.
+      const app = await buildApp({ settings, database });
       const seedStarted = performance.now();
       const now = new Date();
       const stamp = now.toISOString();
@@ -190,11 +193,10 @@ async function main(databaseUrl: string | undefined): Promise<void> {
         }));
         for (const part of chunks(recalls)) await trx.insertInto('recalls').values(part).execute();
       });
+      // PostgreSQL's autovacuum analyzes a running database of its own; done here at once.
       if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
-      else await sql`analyze`.execute(db);
       const seedMs = performance.now() - seedStarted;
 
-      const app = await buildApp({ settings, database });
       const auth: AuthContext = {
         organizationId: org.id,
         deviceId: 0,

@@ -19,6 +19,8 @@ const LINES = 40;
 const PEOPLE = 4;
 const WARM_UP = 5;
 const RUNS = 30;
+/** A receipt's PDF at most this many times a cheap GET. */
+const GOAL_RATIO = 10;
 
 function lines() {
   return Array.from({ length: LINES }, (_, index) => ({
@@ -114,14 +116,14 @@ async function main(): Promise<void> {
     });
     if (created.statusCode !== 201) throw new Error(`bill not made: ${created.body.slice(0, 200)}`);
     const billId = created.json().data.id as number;
-    const route = await time(async () => {
-      const res = await app.inject({
-        method: 'GET',
-        url: `/api/v1/pos/bills/${billId}/pdf?layout=thermal80`,
-        headers,
+    const get = (url: string) =>
+      time(async () => {
+        const res = await app.inject({ method: 'GET', url: `/api/v1/pos${url}`, headers });
+        if (res.statusCode !== 200) throw new Error(`${url} failed: ${res.statusCode}`);
       });
-      if (res.statusCode !== 200) throw new Error(`pdf failed: ${res.statusCode}`);
-    });
+    const cheap = await get('/stores');
+    const route = await get(`/bills/${billId}/pdf?layout=thermal80`);
+    const labOrder = await get(`/bills/${billId}/print-lab-order?size=58`);
 
     console.log(
       `Lunetrova POS thermal invoice benchmark (Node ${process.version}, ${database.kind})`,
@@ -129,9 +131,20 @@ async function main(): Promise<void> {
     console.log(
       `80 mm invoice, ${LINES} lines for ${PEOPLE} people, PDF build:     median ${ms(at(build, 0.5))}, p95 ${ms(at(build, 0.95))} (${(size / 1024).toFixed(1)} KB)`,
     );
+    const cheapP95 = at(cheap, 0.95);
     console.log(
-      `80 mm invoice, ${LINES} lines, GET .../pdf?layout=thermal80: median ${ms(at(route, 0.5))}, p95 ${ms(at(route, 0.95))}`,
+      `A cheap GET /stores (reference):                       median ${ms(at(cheap, 0.5))}, p95 ${ms(cheapP95)}`,
     );
+    for (const [label, times] of [
+      [`80 mm invoice, ${LINES} lines, GET .../pdf?layout=thermal80`, route],
+      ['58 mm lab order, GET .../print-lab-order?size=58', labOrder],
+    ] as const) {
+      const ratio = at(times, 0.95) / cheapP95;
+      console.log(
+        `${label.padEnd(55)} median ${ms(at(times, 0.5))}, p95 ${ms(at(times, 0.95))}: ` +
+          `${ratio.toFixed(1)}× the cheap GET (goal ≤ ${GOAL_RATIO}×${ratio <= GOAL_RATIO ? ', met' : ''})`,
+      );
+    }
     await app.close();
   } finally {
     await database.db.destroy();

@@ -45,7 +45,9 @@ describe('Inventory tab', () => {
 
     const products = page.getByRole('list', { name: 'Products' });
     await products.getByText('Aviator Gold').waitFor();
-    await expect.poll(() => page.getByLabel('Loaded products').textContent()).toBe('3/3');
+    // The three added here beside the demo store's own five.
+    await expect.poll(() => page.getByLabel('Loaded products').textContent()).toBe('8/8');
+    await products.getByText('Demo Classic Rectangle').waitFor();
     await page.getByRole('group', { name: 'Stock summary' }).waitFor();
     await page.screenshot({ path: join(repoRoot, 'app/test-results/inventory.png') });
 
@@ -56,8 +58,8 @@ describe('Inventory tab', () => {
     await page.getByRole('button', { name: 'Low stock' }).click();
 
     await page.getByRole('button', { name: 'Lenses', exact: true }).click();
-    await expect.poll(() => products.getByRole('listitem').count()).toBe(1);
-    await products.getByText('0 on hand').waitFor();
+    await expect.poll(() => products.getByRole('listitem').count()).toBe(3);
+    await products.getByText('0 on hand', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'All', exact: true }).click();
 
     await page.getByRole('searchbox', { name: 'Search name, SKU, or barcode' }).fill('aviator');
@@ -89,7 +91,7 @@ describe('Inventory tab', () => {
       await page.getByRole('button', { name: 'Lenses', exact: true }).click();
       const line = page.getByText('You are offline — showing the products loaded before.');
       await line.waitFor({ timeout: 15_000 });
-      await expect.poll(() => products.getByRole('listitem').count()).toBe(3);
+      await expect.poll(() => products.getByRole('listitem').count()).toBe(8);
       expect(await line.count()).toBe(1);
       expect(await page.getByText('Unable to load inventory.').count()).toBe(0);
       expect(await page.getByText('No products found').count()).toBe(0);

@@ -460,6 +460,12 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'New appointment' }).waitFor({ state: 'detached' });
     await apptCard.getByRole('button', { name: 'To Rx' }).click();
+    // The draft it made opens in the form; nothing typed, Back leaves at once.
+    await page.getByRole('heading', { name: 'Prescription', level: 1 }).first().waitFor();
+    await back();
+    await page
+      .getByRole('heading', { name: 'Prescription', level: 1 })
+      .waitFor({ state: 'detached' });
     await apptCard.getByRole('button', { name: 'Complete', exact: true }).click();
     await apptCard.getByText(/completed/).waitFor();
     await walk.look('hub-appts-completed');
@@ -496,6 +502,10 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    // The PDF fonts, left out of the precache, are fetched once the device is paired.
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('pdf-fonts')).keys()).length))
+      .toBe(2);
     // The hub's prescriptions are read once online; their cards stay when the line drops.
     await goToDestination(page, size, 'History');
     await page.getByRole('tab', { name: 'Rx', exact: true }).click();
@@ -509,6 +519,13 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     await rxCard.click();
     await page.getByRole('heading', { name: /^Prescription #\d+$/ }).waitFor();
     await walk.look('offline-prescription-detail');
+    // The documents made on the device find their fonts offline, as their writer fetches them.
+    const fontsOffline = await page.evaluate(async () => {
+      const kept = await (await caches.open('pdf-fonts')).keys();
+      const answers = await Promise.all(kept.map((request) => fetch(request.url)));
+      return answers.map((answer) => answer.ok && answer.headers.get('content-type'));
+    });
+    expect(fontsOffline).toEqual([expect.any(String), expect.any(String)]);
     await page.getByRole('button', { name: 'Back' }).last().click();
     await rxCard.waitFor();
 

@@ -253,7 +253,7 @@ describe.each(screenSizes)('Orders on a $name', (size) => {
     await publicPage.screenshot({ path: join(artifactsDir, `public_invoice_${size.name}.png`) });
     await publicPage.close();
 
-    // Confirmed at the counter, the bill closes with its balance paid; the app goes home.
+    // Confirmed at the counter, the bill closes with its balance paid; the order stays open.
     await api('POST', `/v1/pos/bills/${String(bill.id)}/transition`, { status: 'confirmed' });
     await page.getByRole('button', { name: 'Refresh' }).click();
     await page.getByRole('button', { name: 'Close bill (full payment)' }).click();
@@ -262,17 +262,9 @@ describe.each(screenSizes)('Orders on a $name', (size) => {
       .getByRole('button', { name: 'Close bill' })
       .click();
     await page.getByText('Bill closed — order complete').waitFor();
-    await page.waitForURL(/\/home$/);
-
-    // The order now reads as closed and paid.
-    await page.getByRole('navigation').getByRole('button', { name: 'History' }).click();
-    await page.getByRole('searchbox', { name: 'Name, phone or invoice #' }).fill(invoice);
-    const closed = page.getByRole('article', { name: `Order ${invoice}` });
-    await closed.getByText('PAID', { exact: true }).waitFor();
-    await page.getByText('1 order', { exact: true }).waitFor();
-    await closed.getByRole('button', { name: `View ${invoice}` }).click();
     const order = page.getByRole('region', { name: 'Order', exact: true });
     await order.getByText('CLOSED').waitFor();
+    expect(page.url()).toMatch(/\/orders\/\d+\/workspace$/);
     await billing.getByText('₹0.00').first().waitFor();
     expect(await page.getByRole('button', { name: 'Close bill (full payment)' }).count()).toBe(0);
     await page.getByRole('region', { name: 'Timeline' }).getByText('Bill closed').waitFor();

@@ -7,6 +7,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import type { DatabaseHandle } from './db/connection.js';
+import { keepPlannerStatistics, type PlannerStatistics } from './db/planner_statistics.js';
 import { installDeviceCheck } from './http/auth.js';
 import { installJsonCompression } from './http/compression.js';
 import { clientFailureHandler, installErrorHandling, routerFailure } from './http/error_handler.js';
@@ -27,6 +28,7 @@ import { billRoutes } from './modules/bills/routes.js';
 import { customerRoutes } from './modules/customers/routes.js';
 import { imageProxyRoutes, type ImageProxyOptions } from './modules/image_proxy/routes.js';
 import { loyaltyRoutes } from './modules/loyalty/routes.js';
+import { loyaltyRedemptionRoutes } from './modules/bills/loyalty_routes.js';
 import { mediaRoutes } from './modules/media/routes.js';
 import { orderRoutes } from './modules/orders/routes.js';
 import { orderHistoryRoutes } from './modules/order_history/routes.js';
@@ -52,6 +54,8 @@ export interface AppDependencies {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: AppDependencies;
+    /** SQLite's planner statistics, refreshed on a timer and on close. */
+    plannerStatistics: PlannerStatistics;
   }
 }
 
@@ -78,6 +82,9 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     },
   }) as unknown as FastifyInstance;
   app.decorate('deps', deps);
+  const plannerStatistics = await keepPlannerStatistics(deps.database);
+  app.decorate('plannerStatistics', plannerStatistics);
+  app.addHook('onClose', () => plannerStatistics.stop());
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
 
   if (settings.logRequests) installRequestLog(app);
@@ -108,6 +115,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
         await pos.register(prescriptionRoutes);
         await pos.register(pricelistRoutes);
         await pos.register(loyaltyRoutes);
+        await pos.register(loyaltyRedemptionRoutes);
         await pos.register(orderRoutes);
         await pos.register(appointmentRoutes);
         await pos.register(recallRoutes);

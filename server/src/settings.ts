@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './db/time_zone.js';
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 
@@ -63,16 +64,6 @@ function readPositiveNumber(name: string, value: string | undefined, fallback: n
     throw new Error(`${name} must be a number above 0, got "${value}"`);
   }
   return parsed;
-}
-
-/** True for a zone name the clock can use, such as Asia/Kolkata. */
-export function isTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function readTimeZone(value: string | undefined, fallback: string): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
-import { seedDemoIfEmpty } from '../src/admin/demo_seed.js';
+import { DEMO_CATALOGUE, seedDemoIfEmpty } from '../src/admin/demo_seed.js';
 import { getBillSettings } from '../src/modules/bill_settings/service.js';
 import { authHeaders } from './support/fixtures.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
@@ -242,5 +242,43 @@ describe('the demo data of a first start', () => {
       name: 'Demo Optics',
       enabled_modules: ['lab_orders'],
     });
+  });
+
+  it('stocks a small catalogue in the demo store only, one product with a valid EAN-13', async () => {
+    const t = await start();
+    const demo = await seedDemoIfEmpty(t.database.db, 7);
+    const token = (await activate(t, demo?.code ?? '')).json().token as string;
+    const listed = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/pos/products?per_page=50',
+      headers: authHeaders(token, 1),
+    });
+    const rows = listed.json().data.data as { name: string; category: string; stock: number }[];
+    expect(rows.map((row) => [row.name, row.stock]).sort()).toEqual(
+      DEMO_CATALOGUE.map((item) => [item.name, item.stock]).sort(),
+    );
+    expect(new Set(rows.map((row) => row.category))).toEqual(
+      new Set(['Frames', 'Lenses', 'Services']),
+    );
+
+    const barcodes = DEMO_CATALOGUE.flatMap((item) => (item.barcode ? [item.barcode] : []));
+    expect(barcodes).toHaveLength(1);
+    const digits = [...barcodes[0]!].map(Number);
+    const weighted = digits.slice(0, 12).reduce((sum, d, i) => sum + d * (i % 2 ? 3 : 1), 0);
+    expect(digits).toHaveLength(13);
+    expect((10 - (weighted % 10)) % 10).toBe(digits[12]);
+
+    // Another organization's store starts with nothing of it.
+    expect((await admin(t, 'create-organization', '--name', 'Clearview Optics')).status).toBe(0);
+    expect((await admin(t, 'create-store', '--organization', '2', '--name', 'MG')).status).toBe(0);
+    const issued = await admin(t, 'issue-code', '--store', '2');
+    const code = issued.out.find((line) => CODE.test(line))?.match(CODE)?.[0] ?? '';
+    const other = (await activate(t, code)).json().token as string;
+    const theirs = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/pos/products',
+      headers: authHeaders(other, 2),
+    });
+    expect(theirs.json().data.data).toEqual([]);
   });
 });

@@ -48,6 +48,8 @@ beforeAll(async () => {
     .orderBy('id')
     .executeTakeFirstOrThrow();
   customerId = first.id;
+  // PostgreSQL's autovacuum analyzes a running database of its own; done here at once. SQLite
+  // has only what the server's own upkeep gathered.
   if (t.database.kind === 'postgres') await sql`analyze`.execute(db);
 });
 

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { searchKey } from '../src/db/text_search.js';
 import type { AuthContext } from '../src/http/auth.js';
@@ -127,7 +126,6 @@ async function fillStore(db: Db, organizationId: number, storeId: number): Promi
       )
       .execute();
   }
-  if (t.database.kind === 'postgres') await sql`analyze`.execute(db);
 }
 
 afterAll(async () => {

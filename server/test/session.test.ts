@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { deviceByTokenHash, hashSecret } from '../src/http/auth.js';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../src/http/api_error.js';
+import { hashSecret } from '../src/http/auth.js';
+import { deviceByTokenHash } from '../src/http/device_lookup.js';
 import { revokeDevice } from '../src/modules/session/device_service.js';
 import { issueActivationCode } from '../src/modules/session/service.js';
 import {
@@ -436,6 +438,36 @@ describe('the token check', () => {
     );
     expect(fullScans(plan)).toEqual([]);
     expect(plan.join('\n')).toMatch(/device_tokens_token_hash|autoindex_device_tokens/);
+  });
+
+  it('prepares its read once, and refuses without building a stack trace', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    const get = () =>
+      t.app.inject({ method: 'GET', url: '/api/v1/pos/stores', headers: tenant.headers });
+    expect((await get()).statusCode).toBe(200);
+    const driver = t.database.driver!;
+    const spy =
+      driver.kind === 'sqlite'
+        ? vi.spyOn(driver.sqlite, 'prepare')
+        : vi.spyOn(driver.pool, 'query');
+    for (let i = 0; i < 3; i += 1) expect((await get()).statusCode).toBe(200);
+    if (driver.kind === 'sqlite') expect(spy).not.toHaveBeenCalled();
+    // A named statement: each connection parses it once.
+    else
+      expect(spy.mock.calls.filter(([query]) => (query as { name?: string }).name)).toHaveLength(3);
+    spy.mockRestore();
+
+    const refused = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/pos/stores',
+      headers: { authorization: 'Bearer never-issued' },
+    });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json()).toMatchObject({ error_code: 'session_expired' });
+    const expected = ApiError.expected(401, 'Pair this device.');
+    expect(expected.stack).not.toMatch(/\n\s+at /);
+    expect(new Error('any other').stack).toMatch(/\n\s+at /);
   });
 
   it('holds a revoke and a sign-out at once in every server process', async () => {

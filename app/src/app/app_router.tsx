@@ -22,7 +22,8 @@ export const appRouteTable: RouteObject[] = [
       { path: AppRoutes.splash, element: <SplashPage prepare={prepareAfterSplash} /> },
       { path: AppRoutes.activate, element: <ActivationRoute /> },
       { path: AppRoutes.home, element: <ShellRoute path={AppRoutes.home} /> },
-      { path: AppRoutes.customers, element: <ShellRoute path={AppRoutes.customers} /> },
+      // One route for the list and the customer pages over it, so opening one keeps the list.
+      { path: `${AppRoutes.customers}/*`, element: <ShellRoute path={AppRoutes.customers} /> },
       { path: AppRoutes.orderHistory, element: <ShellRoute path={AppRoutes.orderHistory} /> },
       { path: AppRoutes.pricelist, element: <ShellRoute path={AppRoutes.pricelist} /> },
       { path: AppRoutes.products, element: <ShellRoute path={AppRoutes.products} /> },

@@ -29,12 +29,13 @@ export const ClearDeviceSteps = {
     return unsent === 0 ? 'clear' : { kind: 'queued', unsent, sendFailed: true };
   },
 
-  text(step: ClearDeviceStep): string {
+  /** `device`: what staff call the thing in their hand ("tablet", or "device" on a phone). */
+  text(step: ClearDeviceStep, device: 'tablet' | 'device' = 'tablet'): string {
     switch (step.kind) {
       case 'counting':
         return 'Checking for bills still queued on this device…';
       case 'confirm':
-        return 'Removes activation from this tablet. You will need a new code from Admin.';
+        return `Removes activation from this ${device}. You will need a new code from Admin.`;
       case 'queued':
         return step.sendFailed
           ? `${bills(step.unsent)} could not be sent and ${step.unsent === 1 ? 'is' : 'are'} still queued. Check the connection and try again.`

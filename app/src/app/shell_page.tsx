@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { AppResponsive, useWindowWidth } from '../core/design_system/utils/app_responsive';
 import { DeviceIdentity } from '../core/device/device_identity';
 import { useSnackbarMessenger } from '../core/design_system/feedback/snackbar_context';
 import { useBackClose } from '../core/navigation/use_navigation_stack';
@@ -25,6 +26,8 @@ import {
   syncQueueServiceProvider,
 } from '../core/providers/providers';
 import { AppRoutes } from '../core/router/app_routes';
+import { processOfflineAssets } from '../core/platform/offline_assets';
+import { keepPdfFontsOffline } from '../core/printing/pdf_fonts';
 import { useDestinationNavigation } from '../core/router/use_destination_navigation';
 import { posSessionNotifierProvider, posSessionProvider } from '../core/session/session_providers';
 import { AdaptiveScaffold } from '../core/widgets/adaptive_scaffold';
@@ -40,6 +43,9 @@ export interface ShellPageProps {
 }
 
 type ProviderStore = ReturnType<typeof useStore>;
+
+/** How long after the shell shows the PDF fonts are fetched for offline use. */
+const OFFLINE_FONTS_DELAY_MS = 3000;
 
 /** Runs after the current frame has been drawn. */
 function afterFrame(run: () => void): () => void {
@@ -128,6 +134,15 @@ export function ShellPage({ location, children }: ShellPageProps) {
     heartbeat.schedule();
     return () => heartbeat.cancel();
   }, [store]);
+
+  // A paired device keeps the PDF fonts for documents made offline, fetched once the screen
+  // is up; offline or refused, the next shell tries again.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      keepPdfFontsOffline(processOfflineAssets()).catch(() => undefined);
+    }, OFFLINE_FONTS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const refreshBadge = useCallback(async () => {
     try {
@@ -335,11 +350,14 @@ function ClearDeviceDialog({
   const shown = useRef<ClearDeviceStep>({ kind: 'confirm' });
   if (step) shown.current = step;
   const current = shown.current;
+  const onPhone = useWindowWidth() < AppResponsive.tabletMinWidth;
   return (
     <Dialog open={open} onClose={() => onAnswer('cancel')} aria-labelledby="clear-device-title">
       <DialogTitle id="clear-device-title">{CLEAR_TITLES[current.kind]}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{ClearDeviceSteps.text(current)}</DialogContentText>
+        <DialogContentText>
+          {ClearDeviceSteps.text(current, onPhone ? 'device' : 'tablet')}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer('cancel')}>Cancel</Button>

@@ -2,6 +2,7 @@
  * Days on a store's calendar as "yyyy-MM-dd" texts. Arithmetic runs on the calendar itself
  * (through UTC, which has no daylight-saving shifts), never by adding hours to an instant.
  */
+import { zonedTime } from './time_zone.js';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MS_PER_DAY = 86_400_000;
@@ -67,31 +68,8 @@ export function calendarDaysBetween(from: string, to: string): number {
   return Math.round((end.getTime() - start.getTime()) / MS_PER_DAY);
 }
 
-const dayFormatters = new Map<string, Intl.DateTimeFormat>();
-
 /** The day on a zone's wall clock at an instant, e.g. Asia/Kolkata. */
 export function calendarDayIn(timeZone: string, instant: Date = new Date()): string {
-  let formatter = dayFormatters.get(timeZone);
-  if (!formatter) {
-    // en-CA writes dates as yyyy-MM-dd.
-    formatter = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    });
-    dayFormatters.set(timeZone, formatter);
-  }
-  const parts: Record<string, string> = {};
-  for (const part of formatter.formatToParts(instant)) parts[part.type] = part.value;
-  return `${(parts.year ?? '1970').padStart(4, '0')}-${parts.month ?? '01'}-${parts.day ?? '01'}`;
-}
-
-/** The zone of a store's wall clock: its own, else the server's default. */
-export function storeZone(
-  stores: readonly { id: number; time_zone: string | null }[],
-  storeId: number,
-  fallback: string,
-): string {
-  return stores.find((store) => store.id === storeId)?.time_zone ?? fallback;
+  const { year, month, day } = zonedTime(instant, timeZone);
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
 }

@@ -10,6 +10,8 @@ export type DatabaseKind = 'sqlite' | 'postgres';
 export interface DatabaseHandle {
   db: Kysely<Database>;
   kind: DatabaseKind;
+  /** The driver under `db`, for the few statements prepared once and run on every request. */
+  driver?: { kind: 'sqlite'; sqlite: SQLite.Database } | { kind: 'postgres'; pool: pg.Pool };
 }
 
 export interface DatabaseOptions {
@@ -45,6 +47,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       kind: 'postgres',
+      driver: { kind: 'postgres', pool },
     };
   }
   mkdirSync(options.dataDir, { recursive: true });
@@ -59,5 +62,6 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
     kind: 'sqlite',
+    driver: { kind: 'sqlite', sqlite },
   };
 }

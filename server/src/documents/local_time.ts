@@ -1,3 +1,5 @@
+import { offsetMinutes, zonedTime } from '../db/time_zone.js';
+
 /** A wall-clock time as the store reads it. */
 export interface WallClock {
   year: number;
@@ -10,38 +12,10 @@ export interface WallClock {
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-const zoneFormatters = new Map<string, Intl.DateTimeFormat>();
-
-function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
-  let formatter = zoneFormatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      hourCycle: 'h23',
-    });
-    zoneFormatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
-
 /** The instant on the wall clock of a zone such as Asia/Kolkata. */
 export function wallClockAt(instant: Date, timeZone: string): WallClock {
-  const parts: Record<string, number> = {};
-  for (const part of zoneFormatter(timeZone).formatToParts(instant)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  return {
-    year: parts.year ?? 1970,
-    month: parts.month ?? 1,
-    day: parts.day ?? 1,
-    hour: parts.hour ?? 0,
-    minute: parts.minute ?? 0,
-  };
+  const { year, month, day, hour, minute } = zonedTime(instant, timeZone);
+  return { year, month, day, hour, minute };
 }
 
 /**
@@ -72,15 +46,9 @@ export function readWallClock(text: unknown, timeZone: string): WallClock | null
     utc.getUTCMinutes() === minute;
   if (!valid) return null;
   if (!zone) return { year, month, day, hour, minute };
-  return wallClockAt(new Date(utc.getTime() - offsetMinutes(zone) * 60_000), timeZone);
-}
-
-/** Minutes east of UTC of "Z", "+05:30", "+0530" or "+05". */
-function offsetMinutes(zone: string): number {
-  if (zone.toUpperCase() === 'Z') return 0;
-  const digits = zone.slice(1).replace(':', '');
-  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return zone.startsWith('-') ? -minutes : minutes;
+  const offset = offsetMinutes(zone);
+  if (offset === null) return null;
+  return wallClockAt(new Date(utc.getTime() - offset * 60_000), timeZone);
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { create, type Font } from 'fontkit';
 import pdfmake from 'pdfmake';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces.js';
 
@@ -15,21 +17,29 @@ export const DOCUMENT_FONT = 'Inter';
 
 let ready = false;
 
+/**
+ * Each face parsed once for the process: pdfmake hands the parsed font to the PDF writer, which
+ * embeds a subset of it per document, instead of decoding the font's tables for every document.
+ */
+function parsedFont(path: string): Font {
+  return create(readFileSync(path)) as Font;
+}
+
 function prepare(): void {
   if (ready) return;
+  const normal = parsedFont(FONT_FILES.normal);
+  const bold = parsedFont(FONT_FILES.bold);
+  // pdfmake's types name file paths only; its writer takes a parsed font as well.
   pdfmake.setFonts({
-    [DOCUMENT_FONT]: {
-      normal: FONT_FILES.normal,
-      bold: FONT_FILES.bold,
-      italics: FONT_FILES.normal,
-      bolditalics: FONT_FILES.bold,
-    },
+    [DOCUMENT_FONT]: { normal, bold, italics: normal, bolditalics: bold } as unknown as Record<
+      string,
+      string
+    >,
   });
   // Documents carry only our own content: no image or font is ever fetched from an address
-  // or read from a path that a record could name.
-  const fontPaths = new Set(Object.values(FONT_FILES));
+  // or read from a path.
   pdfmake.setUrlAccessPolicy(() => false);
-  pdfmake.setLocalAccessPolicy((path) => fontPaths.has(path));
+  pdfmake.setLocalAccessPolicy(() => false);
   ready = true;
 }
 

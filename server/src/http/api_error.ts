@@ -38,6 +38,20 @@ export class ApiError extends Error {
   static unauthorized(message: string, options?: ApiErrorOptions): ApiError {
     return new ApiError(401, message, options);
   }
+
+  /**
+   * A refusal that is part of normal traffic (an unpaired or signed-out device calling in):
+   * no stack trace, which would cost more than the answer, and says nothing about the caller.
+   */
+  static expected(status: number, message: string, options?: ApiErrorOptions): ApiError {
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    try {
+      return new ApiError(status, message, options);
+    } finally {
+      Error.stackTraceLimit = limit;
+    }
+  }
   static forbidden(message: string, options?: ApiErrorOptions): ApiError {
     return new ApiError(403, message, options);
   }

@@ -1,8 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
-import type { Database, StoreTable } from '../db/schema.js';
+import type { Selectable } from 'kysely';
+import type { StoreTable } from '../db/schema.js';
 import { ApiError } from './api_error.js';
+import { deviceLookup } from './device_lookup.js';
 
 /** Who is calling: taken from the bearer token, never from a header or body. */
 export interface AuthContext {
@@ -75,19 +76,16 @@ function topLevelStoreId(value: unknown): unknown {
 
 async function authenticate(request: FastifyRequest): Promise<void> {
   const token = bearerToken(request);
-  if (!token) throw ApiError.unauthorized(NOT_PAIRED, { errorCode: 'session_expired' });
+  if (!token) throw ApiError.expected(401, NOT_PAIRED, { errorCode: 'session_expired' });
 
   const tokenHash = hashSecret(token);
-  const row = await deviceByTokenHash(
-    request.server.deps.database.db,
-    tokenHash,
-  ).executeTakeFirst();
+  const row = await deviceLookup(request.server.deps.database)(tokenHash);
 
   if (!row || !sameDigest(row.token_hash, tokenHash)) {
-    throw ApiError.unauthorized(TOKEN_INVALID, { errorCode: 'session_expired' });
+    throw ApiError.expected(401, TOKEN_INVALID, { errorCode: 'session_expired' });
   }
   if (row.revoked_at !== null) {
-    throw ApiError.unauthorized(DEVICE_REVOKED, { errorCode: 'session_expired' });
+    throw ApiError.expected(401, DEVICE_REVOKED, { errorCode: 'session_expired' });
   }
 
   const { token_hash: _hash, device_id: deviceId, revoked_at: _revoked, ...store } = row;
@@ -102,26 +100,6 @@ async function authenticate(request: FastifyRequest): Promise<void> {
   }
   request.auth = { organizationId: store.organization_id, deviceId, storeIds, storeId };
   request.deviceStores = [store];
-}
-
-/**
- * The one read behind every device request: token, device and the stores it works for together
- * (the store's own row, so the store list needs no second read), on the token's unique index and
- * primary keys. Nothing is cached in the process, so a revoke or a sign-out holds at once in
- * every server process.
- */
-export function deviceByTokenHash(db: Kysely<Database>, tokenHash: string) {
-  return db
-    .selectFrom('device_tokens')
-    .innerJoin('devices', 'devices.id', 'device_tokens.device_id')
-    .innerJoin('stores', (join) =>
-      join
-        .onRef('stores.id', '=', 'devices.store_id')
-        .onRef('stores.organization_id', '=', 'devices.organization_id'),
-    )
-    .selectAll('stores')
-    .select(['device_tokens.token_hash', 'devices.id as device_id', 'devices.revoked_at'])
-    .where('device_tokens.token_hash', '=', tokenHash);
 }
 
 function assertRequestedStores(request: FastifyRequest): void {

@@ -86,6 +86,11 @@ export interface PlanRules {
   /** Tables that must be read through an index. */
   tables: readonly string[];
   /**
+   * The query looks rows up by a search: walking a checked table's whole store range of an
+   * index (SQLite's "(organization_id=? AND store_id=?)" alone) then reads the store whole.
+   */
+  search?: boolean;
+  /**
    * Indexes a text search's check keeps: they serve the query's other parts (the bills of the
    * customers a search names beside the invoice numbers it matches).
    */
@@ -112,12 +117,26 @@ async function sqlitePlan(handle: DatabaseHandle, query: CompiledQuery): Promise
   return result.rows.map((row) => row.detail);
 }
 
-function sqliteProblems(details: string[], rules: PlanRules): string[] {
+/** SQLite's plan names a table by its alias ("bills" as "b"): the tables behind the aliases. */
+function aliasedTables(sql: string): Map<string, string> {
+  return new Map([...sql.matchAll(/"(\w+)" as "(\w+)"/g)].map((match) => [match[2]!, match[1]!]));
+}
+
+function sqliteProblems(details: string[], sql: string, rules: PlanRules): string[] {
   const problems: string[] = [];
+  const aliases = aliasedTables(sql);
+  const checked = (name: string) => rules.tables.includes(aliases.get(name) ?? name);
   for (const detail of details) {
     // "SCAN t VIRTUAL TABLE" is the FTS5 index itself; any other SCAN of a table reads it whole.
     const scan = /^SCAN (\w+)(?! VIRTUAL TABLE)/.exec(detail);
-    if (scan && rules.tables.includes(scan[1]!)) problems.push(`full scan: ${detail}`);
+    if (scan && checked(scan[1]!)) problems.push(`full scan: ${detail}`);
+    const range =
+      /^SEARCH (\w+) USING (?:COVERING )?INDEX \S+ \(organization_id=\? AND store_id=\?\)$/.exec(
+        detail,
+      );
+    if (rules.search && range && checked(range[1]!)) {
+      problems.push(`store range: ${detail}`);
+    }
     if (/USE TEMP B-TREE FOR ORDER BY/.test(detail)) problems.push(`sort: ${detail}`);
   }
   return problems;
@@ -207,7 +226,7 @@ export async function planProblems(
     const found =
       handle.kind === 'postgres'
         ? postgresProblems(await postgresPlan(handle, query, rules), query.sql, rules)
-        : sqliteProblems(await sqlitePlan(handle, query), rules);
+        : sqliteProblems(await sqlitePlan(handle, query), query.sql, rules);
     problems.push(...found.map((problem) => `${problem} in: ${query.sql}`));
   }
   return problems;

@@ -14,3 +14,6 @@ export function useNavigationLayer(): NavigationLayer {
   if (!layer) throw new Error('No NavigationStackProvider is mounted above this screen.');
   return layer;
 }
+
+/** The id of the pushed page a screen is drawn in; none on a route's own screen. */
+export const PushedPageContext = createContext<number | null>(null);

@@ -108,6 +108,34 @@ describe('NavigationStack', () => {
 });
 
 describe('PageStack', () => {
+  it('keeps a guarded page on back, its entry back in the history, until the guard lets go', async () => {
+    const { history, pages } = setUp();
+    let holds = true;
+    const result = pages.push<number>(() => null);
+    const page = pages.pages[0]!;
+    pages.guard(page.id, () => holds);
+
+    history.userBack();
+    expect(pages.pages).toHaveLength(1);
+    expect(history.depth()).toBe(1);
+
+    holds = false;
+    history.userBack();
+    await expect(result).resolves.toBeUndefined();
+    expect(pages.pages).toEqual([]);
+  });
+
+  it('lets a guarded page close itself', async () => {
+    const { history, pages } = setUp();
+    const result = pages.push<string>(() => null);
+    const page = pages.pages[0]!;
+    pages.guard(page.id, () => true);
+    page.pop('discarded');
+    history.settle();
+    await expect(result).resolves.toBe('discarded');
+    expect(history.depth()).toBe(0);
+  });
+
   it('returns the result a pushed page pops with', async () => {
     const { history, pages } = setUp();
     const result = pages.push<number>(() => null);

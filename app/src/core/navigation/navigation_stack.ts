@@ -5,8 +5,8 @@ export type StackEntryKind = 'page' | 'sheet' | 'dialog';
 /** The browser history as the stack sees it: how many overlay entries sit above the screen. */
 export interface StackHistory {
   depth(): number;
-  /** Adds one history entry at the given depth. */
-  push(depth: number): void;
+  /** Adds one history entry at the given depth, at `path` when the overlay has an address. */
+  push(depth: number, path?: string): void;
   /** Goes back by count entries; the move arrives later through `onHistoryMoved`. */
   back(count: number): void;
 }
@@ -18,6 +18,10 @@ export interface StackEntry {
 
 interface HeldEntry extends StackEntry {
   readonly onBack: () => void;
+  /** True keeps the overlay on a user's back (it asks first, e.g. about unsaved changes). */
+  readonly holdsBack?: (() => boolean) | undefined;
+  /** The overlay's own address (a reload comes back to it); none keeps the one below. */
+  readonly path?: string | undefined;
 }
 
 /**
@@ -38,10 +42,13 @@ export class NavigationStack {
     return this.state.value.open;
   }
 
-  /** Registers an overlay; `onBack` runs when the user goes back while it is on top. */
-  add(kind: StackEntryKind, onBack: () => void): number {
+  /**
+   * Registers an overlay; `onBack` runs when the user goes back while it is on top, unless
+   * `holdsBack` answers true then: the overlay stays and its history entry comes back.
+   */
+  add(kind: StackEntryKind, onBack: () => void, holdsBack?: () => boolean, path?: string): number {
     const id = this.nextId++;
-    this.entries = [...this.entries, { id, kind, onBack }];
+    this.entries = [...this.entries, { id, kind, onBack, holdsBack, path }];
     this.reconcile();
     this.emit();
     return id;
@@ -65,6 +72,7 @@ export class NavigationStack {
     if (!ours) {
       while (this.entries.length > depth) {
         const top = this.entries[this.entries.length - 1]!;
+        if (top.holdsBack?.()) break;
         this.entries = this.entries.slice(0, -1);
         top.onBack();
       }
@@ -92,7 +100,9 @@ export class NavigationStack {
       this.history.back(depth - wanted);
       return;
     }
-    for (let next = depth + 1; next <= wanted; next++) this.history.push(next);
+    for (let next = depth + 1; next <= wanted; next++) {
+      this.history.push(next, this.entries[next - 1]?.path);
+    }
   }
 
   private emit(): void {

@@ -1,7 +1,11 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useObservableState } from '../state/use_observable_state';
 import { useLocation, useNavigate, useNavigationType, type Location } from 'react-router';
-import { NavigationLayerContext, type NavigationLayer } from './navigation_context';
+import {
+  NavigationLayerContext,
+  PushedPageContext,
+  type NavigationLayer,
+} from './navigation_context';
 import { NavigationStack } from './navigation_stack';
 import { PageStack } from './page_stack';
 
@@ -27,12 +31,15 @@ export function NavigationStackProvider({ children }: { children: ReactNode }) {
   const layer = useMemo<NavigationLayer>(() => {
     const stack = new NavigationStack({
       depth: () => current.current.depth,
-      push: (depth) => {
-        const { pathname, search, hash, state } = current.current.location;
-        current.current = { ...current.current, depth };
+      push: (depth, path) => {
+        const known = current.current.location;
+        // A page with an address of its own shows it; the screen below stays where it is.
+        const pathname = path ?? known.pathname;
+        const search = path === undefined ? known.search : '';
+        current.current = { location: { ...known, pathname, search }, depth };
         void navigate(
-          { pathname, search, hash },
-          { state: { ...((state as object | null) ?? {}), stackDepth: depth } },
+          { pathname, search, hash: known.hash },
+          { state: { ...((known.state as object | null) ?? {}), stackDepth: depth } },
         );
       },
       back: (count) => void navigate(-count),
@@ -80,7 +87,9 @@ function PageStackHost({ pages }: { pages: PageStack }) {
             paddingTop: 'var(--app-offline-inset, 0px)',
           }}
         >
-          {page.render(page.pop)}
+          <PushedPageContext.Provider value={page.id}>
+            {page.render(page.pop)}
+          </PushedPageContext.Provider>
         </div>
       ))}
     </>

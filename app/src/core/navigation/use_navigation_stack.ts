@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { ModalSheetController } from '../design_system/components/modal_sheet_controller';
-import { useNavigationLayer } from './navigation_context';
+import { PushedPageContext, useNavigationLayer } from './navigation_context';
 import type { StackEntryKind } from './navigation_stack';
 import type { PagePop } from './page_stack';
 
 /** Pushes a full page over the current screen; awaits the result it pops with. */
 export function usePushPage(): <T>(
   render: (pop: PagePop<T>) => ReactNode,
+  options?: { readonly path?: string },
 ) => Promise<T | undefined> {
   const { pages } = useNavigationLayer();
-  return useCallback((render) => pages.push(render), [pages]);
+  return useCallback((render, options) => pages.push(render, options), [pages]);
 }
 
 /**
@@ -63,4 +64,22 @@ export function useSheetHistory(sheets: ModalSheetController): void {
       for (const entryId of entries.values()) stack.remove(entryId);
     };
   }, [sheets, stack]);
+}
+
+/**
+ * Lets the pushed page this screen is drawn in refuse a user's back: `holdsBack` answers true
+ * to stay (and asks, say, "Discard changes?"); the page's history entry comes back.
+ */
+export function useBackGuard(holdsBack: () => boolean): void {
+  const { pages } = useNavigationLayer();
+  const pageId = useContext(PushedPageContext);
+  const guard = useRef(holdsBack);
+  useEffect(() => {
+    guard.current = holdsBack;
+  });
+  useEffect(() => {
+    if (pageId === null) return;
+    pages.guard(pageId, () => guard.current());
+    return () => pages.guard(pageId, null);
+  }, [pages, pageId]);
 }

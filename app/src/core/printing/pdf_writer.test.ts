@@ -20,6 +20,19 @@ describe('PdfWriter', () => {
     expect(page).toContain('xyz');
   });
 
+  it('hands the faces the first document parsed to the next documents', async () => {
+    const writer = nodePdfWriter();
+    const first = await writer.render({
+      content: [{ text: 'Regular ' }, { text: 'Bold', bold: true }],
+    });
+    const second = await writer.render({
+      content: [{ text: 'Again ₹90' }, { text: 'Bold again', bold: true }],
+    });
+    expect(await pdfPageTexts(first)).toEqual(['Regular Bold']);
+    // Each document embeds its own subset of the shared faces: the second's glyphs are its own.
+    expect(await pdfPageTexts(second)).toEqual(['Again ₹90 Bold again']);
+  });
+
   it('loads the engine and fonts once, and again after a failed load', async () => {
     let fontLoads = 0;
     const writer = new PdfWriter(

@@ -35,4 +35,22 @@ export class AppRoutes {
   static isShellPath(path: string): boolean {
     return AppRoutes.shellPaths.includes(path);
   }
+
+  /** A customer's profile over the Customers page. */
+  static customerProfile(customerId: number): string {
+    return `${AppRoutes.customers}/${customerId}`;
+  }
+
+  /** A new prescription written from that customer's profile. */
+  static customerNewPrescription(customerId: number): string {
+    return `${AppRoutes.customerProfile(customerId)}/prescriptions/new`;
+  }
+
+  /** The customer page a path names ("/customers/12", its new prescription); none otherwise. */
+  static customerPage(path: string): { customerId: number; newPrescription: boolean } | null {
+    const match = /^\/customers\/([0-9]{1,15})(\/prescriptions\/new)?$/.exec(path);
+    const customerId = match ? Number(match[1]) : 0;
+    if (!match || !Number.isSafeInteger(customerId) || customerId < 1) return null;
+    return { customerId, newPrescription: match[2] !== undefined };
+  }
 }

@@ -44,6 +44,9 @@ export class DestinationNavigation {
   /** A resumed destination other than Home gets Home beneath it, so back still reaches Home. */
   static needsHomeBelow(target: string): boolean {
     const path = target.split(/[?#]/)[0] ?? '';
-    return path !== AppRoutes.home && AppRoutes.isShellPath(path);
+    return (
+      path !== AppRoutes.home &&
+      (AppRoutes.isShellPath(path) || AppRoutes.customerPage(path) !== null)
+    );
   }
 }

@@ -9,6 +9,11 @@ export class LaunchLocation {
     launched = location === '/' || location === '' ? null : location;
   }
 
+  /** The remembered address, left for `take`. */
+  static peek(): string | null {
+    return launched;
+  }
+
   /** The remembered address, once; later calls give none. */
   static take(): string | null {
     const location = launched;

@@ -23,6 +23,13 @@ describe('redirectFor', () => {
     ['/nowhere', false, '/activate'],
     ['/home/', true, '/home'],
     ['/orders/12', true, '/home'],
+    ['/customers/12', true, null],
+    ['/customers/12', false, '/activate'],
+    ['/customers/12/prescriptions/new', true, null],
+    ['/customers/0', true, '/home'],
+    ['/customers/12/', true, '/home'],
+    ['/customers/abc', true, '/home'],
+    ['/customers/12/prescriptions/7', true, '/home'],
   ] as const)('%s with paired=%s goes to %s', (path, paired, result) => {
     expect(redirectFor(path, paired)).toBe(result);
   });
@@ -35,6 +42,19 @@ describe('redirectFor', () => {
 });
 
 describe('AppRoutes', () => {
+  it('builds and reads the customer addresses', () => {
+    expect(AppRoutes.customerProfile(12)).toBe('/customers/12');
+    expect(AppRoutes.customerPage(AppRoutes.customerProfile(12))).toEqual({
+      customerId: 12,
+      newPrescription: false,
+    });
+    expect(AppRoutes.customerPage(AppRoutes.customerNewPrescription(12))).toEqual({
+      customerId: 12,
+      newPrescription: true,
+    });
+    expect(AppRoutes.customerPage(AppRoutes.customers)).toBeNull();
+  });
+
   it('builds the workspace location of a bill', () => {
     expect(AppRoutes.orderWorkspace(42)).toBe('/orders/42/workspace');
     expect(AppRoutes.isWorkspacePath(AppRoutes.orderWorkspace(42))).toBe(true);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { storeZone } from '../../db/calendar_day.js';
+import { callerStoreContext } from '../../http/caller_store.js';
 import { ok } from '../../http/envelope.js';
 import { parseBody } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
@@ -29,14 +29,8 @@ function parseAppointment(body: unknown) {
 
 export async function appointmentRoutes(api: FastifyInstance): Promise<void> {
   const db = api.deps.database.db;
-  const context = (request: FastifyRequest): AppointmentContext => ({
-    auth: request.auth,
-    timeZone: storeZone(
-      request.deviceStores,
-      request.auth.storeId,
-      api.deps.settings.storeTimeZone,
-    ),
-  });
+  const context = (request: FastifyRequest): AppointmentContext =>
+    callerStoreContext(request, api.deps.settings.storeTimeZone);
 
   api.get('/v1/pos/appointments/calendar', async (request) => {
     const query = parseBody(calendarQuery, request.query, {

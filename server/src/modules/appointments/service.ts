@@ -5,6 +5,12 @@ import type { AppointmentTable, Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import type { AuthContext } from '../../http/auth.js';
 import { assertCustomersReferable, customerContacts } from '../customers/service.js';
+import {
+  recordCustomers,
+  requireStoreRecord,
+  storeRecords,
+  updateStoreRecord,
+} from '../store_records.js';
 import { customerMatchesText } from '../customers/customer_text_match.js';
 import { containsPattern, searchKey } from '../../db/text_search.js';
 import { assertDoctorOfStore, doctorNames } from '../prescriptions/doctor_references.js';
@@ -88,40 +94,27 @@ export interface BillingStart {
   customer_phone: string;
 }
 
-function ofStore(db: Db, auth: AuthContext) {
-  return db
-    .selectFrom('appointments')
-    .where('organization_id', '=', auth.organizationId)
-    .where('store_id', '=', auth.storeId);
-}
+const ofStore = (db: Db, auth: AuthContext) => storeRecords(db, 'appointments', auth);
 
 async function present(db: Db, auth: AuthContext, rows: AppointmentRow[]) {
   if (rows.length === 0) return [];
-  const customers = await customerContacts(
-    db,
-    auth,
-    rows.map((row) => row.customer_id),
-  );
+  const customerOf = await recordCustomers(db, auth, rows);
   const doctorIds = rows.flatMap((row) => (row.doctor_id === null ? [] : [row.doctor_id]));
   const doctors = await doctorNames(db, auth, doctorIds);
-  return rows.map((row): AppointmentJson => {
-    const customer = customers.get(row.customer_id);
-    return {
-      id: row.id,
-      store_id: row.store_id,
-      customer_id: row.customer_id,
-      customer_name: customer?.name ?? null,
-      customer_phone: customer?.phone ?? null,
-      doctor_id: row.doctor_id,
-      doctor_name: row.doctor_id === null ? null : (doctors.get(row.doctor_id) ?? null),
-      prescription_id: row.prescription_id,
-      appointment_at: row.appointment_at,
-      status: row.status,
-      notes: row.notes,
-      created_at: row.created_at,
-      updated_at: row.updated_at,
-    };
-  });
+  return rows.map((row): AppointmentJson => ({
+    id: row.id,
+    store_id: row.store_id,
+    customer_id: row.customer_id,
+    ...customerOf(row),
+    doctor_id: row.doctor_id,
+    doctor_name: row.doctor_id === null ? null : (doctors.get(row.doctor_id) ?? null),
+    prescription_id: row.prescription_id,
+    appointment_at: row.appointment_at,
+    status: row.status,
+    notes: row.notes,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  }));
 }
 
 async function presentOne(db: Db, auth: AuthContext, row: AppointmentRow) {
@@ -129,15 +122,8 @@ async function presentOne(db: Db, auth: AuthContext, row: AppointmentRow) {
   return json!;
 }
 
-function findRow(db: Db, auth: AuthContext, id: number) {
-  return ofStore(db, auth).selectAll().where('id', '=', id).executeTakeFirst();
-}
-
-async function requireRow(db: Db, auth: AuthContext, id: number): Promise<AppointmentRow> {
-  const row = await findRow(db, auth, id);
-  if (!row) throw ApiError.notFound(APPOINTMENT_NOT_FOUND);
-  return row;
-}
+const requireRow = (db: Db, auth: AuthContext, id: number) =>
+  requireStoreRecord(db, 'appointments', auth, id, APPOINTMENT_NOT_FOUND);
 
 /** Checks the customer, the doctor and the time; gives the values to store. */
 async function checkedValues(db: Db, context: AppointmentContext, body: AppointmentBody) {
@@ -204,12 +190,10 @@ async function setValues(
   values: Partial<Omit<AppointmentRow, 'id' | 'organization_id' | 'store_id' | 'created_at'>>,
 ): Promise<AppointmentJson> {
   const refused = values.status === undefined ? undefined : REFUSED_FROM[values.status];
-  let update = db
-    .updateTable('appointments')
-    .set({ ...values, updated_at: new Date().toISOString() })
-    .where('id', '=', id)
-    .where('organization_id', '=', auth.organizationId)
-    .where('store_id', '=', auth.storeId);
+  let update = updateStoreRecord(db, 'appointments', auth, id).set({
+    ...values,
+    updated_at: new Date().toISOString(),
+  });
   if (refused) {
     const allowed = APPOINTMENT_STATUSES.filter((status) => status !== refused[0]);
     update = update.where('status', 'in', allowed);
@@ -365,12 +349,8 @@ export async function convertToPrescription(
       calendarDayIn(context.timeZone),
     ),
     async (trx, prescriptionId) => {
-      const linked = await trx
-        .updateTable('appointments')
+      const linked = await updateStoreRecord(trx, 'appointments', auth, row.id)
         .set({ prescription_id: prescriptionId, updated_at: new Date().toISOString() })
-        .where('id', '=', row.id)
-        .where('organization_id', '=', auth.organizationId)
-        .where('store_id', '=', auth.storeId)
         // Unchanged since it was read: a link to a record no longer on file is replaced.
         .where((eb) =>
           row.prescription_id === null

@@ -1,5 +1,6 @@
 import { storeLocalDateTime } from '../organizations/store_time.js';
 import { isCalendarDay, isClockTime } from '../../db/calendar_day.js';
+import { offsetMinutes } from '../../db/time_zone.js';
 
 // "2026-06-02T10:30", with optional seconds and fraction, optionally with "Z" or an offset.
 const DATE_TIME =
@@ -22,19 +23,12 @@ export function readWallTime(text: string, timeZone: string): string | null {
   const millis = fraction.slice(0, 3).padEnd(3, '0');
   if (!zone) return `${day}T${h}:${mi}:${pad(second)}.${millis}`;
 
-  const offset = zone.toUpperCase() === 'Z' ? 'Z' : normalisedOffset(zone);
+  const offset = offsetMinutes(zone);
   if (offset === null) return null;
-  const instant = new Date(`${day}T${h}:${mi}:${pad(second)}.${millis}${offset}`);
-  if (Number.isNaN(instant.getTime())) return null;
+  const wallAsUtc = new Date(`${day}T${h}:${mi}:${pad(second)}.${millis}Z`).getTime();
+  if (Number.isNaN(wallAsUtc)) return null;
+  const instant = new Date(wallAsUtc - offset * 60_000);
   return `${storeLocalDateTime(instant, timeZone).slice(0, 19)}.${millis}`;
-}
-
-function normalisedOffset(zone: string): string | null {
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-  if (!isClockTime(hours, minutes)) return null;
-  return `${zone[0]}${pad(hours)}:${pad(minutes)}`;
 }
 
 /** The first moment of a day on the stored clock, for range bounds. */

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { pageQueryFields } from '../../db/paging.js';
+import { recordId } from '../../http/record_id.js';
 import { textField } from './bill_payload.js';
 
 const blankToUndefined = (value: unknown) =>
@@ -45,3 +46,12 @@ export const emailShareBody = z.object({
   message: optionalMessage,
 });
 export type EmailShareBody = z.infer<typeof emailShareBody>;
+
+/** The checkout's redemption: whole points against a saved bill of the customer. */
+export const redeemBody = z.object({
+  customer_id: recordId,
+  points: z.number().int().min(1).max(100_000_000),
+  reference_type: z.literal('bill').nullish(),
+  reference_id: recordId.nullish(),
+});
+export type RedeemBody = z.infer<typeof redeemBody>;

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { parseBody, type ParseFailure } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
-import { customerProfile, profileContext } from '../order_history/customer_profile.js';
 import { customerChangesBody, customerListQuery, newCustomerBody } from './schemas.js';
 import { CUSTOMER_NOT_FOUND, createCustomer, listCustomers, updateCustomer } from './service.js';
 
@@ -47,10 +46,6 @@ export async function customerRoutes(api: FastifyInstance): Promise<void> {
       .status(created ? 201 : 200)
       .send(ok(customer, created ? 'Customer saved.' : 'This customer is already on file.'));
   });
-
-  api.get('/v1/pos/customers/:id', async (request) =>
-    ok(await customerProfile(db, profileContext(request, timeZone), customerId(request.params))),
-  );
 
   api.put('/v1/pos/customers/:id', async (request) => {
     const id = customerId(request.params);

@@ -1,7 +1,8 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
-import { findCustomerById } from '../customers/service.js';
+import type { AuthContext } from '../../http/auth.js';
+import { customersOfCaller, findCustomerById } from '../customers/service.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -11,6 +12,19 @@ export interface LoyaltyRules {
   points_per_100: number;
   /** Money one point takes off a bill; 0 means points cannot be redeemed. */
   point_value: number;
+}
+
+export const CUSTOMER_NOT_FOUND =
+  'This customer was not found in this store. Refresh the customer and try again.';
+
+/** Points belong to customers the caller's store may reach. */
+export async function assertLoyaltyCustomer(
+  db: Db,
+  auth: AuthContext,
+  customerId: number,
+): Promise<void> {
+  const found = await customersOfCaller(db, auth, [customerId]);
+  if (!found.has(customerId)) throw ApiError.notFound(CUSTOMER_NOT_FOUND);
 }
 
 const NO_RULES: LoyaltyRules = { points_per_100: 0, point_value: 0 };
@@ -239,4 +253,36 @@ export async function setCustomerPoints(
       .execute();
   });
   return { organizationId, points };
+}
+
+/** The redemption made on a bill, if one was. */
+export function findRedemption(db: Db, organizationId: number, billId: number) {
+  return db
+    .selectFrom('loyalty_entries')
+    .select(['id', 'customer_id', 'points', 'discount_value'])
+    .where('bill_id', '=', billId)
+    .where('kind', '=', 'redeem')
+    .where('organization_id', '=', organizationId)
+    .executeTakeFirst();
+}
+
+/** Writes the points a bill's discount took; the balance was lowered by spendPoints. */
+export function recordRedemption(
+  db: Db,
+  organizationId: number,
+  redemption: { customerId: number; billId: number; points: number; discount: number },
+) {
+  return db
+    .insertInto('loyalty_entries')
+    .values({
+      organization_id: organizationId,
+      customer_id: redemption.customerId,
+      bill_id: redemption.billId,
+      kind: 'redeem',
+      points: -redemption.points,
+      discount_value: redemption.discount,
+      created_at: new Date().toISOString(),
+    })
+    .returning(['id', 'points', 'discount_value'])
+    .executeTakeFirstOrThrow();
 }

@@ -6,7 +6,7 @@ import { storeLocalDateTime } from '../organizations/store_time.js';
 import { paymentStatus, pendingAmount } from '../bills/bill_presenter.js';
 import { getCustomerProfile } from '../customers/service.js';
 import { pointsOf } from '../loyalty/service.js';
-import { callerStore } from './caller_store.js';
+import { callerStore } from '../../http/caller_store.js';
 import { CANCELLED } from './customer_activity.js';
 import { prescriptionsByIds } from '../prescriptions/service.js';
 

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { parseBody, type ParseFailure } from '../../http/parse_request.js';
+import { recordIdFromParams } from '../../http/record_id.js';
 import { appointmentListQuery } from '../appointments/schemas.js';
-import { callerStore } from './caller_store.js';
+import { CUSTOMER_NOT_FOUND } from '../customers/service.js';
+import { callerStore } from '../../http/caller_store.js';
+import { customerProfile, profileContext } from './customer_profile.js';
 import { customerHistoryQuery, prescriptionHistoryQuery } from './schemas.js';
 import { appointmentHistory, customerHistory, prescriptionHistory } from './service.js';
 
@@ -43,5 +46,11 @@ export async function orderHistoryRoutes(api: FastifyInstance): Promise<void> {
       filtersRefused('The appointment filters are invalid. Clear them and try again.'),
     );
     return ok(await appointmentHistory(db, request.auth, query));
+  });
+
+  // The customer's page is this read model's: customers' own routes stay below it.
+  api.get('/v1/pos/customers/:id', async (request) => {
+    const id = recordIdFromParams(request.params, CUSTOMER_NOT_FOUND);
+    return ok(await customerProfile(db, profileContext(request, defaultTimeZone), id));
   });
 }

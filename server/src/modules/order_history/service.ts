@@ -1,3 +1,6 @@
+// A read model: the history hub and the customer's page read the bills, prescriptions and doctors
+// tables directly, to page, filter and total them in one query; every change still goes
+// through the owning module's service.
 import type { Kysely } from 'kysely';
 import { countUpTo, needsCount, pageMeta, readPage, type Page } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';

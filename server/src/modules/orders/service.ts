@@ -1,10 +1,18 @@
+// A read model: the orders list and each order's workspace read the bills module's tables (bills,
+// their lab orders and shares) directly, to list and search them in one query; every change
+// to a bill still goes through the bills service.
 import type { Kysely } from 'kysely';
 import { countUpTo, pageOf, readPage, type Page } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
 import { customersOfCaller } from '../customers/service.js';
 import { findStore } from '../organizations/service.js';
-import { orderHistoryBase, type OrderScope } from './history_query.js';
+import {
+  billIdsMatching,
+  orderHistoryBase,
+  type OrderScope,
+  type SearchedBills,
+} from './history_query.js';
 import { orderRowJson, type OrderRowJson } from './order_presenter.js';
 import type { OrderHistoryQuery } from './schemas.js';
 
@@ -12,6 +20,25 @@ type Db = Kysely<Database>;
 
 /** Counting stops here: a longer list shows this many and pages on while rows follow. */
 const COUNT_CAP = 10_000;
+
+/**
+ * A search that finds at most this many bills reads them by id and sorts them; one that finds
+ * more walks the history's order, where its newest page comes soon. Chosen on the search's own
+ * count, so the plan holds before the database has any statistics.
+ */
+const FEW_MATCHES = 500;
+
+/**
+ * The search's own ids first, on its own indexes alone, so that no plan over the store's bills
+ * depends on statistics the database may not have gathered yet.
+ */
+async function searchedBills(db: Db, scope: OrderScope, search: string): Promise<SearchedBills> {
+  const matching = await billIdsMatching(db, scope, search);
+  const found = await matching.limit(FEW_MATCHES + 1).execute();
+  return found.length <= FEW_MATCHES
+    ? { by: 'ids', ids: [...new Set(found.map((row) => row.id))] }
+    : { by: 'walk', matching };
+}
 
 /** The store the list shows: the caller's, or another one the caller may work for. */
 function scopeOf(auth: AuthContext, filterStoreId: number | undefined): OrderScope {
@@ -31,13 +58,23 @@ async function withLabOrders(db: Db, billIds: readonly number[]): Promise<Set<nu
 }
 
 /** The two queries of a page of the history: its capped count's base and its rows. */
-export async function orderHistoryQueries(db: Db, scope: OrderScope, query: OrderHistoryQuery) {
-  const base = await orderHistoryBase(db, scope, {
-    from: query.all_dates ? undefined : query.date_from,
-    to: query.all_dates ? undefined : query.date_to,
-    status: query.status,
-    search: query.q,
-  });
+export async function orderHistoryQueries(
+  db: Db,
+  scope: OrderScope,
+  query: OrderHistoryQuery,
+  searched?: SearchedBills,
+) {
+  const base = await orderHistoryBase(
+    db,
+    scope,
+    {
+      from: query.all_dates ? undefined : query.date_from,
+      to: query.all_dates ? undefined : query.date_to,
+      status: query.status,
+      search: query.q,
+    },
+    searched,
+  );
   return {
     base,
     rows: (limit: number, offset: number) =>
@@ -71,8 +108,14 @@ export async function orderHistory(
 ): Promise<Page<OrderRowJson>> {
   const scope = scopeOf(auth, query.filter_store_id);
   const request = { page: query.page, perPage: query.per_page };
-  const queries = await orderHistoryQueries(db, scope, query);
-  const counted = await countUpTo(db, queries.base.select('b.id'), COUNT_CAP);
+  const search = query.q?.trim();
+  const searched = search ? await searchedBills(db, scope, search) : undefined;
+  const queries = await orderHistoryQueries(db, scope, query, searched);
+  const counting =
+    searched?.by === 'walk'
+      ? (await orderHistoryQueries(db, scope, query, { ...searched, by: 'set' })).base
+      : queries.base;
+  const counted = await countUpTo(db, counting.select('b.id'), COUNT_CAP);
   const page = await readPage(request, (limit, offset) => queries.rows(limit, offset).execute());
   const customers = await customersOfCaller(
     db,

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
-import { isTimeZone } from '../../settings.js';
+import { isTimeZone } from '../../db/time_zone.js';
 import { parseModules, type OrganizationRow, type StoreRow } from './presenters.js';
 
 type Db = Kysely<Database>;

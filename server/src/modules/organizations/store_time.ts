@@ -1,30 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import { zonedTime } from '../../db/time_zone.js';
 
 /** A store as every query names it: its organization and its id. */
 export interface StoreScope {
   organizationId: number;
   storeId: number;
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
 }
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
@@ -34,11 +15,7 @@ const pad = (value: number, width = 2) => String(value).padStart(width, '0');
  * the first ten characters are the store's local date.
  */
 export function storeLocalDateTime(instant: Date, timeZone: string): string {
-  const parts: Record<string, number> = {};
-  for (const part of formatterFor(timeZone).formatToParts(instant)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  const { year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0 } = parts;
+  const { year, month, day, hour, minute, second } = zonedTime(instant, timeZone);
   const wallAsUtc = Date.UTC(year, month - 1, day, hour, minute, second);
   const wholeSeconds = Math.floor(instant.getTime() / 1000) * 1000;
   const offsetMinutes = Math.round((wallAsUtc - wholeSeconds) / 60000);

@@ -4,7 +4,13 @@ import { countUpTo, pageMeta, readPage, type Page } from '../../db/paging.js';
 import type { Database, RecallTable } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import type { AuthContext } from '../../http/auth.js';
-import { assertCustomersReferable, customerContacts } from '../customers/service.js';
+import { assertCustomersReferable } from '../customers/service.js';
+import {
+  recordCustomers,
+  requireStoreRecord,
+  storeRecords,
+  updateStoreRecord,
+} from '../store_records.js';
 import type { NewRecallBody, RecallChangesBody, RecallListStatus } from './schemas.js';
 
 type Db = Kysely<Database>;
@@ -76,42 +82,29 @@ function parseChannels(text: string): string[] {
   }
 }
 
-function ofStore(db: Db, auth: AuthContext) {
-  return db
-    .selectFrom('recalls')
-    .where('organization_id', '=', auth.organizationId)
-    .where('store_id', '=', auth.storeId);
-}
+const ofStore = (db: Db, auth: AuthContext) => storeRecords(db, 'recalls', auth);
 
 async function present(db: Db, context: RecallContext, rows: RecallRow[]) {
   if (rows.length === 0) return [];
   const day = today(context);
-  const customers = await customerContacts(
-    db,
-    context.auth,
-    rows.map((row) => row.customer_id),
-  );
-  return rows.map((row): RecallJson => {
-    const customer = customers.get(row.customer_id);
-    return {
-      id: row.id,
-      store_id: row.store_id,
-      customer_id: row.customer_id,
-      customer_name: customer?.name ?? null,
-      customer_phone: customer?.phone ?? null,
-      type: row.type,
-      title: row.title,
-      notes: row.notes,
-      due_at: row.due_at,
-      status: recallStatus(row.status, row.due_at, day),
-      channels: parseChannels(row.channels),
-      last_error: row.last_error,
-      sent_at: row.sent_at,
-      completed_at: row.completed_at,
-      created_at: row.created_at,
-      updated_at: row.updated_at,
-    };
-  });
+  const customerOf = await recordCustomers(db, context.auth, rows);
+  return rows.map((row): RecallJson => ({
+    id: row.id,
+    store_id: row.store_id,
+    customer_id: row.customer_id,
+    ...customerOf(row),
+    type: row.type,
+    title: row.title,
+    notes: row.notes,
+    due_at: row.due_at,
+    status: recallStatus(row.status, row.due_at, day),
+    channels: parseChannels(row.channels),
+    last_error: row.last_error,
+    sent_at: row.sent_at,
+    completed_at: row.completed_at,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  }));
 }
 
 async function presentOne(db: Db, context: RecallContext, row: RecallRow) {
@@ -119,11 +112,8 @@ async function presentOne(db: Db, context: RecallContext, row: RecallRow) {
   return json!;
 }
 
-async function requireRow(db: Db, auth: AuthContext, id: number): Promise<RecallRow> {
-  const row = await ofStore(db, auth).selectAll().where('id', '=', id).executeTakeFirst();
-  if (!row) throw ApiError.notFound(RECALL_NOT_FOUND);
-  return row;
-}
+const requireRow = (db: Db, auth: AuthContext, id: number) =>
+  requireStoreRecord(db, 'recalls', auth, id, RECALL_NOT_FOUND);
 
 async function setValues(
   db: Db,
@@ -132,12 +122,8 @@ async function setValues(
   values: Partial<Omit<RecallRow, 'id' | 'organization_id' | 'store_id' | 'created_at'>>,
 ): Promise<RecallJson> {
   const { auth } = context;
-  const row = await db
-    .updateTable('recalls')
+  const row = await updateStoreRecord(db, 'recalls', auth, id)
     .set({ ...values, updated_at: new Date().toISOString() })
-    .where('id', '=', id)
-    .where('organization_id', '=', auth.organizationId)
-    .where('store_id', '=', auth.storeId)
     .returningAll()
     .executeTakeFirst();
   if (!row) throw ApiError.notFound(RECALL_NOT_FOUND);
@@ -266,12 +252,8 @@ async function settle(
 ): Promise<RecallJson> {
   const { auth } = context;
   const now = new Date().toISOString();
-  const row = await db
-    .updateTable('recalls')
+  const row = await updateStoreRecord(db, 'recalls', auth, id)
     .set({ status: to, updated_at: now, ...(to === 'completed' ? { completed_at: now } : {}) })
-    .where('id', '=', id)
-    .where('organization_id', '=', auth.organizationId)
-    .where('store_id', '=', auth.storeId)
     .where('status', 'in', OPEN_STATUSES)
     .returningAll()
     .executeTakeFirst();

@@ -72,11 +72,15 @@ describe('AppButton', () => {
     });
   });
 
-  it('drops the secondary shadow when disabled and leaves the ghost unchanged', () => {
+  it('greys a disabled secondary button out and leaves the ghost unchanged', () => {
     expect(cssRule(css, '.secondary')['box-shadow']).toBe(
       `0px 6px 12px 0px ${rgba('#1E2A4A', 0.05)}`,
     );
-    expect(cssRule(css, '.secondary:disabled')['box-shadow']).toBe('none');
+    expect(cssRule(css, '.secondary:disabled')).toMatchObject({
+      'box-shadow': 'none',
+      color: rgba('#6B7280'),
+      'background-color': rgba('#F1F6FD'),
+    });
     expect(cssRule(css, '.ghost:disabled')).toEqual({ color: rgba('#1E2A4A') });
     expect(cssRule(css, '.ghost')).toMatchObject({
       'background-color': 'transparent',

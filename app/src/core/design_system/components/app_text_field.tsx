@@ -142,7 +142,7 @@ export function AppTextField({
   return (
     <>
       <div
-        className={`${styles.field} ${label ? styles.labelled : ''}`}
+        className={`${styles.field} ${label ? styles.labelled : ''} ${maxLines > 1 ? styles.multiline : ''}`}
         data-invalid={errorText ? true : undefined}
       >
         {maxLines > 1 ? (

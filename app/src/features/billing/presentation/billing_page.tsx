@@ -4,6 +4,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppResponsive, useWindowWidth } from '../../../core/design_system/utils/app_responsive';
 import { BillSettings } from '../../../core/checkout/bill_settings';
 import { CheckoutStep } from '../../../core/checkout/checkout_step';
 import { usePushPage } from '../../../core/navigation/use_navigation_stack';
@@ -79,6 +80,8 @@ export function BillingPage(route: BillingRouteArgs) {
     () => new CheckoutController(checkoutDepsFrom(store), ui, context, route),
   );
   const state = useObservableState(controller.state);
+  const compactHeader =
+    useWindowWidth() < AppResponsive.tabletMinWidth && state.step !== 'customer';
 
   useEffect(() => {
     controller.setContext(context);
@@ -117,9 +120,15 @@ export function BillingPage(route: BillingRouteArgs) {
     <div className={styles.page}>
       <div className={styles.scrollArea} onTouchMove={closeKeyboard}>
         <header className={styles.header}>
-          <div className={styles.grow}>
+          {/* A phone needs the room for the step once past the first: the header takes one
+              line, the bill's state beside the title and the start hint gone. */}
+          <div className={compactHeader ? styles.headerLine : styles.grow}>
             <h1 className={styles.headerTitle}>New bill</h1>
-            <p className={styles.caption}>{CheckoutRules.headerSubtitle(state)}</p>
+            {(!compactHeader || state.billId !== null) && (
+              <p className={compactHeader ? styles.headerLineCaption : styles.caption}>
+                {CheckoutRules.headerSubtitle(state)}
+              </p>
+            )}
           </div>
           <HeaderIconButton
             label="New bill"

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
+import { failureOf } from '../../../core/network/test_failures';
 import { CheckoutPrescriptionEntry } from '../../../core/checkout/checkout_prescription_entry';
 import { CHECKOUT_DRAFT_KEY } from '../../../core/checkout/checkout_draft_service';
 import { CustomerPayloadValidationException } from '../../customers/domain/customer_payload_validation_exception';
@@ -377,11 +378,43 @@ describe('lines', () => {
     expect(made.ui.messages).toEqual([{ text: sentence, isError }]);
   });
 
+  it.each([
+    ['no answer', failureOf({ path: '/v1/pos/products' }), true],
+    ['a refusal', failureOf({ path: '/v1/pos/products', status: 500 }), false],
+  ])(
+    'after %s offers the held products only when the server is out of reach',
+    async (_t, failure, offered) => {
+      const { controller, ui, deps } = makeCheckout();
+      const held = { id: 8, name: 'Demo Frame', price: 900 };
+      deps.products.firstPage.mockRejectedValueOnce(failure);
+      deps.products.held.mockReturnValue([held]);
+      ui.pickProduct.mockResolvedValueOnce(held);
+      await controller.pickFromInventory();
+      if (offered) {
+        expect(ui.pickProduct).toHaveBeenCalledWith([held], expect.stringMatching(/^Offline copy/));
+        expect(controller.state.value.lines.map((item) => item.name)).toEqual(['Demo Frame']);
+      } else {
+        expect(ui.pickProduct).not.toHaveBeenCalled();
+        expect(ui.texts()).toEqual(['Could not load inventory products']);
+      }
+    },
+  );
+
+  it('says it could not load the products when none are held', async () => {
+    const { controller, ui, deps } = makeCheckout();
+    deps.products.firstPage.mockRejectedValueOnce(failureOf({ path: '/v1/pos/products' }));
+    await controller.pickFromInventory();
+    expect(ui.pickProduct).not.toHaveBeenCalled();
+    expect(ui.texts()).toEqual(['Could not load inventory products']);
+  });
+
   it('says when the store has no inventory and opens no sheet', async () => {
     const { controller, ui } = makeCheckout();
     await controller.pickFromInventory();
     expect(ui.pickProduct).not.toHaveBeenCalled();
-    expect(ui.texts()).toEqual(['No inventory products for this store']);
+    expect(ui.texts()).toEqual([
+      'No inventory products for this store. An administrator adds them with the admin command (add-product, set-stock).',
+    ]);
   });
 });
 

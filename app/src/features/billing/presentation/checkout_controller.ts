@@ -6,7 +6,9 @@ import { AmountText } from '../../../core/format/amount_text';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
+import { OfflineSentences } from '../../../core/network/offline_sentences';
 import type { ObservableState } from '../../../core/state/observable_state';
+import { EmptyCatalogue } from '../../products/domain/empty_catalogue';
 import type { PostSaveShareAction } from '../domain/post_save_share_action';
 import { SavedBill } from '../domain/saved_bill';
 import { CheckoutDocuments } from './checkout_documents';
@@ -41,8 +43,9 @@ export const CheckoutMessages = {
   selectStore: 'Select a store first',
   saveCustomerFirst: 'Save customer details first (name + mobile).',
   couldNotLoadPrescriptions: 'Could not load prescriptions',
-  noInventory: 'No inventory products for this store',
+  noInventory: EmptyCatalogue.forPicker,
   couldNotLoadInventory: 'Could not load inventory products',
+  heldInventory: 'Offline copy — the products this device loaded before; stock may have changed.',
   scanFailed: 'Scan lookup failed',
   billLocked: 'This bill is locked. Dates cannot be changed.',
   editingExisting: 'Editing existing bill. Tap Save to persist product and date changes.',
@@ -475,18 +478,26 @@ export class CheckoutController {
 
   async pickFromInventory(): Promise<void> {
     let products: readonly JsonMap[];
+    let note: string | undefined;
     try {
       products = await this.deps.products.firstPage(INVENTORY_PAGE_SIZE);
-    } catch {
-      if (this.session.shown) this.session.message(CheckoutMessages.couldNotLoadInventory);
-      return;
+    } catch (error) {
+      if (!this.session.shown) return;
+      // Out of reach, the products this device loaded before still sell; the sheet says so.
+      const held = OfflineSentences.isUnanswered(error) ? this.deps.products.held() : [];
+      if (held.length === 0) {
+        this.session.message(CheckoutMessages.couldNotLoadInventory);
+        return;
+      }
+      products = held;
+      note = CheckoutMessages.heldInventory;
     }
     if (!this.session.shown) return;
     if (products.length === 0) {
       this.session.message(CheckoutMessages.noInventory);
       return;
     }
-    const product = await this.ui.pickProduct(products.slice(0, INVENTORY_PAGE_SIZE));
+    const product = await this.ui.pickProduct(products.slice(0, INVENTORY_PAGE_SIZE), note);
     if (!product || !this.session.shown) return;
     this.appendProductLine(product, ApiParsers.toDouble(product.price));
   }

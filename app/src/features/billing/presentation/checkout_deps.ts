@@ -45,6 +45,7 @@ export function checkoutDepsFrom(store: ProviderStore): CheckoutDeps {
     products: {
       firstPage: async (perPage) =>
         (await store.get(productRepositoryProvider).fetchPage({ page: 1, perPage })).items,
+      held: () => store.get(productRepositoryProvider).heldProducts(),
       lookup: (code) => store.get(barcodeLookupProvider).lookup(code),
     },
     get syncQueue() {

@@ -104,6 +104,7 @@ export function fakeDeps(box = new MemoryBox()) {
     },
     products: {
       firstPage: vi.fn(async (): Promise<readonly JsonMap[]> => []),
+      held: vi.fn((): readonly JsonMap[] => []),
       lookup: vi.fn(async (): Promise<JsonMap | null> => null),
     },
     syncQueue: { sync: vi.fn(async () => undefined) },

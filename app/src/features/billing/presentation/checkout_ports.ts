@@ -49,6 +49,8 @@ export interface CheckoutDeps {
   readonly products: {
     /** The store's first page of products, at most `perPage`. */
     firstPage(perPage: number): Promise<readonly JsonMap[]>;
+    /** The products this device loaded before, for when the back end cannot be reached. */
+    held(): readonly JsonMap[];
     lookup(code: string): Promise<JsonMap | null>;
   };
   readonly syncQueue: { sync(): Promise<void> };
@@ -128,7 +130,8 @@ export interface CheckoutUi {
   openPrescriptionForm(request: PrescriptionFormRequest): Promise<number | null>;
   /** Pushes the scanner page; the scanned or typed code, or none. */
   scanCode(): Promise<string | null>;
-  pickProduct(products: readonly JsonMap[]): Promise<JsonMap | null>;
+  /** `note`: a line above the rows, saying they are the device's offline copy. */
+  pickProduct(products: readonly JsonMap[], note?: string): Promise<JsonMap | null>;
   askRedeemPoints(available: number): Promise<number | null>;
   pickDate(request: DatePickerRequest): Promise<Date | null>;
   pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;

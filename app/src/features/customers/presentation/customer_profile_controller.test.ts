@@ -117,6 +117,18 @@ describe('loading the profile', () => {
 });
 
 describe('saving the contact details', () => {
+  it('counts edits of the loaded details as unsaved until they match what is stored', async () => {
+    const { controller } = setup();
+    expect(controller.hasUnsavedChanges()).toBe(false);
+    await controller.load();
+    expect(controller.hasUnsavedChanges()).toBe(false);
+    const stored = controller.email.text;
+    controller.email.text = 'asha.rao@example.in';
+    expect(controller.hasUnsavedChanges()).toBe(true);
+    controller.email.text = stored;
+    expect(controller.hasUnsavedChanges()).toBe(false);
+  });
+
   it('sends emptied e-mail and address, says so and reloads', async () => {
     let loads = 0;
     const { controller, updates, messages } = setup({

@@ -75,6 +75,8 @@ export class CustomerProfileController {
     billBusy: null,
   });
   private readonly latest = new LatestRequest();
+  /** The contact details as last loaded; none before the first load. */
+  private stored: string | null = null;
 
   constructor(
     readonly customerId: number,
@@ -201,7 +203,13 @@ export class CustomerProfileController {
     return this.state.isOpen && this.latest.isLatest(ticket);
   }
 
+  /** True while the contact form holds edits no save has stored: leaving would lose them. */
+  hasUnsavedChanges(): boolean {
+    return this.stored !== null && JSON.stringify(this.fields()) !== this.stored;
+  }
+
   private fill(fields: ContactFields): void {
+    this.stored = JSON.stringify(fields);
     this.name.text = fields.name;
     this.phone.text = fields.phone;
     this.email.text = fields.email;

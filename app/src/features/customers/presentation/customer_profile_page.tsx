@@ -1,3 +1,9 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -28,7 +34,11 @@ import { useSnackbarMessenger } from '../../../core/design_system/feedback/snack
 import { useHaptics } from '../../../core/design_system/utils/haptics_context';
 import { useTextValue } from '../../../core/design_system/utils/text_controller';
 import type { JsonMap } from '../../../core/models/json_values';
-import { usePushPage } from '../../../core/navigation/use_navigation_stack';
+import {
+  useBackClose,
+  useBackGuard,
+  usePushPage,
+} from '../../../core/navigation/use_navigation_stack';
 import { processUrlLauncher, type UrlLauncher } from '../../../core/platform/url_launcher';
 import { PrintHelper } from '../../../core/printing/print_helper';
 import { printServiceProvider } from '../../../core/printing/print_helper_provider';
@@ -57,6 +67,10 @@ export interface CustomerProfilePageProps {
   /** The list row the page was opened from; it stands in while the profile has none. */
   row: JsonMap;
   onBack: () => void;
+  /** The page's address when it has one: its new prescription gets one under it. */
+  newPrescriptionPath?: string | undefined;
+  /** Opens the new prescription form at once (a reload on the form's address). */
+  startWithNewPrescription?: boolean | undefined;
   /** Opens dial and chat links; tests pass a recording one. */
   urlLauncher?: UrlLauncher;
 }
@@ -68,6 +82,8 @@ export function CustomerProfilePage({
   customerId,
   row,
   onBack,
+  newPrescriptionPath,
+  startWithNewPrescription = false,
   urlLauncher = processUrlLauncher(),
 }: CustomerProfilePageProps) {
   const store = useStore();
@@ -109,20 +125,58 @@ export function CustomerProfilePage({
     return () => own.dispose();
   }, [store, initial]);
 
+  // Edited contact details are not dropped silently: Back, the gesture or the arrow, asks first.
+  const [askingDiscard, setAskingDiscard] = useState(false);
+  useBackGuard(() => {
+    if (!controller?.hasUnsavedChanges()) return false;
+    setAskingDiscard(true);
+    return true;
+  });
+  const leave = () => (controller?.hasUnsavedChanges() ? setAskingDiscard(true) : onBack());
+
   return (
     <section className={styles.page} aria-label="Customer profile" data-customer-id={customerId}>
-      <PrescriptionAppBar title="Customer profile" onBack={onBack} />
-      {controller && <ProfileBody controller={controller} />}
+      <PrescriptionAppBar title="Customer profile" onBack={leave} />
+      <DiscardChangesDialog
+        open={askingDiscard}
+        onAnswer={(discard) => {
+          setAskingDiscard(false);
+          if (discard) onBack();
+        }}
+      />
+      {controller && (
+        <ProfileBody
+          controller={controller}
+          newPrescriptionPath={newPrescriptionPath}
+          startWithNewPrescription={startWithNewPrescription}
+        />
+      )}
     </section>
   );
 }
 
-function ProfileBody({ controller }: { controller: CustomerProfileController }) {
+function ProfileBody({
+  controller,
+  newPrescriptionPath,
+  startWithNewPrescription,
+}: {
+  controller: CustomerProfileController;
+  newPrescriptionPath: string | undefined;
+  startWithNewPrescription: boolean;
+}) {
   const state = useObservableState(controller.state);
   const name = useTextValue(controller.name).text;
   const phone = useTextValue(controller.phone).text;
   const pushPage = usePushPage();
   const openForm = useOpenPrescriptionForm();
+  const started = useRef(!startWithNewPrescription);
+  // Back on the form's address after a reload: the form opens again once the profile is in.
+  useEffect(() => {
+    if (started.current || state.loading) return;
+    started.current = true;
+    void writePrescriptionRef.current();
+  }, [state.loading]);
+  const writePrescriptionRef = useRef(async () => {});
 
   if (state.loading) {
     return (
@@ -142,14 +196,18 @@ function ProfileBody({ controller }: { controller: CustomerProfileController }) 
   const displayName = CustomerProfileRules.displayName(name);
 
   const writePrescription = async () => {
-    const saved = await openForm({
-      customerId: controller.customerId,
-      customerName: controller.name.text,
-      customerPhone: controller.phone.text,
-      popOnSave: true,
-    });
+    const saved = await openForm(
+      {
+        customerId: controller.customerId,
+        customerName: controller.name.text,
+        customerPhone: controller.phone.text,
+        popOnSave: true,
+      },
+      newPrescriptionPath,
+    );
     if (saved !== undefined) await controller.load();
   };
+  writePrescriptionRef.current = writePrescription;
 
   const openPrescription = (prescription: JsonMap) =>
     void pushPage<void>((pop) => (
@@ -314,6 +372,9 @@ function ProfileBody({ controller }: { controller: CustomerProfileController }) 
                         <span className={styles.tileText}>
                           <span className={styles.cardTitle}>{tile.title}</span>
                           <span className={styles.cardLine}>{tile.doctor}</span>
+                          {tile.state !== '' && (
+                            <span className={styles.cardLine}>{tile.state}</span>
+                          )}
                         </span>
                         <ChevronRightRounded aria-hidden />
                       </div>
@@ -445,5 +506,31 @@ function MiniAction({
       </span>
       <span>{label}</span>
     </ButtonBase>
+  );
+}
+
+function DiscardChangesDialog({
+  open,
+  onAnswer,
+}: {
+  open: boolean;
+  onAnswer: (discard: boolean) => void;
+}) {
+  useBackClose(open, () => onAnswer(false));
+  return (
+    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="profile-discard-title">
+      <DialogTitle id="profile-discard-title">Discard changes?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          The contact details have changes that are not saved. Leaving now loses them.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)}>Keep editing</Button>
+        <Button variant="contained" onClick={() => onAnswer(true)}>
+          Discard
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }

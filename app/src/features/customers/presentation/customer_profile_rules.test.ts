@@ -85,11 +85,24 @@ describe('cards', () => {
   });
 
   it.each([
-    [{ id: 4, doctor_name: 'Rao' }, 'Dr. Rao'],
-    [{ id: 4, doctor_name: ' ' }, 'No doctor listed'],
-    [{ id: 4 }, 'No doctor listed'],
-  ])('a prescription tile of %j', (prescription, doctor) => {
-    expect(CustomerProfileRules.prescriptionTile(prescription)).toEqual({ title: 'Rx #4', doctor });
+    [{ id: 4, doctor_name: 'Rao' }, 'Dr. Rao', ''],
+    [{ id: 4, doctor_name: ' ' }, 'No doctor listed', ''],
+    [
+      { id: 4, status: 'draft', created_at: '2027-01-02 10:15:00' },
+      'No doctor listed',
+      'Draft · 02-01-2027',
+    ],
+    [
+      { id: 4, status: 'active', issued_at: '2026-12-30', created_at: '2027-01-02 10:15:00' },
+      'No doctor listed',
+      'Active · 30-12-2026',
+    ],
+  ])('a prescription tile of %j', (prescription, doctor, state) => {
+    expect(CustomerProfileRules.prescriptionTile(prescription)).toEqual({
+      title: 'Rx #4',
+      doctor,
+      state,
+    });
   });
 });
 

@@ -1,3 +1,4 @@
+import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { Money } from '../../../core/format/money';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
@@ -119,11 +120,22 @@ export class CustomerProfileRules {
     };
   }
 
-  static prescriptionTile(prescription: JsonMap): { title: string; doctor: string } {
+  /**
+   * A prescription's tile: its number, doctor, and status with issue date ("Draft · 02-01-2027"),
+   * so drafts left by a preview are told apart from finished prescriptions.
+   */
+  static prescriptionTile(prescription: JsonMap): { title: string; doctor: string; state: string } {
     const doctor = text(prescription.doctor_name).trim();
+    const status = text(prescription.status).trim().replace(/_/g, ' ');
+    const issued =
+      BillingDateFormat.formatApiDateOrNone(prescription.issued_at) ??
+      BillingDateFormat.formatApiDateOrNone(prescription.created_at);
     return {
       title: `Rx #${ApiParsers.toInt(prescription.id) ?? 0}`,
       doctor: doctor === '' ? 'No doctor listed' : `Dr. ${doctor}`,
+      state: [status === '' ? null : `${status.charAt(0).toUpperCase()}${status.slice(1)}`, issued]
+        .filter((part) => part !== null)
+        .join(' · '),
     };
   }
 

@@ -158,12 +158,20 @@ describe('ProductsPage', () => {
       [PRODUCTS]: () => productPage([], 1, 1, 0),
       [DASHBOARD]: () => down,
     });
-    expect(await screen.findByText('No products found')).toBeInTheDocument();
-    expect(screen.getByText('Adjust filters or refresh to load inventory.')).toBeInTheDocument();
+    // No filter set: the catalogue itself is empty, and staff hear how products get there.
+    expect(await screen.findByText('No products yet')).toBeInTheDocument();
+    expect(
+      screen.getByText(/added by an administrator with the admin command/),
+    ).toBeInTheDocument();
     expect(screen.queryByLabelText(/^Loaded products/)).toBeNull();
     expect(screen.queryByRole('group', { name: 'Stock summary' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(productRequests()).toHaveLength(2));
+
+    // A category finding nothing is the filter's doing.
+    fireEvent.click(screen.getByRole('button', { name: 'Lenses' }));
+    expect(await screen.findByText('No products found')).toBeInTheDocument();
+    expect(screen.getByText('Adjust filters or refresh to load inventory.')).toBeInTheDocument();
   });
 
   it('filters the loaded page to low stock without asking the back end', async () => {

@@ -1,3 +1,5 @@
+import { ALL_CATEGORIES } from '../domain/products_list_state';
+import { EmptyCatalogue } from '../../products/domain/empty_catalogue';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
@@ -96,6 +98,8 @@ export function ProductsPage({ openProduct }: ProductsPageProps = {}) {
   };
 
   const rows = InventoryRules.visibleRows(list.items, page.lowStockOnly);
+  // Nothing chosen and nothing found: the catalogue itself is empty, no filter is to blame.
+  const unfiltered = list.category === ALL_CATEGORIES && list.search.trim() === '';
   const counter = InventoryRules.counterText(list.items.length, list.total);
   const loadingFirst = (list.loading || !page.started) && list.items.length === 0;
   const retry = () => void controller.refresh();
@@ -197,11 +201,19 @@ export function ProductsPage({ openProduct }: ProductsPageProps = {}) {
           list.error === null && (
             <AppEmptyState
               icon={Inventory2Rounded}
-              title={page.lowStockOnly ? 'No low-stock items' : 'No products found'}
+              title={
+                page.lowStockOnly
+                  ? 'No low-stock items'
+                  : unfiltered
+                    ? EmptyCatalogue.title
+                    : 'No products found'
+              }
               message={
                 page.lowStockOnly
                   ? 'Everything on this page is adequately stocked.'
-                  : 'Adjust filters or refresh to load inventory.'
+                  : unfiltered
+                    ? EmptyCatalogue.howToAdd
+                    : 'Adjust filters or refresh to load inventory.'
               }
               actionLabel="Retry"
               onAction={retry}

@@ -27,6 +27,7 @@ import {
   type AppointmentStatusFilter,
   type AppointmentsTabDeps,
 } from './appointments_tab_controller';
+import { useOpenPrescriptionForm } from '../../prescriptions/presentation/open_prescription_form';
 import { HubListView } from './hub_list_view';
 import styles from './hub_tabs.module.css';
 
@@ -50,9 +51,10 @@ function useAppointmentsTabDeps(): AppointmentsTabDeps {
   const sheets = useModalSheets();
   const messenger = useSnackbarMessenger();
   const navigate = useNavigate();
-  const latest = useRef({ sheets, messenger, navigate });
+  const openForm = useOpenPrescriptionForm();
+  const latest = useRef({ sheets, messenger, navigate, openForm });
   useEffect(() => {
-    latest.current = { sheets, messenger, navigate };
+    latest.current = { sheets, messenger, navigate, openForm };
   });
   const [deps] = useState((): AppointmentsTabDeps => {
     const appointments = () => store.get(appointmentRepositoryProvider);
@@ -72,6 +74,8 @@ function useAppointmentsTabDeps(): AppointmentsTabDeps {
       ui: {
         showError: (message) => AppSnackbar.error(latest.current.messenger, message),
         goTo: (location) => void latest.current.navigate(location, { replace: true }),
+        showMessage: (message) => void latest.current.messenger?.showSnackBar(message),
+        editPrescription: (args) => latest.current.openForm(args),
       },
     };
   });

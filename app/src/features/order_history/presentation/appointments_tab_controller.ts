@@ -4,6 +4,7 @@ import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import type { PaginatedResult } from '../../../core/models/paginated';
 import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { ObservableState } from '../../../core/state/observable_state';
+import type { PrescriptionFormArgs } from '../../prescriptions/presentation/prescription_form_controller';
 import { HubListController } from './hub_list_controller';
 
 export type AppointmentStatusFilter = 'scheduled' | 'completed' | null;
@@ -62,7 +63,8 @@ export interface AppointmentsTabDeps {
   ): Promise<PaginatedResult>;
   markCompleted(id: number): Promise<void>;
   cancel(id: number): Promise<void>;
-  convertToPrescription(id: number, body: JsonMap): Promise<unknown>;
+  /** The draft prescription's id; none when the answer names none. */
+  convertToPrescription(id: number, body: JsonMap): Promise<number | null>;
   convertToBilling(id: number): Promise<JsonMap>;
   /** The checkout location a conversion answer names. */
   checkoutLocation(answer: JsonMap): string;
@@ -72,6 +74,9 @@ export interface AppointmentsTabDeps {
     showError(message: string): void;
     /** Replaces the current location. */
     goTo(location: string): void;
+    showMessage(message: string): void;
+    /** Opens the prescription form on a stored prescription; settles when it is left. */
+    editPrescription(args: PrescriptionFormArgs): Promise<unknown>;
   };
 }
 
@@ -113,8 +118,28 @@ export class AppointmentsTabController {
     return this.change(row, (id) => this.deps.markCompleted(id));
   }
 
-  toPrescription(row: JsonMap): Promise<void> {
-    return this.change(row, (id) => this.deps.convertToPrescription(id, { status: 'draft' }));
+  /**
+   * Writes a draft prescription from the appointment and opens it in the form, so the draft
+   * is filled in now instead of piling up unseen.
+   */
+  async toPrescription(row: JsonMap): Promise<void> {
+    // False until the appointment answers with its draft.
+    let draft: number | null | false = false;
+    await this.change(row, async (id) => {
+      draft = await this.deps.convertToPrescription(id, { status: 'draft' });
+    });
+    if (!this.state.isOpen || draft === false) return;
+    if (draft === null) {
+      this.deps.ui.showMessage('Draft prescription created');
+      return;
+    }
+    await this.deps.ui.editPrescription({
+      customerId: JsonValues.toInt(row.customer_id),
+      customerName: JsonValues.textOf(row.customer_name) ?? '',
+      prescriptionId: draft,
+      popOnSave: false,
+    });
+    if (this.state.isOpen) await this.list.reload();
   }
 
   cancel(row: JsonMap): Promise<void> {

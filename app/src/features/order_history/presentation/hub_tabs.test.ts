@@ -223,13 +223,18 @@ function apptsTab(overrides: Partial<AppointmentsTabDeps> = {}) {
     },
     markCompleted: async (id) => void calls.push(`complete ${id}`),
     cancel: async (id) => void calls.push(`cancel ${id}`),
-    convertToPrescription: async (id, body) => void calls.push(`rx ${id} ${JSON.stringify(body)}`),
+    convertToPrescription: async (id, body) => {
+      calls.push(`rx ${id} ${JSON.stringify(body)}`);
+      return null;
+    },
     convertToBilling: async () => ({ customer_id: 12, customer_name: 'Asha Rao' }),
     checkoutLocation: (answer: JsonMap) => `/billing?customer_id=${String(answer.customer_id)}`,
     openForm: async () => true,
     ui: {
       showError: (message) => errors.push(message),
       goTo: (location) => locations.push(location),
+      showMessage: (message) => calls.push(`message ${message}`),
+      editPrescription: async (args) => void calls.push(`form ${JSON.stringify(args)}`),
     },
     ...overrides,
   };
@@ -257,8 +262,25 @@ describe('the appointments tab', () => {
       'page 1  null',
       'rx 5 {"status":"draft"}',
       'page 1  null',
+      'message Draft prescription created',
       'cancel 5',
       'page 1  null',
+      'page 1  null',
+    ]);
+  });
+
+  it('opens the draft prescription it made in the form, then reloads the page', async () => {
+    const { tab, calls } = apptsTab({
+      convertToPrescription: async (id) => {
+        calls.push(`rx ${id}`);
+        return 31;
+      },
+    });
+    await tab.toPrescription({ id: 5, customer_id: 12, customer_name: 'Asha Rao' });
+    expect(calls).toEqual([
+      'rx 5',
+      'page 1  null',
+      'form {"customerId":12,"customerName":"Asha Rao","prescriptionId":31,"popOnSave":false}',
       'page 1  null',
     ]);
   });

@@ -124,7 +124,7 @@ describe('OrderWorkspaceController.addProduct', () => {
     [
       'an empty inventory',
       { inventoryProducts: () => Promise.resolve([]) },
-      'No inventory products for this store',
+      'No inventory products for this store. An administrator adds them with the admin command (add-product, set-stock).',
     ],
     [
       'a refused update',

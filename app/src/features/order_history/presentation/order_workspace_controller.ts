@@ -1,3 +1,4 @@
+import { EmptyCatalogue } from '../../products/domain/empty_catalogue';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
 import { BillLineRebuild } from '../domain/bill_line_rebuild';
@@ -40,7 +41,7 @@ export type CloseOutcome =
 const LOAD_FAILED = 'Could not load order workspace.';
 export const BILL_CLOSED = 'Bill closed — order complete';
 const DRAFTS_ONLY = 'Only draft bills can have items added';
-const NO_PRODUCTS = 'No inventory products for this store';
+const NO_PRODUCTS = EmptyCatalogue.forPicker;
 
 const IDLE: ActionOutcome = { kind: 'done' };
 

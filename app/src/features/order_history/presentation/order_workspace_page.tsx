@@ -223,7 +223,8 @@ export function OrderWorkspacePage({ billId }: { billId: number }) {
     const outcome = await workspace.closeBill(dialogs.confirmClose);
     if (!views.isShown() || outcome.kind === 'cancelled') return;
     messenger?.showSnackBar(outcome.text);
-    if (outcome.kind === 'closed') void navigate(AppRoutes.home, { replace: true });
+    // Staff stay with the order they closed: it reloads showing it paid and closed.
+    if (outcome.kind === 'closed') void workspace.load();
   };
 
   let body: ReactNode;
@@ -275,7 +276,8 @@ export function OrderWorkspacePage({ billId }: { billId: number }) {
           <AppButton
             label="Add product"
             icon={<ShoppingCartRounded />}
-            onPressed={state.addingProduct ? null : () => void addProduct()}
+            // Only a draft takes new lines; a confirmed bill shows the button disabled.
+            onPressed={state.addingProduct || !view.isDraft ? null : () => void addProduct()}
           />
           <AppButton
             label="Edit in Checkout"

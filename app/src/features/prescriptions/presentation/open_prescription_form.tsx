@@ -13,18 +13,28 @@ type PushPage = ReturnType<typeof usePushPage>;
 export async function openPrescriptionForm(
   pushPage: PushPage,
   args: PrescriptionFormArgs,
+  path?: string,
 ): Promise<number | undefined> {
   let lastSaved: number | undefined;
-  const closedWith = await pushPage<number>((pop) => (
-    <PrescriptionFormPage {...args} onSaved={(id) => (lastSaved = id)} onClose={(id) => pop(id)} />
-  ));
+  const closedWith = await pushPage<number>(
+    (pop) => (
+      <PrescriptionFormPage
+        {...args}
+        onSaved={(id) => (lastSaved = id)}
+        onClose={(id) => pop(id)}
+      />
+    ),
+    path === undefined ? {} : { path },
+  );
   return closedWith ?? lastSaved;
 }
 
 /** `openPrescriptionForm` on this screen's navigation stack. */
 export function useOpenPrescriptionForm(): (
   args: PrescriptionFormArgs,
+  /** The form's own address, so a reload opens it again. */
+  path?: string,
 ) => Promise<number | undefined> {
   const pushPage = usePushPage();
-  return useCallback((args) => openPrescriptionForm(pushPage, args), [pushPage]);
+  return useCallback((args, path) => openPrescriptionForm(pushPage, args, path), [pushPage]);
 }

@@ -816,3 +816,36 @@ describe('further people', () => {
     expect(controller.payload(3, 'draft').persons).toHaveLength(1);
   });
 });
+
+describe('unsaved changes', () => {
+  it('counts typed work until a save stores it, and not the values the form opened with', async () => {
+    const { controller } = setUp({ customerId: 7, customerName: 'Meera Iyer' });
+    expect(controller.hasUnsavedChanges()).toBe(false);
+    named(controller);
+    fill(controller.patient, { right_dv_sph: '-1.25' });
+    controller.remarks.text = 'Night driving';
+    expect(controller.hasUnsavedChanges()).toBe(true);
+    expect(await controller.saveDraft()).not.toBeNull();
+    expect(controller.hasUnsavedChanges()).toBe(false);
+    controller.remarks.text = 'Night driving, anti-glare';
+    expect(controller.hasUnsavedChanges()).toBe(true);
+  });
+
+  it('counts nothing while a stored record loads, and only edits after it filled the form', async () => {
+    const { controller, prescriptions } = setUp({ prescriptionId: 9 });
+    prescriptions.records.set(9, {
+      id: 9,
+      customer_id: 7,
+      patient_name: 'Meera Iyer',
+      customer_phone: '9845012345',
+      prescription_type: 'single_vision_distance',
+      expiry_date: '2027-12-31',
+      right: { dv_sph: -1.5 },
+    });
+    expect(controller.hasUnsavedChanges()).toBe(false);
+    await controller.loadExisting();
+    expect(controller.hasUnsavedChanges()).toBe(false);
+    controller.remarks.text = 'Recheck in six months';
+    expect(controller.hasUnsavedChanges()).toBe(true);
+  });
+});

@@ -156,6 +156,24 @@ export class PrescriptionFormController {
       ready: !editing,
       revision: 0,
     });
+    this.baseline = editing ? null : this.snapshot();
+  }
+
+  /** The form as last opened, loaded or saved; none while a stored record is loading. */
+  private baseline: string | null;
+
+  /** What staff typed, in a form to compare: the body a save would send, with the names. */
+  private snapshot(): string {
+    const body = this.payload(0, 'draft');
+    delete body.issued_at;
+    delete body.status;
+    return JSON.stringify([this.patient.name.text, this.patient.phone.text, body]);
+  }
+
+  /** True while the form holds typed work that no save has stored: leaving would lose it. */
+  hasUnsavedChanges(): boolean {
+    if (!this.state.isOpen || !this.state.value.ready || this.baseline === null) return false;
+    return this.snapshot() !== this.baseline;
   }
 
   /** True when the page edits a stored prescription. */
@@ -239,6 +257,7 @@ export class PrescriptionFormController {
       ready: true,
       revision: state.revision + 1,
     }));
+    this.baseline = this.snapshot();
   }
 
   // ---- Person 1's type and copy switch
@@ -372,6 +391,7 @@ export class PrescriptionFormController {
         this.deps.ui.showError(FORM_MESSAGES.selectCustomer);
         return null;
       }
+      const sent = this.snapshot();
       const body = this.payload(store.id, status);
       body.customer_id = customerId;
       const existing = this.args.prescriptionId ?? this.savedId;
@@ -385,6 +405,7 @@ export class PrescriptionFormController {
         return null;
       }
       this.savedId = id;
+      this.baseline = sent;
       this.status = status;
       this.issuedAt = body.issued_at as string;
       this.deps.ui.onSaved?.(id);

@@ -1,3 +1,4 @@
+import { useBackGuard } from '../../../core/navigation/use_navigation_stack';
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
@@ -38,6 +39,7 @@ import { PrescriptionExtraPersonCard } from './widgets/prescription_extra_person
 import {
   deletePersonDialog,
   SHARE_CHOICE_DIALOG,
+  DISCARD_CHANGES_DIALOG,
   SINGLE_PERSON_DIALOG,
 } from './widgets/prescription_form_dialogs';
 import { CopySwitchRow, PrescriptionTypeSelect, rxTableFields } from './widgets/rx_entry_controls';
@@ -129,7 +131,7 @@ function PrescriptionForm(props: PrescriptionFormPageProps) {
   const controller = useFormController(props, ask);
   return (
     <>
-      {controller && <FormView controller={controller} {...props} />}
+      {controller && <FormView controller={controller} ask={ask} {...props} />}
       {dialog}
     </>
   );
@@ -137,9 +139,20 @@ function PrescriptionForm(props: PrescriptionFormPageProps) {
 
 interface FormViewProps extends PrescriptionFormPageProps {
   controller: PrescriptionFormController;
+  ask: AskChoice;
 }
 
-function FormView({ controller, onClose, embedded = false }: FormViewProps) {
+function FormView({ controller, ask, onClose, embedded = false }: FormViewProps) {
+  const leave = () => onClose?.(controller.lastSavedId ?? undefined);
+  // Typed work is not dropped silently: Back, the gesture or the arrow, asks first.
+  const askToLeave = async () => {
+    if ((await ask(DISCARD_CHANGES_DIALOG)) === true) leave();
+  };
+  useBackGuard(() => {
+    if (embedded || !onClose || !controller.hasUnsavedChanges()) return false;
+    void askToLeave();
+    return true;
+  });
   const state = useObservableState(controller.state);
   const keyboard = useKeyboardInset();
   const peopleTitleId = useId();
@@ -252,7 +265,11 @@ function FormView({ controller, onClose, embedded = false }: FormViewProps) {
       {!embedded && (
         <PrescriptionAppBar
           title="Prescription"
-          onBack={onClose ? () => onClose(controller.lastSavedId ?? undefined) : undefined}
+          onBack={
+            onClose
+              ? () => (controller.hasUnsavedChanges() ? void askToLeave() : leave())
+              : undefined
+          }
         />
       )}
       <div className={styles.scroll} onTouchMove={dismissKeyboard}>

@@ -63,6 +63,18 @@ describe('fetchPage', () => {
     const { products } = repository([answer({ success: false, message: 'down' }, 500)]);
     await expect(products.fetchPage()).rejects.toSatisfy(isHttpFailure);
   });
+
+  it('holds every product its pages brought, the newest answer for each, and keeps them past a failure', async () => {
+    const { products } = repository([
+      envelope([{ id: 1, stock: 4 }, { id: 2 }, { name: 'no id' }]),
+      envelope([{ id: 1, stock: 3 }, { id: 7 }]),
+      answer({ success: false, message: 'down' }, 500),
+    ]);
+    await products.fetchPage();
+    await products.fetchPage({ page: 2 });
+    await expect(products.fetchPage()).rejects.toSatisfy(isHttpFailure);
+    expect(products.heldProducts()).toEqual([{ id: 2 }, { id: 1, stock: 3 }, { id: 7 }]);
+  });
 });
 
 describe('lookupByCode', () => {

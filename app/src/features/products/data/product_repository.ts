@@ -22,7 +22,18 @@ const given = (text: string | null | undefined): text is string =>
 
 /** The store's catalogue, stock figures and product labels from the back end. */
 export class ProductRepository {
+  /** Every product an answered page brought, by id, newest answer last: the device's copy. */
+  private readonly held = new Map<string, JsonMap>();
+
   constructor(private readonly client: ApiClient) {}
+
+  /**
+   * The products the pages loaded since the app started (the Inventory tab's rows among them),
+   * offered when the back end cannot be reached; stock and prices are as they were then.
+   */
+  heldProducts(): readonly JsonMap[] {
+    return [...this.held.values()];
+  }
 
   /** One page of products; failures reach the caller. */
   async fetchPage(query: ProductPageQuery = {}): Promise<ProductPageResult> {
@@ -34,6 +45,12 @@ export class ProductRepository {
     if (given(query.search)) params.search = query.search;
     const response = await this.client.httpClient.get<unknown>(PRODUCTS_PATH, { params });
     const page = ApiParsers.parsePaginated(response.data);
+    for (const item of page.items) {
+      const id = ApiParsers.toInt(item.id);
+      if (id === null) continue;
+      this.held.delete(String(id));
+      this.held.set(String(id), item);
+    }
     return new ProductPageResult(page.items, page.currentPage, page.lastPage, page.total);
   }
 

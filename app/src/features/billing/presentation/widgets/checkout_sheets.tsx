@@ -4,6 +4,7 @@ import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import PrecisionManufacturingRounded from '@mui/icons-material/PrecisionManufacturingRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import { AppOfflineLine } from '../../../../core/design_system/feedback/app_offline_line';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { AppBadge } from '../../../../core/design_system/components/app_badge';
@@ -96,42 +97,48 @@ function EyeRow({ short, long, eye }: { short: string; long: string; eye: JsonMa
 /** The store's products in the order received; a tap adds one to the bill. */
 export function StockPickerSheet({
   products,
+  note,
   currencySymbol,
   onPick,
 }: {
   products: readonly JsonMap[];
+  /** A line above the rows, e.g. that they are the offline copy. */
+  note?: string | undefined;
   currencySymbol: string;
   onPick: (product: JsonMap) => void;
 }) {
   return (
-    <ul className={styles.pickList} aria-label="Inventory products">
-      {products.map((product, index) => {
-        const name = JsonValues.textOf(product.name) ?? '';
-        const maker = JsonValues.textOf(product.brand) ?? JsonValues.textOf(product.category);
-        const stock = ApiParsers.toInt(product.stock ?? product.available_qty) ?? 0;
-        const price = Money.withSymbol(currencySymbol, ApiParsers.toDouble(product.price));
-        const image = JsonValues.textOf(product.image_url);
-        return (
-          <li key={ApiParsers.toInt(product.id) ?? `row-${index}`}>
-            <ButtonBase className={styles.productRow} onClick={() => onPick(product)}>
-              {image ? (
-                <img className={styles.productImage} src={image} alt="" loading="lazy" />
-              ) : (
-                <span className={styles.productImage} aria-hidden>
-                  <Inventory2Rounded />
+    <>
+      {note && <AppOfflineLine message={note} />}
+      <ul className={styles.pickList} aria-label="Inventory products">
+        {products.map((product, index) => {
+          const name = JsonValues.textOf(product.name) ?? '';
+          const maker = JsonValues.textOf(product.brand) ?? JsonValues.textOf(product.category);
+          const stock = ApiParsers.toInt(product.stock ?? product.available_qty) ?? 0;
+          const price = Money.withSymbol(currencySymbol, ApiParsers.toDouble(product.price));
+          const image = JsonValues.textOf(product.image_url);
+          return (
+            <li key={ApiParsers.toInt(product.id) ?? `row-${index}`}>
+              <ButtonBase className={styles.productRow} onClick={() => onPick(product)}>
+                {image ? (
+                  <img className={styles.productImage} src={image} alt="" loading="lazy" />
+                ) : (
+                  <span className={styles.productImage} aria-hidden>
+                    <Inventory2Rounded />
+                  </span>
+                )}
+                <span className={styles.productText}>
+                  <strong>{name}</strong>
+                  <span className={styles.caption}>
+                    {[maker, price, `Stock ${stock}`].filter(Boolean).join(' · ')}
+                  </span>
                 </span>
-              )}
-              <span className={styles.productText}>
-                <strong>{name}</strong>
-                <span className={styles.caption}>
-                  {[maker, price, `Stock ${stock}`].filter(Boolean).join(' · ')}
-                </span>
-              </span>
-            </ButtonBase>
-          </li>
-        );
-      })}
-    </ul>
+              </ButtonBase>
+            </li>
+          );
+        })}
+      </ul>
+    </>
   );
 }
 

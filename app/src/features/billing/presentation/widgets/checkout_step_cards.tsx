@@ -16,6 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { AppBadge, type AppBadgeTone } from '../../../../core/design_system/components/app_badge';
 import { AppButton, AppButtonVariant } from '../../../../core/design_system/components/app_button';
 import { AppFormSection } from '../../../../core/design_system/components/app_form_section';
+import { AppResponsive, useWindowWidth } from '../../../../core/design_system/utils/app_responsive';
 import { CustomerAutocompleteField } from '../../../customers/presentation/widgets/customer_autocomplete_field';
 import type { CheckoutController } from '../checkout_controller';
 import { CheckoutPeople } from '../checkout_people';
@@ -309,6 +310,7 @@ export function ReviewStepCard({ controller, state }: StepCardProps) {
   const gstOn = CheckoutRules.gstOn(state);
   const billDate = state.texts.billDate.trim();
   const { people } = CheckoutPeople.ensured(state);
+  const onPhone = useWindowWidth() < AppResponsive.tabletMinWidth;
   return (
     <AppFormSection title="Review & send">
       <div className={styles.stack}>
@@ -340,40 +342,49 @@ export function ReviewStepCard({ controller, state }: StepCardProps) {
           </div>
         ))}
         <SummaryRow label="Grand total" value={money(totals.grandTotal)} bold highlight />
+        <SummaryRow label="Paid" value={money(totals.grandTotal - totals.balance)} />
+        <SummaryRow label="Balance" value={money(totals.balance)} bold />
         <AppButton
           label="Preview invoice"
           icon={<VisibilityRounded />}
           onPressed={() => void controller.previewInvoice()}
         />
-        <AppButton
-          label="Print"
-          variant={AppButtonVariant.secondary}
-          icon={<PrintRounded />}
-          onPressed={() => void controller.showPrintMenu()}
-        />
+        {/* On a phone the bar below carries Print, WhatsApp, PDF and Email: each shows once. */}
+        {!onPhone && (
+          <AppButton
+            label="Print"
+            variant={AppButtonVariant.secondary}
+            icon={<PrintRounded />}
+            onPressed={() => void controller.showPrintMenu()}
+          />
+        )}
         <AppButton
           label="Print (A4 Invoice)"
           variant={AppButtonVariant.ghost}
           icon={<DescriptionRounded />}
           onPressed={() => void controller.printA4Invoice()}
         />
-        <AppButton
-          label="Share via WhatsApp"
-          icon={<ChatRounded />}
-          onPressed={() => void controller.shareWhatsApp()}
-        />
+        {!onPhone && (
+          <AppButton
+            label="Share via WhatsApp"
+            icon={<ChatRounded />}
+            onPressed={() => void controller.shareWhatsApp()}
+          />
+        )}
         <AppButton
           label="Share PDF (Legacy)"
           variant={AppButtonVariant.secondary}
           icon={<PictureAsPdfRounded />}
           onPressed={() => void controller.shareWhatsAppLegacyPdf()}
         />
-        <AppButton
-          label="Share via Email"
-          variant={AppButtonVariant.secondary}
-          icon={<EmailRounded />}
-          onPressed={() => void controller.shareEmail()}
-        />
+        {!onPhone && (
+          <AppButton
+            label="Share via Email"
+            variant={AppButtonVariant.secondary}
+            icon={<EmailRounded />}
+            onPressed={() => void controller.shareEmail()}
+          />
+        )}
       </div>
     </AppFormSection>
   );

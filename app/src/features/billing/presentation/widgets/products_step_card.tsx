@@ -7,6 +7,7 @@ import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
+import { useEffect, useRef } from 'react';
 import type { CheckoutLineItem } from '../../../../core/checkout/checkout_line_item';
 import { AppFormSection } from '../../../../core/design_system/components/app_form_section';
 import { AppTextField } from '../../../../core/design_system/components/app_text_field';
@@ -36,7 +37,8 @@ export function ProductsStepCard({ controller, state }: StepCardProps) {
                   color={index === active ? 'primary' : 'default'}
                   variant={index === active ? 'filled' : 'outlined'}
                   aria-pressed={index === active}
-                  sx={{ minHeight: 44 }}
+                  // The theme gives every chip a pale fill; the chosen person stands out filled.
+                  sx={index === active ? selectedPersonChip : { minHeight: 44 }}
                   onClick={() => controller.setActivePerson(index)}
                 />
               ))}
@@ -45,6 +47,7 @@ export function ProductsStepCard({ controller, state }: StepCardProps) {
           </>
         )}
         <LineItemsEditor
+          scope={active}
           items={CheckoutPeople.linesForPerson(state.lines, active)}
           currencySymbol={state.context.settings.currencySymbol}
           gstEnabled={CheckoutRules.gstOn(state)}
@@ -63,7 +66,18 @@ export function ProductsStepCard({ controller, state }: StepCardProps) {
   );
 }
 
+const selectedPersonChip = {
+  minHeight: 44,
+  backgroundColor: 'primary.main',
+  borderColor: 'primary.main',
+  color: 'primary.contrastText',
+  fontWeight: 600,
+  '&:hover, &:focus-visible': { backgroundColor: 'primary.dark' },
+} as const;
+
 export interface LineItemsEditorProps {
+  /** Whose lines these are: another scope's lines are not "added", so nothing scrolls. */
+  scope?: number;
   items: readonly CheckoutLineItem[];
   currencySymbol: string;
   gstEnabled: boolean;
@@ -80,6 +94,22 @@ export interface LineItemsEditorProps {
 
 /** The lines as editable cards; every edit goes out as a new line. */
 export function LineItemsEditor(props: LineItemsEditorProps) {
+  const list = useRef<HTMLUListElement>(null);
+  const seen = useRef<{ scope: number | undefined; keys: ReadonlySet<string> } | null>(null);
+  const keys = props.items.map((line) => line.clientKey).join('|');
+  // A line added below the fold would change nothing visible: bring the newest into view.
+  useEffect(() => {
+    const current = new Set(props.items.map((line) => line.clientKey));
+    const before = seen.current;
+    seen.current = { scope: props.scope, keys: current };
+    if (!before || before.scope !== props.scope) return;
+    const added = props.items.findLast((line) => !before.keys.has(line.clientKey));
+    if (!added) return;
+    const row = list.current?.querySelector(`[data-line-key="${CSS.escape(added.clientKey)}"]`);
+    // Centred: the bottom of the scroll area lies under the summary bar and the navigation.
+    row?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keys, props.scope]);
   return (
     <div className={styles.stack}>
       <h3 className={styles.strong}>Products &amp; services</h3>
@@ -105,7 +135,7 @@ export function LineItemsEditor(props: LineItemsEditorProps) {
           <span>Add products from inventory, scan a barcode, or create a custom item.</span>
         </div>
       ) : (
-        <ul className={styles.lineList} aria-label="Bill lines">
+        <ul ref={list} className={styles.lineList} aria-label="Bill lines">
           {props.items.map((line, position) => (
             <LineItemRow
               // A row stays with its line through edits and removals of others.
@@ -159,7 +189,7 @@ function LineItemRow({
     gst_percent: line.gstPercent,
   });
   return (
-    <li className={styles.lineCard} aria-label={line.name}>
+    <li className={styles.lineCard} aria-label={line.name} data-line-key={line.clientKey}>
       <div className={styles.lineHead}>
         <div className={styles.grow}>
           <AppTextField

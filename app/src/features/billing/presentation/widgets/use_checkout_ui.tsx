@@ -94,11 +94,12 @@ export function useCheckoutUi(currencySymbol: () => string): {
         )),
       openPrescriptionForm: (request) => openCheckoutPrescriptionForm(now().pushPage, request),
       scanCode: async () => (await scanProductCode(now().pushPage, ManualCodeDialog)) ?? null,
-      pickProduct: (products) =>
+      pickProduct: (products, note) =>
         sheet<JsonMap>(
           (close) => (
             <StockPickerSheet
               products={products}
+              note={note}
               currencySymbol={now().currencySymbol()}
               onPick={close}
             />

@@ -30,3 +30,12 @@ export function deletePersonDialog(personNumber: number): ChoiceDialogSpec<boole
     ],
   };
 }
+
+export const DISCARD_CHANGES_DIALOG: ChoiceDialogSpec<boolean> = {
+  title: 'Discard changes?',
+  text: 'This prescription has changes that are not saved. Leaving now loses them.',
+  buttons: [
+    { label: 'Keep editing', answer: false },
+    { label: 'Discard', answer: true, filled: true },
+  ],
+};

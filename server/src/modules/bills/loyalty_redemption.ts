@@ -2,36 +2,30 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import type { AuthContext } from '../../http/auth.js';
-import { customersOfCaller } from '../customers/service.js';
+import {
+  assertLoyaltyCustomer,
+  findRedemption,
+  loyaltyRules,
+  pointsOf,
+  recordRedemption,
+  spendPoints,
+} from '../loyalty/service.js';
+import { pendingAmount } from './bill_presenter.js';
+import { roundMoney } from './bill_totals.js';
+import type { RedeemBody } from './schemas.js';
 import {
   addBillDiscount,
   assertBillEditable,
   assertBillOfCustomer,
   findCallerBill,
-} from '../bills/service.js';
-import { pendingAmount } from '../bills/bill_presenter.js';
-import { roundMoney } from '../bills/bill_totals.js';
-import { loyaltyRules, pointsOf, spendPoints } from './service.js';
-import type { RedeemBody } from './schemas.js';
+} from './service.js';
 
 type Db = Kysely<Database>;
-
-export const CUSTOMER_NOT_FOUND =
-  'This customer was not found in this store. Refresh the customer and try again.';
 const BILL_FIRST = 'Save the bill first, then redeem loyalty points.';
 const NOT_SET_UP =
   'Loyalty points cannot be redeemed yet: ask your admin to set the value of a point.';
 const ALREADY_REDEEMED =
   'Loyalty points were already redeemed on this bill. Start a new bill to redeem more.';
-
-export interface LoyaltyBalanceJson {
-  id: number;
-  customer_id: number;
-  loyalty_points: number;
-  point_value: number;
-  points_per_100: number;
-  points_worth: number;
-}
 
 export interface RedemptionJson {
   id: number;
@@ -46,30 +40,6 @@ export interface RedemptionJson {
     discount_amount: number;
     grand_total: number;
     pending_amount: number;
-  };
-}
-
-async function assertCallerCustomer(db: Db, auth: AuthContext, customerId: number) {
-  const found = await customersOfCaller(db, auth, [customerId]);
-  if (!found.has(customerId)) throw ApiError.notFound(CUSTOMER_NOT_FOUND);
-}
-
-/** A customer's points as the checkout's loyalty card reads them. */
-export async function loyaltyBalance(
-  db: Db,
-  auth: AuthContext,
-  customerId: number,
-): Promise<LoyaltyBalanceJson> {
-  await assertCallerCustomer(db, auth, customerId);
-  const rules = await loyaltyRules(db, auth.organizationId);
-  const points = await pointsOf(db, auth.organizationId, customerId);
-  return {
-    id: customerId,
-    customer_id: customerId,
-    loyalty_points: points,
-    point_value: rules.point_value,
-    points_per_100: rules.points_per_100,
-    points_worth: roundMoney(points * rules.point_value),
   };
 }
 
@@ -109,13 +79,7 @@ async function earlierRedemption(
   auth: AuthContext,
   body: RedeemBody & { reference_id: number },
 ): Promise<RedemptionJson | null> {
-  const entry = await db
-    .selectFrom('loyalty_entries')
-    .select(['id', 'customer_id', 'points', 'discount_value'])
-    .where('bill_id', '=', body.reference_id)
-    .where('kind', '=', 'redeem')
-    .where('organization_id', '=', auth.organizationId)
-    .executeTakeFirst();
+  const entry = await findRedemption(db, auth.organizationId, body.reference_id);
   if (!entry) return null;
   if (entry.customer_id !== body.customer_id || -entry.points !== body.points) {
     throw ApiError.conflict(ALREADY_REDEEMED);
@@ -140,7 +104,7 @@ export async function redeemPoints(
     throw ApiError.unprocessable(BILL_FIRST, { errors: { reference_id: [BILL_FIRST] } });
   }
   const request = { ...body, reference_id: billId };
-  await assertCallerCustomer(db, auth, body.customer_id);
+  await assertLoyaltyCustomer(db, auth, body.customer_id);
   const bill = await findCallerBill(db, auth, billId);
   const replay = await earlierRedemption(db, auth, request);
   if (replay) return replay;
@@ -159,19 +123,12 @@ export async function redeemPoints(
     return await db.transaction().execute(async (trx) => {
       const balance = await spendPoints(trx, auth.organizationId, body.customer_id, body.points);
       const saved = await addBillDiscount(trx, auth, billId, body.customer_id, discount);
-      const entry = await trx
-        .insertInto('loyalty_entries')
-        .values({
-          organization_id: auth.organizationId,
-          customer_id: body.customer_id,
-          bill_id: billId,
-          kind: 'redeem',
-          points: -body.points,
-          discount_value: discount,
-          created_at: new Date().toISOString(),
-        })
-        .returning(['id', 'points', 'discount_value'])
-        .executeTakeFirstOrThrow();
+      const entry = await recordRedemption(trx, auth.organizationId, {
+        customerId: body.customer_id,
+        billId,
+        points: body.points,
+        discount,
+      });
       return redemptionOf(entry, request, balance, saved);
     });
   } catch (error) {
