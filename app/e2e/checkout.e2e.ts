@@ -267,9 +267,10 @@ describe.each(screenSizes)('checkout at $name size', (size) => {
     await forward(page);
 
     await expect.poll(() => stepTitle(page).textContent()).toBe('Lab Details');
+    // A bill of two people names whose frame it is.
     await expect
       .poll(() => page.getByLabel('Internal Frame Name').inputValue())
-      .toBe('Aviator Gold Frame');
+      .toBe('Ravi Rao: Aviator Gold Frame');
     await shot(page, size, '6-lab', audit);
     await forward(page, 'Review');
 

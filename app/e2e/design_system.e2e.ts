@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveFolder, type StaticServer } from './design_check/static_server.js';
 import { launchBrowser } from './support/browser.js';
+import { restingBox } from './support/resting_box.js';
 
 let outDir: string;
 let server: StaticServer;
@@ -121,8 +122,8 @@ describe('design system in Chromium', () => {
     await page.getByRole('button', { name: 'Open sheet' }).tap();
     const dialog = page.getByRole('dialog', { name: 'Coating' });
     await dialog.waitFor();
-    // Let the rise animation finish before measuring.
-    await page.waitForTimeout(400);
+    // Measured once the rise has ended, however long a busy machine takes to run it.
+    await restingBox(dialog);
 
     const height = async () => (await dialog.boundingBox())?.height ?? 0;
     const frameHeight = await dialog.evaluate((el) => el.parentElement?.clientHeight ?? 0);

@@ -336,7 +336,8 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     await walk.look('hub-rx-filters');
     await filters.getByRole('button', { name: 'Apply filters' }).click();
     await rxCard.first().waitFor();
-    expect(await rx.getByText('Pager ').count()).toBe(0);
+    // The second page's rows, this card among them, stand until the filtered answer is in.
+    await expect.poll(() => rx.getByText('Pager ').count()).toBe(0);
     await walk.look('hub-rx-active');
     await searchFor('Search prescriptions', 'nobody at all');
     await rx.getByText('No prescriptions found').waitFor();
@@ -529,10 +530,18 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     await rxCard.waitFor();
 
     const retry = page.getByRole('button', { name: /^(Try again|Retry)$/ });
-    // The hub's tabs and a customer's profile say what failed and offer a retry.
-    for (const label of ['Customers', 'Appts', 'Rx']) {
+    // The hub's tabs and a customer's profile say what failed and offer a retry, each in its
+    // own panel: the tab left behind may still show its own retry.
+    for (const [label, region] of [
+      ['Customers', 'Customers'],
+      ['Appts', 'Appointments'],
+      ['Rx', 'Prescriptions'],
+    ] as const) {
       await page.getByRole('tab', { name: label, exact: true }).click();
-      await retry.waitFor();
+      await page
+        .getByRole('region', { name: region })
+        .getByRole('button', { name: /^(Try again|Retry)$/ })
+        .waitFor();
       await walk.look(`offline-hub-${label.toLowerCase()}`);
     }
     await goToDestination(page, size, 'Customers');
@@ -547,15 +556,21 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     await page.getByLabel('Patient name *').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Back' }).last().click();
     await profile.waitFor({ state: 'detached' });
+    // The screen left behind stays until the next one's code is in, with a retry of its own,
+    // so a failure counts only once the destination's own mark shows.
+    const failedOn = (mark: Locator) => async () => {
+      await mark.waitFor();
+      await retry.waitFor();
+    };
     const expected: readonly [label: string, shown: () => Promise<void>][] = [
       ['Home', () => page.getByText('Offline', { exact: true }).waitFor()],
       ['Checkout', () => page.getByRole('heading', { name: 'New bill' }).waitFor()],
-      ['History', () => retry.waitFor()],
+      ['History', failedOn(page.getByRole('tab', { name: 'Orders', exact: true }))],
       ['Customers', () => page.getByRole('button', { name: who.name }).waitFor()],
-      ['Pricelist', () => retry.waitFor()],
+      ['Pricelist', failedOn(page.getByText('Vendor catalogues & manufacturer price books'))],
       ['Inventory', () => page.getByRole('button', { name: 'Aviator Gold' }).waitFor()],
-      ['Appointments', () => retry.waitFor()],
-      ['Recalls', () => retry.waitFor()],
+      ['Appointments', failedOn(page.getByText('Day, week & month planner'))],
+      ['Recalls', failedOn(page.getByRole('tablist', { name: 'Recall lists' }))],
     ];
     for (const [label, shown] of expected) {
       await goToDestination(page, size, label);
@@ -563,11 +578,13 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
       await walk.look(`offline-${label.toLowerCase()}`);
     }
 
-    // Back online, the retry brings the list.
+    // Back online, the list reads again by itself; were that to fail too, its retry brings it.
     await context.setOffline(false);
     await page.getByText('You are offline', { exact: true }).waitFor({ state: 'detached' });
-    await retry.click();
-    await page.getByText('No due recalls').waitFor();
+    const noneDue = page.getByText('No due recalls');
+    await noneDue.or(retry).waitFor();
+    if (await retry.isVisible()) await retry.click();
+    await noneDue.waitFor();
 
     expect(walk.faults, walk.faults.join('\n')).toEqual([]);
     expect([...problems, ...consoleErrors]).toEqual([]);

@@ -223,8 +223,10 @@ describe.each(screenSizes)('the device on a $name', (size) => {
     await openMore(page);
     await page.getByRole('menuitem', { name: 'Clear device…' }).click();
     const plain = page.getByRole('dialog', { name: 'Clear this device?' });
+    // A phone is called a device, a tablet a tablet.
+    const device = size.name === 'phone' ? 'device' : 'tablet';
     await plain
-      .getByText('Removes activation from this tablet. You will need a new code from Admin.')
+      .getByText(`Removes activation from this ${device}. You will need a new code from Admin.`)
       .waitFor();
     await plain.getByRole('button', { name: 'Clear', exact: true }).click();
     await page.getByRole('heading', { name: 'Activate Device' }).waitFor();

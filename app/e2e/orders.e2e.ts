@@ -270,12 +270,12 @@ describe.each(screenSizes)('Orders on a $name', (size) => {
     await page.getByRole('region', { name: 'Timeline' }).getByText('Bill closed').waitFor();
     await page.screenshot({ path: join(artifactsDir, `order_workspace_closed_${size.name}.png`) });
 
-    // Back returns to the list it came from.
+    // Back returns to the list it came from, with the phone it was searched by.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(/\/order-history(\?|$)/);
     await expect
       .poll(() => page.getByRole('searchbox', { name: 'Name, phone or invoice #' }).inputValue())
-      .toBe(invoice);
+      .toBe(who.mobile);
 
     expect(problems).toEqual([]);
     await context.close();

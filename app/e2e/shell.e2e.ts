@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.js';
 import { pairedPage, phoneSize } from './support/paired_page.js';
+import { restingBox } from './support/resting_box.js';
 import { startServer, type RunningServer } from './support/server.js';
 
 let server: RunningServer;
@@ -113,9 +114,10 @@ describe('the shell on a phone', () => {
     await page.getByRole('menuitem', { name: 'Sync queue now' }).click();
     await page.getByText('Queue OK').waitFor();
     // The shell's plain bars must not cover the floating navigation bar.
-    const bar = await page.getByText('Queue OK').boundingBox();
-    const nav = await page.getByRole('navigation', { name: 'Bottom navigation' }).boundingBox();
-    expect(bar!.y + bar!.height).toBeLessThanOrEqual(nav!.y);
+    // Each is measured at rest: the bar rises a few pixels as it comes in.
+    const bar = await restingBox(page.getByText('Queue OK'));
+    const nav = await restingBox(page.getByRole('navigation', { name: 'Bottom navigation' }));
+    expect(bar.y + bar.height).toBeLessThanOrEqual(nav.y);
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Retry held sync' }).click();
     await page.getByText('No held items to reset.').waitFor();

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { recordFailures } from './failure_record.js';
 import { repoRoot } from './server.js';
 
 export const artifactsDir = join(repoRoot, 'app/test-results');
@@ -22,9 +23,10 @@ export function findChromium(): string {
   );
 }
 
+/** The browser of a test file; each context it opens keeps a trace of a test that fails. */
 export async function launchBrowser(): Promise<Browser> {
   mkdirSync(artifactsDir, { recursive: true });
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     // The machine's network is closed; background services would only fail to connect.
@@ -37,4 +39,5 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  return recordFailures(browser);
 }

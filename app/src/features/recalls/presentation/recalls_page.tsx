@@ -6,6 +6,7 @@ import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useId, useRef, useState, type TouchEvent } from 'react';
+import { useBackOnline } from '../../../core/connectivity/use_back_online';
 import { AppScreenHeader } from '../../../core/design_system/components/app_screen_header';
 import { useModalSheets } from '../../../core/design_system/components/modal_sheet_context';
 import { showAppModalSheet } from '../../../core/design_system/components/show_app_modal_sheet';
@@ -62,6 +63,8 @@ export function RecallsPage() {
     void own.load(1);
     return () => own.dispose();
   }, [store, status, refresh, storeId]);
+  // A list read while offline holds only its failure; it reads again when the line is back.
+  useBackOnline(() => void controller?.load());
 
   const openForm: OpenForm = async (recall) => {
     const saved = await showAppModalSheet<boolean>(
