@@ -98,6 +98,8 @@ describe('Inventory tab', () => {
       expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(0);
       await page.screenshot({ path: join(artifactsDir, `inventory-offline-${size.name}.png`) });
       await context.setOffline(false);
+      // Back online, the store's own rows replace the kept ones without a tap.
+      await line.waitFor({ state: 'detached' });
       expect(problems).toEqual([]);
       await context.close();
     },

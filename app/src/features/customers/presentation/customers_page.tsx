@@ -29,6 +29,7 @@ import type { AppIcon } from '../../../core/widgets/design_system/app_icon';
 import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
 import { CustomerTileCard } from '../../../core/design_system/components/customer_tile_card';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { useBackOnline } from '../../../core/connectivity/use_back_online';
 import {
   customerRepositoryProvider,
   pendingNewCustomerSheetProvider,
@@ -111,6 +112,9 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
     const frame = requestAnimationFrame(() => void controller.load());
     return () => cancelAnimationFrame(frame);
   }, [controller, storeId]);
+
+  // Rows kept from before, or a failure, give way to a fresh load once the connection returns.
+  useBackOnline(() => void controller.load());
 
   const rows = state.rows;
   const shown = CustomerListRules.filter(rows, state.filter);

@@ -29,6 +29,7 @@ import { AppCard } from '../../../core/widgets/design_system/app_card';
 import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_state';
 import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { useBackOnline } from '../../../core/connectivity/use_back_online';
 import { ManualCodeDialog } from '../../products/presentation/manual_code_dialog';
 import { useProductDetailSheet } from '../../products/presentation/product_detail_sheet_opener';
 import {
@@ -103,6 +104,8 @@ export function ProductsPage({ openProduct }: ProductsPageProps = {}) {
   const counter = InventoryRules.counterText(list.items.length, list.total);
   const loadingFirst = (list.loading || !page.started) && list.items.length === 0;
   const retry = () => void controller.refresh();
+  // The rows loaded before give way to the store's own once the connection returns.
+  useBackOnline(retry);
 
   return (
     <div className={styles.wrapper} onScrollCapture={onScroll}>

@@ -19,6 +19,7 @@ import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
 import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_state';
 import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { useBackOnline } from '../../../core/connectivity/use_back_online';
 import {
   catalogueShareServiceProvider,
   pricelistRepositoryProvider,
@@ -68,6 +69,8 @@ export function PricelistPage() {
     gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
   };
   const load = () => void controller.load();
+  // What failed to load offline loads again once the connection returns.
+  useBackOnline(load);
 
   return (
     <div className={styles.page}>
