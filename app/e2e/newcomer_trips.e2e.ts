@@ -299,4 +299,63 @@ describe.each(screenSizes)('a newcomer at $name size', (size) => {
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it('keeps the profile opened from the hub over a reload, and Back returns to the hub as it was', async () => {
+    const { context, page, api, problems } = await pairedPageWithApi(browser, server, size);
+    const name = `Hub Hegde ${size.name}`;
+    const phone = size.name === 'phone' ? '9822200041' : '9822200042';
+    const customer = await api<Json>('POST', '/customers', { name, phone });
+    const customerId = Number(customer.data.id);
+    const customersTab = page.getByRole('tab', { name: 'Customers', exact: true });
+    const search = page.getByRole('searchbox', { name: 'Search customers' });
+    const card = page
+      .getByRole('region', { name: 'Customers' })
+      .getByRole('listitem')
+      .filter({ hasText: name });
+    const profile = page.getByRole('region', { name: 'Customer profile' });
+    const openProfile = async () => {
+      await card.getByRole('button', { name: 'Profile' }).click();
+      await profile.getByRole('heading', { name, level: 2 }).waitFor();
+      await expect.poll(() => pathOf(page)).toBe(`/order-history/customers/${customerId}`);
+    };
+    const backToHub = async () => {
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await profile.waitFor({ state: 'detached' });
+      await expect.poll(() => pathOf(page)).toBe('/order-history');
+      await expect.poll(() => customersTab.getAttribute('aria-selected')).toBe('true');
+    };
+
+    await goToDestination(page, size, 'History');
+    await customersTab.click();
+    await search.fill(phone);
+    await search.press('Enter');
+    await openProfile();
+    // Back keeps the tab with its search.
+    await backToHub();
+    expect(await search.inputValue()).toBe(phone);
+    await card.waitFor();
+
+    await openProfile();
+    await page.reload();
+    await profile.getByRole('heading', { name, level: 2 }).waitFor();
+    expect(pathOf(page)).toBe(`/order-history/customers/${customerId}`);
+
+    // The form written from it has its address under the profile's too.
+    const formHeading = page.getByRole('heading', { name: 'Prescription', level: 1 });
+    await profile.getByRole('button', { name: 'New prescription' }).click();
+    await formHeading.first().waitFor();
+    expect(pathOf(page)).toBe(`/order-history/customers/${customerId}/prescriptions/new`);
+    await page.reload();
+    await formHeading.first().waitFor();
+    await expect.poll(() => page.getByLabel('Patient name *').inputValue()).toBe(name);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await formHeading.waitFor({ state: 'detached' });
+    await expect.poll(() => pathOf(page)).toBe(`/order-history/customers/${customerId}`);
+
+    await backToHub();
+    await card.waitFor();
+    await page.screenshot({ path: join(artifactsDir, `newcomer-hub-profile-back-${size.name}.png`) });
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

@@ -36,21 +36,45 @@ export class AppRoutes {
     return AppRoutes.shellPaths.includes(path);
   }
 
-  /** A customer's profile over the Customers page. */
-  static customerProfile(customerId: number): string {
-    return `${AppRoutes.customers}/${customerId}`;
+  /** The hub's customers, the list a profile opened from the hub's Customers tab lies over. */
+  static readonly hubCustomers = '/order-history/customers';
+
+  /** A customer's profile over a customer list (the Customers page unless told). */
+  static customerProfile(customerId: number, list: CustomerList = AppRoutes.customers): string {
+    return `${list}/${customerId}`;
   }
 
   /** A new prescription written from that customer's profile. */
-  static customerNewPrescription(customerId: number): string {
-    return `${AppRoutes.customerProfile(customerId)}/prescriptions/new`;
+  static customerNewPrescription(
+    customerId: number,
+    list: CustomerList = AppRoutes.customers,
+  ): string {
+    return `${AppRoutes.customerProfile(customerId, list)}/prescriptions/new`;
   }
 
-  /** The customer page a path names ("/customers/12", its new prescription); none otherwise. */
-  static customerPage(path: string): { customerId: number; newPrescription: boolean } | null {
-    const match = /^\/customers\/([0-9]{1,15})(\/prescriptions\/new)?$/.exec(path);
+  /**
+   * The customer page a path names over `list` ("/customers/12", its new prescription);
+   * none otherwise, so only these exact shapes are kept.
+   */
+  static customerPage(
+    path: string,
+    list: CustomerList = AppRoutes.customers,
+  ): { customerId: number; newPrescription: boolean } | null {
+    if (!path.startsWith(`${list}/`)) return null;
+    const match = /^\/([0-9]{1,15})(\/prescriptions\/new)?$/.exec(path.slice(list.length));
     const customerId = match ? Number(match[1]) : 0;
     if (!match || !Number.isSafeInteger(customerId) || customerId < 1) return null;
     return { customerId, newPrescription: match[2] !== undefined };
   }
+
+  /** A customer page over either list. */
+  static isCustomerPage(path: string): boolean {
+    return (
+      AppRoutes.customerPage(path) !== null ||
+      AppRoutes.customerPage(path, AppRoutes.hubCustomers) !== null
+    );
+  }
 }
+
+/** The lists a customer's profile opens over: the Customers page and the hub's Customers tab. */
+export type CustomerList = typeof AppRoutes.customers | typeof AppRoutes.hubCustomers;

@@ -46,7 +46,7 @@ export class DestinationNavigation {
     const path = target.split(/[?#]/)[0] ?? '';
     return (
       path !== AppRoutes.home &&
-      (AppRoutes.isShellPath(path) || AppRoutes.customerPage(path) !== null)
+      (AppRoutes.isShellPath(path) || AppRoutes.isCustomerPage(path))
     );
   }
 }

@@ -30,6 +30,17 @@ describe('redirectFor', () => {
     ['/customers/12/', true, '/home'],
     ['/customers/abc', true, '/home'],
     ['/customers/12/prescriptions/7', true, '/home'],
+    ['/order-history/customers/12', true, null],
+    ['/order-history/customers/12', false, '/activate'],
+    ['/order-history/customers/12/prescriptions/new', true, null],
+    ['/order-history/customers', true, '/home'],
+    ['/order-history/customers/0', true, '/home'],
+    ['/order-history/customers/12/', true, '/home'],
+    ['/order-history/customers/abc', true, '/home'],
+    ['/order-history/12', true, '/home'],
+    ['/order-history/orders/12', true, '/home'],
+    ['/order-history/customers/12/prescriptions/7', true, '/home'],
+    ['/order-history-customers/12', true, '/home'],
   ] as const)('%s with paired=%s goes to %s', (path, paired, result) => {
     expect(redirectFor(path, paired)).toBe(result);
   });
@@ -53,6 +64,21 @@ describe('AppRoutes', () => {
       newPrescription: true,
     });
     expect(AppRoutes.customerPage(AppRoutes.customers)).toBeNull();
+    // Each list reads only its own addresses.
+    const hubProfile = AppRoutes.customerProfile(12, AppRoutes.hubCustomers);
+    expect(hubProfile).toBe('/order-history/customers/12');
+    expect(AppRoutes.customerPage(hubProfile, AppRoutes.hubCustomers)).toEqual({
+      customerId: 12,
+      newPrescription: false,
+    });
+    expect(
+      AppRoutes.customerPage(
+        AppRoutes.customerNewPrescription(12, AppRoutes.hubCustomers),
+        AppRoutes.hubCustomers,
+      ),
+    ).toEqual({ customerId: 12, newPrescription: true });
+    expect(AppRoutes.customerPage(hubProfile)).toBeNull();
+    expect(AppRoutes.customerPage('/customers/12', AppRoutes.hubCustomers)).toBeNull();
   });
 
   it('builds the workspace location of a bill', () => {

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { useSearchParams } from 'react-router';
+import { useLocation, useSearchParams } from 'react-router';
+import { AppRoutes } from '../../../core/router/app_routes';
 import { AppointmentsTab } from './appointments_tab';
 import { CustomersTab } from './customers_tab';
 import { HISTORY_TABS, HistoryTabSwitch, historyPanelId, historyTabId } from './history_tab_switch';
@@ -9,6 +10,8 @@ import styles from './order_history_page.module.css';
 
 /** How far (CSS pixels) a sideways swipe must travel to move to the next tab. */
 const SWIPE_DISTANCE = 64;
+
+const CUSTOMERS_TAB = HISTORY_TABS.findIndex((tab) => tab.label === 'Customers');
 
 const TAB_VIEWS: readonly (() => ReactNode)[] = [
   () => <OrdersTab />,
@@ -23,7 +26,11 @@ const TAB_VIEWS: readonly (() => ReactNode)[] = [
  * workspace opened from the orders tab comes back to the tab as it was.
  */
 export function OrderHistoryPage() {
-  const [selected, setSelectedTab] = useState(0);
+  const { pathname } = useLocation();
+  // A customer's address under the hub (a reload on a profile opened here) starts on Customers.
+  const [selected, setSelectedTab] = useState(() =>
+    AppRoutes.customerPage(pathname, AppRoutes.hubCustomers) === null ? 0 : CUSTOMERS_TAB,
+  );
   const [address, setAddress] = useSearchParams();
   // The address holds the orders tab as a workspace left it; another tab starts anew, and so
   // does the orders tab after it.
