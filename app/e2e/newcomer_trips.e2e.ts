@@ -354,7 +354,9 @@ describe.each(screenSizes)('a newcomer at $name size', (size) => {
 
     await backToHub();
     await card.waitFor();
-    await page.screenshot({ path: join(artifactsDir, `newcomer-hub-profile-back-${size.name}.png`) });
+    await page.screenshot({
+      path: join(artifactsDir, `newcomer-hub-profile-back-${size.name}.png`),
+    });
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);

@@ -8,7 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppRoutes } from '../../../core/router/app_routes';
-import { useCustomerAddress } from './use_customer_address';
+import { useCustomerAddress } from '../../../core/router/use_customer_address';
 import { useObservableState } from '../../../core/state/use_observable_state';
 import { useModalSheets } from '../../../core/design_system/components/modal_sheet_context';
 import { showAppModalSheet } from '../../../core/design_system/components/show_app_modal_sheet';

@@ -14,7 +14,7 @@ import { ContactLinks } from '../../../core/phone/contact_links';
 import { processUrlLauncher, type UrlLauncher } from '../../../core/platform/url_launcher';
 import { AppCard } from '../../../core/widgets/design_system/app_card';
 import { CustomerProfilePage } from '../../customers/presentation/customer_profile_page';
-import { useCustomerAddress } from '../../customers/presentation/use_customer_address';
+import { useCustomerAddress } from '../../../core/router/use_customer_address';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { CustomerCardRules } from './customers_tab_rules';
 import { orderHistoryRepositoryProvider } from '../providers/order_history_providers';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { AppRoutes, type CustomerList } from '../../../core/router/app_routes';
-import type { JsonMap } from '../../../core/models/json_values';
+import { AppRoutes, type CustomerList } from './app_routes';
+import type { JsonMap } from '../models/json_values';
 
 /**
  * A reload on a customer's address over `list` ("/customers/12", its new prescription) opens
