@@ -360,4 +360,45 @@ describe.each(screenSizes)('a newcomer at $name size', (size) => {
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it('keeps a prescription opened from the hub over a reload, and Back returns to the Rx tab', async () => {
+    const { context, page, api, problems } = await pairedPageWithApi(browser, server, size);
+    const name = `Rx Reddy ${size.name}`;
+    const phone = size.name === 'phone' ? '9822200051' : '9822200052';
+    const customer = await api<Json>('POST', '/customers', { name, phone });
+    const prescription = await api<Json>('POST', '/prescriptions', {
+      customer_id: Number(customer.data.id),
+      status: 'draft',
+    });
+    const id = Number(prescription.data.id);
+    const rxTab = page.getByRole('tab', { name: 'Rx', exact: true });
+    const heading = page.getByRole('heading', { name: `Prescription #${id}` });
+    const record = page.getByRole('region', { name: 'Prescription', exact: true });
+
+    await goToDestination(page, size, 'History');
+    await rxTab.click();
+    const search = page.getByRole('searchbox', { name: 'Search prescriptions' });
+    await search.fill(name);
+    await search.press('Enter');
+    await page
+      .getByRole('region', { name: 'Prescriptions' })
+      .getByRole('button', { name: new RegExp(`^#${id} · `) })
+      .click();
+    await heading.waitFor();
+    await expect.poll(() => pathOf(page)).toBe(`/order-history/prescriptions/${id}`);
+
+    // Reloaded, the page reads the record again from its id.
+    await page.reload();
+    await heading.waitFor();
+    await record.getByRole('heading', { name, level: 2 }).waitFor();
+    await record.getByText('Status: Draft').waitFor();
+    expect(pathOf(page)).toBe(`/order-history/prescriptions/${id}`);
+
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await heading.waitFor({ state: 'detached' });
+    await expect.poll(() => pathOf(page)).toBe('/order-history');
+    await expect.poll(() => rxTab.getAttribute('aria-selected')).toBe('true');
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

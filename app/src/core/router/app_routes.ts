@@ -38,6 +38,7 @@ export class AppRoutes {
 
   /** The hub's customers, the list a profile opened from the hub's Customers tab lies over. */
   static readonly hubCustomers = '/order-history/customers';
+  static readonly hubPrescriptions = '/order-history/prescriptions';
 
   /** A customer's profile over a customer list (the Customers page unless told). */
   static customerProfile(customerId: number, list: CustomerList = AppRoutes.customers): string {
@@ -65,6 +66,23 @@ export class AppRoutes {
     const customerId = match ? Number(match[1]) : 0;
     if (!match || !Number.isSafeInteger(customerId) || customerId < 1) return null;
     return { customerId, newPrescription: match[2] !== undefined };
+  }
+
+  /** A prescription's detail opened from the hub's Rx tab. */
+  static hubPrescription(prescriptionId: number): string {
+    return `${AppRoutes.hubPrescriptions}/${prescriptionId}`;
+  }
+
+  /** The prescription id a hub's detail address names ("/order-history/prescriptions/7"). */
+  static hubPrescriptionId(path: string): number | null {
+    const match = /^\/order-history\/prescriptions\/([0-9]{1,15})$/.exec(path);
+    const id = match ? Number(match[1]) : 0;
+    return match && Number.isSafeInteger(id) && id > 0 ? id : null;
+  }
+
+  /** A page with an address of its own over a destination (a reload opens it again). */
+  static isPageAddress(path: string): boolean {
+    return AppRoutes.isCustomerPage(path) || AppRoutes.hubPrescriptionId(path) !== null;
   }
 
   /** A customer page over either list. */

@@ -45,7 +45,7 @@ export class DestinationNavigation {
   static needsHomeBelow(target: string): boolean {
     const path = target.split(/[?#]/)[0] ?? '';
     return (
-      path !== AppRoutes.home && (AppRoutes.isShellPath(path) || AppRoutes.isCustomerPage(path))
+      path !== AppRoutes.home && (AppRoutes.isShellPath(path) || AppRoutes.isPageAddress(path))
     );
   }
 }

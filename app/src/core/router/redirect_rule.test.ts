@@ -41,6 +41,13 @@ describe('redirectFor', () => {
     ['/order-history/orders/12', true, '/home'],
     ['/order-history/customers/12/prescriptions/7', true, '/home'],
     ['/order-history-customers/12', true, '/home'],
+    ['/order-history/prescriptions/7', true, null],
+    ['/order-history/prescriptions/7', false, '/activate'],
+    ['/order-history/prescriptions', true, '/home'],
+    ['/order-history/prescriptions/0', true, '/home'],
+    ['/order-history/prescriptions/7/', true, '/home'],
+    ['/order-history/prescriptions/new', true, '/home'],
+    ['/order-history/prescriptions/7/edit', true, '/home'],
   ] as const)('%s with paired=%s goes to %s', (path, paired, result) => {
     expect(redirectFor(path, paired)).toBe(result);
   });
@@ -79,6 +86,12 @@ describe('AppRoutes', () => {
     ).toEqual({ customerId: 12, newPrescription: true });
     expect(AppRoutes.customerPage(hubProfile)).toBeNull();
     expect(AppRoutes.customerPage('/customers/12', AppRoutes.hubCustomers)).toBeNull();
+  });
+
+  it('builds and reads the address of a prescription opened from the hub', () => {
+    expect(AppRoutes.hubPrescription(7)).toBe('/order-history/prescriptions/7');
+    expect(AppRoutes.hubPrescriptionId(AppRoutes.hubPrescription(7))).toBe(7);
+    expect(AppRoutes.hubPrescriptionId('/customers/12/prescriptions/7')).toBeNull();
   });
 
   it('builds the workspace location of a bill', () => {

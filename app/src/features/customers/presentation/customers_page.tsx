@@ -8,7 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppRoutes } from '../../../core/router/app_routes';
-import { useCustomerAddress } from '../../../core/router/use_customer_address';
+import { usePageAddress } from '../../../core/router/use_page_address';
 import { useObservableState } from '../../../core/state/use_observable_state';
 import { useModalSheets } from '../../../core/design_system/components/modal_sheet_context';
 import { showAppModalSheet } from '../../../core/design_system/components/show_app_modal_sheet';
@@ -136,7 +136,11 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
       { path: AppRoutes.customerProfile(id) },
     );
   };
-  useCustomerAddress(AppRoutes.customers, AppRoutes.customers, openProfile);
+  usePageAddress(
+    (path) => AppRoutes.customerPage(path),
+    AppRoutes.customers,
+    (page) => openProfile({ id: page.customerId }, page.newPrescription),
+  );
 
   const openLink = async (link: string | null, failure: string) => {
     if (link === null) {

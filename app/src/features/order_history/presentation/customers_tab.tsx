@@ -14,7 +14,7 @@ import { ContactLinks } from '../../../core/phone/contact_links';
 import { processUrlLauncher, type UrlLauncher } from '../../../core/platform/url_launcher';
 import { AppCard } from '../../../core/widgets/design_system/app_card';
 import { CustomerProfilePage } from '../../customers/presentation/customer_profile_page';
-import { useCustomerAddress } from '../../../core/router/use_customer_address';
+import { usePageAddress } from '../../../core/router/use_page_address';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { CustomerCardRules } from './customers_tab_rules';
 import { orderHistoryRepositoryProvider } from '../providers/order_history_providers';
@@ -67,7 +67,11 @@ export function CustomersTab({ urlLauncher = processUrlLauncher() }: CustomersTa
       { path: AppRoutes.customerProfile(id, AppRoutes.hubCustomers) },
     );
   };
-  useCustomerAddress(AppRoutes.hubCustomers, AppRoutes.orderHistory, openProfile);
+  usePageAddress(
+    (path) => AppRoutes.customerPage(path, AppRoutes.hubCustomers),
+    AppRoutes.orderHistory,
+    (page) => openProfile({ id: page.customerId }, page.newPrescription),
+  );
 
   const whatsApp = async (row: JsonMap) => {
     const link = ContactLinks.whatsApp(CustomerCardRules.phone(row));

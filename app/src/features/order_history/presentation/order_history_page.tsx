@@ -11,7 +11,15 @@ import styles from './order_history_page.module.css';
 /** How far (CSS pixels) a sideways swipe must travel to move to the next tab. */
 const SWIPE_DISTANCE = 64;
 
-const CUSTOMERS_TAB = HISTORY_TABS.findIndex((tab) => tab.label === 'Customers');
+const tabIndex = (label: (typeof HISTORY_TABS)[number]['label']) =>
+  HISTORY_TABS.findIndex((tab) => tab.label === label);
+
+/** The tab a page's address under the hub was opened from; Orders otherwise. */
+function startTab(path: string): number {
+  if (AppRoutes.customerPage(path, AppRoutes.hubCustomers) !== null) return tabIndex('Customers');
+  if (AppRoutes.hubPrescriptionId(path) !== null) return tabIndex('Rx');
+  return 0;
+}
 
 const TAB_VIEWS: readonly (() => ReactNode)[] = [
   () => <OrdersTab />,
@@ -27,10 +35,8 @@ const TAB_VIEWS: readonly (() => ReactNode)[] = [
  */
 export function OrderHistoryPage() {
   const { pathname } = useLocation();
-  // A customer's address under the hub (a reload on a profile opened here) starts on Customers.
-  const [selected, setSelectedTab] = useState(() =>
-    AppRoutes.customerPage(pathname, AppRoutes.hubCustomers) === null ? 0 : CUSTOMERS_TAB,
-  );
+  // A page's address under the hub (a reload on a page opened here) starts on its tab.
+  const [selected, setSelectedTab] = useState(() => startTab(pathname));
   const [address, setAddress] = useSearchParams();
   // The address holds the orders tab as a workspace left it; another tab starts anew, and so
   // does the orders tab after it.

@@ -1,21 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { AppRoutes, type CustomerList } from './app_routes';
-import type { JsonMap } from '../models/json_values';
 
 /**
- * A reload on a customer's address over `list` ("/customers/12", its new prescription) opens
- * that page again: the screen's own address (`screenPath`) first, then the profile over it
- * with its address.
+ * A reload on a page's own address (a customer's profile, a prescription) opens that page
+ * again: `read` names it from the address the screen started at; the screen's own address
+ * (`screenPath`) comes first, then `open` pushes the page over it with its address.
  */
-export function useCustomerAddress(
-  list: CustomerList,
+export function usePageAddress<T>(
+  read: (path: string) => T | null,
   screenPath: string,
-  open: (row: JsonMap, withNewPrescription: boolean) => void,
+  open: (page: T) => void,
 ): void {
   const location = useLocation();
   const navigate = useNavigate();
-  const [address] = useState(() => AppRoutes.customerPage(location.pathname, list));
+  const [address] = useState(() => read(location.pathname));
   const opened = useRef(false);
   const openRef = useRef(open);
   openRef.current = open;
@@ -31,7 +29,7 @@ export function useCustomerAddress(
     const frame = requestAnimationFrame(() => {
       if (opened.current) return;
       opened.current = true;
-      openRef.current({ id: address.customerId }, address.newPrescription);
+      openRef.current(address);
     });
     return () => cancelAnimationFrame(frame);
   }, [address, location.pathname, screenPath]);
