@@ -401,4 +401,69 @@ describe.each(screenSizes)('a newcomer at $name size', (size) => {
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it('keeps a prescription opened from a profile over a reload, and Back returns to the profile', async () => {
+    const { context, page, api, problems } = await pairedPageWithApi(browser, server, size);
+    const name = `Profile Rx Pai ${size.name}`;
+    const phone = size.name === 'phone' ? '9822200061' : '9822200062';
+    const customer = await api<Json>('POST', '/customers', { name, phone });
+    const customerId = Number(customer.data.id);
+    const prescription = await api<Json>('POST', '/prescriptions', {
+      customer_id: customerId,
+      status: 'draft',
+    });
+    const id = Number(prescription.data.id);
+    const profile = page.getByRole('region', { name: 'Customer profile' });
+    const heading = page.getByRole('heading', { name: `Prescription #${id}` });
+    const record = page.getByRole('region', { name: 'Prescription', exact: true });
+
+    // From the Customers page and from the hub's Customers tab, each under its own profile.
+    const trips = [
+      {
+        profilePath: `/customers/${customerId}`,
+        open: async () => {
+          await goToDestination(page, size, 'Customers');
+          await page.getByRole('searchbox', { name: 'Search name or phone' }).fill(phone);
+          await page.getByRole('button', { name }).first().click();
+        },
+      },
+      {
+        profilePath: `/order-history/customers/${customerId}`,
+        open: async () => {
+          await goToDestination(page, size, 'History');
+          await page.getByRole('tab', { name: 'Customers', exact: true }).click();
+          const search = page.getByRole('searchbox', { name: 'Search customers' });
+          await search.fill(phone);
+          await search.press('Enter');
+          await page
+            .getByRole('region', { name: 'Customers' })
+            .getByRole('listitem')
+            .filter({ hasText: name })
+            .getByRole('button', { name: 'Profile', exact: true })
+            .click();
+        },
+      },
+    ];
+    for (const trip of trips) {
+      await trip.open();
+      await profile.getByRole('heading', { name, level: 2 }).waitFor();
+      await profile.getByText(/^Draft · \d{2}-\d{2}-\d{4}$/).click();
+      await heading.waitFor();
+      await expect.poll(() => pathOf(page)).toBe(`${trip.profilePath}/prescriptions/${id}`);
+
+      await page.reload();
+      await heading.waitFor();
+      await record.getByRole('heading', { name, level: 2 }).waitFor();
+      expect(pathOf(page)).toBe(`${trip.profilePath}/prescriptions/${id}`);
+
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await heading.waitFor({ state: 'detached' });
+      await profile.getByRole('heading', { name, level: 2 }).waitFor();
+      await expect.poll(() => pathOf(page)).toBe(trip.profilePath);
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await profile.waitFor({ state: 'detached' });
+    }
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

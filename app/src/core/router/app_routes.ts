@@ -53,19 +53,32 @@ export class AppRoutes {
     return `${AppRoutes.customerProfile(customerId, list)}/prescriptions/new`;
   }
 
-  /**
-   * The customer page a path names over `list` ("/customers/12", its new prescription);
-   * none otherwise, so only these exact shapes are kept.
-   */
-  static customerPage(
-    path: string,
+  /** One of that customer's prescriptions opened from the profile. */
+  static customerPrescription(
+    customerId: number,
+    prescriptionId: number,
     list: CustomerList = AppRoutes.customers,
-  ): { customerId: number; newPrescription: boolean } | null {
+  ): string {
+    return `${AppRoutes.customerProfile(customerId, list)}/prescriptions/${prescriptionId}`;
+  }
+
+  /**
+   * The customer page a path names over `list` ("/customers/12", its new prescription, one
+   * of its prescriptions); none otherwise, so only these exact shapes are kept.
+   */
+  static customerPage(path: string, list: CustomerList = AppRoutes.customers): CustomerPage | null {
     if (!path.startsWith(`${list}/`)) return null;
-    const match = /^\/([0-9]{1,15})(\/prescriptions\/new)?$/.exec(path.slice(list.length));
-    const customerId = match ? Number(match[1]) : 0;
-    if (!match || !Number.isSafeInteger(customerId) || customerId < 1) return null;
-    return { customerId, newPrescription: match[2] !== undefined };
+    const match = /^\/([0-9]{1,15})(?:\/prescriptions\/(new|[0-9]{1,15}))?$/.exec(
+      path.slice(list.length),
+    );
+    if (!match) return null;
+    const customerId = Number(match[1]);
+    const prescriptionId = match[2] === undefined || match[2] === 'new' ? null : Number(match[2]);
+    if (!Number.isSafeInteger(customerId) || customerId < 1) return null;
+    if (prescriptionId !== null && (!Number.isSafeInteger(prescriptionId) || prescriptionId < 1)) {
+      return null;
+    }
+    return { customerId, newPrescription: match[2] === 'new', prescriptionId };
   }
 
   /** A prescription's detail opened from the hub's Rx tab. */
@@ -96,3 +109,10 @@ export class AppRoutes {
 
 /** The lists a customer's profile opens over: the Customers page and the hub's Customers tab. */
 export type CustomerList = typeof AppRoutes.customers | typeof AppRoutes.hubCustomers;
+
+/** A customer's page an address names: the profile, its new prescription or one prescription. */
+export interface CustomerPage {
+  readonly customerId: number;
+  readonly newPrescription: boolean;
+  readonly prescriptionId: number | null;
+}

@@ -29,7 +29,12 @@ describe('redirectFor', () => {
     ['/customers/0', true, '/home'],
     ['/customers/12/', true, '/home'],
     ['/customers/abc', true, '/home'],
-    ['/customers/12/prescriptions/7', true, '/home'],
+    ['/customers/12/prescriptions/7', true, null],
+    ['/customers/12/prescriptions/0', true, '/home'],
+    ['/customers/12/prescriptions/7/', true, '/home'],
+    ['/customers/12/prescriptions/7/edit', true, '/home'],
+    ['/customers/12/prescriptions/draft', true, '/home'],
+    ['/customers/12/prescriptions', true, '/home'],
     ['/order-history/customers/12', true, null],
     ['/order-history/customers/12', false, '/activate'],
     ['/order-history/customers/12/prescriptions/new', true, null],
@@ -39,7 +44,8 @@ describe('redirectFor', () => {
     ['/order-history/customers/abc', true, '/home'],
     ['/order-history/12', true, '/home'],
     ['/order-history/orders/12', true, '/home'],
-    ['/order-history/customers/12/prescriptions/7', true, '/home'],
+    ['/order-history/customers/12/prescriptions/7', true, null],
+    ['/order-history/customers/12/prescriptions/7/pdf', true, '/home'],
     ['/order-history-customers/12', true, '/home'],
     ['/order-history/prescriptions/7', true, null],
     ['/order-history/prescriptions/7', false, '/activate'],
@@ -65,10 +71,12 @@ describe('AppRoutes', () => {
     expect(AppRoutes.customerPage(AppRoutes.customerProfile(12))).toEqual({
       customerId: 12,
       newPrescription: false,
+      prescriptionId: null,
     });
     expect(AppRoutes.customerPage(AppRoutes.customerNewPrescription(12))).toEqual({
       customerId: 12,
       newPrescription: true,
+      prescriptionId: null,
     });
     expect(AppRoutes.customerPage(AppRoutes.customers)).toBeNull();
     // Each list reads only its own addresses.
@@ -77,13 +85,21 @@ describe('AppRoutes', () => {
     expect(AppRoutes.customerPage(hubProfile, AppRoutes.hubCustomers)).toEqual({
       customerId: 12,
       newPrescription: false,
+      prescriptionId: null,
     });
     expect(
       AppRoutes.customerPage(
         AppRoutes.customerNewPrescription(12, AppRoutes.hubCustomers),
         AppRoutes.hubCustomers,
       ),
-    ).toEqual({ customerId: 12, newPrescription: true });
+    ).toEqual({ customerId: 12, newPrescription: true, prescriptionId: null });
+    expect(
+      AppRoutes.customerPage(
+        AppRoutes.customerPrescription(12, 7, AppRoutes.hubCustomers),
+        AppRoutes.hubCustomers,
+      ),
+    ).toEqual({ customerId: 12, newPrescription: false, prescriptionId: 7 });
+    expect(AppRoutes.customerPrescription(12, 7)).toBe('/customers/12/prescriptions/7');
     expect(AppRoutes.customerPage(hubProfile)).toBeNull();
     expect(AppRoutes.customerPage('/customers/12', AppRoutes.hubCustomers)).toBeNull();
   });

@@ -116,7 +116,11 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
   const shown = CustomerListRules.filter(rows, state.filter);
   const counts = CustomerListRules.counts(rows);
 
-  const openProfile = (row: JsonMap, withNewPrescription = false) => {
+  const openProfile = (
+    row: JsonMap,
+    withNewPrescription = false,
+    withPrescription: number | null = null,
+  ) => {
     const id = CustomerListRules.profileId(row);
     if (id === null) {
       AppSnackbar.error(messenger, 'Customer record is incomplete');
@@ -130,6 +134,8 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
           onBack={() => pop()}
           newPrescriptionPath={AppRoutes.customerNewPrescription(id)}
           startWithNewPrescription={withNewPrescription}
+          prescriptionPath={(prescriptionId) => AppRoutes.customerPrescription(id, prescriptionId)}
+          startWithPrescription={withPrescription}
           urlLauncher={urlLauncher}
         />
       ),
@@ -139,7 +145,7 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
   usePageAddress(
     (path) => AppRoutes.customerPage(path),
     AppRoutes.customers,
-    (page) => openProfile({ id: page.customerId }, page.newPrescription),
+    (page) => openProfile({ id: page.customerId }, page.newPrescription, page.prescriptionId),
   );
 
   const openLink = async (link: string | null, failure: string) => {

@@ -47,7 +47,11 @@ export function CustomersTab({ urlLauncher = processUrlLauncher() }: CustomersTa
   }, [list]);
 
   // The profile has an address of its own under the hub's, so a reload opens it again.
-  const openProfile = (row: JsonMap, withNewPrescription = false) => {
+  const openProfile = (
+    row: JsonMap,
+    withNewPrescription = false,
+    withPrescription: number | null = null,
+  ) => {
     const id = CustomerCardRules.id(row);
     if (id === null) {
       AppSnackbar.error(messenger, 'Customer record is incomplete');
@@ -61,6 +65,10 @@ export function CustomersTab({ urlLauncher = processUrlLauncher() }: CustomersTa
           onBack={() => pop()}
           newPrescriptionPath={AppRoutes.customerNewPrescription(id, AppRoutes.hubCustomers)}
           startWithNewPrescription={withNewPrescription}
+          prescriptionPath={(prescriptionId) =>
+            AppRoutes.customerPrescription(id, prescriptionId, AppRoutes.hubCustomers)
+          }
+          startWithPrescription={withPrescription}
           urlLauncher={urlLauncher}
         />
       ),
@@ -70,7 +78,7 @@ export function CustomersTab({ urlLauncher = processUrlLauncher() }: CustomersTa
   usePageAddress(
     (path) => AppRoutes.customerPage(path, AppRoutes.hubCustomers),
     AppRoutes.orderHistory,
-    (page) => openProfile({ id: page.customerId }, page.newPrescription),
+    (page) => openProfile({ id: page.customerId }, page.newPrescription, page.prescriptionId),
   );
 
   const whatsApp = async (row: JsonMap) => {
