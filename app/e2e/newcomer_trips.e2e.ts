@@ -299,4 +299,171 @@ describe.each(screenSizes)('a newcomer at $name size', (size) => {
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it('keeps the profile opened from the hub over a reload, and Back returns to the hub as it was', async () => {
+    const { context, page, api, problems } = await pairedPageWithApi(browser, server, size);
+    const name = `Hub Hegde ${size.name}`;
+    const phone = size.name === 'phone' ? '9822200041' : '9822200042';
+    const customer = await api<Json>('POST', '/customers', { name, phone });
+    const customerId = Number(customer.data.id);
+    const customersTab = page.getByRole('tab', { name: 'Customers', exact: true });
+    const search = page.getByRole('searchbox', { name: 'Search customers' });
+    const card = page
+      .getByRole('region', { name: 'Customers' })
+      .getByRole('listitem')
+      .filter({ hasText: name });
+    const profile = page.getByRole('region', { name: 'Customer profile' });
+    const openProfile = async () => {
+      await card.getByRole('button', { name: 'Profile' }).click();
+      await profile.getByRole('heading', { name, level: 2 }).waitFor();
+      await expect.poll(() => pathOf(page)).toBe(`/order-history/customers/${customerId}`);
+    };
+    const backToHub = async () => {
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await profile.waitFor({ state: 'detached' });
+      await expect.poll(() => pathOf(page)).toBe('/order-history');
+      await expect.poll(() => customersTab.getAttribute('aria-selected')).toBe('true');
+    };
+
+    await goToDestination(page, size, 'History');
+    await customersTab.click();
+    await search.fill(phone);
+    await search.press('Enter');
+    await openProfile();
+    // Back keeps the tab with its search.
+    await backToHub();
+    expect(await search.inputValue()).toBe(phone);
+    await card.waitFor();
+
+    await openProfile();
+    await page.reload();
+    await profile.getByRole('heading', { name, level: 2 }).waitFor();
+    expect(pathOf(page)).toBe(`/order-history/customers/${customerId}`);
+
+    // The form written from it has its address under the profile's too.
+    const formHeading = page.getByRole('heading', { name: 'Prescription', level: 1 });
+    await profile.getByRole('button', { name: 'New prescription' }).click();
+    await formHeading.first().waitFor();
+    expect(pathOf(page)).toBe(`/order-history/customers/${customerId}/prescriptions/new`);
+    await page.reload();
+    await formHeading.first().waitFor();
+    await expect.poll(() => page.getByLabel('Patient name *').inputValue()).toBe(name);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await formHeading.waitFor({ state: 'detached' });
+    await expect.poll(() => pathOf(page)).toBe(`/order-history/customers/${customerId}`);
+
+    await backToHub();
+    await card.waitFor();
+    await page.screenshot({
+      path: join(artifactsDir, `newcomer-hub-profile-back-${size.name}.png`),
+    });
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('keeps a prescription opened from the hub over a reload, and Back returns to the Rx tab', async () => {
+    const { context, page, api, problems } = await pairedPageWithApi(browser, server, size);
+    const name = `Rx Reddy ${size.name}`;
+    const phone = size.name === 'phone' ? '9822200051' : '9822200052';
+    const customer = await api<Json>('POST', '/customers', { name, phone });
+    const prescription = await api<Json>('POST', '/prescriptions', {
+      customer_id: Number(customer.data.id),
+      status: 'draft',
+    });
+    const id = Number(prescription.data.id);
+    const rxTab = page.getByRole('tab', { name: 'Rx', exact: true });
+    const heading = page.getByRole('heading', { name: `Prescription #${id}` });
+    const record = page.getByRole('region', { name: 'Prescription', exact: true });
+
+    await goToDestination(page, size, 'History');
+    await rxTab.click();
+    const search = page.getByRole('searchbox', { name: 'Search prescriptions' });
+    await search.fill(name);
+    await search.press('Enter');
+    await page
+      .getByRole('region', { name: 'Prescriptions' })
+      .getByRole('button', { name: new RegExp(`^#${id} · `) })
+      .click();
+    await heading.waitFor();
+    await expect.poll(() => pathOf(page)).toBe(`/order-history/prescriptions/${id}`);
+
+    // Reloaded, the page reads the record again from its id.
+    await page.reload();
+    await heading.waitFor();
+    await record.getByRole('heading', { name, level: 2 }).waitFor();
+    await record.getByText('Status: Draft').waitFor();
+    expect(pathOf(page)).toBe(`/order-history/prescriptions/${id}`);
+
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await heading.waitFor({ state: 'detached' });
+    await expect.poll(() => pathOf(page)).toBe('/order-history');
+    await expect.poll(() => rxTab.getAttribute('aria-selected')).toBe('true');
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('keeps a prescription opened from a profile over a reload, and Back returns to the profile', async () => {
+    const { context, page, api, problems } = await pairedPageWithApi(browser, server, size);
+    const name = `Profile Rx Pai ${size.name}`;
+    const phone = size.name === 'phone' ? '9822200061' : '9822200062';
+    const customer = await api<Json>('POST', '/customers', { name, phone });
+    const customerId = Number(customer.data.id);
+    const prescription = await api<Json>('POST', '/prescriptions', {
+      customer_id: customerId,
+      status: 'draft',
+    });
+    const id = Number(prescription.data.id);
+    const profile = page.getByRole('region', { name: 'Customer profile' });
+    const heading = page.getByRole('heading', { name: `Prescription #${id}` });
+    const record = page.getByRole('region', { name: 'Prescription', exact: true });
+
+    // From the Customers page and from the hub's Customers tab, each under its own profile.
+    const trips = [
+      {
+        profilePath: `/customers/${customerId}`,
+        open: async () => {
+          await goToDestination(page, size, 'Customers');
+          await page.getByRole('searchbox', { name: 'Search name or phone' }).fill(phone);
+          await page.getByRole('button', { name }).first().click();
+        },
+      },
+      {
+        profilePath: `/order-history/customers/${customerId}`,
+        open: async () => {
+          await goToDestination(page, size, 'History');
+          await page.getByRole('tab', { name: 'Customers', exact: true }).click();
+          const search = page.getByRole('searchbox', { name: 'Search customers' });
+          await search.fill(phone);
+          await search.press('Enter');
+          await page
+            .getByRole('region', { name: 'Customers' })
+            .getByRole('listitem')
+            .filter({ hasText: name })
+            .getByRole('button', { name: 'Profile', exact: true })
+            .click();
+        },
+      },
+    ];
+    for (const trip of trips) {
+      await trip.open();
+      await profile.getByRole('heading', { name, level: 2 }).waitFor();
+      await profile.getByText(/^Draft · \d{2}-\d{2}-\d{4}$/).click();
+      await heading.waitFor();
+      await expect.poll(() => pathOf(page)).toBe(`${trip.profilePath}/prescriptions/${id}`);
+
+      await page.reload();
+      await heading.waitFor();
+      await record.getByRole('heading', { name, level: 2 }).waitFor();
+      expect(pathOf(page)).toBe(`${trip.profilePath}/prescriptions/${id}`);
+
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await heading.waitFor({ state: 'detached' });
+      await profile.getByRole('heading', { name, level: 2 }).waitFor();
+      await expect.poll(() => pathOf(page)).toBe(trip.profilePath);
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await profile.waitFor({ state: 'detached' });
+    }
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

@@ -24,7 +24,10 @@ export const appRouteTable: RouteObject[] = [
       { path: AppRoutes.home, element: <ShellRoute path={AppRoutes.home} /> },
       // One route for the list and the customer pages over it, so opening one keeps the list.
       { path: `${AppRoutes.customers}/*`, element: <ShellRoute path={AppRoutes.customers} /> },
-      { path: AppRoutes.orderHistory, element: <ShellRoute path={AppRoutes.orderHistory} /> },
+      {
+        path: `${AppRoutes.orderHistory}/*`,
+        element: <ShellRoute path={AppRoutes.orderHistory} />,
+      },
       { path: AppRoutes.pricelist, element: <ShellRoute path={AppRoutes.pricelist} /> },
       { path: AppRoutes.products, element: <ShellRoute path={AppRoutes.products} /> },
       { path: AppRoutes.appointments, element: <ShellRoute path={AppRoutes.appointments} /> },

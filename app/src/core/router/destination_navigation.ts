@@ -45,8 +45,7 @@ export class DestinationNavigation {
   static needsHomeBelow(target: string): boolean {
     const path = target.split(/[?#]/)[0] ?? '';
     return (
-      path !== AppRoutes.home &&
-      (AppRoutes.isShellPath(path) || AppRoutes.customerPage(path) !== null)
+      path !== AppRoutes.home && (AppRoutes.isShellPath(path) || AppRoutes.isPageAddress(path))
     );
   }
 }

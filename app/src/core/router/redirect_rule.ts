@@ -9,7 +9,7 @@ export function redirectFor(path: string, isActivated: boolean): string | null {
   if (!isActivated) return path === AppRoutes.activate ? null : AppRoutes.activate;
   if (path === AppRoutes.activate) return AppRoutes.home;
   if (AppRoutes.isWorkspacePath(path) || AppRoutes.isShellPath(path)) return null;
-  // Only the exact customer addresses the Customers page opens; anything else under it goes home.
-  if (AppRoutes.customerPage(path) !== null) return null;
+  // Only the exact page addresses the Customers page and the hub open; anything else goes home.
+  if (AppRoutes.isPageAddress(path)) return null;
   return AppRoutes.home;
 }

@@ -33,7 +33,7 @@ import { AppSnackbar } from '../../../core/design_system/feedback/app_snackbar';
 import { useSnackbarMessenger } from '../../../core/design_system/feedback/snackbar_context';
 import { useHaptics } from '../../../core/design_system/utils/haptics_context';
 import { useTextValue } from '../../../core/design_system/utils/text_controller';
-import type { JsonMap } from '../../../core/models/json_values';
+import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import {
   useBackClose,
   useBackGuard,
@@ -71,6 +71,10 @@ export interface CustomerProfilePageProps {
   newPrescriptionPath?: string | undefined;
   /** Opens the new prescription form at once (a reload on the form's address). */
   startWithNewPrescription?: boolean | undefined;
+  /** Its prescriptions' addresses under the page's, when it has one. */
+  prescriptionPath?: ((prescriptionId: number) => string) | undefined;
+  /** Opens that prescription at once (a reload on its address). */
+  startWithPrescription?: number | null | undefined;
   /** Opens dial and chat links; tests pass a recording one. */
   urlLauncher?: UrlLauncher;
 }
@@ -84,6 +88,8 @@ export function CustomerProfilePage({
   onBack,
   newPrescriptionPath,
   startWithNewPrescription = false,
+  prescriptionPath,
+  startWithPrescription = null,
   urlLauncher = processUrlLauncher(),
 }: CustomerProfilePageProps) {
   const store = useStore();
@@ -149,6 +155,8 @@ export function CustomerProfilePage({
           controller={controller}
           newPrescriptionPath={newPrescriptionPath}
           startWithNewPrescription={startWithNewPrescription}
+          prescriptionPath={prescriptionPath}
+          startWithPrescription={startWithPrescription}
         />
       )}
     </section>
@@ -159,24 +167,33 @@ function ProfileBody({
   controller,
   newPrescriptionPath,
   startWithNewPrescription,
+  prescriptionPath,
+  startWithPrescription,
 }: {
   controller: CustomerProfileController;
   newPrescriptionPath: string | undefined;
   startWithNewPrescription: boolean;
+  prescriptionPath: ((prescriptionId: number) => string) | undefined;
+  startWithPrescription: number | null;
 }) {
   const state = useObservableState(controller.state);
   const name = useTextValue(controller.name).text;
   const phone = useTextValue(controller.phone).text;
   const pushPage = usePushPage();
   const openForm = useOpenPrescriptionForm();
-  const started = useRef(!startWithNewPrescription);
-  // Back on the form's address after a reload: the form opens again once the profile is in.
+  const started = useRef(!startWithNewPrescription && startWithPrescription === null);
+  // Back on the form's or a prescription's address after a reload: it opens again once the
+  // profile is in.
   useEffect(() => {
     if (started.current || state.loading) return;
     started.current = true;
-    void writePrescriptionRef.current();
+    if (startWithPrescription !== null)
+      openPrescriptionRef.current({ id: startWithPrescription }, true);
+    else void writePrescriptionRef.current();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.loading]);
   const writePrescriptionRef = useRef(async () => {});
+  const openPrescriptionRef = useRef((_prescription: JsonMap, _loadRecord: boolean) => {});
 
   if (state.loading) {
     return (
@@ -209,10 +226,20 @@ function ProfileBody({
   };
   writePrescriptionRef.current = writePrescription;
 
-  const openPrescription = (prescription: JsonMap) =>
-    void pushPage<void>((pop) => (
-      <PrescriptionDetailPage prescription={prescription} onBack={() => pop()} />
-    ));
+  const openPrescription = (prescription: JsonMap, loadRecord = false) => {
+    const id = JsonValues.toInt(prescription.id) ?? 0;
+    void pushPage<void>(
+      (pop) => (
+        <PrescriptionDetailPage
+          prescription={prescription}
+          onBack={() => pop()}
+          loadRecord={loadRecord}
+        />
+      ),
+      prescriptionPath && id > 0 ? { path: prescriptionPath(id) } : {},
+    );
+  };
+  openPrescriptionRef.current = openPrescription;
 
   return (
     <PullToRefresh onRefresh={() => controller.load()}>

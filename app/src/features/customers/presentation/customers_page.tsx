@@ -7,8 +7,8 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { AppRoutes } from '../../../core/router/app_routes';
+import { usePageAddress } from '../../../core/router/use_page_address';
 import { useObservableState } from '../../../core/state/use_observable_state';
 import { useModalSheets } from '../../../core/design_system/components/modal_sheet_context';
 import { showAppModalSheet } from '../../../core/design_system/components/show_app_modal_sheet';
@@ -120,7 +120,11 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
   const shown = CustomerListRules.filter(rows, state.filter);
   const counts = CustomerListRules.counts(rows);
 
-  const openProfile = (row: JsonMap, withNewPrescription = false) => {
+  const openProfile = (
+    row: JsonMap,
+    withNewPrescription = false,
+    withPrescription: number | null = null,
+  ) => {
     const id = CustomerListRules.profileId(row);
     if (id === null) {
       AppSnackbar.error(messenger, 'Customer record is incomplete');
@@ -134,13 +138,19 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
           onBack={() => pop()}
           newPrescriptionPath={AppRoutes.customerNewPrescription(id)}
           startWithNewPrescription={withNewPrescription}
+          prescriptionPath={(prescriptionId) => AppRoutes.customerPrescription(id, prescriptionId)}
+          startWithPrescription={withPrescription}
           urlLauncher={urlLauncher}
         />
       ),
       { path: AppRoutes.customerProfile(id) },
     );
   };
-  useCustomerAddress(openProfile);
+  usePageAddress(
+    (path) => AppRoutes.customerPage(path),
+    AppRoutes.customers,
+    (page) => openProfile({ id: page.customerId }, page.newPrescription, page.prescriptionId),
+  );
 
   const openLink = async (link: string | null, failure: string) => {
     if (link === null) {
@@ -307,33 +317,4 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
       </Fab>
     </PullToRefresh>
   );
-}
-
-/**
- * A reload on a customer's address ("/customers/12", its new prescription) opens that page
- * again: the list's own address first, then the profile over it with its address.
- */
-function useCustomerAddress(open: (row: JsonMap, withNewPrescription: boolean) => void): void {
-  const location = useLocation();
-  const navigate = useNavigate();
-  const [address] = useState(() => AppRoutes.customerPage(location.pathname));
-  const opened = useRef(false);
-  const openRef = useRef(open);
-  openRef.current = open;
-  useEffect(() => {
-    if (address === null) return;
-    void navigate(AppRoutes.customers, { replace: true, state: location.state as unknown });
-    // Only at the start: later renders keep the list where it is.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [address, navigate]);
-  useEffect(() => {
-    if (address === null || opened.current || location.pathname !== AppRoutes.customers) return;
-    // After the overlay stack has taken in the list's address, which a page pushed now precedes.
-    const frame = requestAnimationFrame(() => {
-      if (opened.current) return;
-      opened.current = true;
-      openRef.current({ id: address.customerId }, address.newPrescription);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [address, location.pathname]);
 }

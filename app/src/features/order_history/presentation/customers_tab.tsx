@@ -14,6 +14,8 @@ import { ContactLinks } from '../../../core/phone/contact_links';
 import { processUrlLauncher, type UrlLauncher } from '../../../core/platform/url_launcher';
 import { AppCard } from '../../../core/widgets/design_system/app_card';
 import { CustomerProfilePage } from '../../customers/presentation/customer_profile_page';
+import { usePageAddress } from '../../../core/router/use_page_address';
+import { AppRoutes } from '../../../core/router/app_routes';
 import { CustomerCardRules } from './customers_tab_rules';
 import { orderHistoryRepositoryProvider } from '../providers/order_history_providers';
 import { HubListController } from './hub_list_controller';
@@ -44,21 +46,40 @@ export function CustomersTab({ urlLauncher = processUrlLauncher() }: CustomersTa
     return () => list.dispose();
   }, [list]);
 
-  const openProfile = (row: JsonMap) => {
+  // The profile has an address of its own under the hub's, so a reload opens it again.
+  const openProfile = (
+    row: JsonMap,
+    withNewPrescription = false,
+    withPrescription: number | null = null,
+  ) => {
     const id = CustomerCardRules.id(row);
     if (id === null) {
       AppSnackbar.error(messenger, 'Customer record is incomplete');
       return;
     }
-    void pushPage<void>((pop) => (
-      <CustomerProfilePage
-        customerId={id}
-        row={row}
-        onBack={() => pop()}
-        urlLauncher={urlLauncher}
-      />
-    ));
+    void pushPage<void>(
+      (pop) => (
+        <CustomerProfilePage
+          customerId={id}
+          row={row}
+          onBack={() => pop()}
+          newPrescriptionPath={AppRoutes.customerNewPrescription(id, AppRoutes.hubCustomers)}
+          startWithNewPrescription={withNewPrescription}
+          prescriptionPath={(prescriptionId) =>
+            AppRoutes.customerPrescription(id, prescriptionId, AppRoutes.hubCustomers)
+          }
+          startWithPrescription={withPrescription}
+          urlLauncher={urlLauncher}
+        />
+      ),
+      { path: AppRoutes.customerProfile(id, AppRoutes.hubCustomers) },
+    );
   };
+  usePageAddress(
+    (path) => AppRoutes.customerPage(path, AppRoutes.hubCustomers),
+    AppRoutes.orderHistory,
+    (page) => openProfile({ id: page.customerId }, page.newPrescription, page.prescriptionId),
+  );
 
   const whatsApp = async (row: JsonMap) => {
     const link = ContactLinks.whatsApp(CustomerCardRules.phone(row));

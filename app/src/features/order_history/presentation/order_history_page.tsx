@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { useSearchParams } from 'react-router';
+import { useLocation, useSearchParams } from 'react-router';
+import { AppRoutes } from '../../../core/router/app_routes';
 import { AppointmentsTab } from './appointments_tab';
 import { CustomersTab } from './customers_tab';
 import { HISTORY_TABS, HistoryTabSwitch, historyPanelId, historyTabId } from './history_tab_switch';
@@ -9,6 +10,16 @@ import styles from './order_history_page.module.css';
 
 /** How far (CSS pixels) a sideways swipe must travel to move to the next tab. */
 const SWIPE_DISTANCE = 64;
+
+const tabIndex = (label: (typeof HISTORY_TABS)[number]['label']) =>
+  HISTORY_TABS.findIndex((tab) => tab.label === label);
+
+/** The tab a page's address under the hub was opened from; Orders otherwise. */
+function startTab(path: string): number {
+  if (AppRoutes.customerPage(path, AppRoutes.hubCustomers) !== null) return tabIndex('Customers');
+  if (AppRoutes.hubPrescriptionId(path) !== null) return tabIndex('Rx');
+  return 0;
+}
 
 const TAB_VIEWS: readonly (() => ReactNode)[] = [
   () => <OrdersTab />,
@@ -23,7 +34,9 @@ const TAB_VIEWS: readonly (() => ReactNode)[] = [
  * workspace opened from the orders tab comes back to the tab as it was.
  */
 export function OrderHistoryPage() {
-  const [selected, setSelectedTab] = useState(0);
+  const { pathname } = useLocation();
+  // A page's address under the hub (a reload on a page opened here) starts on its tab.
+  const [selected, setSelectedTab] = useState(() => startTab(pathname));
   const [address, setAddress] = useSearchParams();
   // The address holds the orders tab as a workspace left it; another tab starts anew, and so
   // does the orders tab after it.

@@ -150,7 +150,12 @@ class FakeUi implements PrescriptionDetailUi {
 
 function setUp(
   prescription: JsonMap = row,
-  options: { settings?: JsonMap; storeName?: string; pdf?: () => Promise<Uint8Array> } = {},
+  options: {
+    settings?: JsonMap;
+    storeName?: string;
+    pdf?: () => Promise<Uint8Array>;
+    read?: () => Promise<JsonMap>;
+  } = {},
 ) {
   const ui = new FakeUi();
   const files = new MemoryFileStore();
@@ -162,6 +167,7 @@ function setUp(
     prescriptions: {
       get: async (id) => {
         reads.push(id);
+        if (options.read) return options.read();
         return { ...prescription, id, eye_summary: 'R SPH -1.50' };
       },
       prescriptionPdfBytes: async (id) => {
@@ -287,6 +293,21 @@ describe('the actions', () => {
     expect(reads).toEqual([]);
     expect(controller.state.value.prescription).toBe(row);
     expect(ui.errors).toEqual([]);
+  });
+
+  it('reads the record of a page opened from its address with only the id', async () => {
+    const { controller, reads } = setUp({ id: 42 });
+    await controller.load();
+    expect(reads).toEqual([42]);
+    expect(controller.state.value.prescription.eye_summary).toBe('R SPH -1.50');
+    expect(controller.state.value.busy).toBeNull();
+  });
+
+  it('keeps the id and says why when the record cannot be read', async () => {
+    const { controller, ui } = setUp({ id: 42 }, { read: () => Promise.reject(new Error('down')) });
+    await controller.load();
+    expect(ui.errors).toEqual(['An unexpected error occurred. Please try again.']);
+    expect(controller.state.value.prescription).toEqual({ id: 42 });
   });
 
   it('goes to the checkout for this customer and prescription', () => {

@@ -136,7 +136,7 @@ export class PrescriptionDetailLines {
   }
 }
 
-export type PrescriptionDetailAction = 'pdf' | 'whatsapp' | 'email' | 'edit';
+export type PrescriptionDetailAction = 'load' | 'pdf' | 'whatsapp' | 'email' | 'edit';
 
 export interface PrescriptionDetailState {
   readonly prescription: JsonMap;
@@ -225,6 +225,16 @@ export class PrescriptionDetailController {
       const subject =
         JsonValues.textOf(settings.email_subject_template) ?? `Prescription #${this.id}`;
       await this.deps.shareService.shareEmail(body, address, file, subject);
+    });
+  }
+
+  /** Reads the record anew, for a page opened from its address with only its id. */
+  load(): Promise<void> {
+    return this.run('load', async () => {
+      const record = await this.deps.prescriptions.get(this.id);
+      if (this.shown && Object.keys(record).length > 0) {
+        this.state.update({ prescription: record });
+      }
     });
   }
 

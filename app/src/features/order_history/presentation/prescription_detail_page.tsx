@@ -31,10 +31,16 @@ export interface PrescriptionDetailPageProps {
   /** The prescription as a list row gives it. */
   prescription: JsonMap;
   onBack: () => void;
+  /** The row holds only the id (a reload on the page's address): the record is read first. */
+  loadRecord?: boolean | undefined;
 }
 
 /** One prescription: its lines, its further people and what can be done with it. */
-export function PrescriptionDetailPage({ prescription, onBack }: PrescriptionDetailPageProps) {
+export function PrescriptionDetailPage({
+  prescription,
+  onBack,
+  loadRecord = false,
+}: PrescriptionDetailPageProps) {
   const store = useStore();
   const navigate = useNavigate();
   const messenger = useSnackbarMessenger();
@@ -65,10 +71,13 @@ export function PrescriptionDetailPage({ prescription, onBack }: PrescriptionDet
       },
     });
     setController(own);
+    if (loadRecord) void own.load();
     return () => {
       shown = false;
       own.dispose();
     };
+    // The first row decides, as the controller is made once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, initial]);
 
   return (

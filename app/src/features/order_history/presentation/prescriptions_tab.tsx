@@ -34,6 +34,8 @@ import {
 import { orderHistoryRepositoryProvider } from '../providers/order_history_providers';
 import { HubListView } from './hub_list_view';
 import { PrescriptionDetailPage } from './prescription_detail_page';
+import { AppRoutes } from '../../../core/router/app_routes';
+import { usePageAddress } from '../../../core/router/use_page_address';
 import {
   PrescriptionCardRules,
   PrescriptionsTabController,
@@ -92,10 +94,21 @@ export function PrescriptionsTab() {
     if (apply) await tab.search();
   };
 
-  const openDetail = (row: JsonMap) =>
-    void pushPage<void>((pop) => (
-      <PrescriptionDetailPage prescription={row} onBack={() => pop()} />
-    ));
+  // The detail has an address of its own under the hub's, so a reload opens it again.
+  const openDetail = (row: JsonMap, loadRecord = false) => {
+    const id = PrescriptionCardRules.id(row);
+    void pushPage<void>(
+      (pop) => (
+        <PrescriptionDetailPage prescription={row} onBack={() => pop()} loadRecord={loadRecord} />
+      ),
+      id > 0 ? { path: AppRoutes.hubPrescription(id) } : {},
+    );
+  };
+  usePageAddress(
+    (path) => AppRoutes.hubPrescriptionId(path),
+    AppRoutes.orderHistory,
+    (id) => openDetail({ id }, true),
+  );
 
   const renderCard = (row: JsonMap) => {
     const card = PrescriptionCardRules.card(row);
