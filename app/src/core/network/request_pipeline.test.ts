@@ -186,7 +186,7 @@ describe('unauthorized answers', () => {
     const { client, callback } = unauthorizedClient([{ status }]);
     await settle(client.httpClient.post(path, {}), 0);
     expect(callback).not.toHaveBeenCalled();
-    expect(client.httpClient.defaults.headers.common.Authorization).toBe('Bearer 12|secret');
+    expect(client.authorizationHeader).toBe('Bearer 12|secret');
   });
 
   it('still fails the request and clears the guard when the callback throws', async () => {
