@@ -1,7 +1,6 @@
 import type { AxiosAdapter, AxiosInstance } from 'axios';
 import type { AppConfig } from '../config/app_config';
 import { loadAxios } from './axios_loading';
-import { LunetrovaDioInterceptors } from './request_pipeline';
 import './request_extras';
 
 export interface ApiClientOptions extends Pick<
@@ -50,29 +49,32 @@ export class ApiClient {
   }
 
   private ready(): Promise<AxiosInstance> {
-    this.creating ??= loadAxios().then((axios) => {
-      const options = this.options;
-      const http = axios.create({
-        baseURL: options.apiBaseUrl,
-        // The browser runs one timer over connecting, sending and waiting for the answer, so the
-        // longer allowance covers the whole exchange. Adding them up would make a reading request
-        // that never gets an answer (three attempts) take three minutes instead of a minute and a
-        // half before the offline fallbacks step in.
-        timeout: Math.max(options.connectTimeoutMs, options.receiveTimeoutMs),
-        headers: { common: { Accept: 'application/json' } },
-        // Bodies arrive as text; the JSON-response interceptor decodes them, however the server
-        // labels them. A failed answer keeps its text.
-        responseType: 'text',
-        transformResponse: [(data: unknown) => data],
-        // Time-outs get their own error code instead of sharing one with aborted requests.
-        transitional: { clarifyTimeoutError: true },
-        ...(options.adapter ? { adapter: options.adapter } : {}),
-      });
-      LunetrovaDioInterceptors.attachAll(this, http, options.log ?? debugConsole);
-      this.instance = http;
-      this.applyAuthorization();
-      return http;
-    });
+    // The pipeline comes with axios: both serve the first request, neither the first screen.
+    this.creating ??= Promise.all([loadAxios(), import('./request_pipeline')]).then(
+      ([axios, { LunetrovaDioInterceptors }]) => {
+        const options = this.options;
+        const http = axios.create({
+          baseURL: options.apiBaseUrl,
+          // The browser runs one timer over connecting, sending and waiting for the answer, so the
+          // longer allowance covers the whole exchange. Adding them up would make a reading request
+          // that never gets an answer (three attempts) take three minutes instead of a minute and a
+          // half before the offline fallbacks step in.
+          timeout: Math.max(options.connectTimeoutMs, options.receiveTimeoutMs),
+          headers: { common: { Accept: 'application/json' } },
+          // Bodies arrive as text; the JSON-response interceptor decodes them, however the server
+          // labels them. A failed answer keeps its text.
+          responseType: 'text',
+          transformResponse: [(data: unknown) => data],
+          // Time-outs get their own error code instead of sharing one with aborted requests.
+          transitional: { clarifyTimeoutError: true },
+          ...(options.adapter ? { adapter: options.adapter } : {}),
+        });
+        LunetrovaDioInterceptors.attachAll(this, http, options.log ?? debugConsole);
+        this.instance = http;
+        this.applyAuthorization();
+        return http;
+      },
+    );
     return this.creating;
   }
 
