@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { axiosXhrOnly } from './vite_plugins/axios_xhr_only.js';
+import { muiThemeWithoutVars } from './vite_plugins/mui_theme_without_vars.js';
 import { prebuiltPdfmake } from './vite_plugins/prebuilt_pdfmake.js';
 import { precompressBuild } from './vite_plugins/precompress.js';
 
@@ -29,6 +30,7 @@ export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     axiosXhrOnly(),
+    muiThemeWithoutVars(),
     prebuiltPdfmake(),
     // Precache the built app and its screen fonts so a paired device opens offline. A new
     // build waits until every window of the app is closed, so it never swaps code under an

@@ -3,7 +3,7 @@
 // a new one-line bill, its confirmation and the dialog. The tap and the dialog are timed in the
 // page itself. Run: npm run bench (it builds the app and the server when they are stale).
 import type { Page } from 'playwright-core';
-import { launchBrowser } from '../app/e2e/support/browser.js';
+import { launchChromium } from '../app/e2e/support/chromium_launch.js';
 import { startServer } from '../app/e2e/support/server.js';
 import { buildAllIfStale } from '../scripts/build_if_stale.mjs';
 
@@ -11,7 +11,7 @@ const RUNS = 12;
 
 (buildAllIfStale as () => void)();
 const server = await startServer();
-const browser = await launchBrowser();
+const browser = await launchChromium();
 
 try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });

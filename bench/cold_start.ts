@@ -4,7 +4,7 @@
 // a one-file page of the same run; and the JavaScript each first screen waits for, over the wire.
 // Run: npm run bench -- cold_start (builds the app and the server first when they are stale).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../app/e2e/support/browser.js';
+import { launchChromium } from '../app/e2e/support/chromium_launch.js';
 import { pair } from '../app/e2e/support/paired_page.js';
 import { startServer, type RunningServer } from '../app/e2e/support/server.js';
 import {
@@ -186,7 +186,7 @@ async function main(): Promise<void> {
       server: await startServer({ APP_DIST_DIR: before }),
     });
   }
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   try {
     const referenceUrl = `${builds[0]!.server.baseUrl}/__one-file-page`;
     const reference = await runs([builds[0]!], () =>

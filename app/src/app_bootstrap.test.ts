@@ -45,7 +45,7 @@ describe('AppBootstrap.initialize', () => {
     expect(store.get(appConfigProvider).apiBaseUrl).toBe('http://127.0.0.1:8080/api');
     expect(store.get(localStoreProvider).queueBox.name).toBe('sync_queue');
     const client = store.get(apiClientProvider);
-    expect(client.httpClient.defaults.headers.common['Authorization']).toBe('Bearer legacy-token');
+    expect(client.authorizationHeader).toBe('Bearer legacy-token');
     expect(client.deviceUuid).toBe(keys.values.get('pos_installation_uuid'));
     expect(keys.values.get('pos_access_token')).toBe('legacy-token');
     expect(keys.values.has('access_token')).toBe(false);
@@ -62,9 +62,7 @@ describe('AppBootstrap.initialize', () => {
 
   it('starts without a token header on a device that was never paired', async () => {
     const store = await AppBootstrap.initialize(platform(new MemorySecureKeyStore()));
-    expect(store.get(apiClientProvider).httpClient.defaults.headers.common).not.toHaveProperty(
-      'Authorization',
-    );
+    expect(store.get(apiClientProvider).authorizationHeader).toBeNull();
   });
 
   it('shows a device that starts offline as offline before any view reads it', async () => {

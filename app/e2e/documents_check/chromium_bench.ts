@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { serveFolder } from '../design_check/static_server.js';
-import { findChromium } from '../support/browser.js';
+import { findChromium } from '../support/chromium_launch.js';
 
 export type Report = (label: string, first: number, times: number[]) => void;
 

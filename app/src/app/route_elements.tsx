@@ -2,9 +2,10 @@ import { Suspense, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { AppButton } from '../core/design_system/components/app_button';
+import { useSheetCodeAhead } from '../core/design_system/components/modal_sheet_host';
 import { AppRoutes } from '../core/router/app_routes';
 import { RouteArgs } from '../core/router/route_args';
-import { screenCode } from './screen_code';
+import { screenCode } from '../core/router/screen_code';
 
 // Each screen loads with its route, and the shell with the first of them, so the first screen
 // (the splash, then activation or Home) stays small.
@@ -79,6 +80,7 @@ export function ActivationRoute() {
 /** A shell path: its own shell around its page, started anew for every destination. */
 export function ShellRoute({ path }: { path: keyof typeof pageCode }) {
   const Page = pageCode[path].Screen;
+  useSheetCodeAhead();
   return (
     <Loading>
       <ShellPage key={path} location={path}>
@@ -93,6 +95,7 @@ export function ShellRoute({ path }: { path: keyof typeof pageCode }) {
 export function BillingRoute() {
   const [query] = useSearchParams();
   const args = RouteArgs.billing(query);
+  useSheetCodeAhead();
   return (
     <Loading>
       <ShellPage key={AppRoutes.billing} location={AppRoutes.billing}>
@@ -107,6 +110,7 @@ export function BillingRoute() {
 
 export function OrderWorkspaceRoute() {
   const { billId } = useParams();
+  useSheetCodeAhead();
   return (
     <Loading>
       <orderWorkspaceCode.Screen billId={RouteArgs.workspaceBillId(billId)} />

@@ -1,9 +1,9 @@
 import { JsonValues } from '../models/json_values';
 import type { LocalStore } from '../storage/local_store';
 import { CheckoutDraft } from './checkout_draft';
+import { CHECKOUT_DRAFT_KEY } from './checkout_draft_key';
 
-/** Where the one draft of the device lives, in the box "offline_cache". */
-export const CHECKOUT_DRAFT_KEY = 'checkout_draft_active';
+export { CHECKOUT_DRAFT_KEY };
 
 /** The store and organization the checkout works in now. */
 export interface CheckoutDraftScope {

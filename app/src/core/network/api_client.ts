@@ -1,7 +1,6 @@
-import axios from 'axios';
 import type { AxiosAdapter, AxiosInstance } from 'axios';
 import type { AppConfig } from '../config/app_config';
-import { LunetrovaDioInterceptors } from './request_pipeline';
+import { loadAxios } from './axios_loading';
 import './request_extras';
 
 export interface ApiClientOptions extends Pick<
@@ -16,34 +15,71 @@ export interface ApiClientOptions extends Pick<
 
 const UNAUTHORIZED_GUARD_MS = 500;
 
+/** The requests the app sends; each waits for the HTTP client's code on the first one. */
+export type HttpClient = Pick<
+  AxiosInstance,
+  'request' | 'get' | 'delete' | 'head' | 'options' | 'post' | 'put' | 'patch'
+>;
+
+const REQUEST_METHODS = ['request', 'get', 'delete', 'head', 'options', 'post', 'put', 'patch'];
+
 /** The one HTTP client of the app: every repository and service sends through `httpClient`. */
 export class ApiClient {
-  readonly httpClient: AxiosInstance;
+  readonly httpClient: HttpClient;
   storeId: number | null = null;
   organizationId: number | null = null;
   onUnauthorized: (() => void | Promise<void>) | null = null;
   /** Set for 500 ms after a handled 401, so a burst of them is handled once. */
   handlingUnauthorized = false;
   private uuid: string | null = null;
+  private authorization: string | null = null;
+  private instance: AxiosInstance | null = null;
+  private creating: Promise<AxiosInstance> | null = null;
 
-  constructor(options: ApiClientOptions) {
-    this.httpClient = axios.create({
-      baseURL: options.apiBaseUrl,
-      // The browser runs one timer over connecting, sending and waiting for the answer, so the
-      // longer allowance covers the whole exchange. Adding them up would make a reading request
-      // that never gets an answer (three attempts) take three minutes instead of a minute and a
-      // half before the offline fallbacks step in.
-      timeout: Math.max(options.connectTimeoutMs, options.receiveTimeoutMs),
-      headers: { common: { Accept: 'application/json' } },
-      // Bodies arrive as text; the JSON-response interceptor decodes them, however the server
-      // labels them. A failed answer keeps its text.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      // Time-outs get their own error code instead of sharing one with aborted requests.
-      transitional: { clarifyTimeoutError: true },
-      ...(options.adapter ? { adapter: options.adapter } : {}),
-    });
-    LunetrovaDioInterceptors.attachAll(this, this.httpClient, options.log ?? debugConsole);
+  constructor(private readonly options: ApiClientOptions) {
+    const forward =
+      (method: string) =>
+      (...args: unknown[]): Promise<unknown> =>
+        this.ready().then((http) =>
+          (http[method as keyof HttpClient] as (...given: unknown[]) => Promise<unknown>)(...args),
+        );
+    this.httpClient = Object.fromEntries(
+      REQUEST_METHODS.map((method) => [method, forward(method)]),
+    ) as unknown as HttpClient;
+  }
+
+  private ready(): Promise<AxiosInstance> {
+    // The pipeline comes with axios: both serve the first request, neither the first screen.
+    this.creating ??= Promise.all([loadAxios(), import('./request_pipeline')]).then(
+      ([axios, { LunetrovaDioInterceptors }]) => {
+        const options = this.options;
+        const http = axios.create({
+          baseURL: options.apiBaseUrl,
+          // The browser runs one timer over connecting, sending and waiting for the answer, so the
+          // longer allowance covers the whole exchange. Adding them up would make a reading request
+          // that never gets an answer (three attempts) take three minutes instead of a minute and a
+          // half before the offline fallbacks step in.
+          timeout: Math.max(options.connectTimeoutMs, options.receiveTimeoutMs),
+          headers: { common: { Accept: 'application/json' } },
+          // Bodies arrive as text; the JSON-response interceptor decodes them, however the server
+          // labels them. A failed answer keeps its text.
+          responseType: 'text',
+          transformResponse: [(data: unknown) => data],
+          // Time-outs get their own error code instead of sharing one with aborted requests.
+          transitional: { clarifyTimeoutError: true },
+          ...(options.adapter ? { adapter: options.adapter } : {}),
+        });
+        LunetrovaDioInterceptors.attachAll(this, http, options.log ?? debugConsole);
+        this.instance = http;
+        this.applyAuthorization();
+        return http;
+      },
+    );
+    return this.creating;
+  }
+
+  get baseUrl(): string {
+    return this.options.apiBaseUrl;
   }
 
   get deviceUuid(): string | null {
@@ -51,12 +87,23 @@ export class ApiClient {
   }
 
   get hasAuthToken(): boolean {
-    return 'Authorization' in this.httpClient.defaults.headers.common;
+    return this.authorization !== null;
+  }
+
+  /** The Authorization header every request carries, or null without a token. */
+  get authorizationHeader(): string | null {
+    return this.authorization;
   }
 
   setAuthToken(token: string | null | undefined): void {
-    const common = this.httpClient.defaults.headers.common;
-    if (token) common['Authorization'] = `Bearer ${token}`;
+    this.authorization = token ? `Bearer ${token}` : null;
+    this.applyAuthorization();
+  }
+
+  private applyAuthorization(): void {
+    const common = this.instance?.defaults.headers.common;
+    if (!common) return;
+    if (this.authorization) common['Authorization'] = this.authorization;
     else delete common['Authorization'];
   }
 

@@ -1,5 +1,15 @@
-import axios, { AxiosError } from 'axios';
-import type { AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type {
+  AxiosError,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+} from 'axios';
+import { loadedAxios } from './axios_loading';
+
+// axios' own codes, named here so reading a failure needs none of its code.
+const ERR_NETWORK = 'ERR_NETWORK';
+const ERR_CANCELED = 'ERR_CANCELED';
+const ETIMEDOUT = 'ETIMEDOUT';
 
 /** The eight ways a request can fail; retries, staff messages and offline queueing use them. */
 export type HttpFailureKind =
@@ -13,7 +23,7 @@ export type HttpFailureKind =
   | 'other';
 
 const CONNECTION_CODES = new Set([
-  AxiosError.ERR_NETWORK,
+  ERR_NETWORK,
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -41,10 +51,18 @@ const CERTIFICATE_CODES = new Set([
 
 /**
  * A request failure whose kind is stated rather than read from the transport's error code.
- * Code that refuses an answer itself (a "success": false envelope) raises one of these.
+ * Code that refuses an answer itself (a "success": false envelope) raises one of these. It
+ * reads as axios' own failures do, without axios' code.
  */
-export class HttpFailure<T = unknown> extends AxiosError<T> {
+export class HttpFailure<T = unknown> extends Error implements AxiosError<T> {
   readonly kind: HttpFailureKind;
+  readonly isAxiosError = true;
+  declare cause?: Error;
+  config?: InternalAxiosRequestConfig;
+  code?: string;
+  request?: unknown;
+  response?: AxiosResponse<T>;
+  status?: number;
 
   constructor(init: {
     kind: HttpFailureKind;
@@ -52,15 +70,40 @@ export class HttpFailure<T = unknown> extends AxiosError<T> {
     config?: InternalAxiosRequestConfig | undefined;
     response?: AxiosResponse<T> | undefined;
   }) {
-    super(init.message, undefined, init.config, undefined, init.response);
+    super(init.message);
     this.name = 'HttpFailure';
     this.kind = init.kind;
+    if (init.config) this.config = init.config;
+    if (init.response) {
+      this.response = init.response;
+      this.status = init.response.status;
+    }
+  }
+
+  toJSON(): object {
+    return {
+      message: this.message,
+      name: this.name,
+      config: this.config,
+      code: this.code,
+      status: this.status,
+    };
   }
 }
 
 /** True for every failure of the HTTP client, whether the transport or our code raised it. */
 export function isHttpFailure(error: unknown): error is AxiosError {
-  return axios.isAxiosError(error);
+  // As axios itself tells its failures.
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
+/** An abort: axios marks its cancellations so. */
+function isCancel(failure: unknown): boolean {
+  return (failure as { __CANCEL__?: unknown }).__CANCEL__ === true;
 }
 
 /**
@@ -80,8 +123,8 @@ export function isHttpFailure(error: unknown): error is AxiosError {
 export function failureKindOf(failure: AxiosError): HttpFailureKind {
   if (failure instanceof HttpFailure) return failure.kind;
   const code = failure.code ?? '';
-  if (axios.isCancel(failure) || code === AxiosError.ERR_CANCELED) return 'cancelled';
-  if (code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
+  if (isCancel(failure) || code === ERR_CANCELED) return 'cancelled';
+  if (code === ETIMEDOUT) return 'receiveTimeout';
   const status = failure.response?.status;
   // axios names 4xx and 5xx failures only; any status outside 200 to 299 is a bad answer.
   if (status !== undefined && (status < 200 || status > 299)) return 'badResponse';
@@ -115,11 +158,23 @@ export function backEndUnavailable(failure: AxiosError): boolean {
 /** The full URL of a request, with its query. */
 export function requestUrlOf(config: AxiosRequestConfig | undefined): string {
   if (!config) return '';
+  // A request brought axios in before any failure or log of it; without it, no query.
+  const axios = loadedAxios();
+  if (!axios) return fullPathOf(config);
   try {
     return axios.getUri(config);
   } catch {
     return config.url ?? '';
   }
+}
+
+/** The base URL and the request's own URL joined, as axios joins them. */
+function fullPathOf(config: AxiosRequestConfig): string {
+  const url = config.url ?? '';
+  const base = config.baseURL;
+  const absolute = /^([a-z][a-z\d+\-.]*:)?\/\//i.test(url);
+  if (!base || (absolute && config.allowAbsoluteUrls !== false)) return url;
+  return url ? `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}` : base;
 }
 
 /** The path of a request's full URL, such as "/api/v1/pos/customers". */

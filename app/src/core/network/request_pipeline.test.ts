@@ -1,7 +1,8 @@
 import { AxiosError, isAxiosError } from 'axios';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './api_client';
+import { loadAxios } from './axios_loading';
 
 // A transport fake: each call takes the next scripted outcome and is recorded with the
 // moment it was made, so retries and their waits can be checked with fake timers.
@@ -57,6 +58,11 @@ async function settle<T>(request: Promise<T>, ms: number) {
   await vi.advanceTimersByTimeAsync(ms);
   return outcome;
 }
+
+// The client's code comes with its first request: fetched before any fake clock runs.
+beforeAll(async () => {
+  await Promise.all([loadAxios(), import('./request_pipeline')]);
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -186,7 +192,7 @@ describe('unauthorized answers', () => {
     const { client, callback } = unauthorizedClient([{ status }]);
     await settle(client.httpClient.post(path, {}), 0);
     expect(callback).not.toHaveBeenCalled();
-    expect(client.httpClient.defaults.headers.common.Authorization).toBe('Bearer 12|secret');
+    expect(client.authorizationHeader).toBe('Bearer 12|secret');
   });
 
   it('still fails the request and clears the guard when the callback throws', async () => {

@@ -1,5 +1,6 @@
-import axios, { type AxiosInstance } from 'axios';
 import { JsonValues } from '../models/json_values';
+import type { HttpClient } from '../network/api_client';
+import { isHttpFailure } from '../network/http_failure';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import { processCrossTabLock, type CrossTabLock } from '../platform/cross_tab_lock';
 import type { LocalStore } from '../storage/local_store';
@@ -22,7 +23,7 @@ const ENQUEUE_LOCK = 'lunetrova_sync_queue_enqueue';
 
 /** What the queue needs of the `ApiClient`: its HTTP client, with the usual headers. */
 export interface HttpClientHolder {
-  readonly httpClient: AxiosInstance;
+  readonly httpClient: HttpClient;
 }
 
 interface Push {
@@ -199,7 +200,7 @@ export class SyncQueueService {
       const response = await this.apiClient.httpClient.post(PUSH_PATH, { operations: batch });
       body = response.data;
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
+      if (!isHttpFailure(error)) throw error;
       for (const key of keyByLocalId.values()) await this.countFailure(key, null);
       return serverIds;
     }

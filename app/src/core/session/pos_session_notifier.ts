@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
-import { isAxiosError } from 'axios';
 import { DeviceIdentity } from '../device/device_identity';
 import { OrganizationInfo } from '../models/organization_info';
 import { StoreInfo } from '../models/store_info';
 import type { ApiClient } from '../network/api_client';
 import { ApiParsers } from '../network/api_parsers';
+import { isHttpFailure } from '../network/http_failure';
 import { DioErrorMapper } from '../network/staff_messages';
 import { SKIP_POS_HEADERS } from '../network/request_extras';
 import { processDeviceInfoSource, type DeviceInfo } from '../platform/device_info';
@@ -71,9 +71,7 @@ export class PosSessionNotifier {
       body.platform = 'android';
       body.app_version = this.appVersion();
 
-      this.log(
-        `POS_ACTIVATE URL: ${this.client.httpClient.defaults.baseURL ?? ''}${ACTIVATE_PATH}`,
-      );
+      this.log(`POS_ACTIVATE URL: ${this.client.baseUrl}${ACTIVATE_PATH}`);
       this.log(`POS_ACTIVATE PAYLOAD: ${JSON.stringify({ ...body, activation_code: MASK })}`);
       await this.sendActivation(body);
     } catch (error) {
@@ -90,7 +88,7 @@ export class PosSessionNotifier {
         extras: { [SKIP_POS_HEADERS]: true },
       });
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
+      if (!isHttpFailure(error)) throw error;
       this.log(`POS_ACTIVATE ERROR: ${String(error)}`);
       this.log(`POS_ACTIVATE STATUS: ${error.response?.status ?? 'none'}`);
       this.log(`POS_ACTIVATE RESPONSE: ${maskToken(error.response?.data)}`);
@@ -150,7 +148,7 @@ export class PosSessionNotifier {
       if (data) await this.applyBootstrapContext(data);
       return true;
     } catch (error) {
-      const status = isAxiosError(error) ? error.response?.status : undefined;
+      const status = isHttpFailure(error) ? error.response?.status : undefined;
       if (status === 401 || status === 403) await this.clearDevice();
       return false;
     }

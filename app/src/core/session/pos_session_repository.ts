@@ -1,4 +1,4 @@
-import { CHECKOUT_DRAFT_KEY } from '../checkout/checkout_draft_service';
+import { CHECKOUT_DRAFT_KEY } from '../checkout/checkout_draft_key';
 import { DeviceIdentity } from '../device/device_identity';
 import { OrganizationInfo } from '../models/organization_info';
 import { StoreInfo } from '../models/store_info';

@@ -37,8 +37,7 @@ export function scriptedClient(answers: ScriptedAnswer[]) {
 
 /** The token the client would send, or none. */
 export function bearerOf(client: ApiClient): string | null {
-  const header = client.httpClient.defaults.headers.common['Authorization'];
-  return typeof header === 'string' ? header.replace(/^Bearer /, '') : null;
+  return client.authorizationHeader?.replace(/^Bearer /, '') ?? null;
 }
 
 let counter = 0;

@@ -1,8 +1,19 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { screenCode } from '../../router/screen_code';
 import { useObservableState } from '../../state/use_observable_state';
-import { AppModalSheet } from './app_modal_sheet';
 import { ModalSheetContext } from './modal_sheet_context';
 import { ModalSheetController } from './modal_sheet_controller';
+
+// The sheet's code (MUI's modal under it) comes after the first screen, not with it.
+export const sheetCode = screenCode(async () => (await import('./app_modal_sheet')).AppModalSheet);
+const AppModalSheet = sheetCode.Screen;
+
+/** Fetches the sheets' code once a screen that opens them shows, so the first one opens at once. */
+export function useSheetCodeAhead(): void {
+  useEffect(() => {
+    sheetCode.preload().catch(() => undefined); // a sheet opened later fetches it again
+  }, []);
+}
 
 interface ModalSheetHostProps {
   /** Pass one to open sheets from code outside React; otherwise the host makes its own. */
@@ -22,14 +33,16 @@ export function ModalSheetHost({ controller, children }: ModalSheetHostProps) {
   return (
     <ModalSheetContext value={sheets}>
       {children}
-      {open.map((sheet) => (
-        <AppModalSheet
-          key={sheet.id}
-          sheet={sheet}
-          onClose={(value) => sheets.close(sheet.id, value)}
-          onDismiss={() => sheets.dismiss(sheet.id)}
-        />
-      ))}
+      <Suspense fallback={null}>
+        {open.map((sheet) => (
+          <AppModalSheet
+            key={sheet.id}
+            sheet={sheet}
+            onClose={(value) => sheets.close(sheet.id, value)}
+            onDismiss={() => sheets.dismiss(sheet.id)}
+          />
+        ))}
+      </Suspense>
     </ModalSheetContext>
   );
 }

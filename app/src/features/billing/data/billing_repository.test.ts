@@ -1,6 +1,7 @@
 import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
+import { isHttpFailure } from '../../../core/network/http_failure';
 import {
   scriptedAdapter,
   type ScriptedAnswer,
@@ -124,7 +125,7 @@ describe('BillingRepository.listBills', () => {
     const { repo, queue } = repository([
       { error: (config) => new AxiosError('timeout', AxiosError.ETIMEDOUT, config) },
     ]);
-    await expect(repo.listBills()).rejects.toBeInstanceOf(AxiosError);
+    await expect(repo.listBills()).rejects.toSatisfy(isHttpFailure);
     expect(queue.enqueued).toEqual([]);
   });
 });
@@ -358,7 +359,7 @@ describe('BillingRepository.updateBill', () => {
     ['with "success" false', { status: 200, data: { success: false } } as Answer],
   ])('fails %s and queues nothing', async (_case, answer) => {
     const { repo, queue } = repository([answer]);
-    await expect(repo.updateBill(5, update)).rejects.toBeInstanceOf(AxiosError);
+    await expect(repo.updateBill(5, update)).rejects.toSatisfy(isHttpFailure);
     expect(queue.enqueued).toEqual([]);
   });
 
@@ -497,7 +498,7 @@ describe('BillingRepository requests under a bill', () => {
     ]);
     await expect(repo.getLabOrder(5)).resolves.toEqual(labOrder);
     await expect(repo.getLabOrder(5)).resolves.toBeNull();
-    await expect(repo.getLabOrder(5)).rejects.toBeInstanceOf(AxiosError);
+    await expect(repo.getLabOrder(5)).rejects.toSatisfy(isHttpFailure);
   });
 
   it('gives the link record and the loyalty balance as entities', async () => {

@@ -1,7 +1,7 @@
-import axios from 'axios';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { ApiParsers } from '../../../core/network/api_parsers';
+import { isHttpFailure } from '../../../core/network/http_failure';
 import type { MediaUploader } from '../../../core/offline/upload_queue_service';
 import { UploadException } from '../../../core/offline/upload_exception';
 import type { FileStore } from '../../../core/platform/file_store';
@@ -46,7 +46,7 @@ export class MediaRepository implements MediaUploader {
     try {
       body = (await this.apiClient.httpClient.post(UPLOAD_PATH, form)).data;
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
+      if (!isHttpFailure(error)) throw error;
       throw new UploadException(
         ApiException.fromDio(error).message,
         error.response?.status ?? null,
