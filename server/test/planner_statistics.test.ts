@@ -118,11 +118,12 @@ async function problemsOf(run: (db: Db) => Promise<unknown>): Promise<string[]> 
     search: true,
   });
   // A search may sort the bills it found; it may not read the store's bills or customers whole,
-  // but for the page of a search that found many (+"b"."id"), which walks the history's order.
+  // but for the page of a search that found many (its parts under a unary plus), which walks the
+  // history's order.
   return problems.filter(
     (problem) =>
       !problem.startsWith('sort:') &&
-      !(problem.startsWith('store range:') && problem.includes('+"b"."id" in')),
+      !(problem.startsWith('store range:') && problem.includes('(+(')),
   );
 }
 
