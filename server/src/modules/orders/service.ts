@@ -31,22 +31,31 @@ const COUNT_CAP = 10_000;
 const FEW_MATCHES = 500;
 
 /**
- * The search's own ids first, on its own indexes alone, so that no plan over the store's bills
- * depends on statistics the database may not have gathered yet.
+ * The search's own count first, each part on its own index (so that no plan over the store's
+ * bills depends on statistics the database may not have gathered yet), then its ids if few.
  */
-async function searchedBills(db: Db, scope: OrderScope, search: string): Promise<SearchedBills> {
-  // The customers it names are looked up once, for the ids and for the walk alike.
+async function searchedBills(
+  db: Db,
+  scope: OrderScope,
+  query: OrderHistoryQuery,
+  search: string,
+): Promise<{ searched: SearchedBills; counted: CountedTotal }> {
+  // The customers it names are looked up once, for the count, the ids and the walk alike.
   const named = await customersNamedBy(db, scope, search);
+  const parts = await billMatchParts(db, scope, search, named);
+  const counted = await countParts(db, scope, query, parts);
+  const walk = { searched: { by: 'walk', parts } as const, counted };
+  if (counted.total > FEW_MATCHES) return walk;
+  // The filters may leave few of many: the ids are read without them, and only if few.
   const matching = await billIdsMatching(db, scope, search, named);
   const found = await matching.limit(FEW_MATCHES + 1).execute();
-  return found.length <= FEW_MATCHES
-    ? { by: 'ids', ids: [...new Set(found.map((row) => row.id))] }
-    : { by: 'walk', parts: await billMatchParts(db, scope, search, named) };
+  if (found.length > FEW_MATCHES) return walk;
+  return { searched: { by: 'ids', ids: [...new Set(found.map((row) => row.id))] }, counted };
 }
 
 /**
- * The capped count of a search that found many: its parts match no bill twice, so each is
- * counted on its own index, up to what the cap still leaves.
+ * The capped count of a search: its parts match no bill twice, so each is counted on its own
+ * index, up to what the cap still leaves.
  */
 async function countParts(
   db: Db,
@@ -133,12 +142,10 @@ export async function orderHistory(
   const scope = scopeOf(auth, query.filter_store_id);
   const request = { page: query.page, perPage: query.per_page };
   const search = query.q?.trim();
-  const searched = search ? await searchedBills(db, scope, search) : undefined;
+  const found = search ? await searchedBills(db, scope, query, search) : undefined;
+  const searched = found?.searched;
   const queries = await orderHistoryQueries(db, scope, query, searched);
-  const counted =
-    searched?.by === 'walk'
-      ? await countParts(db, scope, query, searched.parts)
-      : await countUpTo(db, queries.base.select('b.id'), COUNT_CAP);
+  const counted = found?.counted ?? (await countUpTo(db, queries.base.select('b.id'), COUNT_CAP));
   const page = await readPage(request, (limit, offset) => queries.rows(limit, offset).execute());
   const customers = await customersOfCaller(
     db,
