@@ -136,6 +136,7 @@ async function main(): Promise<void> {
       `A cheap GET /stores (reference):                       median ${ms(at(cheap, 0.5))}, p95 ${ms(cheapP95)}`,
     );
     for (const [label, times] of [
+      // The same bill each time: after its first print, reprints, which the server keeps made.
       [`80 mm invoice, ${LINES} lines, GET .../pdf?layout=thermal80`, route],
       ['58 mm lab order, GET .../print-lab-order?size=58', labOrder],
     ] as const) {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { staleTables } from '../src/db/planner_statistics.js';
 import { searchKey } from '../src/db/text_search.js';
 import type { AuthContext } from '../src/http/auth.js';
 import { listBills } from '../src/modules/bills/service.js';
@@ -14,8 +15,8 @@ type Db = TestApp['database']['db'];
 /**
  * SQLite's plans on a database as the server leaves it: started on an empty database (as a new
  * store's server is), then filled, then given the server's own periodic upkeep. No ANALYZE of
- * the test's own: the plans must be right before the first upkeep too. PostgreSQL gathers its
- * statistics itself (autovacuum); its plans are checked beside each module's lists.
+ * the test's own: the plans must be right before the first upkeep too. On PostgreSQL the upkeep
+ * analyzes the tables changed in bulk; its plans are checked beside each module's lists.
  */
 const sqlite = testDatabaseUrl === undefined;
 let t: TestApp;
@@ -117,11 +118,12 @@ async function problemsOf(run: (db: Db) => Promise<unknown>): Promise<string[]> 
     search: true,
   });
   // A search may sort the bills it found; it may not read the store's bills or customers whole,
-  // but for the page of a search that found many (+"b"."id"), which walks the history's order.
+  // but for the page of a search that found many (its parts under a unary plus), which walks the
+  // history's order.
   return problems.filter(
     (problem) =>
       !problem.startsWith('sort:') &&
-      !(problem.startsWith('store range:') && problem.includes('+"b"."id" in')),
+      !(problem.startsWith('store range:') && problem.includes('(+(')),
   );
 }
 
@@ -147,5 +149,40 @@ describe.runIf(sqlite)("SQLite's statistics", () => {
       t.database.db,
     );
     expect(limit.rows[0]?.analysis_limit).toBeGreaterThan(0);
+  });
+});
+
+describe.runIf(!sqlite)("PostgreSQL's statistics", () => {
+  let pg: TestApp;
+  beforeAll(async () => {
+    pg = await createTestApp();
+  });
+  afterAll(async () => {
+    await pg?.close();
+  });
+
+  const lastAnalyze = async (table: string) =>
+    (
+      await sql<{ at: string | null }>`select last_analyze as at from pg_stat_user_tables
+        where schemaname = current_schema() and relname = ${table}`.execute(pg.database.db)
+    ).rows[0]?.at ?? null;
+
+  it('are gathered by the upkeep for a table filled in bulk, and only for it', async () => {
+    const db = pg.database.db;
+    const tenant = await makeTenant(db);
+    await db.transaction().execute(async (trx) => {
+      await fillStore(trx, tenant.organizationId, tenant.storeId);
+      // A connection reports its counts once idle a while; this one at once, as if it had been.
+      await sql`select pg_stat_force_next_flush()`.execute(trx);
+    });
+    await expect
+      .poll(() => staleTables(pg.database), { timeout: 10_000, interval: 100 })
+      .toEqual(expect.arrayContaining(['bills', 'customers']));
+    expect(await lastAnalyze('bills')).toBeNull();
+    await pg.app.plannerStatistics.refresh();
+    expect(await lastAnalyze('bills')).not.toBeNull();
+    expect(await lastAnalyze('customers')).not.toBeNull();
+    expect(await lastAnalyze('doctors')).toBeNull();
+    expect(await staleTables(pg.database)).not.toEqual(expect.arrayContaining(['bills']));
   });
 });

@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { recentDocument } from './recent_documents.js';
 import type { ThermalInvoice } from './thermal_invoice_pdf.js';
 import type { ThermalInvoiceAnswer, ThermalInvoiceJob } from './thermal_invoice_worker.js';
 import type { PaperWidth } from './thermal_layout.js';
@@ -67,6 +68,10 @@ export function thermalInvoicePdfOffLoop(
   invoice: ThermalInvoice,
   width: PaperWidth = 80,
 ): Promise<Buffer> {
+  return recentDocument(['invoice', width, invoice], () => laidOut(invoice, width));
+}
+
+function laidOut(invoice: ThermalInvoice, width: PaperWidth): Promise<Buffer> {
   const thread = started();
   const id = nextId++;
   return new Promise<Buffer>((resolve, reject) => {

@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema.js';
 import { labWorkOrderPdf } from '../../documents/lab_work_order_pdf.js';
 import { labWorkOrderFromBill } from '../../documents/lab_work_order_record.js';
 import { asMap, indexOf, mapsIn, type LooseMap } from '../../documents/loose_values.js';
+import { recentDocument } from '../../documents/recent_documents.js';
 import type { PaperWidth } from '../../documents/thermal_layout.js';
 import { showsGst, thermalInvoiceFromBill } from '../../documents/thermal_invoice_record.js';
 import { thermalInvoicePdfOffLoop } from '../../documents/thermal_invoice_thread.js';
@@ -160,5 +161,7 @@ export async function billLabWorkOrderPdf(
     prescriptions,
     timeZone,
   });
-  return labWorkOrderPdf(order, context.width);
+  return recentDocument(['lab order', context.width, order], () =>
+    labWorkOrderPdf(order, context.width),
+  );
 }

@@ -44,8 +44,8 @@ export function customerMatchesText(
 }
 
 /**
- * Customers whose name holds the search further in (a surname) that a search follows up:
- * the newest this many, so a very common name stays a quick search.
+ * Customers whose name holds the search further in (a surname) that a search follows up: among
+ * the newest this many whose name holds it anywhere, so a very common name stays a quick search.
  */
 const NAME_CONTAINS_LIMIT = 1_000;
 
@@ -79,15 +79,24 @@ export async function customersNamedBy(
   const key = searchKey(search);
   const byStart = storeCustomers(db, scope).where((eb) => startsWith(eb.ref('c.name_key'), key));
   if ([...key].length < MIN_CONTAINS_LENGTH) return [byStart];
-  const inside = await containsIds(db, {
+  // The newest that hold it anywhere, then those of them that don't start with it (found by
+  // their start already): filtering first would read every match of a common first name.
+  const holding = await containsIds(db, {
     table: 'customers',
     column: 'name_key',
     key,
     scope: { organization_id: scope.organizationId, store_id: scope.storeId },
-    // Names that start with the text are found by their start already.
-    where: sql`not ${startsWith(sql.ref('r.name_key'), key)}`,
   }).read(NAME_CONTAINS_LIMIT, 0);
-  return inside.length === 0 ? [byStart] : [byStart, sql<number>`${sql.join(inside)}`];
+  const inside =
+    holding.length === 0
+      ? []
+      : await storeCustomers(db, scope)
+          .where('c.id', 'in', holding)
+          .where((eb) => eb.not(startsWith(eb.ref('c.name_key'), key)))
+          .execute();
+  return inside.length === 0
+    ? [byStart]
+    : [byStart, sql<number>`${sql.join(inside.map((row) => row.id))}`];
 }
 
 /**

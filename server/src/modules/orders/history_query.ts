@@ -1,4 +1,4 @@
-import { sql, type Expression, type Kysely } from 'kysely';
+import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { isPostgres, searchKey, startsWith } from '../../db/text_search.js';
 import { customersNamedBy } from '../customers/customer_text_match.js';
@@ -41,7 +41,12 @@ function invoiceKey(db: Db): Expression<string> {
  * Ids of the store's bills the search finds: those of the customers it names and those whose
  * invoice number starts with it. Each part reads its own index.
  */
-export async function billIdsMatching(db: Db, scope: OrderScope, search: string) {
+export async function billIdsMatching(
+  db: Db,
+  scope: OrderScope,
+  search: string,
+  named?: Expression<unknown>[],
+) {
   const storeBills = () =>
     db
       .selectFrom('bills as b')
@@ -52,22 +57,43 @@ export async function billIdsMatching(db: Db, scope: OrderScope, search: string)
   // "union all": the ids feed an "in", which ignores repeats, so no part needs sorting, and
   // SQLite, statistics or not, reads each part on its own index instead of walking the store's
   // bills in id order for a merge.
-  for (const customers of await customersNamedBy(db, scope, search)) {
+  for (const customers of named ?? (await customersNamedBy(db, scope, search))) {
     ids = ids.unionAll(storeBills().where(sql<boolean>`b.customer_id in (${customers})`));
   }
   return ids;
 }
 
 /**
- * How the history's query finds the searched bills: by the few ids the search found; or for
- * a search that found many, by looking up its id set (its count), or by walking the history's
- * order and checking each bill against the set (its page, which lies near the order's start).
+ * What the search keeps of a bill "b", as parts no bill matches twice, each for its own index:
+ * the bills of each set of customers it names (on the customer index), and those whose invoice
+ * number starts with it but whose customer it does not name.
+ */
+export async function billMatchParts(
+  db: Db,
+  scope: OrderScope,
+  search: string,
+  named?: Expression<unknown>[],
+): Promise<Expression<SqlBool>[]> {
+  const customers = (named ?? (await customersNamedBy(db, scope, search))).map(
+    (named) => sql<SqlBool>`b.customer_id in (${named})`,
+  );
+  const invoice = startsWith(invoiceKey(db), searchKey(search));
+  const invoiceOnly =
+    customers.length === 0
+      ? invoice
+      : sql<SqlBool>`${invoice} and not (${sql.join(customers, sql` or `)})`;
+  return [invoiceOnly, ...customers];
+}
+
+/**
+ * How the history's query finds the searched bills: by the few ids the search found; or for a
+ * search that found many, by one part of the search (its count, added up over the parts), or
+ * by walking the history's order and checking each bill against the search (its page, which
+ * lies near the order's start), never gathering every bill the search finds.
  */
 export type SearchedBills =
-  | {
-      readonly by: 'set' | 'walk';
-      readonly matching: Awaited<ReturnType<typeof billIdsMatching>>;
-    }
+  | { readonly by: 'part'; readonly part: Expression<SqlBool> }
+  | { readonly by: 'walk'; readonly parts: readonly Expression<SqlBool>[] }
   | { readonly by: 'ids'; readonly ids: readonly number[] };
 
 /**
@@ -99,15 +125,16 @@ export async function orderHistoryBase(
   if (few) {
     // "in ()" is no SQL on PostgreSQL; no bill has id 0.
     query = query.where('b.id', 'in', searched.ids.length > 0 ? searched.ids : [0]);
-  } else if (search) {
-    const id = searched?.by === 'walk' ? plus('b.id') : sql.ref('b.id');
-    query = query.where(
-      id,
-      'in',
-      searched?.by === 'ids' || !searched
-        ? await billIdsMatching(db, scope, search)
-        : searched.matching,
+  } else if (search && searched?.by === 'part') {
+    query = query.where(searched.part);
+  } else if (search && searched?.by === 'walk') {
+    // On SQLite a unary plus keeps the customer index out of the walk's plan.
+    const unindexed = searched.parts.map((part) =>
+      isPostgres(db) ? part : sql<SqlBool>`${sql.raw('+')}(${part})`,
     );
+    query = query.where(sql<SqlBool>`(${sql.join(unindexed, sql` or `)})`);
+  } else if (search) {
+    query = query.where('b.id', 'in', await billIdsMatching(db, scope, search));
   }
   if (filter.from) query = query.where('b.created_at', '>=', filter.from);
   if (filter.to) query = query.where('b.created_at', '<', nextDay(filter.to));

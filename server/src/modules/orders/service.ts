@@ -1,14 +1,16 @@
 // A read model: the orders list and each order's workspace read the bills module's tables (bills,
 // their lab orders and shares) directly, to list and search them in one query; every change
 // to a bill still goes through the bills service.
-import type { Kysely } from 'kysely';
-import { countUpTo, pageOf, readPage, type Page } from '../../db/paging.js';
+import type { Expression, Kysely, SqlBool } from 'kysely';
+import { countUpTo, pageOf, readPage, type CountedTotal, type Page } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
+import { customersNamedBy } from '../customers/customer_text_match.js';
 import { customersOfCaller } from '../customers/service.js';
 import { findStore } from '../organizations/service.js';
 import {
   billIdsMatching,
+  billMatchParts,
   orderHistoryBase,
   type OrderScope,
   type SearchedBills,
@@ -29,15 +31,46 @@ const COUNT_CAP = 10_000;
 const FEW_MATCHES = 500;
 
 /**
- * The search's own ids first, on its own indexes alone, so that no plan over the store's bills
- * depends on statistics the database may not have gathered yet.
+ * The search's own count first, each part on its own index (so that no plan over the store's
+ * bills depends on statistics the database may not have gathered yet), then its ids if few.
  */
-async function searchedBills(db: Db, scope: OrderScope, search: string): Promise<SearchedBills> {
-  const matching = await billIdsMatching(db, scope, search);
+async function searchedBills(
+  db: Db,
+  scope: OrderScope,
+  query: OrderHistoryQuery,
+  search: string,
+): Promise<{ searched: SearchedBills; counted: CountedTotal }> {
+  // The customers it names are looked up once, for the count, the ids and the walk alike.
+  const named = await customersNamedBy(db, scope, search);
+  const parts = await billMatchParts(db, scope, search, named);
+  const counted = await countParts(db, scope, query, parts);
+  const walk = { searched: { by: 'walk', parts } as const, counted };
+  if (counted.total > FEW_MATCHES) return walk;
+  // The filters may leave few of many: the ids are read without them, and only if few.
+  const matching = await billIdsMatching(db, scope, search, named);
   const found = await matching.limit(FEW_MATCHES + 1).execute();
-  return found.length <= FEW_MATCHES
-    ? { by: 'ids', ids: [...new Set(found.map((row) => row.id))] }
-    : { by: 'walk', matching };
+  if (found.length > FEW_MATCHES) return walk;
+  return { searched: { by: 'ids', ids: [...new Set(found.map((row) => row.id))] }, counted };
+}
+
+/**
+ * The capped count of a search: its parts match no bill twice, so each is counted on its own
+ * index, up to what the cap still leaves.
+ */
+async function countParts(
+  db: Db,
+  scope: OrderScope,
+  query: OrderHistoryQuery,
+  parts: readonly Expression<SqlBool>[],
+): Promise<CountedTotal> {
+  let total = 0;
+  for (const part of parts) {
+    const { base } = await orderHistoryQueries(db, scope, query, { by: 'part', part });
+    const counted = await countUpTo(db, base.select('b.id'), COUNT_CAP - total);
+    total += counted.total;
+    if (!counted.exact) return { total, exact: false };
+  }
+  return { total, exact: true };
 }
 
 /** The store the list shows: the caller's, or another one the caller may work for. */
@@ -109,13 +142,10 @@ export async function orderHistory(
   const scope = scopeOf(auth, query.filter_store_id);
   const request = { page: query.page, perPage: query.per_page };
   const search = query.q?.trim();
-  const searched = search ? await searchedBills(db, scope, search) : undefined;
+  const found = search ? await searchedBills(db, scope, query, search) : undefined;
+  const searched = found?.searched;
   const queries = await orderHistoryQueries(db, scope, query, searched);
-  const counting =
-    searched?.by === 'walk'
-      ? (await orderHistoryQueries(db, scope, query, { ...searched, by: 'set' })).base
-      : queries.base;
-  const counted = await countUpTo(db, counting.select('b.id'), COUNT_CAP);
+  const counted = found?.counted ?? (await countUpTo(db, queries.base.select('b.id'), COUNT_CAP));
   const page = await readPage(request, (limit, offset) => queries.rows(limit, offset).execute());
   const customers = await customersOfCaller(
     db,
