@@ -145,7 +145,7 @@ describe('document links', () => {
     expect(page).toContain('PERSON 2 · RAVI');
   });
 
-  it('makes only a few PDFs of one link at once and answers the rest with a sentence to wait', async () => {
+  it('answers a burst of opens of one link with the document or a sentence to wait', async () => {
     const t = await start();
     const tenant = await billTenant(t.database.db);
     const bill = await saveBill(t, tenant);
@@ -155,9 +155,11 @@ describe('document links', () => {
     );
     const served = burst.filter((res) => res.statusCode === 200);
     const refused = burst.filter((res) => res.statusCode === 429);
+    // Opens of one unchanged bill share one build, so how many wait for a place and how many
+    // find the document made depends on timing; the places themselves are the limiter's test.
     expect(served.length).toBeGreaterThanOrEqual(1);
-    expect(served.length).toBeLessThanOrEqual(2);
     expect(served.length + refused.length).toBe(8);
+    for (const res of served) expect(res.rawPayload.equals(served[0]!.rawPayload)).toBe(true);
     for (const res of refused) {
       expect(res.json().message).toBe(
         'This invoice is being prepared for other opens of this link. Wait a moment and open it again.',
