@@ -7,7 +7,6 @@
 //      BENCH_PLANS=1 npx tsx bench/order_history.ts                 (each step of every plan too)
 //      bash scripts/with_postgres.sh npx tsx bench/order_history.ts  (a throwaway PostgreSQL database)
 import { performance } from 'node:perf_hooks';
-import { sql } from 'kysely';
 import { buildApp } from '../server/src/app.js';
 import { searchKey } from '../server/src/db/text_search.js';
 import { storeLocalDateTime } from '../server/src/modules/organizations/store_time.js';
@@ -22,6 +21,7 @@ import {
   withBenchStores,
   withDatabaseUrl,
 } from './support/chain_scale.js';
+import { reportCounts, upkeepPass } from './support/upkeep.js';
 
 const BILLS = 300_000;
 const SIBLING_BILLS = 30_000;
@@ -37,26 +37,6 @@ const GOAL_RATIO = 3;
 const ZONE = 'Asia/Kolkata';
 
 const chunks = <T>(rows: T[]) => inChunks(rows, CHUNK);
-
-/**
- * PostgreSQL: the server's upkeep pass, once the seeded counts are visible to it (bounded). SQLite's
- * next pass is an hour away: measured before it, on the statistics of the empty tables.
- */
-async function upkeepPass(app: Awaited<ReturnType<typeof buildApp>>, kind: string): Promise<void> {
-  if (kind !== 'postgres') return;
-  const analyzed = async () => {
-    const rows = await sql<{ at: string | null }>`select last_analyze as at
-      from pg_stat_user_tables where schemaname = current_schema() and relname = 'bills'`.execute(
-      app.deps.database.db,
-    );
-    return rows.rows[0]?.at != null;
-  };
-  for (let tries = 0; tries < 100 && !(await analyzed()); tries += 1) {
-    await app.plannerStatistics.refresh();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  if (!(await analyzed())) throw new Error('The upkeep pass did not analyze the seeded bills.');
-}
 
 async function main(databaseUrl: string | undefined): Promise<boolean> {
   return withBenchStores(
@@ -125,12 +105,11 @@ async function main(databaseUrl: string | undefined): Promise<boolean> {
         for (const part of chunks(billRows(sibling.id, SIBLING_BILLS))) {
           await trx.insertInto('bills').values(part).execute();
         }
-        // PostgreSQL's connections report their counts once idle a few seconds; this one at once.
-        if (database.kind === 'postgres') await sql`select pg_stat_force_next_flush()`.execute(trx);
+        await reportCounts(trx, database.kind);
       });
       // The server's next upkeep pass on PostgreSQL, here at once instead of on its five-minute
       // timer: it analyzes the tables just filled, in place of autovacuum (no analyze of our own).
-      await upkeepPass(app, database.kind);
+      await upkeepPass(app, database.kind, ['customers', 'bills']);
       const seedMs = performance.now() - seedStarted;
       const today = storeLocalDateTime(now, ZONE).slice(0, 10);
       const monthAgo = storeLocalDateTime(new Date(now.getTime() - 29 * 86_400_000), ZONE).slice(

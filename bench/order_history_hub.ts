@@ -5,7 +5,7 @@
 // Run: npm run bench -- order_history_hub                              (SQLite in a temporary folder)
 //      bash scripts/with_postgres.sh npm run bench -- order_history_hub  (a throwaway PostgreSQL database)
 import { performance } from 'node:perf_hooks';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { buildApp } from '../server/src/app.js';
 import type { Database } from '../server/src/db/schema.js';
 import { searchKey } from '../server/src/db/text_search.js';
@@ -16,6 +16,7 @@ import {
   withBenchStores,
   withDatabaseUrl,
 } from './support/chain_scale.js';
+import { reportCounts, upkeepPass } from './support/upkeep.js';
 
 const CUSTOMERS = 100_000;
 const SIBLING_CUSTOMERS = 20_000;
@@ -211,10 +212,12 @@ async function main(databaseUrl: string | undefined): Promise<void> {
           .limit(1)
           .executeTakeFirstOrThrow();
         await seedRegular(trx, { organizationId: org.id, storeId: store.id }, regular.id);
+        await reportCounts(trx, database.kind);
         return regular.id;
       });
-      // PostgreSQL's autovacuum analyzes a running database of its own; done here at once.
-      if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
+      // The server's next upkeep pass on PostgreSQL, here at once instead of on its five-minute
+      // timer: it analyzes the tables just filled, in place of autovacuum (no analyze of our own).
+      await upkeepPass(app, database.kind, ['customers', 'bills', 'prescriptions', 'appointments']);
       const seedMs = performance.now() - seedStarted;
       const counts = await Promise.all(
         (['bills', 'prescriptions', 'appointments'] as const).map(async (table) =>

@@ -3,7 +3,6 @@
 // Run: npm run bench -- search                              (SQLite in a temporary folder)
 //      bash scripts/with_postgres.sh npm run bench -- search  (a throwaway PostgreSQL database)
 import { performance } from 'node:perf_hooks';
-import { sql } from 'kysely';
 import { buildApp } from '../server/src/app.js';
 import { searchKey } from '../server/src/db/text_search.js';
 import { productKeys } from '../server/src/modules/products/product_keys.js';
@@ -15,6 +14,7 @@ import {
   withBenchStores,
   withDatabaseUrl,
 } from './support/chain_scale.js';
+import { reportCounts, upkeepPass } from './support/upkeep.js';
 
 const CUSTOMERS = 100_000;
 const SIBLING_CUSTOMERS = 20_000;
@@ -88,10 +88,12 @@ async function main(databaseUrl: string | undefined): Promise<void> {
             )
             .execute();
         }
+        await reportCounts(trx, database.kind);
       });
       await rebuildStockFigures(db, org.id);
-      // PostgreSQL's autovacuum analyzes a running database of its own; done here at once.
-      if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
+      // The server's next upkeep pass on PostgreSQL, here at once instead of on its five-minute
+      // timer: it analyzes the tables just filled, in place of autovacuum (no analyze of our own).
+      await upkeepPass(app, database.kind, ['customers', 'products', 'product_stock']);
       const seedMs = performance.now() - seedStarted;
 
       const someCustomer = await db

@@ -24,6 +24,7 @@ import {
   withBenchStores,
   withDatabaseUrl,
 } from './support/chain_scale.js';
+import { reportCounts, upkeepPass } from './support/upkeep.js';
 
 const CUSTOMERS = 100_000;
 const BILLS = 300_000;
@@ -192,9 +193,17 @@ async function main(databaseUrl: string | undefined): Promise<void> {
           updated_at: stamp,
         }));
         for (const part of chunks(recalls)) await trx.insertInto('recalls').values(part).execute();
+        await reportCounts(trx, database.kind);
       });
-      // PostgreSQL's autovacuum analyzes a running database of its own; done here at once.
-      if (database.kind === 'postgres') await sql`vacuum analyze`.execute(db);
+      // The server's next upkeep pass on PostgreSQL, here at once instead of on its five-minute
+      // timer: it analyzes the tables just filled, in place of autovacuum (no analyze of our own).
+      await upkeepPass(app, database.kind, [
+        'customers',
+        'bills',
+        'prescriptions',
+        'appointments',
+        'recalls',
+      ]);
       const seedMs = performance.now() - seedStarted;
 
       const auth: AuthContext = {

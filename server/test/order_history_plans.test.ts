@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { searchKey } from '../src/db/text_search.js';
 import type { AuthContext } from '../src/http/auth.js';
 import { customerProfile } from '../src/modules/order_history/customer_profile.js';
@@ -48,10 +48,21 @@ beforeAll(async () => {
     .orderBy('id')
     .executeTakeFirstOrThrow();
   customerId = first.id;
-  // PostgreSQL's autovacuum analyzes a running database of its own; done here at once. SQLite
-  // has only what the server's own upkeep gathered.
-  if (t.database.kind === 'postgres') await sql`analyze`.execute(db);
-});
+  // The server's own upkeep pass on PostgreSQL, at once instead of on its timer, once every
+  // connection reported its counts (no analyze of our own). SQLite has only what it gathered on open.
+  if (t.database.kind === 'postgres') {
+    const filled = ['customers', 'bills', 'prescriptions', 'appointments'];
+    await vi.waitFor(
+      async () => {
+        await t.app.plannerStatistics.refresh();
+        const rows = await sql<{ relname: string }>`select relname from pg_stat_user_tables
+          where schemaname = current_schema() and last_analyze is not null`.execute(db);
+        expect(rows.rows.map((row) => row.relname)).toEqual(expect.arrayContaining(filled));
+      },
+      { timeout: 30_000, interval: 200 },
+    );
+  }
+}, 60_000);
 
 afterAll(async () => {
   await t?.close();
