@@ -13,6 +13,7 @@ import {
 } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
 import { pdfPageTexts } from '../src/core/printing/pdf_documents.test_support.js';
+import { oneLineToReview, stepTitle, summaryButton } from './support/checkout_steps.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -138,9 +139,6 @@ async function shot(
 /** The forward button of the summary bar. */
 const forward = (page: Page, label = 'Continue') =>
   page.getByRole('region', { name: 'Bill summary' }).getByRole('button', { name: label }).click();
-
-const stepTitle = (page: Page) =>
-  page.getByRole('navigation', { name: 'Checkout steps' }).getByRole('heading');
 
 function addProduct(...fields: string[]): void {
   const created = server.admin('add-product', '--organization', '1', ...fields);
@@ -560,20 +558,9 @@ describe.each(screenSizes)('checkout at $name size', (size) => {
   });
 });
 
-const summaryButton = (page: Page, label: string) =>
-  page.getByRole('region', { name: 'Bill summary' }).getByRole('button', { name: label });
-
 /** A bill of one line for a customer on file, taken to Review by the step dots (no save). */
 async function fillQuickBill(page: Page, name: string): Promise<void> {
   await page.getByRole('combobox', { name: 'Search by name or phone' }).fill(name);
   await page.getByRole('option', { name: new RegExp(name) }).click();
-  await page.getByRole('button', { name: /^4 Items/ }).click();
-  await page
-    .getByRole('region', { name: 'Products step' })
-    .getByRole('button', { name: 'Custom item' })
-    .click();
-  const line = page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').last();
-  await line.getByLabel('Unit price').fill('1200');
-  await page.getByRole('button', { name: /^7 Review/ }).click();
-  await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
+  await oneLineToReview(page, '1200');
 }

@@ -5,6 +5,7 @@ import { artifactsDir, launchBrowser } from './support/browser.js';
 import { pairedPageWithApi } from './support/device_api.js';
 import { goToDestination, screenSizes } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
+import { stepTitle } from './support/checkout_steps.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -20,9 +21,6 @@ afterAll(async () => {
 });
 
 const AMOUNT_HELP = 'enter an amount such as 1,500 or 1,20,000.50.';
-
-const stepTitle = (page: Page) =>
-  page.getByRole('navigation', { name: 'Checkout steps' }).getByRole('heading');
 
 const forward = (page: Page, label = 'Continue') =>
   page.getByRole('region', { name: 'Bill summary' }).getByRole('button', { name: label }).click();

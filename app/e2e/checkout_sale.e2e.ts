@@ -11,6 +11,7 @@ import {
 } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
 import { StoreRecords } from './support/store_records.js';
+import { oneLineToReview, summaryButton } from './support/checkout_steps.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -38,12 +39,6 @@ async function openCheckout(page: Page, size: ScreenSize): Promise<void> {
     .waitFor();
 }
 
-const stepTitle = (page: Page) =>
-  page.getByRole('navigation', { name: 'Checkout steps' }).getByRole('heading');
-
-const summaryButton = (page: Page, name: string) =>
-  page.getByRole('region', { name: 'Bill summary' }).getByRole('button', { name, exact: true });
-
 /** The store's customers with this number, and their bills, as the back end holds them. */
 async function walkInOnServer(records: StoreRecords, phone: string) {
   const customers = (await records.send('GET', `/customers?search=${phone}`)).data as Json[];
@@ -57,15 +52,7 @@ async function walkInOnServer(records: StoreRecords, phone: string) {
 async function fillWalkInBill(page: Page, name: string, phone: string): Promise<void> {
   await page.getByLabel('Customer name *').fill(name);
   await page.getByLabel('Mobile number *').fill(phone);
-  await page.getByRole('button', { name: /^4 Items/ }).click();
-  await page
-    .getByRole('region', { name: 'Products step' })
-    .getByRole('button', { name: 'Custom item' })
-    .click();
-  const line = page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').last();
-  await line.getByLabel('Unit price').fill('1500');
-  await page.getByRole('button', { name: /^7 Review/ }).click();
-  await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
+  await oneLineToReview(page, '1500');
 }
 
 /** Leaves the checkout and opens it again: a finished bill leaves nothing on offer. */
@@ -85,7 +72,7 @@ describe.each(screenSizes)('a sale at $name size', (size) => {
     const records = StoreRecords.watch(page, server);
     await openCheckout(page, size);
     await fillWalkInBill(page, name, phone);
-    await summaryButton(page, 'Confirm bill').click();
+    await summaryButton(page, 'Confirm bill', true).click();
     const followUp = page.getByRole('dialog', { name: 'Bill saved successfully' });
     await followUp.waitFor();
     await followUp.getByRole('button', { name: 'Close' }).click();
@@ -95,7 +82,7 @@ describe.each(screenSizes)('a sale at $name size', (size) => {
     // The next bill is confirmed and the app is closed while its follow-up is still open (staff
     // went to WhatsApp and the phone discarded the page).
     await fillWalkInBill(page, name, phone);
-    await summaryButton(page, 'Confirm bill').click();
+    await summaryButton(page, 'Confirm bill', true).click();
     await followUp.waitFor();
     await page.reload();
     await page.getByRole('navigation', { name: size.nav }).waitFor();
@@ -119,7 +106,7 @@ describe.each(screenSizes)('a sale at $name size', (size) => {
     await context.setOffline(true);
     await fillWalkInBill(page, name, phone);
 
-    await summaryButton(page, 'Confirm bill').click();
+    await summaryButton(page, 'Confirm bill', true).click();
     // Said as information, not as an error; the next customer starts at once.
     await page.getByRole('status').filter({ hasText: QUEUED_CONFIRMED }).waitFor();
     expect(await page.getByRole('alert').filter({ hasText: 'bill' }).count()).toBe(0);

@@ -5,6 +5,7 @@ import { artifactsDir, launchBrowser } from './support/browser.js';
 import { pairedPageWithApi } from './support/device_api.js';
 import { goToDestination, pathOf, screenSizes, type ScreenSize } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
+import { stepTitle } from './support/checkout_steps.js';
 
 // What tripped a newcomer's working day, walked again on the demo store as it starts: its own
 // catalogue, a two-person bill, the offline picker, a reload and Back on the customer pages.
@@ -32,9 +33,6 @@ async function openCheckout(page: Page, size: ScreenSize): Promise<void> {
   await goToDestination(page, size, 'Checkout');
   await page.getByRole('heading', { name: 'New bill' }).waitFor();
 }
-
-const stepTitle = (page: Page) =>
-  page.getByRole('navigation', { name: 'Checkout steps' }).getByRole('heading');
 
 const lines = (page: Page) => page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem');
 

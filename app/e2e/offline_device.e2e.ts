@@ -8,6 +8,7 @@ import { pairedPageWithApi } from './support/device_api.js';
 import { queueBills, queuedInIndexedDb } from './support/device_queue.js';
 import { goToDestination, screenSizes, type ScreenSize } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
+import { oneLineToReview, summaryButton } from './support/checkout_steps.js';
 
 // The device's data when things fail: two tabs of one device sharing the queue, a browser
 // that may evict the site's data, and clearing a device that still holds unsent bills.
@@ -40,27 +41,13 @@ async function billsOf(api: DeviceApi, customerId: number): Promise<Record<strin
   return data.data.filter((bill) => bill.customer_id === customerId);
 }
 
-const summaryButton = (page: Page, label: string) =>
-  page.getByRole('region', { name: 'Bill summary' }).getByRole('button', { name: label });
-
-const stepTitle = (page: Page) =>
-  page.getByRole('navigation', { name: 'Checkout steps' }).getByRole('heading');
-
 /** Saves a one-line bill for a customer on file through the checkout, while offline. */
 async function queueThroughCheckout(page: Page, size: ScreenSize, name: string): Promise<void> {
   await goToDestination(page, size, 'Checkout');
   await page.getByRole('heading', { name: 'New bill' }).waitFor();
   await page.getByRole('combobox', { name: 'Search by name or phone' }).fill(name);
   await page.getByRole('option', { name: new RegExp(name) }).click();
-  await page.getByRole('button', { name: /^4 Items/ }).click();
-  await page
-    .getByRole('region', { name: 'Products step' })
-    .getByRole('button', { name: 'Custom item' })
-    .click();
-  const line = page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').last();
-  await line.getByLabel('Unit price').fill('1200');
-  await page.getByRole('button', { name: /^7 Review/ }).click();
-  await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
+  await oneLineToReview(page, '1200');
   await page.context().setOffline(true);
   await summaryButton(page, 'Draft').click();
   await page

@@ -7,6 +7,7 @@ import { pairedPageWithApi } from './support/device_api.js';
 import { handedPdfs, recordDocumentHandOvers } from './support/document_hand_overs.js';
 import { goToDestination, screenSizes } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
+import { addCustomLine, stepTitle } from './support/checkout_steps.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -33,18 +34,9 @@ interface SavedSet {
 const forward = (page: Page, label = 'Continue') =>
   page.getByRole('region', { name: 'Bill summary' }).getByRole('button', { name: label }).click();
 
-const stepTitle = (page: Page) =>
-  page.getByRole('navigation', { name: 'Checkout steps' }).getByRole('heading');
-
 /** A custom line for the person shown on the Products step. */
 async function addLine(page: Page, name: string, price: string): Promise<void> {
-  await page
-    .getByRole('region', { name: 'Products step' })
-    .getByRole('button', { name: 'Custom item' })
-    .click();
-  const line = page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').last();
-  await line.getByLabel('Product name').fill(name);
-  await line.getByLabel('Unit price').fill(price);
+  await addCustomLine(page, price, name);
 }
 
 describe.each(screenSizes)('a prescription for two people at $name size', (size) => {
