@@ -104,7 +104,8 @@ describe('every route declares its request and answer', () => {
     const collected = routeCollector();
     const app = await buildApp({ settings, database, onRoute: collected.onRoute });
     await app.ready();
-    routes = collected.routes;
+    // The built app's files are no API.
+    routes = collected.routes.filter((route) => /^\/(api|d)\//.test(route.url));
     await app.close();
     await database.db.destroy();
     await testDb.drop();
