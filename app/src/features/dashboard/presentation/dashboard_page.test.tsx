@@ -28,6 +28,9 @@ import { CUSTOMERS_CACHE_KEY } from '../../customers/data/customer_repository';
 import { pendingNewCustomerSheetProvider } from '../../customers/providers/customer_providers';
 import { beginDashboardLoad } from '../providers/dashboard_providers';
 import { DashboardPage } from './dashboard_page';
+import type { Customer } from '@lunetrova/common/wire/customers';
+import { customerRecord } from '@lunetrova/common/testing/wire/customers';
+import { pagedBody } from '@lunetrova/common/testing/wire/paging';
 
 afterEach(cleanup);
 
@@ -35,12 +38,9 @@ const NOW = new Date(2026, 11, 16, 10, 30);
 const TODAY = '2026-12-16 09:00:00';
 const clock = () => NOW;
 
-const customersAnswer = (rows: JsonMap[]): ScriptedAnswer => ({
+const customersAnswer = (rows: Customer[]): ScriptedAnswer => ({
   status: 200,
-  data: {
-    success: true,
-    data: { data: rows, meta: { current_page: 1, last_page: 1, total: rows.length } },
-  },
+  data: pagedBody(rows),
 });
 const billsAnswer = (rows: JsonMap[]): ScriptedAnswer => ({
   status: 200,
@@ -58,9 +58,9 @@ const someBills: JsonMap[] = [
   { id: 12, status: 'confirmed', created_at: '2026-12-15 18:00:00', grand_total: '300' },
   { id: 13, status: 'draft', created_at: TODAY, grand_total: '99.50' },
 ];
-const someCustomers: JsonMap[] = [
-  { id: 1, name: 'Asha Rao', phone: '9876543210', created_at: TODAY },
-  { id: 2, name: 'Vikram', created_at: '2026-11-02 10:00:00' },
+const someCustomers = [
+  customerRecord({ id: 1, name: 'Asha Rao', phone: '9876543210', created_at: TODAY }),
+  customerRecord({ id: 2, name: 'Vikram', phone: '', created_at: '2026-11-02 10:00:00' }),
 ];
 
 let counter = 0;
