@@ -43,7 +43,7 @@ import { processUrlLauncher, type UrlLauncher } from '../../../core/platform/url
 import { PrintHelper } from '../../../core/printing/print_helper';
 import { printServiceProvider } from '../../../core/printing/print_helper_provider';
 import { useObservableState } from '../../../core/state/use_observable_state';
-import { AppCard } from '../../../core/widgets/design_system/app_card';
+import { AppCard } from '../../../core/design_system/components/app_card';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import {
   billSettingsProvider,

@@ -16,7 +16,7 @@ import { AppSnackbar } from '../../../core/design_system/feedback/app_snackbar';
 import { useSnackbarMessenger } from '../../../core/design_system/feedback/snackbar_context';
 import type { JsonMap } from '../../../core/models/json_values';
 import { useObservableState } from '../../../core/state/use_observable_state';
-import { AppCard } from '../../../core/widgets/design_system/app_card';
+import { AppCard } from '../../../core/design_system/components/app_card';
 import { checkoutLocation } from '../../appointments/domain/checkout_location';
 import { AppointmentFormSheet } from '../../appointments/presentation/appointment_form_sheet';
 import { appointmentRepositoryProvider } from '../../appointments/providers/appointment_providers';

@@ -12,7 +12,7 @@ import type { JsonMap } from '../../../core/models/json_values';
 import { usePushPage } from '../../../core/navigation/use_navigation_stack';
 import { ContactLinks } from '../../../core/phone/contact_links';
 import { processUrlLauncher, type UrlLauncher } from '../../../core/platform/url_launcher';
-import { AppCard } from '../../../core/widgets/design_system/app_card';
+import { AppCard } from '../../../core/design_system/components/app_card';
 import { CustomerProfilePage } from '../../customers/presentation/customer_profile_page';
 import { usePageAddress } from '../../../core/router/use_page_address';
 import { AppRoutes } from '../../../core/router/app_routes';

@@ -12,7 +12,7 @@ import { useSnackbarMessenger } from '../../../core/design_system/feedback/snack
 import type { JsonMap } from '../../../core/models/json_values';
 import { selectedStoreProvider } from '../../../core/providers/providers';
 import { useObservableState } from '../../../core/state/use_observable_state';
-import { AppCard } from '../../../core/widgets/design_system/app_card';
+import { AppCard } from '../../../core/design_system/components/app_card';
 import {
   prescriptionRepositoryProvider,
   prescriptionSettingsRepositoryProvider,
