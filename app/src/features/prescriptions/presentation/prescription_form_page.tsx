@@ -11,7 +11,7 @@ import { AppButton } from '../../../core/design_system/components/app_button';
 import { AppFormSection } from '../../../core/design_system/components/app_form_section';
 import { AppScreenHeader } from '../../../core/design_system/components/app_screen_header';
 import { AppTextField } from '../../../core/design_system/components/app_text_field';
-import { MedicalRxTable } from '../../../core/design_system/components/medical_rx_table';
+import { MedicalRxTable } from '../../../core/optical/widgets/medical_rx_table';
 import { AppErrorCard } from '../../../core/design_system/feedback/app_error_card';
 import { AppSnackbar } from '../../../core/design_system/feedback/app_snackbar';
 import { useSnackbarMessenger } from '../../../core/design_system/feedback/snackbar_context';
