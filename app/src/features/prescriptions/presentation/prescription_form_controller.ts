@@ -7,7 +7,7 @@ import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { PrescriptionRxSync } from '../../../core/optical/prescription_rx_sync';
 import { PrescriptionTypeX, type PrescriptionType } from '../../../core/optical/prescription_type';
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
-import type { PostSaveShareAction } from '../../billing/domain/post_save_share_action';
+import type { PostSaveShareAction } from '../../../core/sharing/post_save_share_action';
 import type { CustomerRepository } from '../../customers/data/customer_repository';
 import { CustomerPayloadValidationException } from '../../customers/domain/customer_payload_validation_exception';
 import type { PrescriptionRepository } from '../data/prescription_repository';

@@ -13,7 +13,7 @@ import { PrintHelper } from '../../../../core/printing/print_helper';
 import { printServiceProvider } from '../../../../core/printing/print_helper_provider';
 import { scanProductCode } from '../../../../core/scan/scan_product_page';
 import { ManualCodeDialog } from '../../../products/presentation/manual_code_dialog';
-import type { ShareBillResult } from '../../services/share_bill_result';
+import type { ShareBillResult } from '../../../../core/sharing/share_bill_result';
 import type {
   AskShareChoice,
   CheckoutUi,
