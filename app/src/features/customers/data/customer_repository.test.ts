@@ -9,7 +9,7 @@ import {
 import { MemorySecureKeyStore } from '../../../core/platform/secure_key_store';
 import { PosSessionRepository } from '../../../core/session/pos_session_repository';
 import { LocalStore } from '../../../core/storage/local_store';
-import { CustomerPayloadValidationException } from '../domain/customer_payload_validation_exception';
+import { CustomerPayloadValidationException } from '../../../core/customers/customer_payload_validation_exception';
 import { CUSTOMERS_CACHE_KEY, CustomerRepository } from './customer_repository';
 
 type Failure = (config: InternalAxiosRequestConfig) => Error;

@@ -9,7 +9,7 @@ import { PrescriptionTypeX, type PrescriptionType } from '../../../core/optical/
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
 import type { PostSaveShareAction } from '../../../core/sharing/post_save_share_action';
 import type { CustomerRepository } from '../../customers/data/customer_repository';
-import { CustomerPayloadValidationException } from '../../customers/domain/customer_payload_validation_exception';
+import { CustomerPayloadValidationException } from '../../../core/customers/customer_payload_validation_exception';
 import type { PrescriptionRepository } from '../data/prescription_repository';
 import type { PrescriptionSettingsRepository } from '../data/prescription_settings_repository';
 import { PrescriptionFormValidation } from '../domain/prescription_form_validation';
