@@ -51,7 +51,7 @@ import {
 } from '../../billing/providers/billing_providers';
 import { PrescriptionDetailPage } from '../../order_history/presentation/prescription_detail_page';
 import { useOpenPrescriptionForm } from '../../prescriptions/presentation/open_prescription_form';
-import { PrescriptionAppBar } from '../../prescriptions/presentation/widgets/prescription_app_bar';
+import { PrescriptionAppBar } from '../../../core/design_system/components/prescription_app_bar';
 import { customerRepositoryProvider } from '../providers/customer_providers';
 import { CustomerProfileController } from './customer_profile_controller';
 import {

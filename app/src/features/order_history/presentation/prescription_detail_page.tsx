@@ -20,7 +20,7 @@ import {
 } from '../../prescriptions/providers/prescription_providers';
 import { useOpenPrescriptionForm } from '../../prescriptions/presentation/open_prescription_form';
 import { usePrescriptionPdfViewer } from '../../prescriptions/presentation/prescription_pdf_page';
-import { PrescriptionAppBar } from '../../prescriptions/presentation/widgets/prescription_app_bar';
+import { PrescriptionAppBar } from '../../../core/design_system/components/prescription_app_bar';
 import {
   PrescriptionDetailController,
   PrescriptionDetailLines,

@@ -34,7 +34,7 @@ import {
 import { usePrescriptionPdfViewer } from './prescription_pdf_page';
 import { useChoiceDialog } from './widgets/choice_dialog';
 import { PageSheetHost } from './widgets/page_sheet_host';
-import { PrescriptionAppBar } from './widgets/prescription_app_bar';
+import { PrescriptionAppBar } from '../../../core/design_system/components/prescription_app_bar';
 import { PrescriptionExtraPersonCard } from './widgets/prescription_extra_person_card';
 import {
   deletePersonDialog,
