@@ -39,7 +39,7 @@ import {
   type CustomerEmptyKind,
   type CustomerFilter,
 } from './customer_list_rules';
-import { CustomerProfilePage } from './customer_profile_page';
+import { CustomerProfileSlot, usePageSlotsAhead } from '../../../core/navigation/page_slots';
 import { CustomersController } from './customers_controller';
 import { AddCustomerSheet } from './widgets/add_customer_sheet';
 import { CustomersSearchField } from './widgets/customers_search_field';
@@ -90,6 +90,7 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
   const messenger = useSnackbarMessenger();
   const sheets = useModalSheets();
   const pushPage = usePushPage();
+  usePageSlotsAhead('customerProfile');
   const haptics = useHaptics();
   const reserve = useFloatingNavReserve();
   const tablet = AppResponsive.isTablet(useWindowWidth());
@@ -132,7 +133,7 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
     }
     void pushPage(
       (pop) => (
-        <CustomerProfilePage
+        <CustomerProfileSlot
           customerId={id}
           row={row}
           onBack={() => pop()}

@@ -1,4 +1,5 @@
 import AddRounded from '@mui/icons-material/AddRounded';
+import { usePageSlotsAhead } from '../../../core/navigation/page_slots';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import IconButton from '@mui/material/IconButton';
 import { useStore } from 'jotai';
@@ -27,7 +28,7 @@ import {
   type AppointmentStatusFilter,
   type AppointmentsTabDeps,
 } from './appointments_tab_controller';
-import { useOpenPrescriptionForm } from '../../prescriptions/presentation/open_prescription_form';
+import { useOpenPrescriptionForm } from '../../../core/navigation/open_prescription_form';
 import { HubListView } from './hub_list_view';
 import styles from './hub_tabs.module.css';
 
@@ -52,6 +53,7 @@ function useAppointmentsTabDeps(): AppointmentsTabDeps {
   const messenger = useSnackbarMessenger();
   const navigate = useNavigate();
   const openForm = useOpenPrescriptionForm();
+  usePageSlotsAhead('prescriptionForm');
   const latest = useRef({ sheets, messenger, navigate, openForm });
   useEffect(() => {
     latest.current = { sheets, messenger, navigate, openForm };

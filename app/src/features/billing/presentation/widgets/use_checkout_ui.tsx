@@ -1,4 +1,5 @@
 import { useStore } from 'jotai';
+import { usePageSlotsAhead } from '../../../../core/navigation/page_slots';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useModalSheets } from '../../../../core/design_system/components/modal_sheet_context';
 import { showAppModalSheet } from '../../../../core/design_system/components/show_app_modal_sheet';
@@ -46,6 +47,7 @@ export function useCheckoutUi(currencySymbol: () => string): {
   const messenger = useSnackbarMessenger();
   const sheets = useModalSheets();
   const pushPage = usePushPage();
+  usePageSlotsAhead('prescriptionForm');
   const haptics = useHaptics();
   const latest = useRef({ messenger, sheets, pushPage, haptics, currencySymbol });
   useEffect(() => {
