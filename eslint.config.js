@@ -32,11 +32,9 @@ export const featurePublicFiles = {
     'presentation/prescription_pdf_page.tsx',
     'providers/prescription_providers.ts',
     'services/prescription_share_service.ts',
-    'services/share_failure_text.ts',
   ],
   products: [
     'data/product_repository.ts',
-    'domain/empty_catalogue.ts',
     'domain/product_page_result.ts',
     'presentation/manual_code_dialog.tsx',
     'presentation/product_detail_sheet_opener.tsx',

@@ -1,5 +1,5 @@
 import { ALL_CATEGORIES } from '../domain/products_list_state';
-import { EmptyCatalogue } from '../../products/domain/empty_catalogue';
+import { EmptyCatalogue } from '../../../core/catalogue/empty_catalogue';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';

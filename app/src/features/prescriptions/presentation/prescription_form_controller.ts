@@ -25,7 +25,7 @@ import type {
   PrescriptionShareRequest,
   PrescriptionShareService,
 } from '../services/prescription_share_service';
-import { shareFailureText } from '../services/share_failure_text';
+import { shareFailureText } from '../../../core/sharing/share_failure_text';
 
 /** What the page is opened with; the checkout, the detail page and a customer's page use it. */
 export interface PrescriptionFormArgs {
