@@ -70,17 +70,34 @@ function featureImports() {
   return imported;
 }
 
+/** The features each feature reaches through its imports, directly or through others. */
+function featureReach(imports) {
+  const reach = new Map();
+  const visit = (feature, seen) => {
+    for (const next of imports.get(feature) ?? []) {
+      if (seen.has(next)) continue;
+      seen.add(next);
+      visit(next, seen);
+    }
+    return seen;
+  };
+  for (const feature of imports.keys()) reach.set(feature, visit(feature, new Set()));
+  return reach;
+}
+
 /**
- * A feature that another feature imports must not import that one back: two features that
+ * A feature that another feature reaches must not import that one back: two features that
  * need each other's pieces share them from core/, and a page one opens over the other's is a
  * page slot the root view fills (core/navigation/page_slots.tsx).
  */
-const noImportBackZones = [...featureImports()].flatMap(([feature, imported]) =>
-  [...imported].map((other) => ({
-    target: `${FEATURES_DIR}/${other}/**`,
-    from: `${FEATURES_DIR}/${feature}`,
-    message: `The ${feature} feature imports ${other}, so ${other} must not import ${feature} back: move what both need into core/, or open the page through a page slot (core/navigation/page_slots.tsx) that app/ fills.`,
-  })),
+const noImportBackZones = [...featureReach(featureImports())].flatMap(([feature, reached]) =>
+  [...reached]
+    .filter((other) => other !== feature)
+    .map((other) => ({
+      target: `${FEATURES_DIR}/${other}/**`,
+      from: `${FEATURES_DIR}/${feature}`,
+      message: `The ${feature} feature imports ${other} (directly or through another feature), so ${other} must not import ${feature} back: move what both need into core/, or open the page through a page slot (core/navigation/page_slots.tsx) that app/ fills.`,
+    })),
 );
 
 /** One zone per feature: the other features may reach only its public files. */

@@ -91,6 +91,21 @@ describe('import boundaries in lint', () => {
     expect(await importRulesHit(filePath, probe(source))).toEqual(rules);
   });
 
+  it('names the feature that reaches the importer through another one', async () => {
+    // order_history imports billing, which imports customers.
+    const [result] = await eslint.lintText(
+      probe(
+        "import { orderHistoryRepositoryProvider as imported } from '../../order_history/providers/order_history_providers';",
+      ),
+      { filePath: 'app/src/features/customers/presentation/probe.ts' },
+    );
+    expect(result?.messages.map((message) => message.message)).toContainEqual(
+      expect.stringContaining(
+        'The order_history feature imports customers (directly or through another feature)',
+      ),
+    );
+  });
+
   it.each([
     ['providers outside providers/', 'app/src/features/recalls/data/probe_providers.ts'],
     [
