@@ -1,5 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { createContext, Suspense, useContext, useEffect } from 'react';
+import { createContext, Suspense, useContext, useEffect, type ReactNode } from 'react';
 import type { JsonMap } from '../models/json_values';
 import type { UrlLauncher } from '../platform/url_launcher';
 import type { ScreenCode } from '../router/screen_code';
@@ -92,29 +92,20 @@ function SlotLoading() {
   );
 }
 
-export function PrescriptionFormSlot(props: PrescriptionFormSlotProps) {
-  const { Screen } = usePageSlot('prescriptionForm');
-  return (
-    <Suspense fallback={<SlotLoading />}>
-      <Screen {...props} />
-    </Suspense>
-  );
+type SlotProps<K extends PageSlotName> = PageSlots[K] extends ScreenCode<infer P> ? P : never;
+
+/** Draws the page the root view put in slot `name`, waiting for its code inside the page. */
+function slotPage<K extends PageSlotName>(name: K): (props: SlotProps<K>) => ReactNode {
+  return function SlotPage(props: SlotProps<K>) {
+    const { Screen } = usePageSlot(name) as unknown as ScreenCode<SlotProps<K>>;
+    return (
+      <Suspense fallback={<SlotLoading />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
 }
 
-export function PrescriptionDetailSlot(props: PrescriptionDetailSlotProps) {
-  const { Screen } = usePageSlot('prescriptionDetail');
-  return (
-    <Suspense fallback={<SlotLoading />}>
-      <Screen {...props} />
-    </Suspense>
-  );
-}
-
-export function CustomerProfileSlot(props: CustomerProfileSlotProps) {
-  const { Screen } = usePageSlot('customerProfile');
-  return (
-    <Suspense fallback={<SlotLoading />}>
-      <Screen {...props} />
-    </Suspense>
-  );
-}
+export const PrescriptionFormSlot = slotPage('prescriptionForm');
+export const PrescriptionDetailSlot = slotPage('prescriptionDetail');
+export const CustomerProfileSlot = slotPage('customerProfile');
