@@ -3,7 +3,11 @@ import { BillSettings } from '../../../core/checkout/bill_settings';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiParsers } from '../../../core/network/api_parsers';
-import { backEndUnavailable, HttpFailure, isHttpFailure } from '../../../core/network/http_failure';
+import {
+  backEndUnavailable,
+  HttpFailure,
+  isHttpFailure,
+} from '../../../core/network/http_failure';
 import { newClientLocalId } from '../../../core/offline/client_local_id';
 import type { SyncQueueService } from '../../../core/offline/sync_queue_service';
 import type { LocalStore } from '../../../core/storage/local_store';
