@@ -14,6 +14,7 @@ import { clientFailureHandler, installErrorHandling, routerFailure } from './htt
 import { installSecurityHeaders, securityHeaders } from './http/security_headers.js';
 import { installStaticApp } from './http/static_app.js';
 import { installNulGuard } from './http/nul_guard.js';
+import { installRouteSchemas } from './http/route_schema.js';
 import {
   installRequestLog,
   logRequest,
@@ -49,6 +50,8 @@ export interface AppDependencies {
   onRoute?: (route: RouteOptions) => void;
   /** Limits of the image proxy; tests shorten them and let it reach their own local server. */
   imageProxy?: Partial<ImageProxyOptions>;
+  /** Hold every answer to its route's schema (on under the tests). */
+  checkAnswers?: boolean;
 }
 
 declare module 'fastify' {
@@ -89,6 +92,9 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
 
   if (settings.logRequests) installRequestLog(app);
   installErrorHandling(app);
+  installRouteSchemas(app, {
+    checkAnswers: deps.checkAnswers ?? (settings.checkAnswers || Boolean(process.env.VITEST)),
+  });
   installSecurityHeaders(app, securityOptions);
   // The sync push answers each operation on its own, a bad text included.
   installNulGuard(app, { bodyCheckedByRoute: ['POST /api/v1/pos/sync/push'] });

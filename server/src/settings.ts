@@ -17,6 +17,8 @@ export interface Settings {
   /** The built client, served at "/". */
   appDistDir: string;
   logRequests: boolean;
+  /** Hold every answer to its route's schema before sending it ("CHECK_ANSWERS=1"; tests). */
+  checkAnswers: boolean;
   /** The log's threshold; each request's line is at "debug", so a normal start shows none. */
   logLevel: LogLevel;
   /** How long an issued activation code stays valid. */
@@ -145,6 +147,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tlsKey,
     appDistDir: resolve(optional(env.APP_DIST_DIR) ?? resolve(repoRoot, 'app/dist')),
     logRequests: env.LOG_REQUESTS !== 'false',
+    checkAnswers: env.CHECK_ANSWERS === '1',
     logLevel: readLogLevel(env.LOG_LEVEL),
     activationCodeTtlDays: readPositiveNumber(
       'ACTIVATION_CODE_TTL_DAYS',

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
-import { z } from 'zod';
+import type { PageMeta, PageRequest } from '@lunetrova/common/wire/paging';
 
 /**
  * Pages of a list: the query reads one row more than it shows to know whether another page
@@ -7,27 +7,12 @@ import { z } from 'zod';
  * total count it up to a cap.
  */
 
-export const MAX_PAGE = 100_000;
+export { MAX_PAGE, PAGE_INVALID, pageQueryFields } from '@lunetrova/common/wire/paging';
+export type { PageMeta, PageRequest };
 
 /** Any module's database handle: the helpers only build SQL around the module's own query. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
 export type AnyDatabase = Kysely<any>;
-
-export interface PageRequest {
-  page: number;
-  perPage: number;
-}
-
-/** The figures the app reads under "meta", with what they are worth. */
-export interface PageMeta {
-  current_page: number;
-  last_page: number;
-  per_page: number;
-  /** Exact when `total_is_exact`; otherwise the rows known so far (at least this many). */
-  total: number;
-  has_more: boolean;
-  total_is_exact: boolean;
-}
 
 export interface Page<T> {
   data: T[];
@@ -43,46 +28,6 @@ export interface PageRows<Row> {
 export interface CountedTotal {
   total: number;
   exact: boolean;
-}
-
-const blankToUndefined = (value: unknown) =>
-  typeof value === 'string' && value.trim() === '' ? undefined : value;
-
-export const PAGE_INVALID = `Pages run from 1 to ${MAX_PAGE.toLocaleString('en')}. Go back to page 1 and try again.`;
-
-/** A whole number from `min` to `max`; anything else is refused with the one sentence. */
-const wholeNumber = (min: number, max: number, fallback: number, message: string) =>
-  z.preprocess(
-    blankToUndefined,
-    z
-      .union(
-        [
-          z.number({ error: message }),
-          z
-            .string()
-            .trim()
-            .regex(/^\d{1,9}$/, message),
-        ],
-        {
-          error: message,
-        },
-      )
-      .transform(Number)
-      .pipe(z.number().int(message).min(min, message).max(max, message))
-      .default(fallback),
-  );
-
-/** The "page" and "per_page" query keys of a list with its default and largest page size. */
-export function pageQueryFields(defaultPerPage: number, maxPerPage = 100) {
-  return {
-    page: wholeNumber(1, MAX_PAGE, 1, PAGE_INVALID),
-    per_page: wholeNumber(
-      1,
-      maxPerPage,
-      defaultPerPage,
-      `A page holds 1 to ${maxPerPage} rows. Reload the list and try again.`,
-    ),
-  };
 }
 
 export function pageOffset(request: PageRequest): number {

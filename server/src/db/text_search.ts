@@ -1,5 +1,4 @@
 import { PostgresAdapter, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
-import { z } from 'zod';
 import type { AnyDatabase, PageSource } from './paging.js';
 
 /**
@@ -130,31 +129,4 @@ export function containsIds(db: AnyDatabase, search: ContainsSearch): PageSource
   };
 }
 
-const NUL_REFUSED = 'Remove the control characters from the search and try again.';
-
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-
-/**
- * Whether a text holds a control character (NUL among them, which PostgreSQL cannot store);
- * tabs and line breaks pass, for notes and addresses typed over several lines.
- */
-export function hasControlCharacters(text: string): boolean {
-  return CONTROL_CHARACTERS.test(text);
-}
-
-/**
- * A search or filter text of the query string: trimmed, blank reads as none, at most `max`
- * characters, a NUL or other control character refused (PostgreSQL cannot hold a NUL).
- */
-export function searchParam(max: number) {
-  return z.preprocess(
-    (value) => (typeof value === 'string' && value.trim() === '' ? undefined : value),
-    z
-      .string()
-      .trim()
-      .max(max, `Use at most ${max} characters.`)
-      .refine((text) => !hasControlCharacters(text), NUL_REFUSED)
-      .optional(),
-  );
-}
+export { hasControlCharacters, searchParam } from '@lunetrova/common/wire/fields';

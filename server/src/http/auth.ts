@@ -115,14 +115,14 @@ function isAuthenticated(request: FastifyRequest): boolean {
  * The device check of the "/v1/pos" scope: every route registered inside it is checked.
  * The token is resolved before the body is read (onRequest), so only a paired device can make
  * the server read a large body; a top-level "store_id" in the query or body is checked once
- * the body is parsed (preHandler). Answers 401 only for a missing, unknown or revoked token
+ * the body is parsed, before the route's schema reads it (preValidation). Answers 401 only for a missing, unknown or revoked token
  * (the app unpairs on 401).
  */
 export function installDeviceCheck(scope: FastifyInstance): void {
   scope.decorateRequest('auth', null as unknown as AuthContext);
   scope.decorateRequest('deviceStores', null as unknown as readonly DeviceStoreRow[]);
   scope.addHook('onRequest', authenticate);
-  scope.addHook('preHandler', async (request) => {
+  scope.addHook('preValidation', async (request) => {
     assertRequestedStores(request);
   });
 }

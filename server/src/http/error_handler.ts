@@ -5,18 +5,10 @@ import { ZodError } from 'zod';
 import { isDatabaseOutage, OUTAGE_RETRY_AFTER_SECONDS, OUTAGE_SENTENCE } from '../db/outage.js';
 import { ApiError } from './api_error.js';
 import type { FailureBody } from './envelope.js';
+import { zodFieldErrors } from './parse_request.js';
+import { SchemaRefusal, schemaRefusalAnswer } from './route_schema.js';
 
 const SERVER_FAILURE = 'Something went wrong on the server. Please try again.';
-
-/** Field errors keyed by their dotted path, as the client shows them under the form. */
-export function zodFieldErrors(error: ZodError): Record<string, string[]> {
-  const errors: Record<string, string[]> = {};
-  for (const issue of error.issues) {
-    const key = issue.path.length > 0 ? issue.path.join('.') : '_';
-    (errors[key] ??= []).push(issue.message);
-  }
-  return errors;
-}
 
 function firstFieldSentence(errors: Record<string, string[]>): string {
   const [field, messages] = Object.entries(errors)[0] ?? [];
@@ -97,6 +89,10 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.status).send(error.toBody());
+    }
+    if (error instanceof SchemaRefusal) {
+      const answer = schemaRefusalAnswer(error, request.routeOptions.config.refusal);
+      return reply.status(answer.status).send(answer.toBody());
     }
     if (error instanceof ZodError) {
       const errors = zodFieldErrors(error);

@@ -60,7 +60,7 @@ function routeKey(request: FastifyRequest): string {
  */
 export function installNulGuard(app: FastifyInstance, options: NulGuardOptions): void {
   const exempt = new Set(options.bodyCheckedByRoute);
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preValidation', async (request) => {
     const checkBody = !exempt.has(routeKey(request));
     const problem =
       unstorableText(request.params) ??

@@ -2,7 +2,7 @@ import { invoiceFooter } from '@lunetrova/common/invoice_figures';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
-import { zodFieldErrors } from '../../http/error_handler.js';
+import { zodFieldErrors } from '../../http/parse_request.js';
 import { findStore } from '../organizations/service.js';
 import { billSettingsValues, type BillSettingsJson, type BillSettingsValues } from './schemas.js';
 

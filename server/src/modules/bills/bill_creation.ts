@@ -7,7 +7,7 @@ import { ApiError } from '../../http/api_error.js';
 import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
 import { getBillSettings } from '../bill_settings/service.js';
 import { findOrAddCustomer } from '../customers/service.js';
-import type { NewCustomerDetails } from '../customers/schemas.js';
+import type { NewCustomerDetails } from '@lunetrova/common/wire/customers';
 import { findStore } from '../organizations/service.js';
 import { confirmDrafts } from './bill_confirmation.js';
 import { parseBillPayload, type BillPayload } from './bill_payload.js';

@@ -3,7 +3,7 @@ import { ApiError } from '../../http/api_error.js';
 import { unstorableText } from '../../http/nul_guard.js';
 import { isCalendarDay, isIsoDateTime } from '../../db/calendar_day.js';
 import { recordId } from '../../http/record_id.js';
-import { newCustomerDetails } from '../customers/schemas.js';
+import { newCustomerDetails } from '@lunetrova/common/wire/customers';
 
 const id = recordId;
 const money = z.number().min(-1e9).max(1e9);

@@ -27,7 +27,11 @@ import {
   type CustomerJson,
   type CustomerRow,
 } from './customer_presenter.js';
-import type { CustomerChangesBody, NewCustomerBody, NewCustomerDetails } from './schemas.js';
+import type {
+  CustomerChangesBody,
+  NewCustomerBody,
+  NewCustomerDetails,
+} from '@lunetrova/common/wire/customers';
 
 type Db = Kysely<Database>;
 

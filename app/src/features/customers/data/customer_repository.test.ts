@@ -1,5 +1,7 @@
 import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
+import { customerRecord } from '@lunetrova/common/testing/wire/customers';
+import { pagedBody, recordBody } from '@lunetrova/common/testing/wire/paging';
 import type { ApiClient } from '../../../core/network/api_client';
 import { HttpFailure } from '../../../core/network/http_failure';
 import {
@@ -10,6 +12,7 @@ import { MemorySecureKeyStore } from '../../../core/platform/secure_key_store';
 import { PosSessionRepository } from '../../../core/session/pos_session_repository';
 import { LocalStore } from '../../../core/storage/local_store';
 import { CustomerPayloadValidationException } from '../../../core/customers/customer_payload_validation_exception';
+import { UNREADABLE_ANSWER } from '../../../core/network/wire_answer';
 import { CUSTOMERS_CACHE_KEY, CustomerRepository } from './customer_repository';
 
 type Failure = (config: InternalAxiosRequestConfig) => Error;
@@ -33,16 +36,9 @@ async function repository(answers: ScriptedAnswer[], localStore?: LocalStore) {
   return { repo, sent, store };
 }
 
-const row = (id: number, name: string) => ({
-  id,
-  name,
-  phone: `98450${String(id).padStart(5, '0')}`,
-  created_at: '2026-06-02T10:00:00+05:30',
-});
-const page = (...rows: unknown[]) => ({
-  success: true,
-  data: { data: rows, meta: { current_page: 1, last_page: 1, total: rows.length } },
-});
+const row = (id: number, name: string) =>
+  customerRecord({ id, name, phone: `98450${String(id).padStart(5, '0')}` });
+const page = (...rows: unknown[]) => pagedBody(rows);
 const bodyOf = (config: InternalAxiosRequestConfig | undefined): unknown =>
   JSON.parse(config?.data as string);
 
@@ -60,15 +56,11 @@ describe('CustomerRepository.search', () => {
     ]);
   });
 
-  it.each([
-    ['a page map', page(row(1, 'Asha'), 'junk', row(2, 'Ravi')), [row(1, 'Asha'), row(2, 'Ravi')]],
-    ['a bare list', { success: true, data: [row(3, 'Meena'), 4] }, [row(3, 'Meena')]],
-    ['no page', { success: true }, []],
-    ['a text', { success: true, data: 'none' }, []],
-  ])('reads %s and keeps exactly those rows', async (_case, body, rows) => {
+  it('reads a page and keeps exactly its rows', async () => {
+    const rows = [row(1, 'Asha'), row(2, 'Ravi')];
     const { repo, store } = await repository([
       { status: 200, data: page(row(9, 'Old')) },
-      { status: 200, data: body },
+      { status: 200, data: page(...rows) },
     ]);
     await repo.search('old');
     const result = await repo.search('x');
@@ -77,12 +69,27 @@ describe('CustomerRepository.search', () => {
   });
 
   it.each([
+    ['a row that is no customer', page(row(1, 'Asha'), 'junk')],
+    ['a bare list', { success: true, data: [row(3, 'Meena')] }],
+    ['no page', { success: true }],
+    ['a text', { success: true, data: 'none' }],
+  ])('refuses %s and keeps the last copy', async (_case, body) => {
+    const { repo, store } = await repository([
+      { status: 200, data: page(row(9, 'Old')) },
+      { status: 200, data: body },
+    ]);
+    await repo.search('old');
+    await expect(repo.search('x')).rejects.toThrow(UNREADABLE_ANSWER);
+    expect(store.cacheBox.get(CUSTOMERS_CACHE_KEY)).toEqual([row(9, 'Old')]);
+  });
+
+  it.each([
     ['a time-out', timeout],
     ['a connection error', offline],
     ['a failure without an answer', dropped],
     ['a cancellation, which brings no answer either', cancelled],
   ])('after %s gives the kept rows, marked as the offline copy', async (_case, error) => {
-    const kept = [row(1, 'Asha'), { ...row(2, 'Ravi'), loyalty_points: 40 }];
+    const kept = [row(1, 'Asha'), row(2, 'Ravi')];
     const { repo } = await repository([{ status: 200, data: page(...kept) }, { error }]);
     await repo.search('a');
     await expect(repo.search('')).resolves.toEqual({ items: kept, fromOfflineCopy: true });
@@ -156,7 +163,7 @@ describe('CustomerRepository.search', () => {
 });
 
 describe('CustomerRepository.create and findOrCreate', () => {
-  const created = { success: true, message: 'Customer created.', data: row(41, 'Asha Rao') };
+  const created = recordBody(row(41, 'Asha Rao'), 'Customer created.');
 
   it('sends the cleaned new customer and gives the saved one', async () => {
     const { repo, sent } = await repository([{ status: 201, data: created }]);
@@ -176,11 +183,7 @@ describe('CustomerRepository.create and findOrCreate', () => {
     ['201: a new customer', 201, false],
     ['200: the customer already on file for the number', 200, true],
   ])('tells from the status whether the back end answered %s', async (_case, status, known) => {
-    const onFile = {
-      success: true,
-      message: 'This customer is already on file.',
-      data: row(7, 'Meena Iyer'),
-    };
+    const onFile = recordBody(row(7, 'Meena Iyer'), 'This customer is already on file.');
     const { repo } = await repository([{ status, data: status === 201 ? created : onFile }]);
     const outcome = await repo.addCustomer('Asha Rao', '9845000007', 3);
     expect(outcome.alreadyOnFile).toBe(known);
@@ -234,7 +237,7 @@ describe('CustomerRepository.create and findOrCreate', () => {
 describe('CustomerRepository.update and getProfile', () => {
   it('puts the cleaned details without checking them', async () => {
     const { repo, sent } = await repository([
-      { status: 200, data: { success: true, data: row(7, 'Asha') } },
+      { status: 200, data: recordBody(row(7, 'Asha')) },
     ]);
     await expect(
       repo.update(7, { name: ' Asha ', phone: '98-450', email: ' ', address: 'Hill Rd' }),
@@ -245,7 +248,7 @@ describe('CustomerRepository.update and getProfile', () => {
 
   it('sends an emptied e-mail or address as null when asked to clear them', async () => {
     const { repo, sent } = await repository([
-      { status: 200, data: { success: true, data: row(7, 'Asha') } },
+      { status: 200, data: recordBody(row(7, 'Asha')) },
     ]);
     await repo.update(
       7,

@@ -1,14 +1,16 @@
 import type { AxiosResponse } from 'axios';
-import type { ApiClient } from '../../../core/network/api_client';
-import { JsonValues, type JsonMap } from '../../../core/models/json_values';
-import { ApiParsers } from '../../../core/network/api_parsers';
-import { DioErrorMapper } from '../../../core/network/staff_messages';
 import {
-  failureKindOf,
-  HttpFailure,
-  isHttpFailure,
-  requestPathOf,
-} from '../../../core/network/http_failure';
+  customerAnswer,
+  customerListAnswer,
+  customerSavedAnswer,
+  type Customer,
+} from '@lunetrova/common/wire/customers';
+import { pageParams } from '@lunetrova/common/wire/paging';
+import type { ApiClient } from '../../../core/network/api_client';
+import type { JsonMap } from '../../../core/models/json_values';
+import { ApiParsers } from '../../../core/network/api_parsers';
+import { failureKindOf, isHttpFailure } from '../../../core/network/http_failure';
+import { readAnswer, readKeptRows } from '../../../core/network/wire_answer';
 import type { LocalStore } from '../../../core/storage/local_store';
 import { CustomerListResult } from '../domain/customer_list_result';
 import { CustomerPayloadValidator } from '../domain/customer_payload_validator';
@@ -24,7 +26,7 @@ const NO_CUSTOMER_ID = 'Server did not return a customer id. Contact support.';
 const ALREADY_ON_FILE_STATUS = 200;
 
 export interface NewCustomerOutcome {
-  readonly customer: JsonMap;
+  readonly customer: Customer;
   /** No new customer was made: the back end answered the one already on file. */
   readonly alreadyOnFile: boolean;
 }
@@ -50,11 +52,14 @@ export class CustomerRepository {
     let response: AxiosResponse<unknown>;
     try {
       response = await this.client.httpClient.get<unknown>(CUSTOMERS_PATH, {
-        params: { search: query, page: 1, per_page: options.perPage ?? DEFAULT_PAGE_SIZE },
+        params: {
+          search: query,
+          ...pageParams({ page: 1, perPage: options.perPage ?? DEFAULT_PAGE_SIZE }),
+        },
       });
     } catch (error) {
       if (!isHttpFailure(error)) throw error;
-      const kept = JsonValues.parseList(this.localStore.cacheBox.get(CUSTOMERS_CACHE_KEY));
+      const kept = readKeptRows(customerAnswer, this.localStore.cacheBox.get(CUSTOMERS_CACHE_KEY));
       const unreachable =
         !error.response || ['connectionError', 'connectTimeout'].includes(failureKindOf(error));
       if (kept.length > 0 && unreachable) {
@@ -65,7 +70,7 @@ export class CustomerRepository {
       }
       throw error;
     }
-    const items = ApiParsers.parsePaginated(response.data).items;
+    const items = readAnswer(customerListAnswer, response).data.data;
     try {
       await this.localStore.cacheBox.put(CUSTOMERS_CACHE_KEY, items);
     } catch {
@@ -81,7 +86,7 @@ export class CustomerRepository {
   }
 
   /** Cleans, checks and posts a new customer; gives the saved customer with its id. */
-  async create(payload: JsonMap): Promise<JsonMap> {
+  async create(payload: JsonMap): Promise<Customer> {
     return (await this.post(payload)).customer;
   }
 
@@ -91,7 +96,7 @@ export class CustomerRepository {
     phone: string,
     storeId: number,
     details: NewCustomerDetails = {},
-  ): Promise<JsonMap> {
+  ): Promise<Customer> {
     return (await this.addCustomer(name, phone, storeId, details)).customer;
   }
 
@@ -121,17 +126,8 @@ export class CustomerRepository {
     const clean = CustomerPayloadValidator.sanitize(payload);
     CustomerPayloadValidator.validate(clean);
     const response = await this.client.httpClient.post<unknown>(CUSTOMERS_PATH, clean);
-    ensureSuccess(response);
-    if (ApiParsers.parseCustomerId(response.data) === null) {
-      throw new HttpFailure({
-        kind: 'other',
-        message: NO_CUSTOMER_ID,
-        config: response.config,
-        response,
-      });
-    }
     return {
-      customer: ApiParsers.parseEntity(response.data),
+      customer: readAnswer(customerSavedAnswer, response, { unreadable: NO_CUSTOMER_ID }).data,
       alreadyOnFile: response.status === ALREADY_ON_FILE_STATUS,
     };
   }
@@ -145,7 +141,7 @@ export class CustomerRepository {
     customerId: number,
     payload: JsonMap,
     options: { clearBlankDetails?: boolean } = {},
-  ): Promise<JsonMap> {
+  ): Promise<Customer> {
     const clean = CustomerPayloadValidator.sanitize(payload);
     if (options.clearBlankDetails) {
       for (const key of ['email', 'address'] as const) {
@@ -156,20 +152,6 @@ export class CustomerRepository {
       `${CUSTOMERS_PATH}/${customerId}`,
       clean,
     );
-    ensureSuccess(response);
-    return ApiParsers.parseEntity(response.data);
+    return readAnswer(customerSavedAnswer, response).data;
   }
-}
-
-/** A "success": false envelope refuses the request whatever its status was. */
-function ensureSuccess(response: AxiosResponse<unknown>): void {
-  if (!ApiParsers.isFailure(response.data)) return;
-  const refusal = new HttpFailure({
-    kind: 'badResponse',
-    message: '',
-    config: response.config,
-    response,
-  });
-  const message = DioErrorMapper.userMessage(refusal, { path: requestPathOf(response.config) });
-  throw new HttpFailure({ kind: 'other', message, config: response.config, response });
 }

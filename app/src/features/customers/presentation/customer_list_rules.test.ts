@@ -16,6 +16,10 @@ describe('CustomerListRules', () => {
     expect(CustomerListRules.filter(rows, filter).map((row) => row.id)).toEqual(ids);
   });
 
+  it('names a row without a name "Unknown"', () => {
+    expect(rows.map((row) => CustomerListRules.nameOf(row))).toEqual(['Asha', 'Blank', 'Unknown']);
+  });
+
   it('counts the loaded rows per pill', () => {
     expect(CustomerListRules.counts(rows)).toEqual({ all: 3, withPhone: 1, noPhone: 2 });
   });

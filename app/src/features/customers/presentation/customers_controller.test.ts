@@ -1,13 +1,13 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../../core/models/json_values';
+import { customerRecord } from '@lunetrova/common/testing/wire/customers';
 import type { NewCustomerOutcome } from '../data/customer_repository';
 import { CustomerListResult } from '../domain/customer_list_result';
 import { CustomerPayloadValidationException } from '../../../core/customers/customer_payload_validation_exception';
 import { CustomersController, type CustomersDeps } from './customers_controller';
 
-const asha: JsonMap = { id: 1, name: 'Asha', phone: '9876543210' };
-const meena: JsonMap = { id: 7, name: 'Meena Iyer', phone: '9876543210' };
+const asha = customerRecord({ id: 1, name: 'Asha', phone: '9876543210' });
+const meena = customerRecord({ id: 7, name: 'Meena Iyer', phone: '9876543210' });
 
 function setUp(overrides: Partial<CustomersDeps> = {}) {
   const deps = {

@@ -4,10 +4,12 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Customer } from '@lunetrova/common/wire/customers';
+import { customerRecord } from '@lunetrova/common/testing/wire/customers';
+import { pagedBody, recordBody } from '@lunetrova/common/testing/wire/paging';
 import { ModalSheetHost } from '../../../core/design_system/components/modal_sheet_host';
 import { SnackbarHost } from '../../../core/design_system/feedback/snackbar_host';
 import { StoreInfo } from '../../../core/models/store_info';
-import type { JsonMap } from '../../../core/models/json_values';
 import { NavigationStackProvider } from '../../../core/navigation/navigation_stack_provider';
 import type { ScriptedAnswer } from '../../../core/network/scripted_adapter.test_support';
 import { RecordingUrlLauncher } from '../../../core/platform/url_launcher';
@@ -22,17 +24,14 @@ import { CustomersPage } from './customers_page';
 
 afterEach(cleanup);
 
-const page = (rows: JsonMap[]): ScriptedAnswer => ({
-  status: 200,
-  data: { success: true, data: { data: rows, meta: { current_page: 1, last_page: 1 } } },
-});
+const page = (rows: Customer[]): ScriptedAnswer => ({ status: 200, data: pagedBody(rows) });
 const created: ScriptedAnswer = {
   status: 201,
-  data: { success: true, data: { id: 9, name: 'Meera', phone: '9123456780' } },
+  data: recordBody(customerRecord({ id: 9, name: 'Meera', phone: '9123456780' })),
 };
 
-const asha = { id: 1, name: 'Asha Rao', phone: '98765 43210' };
-const blank = { id: 0, phone: '   ' };
+const asha = customerRecord({ id: 1, name: 'Asha Rao', phone: '98765 43210' });
+const blank = customerRecord({ id: 0, name: 'Walk-in', phone: '   ' });
 
 let counter = 0;
 
@@ -79,7 +78,7 @@ describe('CustomersPage', () => {
     expect(screen.getByText('1 result')).toBeInTheDocument();
     expect(screen.queryByText('Asha Rao')).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Call' })).not.toBeInTheDocument();
-    fireEvent.click(screen.getByText('Unknown'));
+    fireEvent.click(screen.getByText('Walk-in'));
     expect(await screen.findByRole('alert')).toHaveTextContent('Customer record is incomplete');
     expect(sent).toHaveLength(1);
   });
@@ -157,7 +156,7 @@ describe('CustomersPage', () => {
   });
 
   it('shows the customer who has the number instead of a false "Customer saved"', async () => {
-    const meena = { id: 7, name: 'Meena Iyer', phone: '9876543210' };
+    const meena = customerRecord({ id: 7, name: 'Meena Iyer', phone: '9876543210' });
     await openTab([
       page([]),
       {

@@ -1,3 +1,5 @@
+import type { Customer } from '@lunetrova/common/wire/customers';
+import { customerRecord } from '@lunetrova/common/testing/wire/customers';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/models/json_values';
 import { StoreInfo } from '../../../core/models/store_info';
@@ -129,7 +131,7 @@ interface SetUpOptions {
   settings?: JsonMap;
   store?: StoreInfo | null;
   customerFailure?: unknown;
-  customerAnswer?: JsonMap;
+  customerAnswer?: Customer;
 }
 
 function setUp(args: PrescriptionFormArgs = { customerId: 7 }, options: SetUpOptions = {}) {
@@ -150,7 +152,7 @@ function setUp(args: PrescriptionFormArgs = { customerId: 7 }, options: SetUpOpt
       findOrCreate: (name: string, phone: string) => {
         if (options.customerFailure) return Promise.reject(options.customerFailure);
         customersCreated.push([name, phone]);
-        return Promise.resolve(options.customerAnswer ?? { id: 55, name, phone });
+        return Promise.resolve(options.customerAnswer ?? customerRecord({ id: 55, name, phone }));
       },
     },
     shareService,
@@ -649,7 +651,7 @@ describe('a save that did not happen', () => {
   });
 
   it('asks for a customer when none could be made from the name and mobile', async () => {
-    const { controller, ui, prescriptions } = setUp({}, { customerAnswer: {} });
+    const { controller, ui, prescriptions } = setUp({}, { customerAnswer: {} as Customer });
     named(controller);
     await controller.saveDraft();
     expect(ui.errors).toEqual(['Please select customer (name and mobile required).']);

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { pageQueryFields } from '../../db/paging.js';
-import { hasControlCharacters, searchParam } from '../../db/text_search.js';
-import { MAX_RECORD_ID } from '../../http/record_id.js';
+import { answerOf } from './envelope.js';
+import { hasControlCharacters, MAX_RECORD_ID, searchParam, timestamp } from './fields.js';
+import { pagedAnswerOf, pageQueryFields } from './paging.js';
 
 export const NAME_REQUIRED = 'Customer name is required.';
 export const PHONE_INVALID = 'Enter a valid 10-digit mobile number.';
@@ -97,3 +97,25 @@ export const customerListQuery = z.object({
   ...pageQueryFields(20),
   store_id: z.unknown().optional(),
 });
+
+/** The customer row every list, create and update answers with. */
+export const customerAnswer = z.object({
+  id: z.number(),
+  store_id: z.number(),
+  name: z.string(),
+  phone: z.string(),
+  email: z.string().nullable(),
+  address: z.string().nullable(),
+  created_at: timestamp,
+  updated_at: timestamp,
+});
+export type Customer = z.infer<typeof customerAnswer>;
+
+/** One customer for the profile page: the row, and its editable details under "profile". */
+export const customerProfileAnswer = customerAnswer.extend({
+  profile: customerAnswer.pick({ name: true, phone: true, email: true, address: true }),
+});
+export type CustomerProfile = z.infer<typeof customerProfileAnswer>;
+
+export const customerListAnswer = pagedAnswerOf(customerAnswer);
+export const customerSavedAnswer = answerOf(customerAnswer);

@@ -1,0 +1,48 @@
+import { z } from 'zod';
+
+/** Ids are 32-bit integer columns (serial on PostgreSQL): a larger number names no record. */
+export const MAX_RECORD_ID = 2_147_483_647;
+
+/** A record id inside a request body. */
+export const recordId = z.number().int().positive().max(MAX_RECORD_ID);
+
+/** The ":id" of a record's path, as the path gives it. */
+export const idParams = z.object({
+  id: z
+    .string()
+    .regex(/^\d{1,10}$/)
+    .transform(Number)
+    .pipe(recordId),
+});
+
+const SEARCH_CONTROL_REFUSED = 'Remove the control characters from the search and try again.';
+
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/**
+ * Whether a text holds a control character (NUL among them, which PostgreSQL cannot store);
+ * tabs and line breaks pass, for notes and addresses typed over several lines.
+ */
+export function hasControlCharacters(text: string): boolean {
+  return CONTROL_CHARACTERS.test(text);
+}
+
+/**
+ * A search or filter text of the query string: trimmed, blank reads as none, at most `max`
+ * characters, a NUL or other control character refused (PostgreSQL cannot hold a NUL).
+ */
+export function searchParam(max: number) {
+  return z.preprocess(
+    (value) => (typeof value === 'string' && value.trim() === '' ? undefined : value),
+    z
+      .string()
+      .trim()
+      .max(max, `Use at most ${max} characters.`)
+      .refine((text) => !hasControlCharacters(text), SEARCH_CONTROL_REFUSED)
+      .optional(),
+  );
+}
+
+/** A stored timestamp as the API writes it (ISO 8601 text). */
+export const timestamp = z.string();
