@@ -1,4 +1,6 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
@@ -12,51 +14,33 @@ import tseslint from 'typescript-eslint';
  */
 export const featurePublicFiles = {
   appointments: [
-    'data/appointment_repository.ts',
     'domain/checkout_location.ts',
     'presentation/appointment_form_sheet.tsx',
-    'providers',
+    'providers/appointment_providers.ts',
   ],
-  billing: ['data', 'domain', 'providers', 'services'],
-  customers: [
-    'data/customer_repository.ts',
-    'domain/customer_list_result.ts',
-    'domain/customer_payload_validation_exception.ts',
-    'presentation/customer_profile_page.tsx',
-    'presentation/widgets/customer_autocomplete_field.tsx',
-    'providers/customer_providers.ts',
+  billing: [
+    'data/billing_repository.ts',
+    'domain/invoice_messages.ts',
+    'providers/billing_providers.ts',
+    'services',
   ],
-  media: ['data/media_repository.ts', 'providers/media_providers.ts'],
-  order_history: [
-    'data/order_history_repository.ts',
-    'data/order_workspace_repository.ts',
-    'domain/workspace_navigation.ts',
-    'presentation/prescription_detail_page.tsx',
-    'providers',
-  ],
+  customers: ['data/customer_repository.ts', 'providers/customer_providers.ts'],
   prescriptions: [
     'data/doctor_repository.ts',
     'data/prescription_repository.ts',
     'data/prescription_settings_repository.ts',
-    'presentation/customer_prescriptions_controller.ts',
-    'presentation/open_prescription_form.tsx',
-    'presentation/prescription_form_controller.ts',
-    'presentation/prescription_form_page.tsx',
     'presentation/prescription_pdf_page.tsx',
-    'presentation/widgets/prescription_app_bar.tsx',
-    'providers',
-    'services',
+    'providers/prescription_providers.ts',
+    'services/prescription_share_service.ts',
   ],
   products: [
     'data/product_repository.ts',
-    'domain/barcode_lookup_service.ts',
-    'domain/empty_catalogue.ts',
     'domain/product_page_result.ts',
     'presentation/manual_code_dialog.tsx',
     'presentation/product_detail_sheet_opener.tsx',
     'providers/product_providers.ts',
   ],
-  stores: ['data/store_repository.ts', 'providers/store_providers.ts'],
+  stores: ['providers/store_providers.ts'],
 };
 
 const FEATURES_DIR = 'app/src/features';
@@ -66,6 +50,55 @@ const knownFeatures = readdirSync(new URL(`./${FEATURES_DIR}`, import.meta.url),
 })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
+
+/** The features each feature's files import (static and dynamic), read from the files. */
+function featureImports() {
+  const imported = new Map(knownFeatures.map((feature) => [feature, new Set()]));
+  const specifier = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"](\.\.?\/[^'"]+)['"]/g;
+  const featuresRoot = fileURLToPath(new URL(`./${FEATURES_DIR}`, import.meta.url));
+  for (const feature of knownFeatures) {
+    const root = join(featuresRoot, feature);
+    for (const file of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+      if (!/\.tsx?$/.test(file)) continue;
+      const text = readFileSync(join(root, file), 'utf8');
+      for (const [, path] of text.matchAll(specifier)) {
+        const [other] = relative(featuresRoot, resolve(dirname(join(root, file)), path)).split(sep);
+        if (other !== feature && imported.has(other)) imported.get(feature).add(other);
+      }
+    }
+  }
+  return imported;
+}
+
+/** The features each feature reaches through its imports, directly or through others. */
+function featureReach(imports) {
+  const reach = new Map();
+  const visit = (feature, seen) => {
+    for (const next of imports.get(feature) ?? []) {
+      if (seen.has(next)) continue;
+      seen.add(next);
+      visit(next, seen);
+    }
+    return seen;
+  };
+  for (const feature of imports.keys()) reach.set(feature, visit(feature, new Set()));
+  return reach;
+}
+
+/**
+ * A feature that another feature reaches must not import that one back: two features that
+ * need each other's pieces share them from core/, and a page one opens over the other's is a
+ * page slot the root view fills (core/navigation/page_slots.tsx).
+ */
+const noImportBackZones = [...featureReach(featureImports())].flatMap(([feature, reached]) =>
+  [...reached]
+    .filter((other) => other !== feature)
+    .map((other) => ({
+      target: `${FEATURES_DIR}/${other}/**`,
+      from: `${FEATURES_DIR}/${feature}`,
+      message: `The ${feature} feature imports ${other} (directly or through another feature), so ${other} must not import ${feature} back: move what both need into core/, or open the page through a page slot (core/navigation/page_slots.tsx) that app/ fills.`,
+    })),
+);
 
 /** One zone per feature: the other features may reach only its public files. */
 const featureBoundaryZones = knownFeatures.map((feature) => ({
@@ -110,6 +143,23 @@ const serverModuleZones = serverModules.map((module) => ({
   except: ['./service.ts', ...(serverModulePublicFiles[module] ?? []).map((path) => `./${path}`)],
   message: `Another module uses the ${module} module through its service.ts: ask for what you need there, or publish this file in serverModulePublicFiles in eslint.config.js.`,
 }));
+
+const CORE_DIR = 'app/src/core';
+/** Layers inside core: platform at the bottom, the design system under what draws with it. */
+const coreLayerZones = [
+  {
+    target: `${CORE_DIR}/platform/**`,
+    from: `${CORE_DIR}/!(platform)/**`,
+    message:
+      'core/platform is the bottom layer: it wraps the device APIs and imports nothing else of core. Move the piece it needs into core/platform.',
+  },
+  {
+    target: `${CORE_DIR}/design_system/**`,
+    from: [`${CORE_DIR}/optical/**`, `${CORE_DIR}/widgets/**`, `${CORE_DIR}/scan/**`],
+    message:
+      'The design system sits under the screens that draw with it: optical, widgets and scan import it, not the other way round.',
+  },
+];
 
 // Imports flow core <- features <- app; a wrong direction fails lint instead of review.
 const noUpwardImports = (groups, message) => ({
@@ -193,6 +243,15 @@ export default tseslint.config(
     ),
   },
   {
+    files: ['app/src/core/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: coreLayerZones, basePath: import.meta.dirname },
+      ],
+    },
+  },
+  {
     files: [`${FEATURES_DIR}/**/*.{ts,tsx}`],
     rules: {
       ...noUpwardImports(
@@ -207,7 +266,7 @@ export default tseslint.config(
       ),
       'import-x/no-restricted-paths': [
         'error',
-        { zones: featureBoundaryZones, basePath: import.meta.dirname },
+        { zones: [...featureBoundaryZones, ...noImportBackZones], basePath: import.meta.dirname },
       ],
     },
   },

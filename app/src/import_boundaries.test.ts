@@ -34,9 +34,21 @@ describe('import boundaries in lint', () => {
       ['import-x/no-restricted-paths'],
     ],
     [
-      'the public customer autocomplete field',
+      'a public widget (the typed-code dialog)',
       'app/src/features/checkout_probe/presentation/probe.tsx',
-      "import { CustomerAutocompleteField as imported } from '../../customers/presentation/widgets/customer_autocomplete_field';",
+      "import { ManualCodeDialog as imported } from '../../products/presentation/manual_code_dialog';",
+      [],
+    ],
+    [
+      'a public file of a feature that imports the importer',
+      'app/src/features/customers/presentation/probe.ts',
+      "import { billingRepositoryProvider as imported } from '../../billing/providers/billing_providers';",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'a feature importing one that imports nothing of it',
+      'app/src/features/billing/presentation/probe.ts',
+      "import { customerRepositoryProvider as imported } from '../../customers/providers/customer_providers';",
       [],
     ],
     [
@@ -58,6 +70,18 @@ describe('import boundaries in lint', () => {
       ['import-x/no-cycle'],
     ],
     [
+      'core/platform reaching up into core',
+      'app/src/core/platform/probe.ts',
+      "import { ObservableState as imported } from '../state/observable_state';",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'the design system reaching into the Rx widgets',
+      'app/src/core/design_system/components/probe.ts',
+      "import { MedicalRxTable as imported } from '../../optical/widgets/medical_rx_table';",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
       'core reaching into a feature',
       'app/src/core/router/probe.ts',
       "import { customerRepositoryProvider as imported } from '../../features/customers/providers/customer_providers';",
@@ -65,6 +89,21 @@ describe('import boundaries in lint', () => {
     ],
   ])('%s', async (_case, filePath, source, rules) => {
     expect(await importRulesHit(filePath, probe(source))).toEqual(rules);
+  });
+
+  it('names the feature that reaches the importer through another one', async () => {
+    // order_history imports billing, which imports customers.
+    const [result] = await eslint.lintText(
+      probe(
+        "import { orderHistoryRepositoryProvider as imported } from '../../order_history/providers/order_history_providers';",
+      ),
+      { filePath: 'app/src/features/customers/presentation/probe.ts' },
+    );
+    expect(result?.messages.map((message) => message.message)).toContainEqual(
+      expect.stringContaining(
+        'The order_history feature imports customers (directly or through another feature)',
+      ),
+    );
   });
 
   it.each([

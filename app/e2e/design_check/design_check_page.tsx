@@ -12,7 +12,7 @@ import { AppSnackbar } from '../../src/core/design_system/feedback/app_snackbar'
 import { useSnackbarMessenger } from '../../src/core/design_system/feedback/snackbar_context';
 import { SnackbarHost } from '../../src/core/design_system/feedback/snackbar_host';
 import { AppThemeProvider } from '../../src/core/theme/app_theme_provider';
-import { AppCard } from '../../src/core/widgets/design_system/app_card';
+import { AppCard } from '../../src/core/design_system/components/app_card';
 
 function SheetContent() {
   const close = useSheetClose<string>();

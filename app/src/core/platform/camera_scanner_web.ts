@@ -1,4 +1,4 @@
-import { RepeatFilter } from '../scan/scan_rules';
+import { RepeatFilter } from './repeat_filter';
 import {
   CameraUnavailableError,
   type CameraFacing,

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import type { MouseEvent } from 'react';
 import { AppColors } from '../../theme/app_colors';
-import type { AppIcon } from '../../widgets/design_system/app_icon';
+import type { AppIcon } from './app_icon';
 import { useHaptics } from '../utils/haptics_context';
 import { CustomerAvatar } from './customer_avatar';
 import styles from './customer_tile_card.module.css';

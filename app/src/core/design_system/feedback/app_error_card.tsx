@@ -1,5 +1,5 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import { AppCard } from '../../widgets/design_system/app_card';
+import { AppCard } from '../components/app_card';
 import { AppButton, AppButtonVariant } from '../components/app_button';
 import styles from './app_error_card.module.css';
 import { appErrorTitle } from './app_error_title';

@@ -8,7 +8,7 @@ import { useSnackbarMessenger } from '../../../core/design_system/feedback/snack
 import type { JsonMap } from '../../../core/models/json_values';
 import { selectedStoreProvider } from '../../../core/providers/providers';
 import { useObservableState } from '../../../core/state/use_observable_state';
-import { CustomerAutocompleteField } from '../../customers/presentation/widgets/customer_autocomplete_field';
+import { CustomerAutocompleteField } from '../../../core/customers/customer_autocomplete_field';
 import { customerRepositoryProvider } from '../../customers/providers/customer_providers';
 import { doctorRepositoryProvider } from '../../prescriptions/providers/prescription_providers';
 import { appointmentRepositoryProvider } from '../providers/appointment_providers';

@@ -20,7 +20,7 @@ import type { JsonMap } from '../../../core/models/json_values';
 import { selectedStoreProvider } from '../../../core/providers/providers';
 import { useObservableState } from '../../../core/state/use_observable_state';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
-import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_state';
+import { AppEmptyState } from '../../../core/design_system/components/app_empty_state';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { appointmentRepositoryProvider } from '../providers/appointment_providers';
 import {

@@ -23,8 +23,8 @@ import { printServiceProvider } from '../../../core/printing/print_helper_provid
 import { showLabReceiptPreview } from '../../../core/printing/show_lab_receipt_preview';
 import { selectedOrganizationProvider } from '../../../core/providers/providers';
 import { useObservableState } from '../../../core/state/use_observable_state';
-import { AppCard } from '../../../core/widgets/design_system/app_card';
-import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_state';
+import { AppCard } from '../../../core/design_system/components/app_card';
+import { AppEmptyState } from '../../../core/design_system/components/app_empty_state';
 import { prescriptionRepositoryProvider } from '../../prescriptions/providers/prescription_providers';
 import {
   billingRepositoryProvider,

@@ -3,7 +3,7 @@ import { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
 import { failureOf } from '../../../core/network/test_failures';
 import { CheckoutPrescriptionEntry } from '../../../core/checkout/checkout_prescription_entry';
 import { CHECKOUT_DRAFT_KEY } from '../../../core/checkout/checkout_draft_service';
-import { CustomerPayloadValidationException } from '../../customers/domain/customer_payload_validation_exception';
+import { CustomerPayloadValidationException } from '../../../core/customers/customer_payload_validation_exception';
 import type { MemoryBox } from './checkout_fakes.test_support';
 import {
   checkoutContext,

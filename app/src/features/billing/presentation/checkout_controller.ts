@@ -4,7 +4,7 @@ import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import type { JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
 import type { ObservableState } from '../../../core/state/observable_state';
-import type { PostSaveShareAction } from '../domain/post_save_share_action';
+import type { PostSaveShareAction } from '../../../core/sharing/post_save_share_action';
 import { CheckoutDocuments } from './checkout_documents';
 import { CheckoutFailures } from './checkout_failures';
 import { CheckoutFollowUp } from './checkout_follow_up';

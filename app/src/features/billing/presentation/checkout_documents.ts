@@ -1,8 +1,8 @@
 import { PrescriptionSets } from '../../../core/checkout/prescription_sets';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
-import type { PostSaveShareAction } from '../domain/post_save_share_action';
-import { ShareBillRequest } from '../services/share_bill_request';
-import type { SharedPdfFile } from '../services/share_bill_result';
+import type { PostSaveShareAction } from '../../../core/sharing/post_save_share_action';
+import { ShareBillRequest } from '../../../core/sharing/share_bill_request';
+import type { SharedPdfFile } from '../../../core/sharing/share_bill_result';
 import { CheckoutFailures } from './checkout_failures';
 import { CheckoutPeople } from './checkout_people';
 import type { PrintMenuEntry } from './checkout_ports';

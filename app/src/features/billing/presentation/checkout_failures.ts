@@ -1,6 +1,6 @@
 import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { isHttpFailure, requestPathOf } from '../../../core/network/http_failure';
-import { CustomerPayloadValidationException } from '../../customers/domain/customer_payload_validation_exception';
+import { CustomerPayloadValidationException } from '../../../core/customers/customer_payload_validation_exception';
 import { BillPayloadValidationException } from '../domain/bill_payload_validator';
 
 /** The staff sentence of a failed checkout step. */

@@ -4,8 +4,8 @@ import { CheckoutDraftService } from '../../../core/checkout/checkout_draft_serv
 import type { JsonMap } from '../../../core/models/json_values';
 import type { HapticKind } from '../../../core/platform/haptics';
 import { BillPayload } from '../domain/bill_payload';
-import type { ShareBillRequest } from '../services/share_bill_request';
-import { ShareBillResult } from '../services/share_bill_result';
+import type { ShareBillRequest } from '../../../core/sharing/share_bill_request';
+import { ShareBillResult } from '../../../core/sharing/share_bill_result';
 import { CheckoutController, type CheckoutRoute } from './checkout_controller';
 import type { CheckoutDeps, CheckoutUi, PrintMenuChoice, PrintMenuEntry } from './checkout_ports';
 import type { CheckoutContext } from './checkout_state';

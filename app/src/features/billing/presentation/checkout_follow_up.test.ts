@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BillSettings } from '../../../core/checkout/bill_settings';
 import { CheckoutPrescriptionEntry } from '../../../core/checkout/checkout_prescription_entry';
-import { ShareBillResult } from '../services/share_bill_result';
+import { ShareBillResult } from '../../../core/sharing/share_bill_result';
 import { readyCheckout } from './checkout_fakes.test_support';
 import { shareFailureDialog } from './checkout_follow_up';
 

@@ -1,8 +1,8 @@
 import { isHttpFailure } from '../../../core/network/http_failure';
 import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { SavedBill } from '../domain/saved_bill';
-import { PostSaveShareAction } from '../domain/post_save_share_action';
-import { ShareBillResult } from '../services/share_bill_result';
+import { PostSaveShareAction } from '../../../core/sharing/post_save_share_action';
+import { ShareBillResult } from '../../../core/sharing/share_bill_result';
 import type { CheckoutDocuments } from './checkout_documents';
 import { CheckoutFailures } from './checkout_failures';
 import type { ShareFailureDialog } from './checkout_ports';

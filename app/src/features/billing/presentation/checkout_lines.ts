@@ -3,7 +3,7 @@ import { AmountText } from '../../../core/format/amount_text';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
 import { OfflineSentences } from '../../../core/network/offline_sentences';
-import { EmptyCatalogue } from '../../products/domain/empty_catalogue';
+import { EmptyCatalogue } from '../../../core/catalogue/empty_catalogue';
 import { CheckoutPeople } from './checkout_people';
 import type { CheckoutPrescriptions } from './checkout_prescriptions';
 import { CheckoutRules, type LineAmountField } from './checkout_rules';

@@ -6,7 +6,7 @@ import type { JsonMap } from '../../../core/models/json_values';
 import type { HapticKind } from '../../../core/platform/haptics';
 import type { BillingRepository } from '../data/billing_repository';
 import type { InvoiceShareService } from '../services/invoice_share_service';
-import type { ShareBillResult } from '../services/share_bill_result';
+import type { ShareBillResult } from '../../../core/sharing/share_bill_result';
 
 /** What the checkout needs of the back end, the device and the documents. */
 export interface CheckoutDeps {

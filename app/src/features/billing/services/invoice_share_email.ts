@@ -13,8 +13,8 @@ import {
   ShareProgress,
   TapNeededError,
 } from './invoice_share_messages';
-import type { ShareBillRequest } from './share_bill_request';
-import { ShareBillResult, type SharedPdfFile } from './share_bill_result';
+import type { ShareBillRequest } from '../../../core/sharing/share_bill_request';
+import { ShareBillResult, type SharedPdfFile } from '../../../core/sharing/share_bill_result';
 
 /** A bill by e-mail: the files through the share sheet, then a mail draft. */
 export class InvoiceEmail {

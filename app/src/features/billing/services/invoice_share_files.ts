@@ -5,8 +5,8 @@ import { InvoiceMessages } from '../domain/invoice_messages';
 import { buildInvoicePdf } from '../domain/invoice_pdf_builders';
 import type { InvoiceShareServiceDeps } from './invoice_share_deps';
 import { nonBlank, ShareFailures } from './invoice_share_messages';
-import type { ShareBillRequest } from './share_bill_request';
-import type { SharedPdfFile } from './share_bill_result';
+import type { ShareBillRequest } from '../../../core/sharing/share_bill_request';
+import type { SharedPdfFile } from '../../../core/sharing/share_bill_result';
 
 /** The folder of the device's file store that holds files written for sharing. */
 export const SHARE_FOLDER = 'tmp';

@@ -1,8 +1,12 @@
 import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { isHttpFailure } from '../../../core/network/http_failure';
-import type { PostSaveShareAction } from '../domain/post_save_share_action';
-import type { ShareBillRequest } from './share_bill_request';
-import { ShareBillResult, type PendingShareLabel, type SharedPdfFile } from './share_bill_result';
+import type { PostSaveShareAction } from '../../../core/sharing/post_save_share_action';
+import type { ShareBillRequest } from '../../../core/sharing/share_bill_request';
+import {
+  ShareBillResult,
+  type PendingShareLabel,
+  type SharedPdfFile,
+} from '../../../core/sharing/share_bill_result';
 
 export const ShareProgress = {
   generatingPdf: 'Generating PDF…',

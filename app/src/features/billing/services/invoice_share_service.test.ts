@@ -8,8 +8,11 @@ import { PrescriptionShareService } from '../../prescriptions/services/prescript
 import type { WhatsAppShareRecord } from '../data/billing_repository';
 import type { InvoicePdfBuilders } from '../domain/invoice_pdf_builders';
 import { InvoiceShareService, TapNeededError } from './invoice_share_service';
-import { ShareBillRequest, type ShareBillRequestFields } from './share_bill_request';
-import type { ShareBillResult } from './share_bill_result';
+import {
+  ShareBillRequest,
+  type ShareBillRequestFields,
+} from '../../../core/sharing/share_bill_request';
+import type { ShareBillResult } from '../../../core/sharing/share_bill_result';
 
 const INVOICE = new Uint8Array([37, 80, 68, 70, 1]);
 const RX_PDF = new Uint8Array([37, 80, 68, 70, 2]);

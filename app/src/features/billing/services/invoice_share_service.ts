@@ -5,14 +5,14 @@ import {
   type InvoiceMessageValues,
   type OrderReadyValues,
 } from '../domain/invoice_messages';
-import { PostSaveShareAction } from '../domain/post_save_share_action';
+import { PostSaveShareAction } from '../../../core/sharing/post_save_share_action';
 import type { InvoiceShareServiceDeps } from './invoice_share_deps';
 import { InvoiceEmail } from './invoice_share_email';
 import { InvoiceShareFiles } from './invoice_share_files';
 import { failureText, ShareProgress } from './invoice_share_messages';
 import { InvoiceWhatsApp } from './invoice_share_whatsapp';
-import type { ShareBillRequest } from './share_bill_request';
-import { ShareBillResult, type SharedPdfFile } from './share_bill_result';
+import type { ShareBillRequest } from '../../../core/sharing/share_bill_request';
+import { ShareBillResult, type SharedPdfFile } from '../../../core/sharing/share_bill_result';
 
 // Other features catch it from the facade they call.
 export { TapNeededError } from './invoice_share_messages';

@@ -14,8 +14,8 @@ import {
   ShareProgress,
   TapNeededError,
 } from './invoice_share_messages';
-import type { ShareBillRequest } from './share_bill_request';
-import { ShareBillResult, type SharedPdfFile } from './share_bill_result';
+import type { ShareBillRequest } from '../../../core/sharing/share_bill_request';
+import { ShareBillResult, type SharedPdfFile } from '../../../core/sharing/share_bill_result';
 
 const WHATSAPP_SHORT_LINK = 'https://wa.me';
 const WHATSAPP_WEB_SEND = 'https://api.whatsapp.com/send';

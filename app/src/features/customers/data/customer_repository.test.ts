@@ -11,7 +11,7 @@ import {
 import { MemorySecureKeyStore } from '../../../core/platform/secure_key_store';
 import { PosSessionRepository } from '../../../core/session/pos_session_repository';
 import { LocalStore } from '../../../core/storage/local_store';
-import { CustomerPayloadValidationException } from '../domain/customer_payload_validation_exception';
+import { CustomerPayloadValidationException } from '../../../core/customers/customer_payload_validation_exception';
 import { UNREADABLE_ANSWER } from '../../../core/network/wire_answer';
 import { CUSTOMERS_CACHE_KEY, CustomerRepository } from './customer_repository';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CustomerPayloadValidationException } from './customer_payload_validation_exception';
+import { CustomerPayloadValidationException } from '../../../core/customers/customer_payload_validation_exception';
 import { CustomerPayloadValidator } from './customer_payload_validator';
 
 describe('CustomerPayloadValidator.normalizePhone', () => {

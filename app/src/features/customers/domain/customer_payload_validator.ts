@@ -1,6 +1,6 @@
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { PhoneNumbers } from '../../../core/phone/phone_numbers';
-import { CustomerPayloadValidationException } from './customer_payload_validation_exception';
+import { CustomerPayloadValidationException } from '../../../core/customers/customer_payload_validation_exception';
 
 const PHONE_DIGITS = 10;
 

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { BillSettings } from '../../../core/checkout/bill_settings';
 import type { JsonMap } from '../../../core/models/json_values';
 import { RecordingUrlLauncher } from '../../../core/platform/url_launcher';
-import type { ShareBillRequest } from '../../billing/services/share_bill_request';
-import { ShareBillResult } from '../../billing/services/share_bill_result';
+import type { ShareBillRequest } from '../../../core/sharing/share_bill_request';
+import { ShareBillResult } from '../../../core/sharing/share_bill_result';
 import {
   CustomerProfileController,
   PROFILE_MESSAGES,

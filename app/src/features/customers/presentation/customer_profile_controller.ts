@@ -9,8 +9,8 @@ import { isHttpFailure } from '../../../core/network/http_failure';
 import { ContactLinks } from '../../../core/phone/contact_links';
 import type { UrlLauncher } from '../../../core/platform/url_launcher';
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
-import { ShareBillRequest } from '../../billing/services/share_bill_request';
-import type { ShareBillResult } from '../../billing/services/share_bill_result';
+import { ShareBillRequest } from '../../../core/sharing/share_bill_request';
+import type { ShareBillResult } from '../../../core/sharing/share_bill_result';
 import { CustomerProfileRules, type ContactFields } from './customer_profile_rules';
 
 export const PROFILE_MESSAGES = {

@@ -20,10 +20,8 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { BillSettings } from '../../../core/checkout/bill_settings';
 import { AppBadge } from '../../../core/design_system/components/app_badge';
 import { AppButton } from '../../../core/design_system/components/app_button';
 import { AppFormSection } from '../../../core/design_system/components/app_form_section';
@@ -39,21 +37,21 @@ import {
   useBackGuard,
   usePushPage,
 } from '../../../core/navigation/use_navigation_stack';
-import { processUrlLauncher, type UrlLauncher } from '../../../core/platform/url_launcher';
+import { processUrlLauncher } from '../../../core/platform/url_launcher';
 import { PrintHelper } from '../../../core/printing/print_helper';
 import { printServiceProvider } from '../../../core/printing/print_helper_provider';
 import { useObservableState } from '../../../core/state/use_observable_state';
-import { AppCard } from '../../../core/widgets/design_system/app_card';
+import { AppCard } from '../../../core/design_system/components/app_card';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import {
-  billSettingsProvider,
-  invoiceShareServiceProvider,
-} from '../../billing/providers/billing_providers';
-import { PrescriptionDetailPage } from '../../order_history/presentation/prescription_detail_page';
-import { useOpenPrescriptionForm } from '../../prescriptions/presentation/open_prescription_form';
-import { PrescriptionAppBar } from '../../prescriptions/presentation/widgets/prescription_app_bar';
+  PrescriptionDetailSlot,
+  usePageSlotsAhead,
+  type CustomerProfileSlotProps,
+} from '../../../core/navigation/page_slots';
+import { useOpenPrescriptionForm } from '../../../core/navigation/open_prescription_form';
+import { PrescriptionAppBar } from '../../../core/design_system/components/prescription_app_bar';
 import { customerRepositoryProvider } from '../providers/customer_providers';
-import { CustomerProfileController } from './customer_profile_controller';
+import { CustomerProfileController, type CustomerProfileDeps } from './customer_profile_controller';
 import {
   CustomerProfileRules,
   SHOWN_ORDERS,
@@ -62,24 +60,15 @@ import {
 } from './customer_profile_rules';
 import styles from './customer_profile_page.module.css';
 
-export interface CustomerProfilePageProps {
-  customerId: number;
-  /** The list row the page was opened from; it stands in while the profile has none. */
-  row: JsonMap;
-  onBack: () => void;
-  /** The page's address when it has one: its new prescription gets one under it. */
-  newPrescriptionPath?: string | undefined;
-  /** Opens the new prescription form at once (a reload on the form's address). */
-  startWithNewPrescription?: boolean | undefined;
-  /** Its prescriptions' addresses under the page's, when it has one. */
-  prescriptionPath?: ((prescriptionId: number) => string) | undefined;
-  /** Opens that prescription at once (a reload on its address). */
-  startWithPrescription?: number | null | undefined;
-  /** Opens dial and chat links; tests pass a recording one. */
-  urlLauncher?: UrlLauncher;
-}
+/** The bills' settings, sharing and invoice, which the root view hands over from billing. */
+export type CustomerProfileBills = Pick<
+  CustomerProfileDeps,
+  'billSettings' | 'shareBill' | 'buildA4InvoiceBytes'
+>;
 
-const billSettingsLoadable = loadable(billSettingsProvider);
+export interface CustomerProfilePageProps extends CustomerProfileSlotProps {
+  bills: CustomerProfileBills;
+}
 
 /** One customer: contact details to edit, quick actions, spending, orders and prescriptions. */
 export function CustomerProfilePage({
@@ -91,6 +80,7 @@ export function CustomerProfilePage({
   prescriptionPath,
   startWithPrescription = null,
   urlLauncher = processUrlLauncher(),
+  bills,
 }: CustomerProfilePageProps) {
   const store = useStore();
   const navigate = useNavigate();
@@ -100,22 +90,18 @@ export function CustomerProfilePage({
   useEffect(() => {
     latest.current = { messenger, navigate, haptics };
   });
-  const [initial] = useState(() => ({ customerId, row, urlLauncher }));
+  const [initial] = useState(() => ({ customerId, row, urlLauncher, bills }));
   const [controller, setController] = useState<CustomerProfileController | null>(null);
 
   useEffect(() => {
-    const shareService = () => store.get(invoiceShareServiceProvider);
     const own = new CustomerProfileController(initial.customerId, initial.row, {
       getProfile: (id) => store.get(customerRepositoryProvider).getProfile(id),
       update: (id, body) =>
         store.get(customerRepositoryProvider).update(id, body, { clearBlankDetails: true }),
-      billSettings: () => {
-        const settings = store.get(billSettingsLoadable);
-        return settings.state === 'hasData' ? settings.data : BillSettings.defaults;
-      },
-      shareBill: (request) => shareService().shareBill(request),
+      billSettings: () => initial.bills.billSettings(),
+      shareBill: (request) => initial.bills.shareBill(request),
       buildA4InvoiceBytes: (billId, settings) =>
-        shareService().buildA4InvoiceBytes(billId, settings),
+        initial.bills.buildA4InvoiceBytes(billId, settings),
       printPdf: (bytes, jobName) =>
         PrintHelper.printBytes(bytes, jobName, store.get(printServiceProvider)),
       urlLauncher: initial.urlLauncher,
@@ -181,6 +167,7 @@ function ProfileBody({
   const phone = useTextValue(controller.phone).text;
   const pushPage = usePushPage();
   const openForm = useOpenPrescriptionForm();
+  usePageSlotsAhead('prescriptionForm', 'prescriptionDetail');
   const started = useRef(!startWithNewPrescription && startWithPrescription === null);
   // Back on the form's or a prescription's address after a reload: it opens again once the
   // profile is in.
@@ -230,7 +217,7 @@ function ProfileBody({
     const id = JsonValues.toInt(prescription.id) ?? 0;
     void pushPage<void>(
       (pop) => (
-        <PrescriptionDetailPage
+        <PrescriptionDetailSlot
           prescription={prescription}
           onBack={() => pop()}
           loadRecord={loadRecord}

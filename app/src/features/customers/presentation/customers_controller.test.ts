@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { customerRecord } from '@lunetrova/common/testing/wire/customers';
 import type { NewCustomerOutcome } from '../data/customer_repository';
 import { CustomerListResult } from '../domain/customer_list_result';
-import { CustomerPayloadValidationException } from '../domain/customer_payload_validation_exception';
+import { CustomerPayloadValidationException } from '../../../core/customers/customer_payload_validation_exception';
 import { CustomersController, type CustomersDeps } from './customers_controller';
 
 const asha = customerRecord({ id: 1, name: 'Asha', phone: '9876543210' });

@@ -4,7 +4,7 @@ import { OfflineSentences } from '../../../core/network/offline_sentences';
 import { ObservableState } from '../../../core/state/observable_state';
 import type { NewCustomerOutcome } from '../data/customer_repository';
 import type { CustomerListResult } from '../domain/customer_list_result';
-import { CustomerPayloadValidationException } from '../domain/customer_payload_validation_exception';
+import { CustomerPayloadValidationException } from '../../../core/customers/customer_payload_validation_exception';
 import { CustomerListRules, type CustomerFilter } from './customer_list_rules';
 
 export interface CustomersState {

@@ -24,9 +24,9 @@ import { usePushPage } from '../../../core/navigation/use_navigation_stack';
 import { processUrlLauncher, type UrlLauncher } from '../../../core/platform/url_launcher';
 import { isOfflineProvider, selectedStoreProvider } from '../../../core/providers/providers';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
-import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_state';
-import type { AppIcon } from '../../../core/widgets/design_system/app_icon';
-import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
+import { AppEmptyState } from '../../../core/design_system/components/app_empty_state';
+import type { AppIcon } from '../../../core/design_system/components/app_icon';
+import { AppSkeletonBox } from '../../../core/design_system/components/app_shimmer';
 import { CustomerTileCard } from '../../../core/design_system/components/customer_tile_card';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useBackOnline } from '../../../core/connectivity/use_back_online';
@@ -39,7 +39,7 @@ import {
   type CustomerEmptyKind,
   type CustomerFilter,
 } from './customer_list_rules';
-import { CustomerProfilePage } from './customer_profile_page';
+import { CustomerProfileSlot, usePageSlotsAhead } from '../../../core/navigation/page_slots';
 import { CustomersController } from './customers_controller';
 import { AddCustomerSheet } from './widgets/add_customer_sheet';
 import { CustomersSearchField } from './widgets/customers_search_field';
@@ -90,6 +90,7 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
   const messenger = useSnackbarMessenger();
   const sheets = useModalSheets();
   const pushPage = usePushPage();
+  usePageSlotsAhead('customerProfile');
   const haptics = useHaptics();
   const reserve = useFloatingNavReserve();
   const tablet = AppResponsive.isTablet(useWindowWidth());
@@ -132,7 +133,7 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
     }
     void pushPage(
       (pop) => (
-        <CustomerProfilePage
+        <CustomerProfileSlot
           customerId={id}
           row={row}
           onBack={() => pop()}

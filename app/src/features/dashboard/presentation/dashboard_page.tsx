@@ -9,8 +9,8 @@ import { isOfflineProvider, selectedStoreProvider } from '../../../core/provider
 import { AppRoutes } from '../../../core/router/app_routes';
 import { useDestinationNavigation } from '../../../core/router/use_destination_navigation';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
-import { AppCard } from '../../../core/widgets/design_system/app_card';
-import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
+import { AppCard } from '../../../core/design_system/components/app_card';
+import { AppSkeletonBox } from '../../../core/design_system/components/app_shimmer';
 import { pendingNewCustomerSheetProvider } from '../../customers/providers/customer_providers';
 import { refreshStoresListProvider } from '../../stores/providers/store_providers';
 import { dashboardHeadStartProvider, dashboardSources } from '../providers/dashboard_providers';

@@ -2,7 +2,7 @@ import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import RemoveShoppingCartRounded from '@mui/icons-material/RemoveShoppingCartRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import type { JsonMap } from '../../../core/models/json_values';
-import { AppStatCard } from '../../../core/widgets/design_system/app_stat_card';
+import { AppStatCard } from '../../../core/design_system/components/app_stat_card';
 import { InventoryRules } from '../domain/inventory_rules';
 import styles from './products_page.module.css';
 

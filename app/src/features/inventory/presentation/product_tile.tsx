@@ -2,7 +2,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { useState } from 'react';
 import { AppBadge } from '../../../core/design_system/components/app_badge';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
-import { AppCard } from '../../../core/widgets/design_system/app_card';
+import { AppCard } from '../../../core/design_system/components/app_card';
 import { InventoryRules } from '../domain/inventory_rules';
 import styles from './products_page.module.css';
 

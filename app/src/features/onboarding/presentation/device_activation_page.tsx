@@ -6,7 +6,7 @@ import { AppButton } from '../../../core/design_system/components/app_button';
 import { AppTextField } from '../../../core/design_system/components/app_text_field';
 import { useSnackbarMessenger } from '../../../core/design_system/feedback/snackbar_context';
 import { useTextController } from '../../../core/design_system/utils/text_controller';
-import { AppCard } from '../../../core/widgets/design_system/app_card';
+import { AppCard } from '../../../core/design_system/components/app_card';
 import { connectivityServiceProvider } from '../../../core/providers/providers';
 import {
   posSessionNotifierProvider,

@@ -5,7 +5,7 @@ import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
 import type { OrderReadyValues } from '../../billing/domain/invoice_messages';
 import { InvoiceShareService } from '../../billing/services/invoice_share_service';
-import { ShareBillRequest } from '../../billing/services/share_bill_request';
+import { ShareBillRequest } from '../../../core/sharing/share_bill_request';
 
 export const NO_PHONE_ON_FILE = 'No phone number on file';
 

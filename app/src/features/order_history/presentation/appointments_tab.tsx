@@ -1,4 +1,5 @@
 import AddRounded from '@mui/icons-material/AddRounded';
+import { usePageSlotsAhead } from '../../../core/navigation/page_slots';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import IconButton from '@mui/material/IconButton';
 import { useStore } from 'jotai';
@@ -16,7 +17,7 @@ import { AppSnackbar } from '../../../core/design_system/feedback/app_snackbar';
 import { useSnackbarMessenger } from '../../../core/design_system/feedback/snackbar_context';
 import type { JsonMap } from '../../../core/models/json_values';
 import { useObservableState } from '../../../core/state/use_observable_state';
-import { AppCard } from '../../../core/widgets/design_system/app_card';
+import { AppCard } from '../../../core/design_system/components/app_card';
 import { checkoutLocation } from '../../appointments/domain/checkout_location';
 import { AppointmentFormSheet } from '../../appointments/presentation/appointment_form_sheet';
 import { appointmentRepositoryProvider } from '../../appointments/providers/appointment_providers';
@@ -27,7 +28,7 @@ import {
   type AppointmentStatusFilter,
   type AppointmentsTabDeps,
 } from './appointments_tab_controller';
-import { useOpenPrescriptionForm } from '../../prescriptions/presentation/open_prescription_form';
+import { useOpenPrescriptionForm } from '../../../core/navigation/open_prescription_form';
 import { HubListView } from './hub_list_view';
 import styles from './hub_tabs.module.css';
 
@@ -52,6 +53,7 @@ function useAppointmentsTabDeps(): AppointmentsTabDeps {
   const messenger = useSnackbarMessenger();
   const navigate = useNavigate();
   const openForm = useOpenPrescriptionForm();
+  usePageSlotsAhead('prescriptionForm');
   const latest = useRef({ sheets, messenger, navigate, openForm });
   useEffect(() => {
     latest.current = { sheets, messenger, navigate, openForm };

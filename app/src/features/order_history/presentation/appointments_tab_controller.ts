@@ -4,7 +4,7 @@ import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import type { PaginatedResult } from '../../../core/models/paginated';
 import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { ObservableState } from '../../../core/state/observable_state';
-import type { PrescriptionFormArgs } from '../../prescriptions/presentation/prescription_form_controller';
+import type { PrescriptionFormSlotArgs as PrescriptionFormArgs } from '../../../core/navigation/page_slots';
 import { HubListController } from './hub_list_controller';
 
 export type AppointmentStatusFilter = 'scheduled' | 'completed' | null;

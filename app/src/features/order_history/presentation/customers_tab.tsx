@@ -12,8 +12,8 @@ import type { JsonMap } from '../../../core/models/json_values';
 import { usePushPage } from '../../../core/navigation/use_navigation_stack';
 import { ContactLinks } from '../../../core/phone/contact_links';
 import { processUrlLauncher, type UrlLauncher } from '../../../core/platform/url_launcher';
-import { AppCard } from '../../../core/widgets/design_system/app_card';
-import { CustomerProfilePage } from '../../customers/presentation/customer_profile_page';
+import { AppCard } from '../../../core/design_system/components/app_card';
+import { CustomerProfileSlot, usePageSlotsAhead } from '../../../core/navigation/page_slots';
 import { usePageAddress } from '../../../core/router/use_page_address';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { CustomerCardRules } from './customers_tab_rules';
@@ -31,6 +31,7 @@ export interface CustomersTabProps {
 export function CustomersTab({ urlLauncher = processUrlLauncher() }: CustomersTabProps) {
   const store = useStore();
   const pushPage = usePushPage();
+  usePageSlotsAhead('customerProfile');
   const messenger = useSnackbarMessenger();
   const [searchBox] = useState(() => new TextController());
   const [list] = useState(
@@ -59,7 +60,7 @@ export function CustomersTab({ urlLauncher = processUrlLauncher() }: CustomersTa
     }
     void pushPage<void>(
       (pop) => (
-        <CustomerProfilePage
+        <CustomerProfileSlot
           customerId={id}
           row={row}
           onBack={() => pop()}

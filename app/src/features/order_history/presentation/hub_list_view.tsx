@@ -4,8 +4,8 @@ import { AppErrorCard } from '../../../core/design_system/feedback/app_error_car
 import type { JsonMap } from '../../../core/models/json_values';
 import { useObservableState } from '../../../core/state/use_observable_state';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
-import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_state';
-import type { AppIcon } from '../../../core/widgets/design_system/app_icon';
+import { AppEmptyState } from '../../../core/design_system/components/app_empty_state';
+import type { AppIcon } from '../../../core/design_system/components/app_icon';
 import { PaginationFooter } from '../../../core/widgets/pagination_footer';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import type { HubListController } from './hub_list_controller';

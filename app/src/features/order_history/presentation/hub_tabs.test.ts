@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/models/json_values';
 import { PaginatedResult } from '../../../core/models/paginated';
 import { StoreInfo } from '../../../core/models/store_info';
-import { ShareStateError } from '../../prescriptions/services/share_failure_text';
+import { ShareStateError } from '../../../core/sharing/share_failure_text';
 import {
   AppointmentCardRules,
   AppointmentsTabController,

@@ -2,7 +2,7 @@ import type { BillSettings } from '../../../core/checkout/bill_settings';
 import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { InvoiceMessages } from '../../billing/domain/invoice_messages';
 import { InvoiceShareService, TapNeededError } from '../../billing/services/invoice_share_service';
-import type { ShareBillResult } from '../../billing/services/share_bill_result';
+import type { ShareBillResult } from '../../../core/sharing/share_bill_result';
 import { failureText } from '../domain/failure_text';
 import { OrderShareRules, type OrderShareSource } from '../domain/order_share_rules';
 

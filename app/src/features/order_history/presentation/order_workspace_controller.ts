@@ -1,4 +1,4 @@
-import { EmptyCatalogue } from '../../products/domain/empty_catalogue';
+import { EmptyCatalogue } from '../../../core/catalogue/empty_catalogue';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
 import { BillLineRebuild } from '../domain/bill_line_rebuild';

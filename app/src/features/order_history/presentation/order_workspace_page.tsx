@@ -20,7 +20,7 @@ import type { JsonMap } from '../../../core/models/json_values';
 import { PrescriptionRxSummary } from '../../../core/checkout/prescription_rx_summary';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { useObservableState } from '../../../core/state/use_observable_state';
-import { AppCard } from '../../../core/widgets/design_system/app_card';
+import { AppCard } from '../../../core/design_system/components/app_card';
 import { billingRepositoryProvider } from '../../billing/providers/billing_providers';
 import { productRepositoryProvider } from '../../products/providers/product_providers';
 import {

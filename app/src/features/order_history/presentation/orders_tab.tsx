@@ -15,7 +15,7 @@ import { selectedStoreProvider } from '../../../core/providers/providers';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { useObservableState } from '../../../core/state/use_observable_state';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
-import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_state';
+import { AppEmptyState } from '../../../core/design_system/components/app_empty_state';
 import { PaginationFooter } from '../../../core/widgets/pagination_footer';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { storesListProvider } from '../../stores/providers/store_providers';

@@ -5,7 +5,7 @@ import { failureOf } from '../../../core/network/test_failures';
 import { MemoryFileStore } from '../../../core/platform/file_store';
 import { RecordingShareSheet } from '../../../core/platform/share_sheet';
 import { RecordingUrlLauncher } from '../../../core/platform/url_launcher';
-import type { PrescriptionFormArgs } from '../../prescriptions/presentation/prescription_form_controller';
+import type { PrescriptionFormSlotArgs as PrescriptionFormArgs } from '../../../core/navigation/page_slots';
 import { PrescriptionShareService } from '../../prescriptions/services/prescription_share_service';
 import {
   DETAIL_MESSAGES,

@@ -7,9 +7,9 @@ import { ObservableState } from '../../../core/state/observable_state';
 import { InvoiceShareService } from '../../billing/services/invoice_share_service';
 import type { PrescriptionRepository } from '../../prescriptions/data/prescription_repository';
 import type { PrescriptionSettingsRepository } from '../../prescriptions/data/prescription_settings_repository';
-import type { PrescriptionFormArgs } from '../../prescriptions/presentation/prescription_form_controller';
+import type { PrescriptionFormSlotArgs as PrescriptionFormArgs } from '../../../core/navigation/page_slots';
 import { PrescriptionShareService } from '../../prescriptions/services/prescription_share_service';
-import { ShareStateError } from '../../prescriptions/services/share_failure_text';
+import { ShareStateError } from '../../../core/sharing/share_failure_text';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
 
 /** The detail page's own WhatsApp text, used when the store's settings have none. */

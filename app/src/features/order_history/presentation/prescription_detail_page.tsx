@@ -1,4 +1,5 @@
 import ChatRounded from '@mui/icons-material/ChatRounded';
+import { usePageSlotsAhead } from '../../../core/navigation/page_slots';
 import EditRounded from '@mui/icons-material/EditRounded';
 import EmailRounded from '@mui/icons-material/EmailRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
@@ -12,15 +13,15 @@ import { useSnackbarMessenger } from '../../../core/design_system/feedback/snack
 import type { JsonMap } from '../../../core/models/json_values';
 import { selectedStoreProvider } from '../../../core/providers/providers';
 import { useObservableState } from '../../../core/state/use_observable_state';
-import { AppCard } from '../../../core/widgets/design_system/app_card';
+import { AppCard } from '../../../core/design_system/components/app_card';
 import {
   prescriptionRepositoryProvider,
   prescriptionSettingsRepositoryProvider,
   prescriptionShareServiceProvider,
 } from '../../prescriptions/providers/prescription_providers';
-import { useOpenPrescriptionForm } from '../../prescriptions/presentation/open_prescription_form';
+import { useOpenPrescriptionForm } from '../../../core/navigation/open_prescription_form';
 import { usePrescriptionPdfViewer } from '../../prescriptions/presentation/prescription_pdf_page';
-import { PrescriptionAppBar } from '../../prescriptions/presentation/widgets/prescription_app_bar';
+import { PrescriptionAppBar } from '../../../core/design_system/components/prescription_app_bar';
 import {
   PrescriptionDetailController,
   PrescriptionDetailLines,
@@ -46,6 +47,7 @@ export function PrescriptionDetailPage({
   const messenger = useSnackbarMessenger();
   const showPdf = usePrescriptionPdfViewer();
   const openForm = useOpenPrescriptionForm();
+  usePageSlotsAhead('prescriptionForm');
   const latest = useRef({ messenger, showPdf, openForm, navigate });
   useEffect(() => {
     latest.current = { messenger, showPdf, openForm, navigate };

@@ -24,7 +24,7 @@ import { PrintHelper } from '../../../core/printing/print_helper';
 import { printServiceProvider } from '../../../core/printing/print_helper_provider';
 import { selectedStoreProvider } from '../../../core/providers/providers';
 import { useObservableState } from '../../../core/state/use_observable_state';
-import { AppCard } from '../../../core/widgets/design_system/app_card';
+import { AppCard } from '../../../core/design_system/components/app_card';
 import { usePrescriptionPdfViewer } from '../../prescriptions/presentation/prescription_pdf_page';
 import {
   prescriptionRepositoryProvider,

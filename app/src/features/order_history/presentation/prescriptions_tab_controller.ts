@@ -5,7 +5,7 @@ import type { StoreInfo } from '../../../core/models/store_info';
 import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { ObservableState } from '../../../core/state/observable_state';
 import { PrescriptionShareService } from '../../prescriptions/services/prescription_share_service';
-import { ShareStateError } from '../../prescriptions/services/share_failure_text';
+import { ShareStateError } from '../../../core/sharing/share_failure_text';
 import { HubListController } from './hub_list_controller';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
 

@@ -9,7 +9,7 @@ import type { PrescriptionType } from '../../../core/optical/prescription_type';
 import { MemoryFileStore } from '../../../core/platform/file_store';
 import { RecordingShareSheet } from '../../../core/platform/share_sheet';
 import { RecordingUrlLauncher } from '../../../core/platform/url_launcher';
-import { CustomerPayloadValidationException } from '../../customers/domain/customer_payload_validation_exception';
+import { CustomerPayloadValidationException } from '../../../core/customers/customer_payload_validation_exception';
 import type { PrescriptionPersonFormData } from '../domain/prescription_person_form_data';
 import type { EyeKey } from '../domain/prescription_wire';
 import { PrescriptionShareService } from '../services/prescription_share_service';

@@ -7,9 +7,9 @@ import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { PrescriptionRxSync } from '../../../core/optical/prescription_rx_sync';
 import { PrescriptionTypeX, type PrescriptionType } from '../../../core/optical/prescription_type';
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
-import type { PostSaveShareAction } from '../../billing/domain/post_save_share_action';
+import type { PostSaveShareAction } from '../../../core/sharing/post_save_share_action';
 import type { CustomerRepository } from '../../customers/data/customer_repository';
-import { CustomerPayloadValidationException } from '../../customers/domain/customer_payload_validation_exception';
+import { CustomerPayloadValidationException } from '../../../core/customers/customer_payload_validation_exception';
 import type { PrescriptionRepository } from '../data/prescription_repository';
 import type { PrescriptionSettingsRepository } from '../data/prescription_settings_repository';
 import { PrescriptionFormValidation } from '../domain/prescription_form_validation';
@@ -25,7 +25,7 @@ import type {
   PrescriptionShareRequest,
   PrescriptionShareService,
 } from '../services/prescription_share_service';
-import { shareFailureText } from '../services/share_failure_text';
+import { shareFailureText } from '../../../core/sharing/share_failure_text';
 
 /** What the page is opened with; the checkout, the detail page and a customer's page use it. */
 export interface PrescriptionFormArgs {

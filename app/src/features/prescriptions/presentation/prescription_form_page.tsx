@@ -11,7 +11,7 @@ import { AppButton } from '../../../core/design_system/components/app_button';
 import { AppFormSection } from '../../../core/design_system/components/app_form_section';
 import { AppScreenHeader } from '../../../core/design_system/components/app_screen_header';
 import { AppTextField } from '../../../core/design_system/components/app_text_field';
-import { MedicalRxTable } from '../../../core/design_system/components/medical_rx_table';
+import { MedicalRxTable } from '../../../core/optical/widgets/medical_rx_table';
 import { AppErrorCard } from '../../../core/design_system/feedback/app_error_card';
 import { AppSnackbar } from '../../../core/design_system/feedback/app_snackbar';
 import { useSnackbarMessenger } from '../../../core/design_system/feedback/snackbar_context';
@@ -34,7 +34,7 @@ import {
 import { usePrescriptionPdfViewer } from './prescription_pdf_page';
 import { useChoiceDialog } from './widgets/choice_dialog';
 import { PageSheetHost } from './widgets/page_sheet_host';
-import { PrescriptionAppBar } from './widgets/prescription_app_bar';
+import { PrescriptionAppBar } from '../../../core/design_system/components/prescription_app_bar';
 import { PrescriptionExtraPersonCard } from './widgets/prescription_extra_person_card';
 import {
   deletePersonDialog,

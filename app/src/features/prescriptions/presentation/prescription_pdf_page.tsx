@@ -11,7 +11,7 @@ import { PrintHelper } from '../../../core/printing/print_helper';
 import { printServiceProvider } from '../../../core/printing/print_helper_provider';
 import { PdfPagesView, type PdfViewProps } from '../../../core/widgets/pdf_viewer/pdf_pages_view';
 import { prescriptionShareServiceProvider } from '../providers/prescription_providers';
-import { PrescriptionAppBar } from './widgets/prescription_app_bar';
+import { PrescriptionAppBar } from '../../../core/design_system/components/prescription_app_bar';
 import styles from './prescription_pdf_page.module.css';
 
 export interface PrescriptionPdfPageProps {

@@ -1,4 +1,4 @@
-import type { PostSaveShareAction } from '../../billing/domain/post_save_share_action';
+import type { PostSaveShareAction } from '../../../core/sharing/post_save_share_action';
 import type { StoredFile } from '../../../core/platform/file_store';
 
 /** A PDF written to the device for sharing or printing: where it lies, its name and bytes. */

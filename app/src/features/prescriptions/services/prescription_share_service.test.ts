@@ -4,7 +4,7 @@ import { MemoryFileStore } from '../../../core/platform/file_store';
 import type { ShareRequest, ShareSheet } from '../../../core/platform/share_sheet';
 import { RecordingUrlLauncher } from '../../../core/platform/url_launcher';
 import { scriptedClient, type ScriptedAnswer } from '../../../core/session/session.test_support';
-import type { PostSaveShareAction } from '../../billing/domain/post_save_share_action';
+import type { PostSaveShareAction } from '../../../core/sharing/post_save_share_action';
 import { PrescriptionRepository } from '../data/prescription_repository';
 import {
   PrescriptionShareService,

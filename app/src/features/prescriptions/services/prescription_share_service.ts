@@ -3,10 +3,10 @@ import { JsonValues } from '../../../core/models/json_values';
 import type { FileStore } from '../../../core/platform/file_store';
 import type { ShareOutcome, ShareSheet } from '../../../core/platform/share_sheet';
 import type { UrlLauncher } from '../../../core/platform/url_launcher';
-import { PostSaveShareAction } from '../../billing/domain/post_save_share_action';
+import { PostSaveShareAction } from '../../../core/sharing/post_save_share_action';
 import { PhoneNumbers } from '../../../core/phone/phone_numbers';
 import { PrescriptionShareResult, type PrescriptionPdfFile } from './prescription_share_result';
-import { ShareStateError, shareFailureText } from './share_failure_text';
+import { ShareStateError, shareFailureText } from '../../../core/sharing/share_failure_text';
 
 /** The folder of the device's file store that holds files written for sharing. */
 export const TEMPORARY_FOLDER = 'tmp';

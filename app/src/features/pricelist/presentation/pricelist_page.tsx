@@ -16,8 +16,8 @@ import { usePushPage } from '../../../core/navigation/use_navigation_stack';
 import { isOfflineProvider } from '../../../core/providers/providers';
 import { useObservableState } from '../../../core/state/use_observable_state';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
-import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_state';
-import { AppSkeletonBox } from '../../../core/widgets/design_system/app_shimmer';
+import { AppEmptyState } from '../../../core/design_system/components/app_empty_state';
+import { AppSkeletonBox } from '../../../core/design_system/components/app_shimmer';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useBackOnline } from '../../../core/connectivity/use_back_online';
 import {

@@ -5,7 +5,7 @@ import { AppButton, AppButtonVariant } from '../../../core/design_system/compone
 import { Money } from '../../../core/format/money';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { ApiParsers } from '../../../core/network/api_parsers';
-import { AppCard } from '../../../core/widgets/design_system/app_card';
+import { AppCard } from '../../../core/design_system/components/app_card';
 import styles from './product_detail_sheet.module.css';
 
 export interface ProductDetailSheetProps {

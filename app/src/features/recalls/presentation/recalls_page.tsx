@@ -18,7 +18,7 @@ import type { JsonMap } from '../../../core/models/json_values';
 import { selectedStoreProvider } from '../../../core/providers/providers';
 import { useObservableState } from '../../../core/state/use_observable_state';
 import { useFloatingNavReserve } from '../../../core/widgets/adaptive_scaffold';
-import { AppEmptyState } from '../../../core/widgets/design_system/app_empty_state';
+import { AppEmptyState } from '../../../core/design_system/components/app_empty_state';
 import { PaginationFooter } from '../../../core/widgets/pagination_footer';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { RECALL_TABS, RecallLines } from '../domain/recall_types';

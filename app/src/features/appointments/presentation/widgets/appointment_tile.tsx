@@ -1,6 +1,6 @@
 import { AppBadge } from '../../../../core/design_system/components/app_badge';
 import type { JsonMap } from '../../../../core/models/json_values';
-import { AppCard } from '../../../../core/widgets/design_system/app_card';
+import { AppCard } from '../../../../core/design_system/components/app_card';
 import { AppointmentLines } from '../../domain/planner_calendar';
 import styles from './appointments_planner.module.css';
 

@@ -1,5 +1,5 @@
 import { ObservableState } from '../../../../core/state/observable_state';
-import type { ShareBillResult } from '../../services/share_bill_result';
+import type { ShareBillResult } from '../../../../core/sharing/share_bill_result';
 import type { DatePickerRequest, TimeOfDay } from '../checkout_ports';
 
 export interface ChoiceAction<T> {

@@ -12,7 +12,7 @@ import { BillingDateFormat } from '../../../../core/format/billing_date_format';
 import { useNavigationLayer } from '../../../../core/navigation/navigation_context';
 import { useBackClose } from '../../../../core/navigation/use_navigation_stack';
 import { useObservableState } from '../../../../core/state/use_observable_state';
-import type { ShareBillResult } from '../../services/share_bill_result';
+import type { ShareBillResult } from '../../../../core/sharing/share_bill_result';
 import type { DatePickerRequest, TimeOfDay } from '../checkout_ports';
 import type { CheckoutDialogQueue, DialogSpec, OpenDialog } from './checkout_dialog_queue';
 

@@ -17,7 +17,7 @@ import { AppBadge, type AppBadgeTone } from '../../../../core/design_system/comp
 import { AppButton, AppButtonVariant } from '../../../../core/design_system/components/app_button';
 import { AppFormSection } from '../../../../core/design_system/components/app_form_section';
 import { AppResponsive, useWindowWidth } from '../../../../core/design_system/utils/app_responsive';
-import { CustomerAutocompleteField } from '../../../customers/presentation/widgets/customer_autocomplete_field';
+import { CustomerAutocompleteField } from '../../../../core/customers/customer_autocomplete_field';
 import type { CheckoutController } from '../checkout_controller';
 import { CheckoutPeople } from '../checkout_people';
 import { CheckoutRules } from '../checkout_rules';

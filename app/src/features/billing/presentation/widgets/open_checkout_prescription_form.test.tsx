@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { PrescriptionFormPageProps } from '../../../prescriptions/presentation/prescription_form_page';
+import type { PrescriptionFormSlotProps as PrescriptionFormPageProps } from '../../../../core/navigation/page_slots';
 import { openCheckoutPrescriptionForm } from './open_checkout_prescription_form';
 
 const request = { customerId: 7, customerName: 'Riya', customerPhone: '' };

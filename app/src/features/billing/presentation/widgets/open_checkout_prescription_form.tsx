@@ -1,5 +1,5 @@
+import { PrescriptionFormSlot } from '../../../../core/navigation/page_slots';
 import type { usePushPage } from '../../../../core/navigation/use_navigation_stack';
-import { PrescriptionFormPage } from '../../../prescriptions/presentation/prescription_form_page';
 import type { PrescriptionFormRequest } from '../checkout_ports';
 
 type PushPage = ReturnType<typeof usePushPage>;
@@ -15,7 +15,7 @@ export async function openCheckoutPrescriptionForm(
 ): Promise<number | null> {
   let lastSaved: number | null = null;
   const id = await pushPage<number>((pop) => (
-    <PrescriptionFormPage
+    <PrescriptionFormSlot
       customerId={request.customerId}
       customerName={request.customerName}
       customerPhone={request.customerPhone}

@@ -1,4 +1,5 @@
 import { useStore } from 'jotai';
+import { usePageSlotsAhead } from '../../../../core/navigation/page_slots';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useModalSheets } from '../../../../core/design_system/components/modal_sheet_context';
 import { showAppModalSheet } from '../../../../core/design_system/components/show_app_modal_sheet';
@@ -13,7 +14,7 @@ import { PrintHelper } from '../../../../core/printing/print_helper';
 import { printServiceProvider } from '../../../../core/printing/print_helper_provider';
 import { scanProductCode } from '../../../../core/scan/scan_product_page';
 import { ManualCodeDialog } from '../../../products/presentation/manual_code_dialog';
-import type { ShareBillResult } from '../../services/share_bill_result';
+import type { ShareBillResult } from '../../../../core/sharing/share_bill_result';
 import type {
   AskShareChoice,
   CheckoutUi,
@@ -46,6 +47,7 @@ export function useCheckoutUi(currencySymbol: () => string): {
   const messenger = useSnackbarMessenger();
   const sheets = useModalSheets();
   const pushPage = usePushPage();
+  usePageSlotsAhead('prescriptionForm');
   const haptics = useHaptics();
   const latest = useRef({ messenger, sheets, pushPage, haptics, currencySymbol });
   useEffect(() => {

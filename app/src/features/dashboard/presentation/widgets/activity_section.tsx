@@ -11,7 +11,7 @@ import { AppButton, AppButtonVariant } from '../../../../core/design_system/comp
 import { useHaptics } from '../../../../core/design_system/utils/haptics_context';
 import type { JsonMap } from '../../../../core/models/json_values';
 import { AppRoutes } from '../../../../core/router/app_routes';
-import type { AppIcon } from '../../../../core/widgets/design_system/app_icon';
+import type { AppIcon } from '../../../../core/design_system/components/app_icon';
 import type { DashboardTab } from '../dashboard_controller';
 import { DashboardRules, StatusToneColors, type ActivityRow } from '../../domain/dashboard_rules';
 import styles from './dashboard_widgets.module.css';

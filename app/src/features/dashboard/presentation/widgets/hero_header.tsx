@@ -5,7 +5,7 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { AppIcon } from '../../../../core/widgets/design_system/app_icon';
+import type { AppIcon } from '../../../../core/design_system/components/app_icon';
 import { DashboardRules } from '../../domain/dashboard_rules';
 import styles from './dashboard_widgets.module.css';
 

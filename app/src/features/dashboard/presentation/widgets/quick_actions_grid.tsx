@@ -5,7 +5,7 @@ import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppRoutes } from '../../../../core/router/app_routes';
-import type { AppIcon } from '../../../../core/widgets/design_system/app_icon';
+import type { AppIcon } from '../../../../core/design_system/components/app_icon';
 import styles from './dashboard_widgets.module.css';
 
 interface QuickActionData {

@@ -2,7 +2,7 @@ import CurrencyRupeeRounded from '@mui/icons-material/CurrencyRupeeRounded';
 import GroupAddRounded from '@mui/icons-material/GroupAddRounded';
 import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import type { AppIcon } from '../../../../core/widgets/design_system/app_icon';
+import type { AppIcon } from '../../../../core/design_system/components/app_icon';
 import { DashboardRules } from '../../domain/dashboard_rules';
 import styles from './dashboard_widgets.module.css';
 

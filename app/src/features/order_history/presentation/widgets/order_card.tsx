@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { MouseEvent, ReactNode } from 'react';
 import { AppBadge } from '../../../../core/design_system/components/app_badge';
 import { useHaptics } from '../../../../core/design_system/utils/haptics_context';
-import { AppCard } from '../../../../core/widgets/design_system/app_card';
+import { AppCard } from '../../../../core/design_system/components/app_card';
 import type { OrderCardView } from '../../domain/order_rows';
 import styles from './order_widgets.module.css';
 

@@ -6,7 +6,7 @@ import { useId } from 'react';
 import { AppButton } from '../../../../core/design_system/components/app_button';
 import { AppFormSection } from '../../../../core/design_system/components/app_form_section';
 import { AppTextField } from '../../../../core/design_system/components/app_text_field';
-import { MedicalRxTable } from '../../../../core/design_system/components/medical_rx_table';
+import { MedicalRxTable } from '../../../../core/optical/widgets/medical_rx_table';
 import type { PrescriptionPersonFormData } from '../../domain/prescription_person_form_data';
 import { CopySwitchRow, PrescriptionTypeSelect, rxTableFields } from './rx_entry_controls';
 import styles from './prescription_extra_person_card.module.css';

@@ -2,7 +2,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useId } from 'react';
-import type { MedicalRxTableProps } from '../../../../core/design_system/components/medical_rx_table';
+import type { MedicalRxTableProps } from '../../../../core/optical/widgets/medical_rx_table';
 import { PrescriptionType, PrescriptionTypeX } from '../../../../core/optical/prescription_type';
 import type { PrescriptionPersonFormData } from '../../domain/prescription_person_form_data';
 import styles from './rx_entry_controls.module.css';

@@ -6,7 +6,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { JsonMap } from '../../../../core/models/json_values';
-import { AppCard } from '../../../../core/widgets/design_system/app_card';
+import { AppCard } from '../../../../core/design_system/components/app_card';
 import { CatalogueRow } from '../../domain/catalogue_row';
 import styles from './pricelist_widgets.module.css';
 

@@ -1,7 +1,7 @@
 import { AppBadge } from '../../../../core/design_system/components/app_badge';
 import { AppButton, AppButtonVariant } from '../../../../core/design_system/components/app_button';
 import type { JsonMap } from '../../../../core/models/json_values';
-import { AppCard } from '../../../../core/widgets/design_system/app_card';
+import { AppCard } from '../../../../core/design_system/components/app_card';
 import { RecallLines } from '../../domain/recall_types';
 import styles from './recalls.module.css';
 

@@ -1,5 +1,5 @@
-import type { StoredFile } from '../../../core/platform/file_store';
-import type { PostSaveShareAction } from '../domain/post_save_share_action';
+import type { StoredFile } from '../platform/file_store';
+import type { PostSaveShareAction } from './post_save_share_action';
 
 /** A PDF written to the device for sharing or printing: where it lies, its name and bytes. */
 export interface SharedPdfFile extends StoredFile {

@@ -1,13 +1,10 @@
 import { useId, type ReactNode } from 'react';
-import { RxPowerKindX, type RxPowerKind } from '../../optical/rx_power_kind';
-import {
-  AxisTextInputFormatter,
-  UnsignedDecimalTextInputFormatter,
-} from '../../optical/rx_input_formatters';
-import type { AppKeyboardType } from '../utils/app_keyboard_type';
-import { useTextValue, type TextController } from '../utils/text_controller';
-import type { TextInputFormatter } from '../utils/text_input_formatter';
-import { AppTextField } from './app_text_field';
+import { RxPowerKindX, type RxPowerKind } from '../rx_power_kind';
+import { AxisTextInputFormatter, UnsignedDecimalTextInputFormatter } from '../rx_input_formatters';
+import type { AppKeyboardType } from '../../design_system/utils/app_keyboard_type';
+import { useTextValue, type TextController } from '../../design_system/utils/text_controller';
+import type { TextInputFormatter } from '../../design_system/utils/text_input_formatter';
+import { AppTextField } from '../../design_system/components/app_text_field';
 import { RxPowerDropdown } from './rx_power_dropdown';
 import styles from './medical_rx_table_eye_card.module.css';
 

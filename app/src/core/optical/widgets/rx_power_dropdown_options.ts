@@ -1,5 +1,5 @@
-import { RxPowerKindX, type RxPowerKind } from '../../optical/rx_power_kind';
-import { RX_TOLERANCE } from '../../optical/rx_power_range';
+import { RxPowerKindX, type RxPowerKind } from '../rx_power_kind';
+import { RX_TOLERANCE } from '../rx_power_range';
 
 /** Height of one picker row, in CSS pixels. */
 export const RX_PICKER_ROW_HEIGHT = 48;

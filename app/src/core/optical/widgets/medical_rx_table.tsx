@@ -1,6 +1,6 @@
 import { useId } from 'react';
-import type { PrescriptionType } from '../../optical/prescription_type';
-import type { TextController } from '../utils/text_controller';
+import type { PrescriptionType } from '../prescription_type';
+import type { TextController } from '../../design_system/utils/text_controller';
 import { MedicalRxEyeCard, type RxEyeFields } from './medical_rx_table_eye_card';
 import { MedicalRxSections, type RxSectionLayout } from './medical_rx_table_sections';
 import styles from './medical_rx_table.module.css';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { RxPowerKindX, type RxPowerKind } from '../../optical/rx_power_kind';
-import { useTextController } from '../utils/text_controller';
-import { AppSearchBar } from './app_search_bar';
-import { useSheetClose } from './modal_sheet_context';
+import { RxPowerKindX, type RxPowerKind } from '../rx_power_kind';
+import { useTextController } from '../../design_system/utils/text_controller';
+import { AppSearchBar } from '../../design_system/components/app_search_bar';
+import { useSheetClose } from '../../design_system/components/modal_sheet_context';
 import { RxPowerPickerOptions } from './rx_power_dropdown_options';
 import styles from './rx_power_dropdown_sheet.module.css';
 

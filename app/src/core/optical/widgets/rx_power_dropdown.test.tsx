@@ -3,10 +3,10 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RxPowerKindX, type RxPowerKind } from '../../optical/rx_power_kind';
-import { TextController } from '../utils/text_controller';
-import { ModalSheetController } from './modal_sheet_controller';
-import { ModalSheetHost } from './modal_sheet_host';
+import { RxPowerKindX, type RxPowerKind } from '../rx_power_kind';
+import { TextController } from '../../design_system/utils/text_controller';
+import { ModalSheetController } from '../../design_system/components/modal_sheet_controller';
+import { ModalSheetHost } from '../../design_system/components/modal_sheet_host';
 import { RxPowerDropdown } from './rx_power_dropdown';
 import { RxPowerPickerOptions } from './rx_power_dropdown_options';
 

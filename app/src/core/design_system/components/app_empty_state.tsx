@@ -1,4 +1,4 @@
-import { AppButton, AppButtonVariant } from '../../design_system/components/app_button';
+import { AppButton, AppButtonVariant } from './app_button';
 import type { AppIcon } from './app_icon';
 import styles from './app_empty_state.module.css';
 

@@ -1,4 +1,4 @@
-import { PrescriptionTypeX, type PrescriptionType } from '../../optical/prescription_type';
+import { PrescriptionTypeX, type PrescriptionType } from '../prescription_type';
 
 /** Which powers a section of the Rx table shows. */
 export type RxSectionPowers = 'far' | 'near';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RxPowerKindX, type RxPowerKind } from '../../optical/rx_power_kind';
+import { RxPowerKindX, type RxPowerKind } from '../rx_power_kind';
 import { RxPowerPickerOptions } from './rx_power_dropdown_options';
 
 const labels = (kind: RxPowerKind, values: readonly number[]) =>

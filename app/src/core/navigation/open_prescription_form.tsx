@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
-import { usePushPage } from '../../../core/navigation/use_navigation_stack';
-import type { PrescriptionFormArgs } from './prescription_form_controller';
-import { PrescriptionFormPage } from './prescription_form_page';
+import { usePushPage } from './use_navigation_stack';
+import { PrescriptionFormSlot, type PrescriptionFormSlotArgs } from './page_slots';
 
 type PushPage = ReturnType<typeof usePushPage>;
 
@@ -12,13 +11,13 @@ type PushPage = ReturnType<typeof usePushPage>;
  */
 export async function openPrescriptionForm(
   pushPage: PushPage,
-  args: PrescriptionFormArgs,
+  args: PrescriptionFormSlotArgs,
   path?: string,
 ): Promise<number | undefined> {
   let lastSaved: number | undefined;
   const closedWith = await pushPage<number>(
     (pop) => (
-      <PrescriptionFormPage
+      <PrescriptionFormSlot
         {...args}
         onSaved={(id) => (lastSaved = id)}
         onClose={(id) => pop(id)}
@@ -31,7 +30,7 @@ export async function openPrescriptionForm(
 
 /** `openPrescriptionForm` on this screen's navigation stack. */
 export function useOpenPrescriptionForm(): (
-  args: PrescriptionFormArgs,
+  args: PrescriptionFormSlotArgs,
   /** The form's own address, so a reload opens it again. */
   path?: string,
 ) => Promise<number | undefined> {

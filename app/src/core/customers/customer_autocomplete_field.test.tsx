@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../../../core/models/json_values';
+import type { JsonMap } from '../models/json_values';
 import { CustomerAutocompleteField } from './customer_autocomplete_field';
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
-import type { JsonMap } from '../../../../core/models/json_values';
+import type { JsonMap } from '../models/json_values';
 import {
   CustomerAutocompleteController,
   CustomerSuggestion,

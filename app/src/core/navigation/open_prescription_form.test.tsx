@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { PagePop } from '../../../core/navigation/page_stack';
+import type { PagePop } from './page_stack';
 import { openPrescriptionForm } from './open_prescription_form';
-import type { PrescriptionFormPageProps } from './prescription_form_page';
+import type { PrescriptionFormSlotProps as PrescriptionFormPageProps } from './page_slots';
 
 /** A navigation stack whose pushed page is left the way the test says. */
 function stackThat(leave: (page: PrescriptionFormPageProps, pop: PagePop<number>) => void) {

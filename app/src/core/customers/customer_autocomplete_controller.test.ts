@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../../../core/models/json_values';
+import type { JsonMap } from '../models/json_values';
 import {
   CustomerAutocompleteController,
   CustomerSuggestion,

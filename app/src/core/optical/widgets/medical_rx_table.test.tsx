@@ -3,10 +3,10 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PrescriptionType } from '../../optical/prescription_type';
-import { TextController } from '../utils/text_controller';
+import type { PrescriptionType } from '../prescription_type';
+import { TextController } from '../../design_system/utils/text_controller';
 import { MedicalRxTable, type MedicalRxTableProps } from './medical_rx_table';
-import { ModalSheetHost } from './modal_sheet_host';
+import { ModalSheetHost } from '../../design_system/components/modal_sheet_host';
 
 afterEach(cleanup);
 

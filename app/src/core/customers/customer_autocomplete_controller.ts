@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../../core/models/json_values';
+import type { JsonMap } from '../models/json_values';
 
 export interface AutocompleteState {
   /** Rows of the last finished search. */

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { RxPowerKindX, type RxPowerKind } from '../../optical/rx_power_kind';
-import { RxPowerRange } from '../../optical/rx_power_range';
-import { useTextValue, type TextController } from '../utils/text_controller';
-import { useModalSheets } from './modal_sheet_context';
+import { RxPowerKindX, type RxPowerKind } from '../rx_power_kind';
+import { RxPowerRange } from '../rx_power_range';
+import { useTextValue, type TextController } from '../../design_system/utils/text_controller';
+import { useModalSheets } from '../../design_system/components/modal_sheet_context';
 import { RxPowerPickerOptions } from './rx_power_dropdown_options';
 import { RxPowerPickerSheet } from './rx_power_dropdown_sheet';
-import { showAppModalSheet } from './show_app_modal_sheet';
+import { showAppModalSheet } from '../../design_system/components/show_app_modal_sheet';
 import styles from './rx_power_dropdown.module.css';
 
 export interface RxPowerDropdownProps {

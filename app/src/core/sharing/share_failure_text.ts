@@ -1,5 +1,5 @@
-import { DioErrorMapper } from '../../../core/network/staff_messages';
-import { isHttpFailure } from '../../../core/network/http_failure';
+import { DioErrorMapper } from '../network/staff_messages';
+import { isHttpFailure } from '../network/http_failure';
 
 /** A step that cannot go on in the state it found (no PDF bytes, no phone). */
 export class ShareStateError extends Error {

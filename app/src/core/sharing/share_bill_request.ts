@@ -1,5 +1,5 @@
-import type { BillSettings } from '../../../core/checkout/bill_settings';
-import type { PostSaveShareAction } from '../domain/post_save_share_action';
+import type { BillSettings } from '../checkout/bill_settings';
+import type { PostSaveShareAction } from './post_save_share_action';
 
 export interface ShareBillRequestFields {
   readonly billId: number;
