@@ -36,9 +36,11 @@ export class UploadQueueService {
 
   /** Drains the queue once. A drain already running is awaited instead of starting another. */
   flush(): Promise<void> {
-    this.drain ??= this.lock.run(DRAIN_LOCK, () => this.drainOnce()).finally(() => {
-      this.drain = null;
-    });
+    this.drain ??= this.lock
+      .run(DRAIN_LOCK, () => this.drainOnce())
+      .finally(() => {
+        this.drain = null;
+      });
     return this.drain;
   }
 
