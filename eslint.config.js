@@ -119,6 +119,7 @@ export const serverModulePublicFiles = {
     'bill_creation.ts',
     'bill_payload.ts',
     'bill_presenter.ts',
+    'bill_replay.ts',
     'bill_totals.ts',
     'linked_bills.ts',
   ],

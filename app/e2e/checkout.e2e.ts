@@ -124,6 +124,19 @@ async function openCheckout(page: Page, size: ScreenSize): Promise<void> {
     .waitFor();
 }
 
+/**
+ * The checkout offers a draft in the first frame after it appears, and the offer is drawn in
+ * the next: past those frames, no offer on screen means none was made.
+ */
+function offerMade(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)));
+      }),
+  );
+}
+
 /** A picture of the step for the record, and the step's accessibility problems. */
 async function shot(
   page: Page,
@@ -414,7 +427,7 @@ describe.each(screenSizes)('checkout at $name size', (size) => {
     await pair(page, code ?? '');
     await page.getByRole('navigation', { name: size.nav }).waitFor();
     await openCheckout(page, size);
-    await page.waitForTimeout(500);
+    await offerMade(page);
     expect(await page.getByText('Resume unfinished checkout?').count()).toBe(0);
     expect(await page.getByLabel('Customer name *').inputValue()).toBe('');
     expect(problems).toEqual([]);

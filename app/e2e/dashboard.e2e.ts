@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.js';
-import { goToDestination, pairedPage, screenSizes } from './support/paired_page.js';
+import { goToDestination, pairedPage, phoneSize, screenSizes } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
 
 let server: RunningServer;
@@ -17,25 +17,17 @@ afterAll(async () => {
   await server?.stop();
 });
 
-// The device keeps the store's clock (the server's default zone), so "today" is the same day.
-const phone = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  timezoneId: 'Asia/Kolkata',
-};
-
 /** A paired phone on the home screen, with the headers its customer search sent. */
 async function pairedPhone() {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  const search = page.waitForRequest((request) => request.url().includes('/api/v1/pos/customers?'));
-  await page.goto(server.baseUrl);
-  await page.getByLabel('Activation code').fill(server.issueCode());
-  await page.getByRole('button', { name: 'Activate Device' }).click();
-  const headers = (await search).headers();
+  const watched: { search?: Promise<Request> } = {};
+  const { context, page, problems } = await pairedPage(browser, server, phoneSize, {
+    beforeStart: (page) => {
+      watched.search = page.waitForRequest((request) =>
+        request.url().includes('/api/v1/pos/customers?'),
+      );
+    },
+  });
+  const headers = (await watched.search!).headers();
   return { context, page, problems, headers };
 }
 

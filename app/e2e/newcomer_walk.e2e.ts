@@ -479,8 +479,10 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     await page.getByRole('searchbox', { name: 'Search name or phone' }).fill(who.phone);
     await page.getByRole('button', { name: who.name }).first().click();
     await profile.getByRole('heading', { name: who.name, level: 2 }).waitFor();
+    // The dial link handed to the browser is the launch answered: a refusal would say so then.
+    const dialed = page.waitForRequest((request) => request.url().startsWith('tel:'));
     await profile.getByRole('button', { name: 'Call' }).click();
-    await page.waitForTimeout(300);
+    await dialed;
     expect(await page.getByText('Could not open the dialer').count()).toBe(0);
     await profile.getByRole('heading', { name: who.name, level: 2 }).waitFor();
 

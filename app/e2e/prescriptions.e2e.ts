@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifactsDir, launchBrowser } from './support/browser.js';
+import { pairedPage, phoneSize, tabletSize } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
 import { pdfPageTexts } from '../src/core/printing/pdf_documents.test_support.js';
 
@@ -117,7 +118,7 @@ const sectionTitled = (page: Page, title: string) =>
 const sizes = [
   {
     name: 'phone',
-    context: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
+    screen: phoneSize,
     customer: 'Meera Iyer',
     mobile: '98450 12345',
     whatsApp: '919845012345',
@@ -125,7 +126,7 @@ const sizes = [
   },
   {
     name: 'tablet',
-    context: { viewport: { width: 1280, height: 800 }, hasTouch: true },
+    screen: tabletSize,
     customer: 'Kavya Rao',
     mobile: '98860-54321',
     whatsApp: '919886054321',
@@ -135,29 +136,26 @@ const sizes = [
 
 describe.each(sizes)('Prescriptions on a $name', (size) => {
   it('writes a progressive prescription for two people, shares it and edits it', async () => {
-    const context = await browser.newContext(size.context);
-    const page = await context.newPage();
-    await page.addInitScript(recordHandOvers);
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(message.text());
-    });
     // The first save is dated in the past, so the edit has to keep the date it was given.
     const sentBodies: { method: string; body: Record<string, unknown> }[] = [];
-    await page.route('**/v1/pos/prescriptions**', async (route) => {
-      const request = route.request();
-      const method = request.method();
-      if (method !== 'POST' && method !== 'PUT') return route.continue();
-      const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
-      sentBodies.push({ method, body });
-      if (method === 'POST') body.issued_at = '2026-01-15';
-      return route.continue({ postData: JSON.stringify(body) });
+    const consoleErrors: string[] = [];
+    const { context, page, problems } = await pairedPage(browser, server, size.screen, {
+      beforeStart: async (page) => {
+        await page.addInitScript(recordHandOvers);
+        page.on('console', (message) => {
+          if (message.type() === 'error') consoleErrors.push(message.text());
+        });
+        await page.route('**/v1/pos/prescriptions**', async (route) => {
+          const request = route.request();
+          const method = request.method();
+          if (method !== 'POST' && method !== 'PUT') return route.continue();
+          const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
+          sentBodies.push({ method, body });
+          if (method === 'POST') body.issued_at = '2026-01-15';
+          return route.continue({ postData: JSON.stringify(body) });
+        });
+      },
     });
-
-    await page.goto(server.baseUrl);
-    await page.getByLabel('Activation code').fill(server.issueCode());
-    await page.getByRole('button', { name: 'Activate Device' }).click();
     const navigation = page.getByRole('navigation');
     await navigation.getByRole('button', { name: 'Customers' }).click();
 
@@ -304,7 +302,7 @@ describe.each(sizes)('Prescriptions on a $name', (size) => {
     await expect
       .poll(() => page.getByRole('heading', { name: `Prescription #${id}` }).count())
       .toBe(0);
-    expect(problems).toEqual([]);
+    expect([...problems, ...consoleErrors]).toEqual([]);
     await context.close();
   }, 120_000);
 });

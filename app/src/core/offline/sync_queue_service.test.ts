@@ -92,6 +92,16 @@ describe('replaceSyncOperation', () => {
   });
 });
 
+describe('dropSyncOperation', () => {
+  it('removes the records of the local id only', async () => {
+    await queue.enqueueSyncOperation('bill_1', { status: 'draft' });
+    await queue.enqueueSyncOperation('bill_2', { status: 'draft' });
+    await queue.dropSyncOperation('bill_1');
+    await queue.dropSyncOperation('bill_9');
+    expect(Object.values(records()).map((r) => r.local_id)).toEqual(['bill_2']);
+  });
+});
+
 describe('enqueueSyncOperation', () => {
   it('writes one record per local id', async () => {
     expect(await queue.enqueueSyncOperation('bill_1', { grand_total: 500 })).toBe(true);

@@ -90,12 +90,24 @@ export class SyncQueueService {
   replaceSyncOperation(localId: string, payload: Record<string, unknown>): Promise<void> {
     // Under the enqueue lock, so no tab takes a key between the delete and the new record.
     return this.lock.run(ENQUEUE_LOCK, async () => {
-      await this.box.reload();
-      for (const { key, record } of textRecords(this.box)) {
-        if (record && textOf(record.local_id) === localId) await this.box.delete(key);
-      }
+      await this.deleteRecordsOf(localId);
       await this.enqueueNow(localId, payload);
     });
+  }
+
+  /**
+   * The operation reached the back end another way (the bill was saved online): a record of it
+   * still waiting would replay an older version over the saved one later, so it goes.
+   */
+  dropSyncOperation(localId: string): Promise<void> {
+    return this.lock.run(ENQUEUE_LOCK, () => this.deleteRecordsOf(localId));
+  }
+
+  private async deleteRecordsOf(localId: string): Promise<void> {
+    await this.box.reload();
+    for (const { key, record } of textRecords(this.box)) {
+      if (record && textOf(record.local_id) === localId) await this.box.delete(key);
+    }
   }
 
   /**

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeConnectivityMonitor, type ConnectivityResult } from '../platform/connectivity';
+import { InProcessLock } from '../platform/cross_tab_lock';
 import { MemoryFileStore } from '../platform/file_store';
 import { LocalStore } from '../storage/local_store';
 import { UploadException } from './upload_exception';
@@ -145,5 +146,49 @@ describe('UploadQueueService.flush', () => {
     await queueFile('b', { localPath: 'rx/2.jpg' });
     await queue.flush();
     expect(uploader.uploads).toHaveLength(2);
+  });
+});
+
+describe('two tabs of one device', () => {
+  /** Two tabs: each its own store and service over the same IndexedDB, under the same lock. */
+  async function tabs() {
+    const prefix = `upload_queue_tabs_${++counter}_`;
+    const lock = new InProcessLock();
+    const open = async () => {
+      const local = new LocalStore(prefix);
+      await local.init();
+      return { local, queue: new UploadQueueService(local, uploader, monitor, files, lock) };
+    };
+    return { a: await open(), b: await open(), lock };
+  }
+
+  async function queueIn(local: LocalStore, key: string, localPath: string) {
+    await files.write(localPath, new Uint8Array([1]));
+    await local.uploadQueueBox.put(key, JSON.stringify({ localPath }));
+  }
+
+  it('counts what IndexedDB holds and never uploads what the other tab sent', async () => {
+    const { a, b } = await tabs();
+    await queueIn(a.local, 'a', 'rx/1.jpg');
+    expect(await b.queue.pendingCount()).toBe(1);
+
+    await a.queue.flush();
+    expect(await b.queue.pendingCount()).toBe(0);
+    await b.queue.flush();
+    expect(uploader.uploads.map((upload) => upload.localPath)).toEqual(['rx/1.jpg']);
+  });
+
+  it('uploads each file once when both tabs drain at the same moment', async () => {
+    const { a, b, lock } = await tabs();
+    await queueIn(a.local, 'a', 'rx/1.jpg');
+    await queueIn(b.local, 'b', 'rx/2.jpg');
+    await b.local.uploadQueueBox.reload();
+    await Promise.all([a.queue.flush(), b.queue.flush()]);
+    expect(uploader.uploads.map((upload) => upload.localPath).sort()).toEqual([
+      'rx/1.jpg',
+      'rx/2.jpg',
+    ]);
+    expect(lock.requested).toHaveLength(2);
+    expect(await a.queue.pendingCount()).toBe(0);
   });
 });

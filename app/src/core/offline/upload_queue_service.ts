@@ -1,4 +1,5 @@
 import type { ConnectivityMonitor } from '../platform/connectivity';
+import { processCrossTabLock, type CrossTabLock } from '../platform/cross_tab_lock';
 import type { FileStore } from '../platform/file_store';
 import type { LocalStore } from '../storage/local_store';
 import { UploadException } from './upload_exception';
@@ -9,9 +10,14 @@ export interface MediaUploader {
   upload(localPath: string, kind: string): Promise<Record<string, unknown>>;
 }
 
+// One tab drains at a time.
+const DRAIN_LOCK = 'lunetrova_upload_queue_drain';
+
 /**
  * Drains the box "upload_queue": each waiting record names a file in the device's file store
- * ("localPath") that goes to the media endpoint, one upload at a time.
+ * ("localPath") that goes to the media endpoint, one upload at a time. Every tab of the device
+ * shares the box: a drain reads it again from IndexedDB under a lock of all tabs, so no file
+ * goes up twice and no tab writes back a record another has already sent.
  */
 export class UploadQueueService {
   private drain: Promise<void> | null = null;
@@ -21,6 +27,7 @@ export class UploadQueueService {
     private readonly mediaRepository: MediaUploader,
     private readonly connectivity: Pick<ConnectivityMonitor, 'check'>,
     private readonly files: Pick<FileStore, 'exists'>,
+    private readonly lock: CrossTabLock = processCrossTabLock(),
   ) {}
 
   private get box() {
@@ -29,20 +36,26 @@ export class UploadQueueService {
 
   /** Drains the queue once. A drain already running is awaited instead of starting another. */
   flush(): Promise<void> {
-    this.drain ??= this.drainOnce().finally(() => {
-      this.drain = null;
-    });
+    this.drain ??= this.lock
+      .run(DRAIN_LOCK, () => this.drainOnce())
+      .finally(() => {
+        this.drain = null;
+      });
     return this.drain;
   }
 
-  pendingCount(): Promise<number> {
-    return Promise.resolve(this.box.length);
+  /** Counts what IndexedDB holds now, the other tabs' changes included. */
+  async pendingCount(): Promise<number> {
+    await this.box.reload();
+    return this.box.length;
   }
 
   private async drainOnce(): Promise<void> {
     const links = await this.connectivity.check();
     // Only an explicit no-link result stops the drain; an empty report does not.
     if (links.includes('none')) return;
+    // Another tab may have sent records since this one last looked.
+    await this.box.reload();
 
     for (const { key, record } of textRecords(this.box)) {
       if (!record) {

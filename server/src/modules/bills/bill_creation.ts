@@ -86,7 +86,7 @@ function payloadStore(auth: AuthContext, payload: unknown): number {
 }
 
 // The key decided on is the one stored, whatever the payload carried.
-function withClientLocalId(request: BillRequest): unknown {
+export function withClientLocalId(request: BillRequest): unknown {
   const { payload } = request;
   if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return payload;
   return { ...payload, client_local_id: request.clientLocalId };
@@ -318,6 +318,7 @@ export async function createBills(
   context: CreationContext,
   requests: readonly BillRequest[],
   log?: FastifyBaseLogger,
+  { confirmReplays: confirmsReplays = true }: { confirmReplays?: boolean } = {},
 ): Promise<BillOutcome[]> {
   const { auth } = context;
   const outcomes: BillOutcome[] = new Array(requests.length);
@@ -389,7 +390,8 @@ export async function createBills(
     const first = outcomes[makerOf.get(key)!]!;
     outcomes[index] = first.kind === 'created' ? { kind: 'existing', id: first.id } : first;
   }
-  await confirmReplays(db, auth.organizationId, requests, keyed, outcomes);
+  // The sync replay settles replays itself (bill_replay.ts).
+  if (confirmsReplays) await confirmReplays(db, auth.organizationId, requests, keyed, outcomes);
   return outcomes;
 }
 

@@ -21,6 +21,7 @@ import {
   personPrice,
   type DraftLine,
   type DraftSet,
+  type TaxSettings,
 } from './bill_draft.js';
 import { refuseField, type BillChanges, type BillPayload } from './bill_payload.js';
 import {
@@ -337,56 +338,69 @@ export async function updateBill(
 
   await db.transaction().execute(async (trx) => {
     const row = await claimBill(trx, scope, id, 'edit');
-    const children = await billChildren(trx, [row.id]);
-    const savedLines = children.lines.get(row.id) ?? [];
-    const savedSets = children.sets.get(row.id) ?? [];
-    const invoiceType = changes.invoice_type ?? row.invoice_type;
-    const isGst = isGstBill(invoiceType, settings);
-    const lines = changes.line_items
-      ? draftLines(changes.line_items, settings, savedLines)
-      : savedLines.map(storedLine);
-    const figures = billFigures(
-      invoiceType,
-      settings,
-      lines,
-      changes.bill_discount ?? row.bill_discount,
-    );
-    const newSets = changes.optical_sets ? draftSets(changes.optical_sets, lines, isGst) : null;
-    const keptSets = savedSets.map((set) => ({
-      ...set,
-      price: personPrice(set.sort_order, lines, isGst),
-    }));
-    const sets = newSets ?? keptSets.map(storedSet);
-    const customerId = changes.customer_id ?? row.customer_id;
-    await trx
-      .updateTable('bills')
-      .set({
-        ...figures,
-        customer_id: customerId,
-        prescription_id: whole
-          ? billPrescriptionId(changes.prescription_id, sets)
-          : chosen(changes.prescription_id, row.prescription_id, false),
-        advance_paid:
-          typeof changes.advance_paid === 'number'
-            ? roundMoney(Math.max(0, changes.advance_paid))
-            : row.advance_paid,
-        payment_method: changes.payment_method ?? row.payment_method,
-        customer_gst_number:
-          invoiceType === 'gst'
-            ? chosen(changes.customer_gst_number, row.customer_gst_number, whole)
-            : null,
-        internal_notes: chosen(changes.internal_notes, row.internal_notes, whole),
-        // A date the checkout cannot read is left out: the stored one stays.
-        bill_datetime: chosen(changes.bill_datetime, row.bill_datetime, false),
-        delivery_date: chosen(changes.delivery_date, row.delivery_date, false),
-        due_date: chosen(changes.due_date, row.due_date, false),
-      })
-      .where('id', '=', row.id)
-      .execute();
-    await replaceChildren(trx, row.id, changes.line_items ? lines : null, newSets, keptSets);
-    await settlePointsOnChange(trx, row, { grandTotal: figures.grand_total, customerId });
+    await writeBillChanges(trx, settings, row, { changes, whole });
   });
   return readBill(db, auth, await findBillRow(db, scope, id));
+}
+
+/**
+ * Writes the changes over the bill claimed in the transaction: totals and person prices anew,
+ * the points a confirmed bill earned following its new total.
+ */
+export async function writeBillChanges(
+  trx: Trx,
+  settings: TaxSettings,
+  row: BillRow,
+  { changes, whole }: { changes: BillChanges; whole: boolean },
+): Promise<void> {
+  const children = await billChildren(trx, [row.id]);
+  const savedLines = children.lines.get(row.id) ?? [];
+  const savedSets = children.sets.get(row.id) ?? [];
+  const invoiceType = changes.invoice_type ?? row.invoice_type;
+  const isGst = isGstBill(invoiceType, settings);
+  const lines = changes.line_items
+    ? draftLines(changes.line_items, settings, savedLines)
+    : savedLines.map(storedLine);
+  const figures = billFigures(
+    invoiceType,
+    settings,
+    lines,
+    changes.bill_discount ?? row.bill_discount,
+  );
+  const newSets = changes.optical_sets ? draftSets(changes.optical_sets, lines, isGst) : null;
+  const keptSets = savedSets.map((set) => ({
+    ...set,
+    price: personPrice(set.sort_order, lines, isGst),
+  }));
+  const sets = newSets ?? keptSets.map(storedSet);
+  const customerId = changes.customer_id ?? row.customer_id;
+  await trx
+    .updateTable('bills')
+    .set({
+      ...figures,
+      customer_id: customerId,
+      prescription_id: whole
+        ? billPrescriptionId(changes.prescription_id, sets)
+        : chosen(changes.prescription_id, row.prescription_id, false),
+      advance_paid:
+        typeof changes.advance_paid === 'number'
+          ? roundMoney(Math.max(0, changes.advance_paid))
+          : row.advance_paid,
+      payment_method: changes.payment_method ?? row.payment_method,
+      customer_gst_number:
+        invoiceType === 'gst'
+          ? chosen(changes.customer_gst_number, row.customer_gst_number, whole)
+          : null,
+      internal_notes: chosen(changes.internal_notes, row.internal_notes, whole),
+      // A date the checkout cannot read is left out: the stored one stays.
+      bill_datetime: chosen(changes.bill_datetime, row.bill_datetime, false),
+      delivery_date: chosen(changes.delivery_date, row.delivery_date, false),
+      due_date: chosen(changes.due_date, row.due_date, false),
+    })
+    .where('id', '=', row.id)
+    .execute();
+  await replaceChildren(trx, row.id, changes.line_items ? lines : null, newSets, keptSets);
+  await settlePointsOnChange(trx, row, { grandTotal: figures.grand_total, customerId });
 }
 
 /**

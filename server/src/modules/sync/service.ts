@@ -4,7 +4,8 @@ import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import { unstorableText } from '../../http/nul_guard.js';
 import { usableClientLocalId } from '../bills/bill_payload.js';
-import { createBills, type BillRequest, type CreationContext } from '../bills/bill_creation.js';
+import type { BillRequest, CreationContext } from '../bills/bill_creation.js';
+import { replayBills } from '../bills/bill_replay.js';
 import { syncOperation, type SyncResult } from './schemas.js';
 
 type Db = Kysely<Database>;
@@ -38,8 +39,9 @@ const failure = (localId: string | null, message: string): SyncResult => ({
 });
 
 /**
- * One result per operation, in order. Every bill of the push is saved in one transaction; an
- * operation that is refused leaves nothing behind and never stops the others.
+ * One result per operation, in order. Every new bill of the push is saved in one transaction,
+ * and a replay of a bill the store has in one of its own; an operation that is refused leaves
+ * nothing behind and never stops the others.
  */
 export async function pushOperations(
   db: Db,
@@ -89,7 +91,7 @@ export async function pushOperations(
     }
   }
 
-  const outcomes = await createBills(db, context, requests, log);
+  const outcomes = await replayBills(db, context, requests, log);
   for (const [at, outcome] of outcomes.entries()) {
     const index = requestAt[at]!;
     const localId = localIdOf(operations[index]);

@@ -43,6 +43,13 @@ class RecordingQueue {
     return Promise.resolve();
   }
 
+  readonly dropped: string[] = [];
+
+  dropSyncOperation(localId: string): Promise<void> {
+    this.dropped.push(localId);
+    return Promise.resolve();
+  }
+
   syncAndResolveServerId(localId: string): Promise<number | null> {
     this.resolved.push(localId);
     return Promise.resolve(this.serverId);
@@ -229,6 +236,14 @@ describe('BillingRepository.createBill', () => {
     expect(queue.replaced).toEqual([
       { localId: 'bill_42', payload: expect.objectContaining({ status: 'confirmed' }) },
     ]);
+  });
+
+  it('drops the queued copy of a bill once it is saved online, so no older version replays', async () => {
+    const { repo, queue } = repository([offline, ok(bill(5))]);
+    await repo.createBill({ ...payload, client_local_id: 'bill_42', status: 'draft' });
+    expect(queue.dropped).toEqual([]);
+    await repo.createBill({ ...payload, client_local_id: 'bill_42', status: 'confirmed' });
+    expect(queue.dropped).toEqual(['bill_42']);
   });
 
   it('keeps a client_local_id the payload already has', async () => {

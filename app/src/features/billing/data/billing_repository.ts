@@ -3,11 +3,7 @@ import { BillSettings } from '../../../core/checkout/bill_settings';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiParsers } from '../../../core/network/api_parsers';
-import {
-  backEndUnavailable,
-  HttpFailure,
-  isHttpFailure,
-} from '../../../core/network/http_failure';
+import { backEndUnavailable, HttpFailure, isHttpFailure } from '../../../core/network/http_failure';
 import { newClientLocalId } from '../../../core/offline/client_local_id';
 import type { SyncQueueService } from '../../../core/offline/sync_queue_service';
 import type { LocalStore } from '../../../core/storage/local_store';
@@ -37,7 +33,7 @@ export interface WhatsAppShareRecord {
 
 type SyncQueue = Pick<
   SyncQueueService,
-  'enqueueSyncOperation' | 'replaceSyncOperation' | 'syncAndResolveServerId'
+  'enqueueSyncOperation' | 'replaceSyncOperation' | 'dropSyncOperation' | 'syncAndResolveServerId'
 >;
 
 export interface BillingRepositoryOptions {
@@ -101,6 +97,7 @@ export class BillingRepository {
    * 503 in an outage, or a proxy's 502/504), the bill is queued and the queue pushed at
    * once: the saved bill comes back if that push got it through, else the queued marker. A
    * failure that brought an answer, or a cancellation, reaches the caller and queues nothing.
+   * A bill saved online leaves no record of itself in the queue.
    */
   async createBill(payload: BillMap): Promise<BillMap | QueuedBillMarker> {
     BillPayloadValidator.validate(payload);
@@ -110,7 +107,12 @@ export class BillingRepository {
     }
     try {
       const response = await this.http.post<unknown>(BILLS_PATH, sent);
-      return ApiParsers.parseEntity(checkSuccess(response));
+      const saved = ApiParsers.parseEntity(checkSuccess(response));
+      // Queued before, saved now: the back end holds this version, the queue an older one.
+      await this.syncQueue.dropSyncOperation(String(sent.client_local_id)).catch((error) => {
+        this.log(`The saved bill's queued copy could not be removed: ${String(error)}`);
+      });
+      return saved;
     } catch (error) {
       if (!isHttpFailure(error)) throw error;
       if (refusedProductIds(error.response, sent)) {
