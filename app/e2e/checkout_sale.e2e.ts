@@ -11,7 +11,7 @@ import {
 } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
 import { StoreRecords } from './support/store_records.js';
-import { oneLineToReview, summaryButton } from './support/checkout_steps.js';
+import { oneLineToReview, stepTitle, summaryButton } from './support/checkout_steps.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -132,6 +132,43 @@ describe.each(screenSizes)('a sale at $name size', (size) => {
     expect(bills).toHaveLength(1);
     const bill = await records.send('GET', `/bills/${String(bills[0]!.id)}`);
     expect(bill).toMatchObject({ status: 'confirmed', customer: { name, phone } });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses offline a walk-in the store would refuse when the bill arrives, and queues the mended bill once', async () => {
+    const name = `Long name ${size.name}`;
+    const phone = size.name === 'phone' ? '9811100021' : '9811100022';
+    const { context, page, problems } = await pairedPage(browser, server, size);
+    const records = StoreRecords.watch(page, server);
+    await openCheckout(page, size);
+    await records.send('GET', '/bills?per_page=1');
+
+    await context.setOffline(true);
+    await page.getByLabel('Customer name *').fill(`${name} ${'N'.repeat(200)}`);
+    await page.getByLabel('Mobile number *').fill(phone);
+    await summaryButton(page, 'Continue').click();
+    // Said at the counter, before the name becomes person 1's and the bill waits in the queue.
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Customer name can be at most 200 characters.' })
+      .waitFor();
+    await expect.poll(() => stepTitle(page).textContent()).toBe('Customer');
+    await page.screenshot({
+      path: join(artifactsDir, `offline-sale-${size.name}-refused-name.png`),
+    });
+
+    await fillWalkInBill(page, name, phone);
+    await summaryButton(page, 'Confirm bill', true).click();
+    await page.getByRole('status').filter({ hasText: QUEUED_CONFIRMED }).waitFor();
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await walkInOnServer(records, phone)).bills.length, { timeout: 15_000 })
+      .toBe(1);
+    const { customers, bills } = await walkInOnServer(records, phone);
+    expect(customers).toMatchObject([{ name, phone }]);
+    const bill = await records.send('GET', `/bills/${String(bills[0]!.id)}`);
+    expect(bill).toMatchObject({ status: 'confirmed', optical_sets: [{ wearer_name: name }] });
     expect(problems).toEqual([]);
     await context.close();
   });

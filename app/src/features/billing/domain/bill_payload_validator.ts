@@ -1,4 +1,5 @@
 import { BillAmountSentences, lineAmountProblems } from '@lunetrova/common/bill_amounts';
+import { newCustomerDetails } from '@lunetrova/common/wire/customers';
 import { StrictDate } from '../../../core/format/strict_date';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 
@@ -11,6 +12,16 @@ export class BillPayloadValidationException extends Error {
 }
 
 const API_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The back end's limits. A bill queued offline that breaks one would be refused when it is
+ * sent, long after the customer left, so it is refused here while staff can still mend it.
+ */
+const MAX_LINE_NAME = 300;
+const MAX_PERSON_NAME = 200;
+const MAX_QUANTITY = 100_000;
+const MAX_AMOUNT = 1e9;
+const TOTAL_KEYS = ['subtotal', 'tax_amount', 'discount_amount', 'grand_total', 'advance_paid'];
 
 const has = (payload: JsonMap, key: string) => Object.prototype.hasOwnProperty.call(payload, key);
 
@@ -60,13 +71,18 @@ export class BillPayloadValidator {
     if (missingId(payload.customer_id) && !JsonValues.isMap(payload.new_customer)) {
       fail('Customer is required before saving a bill.');
     }
+    if (missingId(payload.customer_id)) validateNewCustomer(payload.new_customer);
     validateLines(payload);
+    validatePeople(payload);
     BillPayloadValidator.validateMetadata(payload);
     if (isNumber(payload.bill_discount) && payload.bill_discount < 0) {
       fail(BillAmountSentences.negativeBillDiscount);
     }
     if (isNumber(payload.grand_total) && payload.grand_total < 0) {
       fail('Bill total cannot be negative.');
+    }
+    if (TOTAL_KEYS.some((key) => isNumber(payload[key]) && payload[key] > MAX_AMOUNT)) {
+      fail('Bill total can be at most 1,00,00,00,000. Split it into smaller bills.');
     }
   }
 
@@ -116,7 +132,16 @@ function validateLines(payload: JsonMap): void {
     if (isNumber(line.quantity) && line.quantity < 1) {
       fail(`Line item ${n} quantity must be at least 1.`);
     }
+    if (isNumber(line.quantity) && line.quantity > MAX_QUANTITY) {
+      fail(`Line item ${n} quantity can be at most 1,00,000.`);
+    }
     if (isNumber(line.unit_price) && line.unit_price < 0) fail(`Line item ${n} has invalid price.`);
+    if (isNumber(line.unit_price) && line.unit_price > MAX_AMOUNT) {
+      fail(`Line item ${n} price can be at most 1,00,00,00,000.`);
+    }
+    if (trimmedText(line.name).length > MAX_LINE_NAME) {
+      fail(`Line item ${n} name can be at most ${MAX_LINE_NAME} characters.`);
+    }
   });
   // A negative discount would be a surcharge hidden in a discount column.
   const refused = lineAmountProblems(
@@ -128,6 +153,24 @@ function validateLines(payload: JsonMap): void {
     })),
   )[0];
   if (refused) fail(refused.sentence);
+}
+
+/** A walk-in's customer travelling with the bill, held to the rules the back end adds it by. */
+function validateNewCustomer(customer: unknown): void {
+  const parsed = newCustomerDetails.safeParse(customer);
+  if (!parsed.success)
+    fail(parsed.error.issues[0]?.message ?? 'Customer is required before saving a bill.');
+}
+
+function validatePeople(payload: JsonMap): void {
+  if (!Array.isArray(payload.optical_sets)) return;
+  (payload.optical_sets as unknown[]).forEach((set, index) => {
+    if (!JsonValues.isMap(set)) return;
+    const longest = Math.max(trimmedText(set.wearer_name).length, trimmedText(set.title).length);
+    if (longest > MAX_PERSON_NAME) {
+      fail(`Person ${index + 1} name can be at most ${MAX_PERSON_NAME} characters.`);
+    }
+  });
 }
 
 function fail(message: string): never {

@@ -31,6 +31,12 @@ describe('moving between steps', () => {
   it.each([
     ['customer', { name: '', phone: '98' }, 'Customer name is required'],
     ['customer', { name: 'Asha', phone: '  ' }, 'Mobile number is required'],
+    // Person 1 takes this name once made, so a name the store would refuse stops here.
+    [
+      'customer',
+      { name: 'N'.repeat(201), phone: '9845012345' },
+      'Customer name can be at most 200 characters.',
+    ],
     ['payment', { advance: '-5' }, 'Advance amount cannot be negative'],
     ['payment', { advance: '2360.01' }, 'Advance cannot exceed grand total'],
     ['payment', { advance: 'abc' }, 'Paid advance: enter an amount such as 1,500 or 1,20,000.50.'],

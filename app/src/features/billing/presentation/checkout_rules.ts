@@ -1,5 +1,6 @@
 import { billAmountProblems, lineAmountProblems } from '@lunetrova/common/bill_amounts';
 import type { TotalsLine } from '@lunetrova/common/bill_totals';
+import { newCustomerDetails } from '@lunetrova/common/wire/customers';
 import {
   CheckoutCalculator,
   type CheckoutTotals,
@@ -100,7 +101,7 @@ export class CheckoutRules {
       case 'customer':
         if (texts.name.trim() === '') return 'Customer name is required';
         if (texts.phone.trim() === '') return 'Mobile number is required';
-        return null;
+        return CheckoutRules.customerNameProblem(texts.name);
       case 'prescription': {
         const index = state.people.findIndex((person) => person.personName.trim() === '');
         return index < 0 ? null : `Person ${index + 1} needs a name`;
@@ -129,6 +130,12 @@ export class CheckoutRules {
       case 'review':
         return null;
     }
+  }
+
+  /** A name the store would refuse for a new customer (too long, control characters). */
+  static customerNameProblem(name: string): string | null {
+    const read = newCustomerDetails.shape.name.safeParse(name);
+    return read.success ? null : (read.error.issues[0]?.message ?? null);
   }
 
   /** Where a line's typed amount is kept while it reads as no amount. */
