@@ -126,6 +126,7 @@ describe('CustomerSuggestion', () => {
     [{ name: '', phone: '', email: 'a@x.in' }, '?', ' · a@x.in'],
     [{ phone: '98', email: '' }, '?', '98'],
     [{ name: 'Ravi' }, 'R', ''],
+    [{ name: '👓 Ravi' }, '👓', ''],
   ])('%j shows %j and %j', (row, initial, subtitle) => {
     expect(CustomerSuggestion.initial(row)).toBe(initial);
     expect(CustomerSuggestion.subtitle(row)).toBe(subtitle);

@@ -110,7 +110,8 @@ export class CustomerAutocompleteController {
 export class CustomerSuggestion {
   static initial(row: JsonMap): string {
     const name = textOf(row.name);
-    return name ? name.charAt(0).toUpperCase() : '?';
+    // A whole character: half of an emoji's surrogate pair would show as "�".
+    return name ? (Array.from(name)[0] ?? '').toUpperCase() : '?';
   }
 
   static name(row: JsonMap): string {

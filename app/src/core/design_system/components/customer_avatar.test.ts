@@ -9,6 +9,8 @@ describe('CustomerAvatar.initials', () => {
     ['  asha   devi  ', 'AD'],
     ['ravi kumar sharma', 'RS'],
     ['ravi\tkumar', 'RK'],
+    ['😀 asha', '😀A'],
+    ['𝒜sha', '𝒜'],
   ])('%j gives %j', (name, initials) => {
     expect(CustomerAvatar.initials(name)).toBe(initials);
   });

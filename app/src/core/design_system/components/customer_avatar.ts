@@ -10,9 +10,10 @@ export class CustomerAvatar {
     const first = words[0];
     if (first === undefined) return '?';
     const last = words[words.length - 1] ?? first;
-    // First UTF-16 code units, as the avatar has always shown them.
-    if (words.length === 1) return first.charAt(0).toUpperCase();
-    return (first.charAt(0) + last.charAt(0)).toUpperCase();
+    // Whole characters: half of an emoji's surrogate pair would show as "�".
+    const letter = (word: string) => (Array.from(word)[0] ?? '').toUpperCase();
+    if (words.length === 1) return letter(first);
+    return letter(first) + letter(last);
   }
 
   /** Sums the code units of the name exactly as given, blanks included. */
