@@ -172,4 +172,32 @@ describe.each(screenSizes)('a sale at $name size', (size) => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it('sends the lab details typed offline with the queued bill, so its lab order holds them', async () => {
+    const phone = size.name === 'phone' ? '9811100031' : '9811100032';
+    const { context, page, problems } = await pairedPage(browser, server, size);
+    const records = StoreRecords.watch(page, server);
+    await openCheckout(page, size);
+    await records.send('GET', '/bills?per_page=1');
+
+    await context.setOffline(true);
+    await fillWalkInBill(page, `Lab walk-in ${size.name}`, phone);
+    const steps = page.getByRole('navigation', { name: 'Checkout steps' });
+    await steps.getByRole('button', { name: /Lab/ }).click();
+    await page.getByLabel('Special Instructions (optional)').fill('Thin lenses, fit snugly');
+    await steps.getByRole('button', { name: /Review/ }).click();
+    await summaryButton(page, 'Confirm bill', true).click();
+    await page.getByRole('status').filter({ hasText: QUEUED_CONFIRMED }).waitFor();
+
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await walkInOnServer(records, phone)).bills.length, { timeout: 15_000 })
+      .toBe(1);
+    const [bill] = (await walkInOnServer(records, phone)).bills;
+    expect(await records.send('GET', `/bills/${String(bill!.id)}/lab-order`)).toMatchObject({
+      special_instructions: 'Thin lenses, fit snugly',
+    });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });

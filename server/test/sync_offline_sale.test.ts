@@ -201,4 +201,30 @@ describe('a bill sold offline to a walk-in customer', () => {
     expect(res.json().data.customer_id).toBe(tenant.customerId);
     expect((await walkInRecords(t, tenant)).customers).toEqual([]);
   });
+
+  it('makes the lab order staff filled in offline with the bill, once however often it is replayed', async () => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const lab = {
+      frame_lab_name: 'FrameWorks',
+      lens_lab_name: '',
+      special_instructions: 'Fit snugly',
+    };
+    const payload = walkInBill(tenant, { status: 'confirmed', lab_order: lab });
+    const op = createOp(String(payload.client_local_id), payload);
+    const [first] = await pushedOnce(t, tenant, [op, op]);
+    await pushedOnce(t, tenant, [op]);
+    const orders = await t.database.db
+      .selectFrom('bill_lab_orders')
+      .select(['bill_id', 'frame_lab_name', 'lens_lab_name', 'special_instructions'])
+      .execute();
+    expect(orders).toEqual([{ bill_id: first!.server_id, ...lab }]);
+
+    // A bill without lab details has no lab order; staff add one later.
+    const plain = walkInBill(tenant, { lab_order: { frame_lab_name: ' ', lens_lab_name: null } });
+    const [second] = await pushedOnce(t, tenant, [createOp(String(plain.client_local_id), plain)]);
+    expect(second).toMatchObject({ status: 'success' });
+    const res = await call(t, tenant, 'GET', `/bills/${second!.server_id!}/lab-order`);
+    expect(res.statusCode).toBe(404);
+  });
 });

@@ -55,6 +55,8 @@ interface ReadyBill {
   newCustomer: NewCustomerDetails | null;
   /** Staff confirmed it before it could be sent. */
   confirm: boolean;
+  /** The lab details typed with it, when any was. */
+  labOrder: BillPayload['lab_order'];
 }
 
 interface Candidate {
@@ -161,6 +163,7 @@ async function prepareStore(
         key: candidate.key,
         newCustomer: bill.customer_id == null ? (bill.new_customer ?? null) : null,
         confirm: bill.status === 'confirmed',
+        labOrder: bill.lab_order,
         bill: {
           lines,
           sets,
@@ -226,6 +229,33 @@ async function confirmWritten(
 ): Promise<void> {
   const confirmed = written.filter((r) => r.confirm).map((r) => ids.get(r.key)!);
   if (confirmed.length > 0) await confirmDrafts(trx, scope, confirmed);
+  await writeLabOrders(trx, written, ids);
+}
+
+/** The lab orders of the bills written just now that brought lab details along. */
+async function writeLabOrders(
+  trx: Transaction<Database>,
+  written: readonly ReadyBill[],
+  ids: ReadonlyMap<string, number>,
+): Promise<void> {
+  const now = new Date().toISOString();
+  const rows = written.flatMap(({ key, labOrder }) => {
+    const frame = labOrder?.frame_lab_name ?? '';
+    const lens = labOrder?.lens_lab_name ?? '';
+    const instructions = labOrder?.special_instructions ?? null;
+    if (frame === '' && lens === '' && instructions === null) return [];
+    return [
+      {
+        bill_id: ids.get(key)!,
+        frame_lab_name: frame,
+        lens_lab_name: lens,
+        special_instructions: instructions,
+        created_at: now,
+        updated_at: now,
+      },
+    ];
+  });
+  if (rows.length > 0) await trx.insertInto('bill_lab_orders').values(rows).execute();
 }
 
 /**

@@ -83,6 +83,14 @@ const newBillSchema = z
     customer_id: id.nullish(),
     new_customer: newCustomerDetails.nullish(),
     status: z.enum(['draft', 'confirmed']).nullish(),
+    // The lab details staff typed while the bill could not be sent; made with the bill.
+    lab_order: z
+      .object({
+        frame_lab_name: optionalText(200),
+        lens_lab_name: optionalText(200),
+        special_instructions: optionalText(2000),
+      })
+      .nullish(),
   })
   .superRefine((bill, context) => {
     if (bill.customer_id == null && bill.new_customer == null) {

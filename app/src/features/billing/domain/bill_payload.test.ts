@@ -24,6 +24,8 @@ const asha = () =>
   });
 const ravi = () => new CheckoutPrescriptionEntry({ personName: 'Ravi' });
 
+const LAB = { frame_lab_name: 'FrameWorks', lens_lab_name: '', special_instructions: 'Thin' };
+
 function input(overrides: Partial<BillPayloadInput> = {}): BillPayloadInput {
   return {
     storeId: 7,
@@ -177,6 +179,9 @@ describe('BillPayload.build', () => {
     ['an empty bill date', { billDate: '' }, 'bill_datetime', undefined],
     ['an advance that is no number', { advancePaid: 'five hundred' }, 'advance_paid', 0],
     ['notes', { notes: ' Fit on Friday ' }, 'internal_notes', 'Fit on Friday'],
+    // A bill queued offline makes its lab order when it arrives; a saved one has its own.
+    ['a new bill’s lab details', { labOrder: LAB }, 'lab_order', LAB],
+    ['a saved bill’s lab details', { billId: 88, labOrder: LAB }, 'lab_order', undefined],
   ])('%s', (_case, overrides, key, value) => {
     expect(BillPayload.build(input(overrides as Partial<BillPayloadInput>))[key]).toEqual(value);
   });

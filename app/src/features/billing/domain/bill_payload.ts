@@ -48,6 +48,11 @@ export interface BillPayloadInput {
   readonly deliveryDate: string;
   readonly customerGstNumber: string;
   readonly notes: string;
+  /**
+   * The lab details of a bill never saved ("frame_lab_name", "lens_lab_name",
+   * "special_instructions"): a bill queued offline makes its lab order when it arrives.
+   */
+  readonly labOrder?: JsonMap | null;
 }
 
 /** The bill as the back end takes it: the full payload, its line and person entries. Pure. */
@@ -92,6 +97,7 @@ export class BillPayload {
       delivery_date: null,
       customer_gst_number: input.isGst && gstNumber !== '' ? gstNumber : null,
       internal_notes: notes !== '' ? notes : null,
+      lab_order: input.billId === null ? (input.labOrder ?? null) : null,
     };
     BillDateFields.applyToPayload(
       payload,

@@ -151,6 +151,11 @@ describe('BillPayloadValidator.validate', () => {
       full({ optical_sets: [{ wearer_name: 'Asha' }, { wearer_name: 'R'.repeat(201) }] }),
       'Person 2 name can be at most 200 characters.',
     ],
+    [
+      'lab instructions past 2000 characters',
+      full({ lab_order: { frame_lab_name: 'FrameWorks', special_instructions: 'I'.repeat(2001) } }),
+      'Lab instructions can be at most 2000 characters.',
+    ],
   ])('%s', (_case, payload, message) => {
     expect(failureOf(payload)).toBe(message);
   });

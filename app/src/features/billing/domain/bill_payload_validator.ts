@@ -74,6 +74,7 @@ export class BillPayloadValidator {
     if (missingId(payload.customer_id)) validateNewCustomer(payload.new_customer);
     validateLines(payload);
     validatePeople(payload);
+    validateLabOrder(payload.lab_order);
     BillPayloadValidator.validateMetadata(payload);
     if (isNumber(payload.bill_discount) && payload.bill_discount < 0) {
       fail(BillAmountSentences.negativeBillDiscount);
@@ -171,6 +172,16 @@ function validatePeople(payload: JsonMap): void {
       fail(`Person ${index + 1} name can be at most ${MAX_PERSON_NAME} characters.`);
     }
   });
+}
+
+function validateLabOrder(lab: unknown): void {
+  if (!JsonValues.isMap(lab)) return;
+  if ([lab.frame_lab_name, lab.lens_lab_name].some((name) => trimmedText(name).length > 200)) {
+    fail('A lab name can be at most 200 characters.');
+  }
+  if (trimmedText(lab.special_instructions).length > 2000) {
+    fail('Lab instructions can be at most 2000 characters.');
+  }
 }
 
 function fail(message: string): never {

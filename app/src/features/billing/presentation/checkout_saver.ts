@@ -300,6 +300,7 @@ export class CheckoutSaver {
       deliveryDate: state.texts.deliveryDate,
       customerGstNumber: state.texts.customerGst,
       notes: state.texts.notes,
+      labOrder: labDetails(state),
     });
   }
 
@@ -347,23 +348,30 @@ export class CheckoutSaver {
   /** Sends the lab details when the module is on, the bill is saved and any of them is filled. */
   async syncLabOrder({ quiet }: { quiet: boolean }): Promise<void> {
     const session = this.session;
-    const { context, billId, texts } = session.value;
-    const frame = texts.frameLab.trim();
-    const lens = texts.lensLab.trim();
-    const instructions = texts.labInstructions.trim();
-    if (!context.labOrdersEnabled || billId === null) return;
-    if (frame === '' && lens === '' && instructions === '') return;
+    const { billId } = session.value;
+    const details = labDetails(session.value);
+    if (details === null || billId === null) return;
     try {
-      await session.deps.bills.upsertLabOrder(billId, {
-        frame_lab_name: frame,
-        lens_lab_name: lens,
-        special_instructions: instructions === '' ? null : instructions,
-      });
+      await session.deps.bills.upsertLabOrder(billId, details);
       session.update({ labOrderLoaded: true });
     } catch (error) {
       if (!quiet) session.error(CheckoutFailures.request(error));
     }
   }
+}
+
+/** The lab details typed, when the module is on and any of them is filled. */
+function labDetails({ context, texts }: CheckoutState): JsonMap | null {
+  const frame = texts.frameLab.trim();
+  const lens = texts.lensLab.trim();
+  const instructions = texts.labInstructions.trim();
+  if (!context.labOrdersEnabled) return null;
+  if (frame === '' && lens === '' && instructions === '') return null;
+  return {
+    frame_lab_name: frame,
+    lens_lab_name: lens,
+    special_instructions: instructions === '' ? null : instructions,
+  };
 }
 
 function withoutLocalId(payload: JsonMap): JsonMap {
