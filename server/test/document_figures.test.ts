@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { billFigures } from '../src/documents/invoice_lines.js';
 import { labWorkOrderPdf } from '../src/documents/lab_work_order_pdf.js';
 import { labWorkOrderFromBill } from '../src/documents/lab_work_order_record.js';
-import { rupees } from '../src/documents/money.js';
+import { rupees } from '@lunetrova/common/money';
 import { mm } from '../src/documents/pdf_engine.js';
 import { thermalStyle, type PaperWidth } from '../src/documents/thermal_layout.js';
 import { thermalInvoicePdf } from '../src/documents/thermal_invoice_pdf.js';

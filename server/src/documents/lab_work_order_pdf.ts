@@ -1,5 +1,5 @@
 import type { Content, TableCell } from 'pdfmake/interfaces.js';
-import { plainRupees } from './money.js';
+import { plainRupees } from '@lunetrova/common/money';
 import { renderPdf } from './pdf_engine.js';
 import { breakableLine, printable, printableLine } from './printable_text.js';
 import {

@@ -1,6 +1,6 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces.js';
 import { barcodeImage, type BarcodeImage } from './barcode.js';
-import { rupees } from './money.js';
+import { rupees } from '@lunetrova/common/money';
 import { mm, renderPdf } from './pdf_engine.js';
 import { printableLine } from './printable_text.js';
 
