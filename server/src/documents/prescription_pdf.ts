@@ -1,7 +1,7 @@
+import { printable, printableLine } from '@lunetrova/common/document_text';
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces.js';
 import type { EyePowers } from './lens_powers.js';
 import { renderPdf } from './pdf_engine.js';
-import { printable, printableLine } from './printable_text.js';
 
 /** One page of the prescription: a person and both eyes. */
 export interface PrescriptionPerson {

@@ -1,9 +1,9 @@
+import { breakableLine, printable, printableLine } from '@lunetrova/common/document_text';
 import { invoiceTotalsRows, type InvoiceFigures } from '@lunetrova/common/invoice_figures';
 import { rupees, signedRupees } from '@lunetrova/common/money';
 import type { Content } from 'pdfmake/interfaces.js';
 import type { InvoiceLine, InvoiceSection } from './invoice_lines.js';
 import { renderPdf } from './pdf_engine.js';
-import { breakableLine, printable, printableLine } from './printable_text.js';
 import {
   amountRow,
   centred,

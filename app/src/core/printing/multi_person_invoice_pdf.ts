@@ -6,7 +6,7 @@ import type {
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
 import type { LineAmounts } from '@lunetrova/common/bill_totals';
-import { breakableText } from '@lunetrova/common/document_text';
+import { breakableText, printable } from '@lunetrova/common/document_text';
 import { invoiceTotalsRows, type TotalsRow } from '@lunetrova/common/invoice_figures';
 import { InvoiceLineLabel } from '../checkout/invoice_line_label';
 import { Money } from '../format/money';
@@ -16,7 +16,6 @@ import { documentImageFetcher } from './document_image_fetcher';
 import { loadDocumentImage, type ImageBytesFetcher } from './document_images';
 import { invoiceSections, type InvoiceSection } from './invoice_sections';
 import type { MultiPersonInvoiceData } from './multi_person_invoice_data';
-import { printableText } from './printable_text';
 import { writerOrDefault, type PdfWriter } from './pdf_writer';
 import { furtherPersons } from './prescription_pdf';
 
@@ -89,7 +88,7 @@ export class MultiPersonInvoicePdf {
       pageSize: 'A4',
       pageOrientation: 'portrait',
       pageMargins: [MARGIN.left, MARGIN.top, MARGIN.right, MARGIN.bottom + footerHeight],
-      info: { title: `Invoice ${printableText(data.invoiceNumber)}` },
+      info: { title: `Invoice ${printable(data.invoiceNumber)}` },
       content,
       footer: () => footer(footerMessage, type.fontSize),
       pageBreakBefore: keepBandWithBody,
@@ -172,11 +171,11 @@ function header(data: MultiPersonInvoiceData, banner: string | null): Content {
     return { image: banner, fit: [CONTENT_WIDTH, 180], alignment: 'center' };
   }
   const lines: Content[] = [
-    { text: printableText(data.storeName), color: GOLD, fontSize: 20, bold: true },
+    { text: printable(data.storeName), color: GOLD, fontSize: 20, bold: true },
   ];
   if (data.storeAddress) {
     lines.push({
-      text: printableText(data.storeAddress),
+      text: printable(data.storeAddress),
       color: WHITE,
       fontSize: 10,
       margin: [0, 3, 0, 0],
@@ -195,7 +194,7 @@ function titleRow(data: MultiPersonInvoiceData, stamp: string | null): Content {
       characterSpacing: 0.6,
       margin: [0, 0, 0, 4],
     },
-    { text: `#${printableText(data.invoiceNumber)}`, color: NAVY, fontSize: 11, bold: true },
+    { text: `#${printable(data.invoiceNumber)}`, color: NAVY, fontSize: 11, bold: true },
     { text: documentDateTime(data.billDate), color: MUTED, fontSize: 9 },
   ];
   if (data.deliveryDate) {
@@ -241,7 +240,7 @@ function infoCard(caption: string, lines: Content[]): Content {
 
 /** A card's text: printable, and long words break inside the card. */
 function shown(text: string): string {
-  return breakableText(printableText(text));
+  return breakableText(printable(text));
 }
 
 function cardsRow(data: MultiPersonInvoiceData): Content {
@@ -250,7 +249,7 @@ function cardsRow(data: MultiPersonInvoiceData): Content {
   ];
   if (data.customerPhone) {
     billTo.push({
-      text: printableText(data.customerPhone),
+      text: printable(data.customerPhone),
       color: MUTED,
       fontSize: 10,
       margin: [0, 2, 0, 0],
@@ -273,10 +272,10 @@ function cardsRow(data: MultiPersonInvoiceData): Content {
     });
   }
   if (data.storePhone) {
-    from.push({ text: `Phone  ${printableText(data.storePhone)}`, color: MUTED, fontSize: 10 });
+    from.push({ text: `Phone  ${printable(data.storePhone)}`, color: MUTED, fontSize: 10 });
   }
   if (data.showGst && data.storeGstNumber) {
-    from.push({ text: `GSTIN  ${printableText(data.storeGstNumber)}`, color: MUTED, fontSize: 10 });
+    from.push({ text: `GSTIN  ${printable(data.storeGstNumber)}`, color: MUTED, fontSize: 10 });
   }
   return {
     columns: [
@@ -318,7 +317,7 @@ function personBand(section: InvoiceSection, columns: number): TableCell[] {
     columns: [
       {
         width: '*',
-        text: breakableText(printableText(title)),
+        text: breakableText(printable(title)),
         color: GOLD,
         fontSize: 11,
         bold: true,
@@ -407,7 +406,7 @@ function personSection(data: MultiPersonInvoiceData, section: InvoiceSection): C
 /** A value as stored, or "-" for a missing, blank or dashed one. */
 function fmt(value: unknown): string {
   const text = (JsonValues.textOf(value) ?? '').trim();
-  return text === '' || text === '-' || text === '—' ? '-' : printableText(text);
+  return text === '' || text === '-' || text === '—' ? '-' : printable(text);
 }
 
 /** An eye's distance values: its nested map, else the flat keys of that side. */
@@ -445,7 +444,7 @@ function rxTable(prescription: JsonMap, title?: string | null): Content {
   return {
     stack: [
       {
-        text: title ? `PRESCRIPTION - ${printableText(title)}` : 'PRESCRIPTION',
+        text: title ? `PRESCRIPTION - ${printable(title)}` : 'PRESCRIPTION',
         color: MUTED,
         fontSize: 8,
         bold: true,
@@ -532,9 +531,9 @@ function itemsRows(data: MultiPersonInvoiceData, section: InvoiceSection): Items
     const category = InvoiceLineLabel.cleanCategory(line.category);
     const item: TableCell = {
       stack: [
-        { text: breakableText(printableText(line.name)), color: NAVY, fontSize: 10 },
+        { text: breakableText(printable(line.name)), color: NAVY, fontSize: 10 },
         ...(category
-          ? [{ text: breakableText(printableText(category)), color: MUTED, fontSize: 8 }]
+          ? [{ text: breakableText(printable(category)), color: MUTED, fontSize: 8 }]
           : []),
       ],
       verticalAlignment: 'middle',
@@ -647,7 +646,7 @@ function totalsCard(data: MultiPersonInvoiceData): Content {
 
 /** The store's footer message on one paragraph; it wraps over as many lines as it needs. */
 function footerText(message: string): string {
-  return printableText(message).replace(/\s+/g, ' ').trim();
+  return printable(message).replace(/\s+/g, ' ').trim();
 }
 
 function footerType(message: string) {

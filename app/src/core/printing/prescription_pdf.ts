@@ -1,9 +1,9 @@
+import { printable } from '@lunetrova/common/document_text';
 import type { Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { CheckoutPrescriptionEntry } from '../checkout/checkout_prescription_entry';
 import { BillingDateFormat } from '../format/billing_date_format';
 import { JsonValues, type JsonMap } from '../models/json_values';
 import { documentDate } from './document_dates';
-import { printableText } from './printable_text';
 import { writerOrDefault, type PdfWriter } from './pdf_writer';
 
 const NAVY = '#1A2744';
@@ -124,7 +124,7 @@ function prescriptionDate(page: PagePerson, today: Date): string {
       const text = (JsonValues.textOf(map?.[key]) ?? '').trim();
       if (!text) continue;
       const date = BillingDateFormat.parseApi(text) ?? BillingDateFormat.parseDateTime(text);
-      return date ? documentDate(date) : printableText(text);
+      return date ? documentDate(date) : printable(text);
     }
   }
   return documentDate(today);
@@ -141,7 +141,7 @@ function pageContent(
   const prescription = person.prescription ?? {};
   return [
     {
-      text: printableText(storeName).toUpperCase(),
+      text: printable(storeName).toUpperCase(),
       alignment: 'center',
       color: NAVY,
       fontSize: 18,
@@ -197,7 +197,7 @@ function pageContent(
 function meta(label: string, value: string, extra: string | null = null): Content {
   const columns: Column[] = [
     { width: 90, text: label, color: NAVY, fontSize: 8, bold: true, margin: [0, 2.6, 0, 0] },
-    { width: 'auto', text: printableText(value), color: NAVY, fontSize: 11 },
+    { width: 'auto', text: printable(value), color: NAVY, fontSize: 11 },
   ];
   if (extra !== null) {
     columns.push({
@@ -221,7 +221,7 @@ function rxTable(right: Eye, left: Eye, [rightPd, leftPd]: [string, string]): Co
     alignment: 'center',
   });
   const cell = (text: string, bold = false): TableCell => ({
-    text: printableText(text),
+    text: printable(text),
     color: NAVY,
     fontSize: 10,
     bold,
