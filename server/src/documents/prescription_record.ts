@@ -1,5 +1,6 @@
+import { dayMonthYear } from '@lunetrova/common/document_dates';
 import { eyePowers, splitPd } from './lens_powers.js';
-import { dayMonthYear, readWallClock, wallClockAt } from './local_time.js';
+import { readWallClock, wallClockAt } from './local_time.js';
 import { asMap, firstText, indexOf, mapsIn, type LooseMap } from './loose_values.js';
 import type { PrescriptionDocument, PrescriptionPerson } from './prescription_pdf.js';
 

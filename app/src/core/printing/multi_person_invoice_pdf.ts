@@ -6,12 +6,12 @@ import type {
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
 import type { LineAmounts } from '@lunetrova/common/bill_totals';
+import { dayMonthYear, dayMonthYearClock, localWallClock } from '@lunetrova/common/document_dates';
 import { breakableText, printable } from '@lunetrova/common/document_text';
 import { invoiceTotalsRows, type TotalsRow } from '@lunetrova/common/invoice_figures';
 import { InvoiceLineLabel } from '../checkout/invoice_line_label';
 import { Money } from '../format/money';
 import { JsonValues, type JsonMap } from '../models/json_values';
-import { documentDate, documentDateTime } from './document_dates';
 import { documentImageFetcher } from './document_image_fetcher';
 import { loadDocumentImage, type ImageBytesFetcher } from './document_images';
 import { invoiceSections, type InvoiceSection } from './invoice_sections';
@@ -195,10 +195,14 @@ function titleRow(data: MultiPersonInvoiceData, stamp: string | null): Content {
       margin: [0, 0, 0, 4],
     },
     { text: `#${printable(data.invoiceNumber)}`, color: NAVY, fontSize: 11, bold: true },
-    { text: documentDateTime(data.billDate), color: MUTED, fontSize: 9 },
+    { text: dayMonthYearClock(localWallClock(data.billDate)), color: MUTED, fontSize: 9 },
   ];
   if (data.deliveryDate) {
-    left.push({ text: `Delivery  ${documentDate(data.deliveryDate)}`, color: MUTED, fontSize: 9 });
+    left.push({
+      text: `Delivery  ${dayMonthYear(localWallClock(data.deliveryDate))}`,
+      color: MUTED,
+      fontSize: 9,
+    });
   }
   const right: Content[] = [];
   if (data.people.length >= 2) {

@@ -1,9 +1,9 @@
+import { dayMonthYear, localWallClock } from '@lunetrova/common/document_dates';
 import { printable } from '@lunetrova/common/document_text';
 import type { Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { CheckoutPrescriptionEntry } from '../checkout/checkout_prescription_entry';
 import { BillingDateFormat } from '../format/billing_date_format';
 import { JsonValues, type JsonMap } from '../models/json_values';
-import { documentDate } from './document_dates';
 import { writerOrDefault, type PdfWriter } from './pdf_writer';
 
 const NAVY = '#1A2744';
@@ -124,10 +124,10 @@ function prescriptionDate(page: PagePerson, today: Date): string {
       const text = (JsonValues.textOf(map?.[key]) ?? '').trim();
       if (!text) continue;
       const date = BillingDateFormat.parseApi(text) ?? BillingDateFormat.parseDateTime(text);
-      return date ? documentDate(date) : printable(text);
+      return date ? dayMonthYear(localWallClock(date)) : printable(text);
     }
   }
-  return documentDate(today);
+  return dayMonthYear(localWallClock(today));
 }
 
 function pageContent(
