@@ -1,3 +1,4 @@
+import { readPdfItems, type PdfTextItem } from '@lunetrova/common/testing/pdf_text';
 import { invoiceTotalsRows } from '@lunetrova/common/invoice_figures';
 import { amountIn, documentBillCases, paise } from '@lunetrova/common/testing/document_bills';
 import { describe, expect, it } from 'vitest';
@@ -9,7 +10,7 @@ import { mm } from '../src/documents/pdf_engine.js';
 import { thermalStyle, type PaperWidth } from '../src/documents/thermal_layout.js';
 import { thermalInvoicePdf } from '../src/documents/thermal_invoice_pdf.js';
 import { thermalInvoiceFromBill } from '../src/documents/thermal_invoice_record.js';
-import { readPdfItems, savePagePicture, type PdfTextItem } from './support/pdf_reading.js';
+import { savePagePicture } from './support/pdf_reading.js';
 
 const ZONE = 'Asia/Kolkata';
 const settings = { gst_enabled: true, footer_message: 'Thank you for your visit.' };

@@ -1,6 +1,7 @@
+import { pdfPageTexts } from '@lunetrova/common/testing/pdf_text';
 import { printable } from '@lunetrova/common/document_text';
 import { describe, expect, it } from 'vitest';
-import { nodePdfWriter, pdfPageTexts } from './pdf_documents.test_support';
+import { nodePdfWriter } from './pdf_documents.test_support';
 import { PdfWriter, type PdfEngine } from './pdf_writer';
 
 describe('PdfWriter', () => {
