@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { customerAnswer, customerProfileAnswer } from './customers.js';
 import { answerOf } from './envelope.js';
-import { searchParam, timestamp } from './fields.js';
+import { blankToUndefined, isCalendarDate, searchParam, timestamp } from './fields.js';
 import { pagedAnswerOf, pageQueryFields } from './paging.js';
 import { prescriptionAnswer } from './prescriptions.js';
 
@@ -10,17 +10,6 @@ export const PER_PAGE = 20;
 export const DATE_INVALID = 'Enter dates as YYYY-MM-DD, for example 2026-06-02.';
 export const DATES_REVERSED = 'The From date is after the To date. Swap them and try again.';
 const STATUS_INVALID = 'Choose a status from the list.';
-
-const blankToUndefined = (value: unknown) =>
-  typeof value === 'string' && value.trim() === '' ? undefined : value;
-
-function isCalendarDate(value: string): boolean {
-  const [year, month, day] = value.split('-').map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
-}
 
 /** A day as staff type it in the filter: yyyy-MM-dd of a real date. */
 const day = z.preprocess(

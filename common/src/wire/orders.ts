@@ -1,16 +1,13 @@
 import { z } from 'zod';
 import { answerOf } from './envelope.js';
-import { MAX_RECORD_ID, searchParam, timestamp } from './fields.js';
+import {
+  blankToUndefined,
+  isCalendarDate,
+  MAX_RECORD_ID,
+  searchParam,
+  timestamp,
+} from './fields.js';
 import { pagedAnswerOf, pageQueryFields } from './paging.js';
-
-const blankToUndefined = (value: unknown) =>
-  typeof value === 'string' && value.trim() === '' ? undefined : value;
-
-function isCalendarDate(text: string): boolean {
-  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-}
 
 const apiDate = z.preprocess(
   blankToUndefined,

@@ -1,7 +1,14 @@
 import { z } from 'zod';
 import { checkPd, checkPower, type PowerField } from '../rx_values.js';
 import { answerOf } from './envelope.js';
-import { hasControlCharacters, MAX_RECORD_ID, recordId, timestamp } from './fields.js';
+import {
+  blankToUndefined,
+  hasControlCharacters,
+  isCalendarDate,
+  MAX_RECORD_ID,
+  recordId,
+  timestamp,
+} from './fields.js';
 import { pagedAnswerOf, pageQueryFields } from './paging.js';
 
 export const PRESCRIPTION_TYPES = [
@@ -24,9 +31,6 @@ export const UNKNOWN_CUSTOMER = 'Customer record is invalid. Re-select or re-cre
 const UNKNOWN_DOCTOR = 'That doctor is not on file for this store. Pick a doctor from the list.';
 const CONTROL_CHARACTERS = 'Remove the control characters and try again.';
 
-const blankToUndefined = (value: unknown) =>
-  typeof value === 'string' && value.trim() === '' ? undefined : value;
-
 /** A text the app may also send as a number (an axis of 90); blank reads as none. */
 const shortText = (max: number, label: string) =>
   z.preprocess(
@@ -42,16 +46,6 @@ const shortText = (max: number, label: string) =>
       )
       .nullish(),
   );
-
-function isCalendarDate(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
-}
 
 const date = (label: string) =>
   z.preprocess(
