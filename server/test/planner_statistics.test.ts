@@ -4,7 +4,7 @@ import { staleTables } from '../src/db/planner_statistics.js';
 import { searchKey } from '../src/db/text_search.js';
 import type { AuthContext } from '../src/http/auth.js';
 import { listBills } from '../src/modules/bills/service.js';
-import { orderHistoryQuery } from '../src/modules/orders/schemas.js';
+import { orderHistoryQuery } from '@lunetrova/common/wire/orders';
 import { orderHistory } from '../src/modules/orders/service.js';
 import { makeStore, makeTenant } from './support/fixtures.js';
 import { planProblems } from './support/query_plan.js';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { searchKey } from '../src/db/text_search.js';
 import type { AuthContext } from '../src/http/auth.js';
 import { createCustomer, listCustomers } from '../src/modules/customers/service.js';
-import { prescriptionBody } from '../src/modules/prescriptions/schemas.js';
+import { prescriptionBody } from '@lunetrova/common/wire/prescriptions';
 import { createPrescription, listPrescriptions } from '../src/modules/prescriptions/service.js';
 import { productKeys } from '../src/modules/products/product_keys.js';
 import { createProduct, listProducts, lookupProduct } from '../src/modules/products/service.js';

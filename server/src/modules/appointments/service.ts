@@ -14,7 +14,7 @@ import {
 import { customerMatchesText } from '../customers/customer_text_match.js';
 import { containsPattern, searchKey } from '../../db/text_search.js';
 import { assertDoctorOfStore, doctorNames } from '../prescriptions/doctor_references.js';
-import { prescriptionBody } from '../prescriptions/schemas.js';
+import { prescriptionBody } from '@lunetrova/common/wire/prescriptions';
 import {
   createPrescription,
   datedOnStoreDay,

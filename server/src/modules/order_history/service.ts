@@ -17,7 +17,10 @@ import {
   prescriptionHistoryBase,
   prescriptionSearch,
 } from './prescription_query.js';
-import type { CustomerHistoryQuery, PrescriptionHistoryQuery } from './schemas.js';
+import type {
+  CustomerHistoryQuery,
+  PrescriptionHistoryQuery,
+} from '@lunetrova/common/wire/order_history';
 
 type Db = Kysely<Database>;
 

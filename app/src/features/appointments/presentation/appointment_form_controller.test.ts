@@ -1,3 +1,4 @@
+import type { Doctor } from '@lunetrova/common/wire/prescriptions';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/models/json_values';
 import { StoreInfo } from '../../../core/models/store_info';
@@ -17,7 +18,8 @@ function form(
     doctors: {
       list: async () => {
         if (options.doctors instanceof Error) throw options.doctors;
-        return options.doctors ?? [];
+        // Rows as given, also ones the controller must still skip.
+        return (options.doctors ?? []) as Doctor[];
       },
     },
     appointments: {

@@ -1,3 +1,4 @@
+import { prescriptionRecord } from '@lunetrova/common/testing/wire/prescriptions';
 import { describe, expect, it } from 'vitest';
 import { BillSettings } from '../../../core/checkout/bill_settings';
 import type { JsonMap } from '../../../core/models/json_values';
@@ -122,7 +123,7 @@ function harness(options: Options = {}) {
   const service = new InvoiceShareService({
     billingRepository: options.withBilling === false ? null : billing,
     prescriptionRepository: {
-      get: (id) => Promise.resolve({ id }),
+      get: (id) => Promise.resolve(prescriptionRecord({ id })),
       prescriptionPdfBytes: () =>
         rxBytes instanceof Error ? Promise.reject(rxBytes) : Promise.resolve(rxBytes),
     },
