@@ -12,7 +12,7 @@ import {
 } from '../loyalty/service.js';
 import { pendingAmount } from './bill_presenter.js';
 import { roundMoney } from './bill_totals.js';
-import type { RedeemBody } from './schemas.js';
+import type { RedeemBody } from '@lunetrova/common/wire/bills';
 import {
   addBillDiscount,
   assertBillEditable,

@@ -5,7 +5,7 @@ import { ApiError } from '../../http/api_error.js';
 import { unstorableText } from '../../http/nul_guard.js';
 import { usableClientLocalId } from '../bills/bill_payload.js';
 import { createBills, type BillRequest, type CreationContext } from '../bills/bill_creation.js';
-import { syncOperation, type SyncResult } from './schemas.js';
+import { syncOperation, type SyncResult } from '@lunetrova/common/wire/sync';
 
 type Db = Kysely<Database>;
 
