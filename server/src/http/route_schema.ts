@@ -24,10 +24,7 @@ export type RequestPart = 'body' | 'querystring' | 'params' | 'headers';
  * answer a function makes of the issues (a form whose every field has its own sentence).
  */
 export type Refusal =
-  | string
-  | ParseFailure
-  | { notFound: string }
-  | ((error: z.ZodError) => ApiError);
+  string | ParseFailure | { notFound: string } | ((error: z.ZodError) => ApiError);
 
 declare module 'fastify' {
   interface FastifyContextConfig {

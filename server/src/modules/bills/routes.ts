@@ -179,10 +179,7 @@ export async function billRoutes(scope: FastifyInstance): Promise<void> {
       },
     },
     async (request) =>
-      ok(
-        await saveLabOrder(db, request.auth, request.params.id, request.body),
-        'Lab order saved.',
-      ),
+      ok(await saveLabOrder(db, request.auth, request.params.id, request.body), 'Lab order saved.'),
   );
 
   api.post(
