@@ -156,7 +156,8 @@ export const BILL_FIELD_SENTENCES: Record<string, string> = {
   optical_sets: 'The people on this bill are invalid.',
 };
 
-function lineSentence(n: number, field: string | undefined): string {
+/** The staff sentence of a refused field of line `n` (from 1); none names the line itself. */
+export function billLineSentence(n: number, field: string | undefined): string {
   switch (field) {
     case undefined:
       return `Line item ${n} is invalid.`;
@@ -180,7 +181,7 @@ export function billIssueSentence(issue: z.core.$ZodIssue): string {
   const [top, index, field] = issue.path;
   if (top === undefined) return 'The bill details are missing. Build the bill again and save.';
   if (top === 'line_items' && typeof index === 'number') {
-    return lineSentence(index + 1, typeof field === 'string' ? field : undefined);
+    return billLineSentence(index + 1, typeof field === 'string' ? field : undefined);
   }
   // The customer's own sentences ("Enter a valid 10-digit mobile number.").
   if (top === 'new_customer' && index !== undefined) return issue.message;
