@@ -2,8 +2,10 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { billSummaryRecord } from '@lunetrova/common/testing/wire/bills';
+import { customerRecord } from '@lunetrova/common/testing/wire/customers';
 import { pagedBody } from '@lunetrova/common/testing/wire/paging';
 import type { BillSummary } from '@lunetrova/common/wire/bills';
+import type { Customer } from '@lunetrova/common/wire/customers';
 import { AxiosError } from 'axios';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -38,12 +40,9 @@ const NOW = new Date(2026, 11, 16, 10, 30);
 const TODAY = '2026-12-16 09:00:00';
 const clock = () => NOW;
 
-const customersAnswer = (rows: JsonMap[]): ScriptedAnswer => ({
+const customersAnswer = (rows: Customer[]): ScriptedAnswer => ({
   status: 200,
-  data: {
-    success: true,
-    data: { data: rows, meta: { current_page: 1, last_page: 1, total: rows.length } },
-  },
+  data: pagedBody(rows),
 });
 const billsAnswer = (rows: BillSummary[]): ScriptedAnswer => ({
   status: 200,
@@ -79,9 +78,9 @@ const someBills: BillSummary[] = [
     grand_total: 99.5,
   }),
 ];
-const someCustomers: JsonMap[] = [
-  { id: 1, name: 'Asha Rao', phone: '9876543210', created_at: TODAY },
-  { id: 2, name: 'Vikram', created_at: '2026-11-02 10:00:00' },
+const someCustomers: Customer[] = [
+  customerRecord({ id: 1, name: 'Asha Rao', phone: '9876543210', created_at: TODAY }),
+  customerRecord({ id: 2, name: 'Vikram', phone: '9876500002', created_at: '2026-11-02 10:00:00' }),
 ];
 
 let counter = 0;
