@@ -4,6 +4,7 @@ import { newCustomerDetails } from './customers.js';
 import { answerOf } from './envelope.js';
 import { recordId, timestamp } from './fields.js';
 import { pagedAnswerOf, pageQueryFields } from './paging.js';
+import { prescriptionAnswer } from './prescriptions.js';
 
 const id = recordId;
 const money = z.number().min(-1e9).max(1e9);
@@ -391,68 +392,12 @@ export const billLineAnswer = z.object({
 });
 export type BillLine = z.infer<typeof billLineAnswer>;
 
-const POWER_FIELDS = ['dv_sph', 'dv_cyl', 'dv_axis', 'add', 'nv_sph', 'nv_cyl', 'nv_axis'] as const;
-type EyeKey = `${'right' | 'left'}_${(typeof POWER_FIELDS)[number]}`;
-
-const eyeAnswer = z.object(
-  Object.fromEntries(POWER_FIELDS.map((field) => [field, z.string().nullable()])) as Record<
-    (typeof POWER_FIELDS)[number],
-    z.ZodNullable<z.ZodString>
-  >,
-);
-
-const flatEyeAnswer = Object.fromEntries(
-  (['right', 'left'] as const).flatMap((side) =>
-    POWER_FIELDS.map((field) => [`${side}_${field}`, z.string().nullable()]),
-  ),
-) as Record<EyeKey, z.ZodNullable<z.ZodString>>;
-
-const billPrescriptionPerson = z.object({
-  id: z.number(),
-  sort_order: z.number(),
-  person_name: z.string(),
-  person_phone: z.string().nullable(),
-  patient_age: z.number().nullable(),
-  prescription_type: z.string(),
-  pd: z.string().nullable(),
-  right: eyeAnswer,
-  left: eyeAnswer,
-  ...flatEyeAnswer,
-  eye_summary: z.string(),
-});
-
 /**
  * The prescription a person of a bill wears. When the prescription is for several people it is
  * that person's copy: their own values, "person_name" and "prescription_person_index", no further
  * people.
  */
-export const billPrescriptionAnswer = z.object({
-  id: z.number(),
-  store_id: z.number(),
-  store_name: z.string().nullable(),
-  customer_id: z.number(),
-  customer_name: z.string().nullable(),
-  customer_phone: z.string().nullable(),
-  customer_email: z.string().nullable(),
-  patient_name: z.string().nullable(),
-  doctor_id: z.number().nullable(),
-  doctor_name: z.string().nullable(),
-  status: z.string(),
-  prescription_type: z.string(),
-  issued_at: z.string(),
-  expiry_date: z.string().nullable(),
-  patient_age: z.number().nullable(),
-  pd: z.string().nullable(),
-  remarks: z.string().nullable(),
-  right: eyeAnswer,
-  left: eyeAnswer,
-  ...flatEyeAnswer,
-  eye_summary: z.string(),
-  persons: z.array(billPrescriptionPerson),
-  persons_count: z.number(),
-  linked_bill: z.object({ id: z.number(), invoice_number: z.string() }).nullable(),
-  created_at: timestamp,
-  updated_at: timestamp,
+export const billPrescriptionAnswer = prescriptionAnswer.extend({
   person_name: z.string().optional(),
   prescription_person_index: z.number().optional(),
 });
