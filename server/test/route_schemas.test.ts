@@ -33,9 +33,6 @@ const FILE_ANSWERS = new Set([
 
 // Routes still read by hand inside their handler; each one leaves this list as it gets schemas.
 const NOT_YET_DESCRIBED = new Set([
-  'DELETE /api/v1/pos/appointments/:id',
-  'DELETE /api/v1/pos/recalls/:id',
-  'GET /api/v1/pos/appointments/calendar',
   'GET /api/v1/pos/bill-settings',
   'GET /api/v1/pos/bills',
   'GET /api/v1/pos/bills/:id',
@@ -60,7 +57,6 @@ const NOT_YET_DESCRIBED = new Set([
   'GET /api/v1/pos/prescriptions/:id/pdf',
   'GET /api/v1/pos/products',
   'GET /api/v1/pos/products/:id/label.pdf',
-  'GET /api/v1/pos/recalls',
   'GET /api/v1/pos/store/pricelist',
   'GET /api/v1/pos/store/pricelist/download',
   'GET /api/v1/pos/store/pricelists',
@@ -70,10 +66,6 @@ const NOT_YET_DESCRIBED = new Set([
   'GET /d/:token/invoice.pdf',
   'PATCH /api/v1/pos/bills/:id/lab-order',
   'POST /api/v1/pos/activate',
-  'POST /api/v1/pos/appointments',
-  'POST /api/v1/pos/appointments/:id/complete',
-  'POST /api/v1/pos/appointments/:id/convert-to-billing',
-  'POST /api/v1/pos/appointments/:id/convert-to-prescription',
   'POST /api/v1/pos/bills',
   'POST /api/v1/pos/bills/:id/close',
   'POST /api/v1/pos/bills/:id/document-link',
@@ -85,13 +77,9 @@ const NOT_YET_DESCRIBED = new Set([
   'POST /api/v1/pos/loyalty/redeem',
   'POST /api/v1/pos/media/upload',
   'POST /api/v1/pos/prescriptions',
-  'POST /api/v1/pos/recalls',
-  'POST /api/v1/pos/recalls/:id/complete',
   'POST /api/v1/pos/sync/push',
-  'PUT /api/v1/pos/appointments/:id',
   'PUT /api/v1/pos/bills/:id',
   'PUT /api/v1/pos/prescriptions/:id',
-  'PUT /api/v1/pos/recalls/:id',
 ]);
 
 describe('every route declares its request and answer', () => {

@@ -46,3 +46,6 @@ export function searchParam(max: number) {
 
 /** A stored timestamp as the API writes it (ISO 8601 text). */
 export const timestamp = z.string();
+
+/** The body of a write that reads none (an action on the record of its path): anything passes. */
+export const unreadBody = z.unknown();

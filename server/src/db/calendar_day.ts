@@ -2,7 +2,10 @@
  * Days on a store's calendar as "yyyy-MM-dd" texts. Arithmetic runs on the calendar itself
  * (through UTC, which has no daylight-saving shifts), never by adding hours to an instant.
  */
+import { isCalendarDay, isClockTime } from '@lunetrova/common/calendar_day';
 import { zonedTime } from './time_zone.js';
+
+export { isCalendarDay, isClockTime };
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MS_PER_DAY = 86_400_000;
@@ -22,16 +25,6 @@ function utcDay(text: string): Date | null {
 
 function dayText(date: Date): string {
   return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
-}
-
-/** True for a real day written "yyyy-MM-dd" (no 31 April, no 29 February outside leap years). */
-export function isCalendarDay(text: string): boolean {
-  return utcDay(text) !== null;
-}
-
-/** True for a real time of day: hours 0 to 23, minutes and seconds 0 to 59 (no 24:00, no :60). */
-export function isClockTime(hour: number, minute: number, second = 0): boolean {
-  return hour <= 23 && minute <= 59 && second <= 59;
 }
 
 // ISO-8601 as the app writes it (2026-06-02T14:30:00.000), also compact, with a blank, without

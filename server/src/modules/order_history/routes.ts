@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { parseBody, type ParseFailure } from '../../http/parse_request.js';
 import { recordIdFromParams } from '../../http/record_id.js';
-import { appointmentListQuery } from '../appointments/schemas.js';
+import { appointmentListQuery } from '@lunetrova/common/wire/appointments';
 import { CUSTOMER_NOT_FOUND } from '../customers/service.js';
 import { callerStore } from '../../http/caller_store.js';
 import { customerProfile, profileContext } from './customer_profile.js';
