@@ -5,6 +5,9 @@ import { AxiosError } from 'axios';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { customerRecord } from '@lunetrova/common/testing/wire/customers';
+import { pagedBody } from '@lunetrova/common/testing/wire/paging';
+import type { Customer } from '@lunetrova/common/wire/customers';
 import { HapticsContext } from '../../../core/design_system/utils/haptics_context';
 import { ConnectivityService } from '../../../core/connectivity/connectivity_service';
 import { StoreInfo } from '../../../core/models/store_info';
@@ -35,12 +38,9 @@ const NOW = new Date(2026, 11, 16, 10, 30);
 const TODAY = '2026-12-16 09:00:00';
 const clock = () => NOW;
 
-const customersAnswer = (rows: JsonMap[]): ScriptedAnswer => ({
+const customersAnswer = (rows: Customer[]): ScriptedAnswer => ({
   status: 200,
-  data: {
-    success: true,
-    data: { data: rows, meta: { current_page: 1, last_page: 1, total: rows.length } },
-  },
+  data: pagedBody(rows),
 });
 const billsAnswer = (rows: JsonMap[]): ScriptedAnswer => ({
   status: 200,
@@ -58,9 +58,9 @@ const someBills: JsonMap[] = [
   { id: 12, status: 'confirmed', created_at: '2026-12-15 18:00:00', grand_total: '300' },
   { id: 13, status: 'draft', created_at: TODAY, grand_total: '99.50' },
 ];
-const someCustomers: JsonMap[] = [
-  { id: 1, name: 'Asha Rao', phone: '9876543210', created_at: TODAY },
-  { id: 2, name: 'Vikram', created_at: '2026-11-02 10:00:00' },
+const someCustomers: Customer[] = [
+  customerRecord({ id: 1, name: 'Asha Rao', phone: '9876543210', created_at: TODAY }),
+  customerRecord({ id: 2, name: 'Vikram', phone: '9845012345', created_at: '2026-11-02 10:00:00' }),
 ];
 
 let counter = 0;
