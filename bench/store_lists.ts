@@ -15,7 +15,7 @@ import { listBills } from '../server/src/modules/bills/service.js';
 import { storeLocalDateTime } from '../server/src/modules/organizations/store_time.js';
 import { listPrescriptions } from '../server/src/modules/prescriptions/service.js';
 import { listRecalls } from '../server/src/modules/recalls/service.js';
-import type { RecallListStatus } from '../server/src/modules/recalls/schemas.js';
+import type { RecallListStatus } from '@lunetrova/common/wire/recalls';
 import { fullScans, queryPlan, recordedSelects } from '../server/test/support/query_plan.js';
 import {
   customerName,

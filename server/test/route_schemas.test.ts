@@ -32,38 +32,7 @@ const FILE_ANSWERS = new Set([
 ]);
 
 // Routes still read by hand inside their handler; each one leaves this list as it gets schemas.
-const NOT_YET_DESCRIBED = new Set([
-  'DELETE /api/v1/pos/appointments/:id',
-  'DELETE /api/v1/pos/recalls/:id',
-  'GET /api/v1/pos/appointments/calendar',
-  'GET /api/v1/pos/bootstrap',
-  'GET /api/v1/pos/image-proxy',
-  'GET /api/v1/pos/inventory/dashboard',
-  'GET /api/v1/pos/inventory/lookup',
-  'GET /api/v1/pos/order-history/appointments',
-  'GET /api/v1/pos/products',
-  'GET /api/v1/pos/products/:id/label.pdf',
-  'GET /api/v1/pos/recalls',
-  'GET /api/v1/pos/store/pricelist',
-  'GET /api/v1/pos/store/pricelist/download',
-  'GET /api/v1/pos/store/pricelists',
-  'GET /api/v1/pos/store/pricelists/:id/download',
-  'GET /api/v1/pos/stores',
-  'GET /d/:token',
-  'GET /d/:token/invoice.pdf',
-  'POST /api/v1/pos/activate',
-  'POST /api/v1/pos/appointments',
-  'POST /api/v1/pos/appointments/:id/complete',
-  'POST /api/v1/pos/appointments/:id/convert-to-billing',
-  'POST /api/v1/pos/appointments/:id/convert-to-prescription',
-  'POST /api/v1/pos/deactivate',
-  'POST /api/v1/pos/heartbeat',
-  'POST /api/v1/pos/media/upload',
-  'POST /api/v1/pos/recalls',
-  'POST /api/v1/pos/recalls/:id/complete',
-  'PUT /api/v1/pos/appointments/:id',
-  'PUT /api/v1/pos/recalls/:id',
-]);
+const NOT_YET_DESCRIBED = new Set(['GET /d/:token', 'GET /d/:token/invoice.pdf']);
 
 describe('every route declares its request and answer', () => {
   let routes: DescribedRoute[] = [];

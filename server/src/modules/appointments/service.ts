@@ -21,8 +21,13 @@ import {
   getPrescription,
   listPrescriptions,
 } from '../prescriptions/service.js';
-import type { AppointmentBody, AppointmentStatus } from './schemas.js';
-import { APPOINTMENT_STATUSES, TIME_INVALID } from './schemas.js';
+import type {
+  Appointment,
+  AppointmentBody,
+  AppointmentStatus,
+  BillingStart,
+} from '@lunetrova/common/wire/appointments';
+import { APPOINTMENT_STATUSES, TIME_INVALID } from '@lunetrova/common/wire/appointments';
 import { readWallTime, startOfDay } from './wall_time.js';
 
 type Db = Kysely<Database>;
@@ -61,37 +66,13 @@ export interface AppointmentContext {
   timeZone: string;
 }
 
-export interface AppointmentJson {
-  id: number;
-  store_id: number;
-  customer_id: number;
-  customer_name: string | null;
-  customer_phone: string | null;
-  doctor_id: number | null;
-  doctor_name: string | null;
-  prescription_id: number | null;
-  /** The store's wall clock without a zone. */
-  appointment_at: string;
-  status: string;
-  notes: string | null;
-  created_at: string;
-  updated_at: string;
-}
+export type AppointmentJson = Appointment;
 
 export interface AppointmentListQuery {
   page: number;
   perPage: number;
   status?: AppointmentStatus | undefined;
   search?: string | undefined;
-}
-
-/** What the checkout opens with for an appointment. */
-export interface BillingStart {
-  appointment_id: number;
-  customer_id: number;
-  prescription_id: number | null;
-  customer_name: string;
-  customer_phone: string;
 }
 
 const ofStore = (db: Db, auth: AuthContext) => storeRecords(db, 'appointments', auth);
