@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { addCalendarDays, calendarDayIn, calendarDaysBetween } from '../../db/calendar_day.js';
 import { countUpTo, needsCount, pageMeta, readPage, type Page } from '../../db/paging.js';
 import type { AppointmentTable, Database } from '../../db/schema.js';
@@ -11,8 +11,7 @@ import {
   storeRecords,
   updateStoreRecord,
 } from '../store_records.js';
-import { customerMatchesText } from '../customers/customer_text_match.js';
-import { containsPattern, searchKey } from '../../db/text_search.js';
+import { searchedAppointments } from './appointment_search.js';
 import { assertDoctorOfStore, doctorNames } from '../prescriptions/doctor_references.js';
 import { prescriptionBody } from '../prescriptions/schemas.js';
 import {
@@ -263,16 +262,9 @@ export async function listAppointments(
   auth: AuthContext,
   query: AppointmentListQuery,
 ): Promise<Page<AppointmentJson>> {
-  let base = ofStore(db, auth);
-  if (query.status) base = base.where('status', '=', query.status);
   const text = query.search?.trim();
-  if (text) {
-    const customer = customerMatchesText(db, sql.ref('appointments.customer_id'), auth, text);
-    const notes = containsPattern(searchKey(text));
-    base = base.where((eb) =>
-      eb.or([customer, sql<boolean>`lower(coalesce(notes, '')) like ${notes} escape '\\'`]),
-    );
-  }
+  let base = text ? searchedAppointments(db, auth, text) : ofStore(db, auth);
+  if (query.status) base = base.where('status', '=', query.status);
   const page = await readPage(query, (limit, offset) =>
     base
       .selectAll()
