@@ -273,14 +273,14 @@ describe('appointments by a text', () => {
     '%s are read by id, not by walking the store',
     async (_l, text, part) => {
       const selects = await recordedSelects(t.database, appointments({ search: text }));
-      const reads = selects.filter((q) => /from "appointments"/.test(q.sql));
-      expect(reads.length).toBeGreaterThan(0);
+      const reads = selects.filter((q) => /from "?appointments"? /.test(q.sql));
+      expect(reads.filter((q) => /\bunion\b/.test(q.sql)).length).toBe(1);
       for (const query of reads) {
         const plan = (await queryPlan(t.database, { compile: () => query })).join('\n');
-        expect(plan, query.sql).toMatch(part);
-        // Neither of the indexes in the list's order, nor the whole table.
+        if (/\bunion\b/.test(query.sql)) expect(plan, query.sql).toMatch(part);
+        // Neither an index in the list's order, nor the store's range of one, nor the table.
         expect(plan, query.sql).not.toMatch(
-          /appointments_store_(status_)?time_idx|Seq Scan|^SCAN a/m,
+          /appointments_store_(status_)?time_idx|\(organization_id=\? AND store_id=\?\)$|Seq Scan|^SCAN a/m,
         );
       }
     },

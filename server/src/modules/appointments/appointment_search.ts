@@ -1,5 +1,5 @@
-import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
-import type { AnyDatabase } from '../../db/paging.js';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { pageOffset, type CountedTotal, type PageRequest, type PageRows } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import {
   MIN_CONTAINS_LENGTH,
@@ -10,57 +10,81 @@ import {
 } from '../../db/text_search.js';
 import { customerMatchesText } from '../customers/customer_text_match.js';
 
+type Db = Kysely<Database>;
+
+export interface AppointmentSearch {
+  organizationId: number;
+  storeId: number;
+  text: string;
+  status?: string | undefined;
+}
+
 /**
- * "This appointment matches the text": its customer's name or phone, or its notes. The ids of
- * the matches are a union of parts an index serves each (the named customers' appointments by
- * the customer, the notes through the trigram index), so a search finds its rows instead of
- * walking the store's appointments and testing each. PostgreSQL without pg_trgm and texts too
- * short for trigrams still find the notes, only slower.
+ * The store's appointments matching the text (its customer's name or phone, or its notes), as
+ * a union of parts an index serves each: the named customers' appointments by the customer,
+ * the notes through the trigram index. A search so finds its rows instead of walking the
+ * store's appointments and testing each. Each part gives the id and the list's order; texts too
+ * short for trigrams (and PostgreSQL without pg_trgm) still find the notes, only slower.
  */
-function appointmentMatchesText(
-  db: AnyDatabase,
-  scope: { organizationId: number; storeId: number },
-  text: string,
-): RawBuilder<SqlBool> {
-  const ofStore = sql`a.organization_id = ${scope.organizationId} and a.store_id = ${scope.storeId}`;
+function matches(db: Db, search: AppointmentSearch): RawBuilder<unknown> {
+  const { text } = search;
+  const scope = { organizationId: search.organizationId, storeId: search.storeId };
+  const kept = sql`a.organization_id = ${scope.organizationId} and a.store_id = ${scope.storeId}
+    ${search.status ? sql`and a.status = ${search.status}` : sql``}`;
   const customer = customerMatchesText(db, sql.ref('a.customer_id'), scope, text);
   const key = searchKey(text);
   const pattern = containsPattern(key);
   let notes: RawBuilder<unknown>;
   if (isPostgres(db)) {
     // ILIKE, as the notes are kept as typed: pg_trgm's index serves it like a LIKE.
-    notes = sql`select a.id from appointments as a
-      where ${ofStore} and a.notes ilike ${pattern} escape '\\'`;
+    notes = sql`select a.id, a.appointment_at from appointments as a
+      where ${kept} and a.notes ilike ${pattern} escape '\\'`;
   } else if ([...key].length >= MIN_CONTAINS_LENGTH) {
-    // FTS5's trigram table of the notes, which ignores case as the search does.
-    notes = sql`select t.rowid from appointments_notes_trgm as t
-      where t.notes match ${trigramPhrase(key)}`;
+    // FTS5's trigram table of the notes (which ignores case, as the search does) first, each
+    // match then read by its id.
+    notes = sql`select a.id, a.appointment_at from appointments_notes_trgm as t
+      cross join appointments as a on a.id = t.rowid
+      where t.notes match ${trigramPhrase(key)} and ${kept}`;
   } else {
-    notes = sql`select a.id from appointments as a
-      where ${ofStore} and lower(coalesce(a.notes, '')) like ${pattern} escape '\\'`;
+    notes = sql`select a.id, a.appointment_at from appointments as a
+      where ${kept} and lower(coalesce(a.notes, '')) like ${pattern} escape '\\'`;
   }
-  return sql<SqlBool>`appointments.id in (
-    select a.id from appointments as a where ${ofStore} and ${customer}
-    union ${notes})`;
+  return sql`select a.id, a.appointment_at from appointments as a where ${kept} and ${customer}
+    union ${notes}`;
 }
 
 /**
- * The store's appointments that match the text. On SQLite a unary plus takes the store's
- * indexes out of the plan, whatever its statistics say: the matches are read by their ids, not
- * found by walking the store's appointments in the list's order and testing each.
+ * One page of the matches' ids, newest first, with their count up to `cap`. The ids are read
+ * once up to the cap, so the page and its count share one pass; a page beyond the cap reads
+ * its own rows and counts apart.
  */
-export function searchedAppointments(
-  db: Kysely<Database>,
-  scope: { organizationId: number; storeId: number },
-  text: string,
-) {
-  const plus = (column: 'organization_id' | 'store_id') =>
-    isPostgres(db)
-      ? sql.ref(`appointments.${column}`)
-      : sql<number>`+appointments.${sql.raw(column)}`;
-  return db
-    .selectFrom('appointments')
-    .where(plus('organization_id'), '=', scope.organizationId)
-    .where(plus('store_id'), '=', scope.storeId)
-    .where(appointmentMatchesText(db, scope, text));
+export async function searchAppointmentIds(
+  db: Db,
+  search: AppointmentSearch,
+  request: PageRequest,
+  cap: number,
+): Promise<{ page: PageRows<number>; counted: CountedTotal }> {
+  const union = matches(db, search);
+  const read = async (limit: number, offset: number) => {
+    const { rows } = await sql<{ id: number }>`select m.id from (${union}) as m
+      order by m.appointment_at desc, m.id desc limit ${limit} offset ${offset}`.execute(db);
+    return rows.map((row) => Number(row.id));
+  };
+  const offset = pageOffset(request);
+  const end = offset + request.perPage;
+  if (end < cap) {
+    const ids = await read(cap + 1, 0);
+    return {
+      page: { rows: ids.slice(offset, end), hasMore: ids.length > end },
+      counted: { total: Math.min(ids.length, cap), exact: ids.length <= cap },
+    };
+  }
+  const ids = await read(request.perPage + 1, offset);
+  const { rows } = await sql<{ total: number | string }>`select count(*) as total
+    from (select 1 from (${union}) as m limit ${cap + 1}) as capped`.execute(db);
+  const total = Number(rows[0]?.total ?? 0);
+  return {
+    page: { rows: ids.slice(0, request.perPage), hasMore: ids.length > request.perPage },
+    counted: { total: Math.min(total, cap), exact: total <= cap },
+  };
 }
