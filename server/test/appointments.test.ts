@@ -558,12 +558,18 @@ describe('the store’s appointment list', () => {
     expect(await search('NEW LENS')).toEqual([edited.id]);
     // Too short for the trigram index, still found.
     expect(await search('tr')).toEqual(expect.arrayContaining([both.id, edited.id]));
-    const second = await listAppointments(
-      t.database.db,
-      { ...store, storeIds: [store.storeId] },
-      { page: 2, perPage: 1, search: 'trial', status: 'scheduled' },
-    );
-    expect(second.data.map((a) => a.id)).toEqual([both.id]);
-    expect(second.meta).toMatchObject({ total: 2, total_is_exact: true, last_page: 2 });
+    // A page's figures, and those of a page past the end, which still tells the total.
+    for (const [page, ids] of [
+      [2, [both.id]],
+      [3, []],
+    ] as const) {
+      const answer = await listAppointments(
+        t.database.db,
+        { ...store, storeIds: [store.storeId] },
+        { page, perPage: 1, search: 'trial', status: 'scheduled' },
+      );
+      expect(answer.data.map((a) => a.id)).toEqual(ids);
+      expect(answer.meta).toMatchObject({ total: 2, total_is_exact: true, last_page: 2 });
+    }
   });
 });

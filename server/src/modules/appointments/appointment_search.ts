@@ -54,9 +54,9 @@ function matches(db: Db, search: AppointmentSearch): RawBuilder<unknown> {
 }
 
 /**
- * One page of the matches' ids, newest first, with their count up to `cap`. The ids are read
- * once up to the cap, so the page and its count share one pass; a page beyond the cap reads
- * its own rows and counts apart.
+ * One page of the matches' ids, newest first, with their count up to `cap`. The page and its
+ * count share one pass (the matches are gathered whole to be sorted anyway); only a page past
+ * the end counts apart.
  */
 export async function searchAppointmentIds(
   db: Db,
@@ -65,26 +65,21 @@ export async function searchAppointmentIds(
   cap: number,
 ): Promise<{ page: PageRows<number>; counted: CountedTotal }> {
   const union = matches(db, search);
-  const read = async (limit: number, offset: number) => {
-    const { rows } = await sql<{ id: number }>`select m.id from (${union}) as m
-      order by m.appointment_at desc, m.id desc limit ${limit} offset ${offset}`.execute(db);
-    return rows.map((row) => Number(row.id));
-  };
-  const offset = pageOffset(request);
-  const end = offset + request.perPage;
-  if (end < cap) {
-    const ids = await read(cap + 1, 0);
-    return {
-      page: { rows: ids.slice(offset, end), hasMore: ids.length > end },
-      counted: { total: Math.min(ids.length, cap), exact: ids.length <= cap },
-    };
+  const { rows } = await sql<{ id: number; total: number | string }>`
+    select m.id, count(*) over () as total from (${union}) as m
+    order by m.appointment_at desc, m.id desc
+    limit ${request.perPage + 1} offset ${pageOffset(request)}`.execute(db);
+  let total = Number(rows[0]?.total ?? 0);
+  if (rows.length === 0 && request.page > 1) {
+    const counted = await sql<{ total: number | string }>`select count(*) as total
+      from (select 1 from (${union}) as m limit ${cap + 1}) as capped`.execute(db);
+    total = Number(counted.rows[0]?.total ?? 0);
   }
-  const ids = await read(request.perPage + 1, offset);
-  const { rows } = await sql<{ total: number | string }>`select count(*) as total
-    from (select 1 from (${union}) as m limit ${cap + 1}) as capped`.execute(db);
-  const total = Number(rows[0]?.total ?? 0);
   return {
-    page: { rows: ids.slice(0, request.perPage), hasMore: ids.length > request.perPage },
+    page: {
+      rows: rows.slice(0, request.perPage).map((row) => Number(row.id)),
+      hasMore: rows.length > request.perPage,
+    },
     counted: { total: Math.min(total, cap), exact: total <= cap },
   };
 }
