@@ -164,8 +164,13 @@ describe.runIf(!sqlite)("PostgreSQL's statistics", () => {
 
   const upkeepOf = async (table: string) =>
     (
-      await sql<{ analyzed: string | null; vacuumed: string | null; allVisible: number }>`
-        select s.last_analyze as analyzed, s.last_vacuum as vacuumed,
+      await sql<{
+        analyzed: string | null;
+        vacuumed: string | null;
+        pages: number;
+        allVisible: number;
+      }>`
+        select s.last_analyze as analyzed, s.last_vacuum as vacuumed, c.relpages as pages,
           c.relallvisible as "allVisible"
         from pg_stat_user_tables as s join pg_class as c on c.oid = s.relid
         where s.schemaname = current_schema() and s.relname = ${table}`.execute(pg.database.db)
@@ -203,17 +208,31 @@ describe.runIf(!sqlite)("PostgreSQL's statistics", () => {
         select ${tenant.organizationId}, ${tenant.storeId}, 'Bulk ' || n, 'bulk ' || n,
           (8000000000 + n)::text, '2026-06-02T10:00:00Z', '2026-06-02T10:00:00Z'
         from generate_series(1, 12000) as n`.execute(trx);
+      // A bill for each, so the same write also locks every customer it just added (the
+      // foreign key's check).
+      await sql`insert into bills (organization_id, store_id, invoice_number, status,
+          invoice_type, customer_id, subtotal, tax_amount, discount_amount, bill_discount,
+          grand_total, advance_paid, payment_method, created_at, updated_at)
+        select organization_id, store_id, 'BULK-' || id, 'confirmed', 'non_gst', id, 100, 0, 0,
+          0, 100, 100, 'cash', created_at, updated_at
+        from customers where store_id = ${tenant.storeId}`.execute(trx);
     });
     await expect
       .poll(() => tablesDue(pg.database), { timeout: 10_000, interval: 100 })
-      .toEqual(expect.arrayContaining([{ table: 'customers', vacuum: true }]));
+      .toEqual(
+        expect.arrayContaining([
+          { table: 'customers', vacuum: true },
+          { table: 'bills', vacuum: true },
+        ]),
+      );
     expect((await upkeepOf('customers')).allVisible).toBe(0);
     // Passes asked for together run one after the other, each to its end.
     await Promise.all([pg.app.plannerStatistics.refresh(), pg.app.plannerStatistics.refresh()]);
     const customers = await upkeepOf('customers');
     expect(customers.vacuumed).not.toBeNull();
     expect(customers.analyzed).not.toBeNull();
-    expect(customers.allVisible).toBeGreaterThan(0);
+    expect(customers.allVisible).toBe(customers.pages);
+    expect(customers.pages).toBeGreaterThan(0);
     // Done until it changes again, also as a vacuum's connection leaves its pace behind.
     expect(await tablesDue(pg.database)).toEqual([]);
     // Every connection of the pool at once, the vacuum's among them.

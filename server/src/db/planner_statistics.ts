@@ -102,11 +102,24 @@ async function upkeep(database: DatabaseHandle, due: TableUpkeep): Promise<void>
     return;
   }
   await database.db.connection().execute(async (connection) => {
+    // Under asynchronous commit the bulk write's commit may not be flushed yet, and until it is
+    // a vacuum cannot mark its rows visible to all: a synchronous commit of our own (one
+    // transaction id) flushes the log up to it first.
+    await sql`set synchronous_commit = on`.execute(connection);
     await sql`set vacuum_cost_delay = ${sql.lit(VACUUM_COST_DELAY)}`.execute(connection);
     try {
+      await sql`select txid_current()`.execute(connection);
       await sql`vacuum (analyze, skip_locked) ${sql.id(due.table)}`.execute(connection);
+      // Rows the same bulk write locked (a foreign key's check on rows it had just added) are
+      // marked visible to all only by a vacuum after the one that saw their lock had ended.
+      const { rows } = await sql<{ behind: boolean }>`select relallvisible < relpages / 2 as behind
+        from pg_class where oid = ${due.table}::regclass`.execute(connection);
+      if (rows[0]?.behind) {
+        await sql`vacuum (skip_locked) ${sql.id(due.table)}`.execute(connection);
+      }
     } finally {
       await sql`reset vacuum_cost_delay`.execute(connection);
+      await sql`reset synchronous_commit`.execute(connection);
     }
   });
 }
