@@ -31,9 +31,6 @@ const FILE_ANSWERS = new Set([
   'GET /d/:token/invoice.pdf',
 ]);
 
-// Routes still read by hand inside their handler; each one leaves this list as it gets schemas.
-const NOT_YET_DESCRIBED = new Set(['GET /d/:token', 'GET /d/:token/invoice.pdf']);
-
 describe('every route declares its request and answer', () => {
   let routes: DescribedRoute[] = [];
   beforeAll(async () => {
@@ -52,10 +49,9 @@ describe('every route declares its request and answer', () => {
   });
 
   const key = (route: DescribedRoute) => `${route.method} ${route.url}`;
-  const described = () => routes.filter((route) => !NOT_YET_DESCRIBED.has(key(route)));
 
   it('names a schema for the body of every write, the path of every record and every JSON answer', () => {
-    const missing = described().flatMap((route) => {
+    const missing = routes.flatMap((route) => {
       const schema = (route.schema ?? {}) as Record<string, unknown>;
       const problems: string[] = [];
       if (['POST', 'PUT', 'PATCH'].includes(route.method) && !schema.body && !schema.consumes)
@@ -69,14 +65,9 @@ describe('every route declares its request and answer', () => {
     expect(missing).toEqual([]);
   });
 
-  it('keeps the list of routes still without schemas to routes that exist and lack them', () => {
+  it('lists as file answers only routes that exist', () => {
     const known = new Set(routes.map(key));
-    const stale = [...NOT_YET_DESCRIBED].filter((name) => {
-      if (!known.has(name)) return true;
-      const route = routes.find((candidate) => key(candidate) === name);
-      return Boolean((route?.schema as Record<string, unknown> | undefined)?.response);
-    });
-    expect(stale).toEqual([]);
+    expect([...FILE_ANSWERS].filter((name) => !known.has(name))).toEqual([]);
   });
 
   it('describes every route in the generated API description', () => {
