@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/src/app.js';
 import { searchKey } from '../server/src/db/text_search.js';
 import { storeLocalDateTime } from '../server/src/modules/organizations/store_time.js';
-import { orderHistoryQuery } from '../server/src/modules/orders/schemas.js';
+import { orderHistoryQuery } from '@lunetrova/common/wire/orders';
 import { orderHistory } from '../server/src/modules/orders/service.js';
 import { fullScans, queryPlan, recordedSelects } from '../server/test/support/query_plan.js';
 import {

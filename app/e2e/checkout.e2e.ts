@@ -1,3 +1,4 @@
+import { pdfPageTexts } from '@lunetrova/common/testing/pdf_text';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +13,6 @@ import {
   type ScreenSize,
 } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
-import { pdfPageTexts } from '../src/core/printing/pdf_documents.test_support.js';
 import { oneLineToReview, stepTitle, summaryButton } from './support/checkout_steps.js';
 
 let server: RunningServer;

@@ -1,3 +1,4 @@
+import { pdfPageTexts } from '@lunetrova/common/testing/pdf_text';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +8,6 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY } from '../../server/src/http/security_headers.js';
 import { printedLines } from '../src/core/printing/escpos_decoder.test_support.js';
-import { pdfPageTexts } from '../src/core/printing/pdf_documents.test_support.js';
 import { serveFolder, type StaticServer } from './design_check/static_server.js';
 import { artifactsDir, launchBrowser } from './support/browser.js';
 import { installFakeReceiptPrinter, receiptPrinterJobs } from './support/receipt_printer.js';

@@ -1,3 +1,4 @@
+import { pdfPageTexts } from '@lunetrova/common/testing/pdf_text';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -6,7 +7,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifactsDir, launchBrowser } from './support/browser.js';
 import { pairedPage, phoneSize, tabletSize } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
-import { pdfPageTexts } from '../src/core/printing/pdf_documents.test_support.js';
 
 let server: RunningServer;
 let browser: Browser;

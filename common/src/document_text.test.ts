@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { breakableText, hasDocumentGlyph, withDocumentGlyphs } from './document_text.js';
+import {
+  breakableLine,
+  breakableText,
+  hasDocumentGlyph,
+  printable,
+  printableLine,
+  withDocumentGlyphs,
+  withoutControls,
+} from './document_text.js';
 
 describe('document text', () => {
   it('keeps what the typeface draws and drops emoji, controls and scripts it lacks', () => {
@@ -19,5 +27,22 @@ describe('document text', () => {
       '29ABCDE1234F1Z5 8901234567890',
     );
     expect(breakableText('Ray - Ban Aviator 52-18-140')).toBe('Ray - Ban Aviator 52-18-140');
+  });
+
+  it.each([
+    ['line breaks of every kind', 'a\r\nb\rc\u2028d\u2029e', 'a\nb\nc\nd\ne', 'a b c d e'],
+    ['tabs and emoji', 'Ravi\tK 😀', 'Ravi K ', 'Ravi K'],
+    ['a missing value', null, '', ''],
+  ])('prints %s', (_case, value, text, line) => {
+    expect(printable(value)).toBe(text);
+    expect(printableLine(value)).toBe(line);
+  });
+
+  it('breaks a long typed name on one line', () => {
+    expect(breakableLine(`  ${'M'.repeat(16)}\n x `)).toBe(`${'M'.repeat(14)}\u200BMM x`);
+  });
+
+  it('leaves the receipt printer no commands and no half characters', () => {
+    expect(withoutControls('A\u001Bp\u0000B\uD800C\u0085 राम')).toBe('ApBC राम');
   });
 });

@@ -1,7 +1,9 @@
 /**
  * Text as the documents set it in their typeface (Inter, regular and bold, embedded by the app
  * and the server alike): a character the typeface has no glyph for would print as an empty box,
- * so it is left out, and a word too long for its cell gets places where it may break.
+ * so it is left out, and a word too long for its cell gets places where it may break. A control
+ * character in a name would shift a layout, and on a receipt printer it would be a command
+ * (ESC p opens the cash drawer).
  */
 
 // The code points both faces of the documents' typeface cover (hexadecimal, ranges inclusive).
@@ -81,4 +83,36 @@ export function breakableText(text: string, every = 14): string {
     }
     return pieces.join(ZERO_WIDTH_SPACE);
   });
+}
+
+/**
+ * Text as a document prints it: only characters the embedded face draws, tabs as blanks, line
+ * breaks (CR LF, CR, the Unicode line and paragraph separators) as line feeds, and a missing
+ * value as the empty text.
+ */
+export function printable(value: string | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  return withDocumentGlyphs(value.replace(/\r\n?|[\u2028\u2029]/g, '\n').replace(/\t/g, ' '));
+}
+
+/** One printed line: line breaks and runs of blanks become one blank, ends trimmed. */
+export function printableLine(value: string | null | undefined): string {
+  return printable(value).replace(/\s+/g, ' ').trim();
+}
+
+/** A printed line of a name someone typed: a word too long for a narrow roll may break. */
+export function breakableLine(value: string | null | undefined): string {
+  return breakableText(printableLine(value));
+}
+
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A text for the receipt printer, which has its own character set: control characters (a
+ * command there) and half characters go; the rest is the printer driver's to map.
+ */
+export function withoutControls(value: string): string {
+  return value.replace(CONTROL, '').replace(LONE_SURROGATE, '');
 }

@@ -9,7 +9,7 @@ import {
 } from './support/fixtures.js';
 import { createCustomer } from '../src/modules/customers/service.js';
 import { createPrescription } from '../src/modules/prescriptions/service.js';
-import { prescriptionBody as prescriptionSchema } from '../src/modules/prescriptions/schemas.js';
+import { prescriptionBody as prescriptionSchema } from '@lunetrova/common/wire/prescriptions';
 import { setCustomerPoints, setLoyaltyRules } from '../src/modules/loyalty/service.js';
 import { createTestApp, type RouteKey, type TestApp } from './support/test_app.js';
 

@@ -1,9 +1,9 @@
+import { pdfText } from '@lunetrova/common/testing/pdf_text';
 import { invoiceFigures, invoiceTotalsRows } from '@lunetrova/common/invoice_figures';
 import { describe, expect, it } from 'vitest';
 import { hashSecret } from '../src/http/auth.js';
 import { NUL_REFUSED } from '../src/http/nul_guard.js';
 import { billTenant, call, saveBill } from './support/bill_fixtures.js';
-import { pdfText } from './support/pdf_reading.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();

@@ -1,15 +1,16 @@
+import { readPdfItems, type PdfTextItem } from '@lunetrova/common/testing/pdf_text';
 import { invoiceTotalsRows } from '@lunetrova/common/invoice_figures';
 import { amountIn, documentBillCases, paise } from '@lunetrova/common/testing/document_bills';
 import { describe, expect, it } from 'vitest';
 import { billFigures } from '../src/documents/invoice_lines.js';
 import { labWorkOrderPdf } from '../src/documents/lab_work_order_pdf.js';
 import { labWorkOrderFromBill } from '../src/documents/lab_work_order_record.js';
-import { rupees } from '../src/documents/money.js';
+import { rupees } from '@lunetrova/common/money';
 import { mm } from '../src/documents/pdf_engine.js';
 import { thermalStyle, type PaperWidth } from '../src/documents/thermal_layout.js';
 import { thermalInvoicePdf } from '../src/documents/thermal_invoice_pdf.js';
 import { thermalInvoiceFromBill } from '../src/documents/thermal_invoice_record.js';
-import { readPdfItems, savePagePicture, type PdfTextItem } from './support/pdf_reading.js';
+import { savePagePicture } from './support/pdf_reading.js';
 
 const ZONE = 'Asia/Kolkata';
 const settings = { gst_enabled: true, footer_message: 'Thank you for your visit.' };

@@ -1,3 +1,4 @@
+import { pdfText, readPdf } from '@lunetrova/common/testing/pdf_text';
 import { describe, expect, it } from 'vitest';
 import { labWorkOrderPdf } from '../src/documents/lab_work_order_pdf.js';
 import { labWorkOrderFromBill } from '../src/documents/lab_work_order_record.js';
@@ -7,7 +8,7 @@ import { prescriptionDocumentFromRecord } from '../src/documents/prescription_re
 import { shelfLabelPdf } from '../src/documents/shelf_label_pdf.js';
 import { thermalInvoicePdf } from '../src/documents/thermal_invoice_pdf.js';
 import { thermalInvoiceFromBill } from '../src/documents/thermal_invoice_record.js';
-import { pdfText, readPdf, savePagePicture } from './support/pdf_reading.js';
+import { savePagePicture } from './support/pdf_reading.js';
 
 const ZONE = 'Asia/Kolkata';
 

@@ -1,9 +1,10 @@
+import { pdfText, readPdf } from '@lunetrova/common/testing/pdf_text';
 import { describe, expect, it } from 'vitest';
 import { createCustomer } from '../src/modules/customers/service.js';
 import { createProduct } from '../src/modules/products/service.js';
 import { mm } from '../src/documents/pdf_engine.js';
 import { makeStore, makeTenant, pairDevice, authHeaders, type Tenant } from './support/fixtures.js';
-import { pdfText, readPdf, savePagePicture } from './support/pdf_reading.js';
+import { savePagePicture } from './support/pdf_reading.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authHeaders, makeStore, makeTenant, type Tenant } from './support/fixtures.js';
-import { orderHistoryQuery } from '../src/modules/orders/schemas.js';
+import { orderHistoryQuery } from '@lunetrova/common/wire/orders';
 import { orderHistory } from '../src/modules/orders/service.js';
 import { planProblems } from './support/query_plan.js';
 import { createTestApp, type TestApp } from './support/test_app.js';

@@ -1,3 +1,4 @@
+import { readPdf } from '@lunetrova/common/testing/pdf_text';
 import { describe, expect, it } from 'vitest';
 import { addCalendarDays, calendarDayIn } from '../src/db/calendar_day.js';
 import { setStoreTimeZone } from '../src/modules/organizations/service.js';
@@ -7,7 +8,6 @@ import {
   makeTenant,
   type Tenant as BaseTenant,
 } from './support/fixtures.js';
-import { readPdf } from './support/pdf_reading.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();

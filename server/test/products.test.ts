@@ -1,9 +1,9 @@
+import { pdfText, readPdf } from '@lunetrova/common/testing/pdf_text';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
 import { createCustomer } from '../src/modules/customers/service.js';
 import { SEARCH_COUNT_CAP, createProduct, setStock } from '../src/modules/products/service.js';
 import { authHeaders, makeStore, makeTenant, type Tenant } from './support/fixtures.js';
-import { pdfText, readPdf } from './support/pdf_reading.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();

@@ -1,5 +1,5 @@
+import { pdfPageTexts } from '@lunetrova/common/testing/pdf_text';
 import type { Page } from 'playwright-core';
-import { pdfPageTexts } from '../../src/core/printing/pdf_documents.test_support.js';
 
 interface HandedFile {
   /** The print job's title, or the shared file's name. */

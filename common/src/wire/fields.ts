@@ -44,5 +44,23 @@ export function searchParam(max: number) {
   );
 }
 
+/** A blank text of a request reads as a value left out. */
+export const blankToUndefined = (value: unknown) =>
+  typeof value === 'string' && value.trim() === '' ? undefined : value;
+
+/** Whether a text is a real calendar day written yyyy-MM-dd ("2027-02-30" is not). */
+export function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
 /** A stored timestamp as the API writes it (ISO 8601 text). */
 export const timestamp = z.string();
+
+/** The body of a write that reads none (an action on the record of its path): anything passes. */
+export const unreadBody = z.unknown();

@@ -1,13 +1,11 @@
 import { z } from 'zod';
 import { answerOf } from './envelope.js';
+import { blankToUndefined } from './fields.js';
 
 /** The last page any list serves. */
 export const MAX_PAGE = 100_000;
 
 export const PAGE_INVALID = `Pages run from 1 to ${MAX_PAGE.toLocaleString('en')}. Go back to page 1 and try again.`;
-
-const blankToUndefined = (value: unknown) =>
-  typeof value === 'string' && value.trim() === '' ? undefined : value;
 
 /** A whole number from `min` to `max`; anything else is refused with the one sentence. */
 const wholeNumber = (min: number, max: number, fallback: number, message: string) =>

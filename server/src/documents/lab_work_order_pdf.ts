@@ -1,7 +1,7 @@
+import { breakableLine, printable, printableLine } from '@lunetrova/common/document_text';
 import type { Content, TableCell } from 'pdfmake/interfaces.js';
-import { plainRupees } from './money.js';
+import { plainRupees } from '@lunetrova/common/money';
 import { renderPdf } from './pdf_engine.js';
-import { breakableLine, printable, printableLine } from './printable_text.js';
 import {
   amountRow,
   centred,

@@ -1,7 +1,8 @@
+import { numericDateClock } from '@lunetrova/common/document_dates';
 import { labNameOf, lineMentions } from '@lunetrova/common/lab_order_names';
 import { billPersons, printedLines } from './invoice_lines.js';
 import type { LabEye, LabPerson, LabWorkOrder } from './lab_work_order_pdf.js';
-import { numericDateClock, readWallClock, wallClockAt } from './local_time.js';
+import { readWallClock, wallClockAt } from './local_time.js';
 import {
   amountOf,
   asMap,

@@ -1,5 +1,6 @@
+import { dayMonthYearClock, numericDateClock } from '@lunetrova/common/document_dates';
 import { describe, expect, it } from 'vitest';
-import { dayMonthYearClock, numericDateClock, readWallClock } from './local_time.js';
+import { readWallClock } from './local_time.js';
 
 describe('store wall clock', () => {
   it.each([

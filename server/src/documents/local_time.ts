@@ -1,13 +1,5 @@
+import type { WallClock } from '@lunetrova/common/document_dates';
 import { offsetMinutes, zonedTime } from '../db/time_zone.js';
-
-/** A wall-clock time as the store reads it. */
-export interface WallClock {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
 
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -49,27 +41,4 @@ export function readWallClock(text: unknown, timeZone: string): WallClock | null
   const offset = offsetMinutes(zone);
   if (offset === null) return null;
   return wallClockAt(new Date(utc.getTime() - offset * 60_000), timeZone);
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const two = (value: number) => String(value).padStart(2, '0');
-
-function clock(time: WallClock): string {
-  const hour12 = time.hour % 12 === 0 ? 12 : time.hour % 12;
-  return `${two(hour12)}:${two(time.minute)} ${time.hour < 12 ? 'AM' : 'PM'}`;
-}
-
-/** "5 Mar 2025". */
-export function dayMonthYear(time: WallClock): string {
-  return `${time.day} ${MONTHS[time.month - 1]} ${time.year}`;
-}
-
-/** "5 Mar 2025, 02:30 PM". */
-export function dayMonthYearClock(time: WallClock): string {
-  return `${dayMonthYear(time)}, ${clock(time)}`;
-}
-
-/** "05-03-2025  02:30 PM" (two blanks), as the lab work order writes it. */
-export function numericDateClock(time: WallClock): string {
-  return `${two(time.day)}-${two(time.month)}-${time.year}  ${clock(time)}`;
 }

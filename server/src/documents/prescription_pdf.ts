@@ -1,29 +1,21 @@
+import {
+  prescriptionFooter,
+  prescriptionSheet,
+  PRESCRIPTION_TITLE,
+  RX_HEADINGS,
+  VISION_LABELS,
+  type PrescriptionSheetInput,
+  type PrescriptionSheetPage,
+  type SheetEye,
+  type SheetField,
+} from '@lunetrova/common/prescription_sheet';
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces.js';
-import type { EyePowers } from './lens_powers.js';
 import { renderPdf } from './pdf_engine.js';
-import { printable, printableLine } from './printable_text.js';
 
-/** One page of the prescription: a person and both eyes. */
-export interface PrescriptionPerson {
-  name: string;
-  age: string | null;
-  /** The prescription type as staff read it ("Progressive"), when known. */
-  typeLabel: string | null;
-  right: EyePowers;
-  left: EyePowers;
-  pd: { right: string; left: string };
-}
-
-export interface PrescriptionDocument {
-  storeName: string;
-  /** The date the validity line counts from, already written out ("2 Jun 2026"). */
-  date: string;
-  prescriptionId: number | null;
-  doctorName: string | null;
-  remarks: string | null;
-  /** The customer first, then the further people of the same prescription. */
-  people: PrescriptionPerson[];
-}
+/** The store's prescription with its people, read from the stored record. */
+export type PrescriptionDocument = PrescriptionSheetInput & {
+  readonly prescriptionId: number | null;
+};
 
 const NAVY = '#1A2744';
 const GOLD = '#C9A227';
@@ -33,24 +25,19 @@ const A4_WIDTH = 595.28;
 const CONTENT_WIDTH = A4_WIDTH - MARGINS[0] - MARGINS[2];
 // The gold rule under the title spans about the width of "PRESCRIPTION" in its letter spacing.
 const TITLE_RULE = 143;
-const VALIDITY = 'THIS PRESCRIPTION IS VALID FOR ONE YEAR FROM THE DATE ABOVE.';
 
-function meta(
-  label: string,
-  value: string,
-  options: { extra?: string; top?: number } = {},
-): Content {
+function meta(field: SheetField, top = 0): Content {
   return {
-    margin: [0, options.top ?? 0, 0, 0],
+    margin: [0, top, 0, 0],
     // Nested column rows inherit the gap of the row around them.
     columnGap: 0,
     columns: [
-      { width: 90, text: label, color: NAVY, fontSize: 8, bold: true, margin: [0, 3, 0, 0] },
+      { width: 90, text: field.label, color: NAVY, fontSize: 8, bold: true, margin: [0, 3, 0, 0] },
       {
         width: '*',
         text: [
-          { text: printableLine(value) || '-', color: NAVY, fontSize: 11 },
-          ...(options.extra ? [{ text: `   (${options.extra})`, color: MUTED, fontSize: 9 }] : []),
+          { text: field.value, color: NAVY, fontSize: 11 },
+          ...(field.note ? [{ text: `   (${field.note})`, color: MUTED, fontSize: 9 }] : []),
         ],
       },
     ],
@@ -76,33 +63,31 @@ function cell(text: string, options: { bold?: boolean; rowSpan?: number } = {}):
   };
 }
 
-function eyeRows(label: string, eye: EyePowers, pd: string): TableCell[][] {
+function eyeRows(eye: SheetEye): TableCell[][] {
+  const { distance, near } = eye;
   return [
     [
-      cell(label, { bold: true, rowSpan: 2 }),
-      cell('Distance'),
-      cell(eye.sph),
-      cell(eye.cyl),
-      cell(eye.axis),
-      cell(pd, { rowSpan: 2 }),
+      cell(eye.label, { bold: true, rowSpan: 2 }),
+      cell(VISION_LABELS.distance),
+      cell(distance.sph),
+      cell(distance.cyl),
+      cell(distance.axis),
+      cell(eye.pd, { rowSpan: 2 }),
       cell(eye.add, { rowSpan: 2 }),
     ],
-    [{}, cell('Near'), cell(eye.nearSph), cell(eye.nearCyl), cell(eye.nearAxis), {}, {}],
+    [{}, cell(VISION_LABELS.near), cell(near.sph), cell(near.cyl), cell(near.axis), {}, {}],
   ];
 }
 
 /** Both eyes, distance over near, with PD and ADD once per eye. */
-function rxTable(person: PrescriptionPerson): Content {
+function rxTable(page: PrescriptionSheetPage): Content {
+  const { rx, vision, sph, cyl, axis, pd, add } = RX_HEADINGS;
   return {
     margin: [0, 18, 0, 0],
     table: {
       headerRows: 1,
       widths: ['auto', 'auto', '*', '*', '*', '*', '*'],
-      body: [
-        ['RX', 'VISION', 'SPH', 'CYL', 'AXIS', 'PD', 'ADD'].map(head),
-        ...eyeRows('OD  Right', person.right, person.pd.right),
-        ...eyeRows('OS  Left', person.left, person.pd.left),
-      ],
+      body: [[rx, vision, sph, cyl, axis, pd, add].map(head), ...page.eyes.flatMap(eyeRows)],
     },
     layout: {
       hLineWidth: () => 1.4,
@@ -117,7 +102,7 @@ function rxTable(person: PrescriptionPerson): Content {
   };
 }
 
-function remarksBlock(remarks: string): Content[] {
+function remarksBlock(remarks: string | null): Content[] {
   if (!remarks) return [];
   return [
     { text: 'REMARKS', color: NAVY, fontSize: 8, bold: true, margin: [0, 14, 0, 3] },
@@ -125,16 +110,10 @@ function remarksBlock(remarks: string): Content[] {
   ];
 }
 
-function page(
-  document: PrescriptionDocument,
-  person: PrescriptionPerson,
-  index: number,
-): Content[] {
-  const several = document.people.length > 1;
-  const doctor = printableLine(document.doctorName);
+function page(sheet: PrescriptionSheetPage, index: number): Content[] {
   return [
     {
-      text: printableLine(document.storeName).toUpperCase(),
+      text: sheet.storeTitle,
       alignment: 'center',
       color: NAVY,
       fontSize: 18,
@@ -143,7 +122,7 @@ function page(
       ...(index > 0 ? { pageBreak: 'before' as const } : {}),
     },
     {
-      text: 'PRESCRIPTION',
+      text: PRESCRIPTION_TITLE,
       alignment: 'center',
       color: NAVY,
       fontSize: 14,
@@ -165,15 +144,12 @@ function page(
       ],
     },
     { text: '', margin: [0, 18, 0, 0] },
-    meta('PATIENT NAME', person.name, several ? { extra: `Person ${index + 1}` } : {}),
-    halves(meta('AGE', person.age ?? '-'), meta('DATE', document.date)),
-    halves(
-      meta('RX ID', document.prescriptionId === null ? '-' : `#${document.prescriptionId}`),
-      meta('TYPE', person.typeLabel ?? '-'),
-    ),
-    ...(doctor ? [meta('DOCTOR', doctor, { top: 6 })] : []),
-    rxTable(person),
-    ...remarksBlock(printable(document.remarks).trim()),
+    meta(sheet.patient),
+    halves(meta(sheet.age), meta(sheet.date)),
+    halves(meta(sheet.rxId), meta(sheet.type)),
+    ...(sheet.doctor ? [meta(sheet.doctor, 6)] : []),
+    rxTable(sheet),
+    ...remarksBlock(sheet.remarks),
   ];
 }
 
@@ -183,7 +159,7 @@ export function prescriptionPdf(document: PrescriptionDocument): Promise<Buffer>
     pageSize: 'A4',
     pageMargins: MARGINS,
     info: { title: `Prescription ${document.prescriptionId ?? ''}`.trim() },
-    content: document.people.flatMap((person, index) => page(document, person, index)),
+    content: prescriptionSheet(document).flatMap(page),
     footer: (current, count) => ({
       margin: [MARGINS[0], 0, MARGINS[2], 0],
       stack: [
@@ -193,7 +169,7 @@ export function prescriptionPdf(document: PrescriptionDocument): Promise<Buffer>
           ],
         },
         {
-          text: count > 1 ? `${VALIDITY}   Page ${current} of ${count}` : VALIDITY,
+          text: prescriptionFooter(current, count),
           alignment: 'center',
           color: MUTED,
           fontSize: 8,

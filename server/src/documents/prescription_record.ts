@@ -1,7 +1,9 @@
-import { eyePowers, splitPd } from './lens_powers.js';
-import { dayMonthYear, readWallClock, wallClockAt } from './local_time.js';
+import { dayMonthYear } from '@lunetrova/common/document_dates';
+import { eyePowers, splitPd } from '@lunetrova/common/lens_powers';
+import type { PrescriptionSheetPerson } from '@lunetrova/common/prescription_sheet';
+import { readWallClock, wallClockAt } from './local_time.js';
 import { asMap, firstText, indexOf, mapsIn, type LooseMap } from './loose_values.js';
-import type { PrescriptionDocument, PrescriptionPerson } from './prescription_pdf.js';
+import type { PrescriptionDocument } from './prescription_pdf.js';
 
 const TYPE_LABELS: Record<string, string> = {
   distance: 'Single Vision Distance',
@@ -15,17 +17,6 @@ const TYPE_LABELS: Record<string, string> = {
 
 function typeLabel(map: LooseMap): string | null {
   return TYPE_LABELS[firstText(map, ['prescription_type']).toLowerCase()] ?? null;
-}
-
-function person(map: LooseMap, name: string): PrescriptionPerson {
-  return {
-    name,
-    age: firstText(map, ['patient_age']) || null,
-    typeLabel: typeLabel(map),
-    right: eyePowers(map, 'right'),
-    left: eyePowers(map, 'left'),
-    pd: splitPd(map.pd),
-  };
 }
 
 /**
@@ -43,11 +34,22 @@ export function prescriptionDocumentFromRecord(
     readWallClock(map.issued_at, timeZone) ??
     readWallClock(map.created_at, timeZone) ??
     wallClockAt(now, timeZone);
+  const date = dayMonthYear(issued);
+  const prescriptionId = indexOf(map.id);
+  const person = (source: LooseMap, name: string): PrescriptionSheetPerson => ({
+    name,
+    age: firstText(source, ['patient_age']) || null,
+    date,
+    prescriptionId,
+    typeLabel: typeLabel(source),
+    right: eyePowers(source, 'right'),
+    left: eyePowers(source, 'left'),
+    pd: splitPd(source.pd),
+  });
   const customerName = firstText(map, ['customer_name', 'patient_name'], 'Customer');
   return {
     storeName: firstText(map, ['store_name']),
-    date: dayMonthYear(issued),
-    prescriptionId: indexOf(map.id),
+    prescriptionId,
     doctorName: firstText(map, ['doctor_name']) || null,
     remarks: firstText(map, ['remarks']) || null,
     people: [

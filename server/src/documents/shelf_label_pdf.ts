@@ -1,8 +1,8 @@
+import { printableLine } from '@lunetrova/common/document_text';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces.js';
 import { barcodeImage, type BarcodeImage } from './barcode.js';
-import { rupees } from './money.js';
+import { rupees } from '@lunetrova/common/money';
 import { mm, renderPdf } from './pdf_engine.js';
-import { printableLine } from './printable_text.js';
 
 /** What a shelf label shows. */
 export interface ShelfLabel {

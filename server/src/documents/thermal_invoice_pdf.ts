@@ -1,9 +1,9 @@
+import { breakableLine, printable, printableLine } from '@lunetrova/common/document_text';
 import { invoiceTotalsRows, type InvoiceFigures } from '@lunetrova/common/invoice_figures';
+import { rupees, signedRupees } from '@lunetrova/common/money';
 import type { Content } from 'pdfmake/interfaces.js';
 import type { InvoiceLine, InvoiceSection } from './invoice_lines.js';
-import { rupees } from './money.js';
 import { renderPdf } from './pdf_engine.js';
-import { breakableLine, printable, printableLine } from './printable_text.js';
 import {
   amountRow,
   centred,
@@ -33,11 +33,6 @@ export interface ThermalInvoice {
   /** The bill's figures by the shared rule, as every document of the bill prints them. */
   figures: InvoiceFigures;
   footerMessage: string;
-}
-
-/** A discount as "-₹71.00". */
-function signedRupees(amount: number): string {
-  return amount < 0 ? `-${rupees(-amount)}` : rupees(amount);
 }
 
 function totalsRowStyle(key: string, style: ThermalStyle): { bold?: boolean; fontSize?: number } {

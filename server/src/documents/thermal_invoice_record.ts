@@ -1,6 +1,7 @@
+import { dayMonthYear, dayMonthYearClock } from '@lunetrova/common/document_dates';
 import { chargedGst, invoiceFooter } from '@lunetrova/common/invoice_figures';
 import { billFigures, invoiceSections } from './invoice_lines.js';
-import { dayMonthYear, dayMonthYearClock, readWallClock, wallClockAt } from './local_time.js';
+import { readWallClock, wallClockAt } from './local_time.js';
 import { asMap, firstText } from './loose_values.js';
 import type { ThermalInvoice } from './thermal_invoice_pdf.js';
 

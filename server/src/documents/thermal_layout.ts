@@ -1,7 +1,6 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces.js';
 import { mm } from './pdf_engine.js';
-import { breakableText } from '@lunetrova/common/document_text';
-import { printable } from './printable_text.js';
+import { breakableText, printable } from '@lunetrova/common/document_text';
 
 export type PaperWidth = 58 | 80;
 

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema.js';
 import { createCustomer } from '../../src/modules/customers/service.js';
-import { prescriptionBody } from '../../src/modules/prescriptions/schemas.js';
+import { prescriptionBody } from '@lunetrova/common/wire/prescriptions';
 import { createPrescription } from '../../src/modules/prescriptions/service.js';
 import { createProduct } from '../../src/modules/products/service.js';
 import { makeTenant, type Tenant } from './fixtures.js';

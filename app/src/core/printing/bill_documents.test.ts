@@ -1,3 +1,4 @@
+import { readPdfItems } from '@lunetrova/common/testing/pdf_text';
 import { invoiceFigures, invoiceTotalsRows } from '@lunetrova/common/invoice_figures';
 import { amountIn, documentBillCases, paise } from '@lunetrova/common/testing/document_bills';
 import { describe, expect, it } from 'vitest';
@@ -7,7 +8,7 @@ import { InvoicePdfFromBill } from './invoice_pdf_from_bill';
 import { LabReceiptFormatter, RECEIPT_COLUMNS } from './lab_receipt_formatter';
 import { LabReceiptService } from './lab_receipt_service';
 import { MultiPersonInvoicePdf } from './multi_person_invoice_pdf';
-import { nodePdfWriter, pdfPageItems, renderPagePng } from './pdf_documents.test_support';
+import { nodePdfWriter, renderPagePng } from './pdf_documents.test_support';
 
 const writer = nodePdfWriter();
 const settings = BillSettings.fromJson({ gst_enabled: true, footer_message: 'Thank you.' });
@@ -33,7 +34,7 @@ describe.each(documentBillCases)('the documents of $name', ({ name, bill, showGs
   it('the A4 invoice prints every figure, adds up and keeps inside the page', async () => {
     const data = await InvoicePdfFromBill.build(bill, settings);
     const bytes = await MultiPersonInvoicePdf.build(data, { writer });
-    const pages = await pdfPageItems(bytes);
+    const pages = await readPdfItems(bytes);
     const text = pages.map((page) => page.items.map((item) => item.str).join(' ')).join(' ');
     const flat = text.replace(/\u200B/g, '').replace(/\s+/g, ' ');
     for (const row of invoiceTotalsRows(figures, { showGst })) {

@@ -1,6 +1,6 @@
+import { clockTime, localWallClock } from '@lunetrova/common/document_dates';
 import { BillingDateFormat } from '../format/billing_date_format';
 import { Money } from '../format/money';
-import { clockTime } from './document_dates';
 import {
   LAB_RECEIPT_MEASURES,
   type LabReceiptData,
@@ -154,5 +154,5 @@ export class LabReceiptFormatter {
 
 /** "05-03-2025  02:30 PM" in local time. */
 function receiptDate(date: Date): string {
-  return `${BillingDateFormat.formatDate(date)}  ${clockTime(date)}`;
+  return `${BillingDateFormat.formatDate(date)}  ${clockTime(localWallClock(date))}`;
 }

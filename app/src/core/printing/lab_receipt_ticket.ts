@@ -1,6 +1,6 @@
+import { withoutControls } from '@lunetrova/common/document_text';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { RECEIPT_COLUMNS, type ReceiptLine } from './lab_receipt_formatter';
-import { withoutControls } from './printable_text';
 import type { ReceiptRasterizer } from './receipt_raster';
 
 /** Headings this short still fit the paper at double width. */

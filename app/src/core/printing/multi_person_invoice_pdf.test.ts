@@ -1,3 +1,4 @@
+import { pdfPageTexts } from '@lunetrova/common/testing/pdf_text';
 import { describe, expect, it } from 'vitest';
 import { BillSettings } from '../checkout/bill_settings';
 import type { JsonMap } from '../models/json_values';
@@ -5,13 +6,7 @@ import type { ImageBytesFetcher } from './document_images';
 import { familyBill } from './invoice_fixtures.test_support';
 import { InvoicePdfFromBill } from './invoice_pdf_from_bill';
 import { MultiPersonInvoicePdf } from './multi_person_invoice_pdf';
-import {
-  nodePdfWriter,
-  pdfImageCount,
-  pdfPageTexts,
-  renderPagePng,
-  tinyPng,
-} from './pdf_documents.test_support';
+import { nodePdfWriter, pdfImageCount, renderPagePng, tinyPng } from './pdf_documents.test_support';
 
 const writer = nodePdfWriter();
 const FOOTER = 'Thank you for visiting Eye Care Centre.';

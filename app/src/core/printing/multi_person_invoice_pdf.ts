@@ -6,17 +6,16 @@ import type {
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
 import type { LineAmounts } from '@lunetrova/common/bill_totals';
-import { breakableText } from '@lunetrova/common/document_text';
+import { dayMonthYear, dayMonthYearClock, localWallClock } from '@lunetrova/common/document_dates';
+import { breakableText, printable } from '@lunetrova/common/document_text';
 import { invoiceTotalsRows, type TotalsRow } from '@lunetrova/common/invoice_figures';
 import { InvoiceLineLabel } from '../checkout/invoice_line_label';
 import { Money } from '../format/money';
 import { JsonValues, type JsonMap } from '../models/json_values';
-import { documentDate, documentDateTime } from './document_dates';
 import { documentImageFetcher } from './document_image_fetcher';
 import { loadDocumentImage, type ImageBytesFetcher } from './document_images';
 import { invoiceSections, type InvoiceSection } from './invoice_sections';
 import type { MultiPersonInvoiceData } from './multi_person_invoice_data';
-import { printableText } from './printable_text';
 import { writerOrDefault, type PdfWriter } from './pdf_writer';
 import { furtherPersons } from './prescription_pdf';
 
@@ -89,7 +88,7 @@ export class MultiPersonInvoicePdf {
       pageSize: 'A4',
       pageOrientation: 'portrait',
       pageMargins: [MARGIN.left, MARGIN.top, MARGIN.right, MARGIN.bottom + footerHeight],
-      info: { title: `Invoice ${printableText(data.invoiceNumber)}` },
+      info: { title: `Invoice ${printable(data.invoiceNumber)}` },
       content,
       footer: () => footer(footerMessage, type.fontSize),
       pageBreakBefore: keepBandWithBody,
@@ -172,11 +171,11 @@ function header(data: MultiPersonInvoiceData, banner: string | null): Content {
     return { image: banner, fit: [CONTENT_WIDTH, 180], alignment: 'center' };
   }
   const lines: Content[] = [
-    { text: printableText(data.storeName), color: GOLD, fontSize: 20, bold: true },
+    { text: printable(data.storeName), color: GOLD, fontSize: 20, bold: true },
   ];
   if (data.storeAddress) {
     lines.push({
-      text: printableText(data.storeAddress),
+      text: printable(data.storeAddress),
       color: WHITE,
       fontSize: 10,
       margin: [0, 3, 0, 0],
@@ -195,11 +194,15 @@ function titleRow(data: MultiPersonInvoiceData, stamp: string | null): Content {
       characterSpacing: 0.6,
       margin: [0, 0, 0, 4],
     },
-    { text: `#${printableText(data.invoiceNumber)}`, color: NAVY, fontSize: 11, bold: true },
-    { text: documentDateTime(data.billDate), color: MUTED, fontSize: 9 },
+    { text: `#${printable(data.invoiceNumber)}`, color: NAVY, fontSize: 11, bold: true },
+    { text: dayMonthYearClock(localWallClock(data.billDate)), color: MUTED, fontSize: 9 },
   ];
   if (data.deliveryDate) {
-    left.push({ text: `Delivery  ${documentDate(data.deliveryDate)}`, color: MUTED, fontSize: 9 });
+    left.push({
+      text: `Delivery  ${dayMonthYear(localWallClock(data.deliveryDate))}`,
+      color: MUTED,
+      fontSize: 9,
+    });
   }
   const right: Content[] = [];
   if (data.people.length >= 2) {
@@ -241,7 +244,7 @@ function infoCard(caption: string, lines: Content[]): Content {
 
 /** A card's text: printable, and long words break inside the card. */
 function shown(text: string): string {
-  return breakableText(printableText(text));
+  return breakableText(printable(text));
 }
 
 function cardsRow(data: MultiPersonInvoiceData): Content {
@@ -250,7 +253,7 @@ function cardsRow(data: MultiPersonInvoiceData): Content {
   ];
   if (data.customerPhone) {
     billTo.push({
-      text: printableText(data.customerPhone),
+      text: printable(data.customerPhone),
       color: MUTED,
       fontSize: 10,
       margin: [0, 2, 0, 0],
@@ -273,10 +276,10 @@ function cardsRow(data: MultiPersonInvoiceData): Content {
     });
   }
   if (data.storePhone) {
-    from.push({ text: `Phone  ${printableText(data.storePhone)}`, color: MUTED, fontSize: 10 });
+    from.push({ text: `Phone  ${printable(data.storePhone)}`, color: MUTED, fontSize: 10 });
   }
   if (data.showGst && data.storeGstNumber) {
-    from.push({ text: `GSTIN  ${printableText(data.storeGstNumber)}`, color: MUTED, fontSize: 10 });
+    from.push({ text: `GSTIN  ${printable(data.storeGstNumber)}`, color: MUTED, fontSize: 10 });
   }
   return {
     columns: [
@@ -318,7 +321,7 @@ function personBand(section: InvoiceSection, columns: number): TableCell[] {
     columns: [
       {
         width: '*',
-        text: breakableText(printableText(title)),
+        text: breakableText(printable(title)),
         color: GOLD,
         fontSize: 11,
         bold: true,
@@ -407,7 +410,7 @@ function personSection(data: MultiPersonInvoiceData, section: InvoiceSection): C
 /** A value as stored, or "-" for a missing, blank or dashed one. */
 function fmt(value: unknown): string {
   const text = (JsonValues.textOf(value) ?? '').trim();
-  return text === '' || text === '-' || text === '—' ? '-' : printableText(text);
+  return text === '' || text === '-' || text === '—' ? '-' : printable(text);
 }
 
 /** An eye's distance values: its nested map, else the flat keys of that side. */
@@ -445,7 +448,7 @@ function rxTable(prescription: JsonMap, title?: string | null): Content {
   return {
     stack: [
       {
-        text: title ? `PRESCRIPTION - ${printableText(title)}` : 'PRESCRIPTION',
+        text: title ? `PRESCRIPTION - ${printable(title)}` : 'PRESCRIPTION',
         color: MUTED,
         fontSize: 8,
         bold: true,
@@ -532,9 +535,9 @@ function itemsRows(data: MultiPersonInvoiceData, section: InvoiceSection): Items
     const category = InvoiceLineLabel.cleanCategory(line.category);
     const item: TableCell = {
       stack: [
-        { text: breakableText(printableText(line.name)), color: NAVY, fontSize: 10 },
+        { text: breakableText(printable(line.name)), color: NAVY, fontSize: 10 },
         ...(category
-          ? [{ text: breakableText(printableText(category)), color: MUTED, fontSize: 8 }]
+          ? [{ text: breakableText(printable(category)), color: MUTED, fontSize: 8 }]
           : []),
       ],
       verticalAlignment: 'middle',
@@ -647,7 +650,7 @@ function totalsCard(data: MultiPersonInvoiceData): Content {
 
 /** The store's footer message on one paragraph; it wraps over as many lines as it needs. */
 function footerText(message: string): string {
-  return printableText(message).replace(/\s+/g, ' ').trim();
+  return printable(message).replace(/\s+/g, ' ').trim();
 }
 
 function footerType(message: string) {

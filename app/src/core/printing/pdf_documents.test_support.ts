@@ -17,28 +17,6 @@ export function nodePdfWriter(): PdfWriter {
   }));
 }
 
-/** The text of each page, its pieces joined by blanks, as a reader's text search sees it. */
-export async function pdfPageTexts(bytes: Uint8Array): Promise<string[]> {
-  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await getDocument({
-    data: bytes.slice(),
-    disableFontFace: true,
-    useSystemFonts: false,
-  }).promise;
-  const pages: string[] = [];
-  for (let number = 1; number <= doc.numPages; number++) {
-    const content = await (await doc.getPage(number)).getTextContent();
-    pages.push(
-      content.items
-        .map((item) => ('str' in item ? item.str : ''))
-        .filter((text) => text.trim() !== '')
-        .join(' '),
-    );
-  }
-  await doc.destroy();
-  return pages;
-}
-
 export const artifactsDir = fileURLToPath(new URL('../../../test-results/', import.meta.url));
 
 function hasPdftoppm(): boolean {
@@ -111,45 +89,4 @@ export function pdfImageCount(bytes: Uint8Array): number {
       .toString('latin1')
       .match(/\/Subtype \/Image/g) ?? []
   ).length;
-}
-
-/** A piece of text a page draws, with its place in points from the page's bottom left. */
-export interface PdfTextItem {
-  readonly str: string;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-}
-
-/** Each page's pieces of text in drawing order, with the page's box. */
-export async function pdfPageItems(
-  bytes: Uint8Array,
-): Promise<{ width: number; height: number; items: PdfTextItem[] }[]> {
-  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await getDocument({
-    data: bytes.slice(),
-    disableFontFace: true,
-    useSystemFonts: false,
-  }).promise;
-  const pages = [];
-  for (let number = 1; number <= doc.numPages; number++) {
-    const page = await doc.getPage(number);
-    const [, , width = 0, height = 0] = page.view;
-    const content = await page.getTextContent();
-    const items = content.items.flatMap((item) =>
-      'str' in item && item.str.trim() !== ''
-        ? [
-            {
-              str: item.str,
-              x: item.transform[4] as number,
-              y: item.transform[5] as number,
-              width: item.width,
-            },
-          ]
-        : [],
-    );
-    pages.push({ width, height, items });
-  }
-  await doc.destroy();
-  return pages;
 }

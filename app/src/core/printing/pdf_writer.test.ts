@@ -1,7 +1,8 @@
+import { pdfPageTexts } from '@lunetrova/common/testing/pdf_text';
+import { printable } from '@lunetrova/common/document_text';
 import { describe, expect, it } from 'vitest';
-import { nodePdfWriter, pdfPageTexts } from './pdf_documents.test_support';
+import { nodePdfWriter } from './pdf_documents.test_support';
 import { PdfWriter, type PdfEngine } from './pdf_writer';
-import { printableText } from './printable_text';
 
 describe('PdfWriter', () => {
   it('sets documents in the bundled face, rupee sign included', async () => {
@@ -12,7 +13,7 @@ describe('PdfWriter', () => {
 
   it('builds a page of names in scripts the face lacks', async () => {
     const names = ['राम कुमार', 'முருகன்', 'محمد', '王小明', 'Zoë 😀', 'x\u0000y\uD800z'].map(
-      printableText,
+      printable,
     );
     const bytes = await nodePdfWriter().render({ content: names.map((text) => ({ text })) });
     const [page] = await pdfPageTexts(bytes);

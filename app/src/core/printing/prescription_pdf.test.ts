@@ -1,6 +1,7 @@
+import { pdfPageTexts } from '@lunetrova/common/testing/pdf_text';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../models/json_values';
-import { nodePdfWriter, pdfPageTexts, renderPagePng } from './pdf_documents.test_support';
+import { nodePdfWriter, renderPagePng } from './pdf_documents.test_support';
 import { MultiPersonPrescriptionPdf, PrescriptionPdfPerson } from './prescription_pdf';
 
 const writer = nodePdfWriter();

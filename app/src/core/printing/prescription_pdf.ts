@@ -1,16 +1,25 @@
+import { dayMonthYear, localWallClock } from '@lunetrova/common/document_dates';
+import { eyePowers, splitPd, STORED_BLANKS } from '@lunetrova/common/lens_powers';
+import {
+  prescriptionFooter,
+  prescriptionSheet,
+  PRESCRIPTION_TITLE,
+  RX_HEADINGS,
+  type PrescriptionSheetPage,
+  type PrescriptionSheetPerson,
+  type SheetEye,
+  type SheetField,
+} from '@lunetrova/common/prescription_sheet';
 import type { Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { CheckoutPrescriptionEntry } from '../checkout/checkout_prescription_entry';
 import { BillingDateFormat } from '../format/billing_date_format';
 import { JsonValues, type JsonMap } from '../models/json_values';
-import { documentDate } from './document_dates';
-import { printableText } from './printable_text';
 import { writerOrDefault, type PdfWriter } from './pdf_writer';
 
 const NAVY = '#1A2744';
 const GOLD = '#C9A227';
 const MUTED = '#666666';
 
-const VALIDITY = 'THIS PRESCRIPTION IS VALID FOR ONE YEAR FROM THE DATE ABOVE.';
 const MARGINS: [number, number, number, number] = [36, 32, 36, 36];
 
 /** The part of a checkout person the prescription PDF reads. */
@@ -52,8 +61,6 @@ export interface DocumentBuildOptions {
   readonly now?: () => Date;
 }
 
-type Eye = Record<'sph' | 'cyl' | 'axis' | 'add', string>;
-
 /** The prescription document of a checkout: one A4 page per person and per further person. */
 export class MultiPersonPrescriptionPdf {
   /** The PDF bytes; empty bytes when nobody has a prescription or a prescription id. */
@@ -65,8 +72,12 @@ export class MultiPersonPrescriptionPdf {
     const pages = pagePeople(people);
     if (pages.length === 0) return new Uint8Array();
     const today = now();
-    const content: Content[] = pages.map((page, index) => ({
-      stack: pageContent(page, index + 1, pages.length, storeName, today),
+    const sheet = prescriptionSheet({
+      storeName,
+      people: pages.map((page) => sheetPerson(page, today)),
+    });
+    const content: Content[] = sheet.map((page, index) => ({
+      stack: pageContent(page),
       ...(index > 0 ? { pageBreak: 'before' as const } : {}),
     }));
     const document: TDocumentDefinitions = {
@@ -124,24 +135,31 @@ function prescriptionDate(page: PagePerson, today: Date): string {
       const text = (JsonValues.textOf(map?.[key]) ?? '').trim();
       if (!text) continue;
       const date = BillingDateFormat.parseApi(text) ?? BillingDateFormat.parseDateTime(text);
-      return date ? documentDate(date) : printableText(text);
+      return date ? dayMonthYear(localWallClock(date)) : text;
     }
   }
-  return documentDate(today);
+  return dayMonthYear(localWallClock(today));
 }
 
-function pageContent(
-  page: PagePerson,
-  number: number,
-  count: number,
-  storeName: string,
-  today: Date,
-): Content[] {
+/** A page's person as the sheet reads it: values printed as stored, a dash where none. */
+function sheetPerson(page: PagePerson, today: Date): PrescriptionSheetPerson {
   const { person } = page;
   const prescription = person.prescription ?? {};
+  return {
+    name: person.name,
+    age: person.patientAge,
+    date: prescriptionDate(page, today),
+    prescriptionId: person.prescriptionId,
+    right: eyePowers(prescription, 'right', STORED_BLANKS),
+    left: eyePowers(prescription, 'left', STORED_BLANKS),
+    pd: splitPd(prescription.pd, STORED_BLANKS),
+  };
+}
+
+function pageContent(page: PrescriptionSheetPage): Content[] {
   return [
     {
-      text: printableText(storeName).toUpperCase(),
+      text: page.storeTitle,
       alignment: 'center',
       color: NAVY,
       fontSize: 18,
@@ -156,7 +174,7 @@ function pageContent(
           [
             '',
             {
-              text: 'PRESCRIPTION',
+              text: PRESCRIPTION_TITLE,
               color: NAVY,
               fontSize: 14,
               bold: true,
@@ -178,31 +196,28 @@ function pageContent(
       },
       margin: [0, 0, 0, 18],
     },
-    meta('PATIENT NAME', person.name, count > 1 ? `Person ${number}` : null),
+    meta(page.patient),
     {
       columns: [
-        { width: '*', stack: [meta('AGE', person.patientAge?.trim() || '-')] },
-        { width: '*', stack: [meta('DATE', prescriptionDate(page, today))] },
+        { width: '*', stack: [meta(page.age)] },
+        { width: '*', stack: [meta(page.date)] },
       ],
       margin: [0, 6, 0, 0],
     },
-    {
-      stack: [meta('RX ID', person.prescriptionId === null ? '-' : `#${person.prescriptionId}`)],
-      margin: [0, 6, 0, 18],
-    },
-    rxTable(eye(prescription, 'right'), eye(prescription, 'left'), pd(prescription)),
+    { stack: [meta(page.rxId)], margin: [0, 6, 0, 18] },
+    rxTable(page.eyes),
   ];
 }
 
-function meta(label: string, value: string, extra: string | null = null): Content {
+function meta(field: SheetField): Content {
   const columns: Column[] = [
-    { width: 90, text: label, color: NAVY, fontSize: 8, bold: true, margin: [0, 2.6, 0, 0] },
-    { width: 'auto', text: printableText(value), color: NAVY, fontSize: 11 },
+    { width: 90, text: field.label, color: NAVY, fontSize: 8, bold: true, margin: [0, 2.6, 0, 0] },
+    { width: 'auto', text: field.value, color: NAVY, fontSize: 11 },
   ];
-  if (extra !== null) {
+  if (field.note !== null) {
     columns.push({
       width: 'auto',
-      text: `(${extra})`,
+      text: `(${field.note})`,
       color: MUTED,
       fontSize: 9,
       margin: [8, 1.6, 0, 0],
@@ -211,7 +226,8 @@ function meta(label: string, value: string, extra: string | null = null): Conten
   return { columns, columnGap: 0 };
 }
 
-function rxTable(right: Eye, left: Eye, [rightPd, leftPd]: [string, string]): Content {
+/** The distance powers of both eyes, the PD before the ADD. */
+function rxTable(eyes: readonly SheetEye[]): Content {
   const head = (text: string): TableCell => ({
     text,
     fillColor: NAVY,
@@ -221,28 +237,25 @@ function rxTable(right: Eye, left: Eye, [rightPd, leftPd]: [string, string]): Co
     alignment: 'center',
   });
   const cell = (text: string, bold = false): TableCell => ({
-    text: printableText(text),
+    text,
     color: NAVY,
     fontSize: 10,
     bold,
     alignment: 'center',
   });
-  const row = (label: string, values: Eye, pdValue: string): TableCell[] => [
-    cell(label, true),
-    cell(values.sph),
-    cell(values.cyl),
-    cell(values.axis),
-    cell(pdValue),
-    cell(values.add),
+  const row = (eye: SheetEye): TableCell[] => [
+    cell(eye.label, true),
+    cell(eye.distance.sph),
+    cell(eye.distance.cyl),
+    cell(eye.distance.axis),
+    cell(eye.pd),
+    cell(eye.add),
   ];
+  const { rx, sph, cyl, axis, pd, add } = RX_HEADINGS;
   return {
     table: {
       widths: ['auto', '*', '*', '*', '*', '*'],
-      body: [
-        ['RX', 'SPH', 'CYL', 'AXIS', 'PD', 'ADD'].map(head),
-        row('OD  Right', right, rightPd),
-        row('OS  Left', left, leftPd),
-      ],
+      body: [[rx, sph, cyl, axis, pd, add].map(head), ...eyes.map(row)],
     },
     layout: {
       hLineWidth: () => 1.4,
@@ -257,29 +270,8 @@ function rxTable(right: Eye, left: Eye, [rightPd, leftPd]: [string, string]): Co
   };
 }
 
-function shown(value: unknown): string {
-  const text = (JsonValues.textOf(value) ?? '').trim();
-  return text === '' || text === '-' ? '-' : text;
-}
-
-/** An eye from its nested map, else from the flat keys; a nested map is not completed. */
-function eye(prescription: JsonMap, side: 'right' | 'left'): Eye {
-  const nested = JsonValues.asMap(prescription[side]);
-  const read = (key: string) => shown(nested ? nested[key] : prescription[`${side}_${key}`]);
-  return { sph: read('dv_sph'), cyl: read('dv_cyl'), axis: read('dv_axis'), add: read('add') };
-}
-
-/** "32/31" gives each eye its own distance; one value serves both. */
-function pd(prescription: JsonMap): [string, string] {
-  const text = (JsonValues.textOf(prescription.pd) ?? '').trim();
-  if (!text.includes('/')) return [text || '-', text || '-'];
-  const right = text.slice(0, text.indexOf('/')).trim();
-  const left = text.slice(text.lastIndexOf('/') + 1).trim();
-  return [right || '-', left || '-'];
-}
-
 function footer(page: number, count: number): Content {
-  const text = count > 1 ? `${VALIDITY}   Page ${page} of ${count}` : VALIDITY;
+  const text = prescriptionFooter(page, count);
   return {
     margin: [MARGINS[0], 10, MARGINS[2], 0],
     stack: [

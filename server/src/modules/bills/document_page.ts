@@ -1,11 +1,7 @@
 import { invoiceTotalsRows } from '@lunetrova/common/invoice_figures';
+import { signedRupees } from '@lunetrova/common/money';
 import { billFigures, invoiceSections } from '../../documents/invoice_lines.js';
 import type { LinkedDocument } from './document_links.js';
-
-const money = new Intl.NumberFormat('en-IN', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -19,9 +15,6 @@ const ESCAPES: Record<string, string> = {
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
-
-const rupees = (amount: number) =>
-  amount < 0 ? `-₹${money.format(-amount)}` : `₹${money.format(amount)}`;
 
 /** "2026-06-02T14:30:00.000" (or with a zone) as 02-06-2026 14:30, as the store wrote it. */
 function shownDateTime(text: string | null): string {
@@ -52,7 +45,7 @@ function page(title: string, body: string): string {
 }
 
 function row(label: string, amount: number, className = ''): string {
-  return `<tr class="${className}"><td>${escapeHtml(label)}</td><td class="n">${rupees(amount)}</td></tr>`;
+  return `<tr class="${className}"><td>${escapeHtml(label)}</td><td class="n">${signedRupees(amount)}</td></tr>`;
 }
 
 function prescriptionSection(document: LinkedDocument): string {
@@ -87,7 +80,7 @@ export function billDocumentPage(
     .map((section) => {
       const heading = section.heading
         ? `<tr class="person"><td colspan="${columns - 1}">${escapeHtml(section.heading)}</td><td class="n">${
-            section.total === null ? '' : rupees(section.total)
+            section.total === null ? '' : signedRupees(section.total)
           }</td></tr>`
         : '';
       const rows = section.lines
@@ -95,11 +88,11 @@ export function billDocumentPage(
           (line) =>
             `<tr><td>${escapeHtml(line.name)}${
               line.category ? `<div class="muted">${escapeHtml(line.category)}</div>` : ''
-            }</td><td class="n">${line.quantity}</td><td class="n">${rupees(line.unitPrice)}</td>${
+            }</td><td class="n">${line.quantity}</td><td class="n">${signedRupees(line.unitPrice)}</td>${
               discounted
-                ? `<td class="n">${line.discount > 0 ? rupees(-line.discount) : '-'}</td>`
+                ? `<td class="n">${line.discount > 0 ? signedRupees(-line.discount) : '-'}</td>`
                 : ''
-            }<td class="n">${rupees(line.amount)}</td></tr>`,
+            }<td class="n">${signedRupees(line.amount)}</td></tr>`,
         )
         .join('');
       return heading + rows;

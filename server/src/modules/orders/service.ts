@@ -16,7 +16,7 @@ import {
   type SearchedBills,
 } from './history_query.js';
 import { orderRowJson, type OrderRowJson } from './order_presenter.js';
-import type { OrderHistoryQuery } from './schemas.js';
+import type { OrderHistoryQuery } from '@lunetrova/common/wire/orders';
 
 type Db = Kysely<Database>;
 

@@ -1,3 +1,4 @@
+import { personSetCopy } from '@lunetrova/common/prescription_sets';
 import type { EyeColumns, PrescriptionPersonTable, PrescriptionTable } from '../../db/schema.js';
 import type { Selectable } from 'kysely';
 import type { CustomerContact } from '../customers/service.js';
@@ -102,32 +103,10 @@ export function prescriptionJson(row: Selectable<PrescriptionTable>, context: Pr
 export type PrescriptionJson = ReturnType<typeof prescriptionJson>;
 
 /**
- * The copy of a prescription for several people that one person of a bill wears: that
- * person's own values in place of Person 1's, and no further people, so whatever prints it
- * shows that person's powers alone. Index 0 is Person 1; none, or a person the prescription no
- * longer has, gives the whole record.
+ * The copy of a prescription for several people that one person of a bill wears, by the rule the
+ * app applies too: that person's own values in place of Person 1's, and no further people, so
+ * whatever prints it shows that person's powers alone. None gives the whole record.
  */
 export function prescriptionSetJson(record: PrescriptionJson, index: number | null) {
-  if (index === null || record.persons.length === 0) return record;
-  const person = index === 0 ? null : record.persons[index - 1];
-  if (person === undefined) return record;
-  const own = person
-    ? {
-        patient_age: person.patient_age,
-        prescription_type: person.prescription_type,
-        pd: person.pd,
-        right: person.right,
-        left: person.left,
-        ...flatEyes(person),
-        eye_summary: person.eye_summary,
-      }
-    : {};
-  return {
-    ...record,
-    ...own,
-    person_name: person ? person.person_name : (record.patient_name ?? ''),
-    prescription_person_index: index,
-    persons: [],
-    persons_count: 0,
-  };
+  return index === null ? record : personSetCopy(record, index);
 }

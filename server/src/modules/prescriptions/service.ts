@@ -15,7 +15,11 @@ import {
 } from '../customers/service.js';
 import { storeNames } from '../organizations/service.js';
 import { prescriptionJson, type PrescriptionJson } from './prescription_presenter.js';
-import { EYE_KEYS, type PersonBody, type PrescriptionBody } from './schemas.js';
+import {
+  EYE_KEYS,
+  type PersonBody,
+  type PrescriptionBody,
+} from '@lunetrova/common/wire/prescriptions';
 
 type Db = Kysely<Database>;
 

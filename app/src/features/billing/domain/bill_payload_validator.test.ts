@@ -106,60 +106,6 @@ describe('BillPayloadValidator.validate', () => {
     expect(failureOf(payload)).toBe(message);
   });
 
-  // What the back end would refuse only when a bill queued offline arrives, the customer gone.
-  const walkIn = (customer: JsonMap) =>
-    full({ customer_id: null, new_customer: { email: '', address: null, ...customer } });
-  it.each([
-    ['a walk-in with a grouped number', walkIn({ name: 'Asha', phone: '98450 12345' }), null],
-    [
-      'a walk-in named past 200 characters',
-      walkIn({ name: 'N'.repeat(201), phone: '9845012345' }),
-      'Customer name can be at most 200 characters.',
-    ],
-    [
-      'a walk-in with a short number',
-      walkIn({ name: 'Asha', phone: '12345' }),
-      'Enter a valid 10-digit mobile number.',
-    ],
-    [
-      'a line named in 300 characters',
-      full({ line_items: [line({ name: 'P'.repeat(300) })] }),
-      null,
-    ],
-    [
-      'a line named past 300 characters',
-      full({ line_items: [line(), line({ name: 'P'.repeat(301) })] }),
-      'Line item 2 name can be at most 300 characters.',
-    ],
-    [
-      'a price past 1,00,00,00,000',
-      full({ line_items: [line({ unit_price: 1e10 })] }),
-      'Line item 1 price can be at most 1,00,00,00,000.',
-    ],
-    [
-      'a quantity past 1,00,000',
-      full({ line_items: [line({ quantity: 100_001 })] }),
-      'Line item 1 quantity can be at most 1,00,000.',
-    ],
-    [
-      'a total past 1,00,00,00,000 (the largest price with GST)',
-      full({ line_items: [line({ unit_price: 1e9 })], grand_total: 1.18e9 }),
-      'Bill total can be at most 1,00,00,00,000. Split it into smaller bills.',
-    ],
-    [
-      'a second person named past 200 characters',
-      full({ optical_sets: [{ wearer_name: 'Asha' }, { wearer_name: 'R'.repeat(201) }] }),
-      'Person 2 name can be at most 200 characters.',
-    ],
-    [
-      'lab instructions past 2000 characters',
-      full({ lab_order: { frame_lab_name: 'FrameWorks', special_instructions: 'I'.repeat(2001) } }),
-      'Lab instructions can be at most 2000 characters.',
-    ],
-  ])('%s', (_case, payload, message) => {
-    expect(failureOf(payload)).toBe(message);
-  });
-
   it.each([
     [
       'a metadata update with a display date',

@@ -1,5 +1,5 @@
 import { BillAmountSentences, lineAmountProblems } from '@lunetrova/common/bill_amounts';
-import { newCustomerDetails } from '@lunetrova/common/wire/customers';
+import { BILL_FIELD_SENTENCES, billLineSentence } from '@lunetrova/common/wire/bills';
 import { StrictDate } from '../../../core/format/strict_date';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 
@@ -13,15 +13,11 @@ export class BillPayloadValidationException extends Error {
 
 const API_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-/**
- * The back end's limits. A bill queued offline that breaks one would be refused when it is
- * sent, long after the customer left, so it is refused here while staff can still mend it.
- */
-const MAX_LINE_NAME = 300;
-const MAX_PERSON_NAME = 200;
-const MAX_QUANTITY = 100_000;
-const MAX_AMOUNT = 1e9;
-const TOTAL_KEYS = ['subtotal', 'tax_amount', 'discount_amount', 'grand_total', 'advance_paid'];
+// The server's sentences for the same fields, so staff read one sentence either way.
+const SENTENCES = BILL_FIELD_SENTENCES as Record<
+  'store_id' | 'customer_id' | 'line_items' | 'due_date' | 'delivery_date' | 'bill_datetime',
+  string
+>;
 
 const has = (payload: JsonMap, key: string) => Object.prototype.hasOwnProperty.call(payload, key);
 
@@ -66,15 +62,12 @@ export class BillPayloadValidator {
       BillPayloadValidator.validateMetadata(payload);
       return;
     }
-    if (missingId(payload.store_id)) fail('Store is required before saving a bill.');
+    if (missingId(payload.store_id)) fail(SENTENCES.store_id);
     // A bill made offline may bring its new customer along instead of an id.
     if (missingId(payload.customer_id) && !JsonValues.isMap(payload.new_customer)) {
-      fail('Customer is required before saving a bill.');
+      fail(SENTENCES.customer_id);
     }
-    if (missingId(payload.customer_id)) validateNewCustomer(payload.new_customer);
     validateLines(payload);
-    validatePeople(payload);
-    validateLabOrder(payload.lab_order);
     BillPayloadValidator.validateMetadata(payload);
     if (isNumber(payload.bill_discount) && payload.bill_discount < 0) {
       fail(BillAmountSentences.negativeBillDiscount);
@@ -82,20 +75,13 @@ export class BillPayloadValidator {
     if (isNumber(payload.grand_total) && payload.grand_total < 0) {
       fail('Bill total cannot be negative.');
     }
-    if (TOTAL_KEYS.some((key) => isNumber(payload[key]) && payload[key] > MAX_AMOUNT)) {
-      fail('Bill total can be at most 1,00,00,00,000. Split it into smaller bills.');
-    }
   }
 
   /** The date checks alone. "2026-13-45" has the right shape and passes. */
   static validateMetadata(payload: JsonMap): void {
-    if (badApiDate(payload.due_date)) fail('Due date must be YYYY-MM-DD (e.g. 2026-05-25).');
-    if (badApiDate(payload.delivery_date)) {
-      fail('Delivery date must be YYYY-MM-DD (e.g. 2026-06-10).');
-    }
-    if (badDateTime(payload.bill_datetime)) {
-      fail('Bill date/time must be valid (e.g. 2026-06-02T14:30:00).');
-    }
+    if (badApiDate(payload.due_date)) fail(SENTENCES.due_date);
+    if (badApiDate(payload.delivery_date)) fail(SENTENCES.delivery_date);
+    if (badDateTime(payload.bill_datetime)) fail(SENTENCES.bill_datetime);
   }
 
   /**
@@ -125,24 +111,15 @@ export class BillPayloadValidator {
 
 function validateLines(payload: JsonMap): void {
   const lines = payload.line_items;
-  if (!Array.isArray(lines) || lines.length === 0) fail('Add at least one product before saving.');
+  if (!Array.isArray(lines) || lines.length === 0) fail(SENTENCES.line_items);
   (lines as unknown[]).forEach((line, index) => {
     const n = index + 1;
-    if (!JsonValues.isMap(line)) fail(`Line item ${n} is invalid.`);
-    if (trimmedText(line.name) === '') fail(`Line item ${n} needs a name.`);
+    if (!JsonValues.isMap(line)) fail(billLineSentence(n, undefined));
+    if (trimmedText(line.name) === '') fail(billLineSentence(n, 'name'));
     if (isNumber(line.quantity) && line.quantity < 1) {
       fail(`Line item ${n} quantity must be at least 1.`);
     }
-    if (isNumber(line.quantity) && line.quantity > MAX_QUANTITY) {
-      fail(`Line item ${n} quantity can be at most 1,00,000.`);
-    }
-    if (isNumber(line.unit_price) && line.unit_price < 0) fail(`Line item ${n} has invalid price.`);
-    if (isNumber(line.unit_price) && line.unit_price > MAX_AMOUNT) {
-      fail(`Line item ${n} price can be at most 1,00,00,00,000.`);
-    }
-    if (trimmedText(line.name).length > MAX_LINE_NAME) {
-      fail(`Line item ${n} name can be at most ${MAX_LINE_NAME} characters.`);
-    }
+    if (isNumber(line.unit_price) && line.unit_price < 0) fail(billLineSentence(n, 'unit_price'));
   });
   // A negative discount would be a surcharge hidden in a discount column.
   const refused = lineAmountProblems(
@@ -154,34 +131,6 @@ function validateLines(payload: JsonMap): void {
     })),
   )[0];
   if (refused) fail(refused.sentence);
-}
-
-/** A walk-in's customer travelling with the bill, held to the rules the back end adds it by. */
-function validateNewCustomer(customer: unknown): void {
-  const parsed = newCustomerDetails.safeParse(customer);
-  if (!parsed.success)
-    fail(parsed.error.issues[0]?.message ?? 'Customer is required before saving a bill.');
-}
-
-function validatePeople(payload: JsonMap): void {
-  if (!Array.isArray(payload.optical_sets)) return;
-  (payload.optical_sets as unknown[]).forEach((set, index) => {
-    if (!JsonValues.isMap(set)) return;
-    const longest = Math.max(trimmedText(set.wearer_name).length, trimmedText(set.title).length);
-    if (longest > MAX_PERSON_NAME) {
-      fail(`Person ${index + 1} name can be at most ${MAX_PERSON_NAME} characters.`);
-    }
-  });
-}
-
-function validateLabOrder(lab: unknown): void {
-  if (!JsonValues.isMap(lab)) return;
-  if ([lab.frame_lab_name, lab.lens_lab_name].some((name) => trimmedText(name).length > 200)) {
-    fail('A lab name can be at most 200 characters.');
-  }
-  if (trimmedText(lab.special_instructions).length > 2000) {
-    fail('Lab instructions can be at most 2000 characters.');
-  }
 }
 
 function fail(message: string): never {

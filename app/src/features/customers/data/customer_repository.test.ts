@@ -1,6 +1,7 @@
 import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { customerRecord } from '@lunetrova/common/testing/wire/customers';
+import { customerPageRecord } from '@lunetrova/common/testing/wire/order_history';
 import { pagedBody, recordBody } from '@lunetrova/common/testing/wire/paging';
 import type { ApiClient } from '../../../core/network/api_client';
 import { HttpFailure } from '../../../core/network/http_failure';
@@ -236,9 +237,7 @@ describe('CustomerRepository.create and findOrCreate', () => {
 
 describe('CustomerRepository.update and getProfile', () => {
   it('puts the cleaned details without checking them', async () => {
-    const { repo, sent } = await repository([
-      { status: 200, data: recordBody(row(7, 'Asha')) },
-    ]);
+    const { repo, sent } = await repository([{ status: 200, data: recordBody(row(7, 'Asha')) }]);
     await expect(
       repo.update(7, { name: ' Asha ', phone: '98-450', email: ' ', address: 'Hill Rd' }),
     ).resolves.toEqual(row(7, 'Asha'));
@@ -247,9 +246,7 @@ describe('CustomerRepository.update and getProfile', () => {
   });
 
   it('sends an emptied e-mail or address as null when asked to clear them', async () => {
-    const { repo, sent } = await repository([
-      { status: 200, data: recordBody(row(7, 'Asha')) },
-    ]);
+    const { repo, sent } = await repository([{ status: 200, data: recordBody(row(7, 'Asha')) }]);
     await repo.update(
       7,
       { name: 'Asha', phone: '9845000041', email: '  ', address: '' },
@@ -272,16 +269,19 @@ describe('CustomerRepository.update and getProfile', () => {
     );
   });
 
+  const profile = customerPageRecord({ id: 7, profile: { loyalty_points: 40 } });
   it.each([
+    ['the whole profile answer', recordBody(profile), profile],
     [
-      'the whole profile answer',
-      { success: true, data: { id: 7, profile: { name: 'Asha' }, purchase_history: [] } },
-      { id: 7, profile: { name: 'Asha' }, purchase_history: [] },
+      'a refusal as a failure with its message',
+      { success: false, message: 'Customer is archived.', data: { id: 7 } },
+      'Customer is archived.',
     ],
-    ['an empty map for a refusal', { success: false, data: { id: 7 } }, {}],
+    ['a profile without its keys as unreadable', recordBody({ id: 7 }), UNREADABLE_ANSWER],
   ])('reads %s', async (_case, body, expected) => {
     const { repo, sent } = await repository([{ status: 200, data: body }]);
-    await expect(repo.getProfile(7)).resolves.toEqual(expected);
+    if (typeof expected === 'string') await expect(repo.getProfile(7)).rejects.toThrow(expected);
+    else await expect(repo.getProfile(7)).resolves.toEqual(expected);
     expect([sent[0]?.method, sent[0]?.url]).toEqual(['get', '/v1/pos/customers/7']);
   });
 });

@@ -5,10 +5,13 @@ import {
   customerSavedAnswer,
   type Customer,
 } from '@lunetrova/common/wire/customers';
+import {
+  customerPageRecordAnswer,
+  type CustomerPage,
+} from '@lunetrova/common/wire/order_history';
 import { pageParams } from '@lunetrova/common/wire/paging';
 import type { ApiClient } from '../../../core/network/api_client';
 import type { JsonMap } from '../../../core/models/json_values';
-import { ApiParsers } from '../../../core/network/api_parsers';
 import { failureKindOf, isHttpFailure } from '../../../core/network/http_failure';
 import { readAnswer, readKeptRows } from '../../../core/network/wire_answer';
 import type { LocalStore } from '../../../core/storage/local_store';
@@ -79,10 +82,10 @@ export class CustomerRepository {
     return new CustomerListResult(items);
   }
 
-  /** The customer with whatever the back end adds (history, "profile"); empty when refused. */
-  async getProfile(customerId: number): Promise<JsonMap> {
+  /** The customer's page: the row, its details, orders, prescriptions and timeline. */
+  async getProfile(customerId: number): Promise<CustomerPage> {
     const response = await this.client.httpClient.get<unknown>(`${CUSTOMERS_PATH}/${customerId}`);
-    return ApiParsers.parseEntity(response.data);
+    return readAnswer(customerPageRecordAnswer, response).data;
   }
 
   /** Cleans, checks and posts a new customer; gives the saved customer with its id. */

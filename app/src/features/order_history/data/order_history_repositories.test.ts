@@ -1,7 +1,13 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
+import { billRecord } from '@lunetrova/common/testing/wire/bills';
+import { customerActivityRecord } from '@lunetrova/common/testing/wire/order_history';
+import { orderRowRecord, orderWorkspaceRecord } from '@lunetrova/common/testing/wire/orders';
+import { pagedBody, recordBody } from '@lunetrova/common/testing/wire/paging';
+import { prescriptionRecord } from '@lunetrova/common/testing/wire/prescriptions';
 import { isHttpFailure } from '../../../core/network/http_failure';
+import { UNREADABLE_ANSWER } from '../../../core/network/wire_answer';
 import {
   scriptedAdapter,
   type ScriptedAnswer,
@@ -67,35 +73,42 @@ describe('OrderHistoryRepository.fetchOrderHistory', () => {
       },
     ],
   ])('%s', async (_name, change, params) => {
-    const { client, sent } = scriptedClient([ok({ data: [], meta: { total: 0 } })]);
+    const { client, sent } = scriptedClient([{ status: 200, data: pagedBody([]) }]);
     await new OrderHistoryRepository(client).fetchOrderHistory({ ...todayQuery, ...change });
     expect(sent[0]?.url).toBe('/v1/pos/orders/history');
     expect(sent[0]?.params).toEqual(params);
   });
 
-  it('reads a page map, a bare list, and a page without a total', async () => {
-    const rows = [1, 2, 3, 4, 5].map((id) => ({ id }));
+  it('reads a page with its figures, and refuses a bare list or a page without them', async () => {
+    const rows = [1, 2, 3, 4, 5].map((id) => orderRowRecord({ id }));
     const { client } = scriptedClient([
-      ok({ data: rows.slice(0, 2), meta: { current_page: 2, last_page: 4, total: 37 } }),
+      {
+        status: 200,
+        data: pagedBody(rows.slice(0, 2), { current_page: 2, last_page: 4, total: 37 }),
+      },
       ok(rows),
       ok({ data: rows.slice(0, 3) }),
     ]);
     const repository = new OrderHistoryRepository(client);
     const paged = await repository.fetchOrderHistory(todayQuery);
-    expect([paged.items.length, paged.currentPage, paged.lastPage, paged.total]).toEqual([
-      2, 2, 4, 37,
+    expect([paged.items, paged.currentPage, paged.lastPage, paged.total]).toEqual([
+      rows.slice(0, 2),
+      2,
+      4,
+      37,
     ]);
-    const bare = await repository.fetchOrderHistory(todayQuery);
-    expect([bare.items.length, bare.currentPage, bare.lastPage, bare.total]).toEqual([5, 1, 1, 5]);
-    expect((await repository.fetchOrderHistory(todayQuery)).total).toBe(3);
+    await expect(repository.fetchOrderHistory(todayQuery)).rejects.toThrow(UNREADABLE_ANSWER);
+    await expect(repository.fetchOrderHistory(todayQuery)).rejects.toThrow(UNREADABLE_ANSWER);
   });
 });
 
 describe('OrderHistoryRepository prescriptions and customers', () => {
-  it('sends only the keys given and reads the page with a total of 0 by default', async () => {
+  it('sends only the keys given and reads each page', async () => {
+    const customer = customerActivityRecord({ id: 7, previous_orders: 2 });
     const { client, sent } = scriptedClient([
-      ok([{ id: 1 }, { id: 2 }]),
-      ok({ data: [{ id: 7 }] }),
+      { status: 200, data: pagedBody([]) },
+      { status: 200, data: pagedBody([customer], { total: 41, last_page: 3 }) },
+      ok([prescriptionRecord()]),
     ]);
     const repository = new OrderHistoryRepository(client);
     const prescriptions = await repository.fetchPrescriptions({
@@ -117,13 +130,22 @@ describe('OrderHistoryRepository prescriptions and customers', () => {
 
     const customers = await repository.fetchCustomers({ page: 1, search: '' });
     expect(sent[1]?.params).toEqual({ page: 1, per_page: 20 });
-    expect([customers.items.length, customers.total]).toEqual([1, 0]);
+    expect([customers.items, customers.total, customers.lastPage]).toEqual([[customer], 41, 3]);
+    const bare = repository.fetchPrescriptions({
+      page: 1,
+      search: '',
+      status: null,
+      doctor: '',
+      startDate: '',
+      endDate: '',
+    });
+    await expect(bare).rejects.toThrow(UNREADABLE_ANSWER);
   });
 });
 
 describe('OrderHistoryRepository.closeBill', () => {
   it('posts an empty object to the close path and gives the bill', async () => {
-    const { client, sent } = scriptedClient([ok({ id: 42, status: 'closed' })]);
+    const { client, sent } = scriptedClient([ok(billRecord({ id: 42, status: 'closed' }))]);
     const bill = await new OrderHistoryRepository(client).closeBill(42);
     expect(sent[0]?.method).toBe('post');
     expect(sent[0]?.url).toBe('/v1/pos/bills/42/close');
@@ -151,11 +173,15 @@ describe('OrderHistoryRepository.closeBill', () => {
 });
 
 describe('OrderWorkspaceRepository.fetchWorkspace', () => {
-  it('reads the workspace map, and an empty one when the data is no map', async () => {
-    const { client, sent } = scriptedClient([ok({ order: { status: 'draft' } }), ok([1, 2])]);
+  it('reads the workspace, and refuses one that does not read', async () => {
+    const workspace = orderWorkspaceRecord({ order: { id: 42, status: 'draft' } });
+    const { client, sent } = scriptedClient([
+      { status: 200, data: recordBody(workspace) },
+      ok([1, 2]),
+    ]);
     const repository = new OrderWorkspaceRepository(client);
-    expect(await repository.fetchWorkspace(42)).toEqual({ order: { status: 'draft' } });
+    expect(await repository.fetchWorkspace(42)).toEqual(workspace);
     expect(sent[0]?.url).toBe('/v1/pos/orders/42/workspace');
-    expect(await repository.fetchWorkspace(42)).toEqual({});
+    await expect(repository.fetchWorkspace(42)).rejects.toThrow(UNREADABLE_ANSWER);
   });
 });

@@ -1,9 +1,17 @@
 import type { AxiosResponse } from 'axios';
-import type { JsonMap } from '../../../core/models/json_values';
-import { PaginatedResult } from '../../../core/models/paginated';
+import {
+  customerHistoryAnswer,
+  prescriptionHistoryAnswer,
+  type CustomerActivityRow,
+} from '@lunetrova/common/wire/order_history';
+import { orderHistoryAnswer, type OrderRow } from '@lunetrova/common/wire/orders';
+import { pageParams } from '@lunetrova/common/wire/paging';
+import type { Prescription } from '@lunetrova/common/wire/prescriptions';
+import { billRecordAnswer, type Bill } from '@lunetrova/common/wire/bills';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiParsers } from '../../../core/network/api_parsers';
 import { HttpFailure } from '../../../core/network/http_failure';
+import { listPage, readAnswer, type ListPage } from '../../../core/network/wire_answer';
 
 export const ORDER_HISTORY_PATH = '/v1/pos/orders/history';
 export const ORDER_HISTORY_PRESCRIPTIONS_PATH = '/v1/pos/order-history/prescriptions';
@@ -45,10 +53,9 @@ export class OrderHistoryRepository {
     return this.client.httpClient;
   }
 
-  async fetchOrderHistory(query: OrderHistoryQuery): Promise<PaginatedResult> {
+  async fetchOrderHistory(query: OrderHistoryQuery): Promise<ListPage<OrderRow>> {
     const params: Params = {
-      page: query.page,
-      per_page: PER_PAGE,
+      ...pageParams({ page: query.page, perPage: PER_PAGE }),
       sort_by: 'created_at',
       sort_dir: 'desc',
     };
@@ -61,49 +68,46 @@ export class OrderHistoryRepository {
     }
     if (query.storeId !== null) params.filter_store_id = query.storeId;
     const response = await this.http.get<unknown>(ORDER_HISTORY_PATH, { params });
-    const page = ApiParsers.parsePaginated(response.data);
-    return new PaginatedResult({
-      items: page.items,
-      currentPage: page.currentPage,
-      lastPage: page.lastPage,
-      total: page.total,
-    });
+    return listPage(readAnswer(orderHistoryAnswer, response).data);
   }
 
-  async fetchPrescriptions(query: PrescriptionHistoryQuery): Promise<PaginatedResult> {
-    const params: Params = { page: query.page, per_page: PER_PAGE };
+  async fetchPrescriptions(query: PrescriptionHistoryQuery): Promise<ListPage<Prescription>> {
+    const params: Params = pageParams({ page: query.page, perPage: PER_PAGE });
     if (query.search !== '') params.search = query.search;
     if (query.status) params.status = query.status;
     if (query.doctor !== '') params.doctor = query.doctor;
     if (query.startDate !== '') params.date_from = query.startDate;
     if (query.endDate !== '') params.date_to = query.endDate;
     const response = await this.http.get<unknown>(ORDER_HISTORY_PRESCRIPTIONS_PATH, { params });
-    return PaginatedResult.fromJson(ApiParsers.parseDataMap(response.data));
+    return listPage(readAnswer(prescriptionHistoryAnswer, response).data);
   }
 
-  async fetchCustomers(query: { page: number; search: string }): Promise<PaginatedResult> {
-    const params: Params = { page: query.page, per_page: PER_PAGE };
+  async fetchCustomers(query: {
+    page: number;
+    search: string;
+  }): Promise<ListPage<CustomerActivityRow>> {
+    const params: Params = pageParams({ page: query.page, perPage: PER_PAGE });
     if (query.search !== '') params.search = query.search;
     const response = await this.http.get<unknown>(ORDER_HISTORY_CUSTOMERS_PATH, { params });
-    return PaginatedResult.fromJson(ApiParsers.parseDataMap(response.data));
+    return listPage(readAnswer(customerHistoryAnswer, response).data);
   }
 
   /**
    * Closes the bill. An answer that says "success": false fails like a refused request, so a
    * close the back end did not make is never taken for done.
    */
-  async closeBill(billId: number): Promise<JsonMap> {
+  async closeBill(billId: number): Promise<Bill> {
     const response = await this.http.post<unknown>(`/v1/pos/bills/${wholeId(billId)}/close`, {});
-    return ApiParsers.parseEntity(refusedUnlessSuccess(response));
+    refuseUnlessSuccess(response);
+    return readAnswer(billRecordAnswer, response).data;
   }
 }
 
-function refusedUnlessSuccess(response: AxiosResponse<unknown>): unknown {
+function refuseUnlessSuccess(response: AxiosResponse<unknown>): void {
   if (ApiParsers.isFailure(response.data)) {
     const message = ApiParsers.envelopeMessage(response.data) ?? CLOSE_REFUSED;
     throw new HttpFailure({ kind: 'other', message, config: response.config, response });
   }
-  return response.data;
 }
 
 /** A bill id that is no positive whole number never reaches a path. */

@@ -1,17 +1,18 @@
-import type { JsonMap } from '../../../core/models/json_values';
+import {
+  orderWorkspaceRecordAnswer,
+  type OrderWorkspace,
+} from '@lunetrova/common/wire/orders';
 import type { ApiClient } from '../../../core/network/api_client';
-import { ApiParsers } from '../../../core/network/api_parsers';
+import { readAnswer } from '../../../core/network/wire_answer';
 
 /** Everything the order workspace shows about one bill, in one request. */
 export class OrderWorkspaceRepository {
   constructor(readonly client: ApiClient) {}
 
-  /** The workspace map; an answer whose data is no map gives an empty one. */
-  async fetchWorkspace(billId: number): Promise<JsonMap> {
+  async fetchWorkspace(billId: number): Promise<OrderWorkspace> {
     const response = await this.client.httpClient.get<unknown>(
       `/v1/pos/orders/${billId}/workspace`,
     );
-    const data = ApiParsers.asMap(ApiParsers.envelopeData(response.data));
-    return data ? { ...data } : {};
+    return readAnswer(orderWorkspaceRecordAnswer, response).data;
   }
 }

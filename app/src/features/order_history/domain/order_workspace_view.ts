@@ -1,4 +1,4 @@
-import { Money } from '../../../core/format/money';
+import { rupees } from '@lunetrova/common/money';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { StrictDate } from '../../../core/format/strict_date';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
@@ -32,7 +32,7 @@ const orMissing = (value: unknown) => {
 
 /** "₹1,234.50": the workspace's money; an absent or unreadable amount is 0. */
 export function workspaceMoney(amount: unknown): string {
-  return Money.rupees(ApiParsers.toDouble(amount));
+  return rupees(ApiParsers.toDouble(amount));
 }
 
 /** Read-only views of a workspace map (one order with its customer, prescription and lines). */

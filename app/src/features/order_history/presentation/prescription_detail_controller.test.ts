@@ -1,3 +1,8 @@
+import {
+  prescriptionRecord,
+  prescriptionSettingsRecord,
+} from '@lunetrova/common/testing/wire/prescriptions';
+import type { Prescription, PrescriptionSettings } from '@lunetrova/common/wire/prescriptions';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/models/json_values';
 import { StoreInfo } from '../../../core/models/store_info';
@@ -14,6 +19,8 @@ import {
   type PrescriptionDetailUi,
 } from './prescription_detail_controller';
 
+type PrescriptionFields = NonNullable<Parameters<typeof prescriptionRecord>[0]>;
+
 const PDF = new Uint8Array([37, 80, 68, 70]);
 const store = (name: string) =>
   new StoreInfo({
@@ -29,7 +36,7 @@ const store = (name: string) =>
     organizationId: 1,
   });
 
-const row: JsonMap = {
+const row: PrescriptionFields = {
   id: 42,
   customer_id: 7,
   customer_name: 'Meera Iyer',
@@ -149,12 +156,12 @@ class FakeUi implements PrescriptionDetailUi {
 }
 
 function setUp(
-  prescription: JsonMap = row,
+  prescription: PrescriptionFields = row,
   options: {
-    settings?: JsonMap;
+    settings?: Partial<PrescriptionSettings>;
     storeName?: string;
     pdf?: () => Promise<Uint8Array>;
-    read?: () => Promise<JsonMap>;
+    read?: () => Promise<Prescription>;
   } = {},
 ) {
   const ui = new FakeUi();
@@ -168,14 +175,20 @@ function setUp(
       get: async (id) => {
         reads.push(id);
         if (options.read) return options.read();
-        return { ...prescription, id, eye_summary: 'R SPH -1.50' };
+        return prescriptionRecord({ ...prescription, id, eye_summary: 'R SPH -1.50' });
       },
       prescriptionPdfBytes: async (id) => {
         pdfRequests.push(id);
         return options.pdf ? options.pdf() : PDF;
       },
     },
-    settings: { fetch: async () => options.settings ?? { store_name: 'From settings' } },
+    settings: {
+      fetch: async () =>
+        prescriptionSettingsRecord({
+          store_name: '',
+          ...(options.settings ?? { store_name: 'From settings' }),
+        }),
+    },
     shareService: new PrescriptionShareService({
       openFiles: async () => files,
       shareSheet,

@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../../core/models/json_values';
+import { doctorListAnswer, type Doctor } from '@lunetrova/common/wire/prescriptions';
 import type { ApiClient } from '../../../core/network/api_client';
-import { ApiParsers } from '../../../core/network/api_parsers';
+import { readAnswer } from '../../../core/network/wire_answer';
 
 export const DOCTORS_PATH = '/v1/pos/doctors';
 const DOCTOR_PAGE_SIZE = 100;
@@ -9,10 +9,10 @@ const DOCTOR_PAGE_SIZE = 100;
 export class DoctorRepository {
   constructor(private readonly client: ApiClient) {}
 
-  async list(): Promise<JsonMap[]> {
+  async list(): Promise<Doctor[]> {
     const response = await this.client.httpClient.get<unknown>(DOCTORS_PATH, {
       params: { per_page: DOCTOR_PAGE_SIZE },
     });
-    return ApiParsers.parsePaginated(response.data).items;
+    return readAnswer(doctorListAnswer, response).data.data;
   }
 }

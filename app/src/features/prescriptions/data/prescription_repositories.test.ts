@@ -1,6 +1,13 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
+import { pagedBody, recordBody } from '@lunetrova/common/testing/wire/paging';
+import {
+  doctorRecord,
+  prescriptionRecord,
+  prescriptionSettingsRecord,
+} from '@lunetrova/common/testing/wire/prescriptions';
 import { isHttpFailure } from '../../../core/network/http_failure';
+import { UNREADABLE_ANSWER } from '../../../core/network/wire_answer';
 import { scriptedClient, type ScriptedAnswer } from '../../../core/session/session.test_support';
 import { DoctorRepository } from './doctor_repository';
 import { PrescriptionRepository } from './prescription_repository';
@@ -8,6 +15,7 @@ import { PrescriptionSettingsRepository } from './prescription_settings_reposito
 
 const answer = (data: unknown): ScriptedAnswer => ({ status: 200, data });
 const envelope = (data: unknown) => answer({ success: true, message: 'OK', data });
+const saved = () => answer(recordBody(prescriptionRecord()));
 
 function repositories(answers: ScriptedAnswer[]) {
   const { client, sent } = scriptedClient(answers);
@@ -28,7 +36,6 @@ const request = (config: InternalAxiosRequestConfig) => ({
 const bodyOf = (config: InternalAxiosRequestConfig): unknown =>
   typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
 
-const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1 }));
 
 describe('the requests each operation sends', () => {
   it.each([
@@ -67,7 +74,17 @@ describe('the requests each operation sends', () => {
       { method: 'put', url: '/v1/pos/prescriptions/9', params: undefined },
     ],
   ])('%s', async (_name, call, expected) => {
-    const r = repositories([envelope({ id: 1 })]);
+    // Each operation's own answer, whichever it reads.
+    const url = expected.url;
+    const data =
+      url === '/v1/pos/doctors'
+        ? pagedBody([doctorRecord()])
+        : url === '/v1/pos/prescription-settings'
+          ? recordBody(prescriptionSettingsRecord())
+          : expected.params
+            ? pagedBody([prescriptionRecord()])
+            : recordBody(prescriptionRecord());
+    const r = repositories([answer(data)]);
     await call(r);
     expect(r.sent.map(request)).toEqual([expected]);
   });
@@ -95,7 +112,7 @@ describe('the body of a new or edited prescription', () => {
     ['keeps an empty list of people', { persons: [], remarks: '' }, { persons: [] }],
   ])('%s', async (_name, body, expected) => {
     for (const send of ['create', 'update'] as const) {
-      const r = repositories([envelope({ id: 1 })]);
+      const r = repositories([saved()]);
       const original = structuredClone(body);
       if (send === 'create') await r.prescriptions.create(body);
       else await r.prescriptions.update(1, body);
@@ -105,61 +122,76 @@ describe('the body of a new or edited prescription', () => {
   });
 
   it('keeps the order of the kept keys', async () => {
-    const r = repositories([envelope({ id: 1 })]);
+    const r = repositories([saved()]);
     await r.prescriptions.create({ status: 'active', remarks: ' ', store_id: 2, pd: '31/32' });
     expect(Object.keys(bodyOf(r.sent[0]!) as object)).toEqual(['status', 'store_id', 'pd']);
   });
 });
 
 describe('reading the answers', () => {
+  const record = prescriptionRecord({ id: 5, status: 'active' });
+
   it.each([
-    [
-      'the record',
-      { success: true, data: { id: 5, status: 'active' } },
-      { id: 5, status: 'active' },
-    ],
-    ['no data', { success: true }, {}],
+    ['the record', recordBody(record), record],
+    ['no data', { success: true, message: 'OK' }, UNREADABLE_ANSWER],
+    ['a record without its keys', recordBody({ id: 5, status: 'active' }), UNREADABLE_ANSWER],
   ])('one prescription from %s', async (_name, body, expected) => {
     const r = repositories([answer(body), answer(body), answer(body)]);
-    await expect(r.prescriptions.get(5)).resolves.toEqual(expected);
-    await expect(r.prescriptions.create({})).resolves.toEqual(expected);
-    await expect(r.prescriptions.update(5, {})).resolves.toEqual(expected);
+    for (const read of [
+      () => r.prescriptions.get(5),
+      () => r.prescriptions.create({}),
+      () => r.prescriptions.update(5, {}),
+    ]) {
+      if (typeof expected === 'string') await expect(read()).rejects.toThrow(expected);
+      else await expect(read()).resolves.toEqual(expected);
+    }
   });
 
-  it('reads a refusal as no record, but fails a save that was refused with its message', async () => {
+  it('fails a read or a save that was refused, with its message', async () => {
     const refused = answer({ success: false, message: 'Pick a customer from this store.' });
     const r = repositories([refused, refused, refused]);
-    await expect(r.prescriptions.get(5)).resolves.toEqual({});
-    for (const save of [() => r.prescriptions.create({}), () => r.prescriptions.update(5, {})]) {
-      const failure: unknown = await save().catch((error: unknown) => error);
+    for (const call of [
+      () => r.prescriptions.get(5),
+      () => r.prescriptions.create({}),
+      () => r.prescriptions.update(5, {}),
+    ]) {
+      const failure: unknown = await call().catch((error: unknown) => error);
       expect(isHttpFailure(failure)).toBe(true);
       expect((failure as Error).message).toBe('Pick a customer from this store.');
     }
   });
 
+  const first = prescriptionRecord({ id: 1 });
+  const second = prescriptionRecord({ id: 2 });
   it.each([
-    ['a page map', { data: [{ id: 1 }, 'junk', { id: 2 }], meta: { total: 25 } }, rows(2)],
-    ['a bare list', [{ id: 1 }, 3], rows(1)],
-    ['the first page of 25', { data: rows(20), meta: { current_page: 1, last_page: 2 } }, rows(20)],
-    ['a text', 'nothing', []],
-    ['no data', undefined, []],
-  ])('a list from %s', async (_name, data, expected) => {
-    const r = repositories([envelope(data), envelope(data)]);
-    await expect(r.prescriptions.list(1)).resolves.toEqual(expected);
-    await expect(r.doctors.list()).resolves.toEqual(expected);
+    ['a page', pagedBody([first, second], { total: 25, last_page: 2 }), [first, second]],
+    ['an empty page', pagedBody([]), []],
+    ['a page with a row that does not read', pagedBody([first, 'junk']), UNREADABLE_ANSWER],
+    ['a bare list', [first], UNREADABLE_ANSWER],
+    ['no data', { success: true, message: 'OK' }, UNREADABLE_ANSWER],
+  ])('prescriptions from %s', async (_name, body, expected) => {
+    const r = repositories([answer(body)]);
+    if (typeof expected === 'string')
+      await expect(r.prescriptions.list(1)).rejects.toThrow(expected);
+    else await expect(r.prescriptions.list(1)).resolves.toEqual(expected);
   });
 
+  it('reads the doctors of a page, and refuses a page that does not read', async () => {
+    const doctor = doctorRecord({ id: 3, name: 'Dr. Rao', store_id: 2 });
+    const r = repositories([answer(pagedBody([doctor])), envelope([{ id: 1 }])]);
+    await expect(r.doctors.list()).resolves.toEqual([doctor]);
+    await expect(r.doctors.list()).rejects.toThrow(UNREADABLE_ANSWER);
+  });
+
+  const settings = prescriptionSettingsRecord({ after_prescription_save_action: 'print' });
   it.each([
-    [
-      'a settings map',
-      { after_prescription_save_action: 'print' },
-      { after_prescription_save_action: 'print' },
-    ],
-    ['no data', undefined, {}],
-    ['a list', [1, 2], {}],
-  ])('settings from %s', async (_name, data, expected) => {
-    const r = repositories([envelope(data)]);
-    await expect(r.settings.fetch(3)).resolves.toEqual(expected);
+    ['a settings map', recordBody(settings), settings],
+    ['no data', { success: true, message: 'OK' }, UNREADABLE_ANSWER],
+    ['a list', recordBody([1, 2]), UNREADABLE_ANSWER],
+  ])('settings from %s', async (_name, body, expected) => {
+    const r = repositories([answer(body)]);
+    if (typeof expected === 'string') await expect(r.settings.fetch(3)).rejects.toThrow(expected);
+    else await expect(r.settings.fetch(3)).resolves.toEqual(expected);
   });
 
   it.each([

@@ -1,9 +1,12 @@
-import type { AxiosResponse } from 'axios';
+import {
+  prescriptionListAnswer,
+  prescriptionRecordAnswer,
+  type Prescription,
+} from '@lunetrova/common/wire/prescriptions';
+import { pageParams } from '@lunetrova/common/wire/paging';
 import type { JsonMap } from '../../../core/models/json_values';
 import type { ApiClient } from '../../../core/network/api_client';
-import { ApiParsers } from '../../../core/network/api_parsers';
-import { DioErrorMapper } from '../../../core/network/staff_messages';
-import { HttpFailure, requestPathOf } from '../../../core/network/http_failure';
+import { readAnswer } from '../../../core/network/wire_answer';
 import { sanitizePayload } from './sanitize_payload';
 
 export const PRESCRIPTIONS_PATH = '/v1/pos/prescriptions';
@@ -13,35 +16,35 @@ const LIST_PAGE_SIZE = 20;
 export class PrescriptionRepository {
   constructor(private readonly client: ApiClient) {}
 
-  async get(id: number): Promise<JsonMap> {
+  async get(id: number): Promise<Prescription> {
     const response = await this.client.httpClient.get<unknown>(`${PRESCRIPTIONS_PATH}/${id}`);
-    return ApiParsers.parseEntity(response.data);
+    return readAnswer(prescriptionRecordAnswer, response).data;
   }
 
   /** The first page of a customer's prescriptions. */
-  async list(customerId: number): Promise<JsonMap[]> {
+  async list(customerId: number): Promise<Prescription[]> {
     const response = await this.client.httpClient.get<unknown>(PRESCRIPTIONS_PATH, {
-      params: { page: 1, per_page: LIST_PAGE_SIZE, customer_id: customerId },
+      params: { ...pageParams({ page: 1, perPage: LIST_PAGE_SIZE }), customer_id: customerId },
     });
-    return ApiParsers.parsePaginated(response.data).items;
+    return readAnswer(prescriptionListAnswer, response).data.data;
   }
 
   /** A "success": false answer is a refusal and fails, so it is never taken for a save. */
-  async create(body: JsonMap): Promise<JsonMap> {
+  async create(body: JsonMap): Promise<Prescription> {
     const response = await this.client.httpClient.post<unknown>(
       PRESCRIPTIONS_PATH,
       sanitizePayload(body),
     );
-    return savedRecord(response);
+    return readAnswer(prescriptionRecordAnswer, response).data;
   }
 
   /** A "success": false answer is a refusal and fails, so it is never taken for a save. */
-  async update(id: number, body: JsonMap): Promise<JsonMap> {
+  async update(id: number, body: JsonMap): Promise<Prescription> {
     const response = await this.client.httpClient.put<unknown>(
       `${PRESCRIPTIONS_PATH}/${id}`,
       sanitizePayload(body),
     );
-    return savedRecord(response);
+    return readAnswer(prescriptionRecordAnswer, response).data;
   }
 
   /** The PDF as bytes; an answer without a body gives an empty array. */
@@ -56,18 +59,4 @@ export class PrescriptionRepository {
       return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     return new Uint8Array(0);
   }
-}
-
-function savedRecord(response: AxiosResponse<unknown>): JsonMap {
-  if (ApiParsers.isFailure(response.data)) {
-    const refusal = new HttpFailure({
-      kind: 'badResponse',
-      message: '',
-      config: response.config,
-      response,
-    });
-    const message = DioErrorMapper.userMessage(refusal, { path: requestPathOf(response.config) });
-    throw new HttpFailure({ kind: 'other', message, config: response.config, response });
-  }
-  return ApiParsers.parseEntity(response.data);
 }

@@ -1,6 +1,9 @@
-import type { JsonMap } from '../../../core/models/json_values';
+import {
+  prescriptionSettingsRecordAnswer,
+  type PrescriptionSettings,
+} from '@lunetrova/common/wire/prescriptions';
 import type { ApiClient } from '../../../core/network/api_client';
-import { ApiParsers } from '../../../core/network/api_parsers';
+import { readAnswer } from '../../../core/network/wire_answer';
 
 export const PRESCRIPTION_SETTINGS_PATH = '/v1/pos/prescription-settings';
 
@@ -8,10 +11,10 @@ export const PRESCRIPTION_SETTINGS_PATH = '/v1/pos/prescription-settings';
 export class PrescriptionSettingsRepository {
   constructor(private readonly client: ApiClient) {}
 
-  async fetch(storeId: number): Promise<JsonMap> {
+  async fetch(storeId: number): Promise<PrescriptionSettings> {
     const response = await this.client.httpClient.get<unknown>(PRESCRIPTION_SETTINGS_PATH, {
       params: { store_id: storeId },
     });
-    return ApiParsers.parseDataMap(response.data);
+    return readAnswer(prescriptionSettingsRecordAnswer, response).data;
   }
 }

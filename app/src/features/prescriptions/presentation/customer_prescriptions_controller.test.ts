@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { prescriptionRecord } from '@lunetrova/common/testing/wire/prescriptions';
+import type { Prescription } from '@lunetrova/common/wire/prescriptions';
 import type { JsonMap } from '../../../core/models/json_values';
 import { failureOf } from '../../../core/network/test_failures';
 import {
@@ -8,7 +10,8 @@ import {
 
 describe('a customer’s prescriptions', () => {
   it('loads the rows, and shows the staff sentence when the list fails', async () => {
-    let answer: () => Promise<JsonMap[]> = async () => [{ id: 4 }];
+    const four = prescriptionRecord({ id: 4 });
+    let answer: () => Promise<Prescription[]> = async () => [four];
     const asked: number[] = [];
     const controller = new CustomerPrescriptionsController(7, {
       list: (customerId) => {
@@ -18,25 +21,25 @@ describe('a customer’s prescriptions', () => {
     });
     expect(controller.state.value.loading).toBe(true);
     await controller.load();
-    expect(controller.state.value).toEqual({ rows: [{ id: 4 }], loading: false, error: null });
+    expect(controller.state.value).toEqual({ rows: [four], loading: false, error: null });
     answer = () => Promise.reject(failureOf({ path: '/v1/pos/prescriptions' }));
     await controller.load();
     expect(controller.state.value.error).toBe('Unable to reach the server. Check your connection.');
-    expect(controller.state.value.rows).toEqual([{ id: 4 }]);
+    expect(controller.state.value.rows).toEqual([four]);
     expect(asked).toEqual([7, 7]);
   });
 
   it('lets the newest load win', async () => {
-    const answers: ((rows: JsonMap[]) => void)[] = [];
+    const answers: ((rows: Prescription[]) => void)[] = [];
     const controller = new CustomerPrescriptionsController(7, {
       list: () => new Promise((resolve) => answers.push(resolve)),
     });
     const first = controller.load();
     const second = controller.load();
-    answers[1]!([{ id: 2 }]);
-    answers[0]!([{ id: 1 }]);
+    answers[1]!([prescriptionRecord({ id: 2 })]);
+    answers[0]!([prescriptionRecord({ id: 1 })]);
     await Promise.all([first, second]);
-    expect(controller.state.value.rows).toEqual([{ id: 2 }]);
+    expect(controller.state.value.rows).toEqual([prescriptionRecord({ id: 2 })]);
   });
 
   it.each<[JsonMap, string, string, string | null]>([

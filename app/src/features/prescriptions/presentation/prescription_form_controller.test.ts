@@ -1,3 +1,5 @@
+import { prescriptionSettingsRecord } from '@lunetrova/common/testing/wire/prescriptions';
+import type { Prescription, PrescriptionSettings } from '@lunetrova/common/wire/prescriptions';
 import type { Customer } from '@lunetrova/common/wire/customers';
 import { customerRecord } from '@lunetrova/common/testing/wire/customers';
 import { describe, expect, it } from 'vitest';
@@ -102,15 +104,17 @@ class FakePrescriptions {
   heldGet: Promise<void> | null = null;
   pdf: Uint8Array = PDF;
 
-  async get(id: number): Promise<JsonMap> {
+  // Records stay as each test wrote them, some only in part: the form's reading of them is
+  // what these tests show, the repository's own check has its tests.
+  async get(id: number): Promise<Prescription> {
     await this.heldGet;
-    return structuredClone(this.records.get(id) ?? {});
+    return structuredClone(this.records.get(id) ?? {}) as Prescription;
   }
-  async create(body: JsonMap): Promise<JsonMap> {
+  async create(body: JsonMap): Promise<Prescription> {
     this.sent.push({ method: 'create', body: structuredClone(body) });
     return this.store(this.nextId++, body);
   }
-  async update(id: number, body: JsonMap): Promise<JsonMap> {
+  async update(id: number, body: JsonMap): Promise<Prescription> {
     this.sent.push({ method: 'update', id, body: structuredClone(body) });
     return this.store(id, body);
   }
@@ -118,17 +122,17 @@ class FakePrescriptions {
     this.pdfRequests.push(id);
     return this.pdf;
   }
-  private store(id: number, body: JsonMap): JsonMap {
+  private store(id: number, body: JsonMap): Prescription {
     if (this.failure) throw this.failure;
     const persons = (body.persons as JsonMap[]) ?? [];
     const record = { ...body, id, persons, persons_count: persons.length };
     this.records.set(id, record);
-    return this.answer ? this.answer(body, id) : record;
+    return (this.answer ? this.answer(body, id) : record) as Prescription;
   }
 }
 
 interface SetUpOptions {
-  settings?: JsonMap;
+  settings?: Partial<PrescriptionSettings>;
   store?: StoreInfo | null;
   customerFailure?: unknown;
   customerAnswer?: Customer;
@@ -147,7 +151,9 @@ function setUp(args: PrescriptionFormArgs = { customerId: 7 }, options: SetUpOpt
   });
   const controller = new PrescriptionFormController(args, {
     prescriptions,
-    settings: { fetch: () => Promise.resolve(options.settings ?? {}) },
+    settings: {
+      fetch: () => Promise.resolve(prescriptionSettingsRecord(options.settings)),
+    },
     customers: {
       findOrCreate: (name: string, phone: string) => {
         if (options.customerFailure) return Promise.reject(options.customerFailure);

@@ -5,6 +5,11 @@ import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
+import { recordBody } from '@lunetrova/common/testing/wire/paging';
+import {
+  prescriptionPersonRecord,
+  prescriptionRecord,
+} from '@lunetrova/common/testing/wire/prescriptions';
 import { SnackbarHost } from '../../../core/design_system/feedback/snackbar_host';
 import { HapticsContext } from '../../../core/design_system/utils/haptics_context';
 import { StoreInfo } from '../../../core/models/store_info';
@@ -30,7 +35,11 @@ function openForm(props: Partial<PrescriptionFormPageProps> = {}) {
       let reply: Reply = { status: 404, data: { success: false, message: 'Not found' } };
       if (config.method === 'post' && config.url === '/v1/pos/prescriptions') {
         await new Promise<void>((resolve) => saves.push(resolve));
-        reply = { status: 201, data: { success: true, data: { id: 5, persons_count: 1 } } };
+        const saved = prescriptionRecord({
+          id: 5,
+          persons: [prescriptionPersonRecord({ person_name: 'Asha' })],
+        });
+        reply = { status: 201, data: recordBody(saved, 'Prescription saved.') };
       }
       const response = {
         status: reply.status,

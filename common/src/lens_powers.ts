@@ -1,6 +1,24 @@
-import { asMap, textOf, type LooseMap } from './loose_values.js';
+/**
+ * Lens powers as the prescription documents print them: an eye's values read from a prescription
+ * record (nested eye maps or flat keys), its near powers derived where only distance and ADD are
+ * known, and the two eyes' pupillary distances.
+ */
+
+type LooseMap = Readonly<Record<string, unknown>>;
 
 export type Side = 'right' | 'left';
+
+function isMap(value: unknown): value is LooseMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The text form of a value: texts as they are, numbers and flags written out, else empty. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
+}
 
 /** One eye of a prescription as printed: texts, "-" where nothing is known. */
 export interface EyePowers {
@@ -42,12 +60,19 @@ export function nearSphFrom(distanceSph: string, add: string): string | null {
   return far === null || addition === null ? null : formatPower(far + addition);
 }
 
-const MISSING = new Set(['', '-', '—', 'null']);
+/** The stored texts that print as no value ("-"), once trimmed. */
+export type BlankMarks = ReadonlySet<string>;
+
+/** The device's prescription prints every value as stored but an empty one or a dash. */
+export const STORED_BLANKS: BlankMarks = new Set(['', '-']);
+
+/** The server's documents read a record's "—" and "null" texts as no value too. */
+export const RECORD_BLANKS: BlankMarks = new Set(['', '-', '—', 'null']);
 
 /** A stored value as it prints: trimmed, "-" when there is none. */
-export function printedValue(value: unknown): string {
+export function printedValue(value: unknown, blanks: BlankMarks = RECORD_BLANKS): string {
   const text = textOf(value).trim();
-  return MISSING.has(text) ? '-' : text;
+  return blanks.has(text) ? '-' : text;
 }
 
 const FIELDS = {
@@ -66,16 +91,19 @@ const FIELDS = {
  * record holds distance and ADD but no near sphere, the near powers follow from them as the
  * prescription form derives them: near SPH = distance SPH + ADD, near CYL and AXIS as distance.
  */
-export function eyePowers(prescription: LooseMap, side: Side): EyePowers {
+export function eyePowers(
+  prescription: LooseMap,
+  side: Side,
+  blanks: BlankMarks = RECORD_BLANKS,
+): EyePowers {
   const nested = prescription[side];
-  const source: LooseMap =
-    asMap(nested) === nested
-      ? (nested as LooseMap)
-      : Object.fromEntries(
-          Object.values(FIELDS).map((field) => [field, prescription[`${side}_${field}`]]),
-        );
+  const source: LooseMap = isMap(nested)
+    ? nested
+    : Object.fromEntries(
+        Object.values(FIELDS).map((field) => [field, prescription[`${side}_${field}`]]),
+      );
   const eye = Object.fromEntries(
-    Object.entries(FIELDS).map(([name, field]) => [name, printedValue(source[field])]),
+    Object.entries(FIELDS).map(([name, field]) => [name, printedValue(source[field], blanks)]),
   ) as unknown as EyePowers;
   if (eye.nearSph === '-') {
     const derived = nearSphFrom(eye.sph, eye.add);
@@ -89,9 +117,15 @@ export function eyePowers(prescription: LooseMap, side: Side): EyePowers {
 }
 
 /** The two eyes' PD from "32/31" (right, left) or one joined value for both. */
-export function splitPd(value: unknown): { right: string; left: string } {
-  const text = printedValue(value);
+export function splitPd(
+  value: unknown,
+  blanks: BlankMarks = RECORD_BLANKS,
+): { right: string; left: string } {
+  const text = printedValue(value, blanks);
   if (text === '-' || !text.includes('/')) return { right: text, left: text };
   const parts = text.split('/');
-  return { right: printedValue(parts[0]), left: printedValue(parts[parts.length - 1]) };
+  return {
+    right: printedValue(parts[0], blanks),
+    left: printedValue(parts[parts.length - 1], blanks),
+  };
 }

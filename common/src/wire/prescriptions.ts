@@ -1,8 +1,15 @@
 import { z } from 'zod';
-import { pageQueryFields } from '../../db/paging.js';
-import { hasControlCharacters } from '../../db/text_search.js';
-import { MAX_RECORD_ID, recordId } from '../../http/record_id.js';
-import { checkPd, checkPower, type PowerField } from './rx_values.js';
+import { checkPd, checkPower, type PowerField } from '../rx_values.js';
+import { answerOf } from './envelope.js';
+import {
+  blankToUndefined,
+  hasControlCharacters,
+  isCalendarDate,
+  MAX_RECORD_ID,
+  recordId,
+  timestamp,
+} from './fields.js';
+import { pagedAnswerOf, pageQueryFields } from './paging.js';
 
 export const PRESCRIPTION_TYPES = [
   'single_vision_distance',
@@ -24,9 +31,6 @@ export const UNKNOWN_CUSTOMER = 'Customer record is invalid. Re-select or re-cre
 const UNKNOWN_DOCTOR = 'That doctor is not on file for this store. Pick a doctor from the list.';
 const CONTROL_CHARACTERS = 'Remove the control characters and try again.';
 
-const blankToUndefined = (value: unknown) =>
-  typeof value === 'string' && value.trim() === '' ? undefined : value;
-
 /** A text the app may also send as a number (an axis of 90); blank reads as none. */
 const shortText = (max: number, label: string) =>
   z.preprocess(
@@ -42,16 +46,6 @@ const shortText = (max: number, label: string) =>
       )
       .nullish(),
   );
-
-function isCalendarDate(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
-}
 
 const date = (label: string) =>
   z.preprocess(
@@ -214,3 +208,89 @@ export const settingsQuery = z.object({
       .optional(),
   ),
 });
+
+/** One eye's values as the record nests them. */
+const eyeAnswer = z.object(
+  Object.fromEntries(POWER_FIELDS.map((field) => [field, z.string().nullable()])) as Record<
+    (typeof POWER_FIELDS)[number],
+    z.ZodNullable<z.ZodString>
+  >,
+);
+
+/** The same values flat, "right_dv_sph" to "left_nv_axis", as the form sends them. */
+const flatEyeAnswer = Object.fromEntries(
+  EYE_KEYS.map((key) => [key, z.string().nullable()]),
+) as Record<EyeKey, z.ZodNullable<z.ZodString>>;
+
+/** One further person of a prescription. */
+export const prescriptionPersonAnswer = z.object({
+  id: z.number(),
+  sort_order: z.number(),
+  person_name: z.string(),
+  person_phone: z.string().nullable(),
+  patient_age: z.number().nullable(),
+  prescription_type: z.string(),
+  pd: z.string().nullable(),
+  right: eyeAnswer,
+  left: eyeAnswer,
+  ...flatEyeAnswer,
+  eye_summary: z.string(),
+});
+export type PrescriptionPerson = z.infer<typeof prescriptionPersonAnswer>;
+
+/** A prescription as every answer carries it: eyes nested and flat, further people in order. */
+export const prescriptionAnswer = z.object({
+  id: z.number(),
+  store_id: z.number(),
+  store_name: z.string().nullable(),
+  customer_id: z.number(),
+  customer_name: z.string().nullable(),
+  customer_phone: z.string().nullable(),
+  customer_email: z.string().nullable(),
+  patient_name: z.string().nullable(),
+  doctor_id: z.number().nullable(),
+  doctor_name: z.string().nullable(),
+  status: z.string(),
+  prescription_type: z.string(),
+  issued_at: z.string(),
+  expiry_date: z.string().nullable(),
+  patient_age: z.number().nullable(),
+  pd: z.string().nullable(),
+  remarks: z.string().nullable(),
+  right: eyeAnswer,
+  left: eyeAnswer,
+  ...flatEyeAnswer,
+  eye_summary: z.string(),
+  persons: z.array(prescriptionPersonAnswer),
+  persons_count: z.number(),
+  linked_bill: z.object({ id: z.number(), invoice_number: z.string() }).nullable(),
+  created_at: timestamp,
+  updated_at: timestamp,
+});
+export type Prescription = z.infer<typeof prescriptionAnswer>;
+
+export const prescriptionListAnswer = pagedAnswerOf(prescriptionAnswer);
+export const prescriptionRecordAnswer = answerOf(prescriptionAnswer);
+
+export const doctorAnswer = z.object({
+  id: z.number(),
+  name: z.string(),
+  qualification: z.string().nullable(),
+  phone: z.string().nullable(),
+  /** None: a doctor of every store. */
+  store_id: z.number().nullable(),
+});
+export type Doctor = z.infer<typeof doctorAnswer>;
+export const doctorListAnswer = pagedAnswerOf(doctorAnswer);
+
+/** A store's prescription settings; a template of none means the screen's own text. */
+export const prescriptionSettingsAnswer = z.object({
+  store_id: z.number(),
+  after_prescription_save_action: z.string(),
+  whatsapp_template: z.string().nullable(),
+  email_subject_template: z.string().nullable(),
+  email_body_template: z.string().nullable(),
+  store_name: z.string(),
+});
+export type PrescriptionSettings = z.infer<typeof prescriptionSettingsAnswer>;
+export const prescriptionSettingsRecordAnswer = answerOf(prescriptionSettingsAnswer);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eyePowers, nearSphFrom, splitPd } from './lens_powers.js';
+import { eyePowers, nearSphFrom, splitPd, STORED_BLANKS } from './lens_powers.js';
 
 describe('near powers', () => {
   it.each([
@@ -59,5 +59,18 @@ describe('PD', () => {
     [62, { right: '62', left: '62' }],
   ])('%j', (pd, expected) => {
     expect(splitPd(pd)).toEqual(expected);
+  });
+});
+
+describe("the device's sheet, which prints values as stored", () => {
+  it('keeps a stored "—" or "null" and dashes only an empty value or a dash', () => {
+    const prescription = { right: { dv_sph: ' — ', dv_cyl: 'null', dv_axis: ' - ' }, pd: '— / 31' };
+    expect(eyePowers(prescription, 'right', STORED_BLANKS)).toMatchObject({
+      sph: '—',
+      cyl: 'null',
+      axis: '-',
+      add: '-',
+    });
+    expect(splitPd(prescription.pd, STORED_BLANKS)).toEqual({ right: '—', left: '31' });
   });
 });
