@@ -99,20 +99,19 @@ export async function billMatchParts(
   search: string,
   named?: readonly NamedCustomers[],
 ): Promise<MatchPart[]> {
-  const customers = (named ?? (await customersNamedBy(db, scope, search))).map(
-    (set): MatchPart => {
-      const match = sql<SqlBool>`b.customer_id in (${set.ids})`;
-      return set.start
-        ? { match, customers: set.start, eachBill: customerStartsWith(scope, set.start) }
-        : { match };
-    },
-  );
+  const customers = (named ?? (await customersNamedBy(db, scope, search))).map((set): MatchPart => {
+    const match = sql<SqlBool>`b.customer_id in (${set.ids})`;
+    return set.start
+      ? { match, customers: set.start, eachBill: customerStartsWith(scope, set.start) }
+      : { match };
+  });
   const invoice = startsWith(invoiceKey(db), searchKey(search));
+  // Only the bills of the invoice range check their customer: one lookup each.
   const invoiceOnly =
     customers.length === 0
       ? invoice
       : sql<SqlBool>`${invoice} and not (${sql.join(
-          customers.map((part) => part.match),
+          customers.map((part) => part.eachBill ?? part.match),
           sql` or `,
         )})`;
   return [{ match: invoiceOnly }, ...customers];
@@ -213,5 +212,8 @@ export function namedCustomersBills(
           sql<{ id: number }>`(select b.id from bills as b where ${where} offset 0)`.as('b'),
         )
         .select('b.id')
-    : named.crossJoin('bills as b').where(sql<SqlBool>`${where}`).select('b.id');
+    : named
+        .crossJoin('bills as b')
+        .where(sql<SqlBool>`${where}`)
+        .select('b.id');
 }
