@@ -4,6 +4,7 @@ import type { Database } from '../../db/schema.js';
 import {
   MIN_CONTAINS_LENGTH,
   containsIds,
+  containsKeys,
   containsPattern,
   isPostgres,
   phoneSearchDigits,
@@ -91,19 +92,18 @@ export async function customersNamedBy(
   if ([...key].length < MIN_CONTAINS_LENGTH) return [byStart('c.name_key', key)];
   // The newest that hold it anywhere, then those of them that don't start with it (found by
   // their start already): filtering first would read every match of a common first name.
-  const holding = await containsIds(db, {
-    table: 'customers',
-    column: 'name_key',
-    key,
-    scope: { organization_id: scope.organizationId, store_id: scope.storeId },
-  }).read(NAME_CONTAINS_LIMIT, 0);
-  const inside =
-    holding.length === 0
-      ? []
-      : await storeCustomers(db, scope)
-          .where('c.id', 'in', holding)
-          .where((eb) => eb.not(startsWith(eb.ref('c.name_key'), key)))
-          .execute();
+  // A key starts with the text exactly when it lies in the text's range of the name index.
+  const holding = await containsKeys(
+    db,
+    {
+      table: 'customers',
+      column: 'name_key',
+      key,
+      scope: { organization_id: scope.organizationId, store_id: scope.storeId },
+    },
+    NAME_CONTAINS_LIMIT,
+  );
+  const inside = holding.filter((row) => row.key !== null && !row.key.startsWith(key));
   return inside.length === 0
     ? [byStart('c.name_key', key)]
     : [byStart('c.name_key', key), { ids: sql<number>`${sql.join(inside.map((row) => row.id))}` }];
