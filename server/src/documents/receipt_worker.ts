@@ -6,8 +6,7 @@ import type { PaperWidth } from './thermal_layout.js';
 
 /** A receipt-roll document to lay out. */
 export type ReceiptWork = { width: PaperWidth } & (
-  | { kind: 'invoice'; invoice: ThermalInvoice }
-  | { kind: 'lab order'; order: LabWorkOrder }
+  { kind: 'invoice'; invoice: ThermalInvoice } | { kind: 'lab order'; order: LabWorkOrder }
 );
 
 /** A receipt asked of the worker thread. */
