@@ -1,6 +1,6 @@
 // Prints the server time of the store's other lists at chain scale: 100,000 customers and
 // 300,000 bills in one store (beside a sibling store's), with its prescriptions, appointments
-// and recalls, each with the query plans it uses.
+// and recalls, each with the query plans it uses and beside a bill's lookup by id.
 // Run: npm run bench -- store_lists                              (SQLite in a temporary folder)
 //      BENCH_PLANS=1 npm run bench -- store_lists                 (each step of every plan too)
 //      bash scripts/with_postgres.sh npm run bench -- store_lists  (a throwaway PostgreSQL database)
@@ -15,12 +15,13 @@ import { listBills } from '../server/src/modules/bills/service.js';
 import { storeLocalDateTime } from '../server/src/modules/organizations/store_time.js';
 import { listPrescriptions } from '../server/src/modules/prescriptions/service.js';
 import { listRecalls } from '../server/src/modules/recalls/service.js';
-import type { RecallListStatus } from '../server/src/modules/recalls/schemas.js';
+import type { RecallListStatus } from '@lunetrova/common/wire/recalls';
 import { fullScans, queryPlan, recordedSelects } from '../server/test/support/query_plan.js';
 import {
   customerName,
   inChunks,
   percentile,
+  timeGet,
   withBenchStores,
   withDatabaseUrl,
 } from './support/chain_scale.js';
@@ -302,6 +303,22 @@ async function main(databaseUrl: string | undefined): Promise<void> {
           `${PRESCRIPTIONS.toLocaleString('en')} prescriptions, ${APPOINTMENTS.toLocaleString('en')} appointments, ` +
           `${RECALLS.toLocaleString('en')} recalls (seeded in ${(seedMs / 1000).toFixed(1)} s)`,
       );
+      const someBill = await db
+        .selectFrom('bills')
+        .select('id')
+        .where('store_id', '=', store.id)
+        .orderBy('id')
+        .offset(123_456)
+        .limit(1)
+        .executeTakeFirstOrThrow();
+      const reference = await timeGet(app, headers, `/v1/pos/bills/${someBill.id}`, {
+        runs: RUNS,
+        warmUp: WARM_UP,
+      });
+      console.log(
+        `  ${'a bill by id (reference)'.padEnd(30)} p50 ${reference.p50.toFixed(2).padStart(7)} ms  ` +
+          `p95 ${reference.p95.toFixed(2).padStart(7)} ms`,
+      );
       for (const [label, path, run] of cases) {
         const url = `/api/v1/pos/${path}`;
         const times: number[] = [];
@@ -319,7 +336,8 @@ async function main(databaseUrl: string | undefined): Promise<void> {
         }
         console.log(
           `  ${label.padEnd(30)} p50 ${percentile(times, 50).toFixed(2).padStart(7)} ms  ` +
-            `p95 ${percentile(times, 95).toFixed(2).padStart(7)} ms  (${rows} rows)`,
+            `p95 ${percentile(times, 95).toFixed(2).padStart(7)} ms  ` +
+            `${(percentile(times, 95) / reference.p95).toFixed(1).padStart(4)}× lookup  (${rows} rows)`,
         );
         for (const select of await recordedSelects(database, run)) {
           const plan = await queryPlan(database, { compile: () => select });

@@ -17,7 +17,7 @@ export async function reportCounts(trx: Kysely<Database>, kind: string): Promise
 
 /**
  * PostgreSQL: the server's upkeep passes, here at once instead of on its five-minute timer, until
- * each of `tables` was analyzed and none is stale (bounded). SQLite's next pass is an hour away:
+ * each of `tables` was analyzed and none is due (the large ones vacuumed too; bounded). SQLite's next pass is an hour away:
  * measured before it, on the statistics of the empty tables.
  */
 export async function upkeepPass(app: App, kind: string, tables: readonly string[]): Promise<void> {

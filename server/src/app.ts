@@ -57,7 +57,7 @@ export interface AppDependencies {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: AppDependencies;
-    /** SQLite's planner statistics, refreshed on a timer and on close. */
+    /** The planner statistics (and PostgreSQL's vacuums), refreshed on a timer and on close. */
     plannerStatistics: PlannerStatistics;
   }
 }
@@ -85,7 +85,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     },
   }) as unknown as FastifyInstance;
   app.decorate('deps', deps);
-  const plannerStatistics = await keepPlannerStatistics(deps.database);
+  const plannerStatistics = await keepPlannerStatistics(deps.database, { log: app.log });
   app.decorate('plannerStatistics', plannerStatistics);
   app.addHook('onClose', () => plannerStatistics.stop());
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);

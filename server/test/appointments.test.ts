@@ -517,4 +517,59 @@ describe('the store’s appointment list', () => {
     expect(await search('LENS')).toEqual([ids[4]]);
     expect(await search('100%')).toEqual([]);
   });
+
+  it('finds notes as last saved, in its own store only, and each appointment once', async () => {
+    const store = await makeStoreWithCustomer();
+    const sibling = await makeStore(t.database.db, store.organizationId);
+    const siblingDevice = await pairDevice(t.database.db, sibling.storeId);
+    const other: Store = {
+      ...siblingDevice,
+      headers: authHeaders(siblingDevice.token, sibling.storeId),
+      customerId: 0,
+    };
+    other.customerId = await makeCustomer(other, 'Tara Trialist');
+    await book(other, { notes: 'Lens trial' });
+    // Its customer's name and its notes both hold "trial".
+    const trialist = await makeCustomer(store, 'Tara Trialist');
+    const both = await book(store, { customer_id: trialist, notes: 'Lens trial' });
+    const edited = await book(store, { notes: 'Old frame' });
+    const res = await inject(
+      store,
+      'PUT',
+      `/appointments/${edited.id}`,
+      formBody(store, { appointment_at: '2026-06-03T17:45:00.000', notes: 'Trial of new lenses' }),
+    );
+    expect(res.statusCode, res.body).toBe(200);
+    const search = async (text: string) =>
+      (
+        await listAppointments(
+          t.database.db,
+          { ...store, storeIds: [store.storeId] },
+          {
+            page: 1,
+            perPage: 20,
+            search: text,
+          },
+        )
+      ).data.map((a) => a.id);
+    // The edited one is a day later now.
+    expect(await search('trial')).toEqual([edited.id, both.id]);
+    expect(await search('old frame')).toEqual([]);
+    expect(await search('NEW LENS')).toEqual([edited.id]);
+    // Too short for the trigram index, still found.
+    expect(await search('tr')).toEqual(expect.arrayContaining([both.id, edited.id]));
+    // A page's figures, and those of a page past the end, which still tells the total.
+    for (const [page, ids] of [
+      [2, [both.id]],
+      [3, []],
+    ] as const) {
+      const answer = await listAppointments(
+        t.database.db,
+        { ...store, storeIds: [store.storeId] },
+        { page, perPage: 1, search: 'trial', status: 'scheduled' },
+      );
+      expect(answer.data.map((a) => a.id)).toEqual(ids);
+      expect(answer.meta).toMatchObject({ total: 2, total_is_exact: true, last_page: 2 });
+    }
+  });
 });

@@ -210,6 +210,12 @@ describe('creating a bill', () => {
       'client_local_id',
     ],
     [
+      'no client_local_id, before the rest of what it lacks',
+      { client_local_id: undefined, line_items: [] },
+      'This bill has no reference from this device, so it cannot be saved safely. Update the app and save the bill again.',
+      'client_local_id',
+    ],
+    [
       'a blank client_local_id',
       { client_local_id: '   ' },
       'This bill has no reference from this device, so it cannot be saved safely. Update the app and save the bill again.',

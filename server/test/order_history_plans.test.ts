@@ -214,7 +214,6 @@ describe("the hub's lists read through indexes", () => {
     ['prescriptions of a status', prescriptions({ status: 'active' })],
     ['prescriptions of a range of days', prescriptions({ from: '2026-03-01', to: '2026-03-31' })],
     ['prescriptions of a doctor', prescriptions({ doctor: 'rao' })],
-    ['prescriptions by number', prescriptions({ search: '#12' })],
     ['prescriptions by a phone', prescriptions({ search: '7000000' })],
     ['prescriptions by a short name', prescriptions({ search: 'wa' })],
     ['appointments, latest first', appointments({})],
@@ -231,28 +230,61 @@ describe("the hub's lists read through indexes", () => {
   });
 });
 
-// A text search is checked on the index it searches: the trigram index of customer names.
-it('prescriptions by a customer name find the customers through the name index', async () => {
-  const run = prescriptions({ search: 'in 12' });
-  expect(await planProblems(t.database, run, { tables: ['customers'] })).toEqual([]);
+// A search that names a few customers, or a number, reads their prescriptions by the customer
+// index and the number by id, then sorts those few: it does not walk the store's prescriptions.
+// A name is found through the trigram index of customer names.
+it.each<[string, string]>([
+  ['a number', '#12'],
+  ['a phone of a few customers', '70000012'],
+  ['a customer name', 'in 12'],
+])('prescriptions by %s are read by id, not by walking the store', async (_label, text) => {
+  const run = prescriptions({ search: text });
+  const problems = await planProblems(t.database, run, {
+    tables: ['prescriptions', 'customers'],
+    search: true,
+  });
+  expect(problems.filter((problem) => !problem.startsWith('sort:'))).toEqual([]);
   expect((await run(t.database.db)).data.length).toBeGreaterThan(0);
 });
 
-// Appointments are searched by their notes too, so the list is walked in its order; the
-// customers a search names are found once, on the customer indexes, not looked up per row.
-it.each<[string, string]>([
-  ['a phone', '7000000'],
-  ['a short name', 'wa'],
-  ['a name', 'in 12'],
-])('appointments by %s find their customers through the customer indexes', async (_l, text) => {
-  const run = appointments({ search: text });
-  const selects = await recordedSelects(t.database, run);
-  for (const query of selects.filter((q) => /from customers/.test(q.sql))) {
-    const plan = (await queryPlan(t.database, { compile: () => query })).join('\n');
-    expect(plan, query.sql).not.toMatch(/CORRELATED|= appointments\.customer_id/);
-    expect(plan, query.sql).toMatch(/customers_store_\w+|_trgm|VIRTUAL TABLE/);
-  }
-  expect((await run(t.database.db)).data.length).toBeGreaterThan(0);
+// A search's matches are read by their ids, gathered from each part's own index (the named
+// customers' appointments by the customer, the notes through the trigram index): the store's
+// appointments are not walked in the list's order and tested one by one. The customers a
+// search names are found once, on the customer indexes, not looked up per row.
+describe('appointments by a text', () => {
+  const searches: [string, string, RegExp][] = [
+    ['a phone', '70000012', /appointments_store_customer_idx/],
+    ['a name', 'in 12', /appointments_store_customer_idx/],
+    ['a text of the notes', 'eye test', /appointments_notes_trgm|VIRTUAL TABLE/],
+  ];
+
+  it.each(searches)('%s find their customers through the customer indexes', async (_l, text) => {
+    const run = appointments({ search: text });
+    const selects = await recordedSelects(t.database, run);
+    for (const query of selects.filter((q) => /from customers/.test(q.sql))) {
+      const plan = (await queryPlan(t.database, { compile: () => query })).join('\n');
+      expect(plan, query.sql).not.toMatch(/CORRELATED|= appointments\.customer_id/);
+      expect(plan, query.sql).toMatch(/customers_store_\w+|_trgm|VIRTUAL TABLE/);
+    }
+    expect((await run(t.database.db)).data.length).toBeGreaterThan(0);
+  });
+
+  it.each([...searches, ['nothing', 'zzqx', /appointments_notes_trgm|VIRTUAL TABLE/] as const])(
+    '%s are read by id, not by walking the store',
+    async (_l, text, part) => {
+      const selects = await recordedSelects(t.database, appointments({ search: text }));
+      const reads = selects.filter((q) => /from "?appointments"? /.test(q.sql));
+      expect(reads.filter((q) => /\bunion\b/.test(q.sql)).length).toBe(1);
+      for (const query of reads) {
+        const plan = (await queryPlan(t.database, { compile: () => query })).join('\n');
+        if (/\bunion\b/.test(query.sql)) expect(plan, query.sql).toMatch(part);
+        // Neither an index in the list's order, nor the store's range of one, nor the table.
+        expect(plan, query.sql).not.toMatch(
+          /appointments_store_(status_)?time_idx|\(organization_id=\? AND store_id=\?\)$|Seq Scan|^SCAN a/m,
+        );
+      }
+    },
+  );
 });
 
 describe("a customer's bills", () => {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { staleTables } from '../src/db/planner_statistics.js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openDatabase } from '../src/db/connection.js';
+import { keepPlannerStatistics, staleTables, tablesDue } from '../src/db/planner_statistics.js';
 import { searchKey } from '../src/db/text_search.js';
 import type { AuthContext } from '../src/http/auth.js';
 import { listBills } from '../src/modules/bills/service.js';
@@ -161,28 +162,109 @@ describe.runIf(!sqlite)("PostgreSQL's statistics", () => {
     await pg?.close();
   });
 
-  const lastAnalyze = async (table: string) =>
+  const upkeepOf = async (table: string) =>
     (
-      await sql<{ at: string | null }>`select last_analyze as at from pg_stat_user_tables
-        where schemaname = current_schema() and relname = ${table}`.execute(pg.database.db)
-    ).rows[0]?.at ?? null;
+      await sql<{
+        analyzed: string | null;
+        vacuumed: string | null;
+        pages: number;
+        allVisible: number;
+      }>`
+        select s.last_analyze as analyzed, s.last_vacuum as vacuumed, c.relpages as pages,
+          c.relallvisible as "allVisible"
+        from pg_stat_user_tables as s join pg_class as c on c.oid = s.relid
+        where s.schemaname = current_schema() and s.relname = ${table}`.execute(pg.database.db)
+    ).rows[0]!;
+
+  /** Fills in one transaction that reports its counts at once, as an idle connection would. */
+  const filled = (fill: (trx: Db) => Promise<void>) =>
+    pg.database.db.transaction().execute(async (trx) => {
+      await fill(trx);
+      await sql`select pg_stat_force_next_flush()`.execute(trx);
+    });
 
   it('are gathered by the upkeep for a table filled in bulk, and only for it', async () => {
     const db = pg.database.db;
     const tenant = await makeTenant(db);
-    await db.transaction().execute(async (trx) => {
-      await fillStore(trx, tenant.organizationId, tenant.storeId);
-      // A connection reports its counts once idle a while; this one at once, as if it had been.
-      await sql`select pg_stat_force_next_flush()`.execute(trx);
-    });
+    await filled((trx) => fillStore(trx, tenant.organizationId, tenant.storeId));
     await expect
       .poll(() => staleTables(pg.database), { timeout: 10_000, interval: 100 })
       .toEqual(expect.arrayContaining(['bills', 'customers']));
-    expect(await lastAnalyze('bills')).toBeNull();
+    expect((await upkeepOf('bills')).analyzed).toBeNull();
     await pg.app.plannerStatistics.refresh();
-    expect(await lastAnalyze('bills')).not.toBeNull();
-    expect(await lastAnalyze('customers')).not.toBeNull();
-    expect(await lastAnalyze('doctors')).toBeNull();
+    expect((await upkeepOf('bills')).analyzed).not.toBeNull();
+    expect((await upkeepOf('customers')).analyzed).not.toBeNull();
+    // A few thousand rows are analyzed only: autovacuum is quick enough for them.
+    expect((await upkeepOf('bills')).vacuumed).toBeNull();
+    expect((await upkeepOf('doctors')).analyzed).toBeNull();
     expect(await staleTables(pg.database)).not.toEqual(expect.arrayContaining(['bills']));
+  });
+
+  it('vacuums a large table filled in bulk, so its index-only scans skip the table', async () => {
+    const tenant = await makeTenant(pg.database.db);
+    await filled(async (trx) => {
+      await sql`insert into customers (organization_id, store_id, name, name_key, phone,
+          created_at, updated_at)
+        select ${tenant.organizationId}, ${tenant.storeId}, 'Bulk ' || n, 'bulk ' || n,
+          (8000000000 + n)::text, '2026-06-02T10:00:00Z', '2026-06-02T10:00:00Z'
+        from generate_series(1, 12000) as n`.execute(trx);
+      // A bill for each, so the same write also locks every customer it just added (the
+      // foreign key's check).
+      await sql`insert into bills (organization_id, store_id, invoice_number, status,
+          invoice_type, customer_id, subtotal, tax_amount, discount_amount, bill_discount,
+          grand_total, advance_paid, payment_method, created_at, updated_at)
+        select organization_id, store_id, 'BULK-' || id, 'confirmed', 'non_gst', id, 100, 0, 0,
+          0, 100, 100, 'cash', created_at, updated_at
+        from customers where store_id = ${tenant.storeId}`.execute(trx);
+    });
+    await expect
+      .poll(() => tablesDue(pg.database), { timeout: 10_000, interval: 100 })
+      .toEqual(
+        expect.arrayContaining([
+          { table: 'customers', vacuum: true },
+          { table: 'bills', vacuum: true },
+        ]),
+      );
+    expect((await upkeepOf('customers')).allVisible).toBe(0);
+    // Passes asked for together run one after the other, each to its end.
+    await Promise.all([pg.app.plannerStatistics.refresh(), pg.app.plannerStatistics.refresh()]);
+    const customers = await upkeepOf('customers');
+    expect(customers.vacuumed).not.toBeNull();
+    expect(customers.analyzed).not.toBeNull();
+    expect(customers.allVisible).toBe(customers.pages);
+    expect(customers.pages).toBeGreaterThan(0);
+    // Done until it changes again, also as a vacuum's connection leaves its pace behind.
+    expect(await tablesDue(pg.database)).toEqual([]);
+    // Every connection of the pool at once, the vacuum's among them.
+    const delays = await Promise.all(
+      Array.from({ length: 10 }, async () => {
+        const { rows } = await sql<{ delay: string }>`select current_setting('vacuum_cost_delay')
+          as delay, pg_sleep(0.05)`.execute(pg.database.db);
+        return rows[0]?.delay;
+      }),
+    );
+    expect(new Set(delays)).toEqual(new Set(['0']));
+  });
+});
+
+describe('the upkeep of a PostgreSQL database out of reach', () => {
+  it('logs that it skipped the pass, and neither throws nor stops the server', async () => {
+    // Nothing listens on port 1: every connection is refused at once.
+    const database = openDatabase({
+      dataDir: '',
+      databaseUrl: 'postgres://postgres@127.0.0.1:1/none',
+      onConnectionError: () => {},
+    });
+    const log = { warn: vi.fn(), error: vi.fn() };
+    const upkeep = await keepPlannerStatistics(database, { log });
+    await upkeep.refresh();
+    await upkeep.stop();
+    await database.db.destroy();
+    expect(log.error).not.toHaveBeenCalled();
+    expect(log.warn).toHaveBeenCalledTimes(2);
+    expect(log.warn).toHaveBeenCalledWith(
+      expect.anything(),
+      'Database upkeep skipped: the database cannot be reached.',
+    );
   });
 });

@@ -31,57 +31,6 @@ const FILE_ANSWERS = new Set([
   'GET /d/:token/invoice.pdf',
 ]);
 
-// Routes still read by hand inside their handler; each one leaves this list as it gets schemas.
-const NOT_YET_DESCRIBED = new Set([
-  'DELETE /api/v1/pos/appointments/:id',
-  'DELETE /api/v1/pos/recalls/:id',
-  'GET /api/v1/pos/appointments/calendar',
-  'GET /api/v1/pos/bill-settings',
-  'GET /api/v1/pos/bills',
-  'GET /api/v1/pos/bills/:id',
-  'GET /api/v1/pos/bills/:id/lab-order',
-  'GET /api/v1/pos/bills/:id/pdf',
-  'GET /api/v1/pos/bills/:id/print-lab-order',
-  'GET /api/v1/pos/bootstrap',
-  'GET /api/v1/pos/image-proxy',
-  'GET /api/v1/pos/inventory/dashboard',
-  'GET /api/v1/pos/inventory/lookup',
-  'GET /api/v1/pos/loyalty/customers/:id',
-  'GET /api/v1/pos/order-history/appointments',
-  'GET /api/v1/pos/products',
-  'GET /api/v1/pos/products/:id/label.pdf',
-  'GET /api/v1/pos/recalls',
-  'GET /api/v1/pos/store/pricelist',
-  'GET /api/v1/pos/store/pricelist/download',
-  'GET /api/v1/pos/store/pricelists',
-  'GET /api/v1/pos/store/pricelists/:id/download',
-  'GET /api/v1/pos/stores',
-  'GET /d/:token',
-  'GET /d/:token/invoice.pdf',
-  'PATCH /api/v1/pos/bills/:id/lab-order',
-  'POST /api/v1/pos/activate',
-  'POST /api/v1/pos/appointments',
-  'POST /api/v1/pos/appointments/:id/complete',
-  'POST /api/v1/pos/appointments/:id/convert-to-billing',
-  'POST /api/v1/pos/appointments/:id/convert-to-prescription',
-  'POST /api/v1/pos/bills',
-  'POST /api/v1/pos/bills/:id/close',
-  'POST /api/v1/pos/bills/:id/document-link',
-  'POST /api/v1/pos/bills/:id/share/email',
-  'POST /api/v1/pos/bills/:id/share/whatsapp',
-  'POST /api/v1/pos/bills/:id/transition',
-  'POST /api/v1/pos/deactivate',
-  'POST /api/v1/pos/heartbeat',
-  'POST /api/v1/pos/loyalty/redeem',
-  'POST /api/v1/pos/media/upload',
-  'POST /api/v1/pos/recalls',
-  'POST /api/v1/pos/recalls/:id/complete',
-  'POST /api/v1/pos/sync/push',
-  'PUT /api/v1/pos/appointments/:id',
-  'PUT /api/v1/pos/bills/:id',
-  'PUT /api/v1/pos/recalls/:id',
-]);
-
 describe('every route declares its request and answer', () => {
   let routes: DescribedRoute[] = [];
   beforeAll(async () => {
@@ -100,10 +49,9 @@ describe('every route declares its request and answer', () => {
   });
 
   const key = (route: DescribedRoute) => `${route.method} ${route.url}`;
-  const described = () => routes.filter((route) => !NOT_YET_DESCRIBED.has(key(route)));
 
   it('names a schema for the body of every write, the path of every record and every JSON answer', () => {
-    const missing = described().flatMap((route) => {
+    const missing = routes.flatMap((route) => {
       const schema = (route.schema ?? {}) as Record<string, unknown>;
       const problems: string[] = [];
       if (['POST', 'PUT', 'PATCH'].includes(route.method) && !schema.body && !schema.consumes)
@@ -117,14 +65,9 @@ describe('every route declares its request and answer', () => {
     expect(missing).toEqual([]);
   });
 
-  it('keeps the list of routes still without schemas to routes that exist and lack them', () => {
+  it('lists as file answers only routes that exist', () => {
     const known = new Set(routes.map(key));
-    const stale = [...NOT_YET_DESCRIBED].filter((name) => {
-      if (!known.has(name)) return true;
-      const route = routes.find((candidate) => key(candidate) === name);
-      return Boolean((route?.schema as Record<string, unknown> | undefined)?.response);
-    });
-    expect(stale).toEqual([]);
+    expect([...FILE_ANSWERS].filter((name) => !known.has(name))).toEqual([]);
   });
 
   it('describes every route in the generated API description', () => {

@@ -2,7 +2,7 @@ import { BillAmountSentences } from '@lunetrova/common/bill_amounts';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { MAX_APPLIED_PER_PUSH, pushOperations } from '../src/modules/sync/service.js';
-import { MAX_PUSH_OPERATIONS } from '../src/modules/sync/schemas.js';
+import { MAX_PUSH_OPERATIONS } from '@lunetrova/common/wire/sync';
 import { BROKEN_TEXT_REFUSED, NUL_REFUSED } from '../src/http/nul_guard.js';
 import {
   authOf,

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { storeRecord } from '@lunetrova/common/testing/wire/session';
 import { StoreInfo } from '../core/models/store_info';
 import type { ScriptedAnswer } from '../core/network/scripted_adapter.test_support';
 import type { SyncQueueService } from '../core/offline/sync_queue_service';
@@ -107,10 +108,8 @@ describe('ShellPage', () => {
       status: 200,
       data: {
         success: true,
-        data: [
-          { id: 4, name: 'Park Street' },
-          { id: 5, name: 'Mall' },
-        ],
+        message: 'OK',
+        data: [storeRecord({ id: 4, name: 'Park Street' }), storeRecord({ id: 5, name: 'Mall' })],
       },
     };
     const { store } = await openShell({ storeName, answers: [stores, stores] });

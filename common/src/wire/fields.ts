@@ -61,3 +61,6 @@ export function isCalendarDate(text: string): boolean {
 
 /** A stored timestamp as the API writes it (ISO 8601 text). */
 export const timestamp = z.string();
+
+/** The body of a write that reads none (an action on the record of its path): anything passes. */
+export const unreadBody = z.unknown();

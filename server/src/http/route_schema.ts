@@ -19,8 +19,12 @@ export interface ZodTypeProvider extends FastifyTypeProvider {
 
 export type RequestPart = 'body' | 'querystring' | 'params' | 'headers';
 
-/** How a refused part is answered: a 422 with the staff sentence, or the record's 404. */
-export type Refusal = string | ParseFailure | { notFound: string };
+/**
+ * How a refused part is answered: a 422 with the staff sentence, the record's 404, or the
+ * answer a function makes of the issues (a form whose every field has its own sentence).
+ */
+export type Refusal =
+  string | ParseFailure | { notFound: string } | ((error: z.ZodError) => ApiError);
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -50,6 +54,7 @@ export function schemaRefusalAnswer(
   refusals: Partial<Record<RequestPart, Refusal>> | undefined,
 ): ApiError {
   const failure = refusals?.[refusal.validationContext ?? 'body'] ?? DEFAULT_REFUSAL;
+  if (typeof failure === 'function') return failure(refusal.zodError);
   if (typeof failure === 'object' && 'notFound' in failure)
     return ApiError.notFound(failure.notFound);
   return refusalError(refusal.zodError, failure);

@@ -1,5 +1,6 @@
-import { ApiParsers } from '../network/api_parsers';
+import type { SessionContext } from '@lunetrova/common/wire/session';
 import type { ApiClient } from '../network/api_client';
+import { readAnswer } from '../network/wire_answer';
 
 export const BOOTSTRAP_PATH = '/v1/pos/bootstrap';
 
@@ -7,10 +8,11 @@ export const BOOTSTRAP_PATH = '/v1/pos/bootstrap';
 export class BootstrapRepository {
   constructor(private readonly client: ApiClient) {}
 
-  /** The answer's data map, or none when it holds nothing. Request failures reach the caller. */
-  async validateActiveSession(): Promise<Record<string, unknown> | null> {
+  /** The session's store, organization and device. Request failures reach the caller. */
+  async validateActiveSession(): Promise<SessionContext> {
     const response = await this.client.httpClient.get<unknown>(BOOTSTRAP_PATH);
-    const data = ApiParsers.parseDataMap(response.data);
-    return Object.keys(data).length === 0 ? null : data;
+    // The schemas come with the answer, so the first screen does not wait for them.
+    const { bootstrapAnswer } = await import('@lunetrova/common/wire/session');
+    return readAnswer(bootstrapAnswer, response).data;
   }
 }

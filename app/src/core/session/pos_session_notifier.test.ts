@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { recordBody } from '@lunetrova/common/testing/wire/paging';
+import {
+  deviceRecord,
+  organizationRecord,
+  sessionContextRecord,
+  storeRecord,
+} from '@lunetrova/common/testing/wire/session';
 import { selectedOrganizationProvider, selectedStoreProvider } from '../providers/providers';
 import { ACCESS_TOKEN_KEY } from './pos_session_repository';
 import { bearerOf, sessionContainer, timeout, type ScriptedAnswer } from './session.test_support';
 import { posSessionProvider } from './session_providers';
 
-const storeJson = { id: 3, name: 'MG Road', organization_id: 7 };
-const organizationJson = { id: 7, name: 'Quellinor', enabled_modules: ['lab_orders'] };
+const storeJson = storeRecord();
+const organizationJson = organizationRecord({ enabled_modules: ['lab_orders'] });
 const activated = (extra: Record<string, unknown> = {}) => ({
   status: 200,
   data: {
@@ -14,7 +21,7 @@ const activated = (extra: Record<string, unknown> = {}) => ({
     token: 'secret-token',
     store: storeJson,
     organization: organizationJson,
-    device: { id: 15, device_uuid: 'bound-uuid' },
+    device: deviceRecord({ id: 15, device_uuid: 'bound-uuid' }),
     ...extra,
   },
 });
@@ -80,44 +87,6 @@ describe('PosSessionNotifier.activate', () => {
     expect(JSON.parse(ctx.sent[0]!.data as string)).not.toHaveProperty('device_name');
   });
 
-  it.each([
-    [
-      'a store sent as JSON text',
-      { store: JSON.stringify(storeJson) },
-      { store: 'MG Road', organizationId: 7, deviceId: 15, bound: 'bound-uuid' },
-    ],
-    [
-      'no organization: the store names it',
-      { organization: undefined },
-      { store: 'MG Road', organizationId: 7, deviceId: 15, bound: 'bound-uuid' },
-    ],
-    [
-      'a device id written as text',
-      { device: { id: '21', device_uuid: 'b-2' } },
-      { store: 'MG Road', organizationId: 7, deviceId: 21, bound: 'b-2' },
-    ],
-    [
-      'a device without its UUID: the installation UUID is bound',
-      { device: { id: 4 } },
-      { store: 'MG Road', organizationId: 7, deviceId: 4, bound: 'installation' },
-    ],
-    [
-      'no device at all',
-      { device: undefined },
-      { store: 'MG Road', organizationId: 7, deviceId: undefined, bound: 'installation' },
-    ],
-  ])('accepts %s', async (_case, extra, expected) => {
-    const ctx = await sessionContainer({ answers: [activated(extra)] });
-    await ctx.notifier.activate('POS-AB12-CD34');
-    expect(ctx.store.get(posSessionProvider).isActivated).toBe(true);
-    expect(ctx.repository.readCachedStore()?.name).toBe(expected.store);
-    expect(ctx.client.organizationId).toBe(expected.organizationId);
-    expect(ctx.localStore.sessionBox.get('pos_device_id')).toBe(expected.deviceId);
-    expect(ctx.localStore.sessionBox.get('pos_bound_device_uuid')).toBe(
-      expected.bound === 'installation' ? ctx.repository.deviceUuid : expected.bound,
-    );
-  });
-
   it.each<[string, ScriptedAnswer, string]>([
     [
       'a refusal with its message',
@@ -131,9 +100,26 @@ describe('PosSessionNotifier.activate', () => {
     ['a store that is not an object', activated({ store: '[1]' }), 'Invalid activation response'],
     [
       'a store id of the wrong type',
-      activated({ store: { id: '3', name: 'MG Road' } }),
-      'An unexpected error occurred. Please try again.',
+      activated({ store: { ...storeJson, id: '3' } }),
+      'Invalid activation response',
     ],
+    [
+      'a store sent as JSON text',
+      activated({ store: JSON.stringify(storeJson) }),
+      'Invalid activation response',
+    ],
+    ['no organization', activated({ organization: undefined }), 'Invalid activation response'],
+    [
+      'a device id written as text',
+      activated({ device: deviceRecord({ id: '21' as unknown as number }) }),
+      'Invalid activation response',
+    ],
+    [
+      'a device without its UUID',
+      activated({ device: { ...deviceRecord(), device_uuid: undefined } }),
+      'Invalid activation response',
+    ],
+    ['no device at all', activated({ device: undefined }), 'Invalid activation response'],
   ])('reports %s and stores nothing', async (_case, answer, message) => {
     const ctx = await sessionContainer({ answers: [answer] });
     await ctx.notifier.activate('POS-AB12-CD34');
@@ -171,10 +157,9 @@ describe('PosSessionNotifier.validateSessionWithBootstrap', () => {
       answers: [
         {
           status: 200,
-          data: {
-            success: true,
-            data: { store: storeJson, organization: JSON.stringify(organizationJson) },
-          },
+          data: recordBody(
+            sessionContextRecord({ store: storeJson, organization: organizationJson }),
+          ),
         },
       ],
     });
@@ -189,23 +174,22 @@ describe('PosSessionNotifier.validateSessionWithBootstrap', () => {
 
   it.each([
     ['empty data', { success: true, data: {} }],
-    ['data without store or organization', { success: true, data: { device: { id: 1 } } }],
-  ])('changes nothing for %s and still counts as answered', async (_case, body) => {
+    ['data without store or organization', { success: true, data: { device: deviceRecord() } }],
+    ['only a store', { success: true, data: { store: storeJson } }],
+    [
+      'an organization sent as JSON text',
+      {
+        success: true,
+        data: { ...sessionContextRecord(), organization: JSON.stringify(organizationJson) },
+      },
+    ],
+  ])('refuses %s, changes nothing and keeps the pairing', async (_case, body) => {
     const ctx = await sessionContainer({ keys: paired, answers: [{ status: 200, data: body }] });
-    await expect(ctx.notifier.validateSessionWithBootstrap()).resolves.toBe(true);
+    await expect(ctx.notifier.validateSessionWithBootstrap()).resolves.toBe(false);
     expect(ctx.localStore.sessionBox.keys()).toEqual([]);
-    expect(ctx.client.organizationId).toBe(9);
-  });
-
-  it('updates only the store when only a store came', async () => {
-    const ctx = await sessionContainer({
-      keys: paired,
-      answers: [{ status: 200, data: { success: true, data: { store: storeJson } } }],
-    });
-    await ctx.notifier.validateSessionWithBootstrap();
-    expect(ctx.localStore.sessionBox.keys()).toEqual(['pos_store']);
     expect(ctx.store.get(selectedOrganizationProvider)).toBeNull();
     expect(ctx.client.organizationId).toBe(9);
+    expect(ctx.store.get(posSessionProvider).isActivated).toBe(true);
   });
 
   it.each<[string, ScriptedAnswer[], boolean]>([

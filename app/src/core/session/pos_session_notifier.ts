@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import type { SessionContext } from '@lunetrova/common/wire/session';
 import { DeviceIdentity } from '../device/device_identity';
 import { OrganizationInfo } from '../models/organization_info';
 import { StoreInfo } from '../models/store_info';
@@ -109,31 +110,26 @@ export class PosSessionNotifier {
       );
       return;
     }
-    const token = answer.token == null ? '' : String(answer.token);
-    const storeMap = asJsonMap(answer.store);
-    const organizationMap = asJsonMap(answer.organization);
-    const deviceMap = asJsonMap(answer.device);
-    if (token === '' || !storeMap) {
+    // Loaded with the answer: the activation screen shows without the schemas.
+    const { activationAnswer } = await import('@lunetrova/common/wire/session');
+    const parsed = activationAnswer.safeParse(answer);
+    if (!parsed.success) {
       this.publish(this.state.copyWith({ isBusy: false, errorMessage: INVALID_RESPONSE }));
       return;
     }
-    const store = StoreInfo.fromApiJson(storeMap);
-    const organization = organizationMap ? OrganizationInfo.fromApiJson(organizationMap) : null;
-    const deviceId = deviceMap ? ApiParsers.toInt(deviceMap.id) : null;
-    const boundDeviceUuid =
-      deviceMap && deviceMap.device_uuid != null
-        ? String(deviceMap.device_uuid)
-        : this.repository.deviceUuid;
+    const { token, device } = parsed.data;
+    const store = StoreInfo.fromApiJson(parsed.data.store);
+    const organization = OrganizationInfo.fromApiJson(parsed.data.organization);
 
     await this.repository.saveActivation({
-      deviceId: deviceId ?? null,
-      boundDeviceUuid,
+      deviceId: device.id,
+      boundDeviceUuid: device.device_uuid,
       organization,
       store,
       token,
     });
     this.client.setAuthToken(token);
-    this.client.organizationId = organization ? organization.id : (store.organizationId ?? null);
+    this.client.organizationId = organization.id;
 
     this.publish(new PosSessionState(false, null, `Connected to ${store.name}`, token));
     this.ref.set(selectedStoreProvider, store);
@@ -144,8 +140,7 @@ export class PosSessionNotifier {
   async validateSessionWithBootstrap(): Promise<boolean> {
     if (!this.state.isActivated) return false;
     try {
-      const data = await this.bootstrap.validateActiveSession();
-      if (data) await this.applyBootstrapContext(data);
+      await this.applyBootstrapContext(await this.bootstrap.validateActiveSession());
       return true;
     } catch (error) {
       const status = isHttpFailure(error) ? error.response?.status : undefined;
@@ -188,18 +183,13 @@ export class PosSessionNotifier {
     this.publish(this.state.copyWith({ clearStatus: true }));
   }
 
-  private async applyBootstrapContext(data: Record<string, unknown>): Promise<void> {
-    const organizationMap = asJsonMap(data.organization);
-    const storeMap = asJsonMap(data.store);
-    if (!organizationMap && !storeMap) return;
-    const organization = organizationMap ? OrganizationInfo.fromApiJson(organizationMap) : null;
-    const store = storeMap ? StoreInfo.fromApiJson(storeMap) : null;
+  private async applyBootstrapContext(context: SessionContext): Promise<void> {
+    const organization = OrganizationInfo.fromApiJson(context.organization);
+    const store = StoreInfo.fromApiJson(context.store);
     await this.repository.updateCachedContext({ organization, store });
-    if (store) this.ref.set(selectedStoreProvider, store);
-    if (organization) {
-      this.ref.set(selectedOrganizationProvider, organization);
-      this.client.organizationId = organization.id;
-    }
+    this.ref.set(selectedStoreProvider, store);
+    this.ref.set(selectedOrganizationProvider, organization);
+    this.client.organizationId = organization.id;
   }
 
   private fail(error: unknown): void {

@@ -1,9 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  appointmentBody,
+  appointmentCalendarAnswer,
+  appointmentSavedAnswer,
+  billingStartAnswer,
+  calendarQuery,
+  convertToPrescriptionBody,
+  prescriptionStartedAnswer,
+} from '@lunetrova/common/wire/appointments';
+import { idParams, unreadBody } from '@lunetrova/common/wire/fields';
 import { callerStoreContext } from '../../http/caller_store.js';
 import { ok } from '../../http/envelope.js';
-import { parseBody } from '../../http/parse_request.js';
-import { recordIdFromParams } from '../../http/record_id.js';
-import { appointmentBody, calendarQuery, convertToPrescriptionBody } from './schemas.js';
+import type { ParseFailure } from '../../http/parse_request.js';
+import type { ZodTypeProvider } from '../../http/route_schema.js';
 import {
   APPOINTMENT_NOT_FOUND,
   billingStart,
@@ -16,79 +25,134 @@ import {
   type AppointmentContext,
 } from './service.js';
 
-const BODY_INVALID =
-  'Some appointment details are missing or invalid. Check the form and try again.';
+const BODY_INVALID: ParseFailure = {
+  message: 'Some appointment details are missing or invalid. Check the form and try again.',
+  useFieldMessage: true,
+};
 
-function appointmentId(params: unknown): number {
-  return recordIdFromParams(params, APPOINTMENT_NOT_FOUND);
-}
+const NOT_FOUND = { params: { notFound: APPOINTMENT_NOT_FOUND } } as const;
 
-function parseAppointment(body: unknown) {
-  return parseBody(appointmentBody, body, { message: BODY_INVALID, useFieldMessage: true });
-}
-
-export async function appointmentRoutes(api: FastifyInstance): Promise<void> {
+export async function appointmentRoutes(scope: FastifyInstance): Promise<void> {
+  const api = scope.withTypeProvider<ZodTypeProvider>();
   const db = api.deps.database.db;
   const context = (request: FastifyRequest): AppointmentContext =>
     callerStoreContext(request, api.deps.settings.storeTimeZone);
 
-  api.get('/v1/pos/appointments/calendar', async (request) => {
-    const query = parseBody(calendarQuery, request.query, {
-      message: 'The planner asked for dates it cannot read. Refresh and try again.',
-      useFieldMessage: true,
-    });
-    return ok(
-      await calendarAppointments(db, context(request), {
-        from: query.date_from,
-        to: query.date_to,
-      }),
-    );
-  });
-
-  api.post('/v1/pos/appointments', async (request, reply) => {
-    const body = parseAppointment(request.body);
-    const saved = await createAppointment(db, context(request), body);
-    return reply.status(201).send(ok(saved, 'Appointment booked.'));
-  });
-
-  api.put('/v1/pos/appointments/:id', async (request) => {
-    const id = appointmentId(request.params);
-    const body = parseAppointment(request.body);
-    return ok(await updateAppointment(db, context(request), id, body), 'Appointment updated.');
-  });
-
-  api.delete('/v1/pos/appointments/:id', async (request) =>
-    ok(
-      await cancelAppointment(db, request.auth, appointmentId(request.params)),
-      'Appointment cancelled.',
-    ),
+  api.get(
+    '/v1/pos/appointments/calendar',
+    {
+      schema: { querystring: calendarQuery, response: { 200: appointmentCalendarAnswer } },
+      config: {
+        refusal: {
+          querystring: {
+            message: 'The planner asked for dates it cannot read. Refresh and try again.',
+            useFieldMessage: true,
+          },
+        },
+      },
+    },
+    async (request) =>
+      ok(
+        await calendarAppointments(db, context(request), {
+          from: request.query.date_from,
+          to: request.query.date_to,
+        }),
+      ),
   );
 
-  api.post('/v1/pos/appointments/:id/complete', async (request) =>
-    ok(
-      await completeAppointment(db, request.auth, appointmentId(request.params)),
-      'Appointment completed.',
-    ),
+  api.post(
+    '/v1/pos/appointments',
+    {
+      schema: { body: appointmentBody, response: { 201: appointmentSavedAnswer } },
+      config: { refusal: { body: BODY_INVALID } },
+    },
+    async (request, reply) => {
+      const saved = await createAppointment(db, context(request), request.body);
+      return reply.status(201).send(ok(saved, 'Appointment booked.'));
+    },
   );
 
-  api.post('/v1/pos/appointments/:id/convert-to-billing', async (request) =>
-    ok(await billingStart(db, request.auth, appointmentId(request.params))),
+  api.put(
+    '/v1/pos/appointments/:id',
+    {
+      schema: {
+        params: idParams,
+        body: appointmentBody,
+        response: { 200: appointmentSavedAnswer },
+      },
+      config: { refusal: { ...NOT_FOUND, body: BODY_INVALID } },
+    },
+    async (request) =>
+      ok(
+        await updateAppointment(db, context(request), request.params.id, request.body),
+        'Appointment updated.',
+      ),
   );
 
-  api.post('/v1/pos/appointments/:id/convert-to-prescription', async (request, reply) => {
-    const id = appointmentId(request.params);
-    const { status } = parseBody(convertToPrescriptionBody, request.body, {
-      message: 'The prescription request is invalid. Try again.',
-      useFieldMessage: true,
-    });
-    const { created, ...answer } = await convertToPrescription(db, context(request), id, status);
-    return reply
-      .status(created ? 201 : 200)
-      .send(
-        ok(
-          answer,
-          created ? 'Draft prescription started.' : 'This appointment already has a prescription.',
-        ),
+  api.delete(
+    '/v1/pos/appointments/:id',
+    {
+      schema: { params: idParams, response: { 200: appointmentSavedAnswer } },
+      config: { refusal: NOT_FOUND },
+    },
+    async (request) =>
+      ok(await cancelAppointment(db, request.auth, request.params.id), 'Appointment cancelled.'),
+  );
+
+  api.post(
+    '/v1/pos/appointments/:id/complete',
+    {
+      schema: { params: idParams, body: unreadBody, response: { 200: appointmentSavedAnswer } },
+      config: { refusal: NOT_FOUND },
+    },
+    async (request) =>
+      ok(await completeAppointment(db, request.auth, request.params.id), 'Appointment completed.'),
+  );
+
+  api.post(
+    '/v1/pos/appointments/:id/convert-to-billing',
+    {
+      schema: { params: idParams, body: unreadBody, response: { 200: billingStartAnswer } },
+      config: { refusal: NOT_FOUND },
+    },
+    async (request) => ok(await billingStart(db, request.auth, request.params.id)),
+  );
+
+  api.post(
+    '/v1/pos/appointments/:id/convert-to-prescription',
+    {
+      schema: {
+        params: idParams,
+        body: convertToPrescriptionBody,
+        response: { 200: prescriptionStartedAnswer, 201: prescriptionStartedAnswer },
+      },
+      config: {
+        refusal: {
+          ...NOT_FOUND,
+          body: {
+            message: 'The prescription request is invalid. Try again.',
+            useFieldMessage: true,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { created, ...answer } = await convertToPrescription(
+        db,
+        context(request),
+        request.params.id,
+        request.body.status,
       );
-  });
+      return reply
+        .status(created ? 201 : 200)
+        .send(
+          ok(
+            answer,
+            created
+              ? 'Draft prescription started.'
+              : 'This appointment already has a prescription.',
+          ),
+        );
+    },
+  );
 }

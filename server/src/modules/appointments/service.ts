@@ -11,8 +11,7 @@ import {
   storeRecords,
   updateStoreRecord,
 } from '../store_records.js';
-import { customerMatchesText } from '../customers/customer_text_match.js';
-import { containsPattern, searchKey } from '../../db/text_search.js';
+import { searchAppointmentIds } from './appointment_search.js';
 import { assertDoctorOfStore, doctorNames } from '../prescriptions/doctor_references.js';
 import { prescriptionBody } from '@lunetrova/common/wire/prescriptions';
 import {
@@ -21,8 +20,13 @@ import {
   getPrescription,
   listPrescriptions,
 } from '../prescriptions/service.js';
-import type { AppointmentBody, AppointmentStatus } from './schemas.js';
-import { APPOINTMENT_STATUSES, TIME_INVALID } from './schemas.js';
+import type {
+  Appointment,
+  AppointmentBody,
+  AppointmentStatus,
+  BillingStart,
+} from '@lunetrova/common/wire/appointments';
+import { APPOINTMENT_STATUSES, TIME_INVALID } from '@lunetrova/common/wire/appointments';
 import { readWallTime, startOfDay } from './wall_time.js';
 
 type Db = Kysely<Database>;
@@ -61,37 +65,13 @@ export interface AppointmentContext {
   timeZone: string;
 }
 
-export interface AppointmentJson {
-  id: number;
-  store_id: number;
-  customer_id: number;
-  customer_name: string | null;
-  customer_phone: string | null;
-  doctor_id: number | null;
-  doctor_name: string | null;
-  prescription_id: number | null;
-  /** The store's wall clock without a zone. */
-  appointment_at: string;
-  status: string;
-  notes: string | null;
-  created_at: string;
-  updated_at: string;
-}
+export type AppointmentJson = Appointment;
 
 export interface AppointmentListQuery {
   page: number;
   perPage: number;
   status?: AppointmentStatus | undefined;
   search?: string | undefined;
-}
-
-/** What the checkout opens with for an appointment. */
-export interface BillingStart {
-  appointment_id: number;
-  customer_id: number;
-  prescription_id: number | null;
-  customer_name: string;
-  customer_phone: string;
 }
 
 const ofStore = (db: Db, auth: AuthContext) => storeRecords(db, 'appointments', auth);
@@ -254,6 +234,22 @@ export async function calendarAppointments(
   return present(db, context.auth, rows);
 }
 
+/** The store's appointments of these ids, in their order. */
+async function appointmentsByIds(db: Db, auth: AuthContext, ids: readonly number[]) {
+  if (ids.length === 0) return [];
+  // By the primary key: "+" keeps SQLite, without statistics, from walking the whole store
+  // through an index that starts with the organization and store instead.
+  const rows = await db
+    .selectFrom('appointments')
+    .selectAll()
+    .where('id', 'in', [...ids])
+    .where(sql<number>`+organization_id`, '=', auth.organizationId)
+    .where(sql<number>`+store_id`, '=', auth.storeId)
+    .execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
 /**
  * The store's appointments newest first, a page at a time, optionally of one status and
  * matching a text in the customer's name, phone or e-mail or in the notes.
@@ -263,16 +259,18 @@ export async function listAppointments(
   auth: AuthContext,
   query: AppointmentListQuery,
 ): Promise<Page<AppointmentJson>> {
-  let base = ofStore(db, auth);
-  if (query.status) base = base.where('status', '=', query.status);
   const text = query.search?.trim();
   if (text) {
-    const customer = customerMatchesText(db, sql.ref('appointments.customer_id'), auth, text);
-    const notes = containsPattern(searchKey(text));
-    base = base.where((eb) =>
-      eb.or([customer, sql<boolean>`lower(coalesce(notes, '')) like ${notes} escape '\\'`]),
-    );
+    const search = { ...auth, text, status: query.status };
+    const { page, counted } = await searchAppointmentIds(db, search, query, COUNT_CAP);
+    const rows = await appointmentsByIds(db, auth, page.rows);
+    return {
+      data: await present(db, auth, rows),
+      meta: pageMeta(query, { rows, hasMore: page.hasMore }, counted),
+    };
   }
+  let base = ofStore(db, auth);
+  if (query.status) base = base.where('status', '=', query.status);
   const page = await readPage(query, (limit, offset) =>
     base
       .selectAll()

@@ -1,5 +1,5 @@
+import type { BillSettingsAnswer } from '@lunetrova/common/wire/bill_settings';
 import { z } from 'zod';
-import { MAX_RECORD_ID } from '../../http/record_id.js';
 
 const text = (max: number) => z.string().trim().max(max);
 const percent = z.number().min(0).max(100);
@@ -37,31 +37,5 @@ export const billSettingsValues = z
   .strict();
 export type BillSettingsValues = z.infer<typeof billSettingsValues>;
 
-export const billSettingsQuery = z.object({
-  store_id: z.coerce.number().int().positive().max(MAX_RECORD_ID).optional(),
-});
-
 /** Every settings key as the app reads it. */
-export interface BillSettingsJson {
-  store_id: number;
-  default_gst_percent: number;
-  gst_enabled: boolean;
-  cgst_percent: number | null;
-  sgst_percent: number | null;
-  whatsapp_template: string;
-  order_ready_whatsapp_template: string;
-  email_subject_template: string;
-  email_body_template: string;
-  invoice_prefix: string;
-  store_tagline: string;
-  footer_message: string;
-  currency_symbol: string;
-  terms_conditions: string;
-  banner_url: string | null;
-  stamp_url: string | null;
-  store_name: string | null;
-  store_gst_number: string | null;
-  auto_prescription_share: boolean;
-  after_bill_confirmation_action: string;
-  whatsapp_delivery_mode: string;
-}
+export type BillSettingsJson = BillSettingsAnswer;

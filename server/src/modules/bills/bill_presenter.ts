@@ -1,3 +1,12 @@
+import type {
+  Bill,
+  BillCustomer,
+  BillLine,
+  BillPerson,
+  BillStore,
+  BillSummary,
+  LabOrder,
+} from '@lunetrova/common/wire/bills';
 import type { Selectable } from 'kysely';
 import type {
   BillLabOrderTable,
@@ -16,22 +25,7 @@ export type BillLineRow = Selectable<BillLineItemTable>;
 export type BillOpticalSetRow = Selectable<BillOpticalSetTable>;
 export type LabOrderRow = Selectable<BillLabOrderTable>;
 
-/** The store as invoices print it. */
-export interface BillStore {
-  id: number;
-  name: string;
-  address: string;
-  phone: string;
-  gst_number: string;
-}
-
-export interface BillCustomer {
-  id: number;
-  name: string;
-  phone: string;
-  email: string | null;
-  address: string | null;
-}
+export type { BillCustomer, BillStore };
 
 /** What a bill shows beside its own columns. */
 export interface BillContext {
@@ -40,9 +34,9 @@ export interface BillContext {
   labOrder: LabOrderRow | null;
 }
 
-export type BillSummaryJson = ReturnType<typeof billSummaryJson>;
-export type BillJson = ReturnType<typeof billJson>;
-export type LabOrderJson = ReturnType<typeof labOrderJson>;
+export type BillSummaryJson = BillSummary;
+export type BillJson = Bill;
+export type LabOrderJson = LabOrder;
 
 const PAID_UP_TO = 0.009;
 
@@ -56,7 +50,7 @@ export function paymentStatus(row: Pick<BillRow, 'grand_total' | 'advance_paid'>
   return row.advance_paid > 0 ? 'partial' : 'unpaid';
 }
 
-export function labOrderJson(row: LabOrderRow) {
+export function labOrderJson(row: LabOrderRow): LabOrder {
   return {
     id: row.id,
     bill_id: row.bill_id,
@@ -69,7 +63,7 @@ export function labOrderJson(row: LabOrderRow) {
 }
 
 /** The bill's own keys, as lists, the checkout and the documents read them. */
-export function billSummaryJson(row: BillRow, context: BillContext) {
+export function billSummaryJson(row: BillRow, context: BillContext): BillSummary {
   return {
     id: row.id,
     store_id: row.store_id,
@@ -107,7 +101,7 @@ export function billSummaryJson(row: BillRow, context: BillContext) {
 
 // GST was applied to the bill exactly when it carries tax: a bill whose lines are all at 0 %
 // shows no tax per line either way.
-function lineJson(line: BillLineRow, gstApplied: boolean) {
+function lineJson(line: BillLineRow, gstApplied: boolean): BillLine {
   const taxed = computeBillTotals(gstApplied, [line], 0);
   return {
     id: line.id,
@@ -127,7 +121,10 @@ function lineJson(line: BillLineRow, gstApplied: boolean) {
   };
 }
 
-function opticalSetJson(set: BillOpticalSetRow, prescription: PrescriptionJson | undefined) {
+function opticalSetJson(
+  set: BillOpticalSetRow,
+  prescription: PrescriptionJson | undefined,
+): BillPerson {
   return {
     id: set.id,
     title: set.title,
@@ -155,7 +152,7 @@ export function billJson(
   lines: readonly BillLineRow[],
   sets: readonly BillOpticalSetRow[],
   prescriptions: ReadonlyMap<number, PrescriptionJson>,
-) {
+): Bill {
   const gstApplied = row.tax_amount !== 0;
   return {
     ...billSummaryJson(row, context),

@@ -5,7 +5,7 @@ import type { AuthContext } from '../../http/auth.js';
 import { labOrderJson, type LabOrderJson } from './bill_presenter.js';
 import { refuseField } from './bill_payload.js';
 import { labOrdersOf } from './bill_queries.js';
-import type { LabOrderBody } from './schemas.js';
+import type { LabOrderBody } from '@lunetrova/common/wire/bills';
 import { claimBillForEdit, findCallerBill } from './service.js';
 
 type Db = Kysely<Database>;

@@ -12,7 +12,7 @@ import {
 } from '../loyalty/service.js';
 import { pendingAmount } from './bill_presenter.js';
 import { roundMoney } from './bill_totals.js';
-import type { RedeemBody } from './schemas.js';
+import type { RedeemBody, Redemption } from '@lunetrova/common/wire/bills';
 import {
   addBillDiscount,
   assertBillEditable,
@@ -27,21 +27,7 @@ const NOT_SET_UP =
 const ALREADY_REDEEMED =
   'Loyalty points were already redeemed on this bill. Start a new bill to redeem more.';
 
-export interface RedemptionJson {
-  id: number;
-  customer_id: number;
-  bill_id: number;
-  points: number;
-  discount_value: number;
-  loyalty_points: number;
-  bill: {
-    id: number;
-    bill_discount: number;
-    discount_amount: number;
-    grand_total: number;
-    pending_amount: number;
-  };
-}
+export type RedemptionJson = Redemption;
 
 function redemptionOf(
   entry: { id: number; points: number; discount_value: number },

@@ -1,18 +1,29 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../../http/api_error.js';
-import { ok } from '../../http/envelope.js';
-import { parseBody } from '../../http/parse_request.js';
-import { recordIdFromParams } from '../../http/record_id.js';
-import { parseBillChanges, parseBillPayload, requireClientLocalId } from './bill_payload.js';
-import { createDocumentLink } from './document_links.js';
-import { getLabOrder, saveLabOrder } from './lab_orders.js';
 import {
+  billChangesBody,
+  billListAnswer,
   billListQuery,
+  billRecordAnswer,
+  billRefusal,
+  documentLinkRecordAnswer,
   emailShareBody,
   labOrderBody,
+  labOrderRecordAnswer,
+  noDetailsBody,
+  postedBillBody,
+  postedBillRefusal,
+  shareRecordSavedAnswer,
   transitionBody,
   whatsappShareBody,
-} from './schemas.js';
+} from '@lunetrova/common/wire/bills';
+import { idParams } from '@lunetrova/common/wire/fields';
+import type { z } from 'zod';
+import { ApiError } from '../../http/api_error.js';
+import { ok } from '../../http/envelope.js';
+import type { Refusal, ZodTypeProvider } from '../../http/route_schema.js';
+import { billChangesOf } from './bill_payload.js';
+import { createDocumentLink } from './document_links.js';
+import { getLabOrder, saveLabOrder } from './lab_orders.js';
 import {
   BILL_NOT_FOUND,
   closeBill,
@@ -27,7 +38,15 @@ import { recordEmailShare, recordWhatsappShare } from './share_records.js';
 // A bill with a few hundred lines stays well under this.
 const BILL_BODY_LIMIT = 1024 * 1024;
 
-const billId = (request: FastifyRequest) => recordIdFromParams(request.params, BILL_NOT_FOUND);
+const NOT_FOUND: Refusal = { notFound: BILL_NOT_FOUND };
+
+// Each field of a bill has its own sentence; the first failing one is the answer's.
+const answerOf =
+  (refusal: (issues: readonly z.core.$ZodIssue[]) => { message: string; errors: object }) =>
+  (error: z.ZodError) => {
+    const { message, errors } = refusal(error.issues);
+    return ApiError.unprocessable(message, { errors: errors as Record<string, string[]> });
+  };
 
 // A host header as browsers send it: a name or address, and a port.
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -42,7 +61,8 @@ function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-export async function billRoutes(api: FastifyInstance): Promise<void> {
+export async function billRoutes(scope: FastifyInstance): Promise<void> {
+  const api = scope.withTypeProvider<ZodTypeProvider>();
   const db = api.deps.database.db;
   const { settings } = api.deps;
   const context = (request: FastifyRequest) => ({
@@ -50,97 +70,179 @@ export async function billRoutes(api: FastifyInstance): Promise<void> {
     timeZone: settings.storeTimeZone,
   });
 
-  api.post('/v1/pos/bills', { bodyLimit: BILL_BODY_LIMIT }, async (request, reply) => {
-    // Without a usable client_local_id a retry could make a second bill.
-    const clientLocalId = requireClientLocalId(request.body);
-    const payload = { ...parseBillPayload(request.body), client_local_id: clientLocalId };
-    const { bill, created } = await createBill(db, context(request), payload, request.log);
-    return reply
-      .status(created ? 201 : 200)
-      .send(ok(bill, created ? 'Bill saved.' : 'This bill was already saved.'));
-  });
+  api.post(
+    '/v1/pos/bills',
+    {
+      bodyLimit: BILL_BODY_LIMIT,
+      schema: {
+        body: postedBillBody,
+        response: { 200: billRecordAnswer, 201: billRecordAnswer },
+      },
+      config: { refusal: { body: answerOf(postedBillRefusal) } },
+    },
+    async (request, reply) => {
+      const { bill, created } = await createBill(db, context(request), request.body, request.log);
+      return reply
+        .status(created ? 201 : 200)
+        .send(ok(bill, created ? 'Bill saved.' : 'This bill was already saved.'));
+    },
+  );
 
-  api.get('/v1/pos/bills', async (request) => {
-    const query = parseBody(
-      billListQuery,
-      request.query,
-      'The bill search is invalid. Clear the filters and try again.',
-    );
-    return ok(
-      await listBills(db, request.auth, {
-        page: query.page,
-        perPage: query.per_page,
-        invoiceType: query.invoice_type,
-        q: query.q,
-      }),
-    );
-  });
+  api.get(
+    '/v1/pos/bills',
+    {
+      schema: { querystring: billListQuery, response: { 200: billListAnswer } },
+      config: {
+        refusal: { querystring: 'The bill search is invalid. Clear the filters and try again.' },
+      },
+    },
+    async (request) => {
+      const query = request.query;
+      return ok(
+        await listBills(db, request.auth, {
+          page: query.page,
+          perPage: query.per_page,
+          invoiceType: query.invoice_type,
+          q: query.q,
+        }),
+      );
+    },
+  );
 
-  api.get('/v1/pos/bills/:id', async (request) => {
-    return ok(await getBill(db, request.auth, billId(request)));
-  });
+  api.get(
+    '/v1/pos/bills/:id',
+    {
+      schema: { params: idParams, response: { 200: billRecordAnswer } },
+      config: { refusal: { params: NOT_FOUND } },
+    },
+    async (request) => ok(await getBill(db, request.auth, request.params.id)),
+  );
 
-  api.put('/v1/pos/bills/:id', { bodyLimit: BILL_BODY_LIMIT }, async (request) => {
-    const id = billId(request);
-    const changes = parseBillChanges(request.body);
-    return ok(await updateBill(db, context(request), id, changes), 'Bill updated.');
-  });
+  api.put(
+    '/v1/pos/bills/:id',
+    {
+      bodyLimit: BILL_BODY_LIMIT,
+      schema: { params: idParams, body: billChangesBody, response: { 200: billRecordAnswer } },
+      config: { refusal: { params: NOT_FOUND, body: answerOf(billRefusal) } },
+    },
+    async (request) => {
+      const changes = billChangesOf(request.body);
+      return ok(
+        await updateBill(db, context(request), request.params.id, changes),
+        'Bill updated.',
+      );
+    },
+  );
 
-  api.post('/v1/pos/bills/:id/transition', async (request) => {
-    const id = billId(request);
-    const body = parseBody(transitionBody, request.body, 'Choose the status to move this bill to.');
-    return ok(await transitionBill(db, request.auth, id, body.status), 'Bill confirmed.');
-  });
+  api.post(
+    '/v1/pos/bills/:id/transition',
+    {
+      schema: { params: idParams, body: transitionBody, response: { 200: billRecordAnswer } },
+      config: {
+        refusal: { params: NOT_FOUND, body: 'Choose the status to move this bill to.' },
+      },
+    },
+    async (request) =>
+      ok(
+        await transitionBill(db, request.auth, request.params.id, request.body.status),
+        'Bill confirmed.',
+      ),
+  );
 
-  api.post('/v1/pos/bills/:id/close', async (request) => {
-    return ok(await closeBill(db, request.auth, billId(request)), 'Bill closed.');
-  });
+  api.post(
+    '/v1/pos/bills/:id/close',
+    {
+      schema: { params: idParams, body: noDetailsBody, response: { 200: billRecordAnswer } },
+      config: { refusal: { params: NOT_FOUND } },
+    },
+    async (request) => ok(await closeBill(db, request.auth, request.params.id), 'Bill closed.'),
+  );
 
-  api.get('/v1/pos/bills/:id/lab-order', async (request) => {
-    return ok(await getLabOrder(db, request.auth, billId(request)));
-  });
+  api.get(
+    '/v1/pos/bills/:id/lab-order',
+    {
+      schema: { params: idParams, response: { 200: labOrderRecordAnswer } },
+      config: { refusal: { params: NOT_FOUND } },
+    },
+    async (request) => ok(await getLabOrder(db, request.auth, request.params.id)),
+  );
 
-  api.patch('/v1/pos/bills/:id/lab-order', async (request) => {
-    const id = billId(request);
-    const body = parseBody(
-      labOrderBody,
-      request.body,
-      'The lab details are invalid. Check the lab names and instructions.',
-    );
-    return ok(await saveLabOrder(db, request.auth, id, body), 'Lab order saved.');
-  });
+  api.patch(
+    '/v1/pos/bills/:id/lab-order',
+    {
+      schema: { params: idParams, body: labOrderBody, response: { 200: labOrderRecordAnswer } },
+      config: {
+        refusal: {
+          params: NOT_FOUND,
+          body: 'The lab details are invalid. Check the lab names and instructions.',
+        },
+      },
+    },
+    async (request) =>
+      ok(await saveLabOrder(db, request.auth, request.params.id, request.body), 'Lab order saved.'),
+  );
 
-  api.post('/v1/pos/bills/:id/document-link', async (request) => {
-    const id = billId(request);
-    const link = await createDocumentLink(db, request.auth, id, {
-      baseUrl: settings.publicUrl ?? requestOrigin(request),
-      ttlDays: settings.documentLinkTtlDays,
-    });
-    return ok(link, 'Document link ready.');
-  });
+  api.post(
+    '/v1/pos/bills/:id/document-link',
+    {
+      schema: {
+        params: idParams,
+        body: noDetailsBody,
+        response: { 200: documentLinkRecordAnswer },
+      },
+      config: { refusal: { params: NOT_FOUND } },
+    },
+    async (request) => {
+      const link = await createDocumentLink(db, request.auth, request.params.id, {
+        baseUrl: settings.publicUrl ?? requestOrigin(request),
+        ttlDays: settings.documentLinkTtlDays,
+      });
+      return ok(link, 'Document link ready.');
+    },
+  );
 
-  api.post('/v1/pos/bills/:id/share/whatsapp', async (request, reply) => {
-    const id = billId(request);
-    const body = parseBody(
-      whatsappShareBody,
-      request.body,
-      "The WhatsApp share is invalid. Check the customer's mobile number.",
-    );
-    const share = await recordWhatsappShare(db, request.auth, id, body);
-    const message =
-      share.delivery_state === 'pending' ? 'WhatsApp message queued.' : 'Share recorded.';
-    return reply.status(201).send(ok(share, message));
-  });
+  api.post(
+    '/v1/pos/bills/:id/share/whatsapp',
+    {
+      schema: {
+        params: idParams,
+        body: whatsappShareBody,
+        response: { 201: shareRecordSavedAnswer },
+      },
+      config: {
+        refusal: {
+          params: NOT_FOUND,
+          body: "The WhatsApp share is invalid. Check the customer's mobile number.",
+        },
+      },
+    },
+    async (request, reply) => {
+      const share = await recordWhatsappShare(db, request.auth, request.params.id, request.body);
+      const message =
+        share.delivery_state === 'pending' ? 'WhatsApp message queued.' : 'Share recorded.';
+      return reply.status(201).send(ok(share, message));
+    },
+  );
 
-  api.post('/v1/pos/bills/:id/share/email', async (request, reply) => {
-    const id = billId(request);
-    const body = parseBody(
-      emailShareBody,
-      request.body,
-      "The e-mail share is invalid. Check the customer's e-mail address.",
-    );
-    return reply
-      .status(201)
-      .send(ok(await recordEmailShare(db, request.auth, id, body), 'Share recorded.'));
-  });
+  api.post(
+    '/v1/pos/bills/:id/share/email',
+    {
+      schema: { params: idParams, body: emailShareBody, response: { 201: shareRecordSavedAnswer } },
+      config: {
+        refusal: {
+          params: NOT_FOUND,
+          body: "The e-mail share is invalid. Check the customer's e-mail address.",
+        },
+      },
+    },
+    async (request, reply) =>
+      reply
+        .status(201)
+        .send(
+          ok(
+            await recordEmailShare(db, request.auth, request.params.id, request.body),
+            'Share recorded.',
+          ),
+        ),
+  );
 }

@@ -2,7 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { BillShareTable, Database } from '../../db/schema.js';
 import type { AuthContext } from '../../http/auth.js';
 import { refuseField } from './bill_payload.js';
-import type { EmailShareBody, WhatsappShareBody } from './schemas.js';
+import type { EmailShareBody, WhatsappShareBody } from '@lunetrova/common/wire/bills';
 import { findCallerBill } from './service.js';
 
 type Db = Kysely<Database>;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { imageProxyQuery } from '@lunetrova/common/wire/image_proxy';
 import { ApiError } from '../../http/api_error.js';
-import { parseBody } from '../../http/parse_request.js';
+import type { ZodTypeProvider } from '../../http/route_schema.js';
 import { addressPolicy } from './address_policy.js';
 import {
   fetchPublicImage,
@@ -8,7 +9,6 @@ import {
   type ImageFetchFailure,
   type ImageFetchOptions,
 } from './image_fetch.js';
-import { imageProxyQuery } from './schemas.js';
 
 export interface ImageProxyOptions {
   maxBytes: number;
@@ -49,7 +49,8 @@ function refusal(error: ImageFetchError, maxBytes: number): ApiError {
  * Banner and stamp pictures for the invoice the device builds, fetched here because the
  * browser cannot read another site's image bytes.
  */
-export async function imageProxyRoutes(api: FastifyInstance): Promise<void> {
+export async function imageProxyRoutes(scope: FastifyInstance): Promise<void> {
+  const api = scope.withTypeProvider<ZodTypeProvider>();
   const settings = { ...IMAGE_PROXY_DEFAULTS, ...api.deps.imageProxy };
   const fetchOptions: ImageFetchOptions = {
     isAllowedAddress: addressPolicy({ allowLoopback: settings.allowLoopback }),
@@ -58,18 +59,25 @@ export async function imageProxyRoutes(api: FastifyInstance): Promise<void> {
     maxRedirects: settings.maxRedirects,
   };
 
-  api.get('/v1/pos/image-proxy', async (request, reply) => {
-    const query = parseBody(
-      imageProxyQuery,
-      request.query,
-      'Give the image address as "url", starting with http or https.',
-    );
-    try {
-      const image = await fetchPublicImage(query.url, fetchOptions);
-      return reply.type(image.type).send(image.bytes);
-    } catch (error) {
-      if (error instanceof ImageFetchError) throw refusal(error, settings.maxBytes);
-      throw error;
-    }
-  });
+  // The answer is the picture itself.
+  api.get(
+    '/v1/pos/image-proxy',
+    {
+      schema: { querystring: imageProxyQuery },
+      config: {
+        refusal: {
+          querystring: 'Give the image address as "url", starting with http or https.',
+        },
+      },
+    },
+    async (request, reply) => {
+      try {
+        const image = await fetchPublicImage(request.query.url, fetchOptions);
+        return reply.type(image.type).send(image.bytes);
+      } catch (error) {
+        if (error instanceof ImageFetchError) throw refusal(error, settings.maxBytes);
+        throw error;
+      }
+    },
+  );
 }

@@ -1,3 +1,4 @@
+import type { LoyaltyBalance } from '@lunetrova/common/wire/bills';
 import type { Kysely } from 'kysely';
 import { roundMoney } from '@lunetrova/common/bill_totals';
 import type { Database } from '../../db/schema.js';
@@ -6,14 +7,7 @@ import { assertLoyaltyCustomer, loyaltyRules, pointsOf } from './service.js';
 
 type Db = Kysely<Database>;
 
-export interface LoyaltyBalanceJson {
-  id: number;
-  customer_id: number;
-  loyalty_points: number;
-  point_value: number;
-  points_per_100: number;
-  points_worth: number;
-}
+export type LoyaltyBalanceJson = LoyaltyBalance;
 
 /** A customer's points as the checkout's loyalty card reads them. */
 export async function loyaltyBalance(

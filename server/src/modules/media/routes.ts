@@ -1,8 +1,9 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { mediaUploadAnswer, uploadKind } from '@lunetrova/common/wire/media';
 import { ApiError } from '../../http/api_error.js';
 import { ok } from '../../http/envelope.js';
-import { uploadKind } from './schemas.js';
+import type { ZodTypeProvider } from '../../http/route_schema.js';
 import { storeMedia, type IncomingFile } from './service.js';
 
 // Room for the form's boundaries, headers and the "kind" field around the file itself.
@@ -63,7 +64,8 @@ async function readForm(
   return { kind: parsedKind.data, file };
 }
 
-export async function mediaRoutes(api: FastifyInstance): Promise<void> {
+export async function mediaRoutes(scope: FastifyInstance): Promise<void> {
+  const api = scope.withTypeProvider<ZodTypeProvider>();
   const { settings, database } = api.deps;
   await api.register(multipart, {
     limits: {
@@ -76,15 +78,22 @@ export async function mediaRoutes(api: FastifyInstance): Promise<void> {
     },
   });
 
-  api.post('/v1/pos/media/upload', async (request) => {
-    if (!request.isMultipart()) {
-      throw new ApiError(415, 'Send the file as a multipart form with a "file" part.');
-    }
-    refuseDeclaredOversize(request, settings.mediaMaxBytes);
-    const { kind, file } = await readForm(request, settings.mediaMaxBytes);
-    return ok(
-      await storeMedia(database.db, settings.dataDir, request.auth, kind, file),
-      'File uploaded.',
-    );
-  });
+  // The form is read part by part below (the file is streamed, never held as a JSON body).
+  api.post(
+    '/v1/pos/media/upload',
+    {
+      schema: { consumes: ['multipart/form-data'], response: { 200: mediaUploadAnswer } },
+    },
+    async (request) => {
+      if (!request.isMultipart()) {
+        throw new ApiError(415, 'Send the file as a multipart form with a "file" part.');
+      }
+      refuseDeclaredOversize(request, settings.mediaMaxBytes);
+      const { kind, file } = await readForm(request, settings.mediaMaxBytes);
+      return ok(
+        await storeMedia(database.db, settings.dataDir, request.auth, kind, file),
+        'File uploaded.',
+      );
+    },
+  );
 }

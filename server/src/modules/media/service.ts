@@ -1,3 +1,4 @@
+import type { Media } from '@lunetrova/common/wire/media';
 import { randomUUID } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -15,14 +16,7 @@ export interface IncomingFile {
   mimetype: string | undefined;
 }
 
-export interface MediaJson {
-  id: number;
-  kind: string;
-  mime_type: string;
-  size: number;
-  original_name: string;
-  created_at: string;
-}
+export type MediaJson = Media;
 
 const ACCEPTED = 'JPEG, PNG, WebP, GIF, HEIC or PDF';
 

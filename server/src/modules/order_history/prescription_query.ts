@@ -119,12 +119,22 @@ export function findsNothing(search: PrescriptionSearch): boolean {
   );
 }
 
-/** The store's prescriptions matching the filters. */
+/**
+ * The store's prescriptions matching the filters. A search that names a few customers (or a
+ * number) reads their prescriptions by the customer index and the number by id; on SQLite a
+ * unary plus then keeps the store's indexes out of the plan, whatever its statistics say, so
+ * the matches are not found by walking the store's prescriptions and testing each. A search
+ * that names many walks the list's order: its matches are then frequent.
+ */
 export function prescriptionHistoryBase(db: Db, scope: StoreScope, filters: PrescriptionFilters) {
+  const search = filters.search;
+  const few = search !== undefined && isCustomerIds(search.customers);
+  const plus = (column: string) =>
+    few && !isPostgres(db) ? sql<number>`+${sql.ref(column)}` : sql.ref(column);
   let query = db
     .selectFrom('prescriptions as p')
-    .where('p.organization_id', '=', scope.organizationId)
-    .where('p.store_id', '=', scope.storeId);
+    .where(plus('p.organization_id'), '=', scope.organizationId)
+    .where(plus('p.store_id'), '=', scope.storeId);
   if (filters.status) query = query.where('p.status', '=', filters.status);
   if (filters.dateFrom) query = query.where('p.issued_at', '>=', filters.dateFrom);
   if (filters.dateTo) query = query.where('p.issued_at', '<=', filters.dateTo);
@@ -133,24 +143,26 @@ export function prescriptionHistoryBase(db: Db, scope: StoreScope, filters: Pres
     query =
       ids.length > 0 ? query.where('p.doctor_id', 'in', ids) : query.where(sql<SqlBool>`1 = 0`);
   }
-  const search = filters.search;
-  if (search) {
-    const { prescriptionId, customers } = search;
-    query = query.where((eb) => {
-      const terms = [];
-      if (prescriptionId !== null) terms.push(eb('p.id', '=', prescriptionId));
-      if (isCustomerIds(customers)) {
-        if (customers.length > 0) terms.push(eb('p.customer_id', 'in', [...customers]));
-      } else {
-        terms.push(
-          sql<SqlBool>`p.customer_id in (select c.id from customers as c
-            where ${customers.where(scope.organizationId, customers.storeIds)})`,
-        );
-      }
-      return terms.length > 0 ? eb.or(terms) : sql<SqlBool>`1 = 0`;
-    });
-  }
+  if (search) query = query.where(searchCondition(scope, search));
   return query;
+}
+
+function searchCondition(scope: StoreScope, search: PrescriptionSearch): RawCondition {
+  const { prescriptionId, customers } = search;
+  if (!isCustomerIds(customers)) {
+    const named = sql<SqlBool>`p.customer_id in (select c.id from customers as c
+      where ${customers.where(scope.organizationId, customers.storeIds)})`;
+    return prescriptionId === null ? named : sql<SqlBool>`(p.id = ${prescriptionId} or ${named})`;
+  }
+  const ofStore = sql`select r.id from prescriptions as r
+    where r.organization_id = ${scope.organizationId} and r.store_id = ${scope.storeId}`;
+  const parts = [];
+  if (prescriptionId !== null) parts.push(sql`${ofStore} and r.id = ${prescriptionId}`);
+  if (customers.length > 0) {
+    parts.push(sql`${ofStore} and r.customer_id in (${sql.join([...customers])})`);
+  }
+  if (parts.length === 0) return sql<SqlBool>`1 = 0`;
+  return sql<SqlBool>`p.id in (${sql.join(parts, sql` union `)})`;
 }
 
 /**

@@ -8,9 +8,9 @@ import {
   prescriptionHistoryQuery,
 } from '@lunetrova/common/wire/order_history';
 import { ok } from '../../http/envelope.js';
-import { parseBody, type ParseFailure } from '../../http/parse_request.js';
+import type { ParseFailure } from '../../http/parse_request.js';
 import type { ZodTypeProvider } from '../../http/route_schema.js';
-import { appointmentListQuery } from '../appointments/schemas.js';
+import { appointmentListAnswer, appointmentListQuery } from '@lunetrova/common/wire/appointments';
 import { CUSTOMER_NOT_FOUND } from '../customers/service.js';
 import { callerStore } from '../../http/caller_store.js';
 import { customerProfile, profileContext } from './customer_profile.js';
@@ -64,14 +64,20 @@ export async function orderHistoryRoutes(scope: FastifyInstance): Promise<void> 
     },
   );
 
-  api.get('/v1/pos/order-history/appointments', async (request) => {
-    const query = parseBody(
-      appointmentListQuery,
-      request.query,
-      filtersRefused('The appointment filters are invalid. Clear them and try again.'),
-    );
-    return ok(await appointmentHistory(db, request.auth, query));
-  });
+  api.get(
+    '/v1/pos/order-history/appointments',
+    {
+      schema: { querystring: appointmentListQuery, response: { 200: appointmentListAnswer } },
+      config: {
+        refusal: {
+          querystring: filtersRefused(
+            'The appointment filters are invalid. Clear them and try again.',
+          ),
+        },
+      },
+    },
+    async (request) => ok(await appointmentHistory(db, request.auth, request.query)),
+  );
 
   // The customer's page is this read model's: customers' own routes stay below it.
   api.get(

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { countUpTo, needsCount, pageMeta, readPage, type Page } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import type { AuthContext } from '../../http/auth.js';
-import type { AppointmentListQueryKeys } from '../appointments/schemas.js';
+import type { AppointmentListQueryKeys } from '@lunetrova/common/wire/appointments';
 import { listAppointments } from '../appointments/service.js';
 import { listCustomers } from '../customers/service.js';
 import type { PrescriptionJson } from '../prescriptions/prescription_presenter.js';

@@ -1,31 +1,13 @@
 import type { Selectable } from 'kysely';
+import type { Organization, Store } from '@lunetrova/common/wire/session';
 import type { OrganizationTable, StoreTable } from '../../db/schema.js';
 
 export type OrganizationRow = Selectable<OrganizationTable>;
 export type StoreRow = Selectable<StoreTable>;
 
-/** The store as the app reads it: ids are JSON numbers, texts are texts. */
-export interface StoreJson {
-  id: number;
-  name: string;
-  address: string;
-  gst_number: string;
-  phone: string;
-  email: string;
-  invoice_prefix: string;
-  footer_note: string;
-  terms_conditions: string | null;
-  organization_id: number;
-}
-
-export interface OrganizationJson {
-  id: number;
-  name: string;
-  slug: string;
-  status: string;
-  enabled_modules: string[];
-  branding: { primary_color: string | null; app_name: string | null; logo_url: string | null };
-}
+/** The store and organization as the app reads them: ids are JSON numbers, texts are texts. */
+export type StoreJson = Store;
+export type OrganizationJson = Organization;
 
 export function storeJson(row: StoreRow): StoreJson {
   return {

@@ -1,8 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { idParams } from '@lunetrova/common/wire/fields';
+import {
+  catalogueListAnswer,
+  catalogueListQuery,
+  storePricelistAnswer,
+} from '@lunetrova/common/wire/pricelists';
 import { ok } from '../../http/envelope.js';
-import { parseBody } from '../../http/parse_request.js';
-import { recordIdFromParams } from '../../http/record_id.js';
-import { catalogueListQuery } from './schemas.js';
+import type { ZodTypeProvider } from '../../http/route_schema.js';
 import {
   catalogueFile,
   listCatalogues,
@@ -25,31 +29,46 @@ function sendFile(reply: FastifyReply, file: StoredFile) {
     .send(file.bytes);
 }
 
-export async function pricelistRoutes(api: FastifyInstance): Promise<void> {
+export async function pricelistRoutes(scope: FastifyInstance): Promise<void> {
+  const api = scope.withTypeProvider<ZodTypeProvider>();
   const { settings, database } = api.deps;
   const db = database.db;
 
-  api.get('/v1/pos/store/pricelists', async (request) => {
-    const query = parseBody(
-      catalogueListQuery,
-      request.query,
-      'The catalogue search is invalid. Clear the filters and try again.',
-    );
-    return ok(await listCatalogues(db, request.auth, query));
-  });
+  api.get(
+    '/v1/pos/store/pricelists',
+    {
+      schema: { querystring: catalogueListQuery, response: { 200: catalogueListAnswer } },
+      config: {
+        refusal: {
+          querystring: 'The catalogue search is invalid. Clear the filters and try again.',
+        },
+      },
+    },
+    async (request) => ok(await listCatalogues(db, request.auth, request.query)),
+  );
 
-  api.get('/v1/pos/store/pricelists/:id/download', async (request, reply) => {
-    const id = recordIdFromParams(
-      request.params,
-      'This price list was not found. Pull down to refresh the list.',
-    );
-    return sendFile(reply, await catalogueFile(db, settings.dataDir, request.auth, id));
-  });
+  api.get(
+    '/v1/pos/store/pricelists/:id/download',
+    {
+      schema: { params: idParams },
+      config: {
+        refusal: {
+          params: { notFound: 'This price list was not found. Pull down to refresh the list.' },
+        },
+      },
+    },
+    async (request, reply) =>
+      sendFile(reply, await catalogueFile(db, settings.dataDir, request.auth, request.params.id)),
+  );
 
-  api.get('/v1/pos/store/pricelist', async (request) => {
-    const meta = await storePricelistMeta(db, request.auth);
-    return ok(meta, meta ? 'OK' : 'This store has no price list PDF yet.');
-  });
+  api.get(
+    '/v1/pos/store/pricelist',
+    { schema: { response: { 200: storePricelistAnswer } } },
+    async (request) => {
+      const meta = await storePricelistMeta(db, request.auth);
+      return ok(meta, meta ? 'OK' : 'This store has no price list PDF yet.');
+    },
+  );
 
   api.get('/v1/pos/store/pricelist/download', async (request, reply) =>
     sendFile(reply, await storePricelistFile(db, settings.dataDir, request.auth)),

@@ -1,3 +1,4 @@
+import type { Catalogue } from '@lunetrova/common/wire/pricelists';
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, realpath, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
@@ -13,17 +14,7 @@ type Db = Kysely<Database>;
 type Scope = Pick<AuthContext, 'organizationId' | 'storeId'>;
 export type PricelistKind = PricelistFileTable['kind'];
 
-export interface CatalogueJson {
-  id: number;
-  title: string;
-  brand: string | null;
-  category: string | null;
-  version: number;
-  mime: string;
-  is_pdf: boolean;
-  size_bytes: number;
-  created_at: string;
-}
+export type CatalogueJson = Catalogue;
 
 export interface StoredFile {
   bytes: Buffer;

@@ -1,3 +1,4 @@
+import type { Product } from '@lunetrova/common/wire/products';
 import { sql, type Kysely } from 'kysely';
 import {
   countUpTo,
@@ -31,24 +32,7 @@ export interface ProductListQuery {
   search?: string | undefined;
 }
 
-export interface ProductJson {
-  id: number;
-  name: string;
-  sku: string | null;
-  barcode: string | null;
-  brand: string | null;
-  category: string | null;
-  description: string | null;
-  price: number;
-  /** Only when set: a reader takes a present key before "price". */
-  original_price?: number;
-  default_discount: number;
-  /** Only when set: a missing key means the store's default GST. */
-  gst_percent?: number;
-  stock: number;
-  image_url: string | null;
-  thumbnail_url: string | null;
-}
+export type ProductJson = Product;
 
 const LABEL_NOT_FOUND = 'This product was not found. Refresh the inventory and try again.';
 const LABEL_WITHOUT_CODE = 'This product has no barcode or SKU to print on a label.';

@@ -1,3 +1,4 @@
+import type { InventorySummary as InventoryFigures } from '@lunetrova/common/wire/products';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { isPostgres } from '../../db/text_search.js';
 import type { Database } from '../../db/schema.js';
@@ -15,12 +16,7 @@ type Db = Kysely<Database>;
 // Low stock as the Inventory tab marks it: 1 to 4 on hand.
 export const LOW_STOCK_MAX = 4;
 
-export interface InventorySummary {
-  total_products: number;
-  low_stock: number;
-  out_of_stock: number;
-  inventory_value: number;
-}
+export type InventorySummary = InventoryFigures;
 
 interface OnHand {
   stocked: number;

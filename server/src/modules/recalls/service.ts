@@ -11,7 +11,12 @@ import {
   storeRecords,
   updateStoreRecord,
 } from '../store_records.js';
-import type { NewRecallBody, RecallChangesBody, RecallListStatus } from './schemas.js';
+import type {
+  NewRecallBody,
+  Recall,
+  RecallChangesBody,
+  RecallListStatus,
+} from '@lunetrova/common/wire/recalls';
 
 type Db = Kysely<Database>;
 type RecallRow = Selectable<RecallTable>;
@@ -38,24 +43,7 @@ export interface RecallContext {
   now?: Date;
 }
 
-export interface RecallJson {
-  id: number;
-  store_id: number;
-  customer_id: number;
-  customer_name: string | null;
-  customer_phone: string | null;
-  type: string;
-  title: string;
-  notes: string;
-  due_at: string;
-  status: string;
-  channels: string[];
-  last_error: string | null;
-  sent_at: string | null;
-  completed_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
+export type RecallJson = Recall;
 
 export interface RecallListQuery {
   page: number;

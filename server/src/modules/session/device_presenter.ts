@@ -1,19 +1,10 @@
+import type { Device } from '@lunetrova/common/wire/session';
 import type { Selectable } from 'kysely';
 import type { DeviceTable } from '../../db/schema.js';
 
 export type DeviceRow = Selectable<DeviceTable>;
 
-export interface DeviceJson {
-  id: number;
-  device_uuid: string;
-  name: string | null;
-  model: string | null;
-  platform: string | null;
-  app_version: string | null;
-  store_id: number;
-  last_heartbeat_at: string | null;
-  created_at: string;
-}
+export type DeviceJson = Device;
 
 export function deviceJson(row: DeviceRow): DeviceJson {
   return {

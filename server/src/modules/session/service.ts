@@ -12,7 +12,7 @@ import {
 import { findOrganization, findStore } from '../organizations/service.js';
 import { ActivationCode } from './activation_code.js';
 import { deviceJson, type DeviceJson, type DeviceRow } from './device_presenter.js';
-import type { ActivateBody, HeartbeatBody } from './schemas.js';
+import type { ActivateBody, HeartbeatBody } from '@lunetrova/common/wire/session';
 
 type Db = Kysely<Database>;
 

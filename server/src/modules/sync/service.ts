@@ -6,7 +6,7 @@ import { unstorableText } from '../../http/nul_guard.js';
 import { usableClientLocalId } from '../bills/bill_payload.js';
 import type { BillRequest, CreationContext } from '../bills/bill_creation.js';
 import { replayBills } from '../bills/bill_replay.js';
-import { syncOperation, type SyncResult } from './schemas.js';
+import { syncOperation, type SyncResult } from '@lunetrova/common/wire/sync';
 
 type Db = Kysely<Database>;
 

@@ -1,10 +1,16 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
+import {
+  appointmentRecord,
+  billingStartRecord,
+} from '@lunetrova/common/testing/wire/appointments';
+import { pagedBody, recordBody } from '@lunetrova/common/testing/wire/paging';
 import type { ApiClient } from '../../../core/network/api_client';
 import {
   scriptedAdapter,
   type ScriptedAnswer,
 } from '../../../core/network/scripted_adapter.test_support';
+import { UNREADABLE_ANSWER } from '../../../core/network/wire_answer';
 import { AppointmentRepository } from './appointment_repository';
 
 function repository(answers: ScriptedAnswer[]) {
@@ -16,7 +22,7 @@ function repository(answers: ScriptedAnswer[]) {
   return { repo: new AppointmentRepository({ httpClient } as unknown as ApiClient), sent };
 }
 
-const ok = (data: unknown): ScriptedAnswer => ({ status: 200, data: { success: true, data } });
+const ok = (data: unknown): ScriptedAnswer => ({ status: 200, data: recordBody(data) });
 const bodyOf = (config: InternalAxiosRequestConfig | undefined): unknown =>
   JSON.parse(config?.data as string);
 
@@ -31,24 +37,33 @@ describe('AppointmentRepository', () => {
     ]);
   });
 
-  it.each([
-    ['a list of maps and others', [{ id: 1 }, 'x', 3, { id: 2 }], [{ id: 1 }, { id: 2 }]],
-    ['a map', { data: [{ id: 1 }] }, []],
-    ['a number', 7, []],
-    ['nothing', undefined, []],
-  ])('reads %s in the calendar answer', async (_case, data, rows) => {
-    const { repo } = repository([ok(data)]);
+  it('reads the calendar answer into appointments', async () => {
+    const rows = [appointmentRecord({ id: 1 }), appointmentRecord({ id: 2, doctor_name: 'Dr Rao' })];
+    const { repo } = repository([ok(rows)]);
     expect(await repo.fetchCalendar('2026-06-02', '2026-06-02')).toEqual(rows);
   });
 
+  it.each([
+    ['a list with rows that are no appointments', [appointmentRecord({ id: 1 }), 'x', 3]],
+    ['a map', { data: [appointmentRecord()] }],
+    ['a number', 7],
+    ['nothing', undefined],
+  ])('refuses %s in the calendar answer', async (_case, data) => {
+    const { repo } = repository([ok(data)]);
+    await expect(repo.fetchCalendar('2026-06-02', '2026-06-02')).rejects.toThrow(
+      UNREADABLE_ANSWER,
+    );
+  });
+
   it('pages the history list with only the keys it has', async () => {
+    const row = appointmentRecord({ id: 4 });
     const { repo, sent } = repository([
-      ok({ data: [{ id: 4 }], meta: { current_page: 3, last_page: 5, total: 90 } }),
-      ok({ data: [] }),
+      { status: 200, data: pagedBody([row], { current_page: 3, last_page: 5, total: 90 }) },
+      { status: 200, data: pagedBody([]) },
     ]);
     const page = await repo.fetchPage(3, '');
     await repo.fetchPage(1, 'asha', 'scheduled');
-    expect(page).toMatchObject({ items: [{ id: 4 }], currentPage: 3, lastPage: 5, total: 90 });
+    expect(page).toMatchObject({ items: [row], currentPage: 3, lastPage: 5, total: 90 });
     expect(sent.map((c) => [c.url, c.params])).toEqual([
       ['/v1/pos/order-history/appointments', { page: 3, per_page: 20 }],
       [
@@ -59,7 +74,8 @@ describe('AppointmentRepository', () => {
   });
 
   it('cleans every write body: no nulls, no blank texts, texts trimmed', async () => {
-    const { repo, sent } = repository([ok({ id: 9 }), ok({ id: 9 })]);
+    const saved = appointmentRecord({ id: 9 });
+    const { repo, sent } = repository([ok(saved), ok(saved)]);
     const body = {
       store_id: 1,
       customer_id: 5,
@@ -71,7 +87,7 @@ describe('AppointmentRepository', () => {
       flag: false,
       list: [],
     };
-    expect(await repo.create(body)).toEqual({ id: 9 });
+    expect(await repo.create(body)).toEqual(saved);
     await repo.update(9, body);
     const cleaned = {
       store_id: 1,
@@ -88,24 +104,21 @@ describe('AppointmentRepository', () => {
     ]);
   });
 
-  it('gives an empty map for a refused save', async () => {
-    const { repo } = repository([{ status: 200, data: { success: false, message: 'No' } }]);
-    expect(await repo.create({ customer_id: 1 })).toEqual({});
+  it('fails a refused save with the refusal’s sentence, and an unreadable one with the app’s', async () => {
+    const { repo } = repository([
+      { status: 200, data: { success: false, message: 'No' } },
+      ok({ id: 9 }),
+    ]);
+    await expect(repo.create({ customer_id: 1 })).rejects.toThrow('No');
+    await expect(repo.create({ customer_id: 1 })).rejects.toThrow(UNREADABLE_ANSWER);
   });
 
   it('sends the actions to the appointment’s own paths', async () => {
-    const { repo, sent } = repository([
-      ok(null),
-      ok(null),
-      ok({ customer_id: 5, prescription_id: null, customer_name: 'Asha' }),
-    ]);
+    const start = billingStartRecord({ appointment_id: 12, customer_name: 'Asha' });
+    const { repo, sent } = repository([ok(null), ok(null), ok(start)]);
     await repo.cancel(12);
     await repo.markCompleted(12);
-    expect(await repo.convertToBilling(12)).toEqual({
-      customer_id: 5,
-      prescription_id: null,
-      customer_name: 'Asha',
-    });
+    expect(await repo.convertToBilling(12)).toEqual(start);
     expect(sent.map((c) => [c.method, c.url, c.data])).toEqual([
       ['delete', '/v1/pos/appointments/12', undefined],
       ['post', '/v1/pos/appointments/12/complete', undefined],
@@ -113,14 +126,18 @@ describe('AppointmentRepository', () => {
     ]);
   });
 
-  it.each([
-    [{ prescription_id: 31 }, 31],
-    [{ prescription_id: '31' }, 31],
-    [{ prescription_id: 'draft' }, null],
-    [{}, null],
-  ])('reads the new prescription id of %j as %s', async (data, id) => {
-    const { repo, sent } = repository([ok(data)]);
-    expect(await repo.convertToPrescription(7, { status: 'draft' })).toBe(id);
+  it('reads the new prescription id, and refuses an answer that names none', async () => {
+    const { repo, sent } = repository([
+      ok({ prescription_id: 31, appointment_id: 7 }),
+      ok({ prescription_id: '31', appointment_id: 7 }),
+      ok({}),
+    ]);
+    expect(await repo.convertToPrescription(7, { status: 'draft' })).toBe(31);
     expect(bodyOf(sent[0])).toEqual({ status: 'draft' });
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await expect(repo.convertToPrescription(7, { status: 'draft' })).rejects.toThrow(
+        UNREADABLE_ANSWER,
+      );
+    }
   });
 });

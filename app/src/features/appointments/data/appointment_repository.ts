@@ -1,7 +1,16 @@
+import {
+  appointmentCalendarAnswer,
+  appointmentListAnswer,
+  appointmentSavedAnswer,
+  billingStartAnswer,
+  prescriptionStartedAnswer,
+  type Appointment,
+  type BillingStart,
+} from '@lunetrova/common/wire/appointments';
+import { pageParams } from '@lunetrova/common/wire/paging';
 import type { ApiClient } from '../../../core/network/api_client';
-import { JsonValues, type JsonMap } from '../../../core/models/json_values';
-import { PaginatedResult } from '../../../core/models/paginated';
-import { ApiParsers } from '../../../core/network/api_parsers';
+import type { JsonMap } from '../../../core/models/json_values';
+import { listPage, readAnswer, type ListPage } from '../../../core/network/wire_answer';
 
 export const APPOINTMENTS_PATH = '/v1/pos/appointments';
 export const APPOINTMENT_HISTORY_PATH = '/v1/pos/order-history/appointments';
@@ -28,43 +37,46 @@ export class AppointmentRepository {
   constructor(readonly client: ApiClient) {}
 
   /** The appointments from the first to the last day ("yyyy-MM-dd"); an empty text is left out. */
-  async fetchCalendar(dateFrom: string, dateTo: string): Promise<JsonMap[]> {
+  async fetchCalendar(dateFrom: string, dateTo: string): Promise<Appointment[]> {
     const params: JsonMap = {};
     if (dateFrom !== '') params.date_from = dateFrom;
     if (dateTo !== '') params.date_to = dateTo;
     const response = await this.client.httpClient.get<unknown>(`${APPOINTMENTS_PATH}/calendar`, {
       params,
     });
-    const data = ApiParsers.envelope(response.data)?.data;
-    return Array.isArray(data) ? JsonValues.parseList(data) : [];
+    return readAnswer(appointmentCalendarAnswer, response).data;
   }
 
   /** One page of the order history's appointment list. */
-  async fetchPage(page: number, search: string, status?: string | null): Promise<PaginatedResult> {
-    const params: JsonMap = { page, per_page: PAGE_SIZE };
+  async fetchPage(
+    page: number,
+    search: string,
+    status?: string | null,
+  ): Promise<ListPage<Appointment>> {
+    const params: JsonMap = pageParams({ page, perPage: PAGE_SIZE });
     if (status) params.status = status;
     if (search !== '') params.search = search;
     const response = await this.client.httpClient.get<unknown>(APPOINTMENT_HISTORY_PATH, {
       params,
     });
-    return PaginatedResult.fromJson(ApiParsers.parseDataMap(response.data));
+    return listPage(readAnswer(appointmentListAnswer, response).data);
   }
 
-  /** The saved appointment; empty when the back end refused it with "success": false. */
-  async create(body: JsonMap): Promise<JsonMap> {
+  /** The saved appointment; a "success": false answer is a refusal. */
+  async create(body: JsonMap): Promise<Appointment> {
     const response = await this.client.httpClient.post<unknown>(
       APPOINTMENTS_PATH,
       sanitizePayload(body),
     );
-    return ApiParsers.parseEntity(response.data);
+    return readAnswer(appointmentSavedAnswer, response).data;
   }
 
-  async update(id: number, body: JsonMap): Promise<JsonMap> {
+  async update(id: number, body: JsonMap): Promise<Appointment> {
     const response = await this.client.httpClient.put<unknown>(
       appointmentPath(id),
       sanitizePayload(body),
     );
-    return ApiParsers.parseEntity(response.data);
+    return readAnswer(appointmentSavedAnswer, response).data;
   }
 
   async cancel(id: number): Promise<void> {
@@ -76,19 +88,19 @@ export class AppointmentRepository {
   }
 
   /** "customer_id", "prescription_id", "customer_name" and "customer_phone" of the checkout. */
-  async convertToBilling(id: number): Promise<JsonMap> {
+  async convertToBilling(id: number): Promise<BillingStart> {
     const response = await this.client.httpClient.post<unknown>(
       `${appointmentPath(id)}/convert-to-billing`,
     );
-    return ApiParsers.parseDataMap(response.data);
+    return readAnswer(billingStartAnswer, response).data;
   }
 
-  /** The new prescription's id; none when the answer names none. */
-  async convertToPrescription(id: number, body: JsonMap): Promise<number | null> {
+  /** The new (or already started) prescription's id. */
+  async convertToPrescription(id: number, body: JsonMap): Promise<number> {
     const response = await this.client.httpClient.post<unknown>(
       `${appointmentPath(id)}/convert-to-prescription`,
       sanitizePayload(body),
     );
-    return ApiParsers.toInt(ApiParsers.parseDataMap(response.data).prescription_id);
+    return readAnswer(prescriptionStartedAnswer, response).data.prescription_id;
   }
 }

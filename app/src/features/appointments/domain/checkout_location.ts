@@ -1,4 +1,4 @@
-import { JsonValues, type JsonMap } from '../../../core/models/json_values';
+import type { BillingStart } from '@lunetrova/common/wire/appointments';
 import { AppRoutes } from '../../../core/router/app_routes';
 
 /**
@@ -6,14 +6,14 @@ import { AppRoutes } from '../../../core/router/app_routes';
  * "/billing?customer_id=…&prescription_id=…&customer_name=…&customer_phone=…". An id the
  * answer lacks is left out, so the checkout reads it as absent.
  */
-export function checkoutLocation(answer: JsonMap): string {
+export function checkoutLocation(answer: BillingStart): string {
   const parts: string[] = [];
   for (const key of ['customer_id', 'prescription_id'] as const) {
-    const id = JsonValues.toInt(answer[key]);
+    const id = answer[key];
     if (id !== null && id > 0) parts.push(`${key}=${id}`);
   }
   for (const key of ['customer_name', 'customer_phone'] as const) {
-    parts.push(`${key}=${encodeURIComponent(JsonValues.textOf(answer[key]) ?? '')}`);
+    parts.push(`${key}=${encodeURIComponent(answer[key])}`);
   }
   return `${AppRoutes.billing}?${parts.join('&')}`;
 }

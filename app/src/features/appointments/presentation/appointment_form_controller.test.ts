@@ -1,5 +1,6 @@
 import type { Doctor } from '@lunetrova/common/wire/prescriptions';
 import { describe, expect, it } from 'vitest';
+import { appointmentRecord } from '@lunetrova/common/testing/wire/appointments';
 import type { JsonMap } from '../../../core/models/json_values';
 import { StoreInfo } from '../../../core/models/store_info';
 import { failureOf } from '../../../core/network/test_failures';
@@ -26,12 +27,12 @@ function form(
       create: async (body) => {
         sent.push(['create', null, body]);
         if (options.failure) throw options.failure;
-        return { id: 1 };
+        return appointmentRecord({ id: 1 });
       },
       update: async (id, body) => {
         sent.push(['update', id, body]);
         if (options.failure) throw options.failure;
-        return { id };
+        return appointmentRecord({ id });
       },
     },
   });

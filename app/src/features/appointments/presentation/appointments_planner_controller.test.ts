@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../core/models/json_values';
+import type { Appointment, BillingStart } from '@lunetrova/common/wire/appointments';
+import { appointmentRecord, billingStartRecord } from '@lunetrova/common/testing/wire/appointments';
 import { failureOf } from '../../../core/network/test_failures';
 import { PlannerCalendar } from '../domain/planner_calendar';
 import { AppointmentsPlannerController } from './appointments_planner_controller';
@@ -7,7 +8,7 @@ import { AppointmentsPlannerController } from './appointments_planner_controller
 interface Pending {
   from: string;
   to: string;
-  resolve(rows: JsonMap[]): void;
+  resolve(rows: Appointment[]): void;
   reject(error: unknown): void;
 }
 
@@ -17,7 +18,7 @@ function world(today = new Date(2026, 5, 3)) {
   const calls: string[] = [];
   const shown: { goTo: string[]; errors: string[] } = { goTo: [], errors: [] };
   let actionFailure: unknown = null;
-  let billing: JsonMap | Error = {};
+  let billing: BillingStart | Error = billingStartRecord();
   const controller = new AppointmentsPlannerController({
     today: () => today,
     ui: {
@@ -26,7 +27,9 @@ function world(today = new Date(2026, 5, 3)) {
     },
     repository: {
       fetchCalendar: (from, to) =>
-        new Promise<JsonMap[]>((resolve, reject) => pending.push({ from, to, resolve, reject })),
+        new Promise<Appointment[]>((resolve, reject) =>
+          pending.push({ from, to, resolve, reject }),
+        ),
       markCompleted: async (id) => {
         calls.push(`complete ${id}`);
         if (actionFailure) throw actionFailure;
@@ -50,12 +53,12 @@ function world(today = new Date(2026, 5, 3)) {
     calls,
     shown,
     failActions: (error: unknown) => (actionFailure = error),
-    answerBilling: (answer: JsonMap | Error) => (billing = answer),
+    answerBilling: (answer: BillingStart | Error) => (billing = answer),
     state: () => controller.state.value,
   };
 }
 
-const at = (time: string, id: number) => ({ id, appointment_at: time });
+const at = (time: string, id: number) => appointmentRecord({ id, appointment_at: time });
 const key = PlannerCalendar.dateKey;
 
 describe('AppointmentsPlannerController', () => {
@@ -143,16 +146,21 @@ describe('AppointmentsPlannerController', () => {
 
   it.each([
     [
-      {
+      billingStartRecord({
         customer_id: 5,
         prescription_id: 9,
         customer_name: 'Meera Iyer',
         customer_phone: '98450 12345',
-      },
+      }),
       '/billing?customer_id=5&prescription_id=9&customer_name=Meera%20Iyer&customer_phone=98450%2012345',
     ],
     [
-      { customer_id: '5', prescription_id: null, customer_name: 'Asha & Co' },
+      billingStartRecord({
+        customer_id: 5,
+        prescription_id: null,
+        customer_name: 'Asha & Co',
+        customer_phone: '',
+      }),
       '/billing?customer_id=5&customer_name=Asha%20%26%20Co&customer_phone=',
     ],
   ])('starts the checkout for %j', async (answer, location) => {

@@ -1,7 +1,18 @@
 import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import {
+  billRecord,
+  billSummaryRecord,
+  documentLinkRecord,
+  labOrderRecord,
+  loyaltyBalanceRecord,
+  redemptionRecord,
+  shareRecord,
+} from '@lunetrova/common/testing/wire/bills';
+import { pagedBody, recordBody } from '@lunetrova/common/testing/wire/paging';
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
 import { isHttpFailure } from '../../../core/network/http_failure';
+import { UNREADABLE_ANSWER } from '../../../core/network/wire_answer';
 import {
   scriptedAdapter,
   type ScriptedAnswer,
@@ -86,31 +97,29 @@ function repository(answers: Answer[], queue = new RecordingQueue()) {
 
 const bodyOf = (config: InternalAxiosRequestConfig | undefined): unknown =>
   typeof config?.data === 'string' ? JSON.parse(config.data) : config?.data;
-const ok = (data: unknown = {}): Answer => ({ status: 200, data: { success: true, data } });
+const ok = (data: unknown): Answer => ({ status: 200, data: recordBody(data) });
 const offline: Answer = { error: (c) => new AxiosError('n', AxiosError.ERR_NETWORK, c) };
 
-const bill = (id: number) => ({
-  id,
-  invoice_number: `INV-${id}`,
-  status: 'draft',
-  grand_total: '1200.00',
-});
+const bill = (id: number) =>
+  billRecord({ id, invoice_number: `INV-${id}`, status: 'draft', grand_total: 1200 });
+const row = (id: number) =>
+  billSummaryRecord({ id, invoice_number: `INV-${id}`, status: 'draft', grand_total: 1200 });
 
 describe('BillingRepository.listBills', () => {
+  it('reads the rows of a page', async () => {
+    const { repo } = repository([{ status: 200, data: pagedBody([row(1), row(2)]) }]);
+    await expect(repo.listBills()).resolves.toEqual([row(1), row(2)]);
+  });
+
   it.each([
-    [
-      'a page map',
-      { success: true, data: { data: [bill(1), 'junk', bill(2)], meta: {} } },
-      [bill(1), bill(2)],
-    ],
-    ['a bare list', { success: true, data: [bill(3), 7, null] }, [bill(3)]],
-    ['a map without a list', { success: true, data: { data: 'none' } }, []],
-    ['a text', { success: true, data: 'nothing' }, []],
-    ['no data', { success: true }, []],
-    ['a list that is no envelope', [bill(4)], []],
-  ])('reads %s', async (_case, body, expected) => {
+    ['a page with a row that is no bill', pagedBody([row(1), 'junk'])],
+    ['a bare list', { success: true, data: [row(3)] }],
+    ['a map without a list', { success: true, data: { data: 'none' } }],
+    ['no data', { success: true }],
+    ['a list that is no envelope', [row(4)]],
+  ])('refuses %s as an answer it cannot read', async (_case, body) => {
     const { repo } = repository([{ status: 200, data: body }]);
-    await expect(repo.listBills()).resolves.toEqual(expected);
+    await expect(repo.listBills()).rejects.toThrow(UNREADABLE_ANSWER);
   });
 
   it.each([
@@ -122,7 +131,7 @@ describe('BillingRepository.listBills', () => {
       { page: 1, per_page: 25, invoice_type: 'tax_invoice', q: 'ravi' },
     ],
   ])('asks for the first page with %s', async (_case, filter, params) => {
-    const { repo, sent } = repository([{ status: 200, data: { success: true, data: [] } }]);
+    const { repo, sent } = repository([{ status: 200, data: pagedBody([]) }]);
     await repo.listBills(filter);
     expect(sent[0]?.url).toBe('/v1/pos/bills');
     expect(sent[0]?.params).toEqual(params);
@@ -146,7 +155,7 @@ describe('BillingRepository.createBill', () => {
   };
 
   it('posts the bill and gives the saved record', async () => {
-    const { repo, sent } = repository([{ status: 201, data: { success: true, data: bill(5) } }]);
+    const { repo, sent } = repository([{ status: 201, data: recordBody(bill(5)) }]);
     await expect(repo.createBill(payload)).resolves.toEqual(bill(5));
     expect([sent[0]?.method, sent[0]?.url]).toEqual(['post', '/v1/pos/bills']);
   });
@@ -258,7 +267,7 @@ describe('BillingRepository.createBill', () => {
     const { repo, sent } = repository(
       [
         { error: (c) => new AxiosError('n', AxiosError.ERR_NETWORK, c) },
-        { status: 200, data: { success: true, data: bill(88) } },
+        { status: 200, data: recordBody(bill(88)) },
       ],
       new RecordingQueue(88),
     );
@@ -282,7 +291,7 @@ describe('BillingRepository.createBill', () => {
       };
       const { repo, sent, logged } = repository([
         { status: 422, data: refusal },
-        { status: 201, data: { success: true, data: bill(6) } },
+        { status: 201, data: recordBody(bill(6)) },
       ]);
       await expect(repo.createBill(withIds)).resolves.toEqual(bill(6));
       expect(bodyOf(sent[0])).toMatchObject({
@@ -401,13 +410,14 @@ describe('BillingRepository.updateBill', () => {
 
 describe('BillingRepository requests under a bill', () => {
   type Call = (repo: BillingRepository) => Promise<unknown>;
-  it.each<[string, Call, string, string, unknown]>([
+  it.each<[string, Call, string, string, unknown, unknown]>([
     [
       'transitionBill',
       (r) => r.transitionBill(5),
       'post',
       '/v1/pos/bills/5/transition',
       { status: 'confirmed' },
+      bill(5),
     ],
     [
       'upsertLabOrder',
@@ -420,6 +430,7 @@ describe('BillingRepository requests under a bill', () => {
       'patch',
       '/v1/pos/bills/5/lab-order',
       { frame_lab_name: 'A', lens_lab_name: 'B', special_instructions: null },
+      labOrderRecord({ bill_id: 5 }),
     ],
     [
       'createDocumentLink',
@@ -427,6 +438,7 @@ describe('BillingRepository requests under a bill', () => {
       'post',
       '/v1/pos/bills/5/document-link',
       undefined,
+      documentLinkRecord(),
     ],
     [
       'shareBillWhatsApp',
@@ -440,6 +452,7 @@ describe('BillingRepository requests under a bill', () => {
       'post',
       '/v1/pos/bills/5/share/whatsapp',
       { recipient: '919876543210', message: 'Hi', status: 'whatsapp_opened', mode: 'secure_link' },
+      shareRecord(),
     ],
     [
       'shareBillWhatsApp without message, mode or status',
@@ -447,6 +460,7 @@ describe('BillingRepository requests under a bill', () => {
       'post',
       '/v1/pos/bills/5/share/whatsapp',
       { recipient: '919876543210' },
+      shareRecord(),
     ],
     [
       'shareBillEmail',
@@ -454,6 +468,7 @@ describe('BillingRepository requests under a bill', () => {
       'post',
       '/v1/pos/bills/5/share/email',
       { recipient: 'asha@example.com', message: 'Dear Asha' },
+      shareRecord({ channel: 'email' }),
     ],
     [
       'shareBillEmail without message',
@@ -461,6 +476,7 @@ describe('BillingRepository requests under a bill', () => {
       'post',
       '/v1/pos/bills/5/share/email',
       { recipient: 'asha@example.com' },
+      shareRecord({ channel: 'email' }),
     ],
     [
       'redeemLoyaltyPoints for a bill',
@@ -468,6 +484,7 @@ describe('BillingRepository requests under a bill', () => {
       'post',
       '/v1/pos/loyalty/redeem',
       { customer_id: 31, points: 200, reference_type: 'bill', reference_id: 5 },
+      redemptionRecord(),
     ],
     [
       'redeemLoyaltyPoints without a bill',
@@ -475,6 +492,7 @@ describe('BillingRepository requests under a bill', () => {
       'post',
       '/v1/pos/loyalty/redeem',
       { customer_id: 31, points: 200, reference_id: null },
+      redemptionRecord(),
     ],
     [
       'loyaltyBalance',
@@ -482,9 +500,10 @@ describe('BillingRepository requests under a bill', () => {
       'get',
       '/v1/pos/loyalty/customers/31',
       undefined,
+      loyaltyBalanceRecord(),
     ],
-  ])('%s sends its request', async (_case, call, method, url, body) => {
-    const { repo, sent } = repository([ok({ id: 1 })]);
+  ])('%s sends its request', async (_case, call, method, url, body, answer) => {
+    const { repo, sent } = repository([ok(answer)]);
     await call(repo);
     expect([sent[0]?.method, sent[0]?.url, bodyOf(sent[0])]).toEqual([method, url, body]);
   });
@@ -505,7 +524,7 @@ describe('BillingRepository requests under a bill', () => {
   });
 
   it('gives the lab order, none for a bill without one, and fails on a server error', async () => {
-    const labOrder = { id: 3, frame_lab_name: 'A', lens_lab_name: 'B' };
+    const labOrder = labOrderRecord({ id: 3, frame_lab_name: 'A', lens_lab_name: 'B' });
     const { repo } = repository([
       ok(labOrder),
       { status: 404, data: { message: 'No lab order' } },
@@ -517,10 +536,15 @@ describe('BillingRepository requests under a bill', () => {
   });
 
   it('gives the link record and the loyalty balance as entities', async () => {
-    const link = { id: 9, document_url: 'https://pos.test/d/abc', invoice_number: 'INV-5' };
-    const { repo } = repository([ok(link), ok({ id: 31, loyalty_points: 240 })]);
+    const link = documentLinkRecord({
+      id: 9,
+      document_url: 'https://pos.test/d/abc',
+      invoice_number: 'INV-5',
+    });
+    const balance = loyaltyBalanceRecord({ id: 31, customer_id: 31, loyalty_points: 240 });
+    const { repo } = repository([ok(link), ok(balance)]);
     await expect(repo.createDocumentLink(5)).resolves.toEqual(link);
-    await expect(repo.loyaltyBalance(31)).resolves.toEqual({ id: 31, loyalty_points: 240 });
+    await expect(repo.loyaltyBalance(31)).resolves.toEqual(balance);
   });
 });
 

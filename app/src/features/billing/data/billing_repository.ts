@@ -1,9 +1,32 @@
 import type { AxiosResponse } from 'axios';
+import {
+  billListAnswer,
+  billRecordAnswer,
+  documentLinkRecordAnswer,
+  labOrderRecordAnswer,
+  loyaltyBalanceRecordAnswer,
+  redemptionRecordAnswer,
+  shareRecordSavedAnswer,
+  type Bill,
+  type BillSummary,
+  type DocumentLink,
+  type LabOrder,
+  type LoyaltyBalance,
+  type Redemption,
+  type WhatsAppShareStatus,
+} from '@lunetrova/common/wire/bills';
+import { pageParams } from '@lunetrova/common/wire/paging';
+import type { z } from 'zod';
 import { BillSettings } from '../../../core/checkout/bill_settings';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import type { ApiClient } from '../../../core/network/api_client';
+import {
+  backEndUnavailable,
+  HttpFailure,
+  isHttpFailure,
+} from '../../../core/network/http_failure';
 import { ApiParsers } from '../../../core/network/api_parsers';
-import { backEndUnavailable, HttpFailure, isHttpFailure } from '../../../core/network/http_failure';
+import { readAnswer } from '../../../core/network/wire_answer';
 import { newClientLocalId } from '../../../core/offline/client_local_id';
 import type { SyncQueueService } from '../../../core/offline/sync_queue_service';
 import type { LocalStore } from '../../../core/storage/local_store';
@@ -20,8 +43,7 @@ const NO_INVOICE_BUILDER = 'The invoice PDF cannot be made on this device. Pleas
 
 export type BillMap = JsonMap;
 
-/** How a WhatsApp share went, as the back end records it. */
-export type WhatsAppShareStatus = 'generated' | 'queued' | 'whatsapp_opened' | 'failed';
+export type { WhatsAppShareStatus };
 
 export interface WhatsAppShareRecord {
   readonly recipient: string;
@@ -76,18 +98,19 @@ export class BillingRepository {
   /** The first page of bills, newest as the back end orders them. Failures propagate. */
   async listBills(
     filter: { invoiceType?: string | null; q?: string | null } = {},
-  ): Promise<BillMap[]> {
-    const params: Record<string, string | number> = { page: 1, per_page: BILLS_PAGE_SIZE };
+  ): Promise<BillSummary[]> {
+    const params: Record<string, string | number> = {
+      ...pageParams({ page: 1, perPage: BILLS_PAGE_SIZE }),
+    };
     if (filter.invoiceType) params.invoice_type = filter.invoiceType;
     if (filter.q) params.q = filter.q;
     const response = await this.http.get<unknown>(BILLS_PATH, { params });
-    // The maps of a page's "data" list, or of a bare list; other items are skipped.
-    return ApiParsers.parseList(ApiParsers.envelopeData(response.data));
+    return readAnswer(billListAnswer, response).data.data;
   }
 
-  async getBill(billId: number): Promise<BillMap> {
+  async getBill(billId: number): Promise<Bill> {
     const response = await this.http.get<unknown>(billPath(billId));
-    return ApiParsers.parseEntity(response.data);
+    return readAnswer(billRecordAnswer, response).data;
   }
 
   /**
@@ -99,7 +122,7 @@ export class BillingRepository {
    * failure that brought an answer, or a cancellation, reaches the caller and queues nothing.
    * A bill saved online leaves no record of itself in the queue.
    */
-  async createBill(payload: BillMap): Promise<BillMap | QueuedBillMarker> {
+  async createBill(payload: BillMap): Promise<Bill | QueuedBillMarker> {
     BillPayloadValidator.validate(payload);
     const sent = BillPayloadValidator.sanitize(payload);
     if ((JsonValues.textOf(sent.client_local_id) ?? '').trim() === '') {
@@ -107,7 +130,7 @@ export class BillingRepository {
     }
     try {
       const response = await this.http.post<unknown>(BILLS_PATH, sent);
-      const saved = ApiParsers.parseEntity(checkSuccess(response));
+      const saved = acceptedAnswer(billRecordAnswer, response).data;
       // Queued before, saved now: the back end holds this version, the queue an older one.
       await this.syncQueue.dropSyncOperation(String(sent.client_local_id)).catch((error) => {
         this.log(`The saved bill's queued copy could not be removed: ${String(error)}`);
@@ -125,13 +148,13 @@ export class BillingRepository {
   }
 
   /** Saves a bill the back end has; never queued. The status only changes by transition. */
-  async updateBill(billId: number, payload: BillMap): Promise<BillMap> {
+  async updateBill(billId: number, payload: BillMap): Promise<Bill> {
     const path = billPath(billId);
     BillPayloadValidator.validate(payload);
     const sent = BillPayloadValidator.sanitize(payload);
     try {
       const response = await this.http.put<unknown>(path, sent);
-      return ApiParsers.parseEntity(checkSuccess(response));
+      return acceptedAnswer(billRecordAnswer, response).data;
     } catch (error) {
       if (isHttpFailure(error) && refusedProductIds(error.response, sent)) {
         this.logRetry(`bill ${billId}`);
@@ -142,11 +165,11 @@ export class BillingRepository {
   }
 
   /** Confirms a draft bill. */
-  async transitionBill(billId: number): Promise<BillMap> {
+  async transitionBill(billId: number): Promise<Bill> {
     const response = await this.http.post<unknown>(`${billPath(billId)}/transition`, {
       status: 'confirmed',
     });
-    return ApiParsers.parseEntity(checkSuccess(response));
+    return acceptedAnswer(billRecordAnswer, response).data;
   }
 
   /**
@@ -167,10 +190,10 @@ export class BillingRepository {
   }
 
   /** The bill's lab order, or none when the bill has none (404). */
-  async getLabOrder(billId: number): Promise<BillMap | null> {
+  async getLabOrder(billId: number): Promise<LabOrder | null> {
     try {
       const response = await this.http.get<unknown>(`${billPath(billId)}/lab-order`);
-      return ApiParsers.parseEntity(checkSuccess(response));
+      return acceptedAnswer(labOrderRecordAnswer, response).data;
     } catch (error) {
       if (isHttpFailure(error) && error.response?.status === 404) return null;
       throw error;
@@ -178,9 +201,9 @@ export class BillingRepository {
   }
 
   /** Writes "frame_lab_name", "lens_lab_name" and "special_instructions" as given. */
-  async upsertLabOrder(billId: number, labOrder: BillMap): Promise<BillMap> {
+  async upsertLabOrder(billId: number, labOrder: BillMap): Promise<LabOrder> {
     const response = await this.http.patch<unknown>(`${billPath(billId)}/lab-order`, labOrder);
-    return ApiParsers.parseEntity(checkSuccess(response));
+    return acceptedAnswer(labOrderRecordAnswer, response).data;
   }
 
   /** The lab work order for a receipt printer of that paper width ("58" or "80"). */
@@ -193,9 +216,9 @@ export class BillingRepository {
   }
 
   /** A link to the bill's documents that the customer can open without signing in. */
-  async createDocumentLink(billId: number): Promise<BillMap> {
+  async createDocumentLink(billId: number): Promise<DocumentLink> {
     const response = await this.http.post<unknown>(`${billPath(billId)}/document-link`);
-    return ApiParsers.parseEntity(checkSuccess(response));
+    return acceptedAnswer(documentLinkRecordAnswer, response).data;
   }
 
   async shareBillWhatsApp(billId: number, record: WhatsAppShareRecord): Promise<void> {
@@ -204,22 +227,22 @@ export class BillingRepository {
     if (record.status) body.status = record.status;
     if (record.mode) body.mode = record.mode;
     const response = await this.http.post<unknown>(`${billPath(billId)}/share/whatsapp`, body);
-    checkSuccess(response);
+    acceptedAnswer(shareRecordSavedAnswer, response);
   }
 
   async shareBillEmail(billId: number, recipient: string, message?: string | null): Promise<void> {
     const body: Record<string, string> = { recipient };
     if (message) body.message = message;
     const response = await this.http.post<unknown>(`${billPath(billId)}/share/email`, body);
-    checkSuccess(response);
+    acceptedAnswer(shareRecordSavedAnswer, response);
   }
 
   /** The customer's points ("loyalty_points"). */
-  async loyaltyBalance(customerId: number): Promise<BillMap> {
+  async loyaltyBalance(customerId: number): Promise<LoyaltyBalance> {
     const response = await this.http.get<unknown>(
       `${LOYALTY_CUSTOMERS_PATH}/${wholeId(customerId, 'Customer')}`,
     );
-    return ApiParsers.parseEntity(response.data);
+    return readAnswer(loyaltyBalanceRecordAnswer, response).data;
   }
 
   /** Spends points on a bill; the answer's "discount_value" is what they took off. */
@@ -227,15 +250,15 @@ export class BillingRepository {
     billId: number | null,
     customerId: number,
     points: number,
-  ): Promise<BillMap> {
+  ): Promise<Redemption> {
     const body: JsonMap = { customer_id: customerId, points };
     if (billId !== null) body.reference_type = 'bill';
     body.reference_id = billId;
     const response = await this.http.post<unknown>(LOYALTY_REDEEM_PATH, body);
-    return ApiParsers.parseEntity(checkSuccess(response));
+    return acceptedAnswer(redemptionRecordAnswer, response).data;
   }
 
-  private async queueBill(sent: BillMap): Promise<BillMap | QueuedBillMarker> {
+  private async queueBill(sent: BillMap): Promise<Bill | QueuedBillMarker> {
     const queued: BillMap = { ...sent };
     delete queued.invoice_number;
     const localId = String(queued.client_local_id);
@@ -265,14 +288,16 @@ function wholeId(id: number, what: string): number {
   return id;
 }
 
-/** An envelope with "success" false refuses the request although its status was fine. */
-function checkSuccess(response: AxiosResponse<unknown>): unknown {
+/** A refusal without a sentence of its own reads as the bill not saved. */
+function acceptedAnswer<Schema extends z.ZodType>(
+  schema: Schema,
+  response: AxiosResponse<unknown>,
+): z.output<Schema> {
   const envelope = ApiParsers.envelope(response.data);
-  if (envelope && envelope.success === false) {
-    const message = JsonValues.textOf(envelope.message) ?? REFUSED;
-    throw new HttpFailure({ kind: 'other', message, config: response.config, response });
+  if (envelope?.success === false && JsonValues.textOf(envelope.message) === null) {
+    throw new HttpFailure({ kind: 'other', message: REFUSED, config: response.config, response });
   }
-  return response.data;
+  return readAnswer(schema, response);
 }
 
 /** The back end refuses catalogue links it does not know; the bill can go without them. */

@@ -1,4 +1,5 @@
 import { BillAmountSentences, lineAmountProblems } from '@lunetrova/common/bill_amounts';
+import { BILL_FIELD_SENTENCES, billLineSentence } from '@lunetrova/common/wire/bills';
 import { StrictDate } from '../../../core/format/strict_date';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 
@@ -11,6 +12,12 @@ export class BillPayloadValidationException extends Error {
 }
 
 const API_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+// The server's sentences for the same fields, so staff read one sentence either way.
+const SENTENCES = BILL_FIELD_SENTENCES as Record<
+  'store_id' | 'customer_id' | 'line_items' | 'due_date' | 'delivery_date' | 'bill_datetime',
+  string
+>;
 
 const has = (payload: JsonMap, key: string) => Object.prototype.hasOwnProperty.call(payload, key);
 
@@ -55,10 +62,10 @@ export class BillPayloadValidator {
       BillPayloadValidator.validateMetadata(payload);
       return;
     }
-    if (missingId(payload.store_id)) fail('Store is required before saving a bill.');
+    if (missingId(payload.store_id)) fail(SENTENCES.store_id);
     // A bill made offline may bring its new customer along instead of an id.
     if (missingId(payload.customer_id) && !JsonValues.isMap(payload.new_customer)) {
-      fail('Customer is required before saving a bill.');
+      fail(SENTENCES.customer_id);
     }
     validateLines(payload);
     BillPayloadValidator.validateMetadata(payload);
@@ -72,13 +79,9 @@ export class BillPayloadValidator {
 
   /** The date checks alone. "2026-13-45" has the right shape and passes. */
   static validateMetadata(payload: JsonMap): void {
-    if (badApiDate(payload.due_date)) fail('Due date must be YYYY-MM-DD (e.g. 2026-05-25).');
-    if (badApiDate(payload.delivery_date)) {
-      fail('Delivery date must be YYYY-MM-DD (e.g. 2026-06-10).');
-    }
-    if (badDateTime(payload.bill_datetime)) {
-      fail('Bill date/time must be valid (e.g. 2026-06-02T14:30:00).');
-    }
+    if (badApiDate(payload.due_date)) fail(SENTENCES.due_date);
+    if (badApiDate(payload.delivery_date)) fail(SENTENCES.delivery_date);
+    if (badDateTime(payload.bill_datetime)) fail(SENTENCES.bill_datetime);
   }
 
   /**
@@ -108,15 +111,15 @@ export class BillPayloadValidator {
 
 function validateLines(payload: JsonMap): void {
   const lines = payload.line_items;
-  if (!Array.isArray(lines) || lines.length === 0) fail('Add at least one product before saving.');
+  if (!Array.isArray(lines) || lines.length === 0) fail(SENTENCES.line_items);
   (lines as unknown[]).forEach((line, index) => {
     const n = index + 1;
-    if (!JsonValues.isMap(line)) fail(`Line item ${n} is invalid.`);
-    if (trimmedText(line.name) === '') fail(`Line item ${n} needs a name.`);
+    if (!JsonValues.isMap(line)) fail(billLineSentence(n, undefined));
+    if (trimmedText(line.name) === '') fail(billLineSentence(n, 'name'));
     if (isNumber(line.quantity) && line.quantity < 1) {
       fail(`Line item ${n} quantity must be at least 1.`);
     }
-    if (isNumber(line.unit_price) && line.unit_price < 0) fail(`Line item ${n} has invalid price.`);
+    if (isNumber(line.unit_price) && line.unit_price < 0) fail(billLineSentence(n, 'unit_price'));
   });
   // A negative discount would be a surcharge hidden in a discount column.
   const refused = lineAmountProblems(

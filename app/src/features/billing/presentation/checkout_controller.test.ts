@@ -1,3 +1,9 @@
+import {
+  billLineRecord,
+  billPersonRecord,
+  billRecord,
+  labOrderRecord,
+} from '@lunetrova/common/testing/wire/bills';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CheckoutLineItem } from '../../../core/checkout/checkout_line_item';
 import { failureOf } from '../../../core/network/test_failures';
@@ -558,11 +564,9 @@ describe('the local draft', () => {
     first.controller.state.update({ billId: 41, status: 'draft', mode: 'editingExisting' });
     first.controller.setText('billDiscount', '12.5');
     await first.controller.dispose();
-    fakes.bills.getBill.mockResolvedValueOnce({
-      id: 41,
-      status: 'confirmed',
-      locked_at: '2026-06-02',
-    });
+    fakes.bills.getBill.mockResolvedValueOnce(
+      billRecord({ id: 41, status: 'confirmed', locked_at: '2026-06-02' }),
+    );
 
     const next = makeCheckout({ fakes });
     await next.controller.start();
@@ -623,11 +627,17 @@ describe('totals while typing the extra discount', () => {
 });
 
 describe('opening a saved bill', () => {
-  const savedBill = {
+  const savedBill = billRecord({
     id: 41,
     status: 'confirmed',
     customer_id: 7,
-    customer: { id: 7, name: 'Asha Rao', phone: '9845012345', email: 'asha@example.com' },
+    customer: {
+      id: 7,
+      name: 'Asha Rao',
+      phone: '9845012345',
+      email: 'asha@example.com',
+      address: null,
+    },
     invoice_type: 'non_gst',
     bill_discount: 12.5,
     discount_amount: 32.5,
@@ -637,26 +647,29 @@ describe('opening a saved bill', () => {
     created_at: '2026-06-02T09:00:00',
     delivery_date: '2026-06-10',
     optical_sets: [
-      { wearer_name: 'Asha Rao', prescription_id: 8 },
-      { wearer_name: 'Ravi', prescription_id: 9 },
+      billPersonRecord({ id: 1, wearer_name: 'Asha Rao', prescription_id: 8, sort_order: 0 }),
+      billPersonRecord({ id: 2, wearer_name: 'Ravi', prescription_id: 9, sort_order: 1 }),
     ],
     line_items: [
-      {
+      billLineRecord({
+        id: 1,
         name: 'Asha Rao · Frame',
         category: 'Frames',
         quantity: 1,
         unit_price: 2000,
         optical_set_index: 0,
-      },
-      {
+      }),
+      billLineRecord({
+        id: 2,
         name: 'Ravi · Lens',
         category: 'Lenses',
         quantity: 1,
         unit_price: 900,
         optical_set_index: 1,
-      },
+        sort_order: 1,
+      }),
     ],
-  };
+  });
 
   it('takes the bill in on Review, plain lines and its own dates, and deletes the draft', async () => {
     const fakes = fakeDeps();
@@ -698,7 +711,7 @@ describe('opening a saved bill', () => {
     bills.getBill.mockResolvedValueOnce({
       ...savedBill,
       locked_at: '2026-06-03',
-      lab_order: { frame_lab_name: 'Titan', lens_lab_name: 'Blue cut' },
+      lab_order: labOrderRecord({ frame_lab_name: 'Titan', lens_lab_name: 'Blue cut' }),
     });
     await controller.start();
     expect(ui.errors()).toEqual(['This bill is locked. Dates cannot be changed.']);
@@ -709,7 +722,13 @@ describe('opening a saved bill', () => {
 
   it('makes one person from the customer of a bill without people, and reports a failed read', async () => {
     const { controller, bills, ui } = makeCheckout({ route: { billId: 41 } });
-    bills.getBill.mockResolvedValueOnce({ id: 41, status: 'draft', customer: { name: 'Meera' } });
+    bills.getBill.mockResolvedValueOnce(
+      billRecord({
+        id: 41,
+        status: 'draft',
+        customer: { id: 1, name: 'Meera', phone: '', email: null, address: null },
+      }),
+    );
     await controller.start();
     expect(controller.state.value.people.map((person) => person.personName)).toEqual(['Meera']);
 

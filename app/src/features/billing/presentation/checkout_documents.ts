@@ -1,5 +1,5 @@
 import { PrescriptionSets } from '../../../core/checkout/prescription_sets';
-import { JsonValues, type JsonMap } from '../../../core/models/json_values';
+import type { JsonMap } from '../../../core/models/json_values';
 import type { PostSaveShareAction } from '../../../core/sharing/post_save_share_action';
 import { ShareBillRequest } from '../../../core/sharing/share_bill_request';
 import type { SharedPdfFile } from '../../../core/sharing/share_bill_result';
@@ -88,7 +88,7 @@ export class CheckoutDocuments {
       return null;
     }
     const bill = await session.deps.bills.getBill(billId);
-    const invoiceNumber = JsonValues.textOf(bill.invoice_number) ?? 'invoice';
+    const invoiceNumber = bill.invoice_number.trim() || 'invoice';
     const bytes = layout.toLowerCase().startsWith('thermal')
       ? await session.deps.bills.billPdfBytes(billId, layout)
       : await this.localInvoiceBytes(bill);

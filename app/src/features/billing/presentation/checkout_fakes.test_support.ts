@@ -1,3 +1,10 @@
+import type { Bill } from '@lunetrova/common/wire/bills';
+import {
+  billRecord,
+  labOrderRecord,
+  loyaltyBalanceRecord,
+  redemptionRecord,
+} from '@lunetrova/common/testing/wire/bills';
 import { vi } from 'vitest';
 import { BillSettings } from '../../../core/checkout/bill_settings';
 import { CheckoutDraftService } from '../../../core/checkout/checkout_draft_service';
@@ -39,15 +46,25 @@ export function checkoutContext(overrides: Partial<CheckoutContext> = {}): Check
   };
 }
 
-/** A saved bill as the back end answers a create or an update of this payload. */
-export function savedBillOf(payload: JsonMap, id: number): JsonMap {
+/**
+ * A saved bill as the back end answers a create or an update of this payload; the payload's
+ * keys stand in for the stored ones, as far as the checkout reads them.
+ */
+export function savedBillOf(payload: JsonMap, id: number): Bill {
   return {
+    ...billRecord(),
     id,
     status: 'draft',
     invoice_number: `INV-${id}`,
-    customer: { id: payload.customer_id, name: 'Asha Rao', phone: '9845012345' },
+    customer: {
+      id: Number(payload.customer_id),
+      name: 'Asha Rao',
+      phone: '9845012345',
+      email: null,
+      address: null,
+    },
     ...payload,
-  };
+  } as Bill;
 }
 
 /** The back end, the device and the documents, each a spy with a working default. */
@@ -55,19 +72,21 @@ export function fakeDeps(box = new MemoryBox()) {
   let nextBillId = 500;
   const drafts = new CheckoutDraftService({ cacheBox: box } as never, () => NOW);
   const bills = {
-    getBill: vi.fn(async (id: number): Promise<JsonMap> => ({ id, status: 'draft' })),
+    getBill: vi.fn(async (id: number): Promise<Bill> =>
+      billRecord({ id, status: 'draft', invoice_number: '' }),
+    ),
     createBill: vi.fn(async (payload: JsonMap) => savedBillOf(payload, ++nextBillId)),
     updateBill: vi.fn(async (id: number, payload: JsonMap) => savedBillOf(payload, id)),
-    transitionBill: vi.fn(async (id: number): Promise<JsonMap> => ({ id, status: 'confirmed' })),
-    getLabOrder: vi.fn(async (): Promise<JsonMap | null> => null),
-    upsertLabOrder: vi.fn(async (): Promise<JsonMap> => ({ id: 1 })),
+    transitionBill: vi.fn(async (id: number) =>
+      billRecord({ id, status: 'confirmed', invoice_number: '' }),
+    ),
+    getLabOrder: vi.fn(async (): Promise<ReturnType<typeof labOrderRecord> | null> => null),
+    upsertLabOrder: vi.fn(async () => labOrderRecord()),
     billPdfBytes: vi.fn(async () => new Uint8Array([8, 0])),
     labOrderPdfBytes: vi.fn(async () => new Uint8Array([5, 8])),
-    loyaltyBalance: vi.fn(async (): Promise<JsonMap> => ({ loyalty_points: 250 })),
-    redeemLoyaltyPoints: vi.fn(
-      async (_billId: number | null, _customer: number, points: number): Promise<JsonMap> => ({
-        discount_value: points / 2,
-      }),
+    loyaltyBalance: vi.fn(async () => loyaltyBalanceRecord({ loyalty_points: 250 })),
+    redeemLoyaltyPoints: vi.fn(async (_billId: number | null, _customer: number, points: number) =>
+      redemptionRecord({ discount_value: points / 2 }),
     ),
   };
   const shares = {

@@ -148,18 +148,17 @@ export class CheckoutLoading {
     try {
       const labOrder = await this.session.deps.bills.getLabOrder(billId);
       if (!labOrder || !this.session.shown || this.session.value.billId !== billId) return;
-      const text = (key: string) => JsonValues.textOf(labOrder[key]) ?? '';
       this.session.update((state) => ({
         ...state,
         labOrderLoaded: true,
         texts: {
           ...state.texts,
-          frameLab: text('frame_lab_name'),
-          lensLab: text('lens_lab_name'),
-          labInstructions: text('special_instructions'),
+          frameLab: labOrder.frame_lab_name,
+          lensLab: labOrder.lens_lab_name,
+          labInstructions: labOrder.special_instructions ?? '',
         },
-        frameLabEdited: text('frame_lab_name').trim() !== '',
-        lensLabEdited: text('lens_lab_name').trim() !== '',
+        frameLabEdited: labOrder.frame_lab_name.trim() !== '',
+        lensLabEdited: labOrder.lens_lab_name.trim() !== '',
       }));
     } catch {
       // The lab names stay as they are; they go out with the next save.

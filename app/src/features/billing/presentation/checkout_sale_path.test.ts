@@ -1,3 +1,5 @@
+import { billRecord } from '@lunetrova/common/testing/wire/bills';
+import type { Bill } from '@lunetrova/common/wire/bills';
 import { describe, expect, it, vi } from 'vitest';
 import { BillSettings } from '../../../core/checkout/bill_settings';
 import { CHECKOUT_DRAFT_KEY } from '../../../core/checkout/checkout_draft_service';
@@ -51,7 +53,7 @@ describe('"New bill" while the previous bill is being saved', () => {
   ])('drops the answer of %s on arrival, and the next bill is made anew', async (_case, save) => {
     const { controller, bills, deps, box } = readyCheckout();
     deps.newClientLocalId.mockReturnValueOnce('bill_first').mockReturnValueOnce('bill_next');
-    const answer = deferred<JsonMap>();
+    const answer = deferred<Bill>();
     bills.createBill.mockReturnValueOnce(answer.promise);
     save(controller);
     await vi.waitFor(() => expect(bills.createBill).toHaveBeenCalledTimes(1));
@@ -113,7 +115,10 @@ describe('a walk-in customer while the back end cannot be reached', () => {
   it('takes the customer the back end found or added from the saved bill', async () => {
     const { controller, bills, deps } = readyCheckout();
     deps.customers.findOrCreate.mockRejectedValueOnce(noAnswer('/v1/pos/customers'));
-    bills.createBill.mockResolvedValueOnce({ id: 62, status: 'draft', customer_id: 91 });
+    bills.createBill.mockImplementationOnce(async (payload) => ({
+      ...savedBillOf(payload, 62),
+      customer_id: 91,
+    }));
     expect(await controller.save()).toBe(true);
     expect(controller.state.value).toMatchObject({ billId: 62, customerId: 91 });
     await controller.save();
@@ -158,7 +163,7 @@ describe('confirming while the back end cannot be reached', () => {
 
   it('queues again, confirmed, a bill whose quiet save on Review was queued as a draft', async () => {
     const { controller, bills } = withAction('none');
-    const quietAnswer = deferred<JsonMap>();
+    const quietAnswer = deferred<Bill>();
     bills.createBill.mockReturnValueOnce(quietAnswer.promise);
     bills.createBill.mockResolvedValueOnce(queuedMarker(LOCAL_ID) as never);
     const quiet = controller.save({ quiet: true });
@@ -207,7 +212,7 @@ describe('a confirmation whose first answer was lost', () => {
         body: { success: false, message: 'This bill is already confirmed.' },
       }),
     );
-    bills.getBill.mockResolvedValueOnce({ id: 501, status });
+    bills.getBill.mockResolvedValueOnce(billRecord({ id: 501, status }));
     await controller.confirm();
     expect(ui.errors()).toEqual(errors);
     expect(controller.state.value.billId).toBe(status === 'confirmed' ? null : 501);

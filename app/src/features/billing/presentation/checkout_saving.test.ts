@@ -1,3 +1,5 @@
+import { billRecord, redemptionRecord } from '@lunetrova/common/testing/wire/bills';
+import type { Bill, Redemption } from '@lunetrova/common/wire/bills';
 import { describe, expect, it } from 'vitest';
 import { CheckoutPrescriptionEntry } from '../../../core/checkout/checkout_prescription_entry';
 import { failureOf } from '../../../core/network/test_failures';
@@ -17,7 +19,7 @@ const noAnswer = () => failureOf({ path: '/v1/pos/bills/5', method: 'PUT' });
 describe('saving a bill', () => {
   it('posts a new bill once however many callers overlap, and every caller gets its result', async () => {
     const { controller, bills } = readyCheckout();
-    const answer = deferred<JsonMap>();
+    const answer = deferred<Bill>();
     bills.createBill.mockReturnValueOnce(answer.promise);
 
     const saves = [
@@ -28,7 +30,7 @@ describe('saving a bill', () => {
     ];
     await Promise.resolve();
     expect(controller.state.value.saving).toBe(true);
-    answer.resolve({ id: 900, status: 'draft' });
+    answer.resolve(billRecord({ id: 900, status: 'draft' }));
     const [quiet, first, second] = await Promise.all(saves);
 
     expect([quiet, first, second]).toEqual([true, true, true]);
@@ -39,13 +41,17 @@ describe('saving a bill', () => {
 
   it('sends what changed during a running save as an update once it is done', async () => {
     const { controller, bills } = readyCheckout();
-    const answer = deferred<JsonMap>();
-    bills.createBill.mockReturnValueOnce(answer.promise);
+    // The answer holds the bill as it was sent, once the gate opens.
+    const gate = deferred<void>();
+    bills.createBill.mockImplementationOnce(async (payload: JsonMap) => {
+      await gate.promise;
+      return savedBillOf(payload, 900);
+    });
     const running = controller.save({ quiet: true });
     const later = controller.save();
     controller.setText('notes', 'Rush order');
     await Promise.resolve();
-    answer.resolve({ id: 900, status: 'draft' });
+    gate.resolve();
     await Promise.all([running, later]);
     expect(bills.createBill).toHaveBeenCalledTimes(1);
     expect(bills.updateBill).toHaveBeenCalledWith(
@@ -110,7 +116,9 @@ describe('saving a bill', () => {
 
     // Back online: the back end answers the repeat with the bill as first queued, so the
     // checkout's latest content follows as an update.
-    bills.createBill.mockResolvedValueOnce({ id: 61, status: 'draft', internal_notes: '' });
+    bills.createBill.mockResolvedValueOnce(
+      billRecord({ id: 61, status: 'draft', internal_notes: '' }),
+    );
     expect(await controller.save()).toBe(true);
     expect(bills.updateBill).toHaveBeenCalledWith(
       61,
@@ -143,7 +151,7 @@ describe('saving a bill', () => {
   it('says "Bill updated" for a confirmed bill that is not locked', async () => {
     const { controller, bills, ui } = readyCheckout();
     controller.state.update({ billId: 5, mode: 'editingExisting', status: 'confirmed' });
-    bills.updateBill.mockResolvedValueOnce({ id: 5, status: 'confirmed' });
+    bills.updateBill.mockResolvedValueOnce(billRecord({ id: 5, status: 'confirmed' }));
     expect(await controller.save()).toBe(true);
     expect(ui.texts()).toEqual(['Bill updated']);
   });
@@ -171,7 +179,7 @@ describe('saving a bill', () => {
 
   it('tells a caller that joined a quiet save why it failed', async () => {
     const { controller, bills, ui } = readyCheckout();
-    const answer = deferred<JsonMap>();
+    const answer = deferred<Bill>();
     bills.createBill.mockReturnValueOnce(answer.promise);
     const quiet = controller.save({ quiet: true });
     const loud = controller.save();
@@ -340,7 +348,11 @@ describe('redeeming loyalty points', () => {
     bills.redeemLoyaltyPoints.mockImplementationOnce(async () => {
       order.push('redeem');
       expect(controller.state.value.saving).toBe(true);
-      return { discount_value: 50, loyalty_points: 150, bill: { bill_discount: 60 } };
+      return redemptionRecord({
+        discount_value: 50,
+        loyalty_points: 150,
+        bill: { ...redemptionRecord().bill, bill_discount: 60 },
+      });
     });
     bills.updateBill.mockImplementationOnce(async (id: number, payload: JsonMap) => {
       order.push(`update ${String(payload.bill_discount)}`);
@@ -361,7 +373,8 @@ describe('redeeming loyalty points', () => {
     const { controller, bills } = await withCustomer();
     controller.state.update({ billId: 70, mode: 'editingExisting' });
     controller.setText('billDiscount', '10');
-    bills.redeemLoyaltyPoints.mockResolvedValueOnce({ discount_value: 50 });
+    // The checkout still adds the discount itself should an answer leave the bill out.
+    bills.redeemLoyaltyPoints.mockResolvedValueOnce({ discount_value: 50 } as Redemption);
     await controller.redeemLoyaltyPoints(100);
     expect(bills.updateBill.mock.calls.at(-1)![1].bill_discount).toBe(60);
     expect(controller.state.value.loyaltyPoints).toBe(150);

@@ -1,5 +1,9 @@
+import { billSettingsRecord } from '@lunetrova/common/testing/wire/bills';
+import { recordBody } from '@lunetrova/common/testing/wire/paging';
+import type { BillSettingsAnswer } from '@lunetrova/common/wire/bill_settings';
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
+import { UNREADABLE_ANSWER } from '../../../core/network/wire_answer';
 import { StoreInfo } from '../../../core/models/store_info';
 import { apiClientProvider, selectedStoreProvider } from '../../../core/providers/providers';
 import { scriptedClient, type ScriptedAnswer } from '../../../core/session/session.test_support';
@@ -12,9 +16,9 @@ function container(answers: ScriptedAnswer[] = []) {
   return { store, sent };
 }
 
-const settingsOf = (data: Record<string, unknown>): ScriptedAnswer => ({
+const settingsOf = (fields: Partial<BillSettingsAnswer>): ScriptedAnswer => ({
   status: 200,
-  data: { success: true, data },
+  data: recordBody(billSettingsRecord(fields)),
 });
 
 const storeNamed = (id: number) => StoreInfo.fromApiJson({ id, name: `Store ${id}` });
@@ -47,9 +51,9 @@ describe('billSettingsProvider', () => {
     ]);
   });
 
-  it('gives the defaults for an answer without data', async () => {
+  it('refuses an answer without data as one it cannot read', async () => {
     const { store } = container([{ status: 200, data: { success: true } }]);
     store.set(selectedStoreProvider, storeNamed(3));
-    expect((await store.get(billSettingsProvider)).footerMessage).toBe('');
+    await expect(store.get(billSettingsProvider)).rejects.toThrow(UNREADABLE_ANSWER);
   });
 });

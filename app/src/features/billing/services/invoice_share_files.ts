@@ -1,5 +1,4 @@
 import type { BillSettings } from '../../../core/checkout/bill_settings';
-import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import type { ShareFile } from '../../../core/platform/share_sheet';
 import { InvoiceMessages } from '../domain/invoice_messages';
 import { buildInvoicePdf } from '../domain/invoice_pdf_builders';
@@ -71,8 +70,8 @@ export class InvoiceShareFiles {
     const repository = this.deps.billingRepository;
     if (!repository) return DEFAULT_INVOICE_NUMBER;
     try {
-      const bill: JsonMap = await repository.getBill(billId);
-      return nonBlank(JsonValues.textOf(bill.invoice_number)) ?? DEFAULT_INVOICE_NUMBER;
+      const bill = await repository.getBill(billId);
+      return nonBlank(bill.invoice_number) ?? DEFAULT_INVOICE_NUMBER;
     } catch {
       return DEFAULT_INVOICE_NUMBER;
     }

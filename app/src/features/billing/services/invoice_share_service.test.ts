@@ -1,4 +1,6 @@
 import { prescriptionRecord } from '@lunetrova/common/testing/wire/prescriptions';
+import { billRecord, documentLinkRecord } from '@lunetrova/common/testing/wire/bills';
+import type { Bill, DocumentLink } from '@lunetrova/common/wire/bills';
 import { describe, expect, it } from 'vitest';
 import { BillSettings } from '../../../core/checkout/bill_settings';
 import type { JsonMap } from '../../../core/models/json_values';
@@ -61,16 +63,16 @@ class FakeBilling {
   readonly whatsapp: WhatsAppShareRecord[] = [];
   readonly emails: { recipient: string; message?: string | null }[] = [];
   readonly billReads: number[] = [];
-  bill: JsonMap | Error = { id: 88, invoice_number: '2026/INV 7' };
-  link: JsonMap | Error = { document_url: LINK };
+  bill: Bill | Error = billRecord({ id: 88, invoice_number: '2026/INV 7' });
+  link: DocumentLink | Error = documentLinkRecord({ document_url: LINK });
   failRecords: Error | null = null;
 
-  getBill(billId: number): Promise<JsonMap> {
+  getBill(billId: number): Promise<Bill> {
     this.billReads.push(billId);
     return this.bill instanceof Error ? Promise.reject(this.bill) : Promise.resolve(this.bill);
   }
 
-  createDocumentLink(): Promise<JsonMap> {
+  createDocumentLink(): Promise<DocumentLink> {
     return this.link instanceof Error ? Promise.reject(this.link) : Promise.resolve(this.link);
   }
 
@@ -248,7 +250,11 @@ describe('InvoiceShareService print preparation', () => {
 
   it.each([
     ['the bill cannot be read', new Error('offline'), 'invoice-invoice-a4.pdf'],
-    ['the bill has no number', { id: 88 }, 'invoice-invoice-a4.pdf'],
+    [
+      'the bill has no number',
+      billRecord({ id: 88, invoice_number: '' }),
+      'invoice-invoice-a4.pdf',
+    ],
   ])('names the file "invoice" when %s', async (_case, bill, name) => {
     const { service, request, billing } = harness();
     billing.bill = bill;
@@ -449,7 +455,8 @@ describe('InvoiceShareService.shareBill by secure link', () => {
     'sends %s',
     async (_case, { message, template }: { message: string; template?: string }, expected) => {
       const { service, request, launcher, billing } = harness();
-      billing.link = { document_url: LINK, message };
+      // A message beside the link, should the back end ever send one.
+      billing.link = { ...documentLinkRecord({ document_url: LINK }), message } as DocumentLink;
       await service.shareBill(request({}, { whatsapp_template: template ?? '' }));
       const sent = decodeURIComponent(launcher.launched[0]!.split('?text=')[1]!);
       if (expected === 'built-in')
@@ -461,7 +468,12 @@ describe('InvoiceShareService.shareBill by secure link', () => {
 
   it('chats with the number the back end names, and records the request’s', async () => {
     const { service, request, launcher, billing } = harness();
-    billing.link = { url: ` ${LINK} `, phone: '+91 91234 56789', invoice_number: 'INV-88' };
+    billing.link = documentLinkRecord({
+      document_url: '',
+      url: ` ${LINK} `,
+      phone: '+91 91234 56789',
+      invoice_number: 'INV-88',
+    });
     await service.shareBill(
       request({}, { whatsapp_template: 'Bill {invoice_number}: {document_url}' }),
     );
@@ -472,7 +484,11 @@ describe('InvoiceShareService.shareBill by secure link', () => {
   });
 
   it.each([
-    ['no link in the answer', { invoice_number: 'INV-88' }, []],
+    [
+      'no link in the answer',
+      documentLinkRecord({ document_url: '', url: '', invoice_number: 'INV-88' }),
+      [],
+    ],
     ['a failed request', new Error('timeout'), ['failed/secure_link']],
   ])('fails to make the link with %s', async (_case, link, records) => {
     const { service, request, billing } = harness();

@@ -1,5 +1,5 @@
 import { WhatsAppDeliveryMode } from '../../../core/checkout/whatsapp_delivery_mode';
-import { JsonValues } from '../../../core/models/json_values';
+import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { PhoneNumbers } from '../../../core/phone/phone_numbers';
 import type { WhatsAppShareStatus } from '../data/billing_repository';
 import { InvoiceMessages } from '../domain/invoice_messages';
@@ -105,16 +105,12 @@ export class InvoiceWhatsApp {
     try {
       request.onProgress?.(ShareProgress.generatingLink);
       const answer = await repository.createDocumentLink(request.billId);
-      const link = (
-        JsonValues.textOf(answer.document_url) ??
-        JsonValues.textOf(answer.url) ??
-        ''
-      ).trim();
+      const link = (answer.document_url || answer.url).trim();
       if (link === '') return ShareBillResult.failure('whatsapp', ShareFailures.linkFailed);
 
       const invoiceNumber =
         request.invoiceNumber ||
-        nonBlank(JsonValues.textOf(answer.invoice_number)) ||
+        nonBlank(answer.invoice_number) ||
         (await this.files.resolveInvoiceNumber(request.billId));
       const values = {
         ...messageValues(request, invoiceNumber),
@@ -122,7 +118,7 @@ export class InvoiceWhatsApp {
         documentUrl: link,
       };
       let message =
-        nonBlank(JsonValues.textOf(answer.message)?.trim()) ??
+        nonBlank(JsonValues.textOf((answer as JsonMap).message)?.trim()) ??
         InvoiceMessages.defaultSecureLinkWhatsAppMessage(request.settings, values);
       if (InvoiceMessages.speaksOfAttachment(message) || !message.includes(link)) {
         message = InvoiceMessages.defaultSecureLinkWhatsAppMessage(
@@ -131,8 +127,7 @@ export class InvoiceWhatsApp {
         );
       }
       const chatNumber =
-        PhoneNumbers.forWhatsApp(JsonValues.textOf(answer.phone) ?? '') ||
-        PhoneNumbers.forWhatsApp(request.phone);
+        PhoneNumbers.forWhatsApp(answer.phone ?? '') || PhoneNumbers.forWhatsApp(request.phone);
 
       request.onProgress?.(ShareProgress.openingWhatsApp);
       const opened = async () => {

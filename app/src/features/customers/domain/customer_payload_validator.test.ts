@@ -72,6 +72,26 @@ describe('CustomerPayloadValidator.validate', () => {
     ['a negative store', { store_id: -4 }, 'Store is required to save a customer.'],
     ['a missing store', { store_id: undefined }, 'Store is required to save a customer.'],
     ['a null store', { store_id: null }, 'Store is required to save a customer.'],
+    [
+      'a name over 200 characters',
+      { name: 'A'.repeat(201) },
+      'Customer name can be at most 200 characters.',
+    ],
+    [
+      'a name with a control character',
+      { name: 'Asha\u0000' },
+      'Remove the control characters and try again.',
+    ],
+    [
+      'an e-mail without a domain',
+      { email: 'asha@' },
+      'Enter a valid e-mail address, or leave it empty.',
+    ],
+    [
+      'an address over 1000 characters',
+      { address: 'x'.repeat(1001) },
+      'Address can be at most 1000 characters.',
+    ],
   ])('refuses %s', (_case, change, message) => {
     const payload = { ...valid, ...change };
     expect(() => CustomerPayloadValidator.validate(payload)).toThrow(
@@ -86,6 +106,7 @@ describe('CustomerPayloadValidator.validate', () => {
     ['a complete payload', {}],
     ['a store id that is no number', { store_id: 'main' }],
     ['a typed phone with the country code', { phone: '+91 98450 12345' }],
+    ['an e-mail and an address', { email: 'asha@example.in', address: '12 MG Road' }],
   ])('accepts %s', (_case, change) => {
     expect(() => CustomerPayloadValidator.validate({ ...valid, ...change })).not.toThrow();
   });

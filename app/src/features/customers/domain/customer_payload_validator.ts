@@ -1,3 +1,4 @@
+import { newCustomerBody } from '@lunetrova/common/wire/customers';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
 import { PhoneNumbers } from '../../../core/phone/phone_numbers';
 import { CustomerPayloadValidationException } from '../../../core/customers/customer_payload_validation_exception';
@@ -38,11 +39,17 @@ export class CustomerPayloadValidator {
     return national.length === PHONE_DIGITS;
   }
 
-  /** Refuses a new customer with the sentence of the first rule it breaks. */
+  /**
+   * Refuses a new customer with the sentence of the first rule it breaks. Name, e-mail and
+   * address are held to the server's own rules; the phone and the store to the device's
+   * stricter ones (no long foreign number cut to ten digits, no customer without a store).
+   */
   static validate(payload: JsonMap): void {
-    if (textOf(payload.name).trim() === '') {
-      throw new CustomerPayloadValidationException('Customer name is required.');
-    }
+    const refused = newCustomerBody.safeParse(payload).error?.issues ?? [];
+    const sentenceFor = (field: string) =>
+      refused.find((issue) => issue.path[0] === field)?.message;
+    const nameSentence = sentenceFor('name');
+    if (nameSentence) throw new CustomerPayloadValidationException(nameSentence);
     if (
       !CustomerPayloadValidator.isMobileNumber(
         CustomerPayloadValidator.normalizePhone(textOf(payload.phone)),
@@ -58,5 +65,7 @@ export class CustomerPayloadValidator {
     ) {
       throw new CustomerPayloadValidationException('Store is required to save a customer.');
     }
+    const detailSentence = sentenceFor('email') ?? sentenceFor('address');
+    if (detailSentence) throw new CustomerPayloadValidationException(detailSentence);
   }
 }

@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { billSummaryRecord } from '@lunetrova/common/testing/wire/bills';
+import { customerRecord } from '@lunetrova/common/testing/wire/customers';
+import { pagedBody } from '@lunetrova/common/testing/wire/paging';
+import type { BillSummary } from '@lunetrova/common/wire/bills';
+import type { Customer } from '@lunetrova/common/wire/customers';
 import { AxiosError } from 'axios';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -28,9 +33,6 @@ import { CUSTOMERS_CACHE_KEY } from '../../customers/data/customer_repository';
 import { pendingNewCustomerSheetProvider } from '../../customers/providers/customer_providers';
 import { beginDashboardLoad } from '../providers/dashboard_providers';
 import { DashboardPage } from './dashboard_page';
-import type { Customer } from '@lunetrova/common/wire/customers';
-import { customerRecord } from '@lunetrova/common/testing/wire/customers';
-import { pagedBody } from '@lunetrova/common/testing/wire/paging';
 
 afterEach(cleanup);
 
@@ -42,9 +44,9 @@ const customersAnswer = (rows: Customer[]): ScriptedAnswer => ({
   status: 200,
   data: pagedBody(rows),
 });
-const billsAnswer = (rows: JsonMap[]): ScriptedAnswer => ({
+const billsAnswer = (rows: BillSummary[]): ScriptedAnswer => ({
   status: 200,
-  data: { success: true, data: { data: rows } },
+  data: pagedBody(rows, { per_page: 25 }),
 });
 const networkError: ScriptedAnswer = {
   error: (config) => new AxiosError('Network Error', AxiosError.ERR_NETWORK, config),
@@ -53,10 +55,28 @@ const networkError: ScriptedAnswer = {
 const unreachable: ScriptedAnswer[] = [networkError, networkError, networkError];
 const slowly = { timeout: 5000 };
 
-const someBills: JsonMap[] = [
-  { id: 11, invoice_number: 'INV-11', status: ' Paid ', created_at: TODAY, grand_total: 1200.5 },
-  { id: 12, status: 'confirmed', created_at: '2026-12-15 18:00:00', grand_total: '300' },
-  { id: 13, status: 'draft', created_at: TODAY, grand_total: '99.50' },
+const someBills: BillSummary[] = [
+  billSummaryRecord({
+    id: 11,
+    invoice_number: 'INV-11',
+    status: ' Paid ',
+    created_at: TODAY,
+    grand_total: 1200.5,
+  }),
+  billSummaryRecord({
+    id: 12,
+    invoice_number: '12',
+    status: 'confirmed',
+    created_at: '2026-12-15 18:00:00',
+    grand_total: 300,
+  }),
+  billSummaryRecord({
+    id: 13,
+    invoice_number: '13',
+    status: 'draft',
+    created_at: TODAY,
+    grand_total: 99.5,
+  }),
 ];
 const someCustomers = [
   customerRecord({ id: 1, name: 'Asha Rao', phone: '9876543210', created_at: TODAY }),

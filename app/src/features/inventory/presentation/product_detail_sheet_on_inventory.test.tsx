@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
+import { pagedBody, recordBody } from '@lunetrova/common/testing/wire/paging';
+import { productRecord } from '@lunetrova/common/testing/wire/products';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { createStore, Provider } from 'jotai';
@@ -8,7 +10,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ModalSheetHost } from '../../../core/design_system/components/modal_sheet_host';
 import { SnackbarHost } from '../../../core/design_system/feedback/snackbar_host';
 import { HapticsContext } from '../../../core/design_system/utils/haptics_context';
-import type { JsonMap } from '../../../core/models/json_values';
 import { NavigationStackProvider } from '../../../core/navigation/navigation_stack_provider';
 import { ApiClient } from '../../../core/network/api_client';
 import { RecordingHaptics } from '../../../core/platform/haptics';
@@ -21,25 +22,25 @@ afterEach(cleanup);
 
 type Reply = { status: number; data: unknown };
 
-const envelope = (data: unknown): Reply => ({ status: 200, data: { success: true, data } });
+const envelope = (data: unknown): Reply => ({ status: 200, data: recordBody(data) });
 const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]);
 const pdf = (bytes: Uint8Array = PDF): Reply => ({ status: 200, data: bytes.slice().buffer });
 // A server failure: no retry delays, unlike a lost connection.
 const down: Reply = { status: 500, data: { success: false, message: 'Server error' } };
 const missing: Reply = { status: 404, data: { success: false, message: 'Not found' } };
 
-const aviator: JsonMap = {
-  id: '42',
+const aviator = productRecord({
+  id: 42,
   name: 'Aviator Gold',
   sku: 'AV-1',
   category: 'Frames',
   brand: 'Acme',
-  price: '1499',
-  stock_quantity: 3,
-};
+  price: 1499,
+  stock: 3,
+});
 
 /** The Inventory tab inside the hosts the root view mounts, over a scripted back end. */
-function openTab(products: JsonMap[], routes: Record<string, () => Reply | Promise<Reply>> = {}) {
+function openTab(products: unknown[], routes: Record<string, () => Reply | Promise<Reply>> = {}) {
   const sent: string[] = [];
   const client = new ApiClient({
     apiBaseUrl: 'http://pos.test/api',
@@ -50,8 +51,9 @@ function openTab(products: JsonMap[], routes: Record<string, () => Reply | Promi
       const url = config.url ?? '';
       sent.push(url);
       const all: Record<string, () => Reply | Promise<Reply>> = {
-        '/v1/pos/products': () => envelope({ data: products, meta: { total: products.length } }),
-        '/v1/pos/inventory/dashboard': () => envelope({}),
+        '/v1/pos/products': () => ({ status: 200, data: pagedBody(products) }),
+        '/v1/pos/inventory/dashboard': () =>
+          envelope({ total_products: 0, low_stock: 0, out_of_stock: 0, inventory_value: 0 }),
         ...routes,
       };
       const reply = await (all[url]?.() ?? missing);
@@ -170,11 +172,10 @@ describe('product detail sheet on the Inventory tab', () => {
     expect(printer.jobs).toHaveLength(printFailure ? 1 : 0);
   });
 
-  it('asks nothing and says nothing for a product without a usable id', async () => {
+  it('shows no tile and asks for no label when a listed product has no usable id', async () => {
     const { printer, labelRequests } = openTab([{ ...aviator, id: 'AV-1' }]);
-    const sheet = await openSheetOf('Aviator Gold');
-    printLabel(sheet);
-    expect(await within(sheet).findByRole('button', { name: 'Print label' })).toBeEnabled();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load inventory.');
+    expect(screen.queryByRole('button', { name: /^Aviator Gold/ })).toBeNull();
     expect(labelRequests()).toEqual([]);
     expect(printer.jobs).toEqual([]);
     expect(labelMessage()).toBeNull();

@@ -1,14 +1,16 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../core/models/json_values';
 import type { ProductPageQuery, ProductRepository } from '../../products/data/product_repository';
-import { ProductPageResult } from '../../products/domain/product_page_result';
+import { pagedBody } from '@lunetrova/common/testing/wire/paging';
+import { productRecord } from '@lunetrova/common/testing/wire/products';
+import type { Product } from '@lunetrova/common/wire/products';
+import { listPage, type ListPage } from '../../../core/network/wire_answer';
 import { INVENTORY_LOAD_FAILED, ProductsListNotifier } from './products_list_notifier';
 import { ProductsListState } from '../domain/products_list_state';
 
 interface Pending {
   query: ProductPageQuery;
-  answer: (result: ProductPageResult) => Promise<void>;
+  answer: (result: ListPage<Product>) => Promise<void>;
   fail: (error?: unknown) => Promise<void>;
 }
 
@@ -17,7 +19,7 @@ function pagedList() {
   const asked: Pending[] = [];
   const repository = {
     fetchPage: (query: ProductPageQuery) =>
-      new Promise<ProductPageResult>((resolve, reject) => {
+      new Promise<ListPage<Product>>((resolve, reject) => {
         asked.push({
           query,
           answer: async (result) => {
@@ -37,9 +39,9 @@ function pagedList() {
 
 const unanswered = () =>
   new AxiosError('Network Error', AxiosError.ERR_NETWORK, { headers: new AxiosHeaders() });
-const rows = (...ids: number[]): JsonMap[] => ids.map((id) => ({ id }));
-const page = (items: JsonMap[], current: number, last: number, total = 95) =>
-  new ProductPageResult(items, current, last, total);
+const rows = (...ids: number[]): Product[] => ids.map((id) => productRecord({ id }));
+const page = (items: Product[], current: number, last: number, total = 95) =>
+  listPage(pagedBody(items, { current_page: current, last_page: last, total }).data);
 const ids = (notifier: ProductsListNotifier) => notifier.state.value.items.map((item) => item.id);
 
 describe('ProductsListNotifier', () => {

@@ -1,5 +1,8 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
+import { pagedBody, recordBody } from '@lunetrova/common/testing/wire/paging';
+import { productRecord } from '@lunetrova/common/testing/wire/products';
+import type { Product } from '@lunetrova/common/wire/products';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { createStore, Provider } from 'jotai';
@@ -21,9 +24,11 @@ afterEach(cleanup);
 type Reply = { status: number; data: unknown };
 type Route = (params: Record<string, unknown>) => Reply;
 
-const envelope = (data: unknown): Reply => ({ status: 200, data: { success: true, data } });
-const productPage = (rows: JsonMap[], current = 1, last = 1, total = rows.length) =>
-  envelope({ data: rows, meta: { current_page: current, last_page: last, total } });
+const envelope = (data: unknown): Reply => ({ status: 200, data: recordBody(data) });
+const productPage = (rows: Product[], current = 1, last = 1, total = rows.length) => ({
+  status: 200,
+  data: pagedBody(rows, { current_page: current, last_page: last, total }),
+});
 
 /** A back end that answers each path from its own handler and records what was asked. */
 function backEnd(routes: Record<string, Route>) {
@@ -60,8 +65,8 @@ function backEnd(routes: Record<string, Route>) {
   return { client, sent, routes };
 }
 
-const frames: JsonMap[] = [
-  {
+const frames: Product[] = [
+  productRecord({
     id: 1,
     name: 'Aviator Gold',
     sku: 'AV-1',
@@ -69,12 +74,17 @@ const frames: JsonMap[] = [
     brand: 'Ray',
     price: 2499,
     stock: 12,
-  },
-  { id: 2, name: 'Round Tortoise', sku: '', category: 'Frames', price: 'abc', stock: 3 },
-  { id: 3, name: 'Clip-on', image_url: 'https://cdn.test/clip.jpg', price: '150', qty: 0 },
+  }),
+  productRecord({ id: 2, name: 'Round Tortoise', sku: '', category: 'Frames', price: 0, stock: 3 }),
+  productRecord({ id: 3, name: 'Clip-on', image_url: 'https://cdn.test/clip.jpg', price: 150 }),
 ];
 
-const summary = envelope({ low_stock: 4, out_of_stock: 2, inventory_value: 125049.6 });
+const summary = envelope({
+  total_products: 95,
+  low_stock: 4,
+  out_of_stock: 2,
+  inventory_value: 125049.6,
+});
 
 // A server failure: no retry delays, unlike a lost connection.
 const down: Reply = { status: 500, data: { success: false, message: 'Server error' } };
@@ -140,7 +150,7 @@ describe('ProductsPage', () => {
     const tiles = screen.getAllByRole('listitem');
     expect(tiles.map((tile) => tile.textContent)).toEqual([
       'Aviator GoldSKU AV-1Frames · Ray₹2,499.0012 on hand',
-      'Round TortoiseFrames3 on hand',
+      'Round TortoiseFrames₹0.003 on hand',
       'Clip-on₹150.000 on hand',
     ]);
     expect(within(tiles[2]!).getByText('0 on hand')).toHaveAttribute('data-tone', 'danger');
@@ -296,7 +306,7 @@ describe('ProductsPage', () => {
       [PRODUCTS]: ({ page }) =>
         page === 1
           ? productPage(frames, 1, 2, 4)
-          : productPage([{ id: 9, name: 'Last one' }], 2, 2, 4),
+          : productPage([productRecord({ id: 9, name: 'Last one' })], 2, 2, 4),
     });
     await screen.findByText('Aviator Gold');
     const list = screen.getByTestId('pull-to-refresh-list');
@@ -318,7 +328,8 @@ describe('ProductsPage', () => {
     openTab(
       {
         [PRODUCTS]: () => productPage(frames),
-        [LOOKUP]: () => envelope({ product: { id: 1, name: 'Aviator Gold' }, available_qty: 5 }),
+        [LOOKUP]: () =>
+          envelope({ product: productRecord({ id: 1, name: 'Aviator Gold' }), available_qty: 5 }),
       },
       openProduct,
     );
@@ -329,7 +340,10 @@ describe('ProductsPage', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Use code' }));
     await waitFor(() =>
-      expect(openProduct).toHaveBeenCalledWith({ id: 1, name: 'Aviator Gold', available_qty: 5 }),
+      expect(openProduct).toHaveBeenCalledWith({
+        ...productRecord({ id: 1, name: 'Aviator Gold' }),
+        available_qty: 5,
+      }),
     );
   });
 
@@ -424,7 +438,8 @@ describe('ProductsPage', () => {
     const { sent } = openTab(
       {
         [PRODUCTS]: () => productPage(frames),
-        [LOOKUP]: () => envelope({ product: { id: 1, name: 'Aviator Gold' }, available_qty: 5 }),
+        [LOOKUP]: () =>
+          envelope({ product: productRecord({ id: 1, name: 'Aviator Gold' }), available_qty: 5 }),
       },
       openProduct,
       camera,
@@ -435,7 +450,10 @@ describe('ProductsPage', () => {
     await waitFor(() => expect(camera.calls).toContain('start'));
     act(() => camera.emit([{ rawValue: ' 8901 ' }]));
     await waitFor(() =>
-      expect(openProduct).toHaveBeenCalledWith({ id: 1, name: 'Aviator Gold', available_qty: 5 }),
+      expect(openProduct).toHaveBeenCalledWith({
+        ...productRecord({ id: 1, name: 'Aviator Gold' }),
+        available_qty: 5,
+      }),
     );
     expect(sent.find((request) => request.url === LOOKUP)!.params).toEqual({
       barcode: '8901',

@@ -1,5 +1,7 @@
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { mediaRecord } from '@lunetrova/common/testing/wire/media';
+import { recordBody } from '@lunetrova/common/testing/wire/paging';
 import { UploadException } from '../../../core/offline/upload_exception';
 import { MemoryFileStore } from '../../../core/platform/file_store';
 import { MediaRepository, uploadContentType } from './media_repository';
@@ -8,7 +10,7 @@ type Answer = { status: number; data: unknown };
 
 function fakeBackEnd() {
   const sent: { url: string | undefined; form: FormData }[] = [];
-  let answer: Answer | Error = { status: 200, data: { success: true, data: { id: 9 } } };
+  let answer: Answer | Error = { status: 200, data: recordBody(mediaRecord(), 'File uploaded.') };
   const httpClient = axios.create({
     adapter: (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
       sent.push({ url: config.url, form: config.data as FormData });
@@ -62,7 +64,7 @@ describe('MediaRepository.upload', () => {
   it('posts the kind and then the named file, and gives the stored media object', async () => {
     const media = await repository.upload('uploads\\rx\\Left.JPG', 'prescription');
 
-    expect(media).toEqual({ id: 9 });
+    expect(media).toEqual(mediaRecord());
     const [request] = backEnd.sent;
     expect(request?.url).toBe('/v1/pos/media/upload');
     expect([...request!.form.keys()]).toEqual(['kind', 'file']);

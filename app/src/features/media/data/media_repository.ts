@@ -1,3 +1,4 @@
+import { mediaUploadAnswer, type Media } from '@lunetrova/common/wire/media';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { ApiParsers } from '../../../core/network/api_parsers';
@@ -32,7 +33,7 @@ export class MediaRepository implements MediaUploader {
   ) {}
 
   /** The stored media object; fails with `UploadException`, or when the file cannot be read. */
-  async upload(localPath: string, kind: string): Promise<Record<string, unknown>> {
+  async upload(localPath: string, kind: string): Promise<Media> {
     if (!(await this.files.exists(localPath))) {
       throw new UploadException('Upload file is missing on device.');
     }
@@ -56,8 +57,8 @@ export class MediaRepository implements MediaUploader {
     if (ApiParsers.isFailure(body)) {
       throw new UploadException(ApiParsers.envelopeMessage(body) || 'Upload failed.');
     }
-    const media = ApiParsers.parseDataMap(body);
-    if (Object.keys(media).length > 0 && ApiParsers.toInt(media.id) !== null) return media;
+    const media = mediaUploadAnswer.safeParse(body);
+    if (media.success) return media.data.data;
     throw new UploadException('Server did not confirm the upload. Please retry.');
   }
 }

@@ -1,6 +1,7 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
+import { billRecord } from '@lunetrova/common/testing/wire/bills';
 import { customerActivityRecord } from '@lunetrova/common/testing/wire/order_history';
 import { orderRowRecord, orderWorkspaceRecord } from '@lunetrova/common/testing/wire/orders';
 import { pagedBody, recordBody } from '@lunetrova/common/testing/wire/paging';
@@ -144,7 +145,7 @@ describe('OrderHistoryRepository prescriptions and customers', () => {
 
 describe('OrderHistoryRepository.closeBill', () => {
   it('posts an empty object to the close path and gives the bill', async () => {
-    const { client, sent } = scriptedClient([ok({ id: 42, status: 'closed' })]);
+    const { client, sent } = scriptedClient([ok(billRecord({ id: 42, status: 'closed' }))]);
     const bill = await new OrderHistoryRepository(client).closeBill(42);
     expect(sent[0]?.method).toBe('post');
     expect(sent[0]?.url).toBe('/v1/pos/bills/42/close');

@@ -7,7 +7,7 @@ import {
 import { orderHistoryAnswer, type OrderRow } from '@lunetrova/common/wire/orders';
 import { pageParams } from '@lunetrova/common/wire/paging';
 import type { Prescription } from '@lunetrova/common/wire/prescriptions';
-import type { JsonMap } from '../../../core/models/json_values';
+import { billRecordAnswer, type Bill } from '@lunetrova/common/wire/bills';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiParsers } from '../../../core/network/api_parsers';
 import { HttpFailure } from '../../../core/network/http_failure';
@@ -96,18 +96,18 @@ export class OrderHistoryRepository {
    * Closes the bill. An answer that says "success": false fails like a refused request, so a
    * close the back end did not make is never taken for done.
    */
-  async closeBill(billId: number): Promise<JsonMap> {
+  async closeBill(billId: number): Promise<Bill> {
     const response = await this.http.post<unknown>(`/v1/pos/bills/${wholeId(billId)}/close`, {});
-    return ApiParsers.parseEntity(refusedUnlessSuccess(response));
+    refuseUnlessSuccess(response);
+    return readAnswer(billRecordAnswer, response).data;
   }
 }
 
-function refusedUnlessSuccess(response: AxiosResponse<unknown>): unknown {
+function refuseUnlessSuccess(response: AxiosResponse<unknown>): void {
   if (ApiParsers.isFailure(response.data)) {
     const message = ApiParsers.envelopeMessage(response.data) ?? CLOSE_REFUSED;
     throw new HttpFailure({ kind: 'other', message, config: response.config, response });
   }
-  return response.data;
 }
 
 /** A bill id that is no positive whole number never reaches a path. */

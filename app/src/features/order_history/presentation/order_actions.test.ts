@@ -1,6 +1,7 @@
+import { billRecord, documentLinkRecord } from '@lunetrova/common/testing/wire/bills';
+import type { DocumentLink } from '@lunetrova/common/wire/bills';
 import { describe, expect, it } from 'vitest';
 import { BillSettings } from '../../../core/checkout/bill_settings';
-import type { JsonMap } from '../../../core/models/json_values';
 import { failureOf } from '../../../core/network/test_failures';
 import { MemoryFileStore } from '../../../core/platform/file_store';
 import { RecordingShareSheet } from '../../../core/platform/share_sheet';
@@ -17,13 +18,13 @@ const WORKSPACE = {
 };
 
 /** The real share service over a back end and a device that record what they were asked. */
-function actions(options: { link?: JsonMap | Error; launcher?: RecordingUrlLauncher } = {}) {
+function actions(options: { link?: DocumentLink | Error; launcher?: RecordingUrlLauncher } = {}) {
   const records: WhatsAppShareRecord[] = [];
   const launcher = options.launcher ?? new RecordingUrlLauncher();
-  const link = options.link ?? { document_url: LINK };
+  const link = options.link ?? documentLinkRecord({ document_url: LINK });
   const service = new InvoiceShareService({
     billingRepository: {
-      getBill: () => Promise.resolve({ invoice_number: 'INV-00015' }),
+      getBill: () => Promise.resolve(billRecord({ invoice_number: 'INV-00015' })),
       createDocumentLink: () =>
         link instanceof Error ? Promise.reject(link) : Promise.resolve(link),
       shareBillWhatsApp: (_id, record) => {
@@ -97,7 +98,7 @@ describe('OrderActions.share', () => {
   });
 
   it('reports the share service’s own sentence when no link could be made', async () => {
-    const { actions: order } = actions({ link: { message: 'no url here' } });
+    const { actions: order } = actions({ link: documentLinkRecord({ document_url: '', url: '' }) });
     expect(await order.share(source('9845012345'), WORKSPACE)).toEqual({
       kind: 'notice',
       text: 'Unable to generate document link. Please try again.',

@@ -1,6 +1,8 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
+import { catalogueRecord } from '@lunetrova/common/testing/wire/pricelists';
 import { isHttpFailure } from '../../../core/network/http_failure';
+import { UNREADABLE_ANSWER } from '../../../core/network/wire_answer';
 import { scriptedClient, type ScriptedAnswer } from '../../../core/session/session.test_support';
 import { PricelistRepository } from './pricelist_repository';
 
@@ -37,20 +39,24 @@ describe('fetchCatalogues', () => {
     expect(Object.keys(sent[0]?.params as object)).toEqual(Object.keys(params));
   });
 
-  it.each([
-    [
-      'a list, skipping elements that are no maps',
-      [{ id: 1 }, 'x', 3, null, { id: 2 }],
-      [{ id: 1 }, { id: 2 }],
-    ],
-    ['one map as one row', { id: 7, title: 'Solo' }, [{ id: 7, title: 'Solo' }]],
-    ['no data', null, []],
-    ['a text', 'none', []],
-  ])('reads %s', async (_name, data, rows) => {
-    const { pricelists } = repository([envelope(data)]);
+  it('reads the list of catalogues', async () => {
+    const rows = [catalogueRecord({ id: 1 }), catalogueRecord({ id: 2, brand: 'Solenne' })];
+    const { pricelists } = repository([envelope(rows)]);
     expect(await pricelists.fetchCatalogues({ brand: '', category: null, search: '' })).toEqual(
       rows,
     );
+  });
+
+  it.each([
+    ['a list with elements that are no catalogues', [catalogueRecord({ id: 1 }), 'x', 3, null]],
+    ['one map', catalogueRecord({ id: 7, title: 'Solo' })],
+    ['no data', null],
+    ['a text', 'none'],
+  ])('refuses %s', async (_name, data) => {
+    const { pricelists } = repository([envelope(data)]);
+    await expect(
+      pricelists.fetchCatalogues({ brand: '', category: null, search: '' }),
+    ).rejects.toThrow(UNREADABLE_ANSWER);
   });
 
   it('lets a failed request reach the caller', async () => {
@@ -99,17 +105,27 @@ describe('file downloads', () => {
 });
 
 describe('activeStorePdfMeta', () => {
+  const meta = {
+    id: 4,
+    title: 'Counter prices',
+    version: 2,
+    created_at: '2026-01-05T10:00:00.000Z',
+  };
+
   it.each([
-    [
-      'the data map',
-      { title: 'Counter prices', version: 2 },
-      { title: 'Counter prices', version: 2 },
-    ],
+    ['the data map', meta, meta],
     ['none for no data', null, null],
-    ['none for a list', [{ title: 'x' }], null],
-  ])('gives %s', async (_name, data, meta) => {
+  ])('gives %s', async (_name, data, expected) => {
     const { pricelists, sent } = repository([envelope(data)]);
-    expect(await pricelists.activeStorePdfMeta()).toEqual(meta);
+    expect(await pricelists.activeStorePdfMeta()).toEqual(expected);
     expect(sent[0]?.url).toBe('/v1/pos/store/pricelist');
+  });
+
+  it.each([
+    ['a list', [meta]],
+    ['a map without its version', { title: 'x' }],
+  ])('refuses %s', async (_name, data) => {
+    const { pricelists } = repository([envelope(data)]);
+    await expect(pricelists.activeStorePdfMeta()).rejects.toThrow(UNREADABLE_ANSWER);
   });
 });

@@ -1,6 +1,11 @@
-import type { JsonMap } from '../../../core/models/json_values';
+import {
+  catalogueListAnswer,
+  storePricelistAnswer,
+  type Catalogue,
+  type StorePricelist,
+} from '@lunetrova/common/wire/pricelists';
 import type { ApiClient } from '../../../core/network/api_client';
-import { ApiParsers } from '../../../core/network/api_parsers';
+import { readAnswer } from '../../../core/network/wire_answer';
 
 const POS = '/v1/pos';
 const CATALOGUES_PATH = `${POS}/store/pricelists`;
@@ -26,16 +31,13 @@ function asBytes(data: unknown): Uint8Array {
 export class PricelistRepository {
   constructor(private readonly client: ApiClient) {}
 
-  async fetchCatalogues(filters: CatalogueFilters): Promise<JsonMap[]> {
+  async fetchCatalogues(filters: CatalogueFilters): Promise<Catalogue[]> {
     const params: Record<string, string> = {};
     if (given(filters.search)) params.search = filters.search;
     if (given(filters.brand)) params.brand = filters.brand;
     if (given(filters.category)) params.category = filters.category;
     const response = await this.client.httpClient.get<unknown>(CATALOGUES_PATH, { params });
-    const data = ApiParsers.envelopeData(response.data);
-    if (Array.isArray(data)) return ApiParsers.parseList(data).map((row) => ({ ...row }));
-    const single = ApiParsers.asMap(data);
-    return single ? [{ ...single }] : [];
+    return readAnswer(catalogueListAnswer, response).data;
   }
 
   async downloadCatalogue(id: number): Promise<Uint8Array> {
@@ -43,9 +45,9 @@ export class PricelistRepository {
   }
 
   /** The store price list's "title" and "version"; none when the store has none. */
-  async activeStorePdfMeta(): Promise<JsonMap | null> {
+  async activeStorePdfMeta(): Promise<StorePricelist> {
     const response = await this.client.httpClient.get<unknown>(STORE_PRICELIST_PATH);
-    return ApiParsers.asMap(ApiParsers.envelopeData(response.data));
+    return readAnswer(storePricelistAnswer, response).data;
   }
 
   async activeStorePdfBytes(): Promise<Uint8Array> {

@@ -1,4 +1,5 @@
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { catalogueRecord } from '@lunetrova/common/testing/wire/pricelists';
 import { describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../../../core/platform/file_store';
 import { RecordingShareSheet } from '../../../core/platform/share_sheet';
@@ -32,12 +33,24 @@ function setup(answers: ScriptedAnswer[], texts = { search: '', brand: '' }) {
   return { controller, sent, files, sheet, messages, viewed };
 }
 
-const frames = { id: 4, title: 'Frames & Lenses 2025/26', is_pdf: true, category: 'Frames' };
+const frames = catalogueRecord({
+  id: 4,
+  title: 'Frames & Lenses 2025/26',
+  is_pdf: true,
+  category: 'Frames',
+});
+const storeMeta = (fields: { title?: string; version?: number } = {}) => ({
+  id: 5,
+  title: 'Store price list',
+  version: 1,
+  created_at: '2026-01-05T10:00:00.000Z',
+  ...fields,
+});
 
 describe('PricelistController', () => {
   it('loads the rows and the store meta when the tab opens', async () => {
     const { controller, sent } = setup(
-      [envelope([frames]), envelope({ title: 'Counter', version: 2 })],
+      [envelope([frames]), envelope(storeMeta({ title: 'Counter', version: 2 }))],
       {
         search: '  aviator ',
         brand: ' ',
@@ -160,7 +173,11 @@ describe('PricelistController', () => {
   });
 
   it('opens the store price list under its versioned title, once at a time', async () => {
-    const { controller, viewed } = setup([envelope([]), envelope({ version: 3 }), bytes(PDF)]);
+    const { controller, viewed } = setup([
+      envelope([]),
+      envelope(storeMeta({ title: 'Store Price List', version: 3 })),
+      bytes(PDF),
+    ]);
     await controller.start();
     const opening = controller.openStorePdf();
     expect(controller.state.value.openingStorePdf).toBe(true);

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
+import { catalogueRecord } from '@lunetrova/common/testing/wire/pricelists';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -25,9 +26,30 @@ const envelope = (data: unknown): ScriptedAnswer => ({
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
 const rows = [
-  { id: 1, title: 'Sunwear poster', mime: 'image/png', category: 'Frames', version: 2 },
-  { id: 2, title: 'Lens book', is_pdf: true, category: 'Lenses', brand: 'Optiva' },
+  catalogueRecord({
+    id: 1,
+    title: 'Sunwear poster',
+    mime: 'image/png',
+    is_pdf: false,
+    category: 'Frames',
+    version: 2,
+  }),
+  catalogueRecord({
+    id: 2,
+    title: 'Lens book',
+    is_pdf: true,
+    category: 'Lenses',
+    brand: 'Optiva',
+    size_bytes: 0,
+  }),
 ];
+const storeMeta = (fields: { title?: string; version?: number } = {}) => ({
+  id: 5,
+  title: 'Store price list',
+  version: 1,
+  created_at: '2026-01-05T10:00:00.000Z',
+  ...fields,
+});
 
 function openTab(answers: ScriptedAnswer[]) {
   const { client, sent } = scriptedClient(answers);
@@ -65,7 +87,7 @@ function openTab(answers: ScriptedAnswer[]) {
 
 describe('PricelistPage', () => {
   it('lists the catalogues with their categories and the store price list entry', async () => {
-    openTab([envelope(rows), envelope({ title: 'Counter prices' })]);
+    openTab([envelope(rows), envelope(storeMeta({ title: 'Counter prices' }))]);
     expect(await screen.findByText('Sunwear poster')).toBeInTheDocument();
     expect(screen.getByText('Counter prices')).toBeInTheDocument();
     expect(screen.getByText('Version 1 · Tap to view, zoom, download & share')).toBeInTheDocument();
@@ -75,7 +97,7 @@ describe('PricelistPage', () => {
       'Frames',
       'Lenses',
     ]);
-    expect(screen.getByText(/^v1 · — · 0 B · Optiva$/)).toBeInTheDocument();
+    expect(screen.getByText(/^v1 · 05 Jan 2026 · 0 B · Optiva$/)).toBeInTheDocument();
   });
 
   it('shows the empty state and no store entry when there is nothing', async () => {

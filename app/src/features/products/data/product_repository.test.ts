@@ -1,6 +1,9 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
+import { pagedBody } from '@lunetrova/common/testing/wire/paging';
+import { productRecord } from '@lunetrova/common/testing/wire/products';
 import { isHttpFailure } from '../../../core/network/http_failure';
+import { UNREADABLE_ANSWER } from '../../../core/network/wire_answer';
 import {
   scriptedClient,
   timeout,
@@ -10,6 +13,8 @@ import { ProductRepository } from './product_repository';
 
 const answer = (data: unknown, status = 200): ScriptedAnswer => ({ status, data });
 const envelope = (data: unknown) => answer({ success: true, message: 'OK', data });
+const paged = (...rows: unknown[]) => answer(pagedBody(rows));
+const product = productRecord;
 
 function repository(answers: ScriptedAnswer[]) {
   const { client, sent } = scriptedClient(answers);
@@ -31,32 +36,37 @@ describe('fetchPage', () => {
       { page: 3, per_page: 50, category: 'Frames', search: ' ray ' },
     ],
   ])('sends %s', async (_label, query, params) => {
-    const { products, sent } = repository([envelope([])]);
+    const { products, sent } = repository([paged()]);
     await products.fetchPage(query);
     expect(sent.map(request)).toEqual([{ url: '/v1/pos/products', params }]);
   });
 
-  it.each([
-    [
-      'a page map with meta',
-      { data: [{ id: 1 }, { id: 2 }], meta: { current_page: 2, last_page: 5, total: 98 } },
-      { ids: [1, 2], currentPage: 2, lastPage: 5, total: 98 },
-    ],
-    [
-      'a bare list',
-      [{ id: 4 }, 'not a row', { id: 5 }],
-      { ids: [4, 5], currentPage: 1, lastPage: 1, total: 3 },
-    ],
-    ['no data', null, { ids: [], currentPage: 1, lastPage: 1, total: 0 }],
-  ])('reads %s', async (_label, data, expected) => {
-    const { products } = repository([envelope(data)]);
+  it('reads a page and its figures', async () => {
+    const { products } = repository([
+      answer(
+        pagedBody([product({ id: 1 }), product({ id: 2 })], {
+          current_page: 2,
+          last_page: 5,
+          total: 98,
+        }),
+      ),
+    ]);
     const page = await products.fetchPage();
     expect({
       ids: page.items.map((item) => item.id),
       currentPage: page.currentPage,
       lastPage: page.lastPage,
       total: page.total,
-    }).toEqual(expected);
+    }).toEqual({ ids: [1, 2], currentPage: 2, lastPage: 5, total: 98 });
+  });
+
+  it.each([
+    ['a bare list', envelope([product({ id: 4 }), product({ id: 5 })])],
+    ['a row that is no product', paged(product({ id: 4 }), 'not a row')],
+    ['no data', envelope(null)],
+  ])('refuses %s', async (_label, reply) => {
+    const { products } = repository([reply]);
+    await expect(products.fetchPage()).rejects.toThrow(UNREADABLE_ANSWER);
   });
 
   it('lets a failure through', async () => {
@@ -66,14 +76,18 @@ describe('fetchPage', () => {
 
   it('holds every product its pages brought, the newest answer for each, and keeps them past a failure', async () => {
     const { products } = repository([
-      envelope([{ id: 1, stock: 4 }, { id: 2 }, { name: 'no id' }]),
-      envelope([{ id: 1, stock: 3 }, { id: 7 }]),
+      paged(product({ id: 1, stock: 4 }), product({ id: 2 })),
+      paged(product({ id: 1, stock: 3 }), product({ id: 7 })),
       answer({ success: false, message: 'down' }, 500),
     ]);
     await products.fetchPage();
     await products.fetchPage({ page: 2 });
     await expect(products.fetchPage()).rejects.toSatisfy(isHttpFailure);
-    expect(products.heldProducts()).toEqual([{ id: 2 }, { id: 1, stock: 3 }, { id: 7 }]);
+    expect(products.heldProducts()).toEqual([
+      product({ id: 2 }),
+      product({ id: 1, stock: 3 }),
+      product({ id: 7 }),
+    ]);
   });
 });
 
@@ -89,18 +103,18 @@ describe('lookupByCode', () => {
     ['the barcode only', ['890', ''], { barcode: '890' }],
     ['the SKU only', ['', 'FR-1'], { sku: 'FR-1' }],
   ])('sends %s', async (_label, [barcode, sku], params) => {
-    const { products, sent } = repository([envelope({ product: null })]);
+    const { products, sent } = repository([envelope({ product: null, available_qty: null })]);
     await products.lookupByCode(barcode!, sku!);
     expect(sent.map(request)).toEqual([{ url: '/v1/pos/inventory/lookup', params }]);
   });
 
   it.each([
-    ['the quantity from the answer', { available_qty: 6 }, 6],
-    ['null when the answer has none', {}, null],
-  ])('copies the product with %s', async (_label, extra, qty) => {
-    const product = { id: 3, name: 'Aviator', stock: 2 };
-    const { products } = repository([envelope({ product, ...extra })]);
-    expect(await products.lookupByCode('890', '890')).toEqual({ ...product, available_qty: qty });
+    ['the quantity from the answer', 6],
+    ['null when the answer has none', null],
+  ])('copies the product with %s', async (_label, qty) => {
+    const found = product({ id: 3, name: 'Aviator', stock: 2 });
+    const { products } = repository([envelope({ product: found, available_qty: qty })]);
+    expect(await products.lookupByCode('890', '890')).toEqual({ ...found, available_qty: qty });
   });
 
   it.each<[string, ScriptedAnswer]>([
@@ -108,6 +122,7 @@ describe('lookupByCode', () => {
     ['data that is no map', envelope([{ id: 3 }])],
     ['a product that is no map', envelope({ product: 'Aviator', available_qty: 2 })],
     ['no product', envelope({ product: null, available_qty: null })],
+    ['a product without its figures', envelope({ product: { id: 3 }, available_qty: 2 })],
     ['an error status', answer({ success: false, message: 'Not found' }, 404)],
     ['a server failure', answer('<html>', 500)],
     ['a body that is no JSON', answer('not json')],
@@ -120,8 +135,8 @@ describe('lookupByCode', () => {
 });
 
 describe('dashboardSummary', () => {
-  it('gives the map under data', async () => {
-    const summary = { low_stock: 2, out_of_stock: 1, inventory_value: 1234.5 };
+  it('gives the figures under data', async () => {
+    const summary = { total_products: 9, low_stock: 2, out_of_stock: 1, inventory_value: 1234.5 };
     const { products, sent } = repository([envelope(summary)]);
     expect(await products.dashboardSummary()).toEqual(summary);
     expect(sent.map(request)).toEqual([{ url: '/v1/pos/inventory/dashboard', params: undefined }]);
@@ -129,6 +144,7 @@ describe('dashboardSummary', () => {
 
   it.each<[string, ScriptedAnswer]>([
     ['data that is no map', envelope([1, 2])],
+    ['figures missing', envelope({ low_stock: 2 })],
     ['an error status', answer({ success: false, message: 'No' }, 403)],
   ])('gives none for %s', async (_label, reply) => {
     const { products } = repository([reply]);

@@ -1,8 +1,14 @@
-import type { JsonMap } from '../../../core/models/json_values';
+import { pageParams } from '@lunetrova/common/wire/paging';
+import {
+  inventorySummaryAnswer,
+  productListAnswer,
+  productLookupAnswer,
+  type InventorySummary,
+  type Product,
+} from '@lunetrova/common/wire/products';
 import type { ApiClient } from '../../../core/network/api_client';
-import { ApiParsers } from '../../../core/network/api_parsers';
 import { isHttpFailure } from '../../../core/network/http_failure';
-import { ProductPageResult } from '../domain/product_page_result';
+import { listPage, readAnswer, type ListPage } from '../../../core/network/wire_answer';
 
 const POS = '/v1/pos';
 export const PRODUCTS_PATH = `${POS}/products`;
@@ -17,13 +23,16 @@ export interface ProductPageQuery {
   search?: string | null;
 }
 
+/** A product a scan found, with the stock the lookup answered. */
+export type ScannedProduct = Product & { available_qty: number | null };
+
 const given = (text: string | null | undefined): text is string =>
   typeof text === 'string' && text !== '';
 
 /** The store's catalogue, stock figures and product labels from the back end. */
 export class ProductRepository {
   /** Every product an answered page brought, by id, newest answer last: the device's copy. */
-  private readonly held = new Map<string, JsonMap>();
+  private readonly held = new Map<number, Product>();
 
   constructor(private readonly client: ApiClient) {}
 
@@ -31,54 +40,51 @@ export class ProductRepository {
    * The products the pages loaded since the app started (the Inventory tab's rows among them),
    * offered when the back end cannot be reached; stock and prices are as they were then.
    */
-  heldProducts(): readonly JsonMap[] {
+  heldProducts(): readonly Product[] {
     return [...this.held.values()];
   }
 
   /** One page of products; failures reach the caller. */
-  async fetchPage(query: ProductPageQuery = {}): Promise<ProductPageResult> {
-    const params: Record<string, string | number> = {
+  async fetchPage(query: ProductPageQuery = {}): Promise<ListPage<Product>> {
+    const params: Record<string, string | number> = pageParams({
       page: query.page ?? 1,
-      per_page: query.perPage ?? DEFAULT_PRODUCT_PAGE_SIZE,
-    };
+      perPage: query.perPage ?? DEFAULT_PRODUCT_PAGE_SIZE,
+    });
     if (given(query.category)) params.category = query.category;
     if (given(query.search)) params.search = query.search;
     const response = await this.client.httpClient.get<unknown>(PRODUCTS_PATH, { params });
-    const page = ApiParsers.parsePaginated(response.data);
+    const page = listPage(readAnswer(productListAnswer, response).data);
     for (const item of page.items) {
-      const id = ApiParsers.toInt(item.id);
-      if (id === null) continue;
-      this.held.delete(String(id));
-      this.held.set(String(id), item);
+      this.held.delete(item.id);
+      this.held.set(item.id, item);
     }
-    return new ProductPageResult(page.items, page.currentPage, page.lastPage, page.total);
+    return page;
   }
 
   /**
    * The product with this barcode or SKU, with "available_qty" from the answer; none when
-   * there is no such product or the lookup fails (the scan then falls back to a search).
+   * there is no such product or the lookup fails or is unreadable (the scan then falls back
+   * to a search).
    */
-  async lookupByCode(barcode: string, sku: string): Promise<JsonMap | null> {
+  async lookupByCode(barcode: string, sku: string): Promise<ScannedProduct | null> {
     if (barcode === '' && sku === '') return null;
     const params: Record<string, string> = {};
     if (barcode !== '') params.barcode = barcode;
     if (sku !== '') params.sku = sku;
     try {
       const response = await this.client.httpClient.get<unknown>(LOOKUP_PATH, { params });
-      const data = ApiParsers.asMap(ApiParsers.envelopeData(response.data));
-      const product = data ? ApiParsers.asMap(data.product) : null;
-      if (!data || !product) return null;
-      return { ...product, available_qty: data.available_qty ?? null };
+      const { product, available_qty } = readAnswer(productLookupAnswer, response).data;
+      return product ? { ...product, available_qty } : null;
     } catch {
       return null;
     }
   }
 
-  /** The stock summary map; none when it cannot be had, so the strip shows zeros. */
-  async dashboardSummary(): Promise<JsonMap | null> {
+  /** The stock figures; none when they cannot be had, so the strip shows zeros. */
+  async dashboardSummary(): Promise<InventorySummary | null> {
     try {
       const response = await this.client.httpClient.get<unknown>(DASHBOARD_PATH);
-      return ApiParsers.asMap(ApiParsers.envelopeData(response.data));
+      return readAnswer(inventorySummaryAnswer, response).data;
     } catch {
       return null;
     }

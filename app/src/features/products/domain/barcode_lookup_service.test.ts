@@ -1,7 +1,10 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../core/models/json_values';
+import { pagedBody } from '@lunetrova/common/testing/wire/paging';
+import { productRecord } from '@lunetrova/common/testing/wire/products';
+import type { Product } from '@lunetrova/common/wire/products';
 import { isHttpFailure } from '../../../core/network/http_failure';
+import { UNREADABLE_ANSWER } from '../../../core/network/wire_answer';
 import { scriptedClient, type ScriptedAnswer } from '../../../core/session/session.test_support';
 import { ProductRepository } from '../data/product_repository';
 import { BarcodeLookupService } from './barcode_lookup_service';
@@ -11,8 +14,10 @@ const envelope = (data: unknown): ScriptedAnswer => ({
   data: { success: true, message: 'OK', data },
 });
 const notFound = envelope({ product: null, available_qty: null });
-const searchPage = (items: JsonMap[]) =>
-  envelope({ data: items, meta: { current_page: 1, last_page: 1, total: items.length } });
+const searchPage = (items: Partial<Product>[]): ScriptedAnswer => ({
+  status: 200,
+  data: pagedBody(items.map(productRecord)),
+});
 
 function service(answers: ScriptedAnswer[]) {
   const { client, sent } = scriptedClient(answers);
@@ -33,9 +38,12 @@ describe('BarcodeLookupService.lookup', () => {
 
   it('gives the exact match with its quantity, without a search', async () => {
     const { lookup, sent } = service([
-      envelope({ product: { id: 3, sku: 'FR-1' }, available_qty: 4 }),
+      envelope({ product: productRecord({ id: 3, sku: 'FR-1' }), available_qty: 4 }),
     ]);
-    expect(await lookup.lookup('  FR-1 ')).toEqual({ id: 3, sku: 'FR-1', available_qty: 4 });
+    expect(await lookup.lookup('  FR-1 ')).toEqual({
+      ...productRecord({ id: 3, sku: 'FR-1' }),
+      available_qty: 4,
+    });
     expect(sent.map(request)).toEqual([
       { url: '/v1/pos/inventory/lookup', params: { barcode: 'FR-1', sku: 'FR-1' } },
     ]);
@@ -50,7 +58,7 @@ describe('BarcodeLookupService.lookup', () => {
     });
   });
 
-  it.each<[string, JsonMap[], number | null]>([
+  it.each<[string, Partial<Product>[], number | null]>([
     ['a barcode equal to the code', [{ id: 1 }, { id: 2, barcode: 'Ab-12' }], 2],
     [
       'a SKU equal in other letter case',
@@ -79,9 +87,15 @@ describe('BarcodeLookupService.lookup', () => {
     expect(Object.keys(found ?? {})).not.toContain('available_qty');
   });
 
-  it('matches a numeric barcode against the code as text', async () => {
-    const { lookup } = service([notFound, searchPage([{ id: 1 }, { id: 2, barcode: 890123 }])]);
+  it('matches a barcode of digits against the code, and refuses a barcode sent as a number', async () => {
+    const { lookup } = service([notFound, searchPage([{ id: 1 }, { id: 2, barcode: '890123' }])]);
     expect((await lookup.lookup('890123'))?.id).toBe(2);
+    const numeric = envelope({
+      data: [{ ...productRecord({ id: 2 }), barcode: 890123 }],
+      meta: pagedBody([]).data.meta,
+    });
+    const refused = service([notFound, numeric]);
+    await expect(refused.lookup.lookup('890123')).rejects.toThrow(UNREADABLE_ANSWER);
   });
 
   it('falls back to the search when the lookup fails, and lets a failed search through', async () => {

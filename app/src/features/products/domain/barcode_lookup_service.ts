@@ -1,5 +1,5 @@
-import { JsonValues, type JsonMap } from '../../../core/models/json_values';
-import type { ProductRepository } from '../data/product_repository';
+import type { Product } from '@lunetrova/common/wire/products';
+import type { ProductRepository, ScannedProduct } from '../data/product_repository';
 
 const SEARCH_PAGE_SIZE = 8;
 
@@ -12,7 +12,7 @@ export class BarcodeLookupService {
    * code or whose SKU is the code in any letter case, else the search's first row. A failed
    * search reaches the caller.
    */
-  async lookup(code: string): Promise<JsonMap | null> {
+  async lookup(code: string): Promise<ScannedProduct | Product | null> {
     const trimmed = code.trim();
     if (trimmed === '') return null;
     const exact = await this.products.lookupByCode(trimmed, trimmed);
@@ -21,8 +21,8 @@ export class BarcodeLookupService {
     const page = await this.products.fetchPage({ search: trimmed, perPage: SEARCH_PAGE_SIZE });
     const lowered = trimmed.toLowerCase();
     const match = page.items.find((item) => {
-      if (JsonValues.textOf(item.barcode) === trimmed) return true;
-      return JsonValues.textOf(item.sku)?.toLowerCase() === lowered;
+      if (item.barcode === trimmed) return true;
+      return item.sku?.toLowerCase() === lowered;
     });
     return match ?? page.items[0] ?? null;
   }

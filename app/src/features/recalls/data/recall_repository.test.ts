@@ -1,11 +1,13 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
-import { DioErrorMapper } from '../../../core/network/staff_messages';
+import { pagedBody, recordBody } from '@lunetrova/common/testing/wire/paging';
+import { recallRecord } from '@lunetrova/common/testing/wire/recalls';
 import {
   scriptedAdapter,
   type ScriptedAnswer,
 } from '../../../core/network/scripted_adapter.test_support';
+import { UNREADABLE_ANSWER } from '../../../core/network/wire_answer';
 import { RecallRepository } from './recall_repository';
 
 function repository(answers: ScriptedAnswer[]) {
@@ -17,11 +19,12 @@ function repository(answers: ScriptedAnswer[]) {
   return { repo: new RecallRepository({ httpClient } as unknown as ApiClient), sent };
 }
 
-const ok = (data?: unknown): ScriptedAnswer => ({ status: 200, data: { success: true, data } });
+const ok = (data?: unknown): ScriptedAnswer => ({ status: 200, data: recordBody(data) });
+const page = (...rows: unknown[]): ScriptedAnswer => ({ status: 200, data: pagedBody(rows) });
 
 describe('RecallRepository', () => {
   it('asks for a page of a list, leaving an empty status out', async () => {
-    const { repo, sent } = repository([ok({ data: [] }), ok({ data: [] })]);
+    const { repo, sent } = repository([page(), page()]);
     await repo.fetchPage(2, 'due');
     await repo.fetchPage(1, '');
     expect(sent.map((c) => [c.url, c.params])).toEqual([
@@ -30,35 +33,36 @@ describe('RecallRepository', () => {
     ]);
   });
 
-  it('reads the page and its figures, and an answer without data as an empty page', async () => {
+  it('reads the page and its figures', async () => {
+    const row = recallRecord({ id: 1 });
     const { repo } = repository([
-      ok({ data: [{ id: 1 }, 'x'], meta: { current_page: 1, last_page: 3, total: 45 } }),
-      ok(),
+      {
+        status: 200,
+        data: pagedBody([row], { current_page: 1, last_page: 3, total: 45 }),
+      },
     ]);
     expect(await repo.fetchPage(1, 'due')).toMatchObject({
-      items: [{ id: 1 }],
+      items: [row],
       currentPage: 1,
       lastPage: 3,
       total: 45,
     });
-    expect(await repo.fetchPage(1, 'due')).toMatchObject({
-      items: [],
-      currentPage: 1,
-      lastPage: 1,
-      total: 0,
-    });
   });
 
-  it('fails on a list answer that holds no page, as an unexpected error', async () => {
-    const { repo } = repository([ok([{ id: 1 }])]);
-    const failure = await repo.fetchPage(1, 'due').catch((error: unknown) => error);
-    expect(DioErrorMapper.fromAny(failure)).toBe('An unexpected error occurred. Please try again.');
+  it.each([
+    ['a list instead of a page', ok([recallRecord()])],
+    ['no data', ok()],
+    ['a row that is no recall', page(recallRecord(), 'x')],
+  ])('refuses a list answer with %s', async (_case, answer) => {
+    const { repo } = repository([answer]);
+    await expect(repo.fetchPage(1, 'due')).rejects.toThrow(UNREADABLE_ANSWER);
   });
 
   it('sends the bodies unchanged, an empty note included, to the recall’s paths', async () => {
-    const { repo, sent } = repository([ok({ id: 4 }), ok({ id: 4 }), ok(), ok({ id: 4 })]);
+    const saved = recallRecord({ id: 4 });
+    const { repo, sent } = repository([ok(saved), ok(saved), ok(), ok(saved)]);
     const body = { title: 'Eye test', notes: '', due_at: '2026-06-02', channels: [] };
-    expect(await repo.create(body)).toEqual({ id: 4 });
+    expect(await repo.create(body)).toEqual(saved);
     await repo.update(4, body);
     await repo.cancel(4);
     await repo.complete(4);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { recallRecord } from '@lunetrova/common/testing/wire/recalls';
 import type { JsonMap } from '../../../core/models/json_values';
 import { StoreInfo } from '../../../core/models/store_info';
 import { failureOf } from '../../../core/network/test_failures';
@@ -13,12 +14,12 @@ function form(recall: JsonMap | null, failure?: unknown) {
       create: async (body) => {
         sent.push(['create', null, body]);
         if (failure) throw failure;
-        return {};
+        return recallRecord();
       },
       update: async (id, body) => {
         sent.push(['update', id, body]);
         if (failure) throw failure;
-        return {};
+        return recallRecord({ id });
       },
     },
   });

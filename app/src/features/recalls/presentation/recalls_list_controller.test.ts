@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../core/models/json_values';
-import { PaginatedResult } from '../../../core/models/paginated';
+import { pagedBody } from '@lunetrova/common/testing/wire/paging';
+import { recallRecord } from '@lunetrova/common/testing/wire/recalls';
+import type { Recall } from '@lunetrova/common/wire/recalls';
+import { listPage, type ListPage } from '../../../core/network/wire_answer';
 import { failureOf } from '../../../core/network/test_failures';
 import { RecallsListController } from './recalls_list_controller';
 
 interface Pending {
   page: number;
   status: string;
-  resolve(result: PaginatedResult): void;
+  resolve(result: ListPage<Recall>): void;
   reject(error: unknown): void;
 }
 
-const pageOf = (page: number, rows: JsonMap[], lastPage = 3, total = 45) =>
-  PaginatedResult.fromJson({
-    data: rows,
-    meta: { current_page: page, last_page: lastPage, total },
-  });
+const pageOf = (page: number, rows: Partial<Recall>[], lastPage = 3, total = 45) =>
+  listPage(
+    pagedBody(rows.map(recallRecord), { current_page: page, last_page: lastPage, total }).data,
+  );
 
 function world(status = 'due') {
   const pending: Pending[] = [];
@@ -35,7 +36,7 @@ function world(status = 'due') {
       complete: async (id) => {
         calls.push(`complete ${id}`);
         if (failure) throw failure;
-        return {};
+        return recallRecord({ id });
       },
       cancel: async (id) => {
         calls.push(`cancel ${id}`);

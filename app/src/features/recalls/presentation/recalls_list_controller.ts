@@ -1,11 +1,11 @@
-import type { JsonMap } from '../../../core/models/json_values';
+import type { Recall } from '@lunetrova/common/wire/recalls';
 import { failureText } from '../../../core/network/failure_text';
 import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
 import type { RecallRepository } from '../data/recall_repository';
 
 export interface RecallsListState {
-  readonly items: readonly JsonMap[];
+  readonly items: readonly Recall[];
   /** The page the items are; none before the first answer. */
   readonly itemsPage: number | null;
   readonly loading: boolean;

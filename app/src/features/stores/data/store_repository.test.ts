@@ -1,5 +1,7 @@
 import axios from 'axios';
 import { describe, expect, it } from 'vitest';
+import { storeRecord } from '@lunetrova/common/testing/wire/session';
+import { UNREADABLE_ANSWER } from '../../../core/network/wire_answer';
 import type { ApiClient } from '../../../core/network/api_client';
 import { StoreRepository } from './store_repository';
 
@@ -18,14 +20,11 @@ describe('StoreRepository.fetchStores', () => {
   it('keeps only stores with a real id, in order', async () => {
     const { repository, urls } = repositoryAnswering({
       success: true,
+      message: 'OK',
       data: [
-        { id: 2, name: 'MG Road' },
-        { id: 0, name: 'Draft' },
-        { name: 'No id' },
-        'junk',
-        null,
-        [3],
-        { id: 1, name: 'Indiranagar' },
+        storeRecord({ id: 2, name: 'MG Road' }),
+        storeRecord({ id: 0, name: 'Draft' }),
+        storeRecord({ id: 1, name: 'Indiranagar' }),
       ],
     });
     const stores = await repository.fetchStores();
@@ -37,11 +36,17 @@ describe('StoreRepository.fetchStores', () => {
   });
 
   it.each([
-    ['a map', { success: true, data: { id: 2, name: 'MG Road' } }],
-    ['a page map', { success: true, data: { data: [{ id: 2 }] } }],
-    ['no data', { success: true }],
-    ['a bare list', [{ id: 2 }]],
-  ])('gives no stores when data is %s', async (_case, body) => {
-    await expect(repositoryAnswering(body).repository.fetchStores()).resolves.toEqual([]);
+    [
+      'a list with rows that are no stores',
+      { success: true, message: 'OK', data: [storeRecord(), { name: 'No id' }, 'junk', null] },
+    ],
+    ['a map', { success: true, message: 'OK', data: storeRecord() }],
+    ['a page map', { success: true, message: 'OK', data: { data: [storeRecord()] } }],
+    ['no data', { success: true, message: 'OK' }],
+    ['a bare list', [storeRecord()]],
+  ])('refuses an answer whose data is %s', async (_case, body) => {
+    await expect(repositoryAnswering(body).repository.fetchStores()).rejects.toThrow(
+      UNREADABLE_ANSWER,
+    );
   });
 });

@@ -1,7 +1,7 @@
-import { JsonValues } from '../../../core/models/json_values';
+import { storesAnswer } from '@lunetrova/common/wire/session';
 import { StoreInfo } from '../../../core/models/store_info';
 import type { ApiClient } from '../../../core/network/api_client';
-import { ApiParsers } from '../../../core/network/api_parsers';
+import { readAnswer } from '../../../core/network/wire_answer';
 
 export const STORES_PATH = '/v1/pos/stores';
 
@@ -12,11 +12,8 @@ export class StoreRepository {
   /** Stores with a real id (1 or more), in the back end's order. Request failures propagate. */
   async fetchStores(): Promise<StoreInfo[]> {
     const response = await this.client.httpClient.get<unknown>(STORES_PATH);
-    const data = ApiParsers.envelopeData(response.data);
-    if (!Array.isArray(data)) return [];
-    return data
-      .filter((entry) => JsonValues.isMap(entry))
-      .map((entry) => StoreInfo.fromApiJson({ ...entry }))
+    return readAnswer(storesAnswer, response)
+      .data.map((entry) => StoreInfo.fromApiJson(entry))
       .filter((store) => store.id >= 1);
   }
 }

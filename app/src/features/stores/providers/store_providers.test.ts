@@ -1,4 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { recordBody } from '@lunetrova/common/testing/wire/paging';
+import {
+  deviceRecord,
+  organizationRecord,
+  storeRecord,
+} from '@lunetrova/common/testing/wire/session';
 import { StoreInfo } from '../../../core/models/store_info';
 import { ACCESS_TOKEN_KEY } from '../../../core/session/pos_session_repository';
 import { sessionContainer, type ScriptedAnswer } from '../../../core/session/session.test_support';
@@ -22,16 +28,19 @@ describe('storesListProvider', () => {
             success: true,
             message: 'ok',
             token: 'tok',
-            store: { id: 3, name: 'MG Road' },
+            store: storeRecord({ id: 3, name: 'MG Road' }),
+            organization: organizationRecord(),
+            device: deviceRecord(),
           },
         },
         {
           status: 200,
           data: {
             success: true,
+            message: 'OK',
             data: [
-              { id: 3, name: 'MG Road' },
-              { id: 4, name: 'Brigade' },
+              storeRecord({ id: 3, name: 'MG Road' }),
+              storeRecord({ id: 4, name: 'Brigade' }),
             ],
           },
         },
@@ -48,7 +57,7 @@ describe('storesListProvider', () => {
 
   it('is not fetched again for changes other than pairing', async () => {
     const ctx = await pairedContainer(
-      [{ status: 200, data: { success: true, data: [{ id: 3 }] } }],
+      [{ status: 200, data: { success: true, message: 'OK', data: [storeRecord()] } }],
       null,
     );
     const first = await ctx.store.get(storesListProvider);
@@ -60,8 +69,8 @@ describe('storesListProvider', () => {
   it('is fetched anew when refreshed', async () => {
     const ctx = await pairedContainer(
       [
-        { status: 200, data: { success: true, data: [{ id: 3, name: 'MG Road' }] } },
-        { status: 200, data: { success: true, data: [{ id: 3, name: 'MG Road Flagship' }] } },
+        { status: 200, data: recordBody([storeRecord({ id: 3, name: 'MG Road' })]) },
+        { status: 200, data: recordBody([storeRecord({ id: 3, name: 'MG Road Flagship' })]) },
       ],
       null,
     );

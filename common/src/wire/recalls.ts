@@ -1,7 +1,8 @@
 import { z } from 'zod';
-import { isCalendarDay } from '../../db/calendar_day.js';
-import { pageQueryFields } from '../../db/paging.js';
-import { MAX_RECORD_ID } from '../../http/record_id.js';
+import { isCalendarDay } from '../calendar_day.js';
+import { answerOf } from './envelope.js';
+import { pagedAnswerOf, pageQueryFields } from './paging.js';
+import { blankToUndefined, formRecordId, storeRecordAnswer } from './store_records.js';
 
 export const RECALL_TYPES = [
   'eye_examination',
@@ -36,17 +37,7 @@ export const DUE_DATE_INVALID = 'Enter the due date as YYYY-MM-DD, for example 2
 const CHANNELS_INVALID = 'Notify by WhatsApp, e-mail or push, or by none of them.';
 const STATUS_INVALID = 'Choose a list: due, upcoming, sent, failed or completed.';
 
-const blankToUndefined = (value: unknown) =>
-  typeof value === 'string' && value.trim() === '' ? undefined : value;
-
-const customerId = z.preprocess(
-  (value) => (typeof value === 'string' && /^\s*\d{1,10}\s*$/.test(value) ? Number(value) : value),
-  z
-    .number({ error: CUSTOMER_REQUIRED })
-    .int({ error: CUSTOMER_REQUIRED })
-    .min(1, { error: CUSTOMER_REQUIRED })
-    .max(MAX_RECORD_ID, { error: CUSTOMER_REQUIRED }),
-);
+const customerId = formRecordId(CUSTOMER_REQUIRED);
 
 const type = z.enum(RECALL_TYPES, { error: TYPE_INVALID });
 
@@ -105,3 +96,20 @@ export const recallListQuery = z.object({
   ),
   store_id: z.unknown().optional(),
 });
+
+/** A recall as every recall route answers it; "status" is the list it shows in. */
+export const recallAnswer = storeRecordAnswer.extend({
+  type: z.string(),
+  title: z.string(),
+  notes: z.string(),
+  due_at: z.string(),
+  status: z.string(),
+  channels: z.array(z.string()),
+  last_error: z.string().nullable(),
+  sent_at: z.string().nullable(),
+  completed_at: z.string().nullable(),
+});
+export type Recall = z.infer<typeof recallAnswer>;
+
+export const recallSavedAnswer = answerOf(recallAnswer);
+export const recallListAnswer = pagedAnswerOf(recallAnswer);

@@ -1,7 +1,8 @@
 import { z } from 'zod';
-import { isCalendarDay } from '../../db/calendar_day.js';
-import { pageQueryFields } from '../../db/paging.js';
-import { MAX_RECORD_ID } from '../../http/record_id.js';
+import { isCalendarDay } from '../calendar_day.js';
+import { answerOf } from './envelope.js';
+import { pagedAnswerOf, pageQueryFields } from './paging.js';
+import { blankToUndefined, formRecordId, storeRecordAnswer } from './store_records.js';
 
 export const APPOINTMENT_STATUSES = ['scheduled', 'completed', 'cancelled', 'no_show'] as const;
 export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
@@ -15,23 +16,6 @@ const DOCTOR_INVALID = 'Pick a doctor from the list, or none.';
 const NOTES_TOO_LONG = 'Notes can be at most 2000 characters.';
 const DAY_INVALID = 'Use dates written YYYY-MM-DD, for example 2026-06-02.';
 const SEARCH_TOO_LONG = 'The search can be at most 100 characters.';
-
-const blankToUndefined = (value: unknown) =>
-  typeof value === 'string' && value.trim() === '' ? undefined : value;
-
-/** A record id as a JSON number, or as a text of digits. */
-const recordIdField = (message: string) =>
-  z.preprocess(
-    (value) =>
-      typeof value === 'string' && /^\s*\d{1,10}\s*$/.test(value) ? Number(value) : value,
-    z
-      .number({ error: message })
-      .int({ error: message })
-      .min(1, { error: message })
-      .max(MAX_RECORD_ID, {
-        error: message,
-      }),
-  );
 
 const notes = z.preprocess(
   blankToUndefined,
@@ -50,8 +34,8 @@ const notes = z.preprocess(
 export const appointmentBody = z.object({
   // Checked against the device's stores before the body is read.
   store_id: z.unknown().optional(),
-  customer_id: recordIdField(CUSTOMER_REQUIRED),
-  doctor_id: z.preprocess(blankToUndefined, recordIdField(DOCTOR_INVALID).nullish()),
+  customer_id: formRecordId(CUSTOMER_REQUIRED),
+  doctor_id: z.preprocess(blankToUndefined, formRecordId(DOCTOR_INVALID).nullish()),
   appointment_at: z
     .string({ error: TIME_REQUIRED })
     .trim()
@@ -99,3 +83,35 @@ export const convertToPrescriptionBody = z.object({
       .default('draft'),
   ),
 });
+
+/** An appointment as every appointment route answers it. */
+export const appointmentAnswer = storeRecordAnswer.extend({
+  doctor_id: z.number().nullable(),
+  doctor_name: z.string().nullable(),
+  prescription_id: z.number().nullable(),
+  /** The store's wall clock without a zone. */
+  appointment_at: z.string(),
+  status: z.string(),
+  notes: z.string().nullable(),
+});
+export type Appointment = z.infer<typeof appointmentAnswer>;
+
+export const appointmentSavedAnswer = answerOf(appointmentAnswer);
+export const appointmentCalendarAnswer = answerOf(z.array(appointmentAnswer));
+export const appointmentListAnswer = pagedAnswerOf(appointmentAnswer);
+
+/** What the checkout opens with for an appointment. */
+export const billingStartAnswer = answerOf(
+  z.object({
+    appointment_id: z.number(),
+    customer_id: z.number(),
+    prescription_id: z.number().nullable(),
+    customer_name: z.string(),
+    customer_phone: z.string(),
+  }),
+);
+export type BillingStart = z.infer<typeof billingStartAnswer>['data'];
+
+export const prescriptionStartedAnswer = answerOf(
+  z.object({ prescription_id: z.number(), appointment_id: z.number() }),
+);
