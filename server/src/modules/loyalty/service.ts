@@ -29,8 +29,9 @@ export async function assertLoyaltyCustomer(
 
 const NO_RULES: LoyaltyRules = { points_per_100: 0, point_value: 0 };
 const MAX_POINTS = 100_000_000;
-// Balances are 32-bit integer columns: earning stops at this ceiling rather than overflow them.
-const MAX_BALANCE = 2_000_000_000;
+// Balances are 32-bit integer columns: earning stops at this ceiling rather than overflow them,
+// with room left for confirmations of one customer that read the balance at the same time.
+const MAX_BALANCE = 1_000_000_000;
 
 export async function loyaltyRules(db: Db, organizationId: number): Promise<LoyaltyRules> {
   const row = await db
