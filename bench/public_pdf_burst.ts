@@ -108,7 +108,7 @@ async function main(): Promise<void> {
       });
       links.push(new URL(((await res.json()) as { data: { url: string } }).data.url).pathname);
     }
-    // Warm: the first open starts the invoice thread and loads the fonts there.
+    // Warm: the first open starts the receipt thread and loads the fonts there.
     await (await fetch(`${base}${links[0]}/invoice.pdf`)).arrayBuffer();
 
     const alone = await pingsDuring(base, headers, new Promise((r) => setTimeout(r, 500)));

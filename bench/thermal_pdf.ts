@@ -1,5 +1,7 @@
 // Prints figures for the server's 80 mm receipt invoice of a 40-line bill: the PDF build alone,
-// and the whole GET "/v1/pos/bills/{id}/pdf?layout=thermal80" request on SQLite.
+// and the whole GET "/v1/pos/bills/{id}/pdf?layout=thermal80" request on SQLite, for a bill's
+// first print (laid out on the receipt thread) and its reprints (kept as made); the same for
+// the 58 mm lab work order.
 // Run: npm run bench (SQLite in a temporary folder; nothing outside it is touched).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/src/app.js';
 import { openDatabase } from '../server/src/db/connection.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
+import { startReceiptThread } from '../server/src/documents/receipt_thread.js';
 import { thermalInvoicePdf } from '../server/src/documents/thermal_invoice_pdf.js';
 import { thermalInvoiceFromBill } from '../server/src/documents/thermal_invoice_record.js';
 import { createCustomer } from '../server/src/modules/customers/service.js';
@@ -103,25 +106,41 @@ async function main(): Promise<void> {
       { name: 'Meena Iyer', phone: '9876543210' },
     );
     const headers = { authorization: `Bearer ${device.token}`, 'x-store-id': String(store.id) };
-    const created = await app.inject({
-      method: 'POST',
-      url: '/api/v1/pos/bills',
-      headers,
-      payload: {
-        customer_id: customer.id,
-        client_local_id: 'bench-1',
-        optical_sets: people,
-        line_items: lines(),
-      },
-    });
-    if (created.statusCode !== 201) throw new Error(`bill not made: ${created.body.slice(0, 200)}`);
-    const billId = created.json().data.id as number;
-    const get = (url: string) =>
-      time(async () => {
-        const res = await app.inject({ method: 'GET', url: `/api/v1/pos${url}`, headers });
-        if (res.statusCode !== 200) throw new Error(`${url} failed: ${res.statusCode}`);
+    // As the server does once it listens.
+    startReceiptThread();
+    const newBill = async (index: number) => {
+      const created = await app.inject({
+        method: 'POST',
+        url: '/api/v1/pos/bills',
+        headers,
+        payload: {
+          customer_id: customer.id,
+          client_local_id: `bench-${index}`,
+          optical_sets: people,
+          line_items: lines(),
+        },
       });
+      if (created.statusCode !== 201) {
+        throw new Error(`bill not made: ${created.body.slice(0, 200)}`);
+      }
+      return created.json().data.id as number;
+    };
+    const billId = await newBill(0);
+    // A first print each: bills of their own invoice number, which no print before them made.
+    const firstPrints = await Promise.all(
+      Array.from({ length: WARM_UP + RUNS }, (_, index) => newBill(index + 1)),
+    );
+    const get = (url: string | ((run: number) => string)) => {
+      let run = 0;
+      return time(async () => {
+        const path = typeof url === 'string' ? url : url(run++);
+        const res = await app.inject({ method: 'GET', url: `/api/v1/pos${path}`, headers });
+        if (res.statusCode !== 200) throw new Error(`${path} failed: ${res.statusCode}`);
+      });
+    };
     const cheap = await get('/stores');
+    const firstRoute = await get((run) => `/bills/${firstPrints[run]}/pdf?layout=thermal80`);
+    const firstLabOrder = await get((run) => `/bills/${firstPrints[run]}/print-lab-order?size=58`);
     const route = await get(`/bills/${billId}/pdf?layout=thermal80`);
     const labOrder = await get(`/bills/${billId}/print-lab-order?size=58`);
 
@@ -136,6 +155,9 @@ async function main(): Promise<void> {
       `A cheap GET /stores (reference):                       median ${ms(at(cheap, 0.5))}, p95 ${ms(cheapP95)}`,
     );
     for (const [label, times] of [
+      // Another bill each time: its first print, laid out then.
+      [`80 mm invoice, ${LINES} lines, first print of a bill`, firstRoute],
+      ['58 mm lab order, first print of a bill', firstLabOrder],
       // The same bill each time: after its first print, reprints, which the server keeps made.
       [`80 mm invoice, ${LINES} lines, GET .../pdf?layout=thermal80`, route],
       ['58 mm lab order, GET .../print-lab-order?size=58', labOrder],

@@ -8,29 +8,9 @@ import {
   prescriptionSets,
   type PrescriptionMap,
 } from './prescription_sets.js';
+import { ashaWithRiya } from './testing/shared_prescription.js';
 
-/** Asha's prescription with Riya as person 2, as the back end returns it. */
-const shared: PrescriptionMap = {
-  id: 12,
-  customer_name: 'Asha',
-  patient_name: 'Asha',
-  doctor_name: 'Mehta',
-  pd: '62',
-  right: { dv_sph: '-1.50', dv_cyl: '-0.50', dv_axis: '90', add: '+1.50' },
-  left: { dv_sph: '-1.50', dv_cyl: '-0.50', dv_axis: '90', add: '+1.50' },
-  right_dv_sph: '-1.50',
-  persons: [
-    {
-      person_name: 'Riya',
-      pd: '58',
-      right: { dv_sph: '-2.00', add: '+1.00' },
-      // A person read without nested eyes keeps its flat keys.
-      left_dv_sph: '-2.00',
-      left_add: '+1.00',
-    },
-  ],
-  persons_count: 1,
-};
+const shared = ashaWithRiya;
 
 describe('choosing the set of a prescription for a person of the bill', () => {
   it.each([

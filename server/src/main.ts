@@ -2,6 +2,7 @@ import { seedDemoIfEmpty } from './admin/demo_seed.js';
 import { buildApp } from './app.js';
 import { openDatabase, type DatabaseHandle } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
+import { startReceiptThread } from './documents/receipt_thread.js';
 import { loadSettings } from './settings.js';
 
 /** Seeds the demo once even when several processes start together on one empty database. */
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void close());
 
   await app.listen({ port: settings.port, host: settings.host });
+  startReceiptThread();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const scheme = settings.tlsCert ? 'https' : 'http';

@@ -15,6 +15,8 @@ describe('isDatabaseOutage', () => {
     ['SQLite disk full', coded('SQLITE_FULL'), true],
     ['SQLite write failure', coded('SQLITE_IOERR_WRITE'), true],
     ['SQLite busy past its timeout', coded('SQLITE_BUSY'), true],
+    ['a full disk under a stored file', coded('ENOSPC'), true],
+    ['a disk quota reached', coded('EDQUOT'), true],
     ['PostgreSQL refusing connections', coded('ECONNREFUSED'), true],
     ['PostgreSQL admin shutdown', coded('57P01'), true],
     ['PostgreSQL starting up', coded('57P03'), true],

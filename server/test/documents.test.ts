@@ -4,6 +4,7 @@ import { labWorkOrderPdf } from '../src/documents/lab_work_order_pdf.js';
 import { labWorkOrderFromBill } from '../src/documents/lab_work_order_record.js';
 import { mm } from '../src/documents/pdf_engine.js';
 import { prescriptionPdf } from '../src/documents/prescription_pdf.js';
+import { labWorkOrderPdfOffLoop } from '../src/documents/receipt_thread.js';
 import { prescriptionDocumentFromRecord } from '../src/documents/prescription_record.js';
 import { shelfLabelPdf } from '../src/documents/shelf_label_pdf.js';
 import { thermalInvoicePdf } from '../src/documents/thermal_invoice_pdf.js';
@@ -400,5 +401,30 @@ describe('shelf label', () => {
     expect(page!.images).toBe(0);
     expect(page!.text).toContain('Kids (blue) \\ ₹');
     expect(page!.text).toContain('KID₹1');
+  });
+});
+
+describe('documents laid out again', () => {
+  // Only the moment of making (and the file id drawn from it) differs between two makings.
+  const undated = (pdf: Buffer) =>
+    pdf
+      .toString('latin1')
+      .replace(/\(D:\d+Z\)/g, '')
+      .replace(/\/ID \[[^\]]*\]/, '');
+
+  it.each([80, 58] as const)(
+    'lay out a %i mm receipt the same with the shaping kept from the first',
+    async (width) => {
+      const invoice = thermalInvoiceFromBill({ bill, timeZone: ZONE });
+      const first = await thermalInvoicePdf(invoice, width);
+      expect(undated(await thermalInvoicePdf(invoice, width))).toBe(undated(first));
+    },
+  );
+
+  it('make the lab work order on the receipt thread as here, and keep it for its reprint', async () => {
+    const order = labWorkOrderFromBill({ bill, timeZone: ZONE });
+    const offLoop = await labWorkOrderPdfOffLoop(order, 58);
+    expect(await pdfText(offLoop)).toBe(await pdfText(await labWorkOrderPdf(order, 58)));
+    expect(await labWorkOrderPdfOffLoop(structuredClone(order), 58)).toBe(offLoop);
   });
 });

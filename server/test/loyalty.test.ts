@@ -93,6 +93,27 @@ describe('earning points', () => {
     });
   });
 
+  it('stops earning at the ceiling a balance can hold, on every database', async () => {
+    const t = await start();
+    const tenant = await loyalTenant(t, 1);
+    // Near the ceiling: a few more large bills used to overflow the 32-bit column.
+    await t.database.db
+      .updateTable('loyalty_accounts')
+      .set({ points: 999_999_990 })
+      .where('customer_id', '=', tenant.customerId)
+      .execute();
+    const line = { name: 'Frame', quantity: 100000, unit_price: 1e9, optical_set_index: 0 };
+    // Each earns the most one bill may; twelve would carry the balance past 32 bits.
+    for (let i = 0; i < 12; i += 1) {
+      const bill = await saveBill(t, tenant, { line_items: [line], optical_sets: undefined });
+      const res = await call(t, tenant, 'POST', `/bills/${bill.id}/transition`, {
+        status: 'confirmed',
+      });
+      expect(res.statusCode, res.body).toBe(200);
+    }
+    expect(await points(t, tenant)).toBe(1_000_000_000);
+  });
+
   it('earns nothing where the organization has set no rate', async () => {
     const t = await start();
     const tenant = await billTenant(t.database.db);

@@ -1,10 +1,23 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import type * as fsPromises from 'node:fs/promises';
 import { join, relative } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeTenant, type Tenant } from './support/fixtures.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();
+
+// A disk that fills up part-way through writing a file, for the case that asks for one.
+const disk = vi.hoisted(() => ({ full: false }));
+vi.mock('node:fs/promises', async (original) => {
+  const real = await original<typeof fsPromises>();
+  const writeFile: typeof real.writeFile = async (path, data, options) => {
+    if (!disk.full) return real.writeFile(path, data, options);
+    await real.writeFile(path, 'part of the file', options);
+    throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+  };
+  return { ...real, writeFile };
+});
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -118,6 +131,20 @@ describe('media upload', () => {
     ]);
     expect(res.statusCode).toBe(200);
     expect(res.json().data.size).toBe(photo.length);
+  });
+
+  it('answers a full disk with a try-later 503 and leaves no part of the file behind', async () => {
+    const t = await start();
+    const tenant = await makeTenant(t.database.db);
+    disk.full = true;
+    const res = await upload(t, tenant, [
+      { name: 'file', value: PNG, fileName: 'a.png', type: 'image/png' },
+    ]).finally(() => (disk.full = false));
+    expect(res.statusCode).toBe(503);
+    expect(res.headers['retry-after']).toMatch(/^\d+$/);
+    expect(res.json().message).toContain('Try again in a few minutes');
+    expect(storedFiles(join(t.settings.dataDir, 'media'))).toEqual([]);
+    expect(await t.database.db.selectFrom('media_files').select('id').execute()).toEqual([]);
   });
 
   it('refuses a file above the size limit', async () => {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { billLineAnswer } from './bills.js';
 import { answerOf } from './envelope.js';
 import {
   blankToUndefined,
@@ -146,21 +147,7 @@ export const orderWorkspaceAnswer = z.object({
       issued_at: z.string(),
     })
     .nullable(),
-  items: z.array(
-    z.object({
-      name: z.string(),
-      description: z.string(),
-      category: z.string(),
-      quantity: z.number(),
-      unit_price: z.number(),
-      discount_amount: z.number(),
-      gst_percent: z.number(),
-      line_tax: z.number(),
-      line_total: z.number(),
-      optical_set_index: z.number(),
-      prescription_id: z.number().nullable(),
-    }),
-  ),
+  items: z.array(billLineAnswer.omit({ id: true, product_id: true, sort_order: true })),
   invoice: z.object({ invoice_number: z.string(), delivery_date: z.string().nullable() }),
   store: z.object({ name: z.string(), phone: z.string() }),
   timeline: z.array(

@@ -22,6 +22,9 @@ const SOCKET_OUTAGE = new Set([
   'EAI_AGAIN',
 ]);
 
+// The data folder's disk is full: the same outage for a stored file as for the database file.
+const DISK_FULL = new Set(['ENOSPC', 'EDQUOT']);
+
 // node-postgres reports a lost or unreachable server by message only.
 const PG_CLIENT_OUTAGE = [
   'Connection terminated',
@@ -39,6 +42,7 @@ export function isDatabaseOutage(error: unknown, depth = 0): boolean {
   if (!error || typeof error !== 'object' || depth > 4) return false;
   const code = codeOf(error);
   if (SQLITE_OUTAGE.test(code) || PG_OUTAGE.test(code) || SOCKET_OUTAGE.has(code)) return true;
+  if (DISK_FULL.has(code)) return true;
   const message = (error as { message?: unknown }).message;
   if (typeof message === 'string' && PG_CLIENT_OUTAGE.some((part) => message.includes(part))) {
     return true;

@@ -81,12 +81,8 @@ export interface ContainsSearch {
   where?: RawBuilder<SqlBool>;
 }
 
-/**
- * Ids of the rows whose key contains the text, newest first. SQLite walks the FTS5 trigram
- * table in rowid order and stops at the page; PostgreSQL matches through the pg_trgm index, or
- * walks the scope's id index (which holds the key) when its statistics say matches are many.
- */
-export function containsIds(db: AnyDatabase, search: ContainsSearch): PageSource<number> {
+/** The FROM and WHERE of a "contains" search over alias "r", and its newest-first order. */
+function containsMatches(db: AnyDatabase, search: ContainsSearch) {
   const table = sql.table(search.table);
   const column = sql.ref(`r.${search.column}`);
   const postgres = isPostgres(db);
@@ -115,6 +111,16 @@ export function containsIds(db: AnyDatabase, search: ContainsSearch): PageSource
   const newestFirst = postgres
     ? sql.join([...scope.map(({ ref }) => ref), sql.ref('r.id')].map((ref) => sql`${ref} desc`))
     : sql`t.rowid desc`;
+  return { column, matches, newestFirst };
+}
+
+/**
+ * Ids of the rows whose key contains the text, newest first. SQLite walks the FTS5 trigram
+ * table in rowid order and stops at the page; PostgreSQL matches through the pg_trgm index, or
+ * walks the scope's id index (which holds the key) when its statistics say matches are many.
+ */
+export function containsIds(db: AnyDatabase, search: ContainsSearch): PageSource<number> {
+  const { matches, newestFirst } = containsMatches(db, search);
   return {
     async read(limit, offset) {
       const { rows } = await sql<{ id: number }>`select r.id ${matches}
@@ -127,6 +133,18 @@ export function containsIds(db: AnyDatabase, search: ContainsSearch): PageSource
       return Number(rows[0]?.total ?? 0);
     },
   };
+}
+
+/** The newest `limit` rows whose key contains the text, as containsIds finds them, with the key. */
+export async function containsKeys(
+  db: AnyDatabase,
+  search: ContainsSearch,
+  limit: number,
+): Promise<{ id: number; key: string | null }[]> {
+  const { column, matches, newestFirst } = containsMatches(db, search);
+  const { rows } = await sql<{ id: number; key: string | null }>`select r.id, ${column} as key
+    ${matches} order by ${newestFirst} limit ${limit}`.execute(db);
+  return rows.map((row) => ({ id: Number(row.id), key: row.key }));
 }
 
 export { hasControlCharacters, searchParam } from '@lunetrova/common/wire/fields';

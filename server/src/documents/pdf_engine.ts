@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { create, type Font } from 'fontkit';
+import { create, type Font, type GlyphRun } from 'fontkit';
 import pdfmake from 'pdfmake';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces.js';
 
@@ -17,12 +17,48 @@ export const DOCUMENT_FONT = 'Inter';
 
 let ready = false;
 
+/** Words whose shaping a face keeps: a few thousand runs of a few glyphs each. */
+const REMEMBERED_RUNS = 4_000;
+
+/** A run as fresh as the shaper made it: the PDF writer scales the positions it is given. */
+function copyOfRun(run: GlyphRun): GlyphRun {
+  const positions = run.positions.map((position) =>
+    Object.assign(Object.create(Object.getPrototypeOf(position) as object) as object, position),
+  );
+  return Object.assign(Object.create(Object.getPrototypeOf(run) as object) as GlyphRun, run, {
+    positions,
+  });
+}
+
+/**
+ * The face's shaping of a text with its default features, kept across documents: shaping is
+ * most of a receipt's cost, and the PDF writer only keeps each word's run for one document.
+ */
+function rememberLayouts(font: Font): Font {
+  const shape = font.layout.bind(font) as (text: string, ...rest: unknown[]) => GlyphRun;
+  const runs = new Map<string, GlyphRun>();
+  const layout = (text: unknown, ...rest: unknown[]): GlyphRun => {
+    if (typeof text !== 'string' || rest.some((value) => value !== undefined)) {
+      return shape(text as string, ...rest);
+    }
+    let run = runs.get(text);
+    if (!run) {
+      run = shape(text);
+      if (runs.size >= REMEMBERED_RUNS) runs.clear();
+      runs.set(text, run);
+    }
+    return copyOfRun(run);
+  };
+  font.layout = layout as Font['layout'];
+  return font;
+}
+
 /**
  * Each face parsed once for the process: pdfmake hands the parsed font to the PDF writer, which
  * embeds a subset of it per document, instead of decoding the font's tables for every document.
  */
 function parsedFont(path: string): Font {
-  return create(readFileSync(path)) as Font;
+  return rememberLayouts(create(readFileSync(path)) as Font);
 }
 
 function prepare(): void {

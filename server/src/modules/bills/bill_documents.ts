@@ -1,12 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { labWorkOrderPdf } from '../../documents/lab_work_order_pdf.js';
 import { labWorkOrderFromBill } from '../../documents/lab_work_order_record.js';
 import { asMap, indexOf, mapsIn, type LooseMap } from '../../documents/loose_values.js';
-import { recentDocument } from '../../documents/recent_documents.js';
 import type { PaperWidth } from '../../documents/thermal_layout.js';
 import { showsGst, thermalInvoiceFromBill } from '../../documents/thermal_invoice_record.js';
-import { thermalInvoicePdfOffLoop } from '../../documents/thermal_invoice_thread.js';
+import {
+  labWorkOrderPdfOffLoop,
+  thermalInvoicePdfOffLoop,
+} from '../../documents/receipt_thread.js';
 import { ApiError } from '../../http/api_error.js';
 import type { AuthContext } from '../../http/auth.js';
 import { getBillSettings } from '../bill_settings/service.js';
@@ -161,7 +162,5 @@ export async function billLabWorkOrderPdf(
     prescriptions,
     timeZone,
   });
-  return recentDocument(['lab order', context.width, order], () =>
-    labWorkOrderPdf(order, context.width),
-  );
+  return labWorkOrderPdfOffLoop(order, context.width);
 }

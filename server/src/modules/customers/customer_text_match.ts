@@ -4,6 +4,7 @@ import type { Database } from '../../db/schema.js';
 import {
   MIN_CONTAINS_LENGTH,
   containsIds,
+  containsKeys,
   containsPattern,
   isPostgres,
   phoneSearchDigits,
@@ -60,43 +61,52 @@ function storeCustomers(db: Kysely<Database>, scope: Scope) {
 }
 
 /**
+ * A set of the store's customers a search names: their ids for "customer_id in (…)", on its own
+ * index; and for those found by the start of their phone or name, that range of the store's
+ * index, so a list can instead check one row's customer or walk from the customers.
+ */
+export interface NamedCustomers {
+  readonly ids: Expression<unknown>;
+  readonly start?: { readonly column: 'c.phone' | 'c.name_key'; readonly key: string };
+}
+
+/**
  * The store's customers a search of another list names (orders, bills), as the customer list
  * finds them: a phone number by its first digits; a name by its start and, from three
- * characters, by what it holds further in. Each part is a list of ids for "customer_id in (…)"
- * that reads its own index; a text with digits that is no phone number (an invoice number)
- * names no customer.
+ * characters, by what it holds further in. Each part reads its own index; a text with digits
+ * that is no phone number (an invoice number) names no customer.
  */
 export async function customersNamedBy(
   db: Kysely<Database>,
   scope: Scope,
   search: string,
-): Promise<Expression<unknown>[]> {
+): Promise<NamedCustomers[]> {
+  const byStart = (column: 'c.phone' | 'c.name_key', key: string): NamedCustomers => ({
+    ids: storeCustomers(db, scope).where((eb) => startsWith(eb.ref(column), key)),
+    start: { column, key },
+  });
   const digits = phoneSearchDigits(search);
-  if (digits !== null) {
-    return [storeCustomers(db, scope).where((eb) => startsWith(eb.ref('c.phone'), digits))];
-  }
+  if (digits !== null) return [byStart('c.phone', digits)];
   if (/\d/.test(search)) return [];
   const key = searchKey(search);
-  const byStart = storeCustomers(db, scope).where((eb) => startsWith(eb.ref('c.name_key'), key));
-  if ([...key].length < MIN_CONTAINS_LENGTH) return [byStart];
+  if ([...key].length < MIN_CONTAINS_LENGTH) return [byStart('c.name_key', key)];
   // The newest that hold it anywhere, then those of them that don't start with it (found by
   // their start already): filtering first would read every match of a common first name.
-  const holding = await containsIds(db, {
-    table: 'customers',
-    column: 'name_key',
-    key,
-    scope: { organization_id: scope.organizationId, store_id: scope.storeId },
-  }).read(NAME_CONTAINS_LIMIT, 0);
-  const inside =
-    holding.length === 0
-      ? []
-      : await storeCustomers(db, scope)
-          .where('c.id', 'in', holding)
-          .where((eb) => eb.not(startsWith(eb.ref('c.name_key'), key)))
-          .execute();
+  // A key starts with the text exactly when it lies in the text's range of the name index.
+  const holding = await containsKeys(
+    db,
+    {
+      table: 'customers',
+      column: 'name_key',
+      key,
+      scope: { organization_id: scope.organizationId, store_id: scope.storeId },
+    },
+    NAME_CONTAINS_LIMIT,
+  );
+  const inside = holding.filter((row) => row.key !== null && !row.key.startsWith(key));
   return inside.length === 0
-    ? [byStart]
-    : [byStart, sql<number>`${sql.join(inside.map((row) => row.id))}`];
+    ? [byStart('c.name_key', key)]
+    : [byStart('c.name_key', key), { ids: sql<number>`${sql.join(inside.map((row) => row.id))}` }];
 }
 
 /**

@@ -29,6 +29,9 @@ export async function assertLoyaltyCustomer(
 
 const NO_RULES: LoyaltyRules = { points_per_100: 0, point_value: 0 };
 const MAX_POINTS = 100_000_000;
+// Balances are 32-bit integer columns: earning stops at this ceiling rather than overflow them,
+// with room left for confirmations of one customer that read the balance at the same time.
+const MAX_BALANCE = 1_000_000_000;
 
 export async function loyaltyRules(db: Db, organizationId: number): Promise<LoyaltyRules> {
   const row = await db
@@ -133,13 +136,19 @@ async function addEntry(
   trx: Transaction<Database>,
   entry: { organizationId: number; customerId: number; billId: number; points: number },
   kind: 'earn' | 'earn_change',
-): Promise<boolean> {
+): Promise<number> {
+  let points = entry.points;
+  if (points > 0) {
+    const balance = await pointsOf(trx, entry.organizationId, entry.customerId);
+    points = Math.max(0, Math.min(points, MAX_BALANCE - balance));
+  }
+  if (points === 0) return 0;
   let insert = trx.insertInto('loyalty_entries').values({
     organization_id: entry.organizationId,
     customer_id: entry.customerId,
     bill_id: entry.billId,
     kind,
-    points: entry.points,
+    points,
     discount_value: 0,
     created_at: new Date().toISOString(),
   });
@@ -149,9 +158,9 @@ async function addEntry(
     );
   }
   const saved = await insert.returning('id').executeTakeFirst();
-  if (!saved) return false;
-  await addToAccount(trx, entry.organizationId, entry.customerId, entry.points);
-  return true;
+  if (!saved) return 0;
+  await addToAccount(trx, entry.organizationId, entry.customerId, points);
+  return points;
 }
 
 /**
@@ -165,7 +174,7 @@ export async function earnPointsForBill(
   const rules = await loyaltyRules(trx, bill.organizationId);
   const earned = pointsEarnedBy(bill.grandTotal, rules);
   if (earned <= 0) return 0;
-  return (await addEntry(trx, { ...bill, points: earned }, 'earn')) ? earned : 0;
+  return addEntry(trx, { ...bill, points: earned }, 'earn');
 }
 
 /**

@@ -66,8 +66,8 @@ export async function storeMedia(
   );
   const absolute = join(mediaRoot(dataDir), relative);
   await mkdir(dirname(absolute), { recursive: true });
-  await writeFile(absolute, file.bytes, { flag: 'wx', mode: 0o640 });
   try {
+    await writeFile(absolute, file.bytes, { flag: 'wx', mode: 0o640 });
     const row = await db
       .insertInto('media_files')
       .values({
@@ -92,7 +92,7 @@ export async function storeMedia(
       created_at: row.created_at,
     };
   } catch (error) {
-    // No row, no file: a failed insert must not leave an orphan on disk.
+    // No row, no file: a failed write or insert must not leave an orphan on disk.
     await rm(absolute, { force: true });
     throw error;
   }

@@ -1,7 +1,7 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { isPostgres, searchKey, startsWith } from '../../db/text_search.js';
-import { customersNamedBy } from '../customers/customer_text_match.js';
+import { customersNamedBy, type NamedCustomers } from '../customers/customer_text_match.js';
 
 type Db = Kysely<Database>;
 
@@ -45,7 +45,7 @@ export async function billIdsMatching(
   db: Db,
   scope: OrderScope,
   search: string,
-  named?: Expression<unknown>[],
+  named?: readonly NamedCustomers[],
 ) {
   const storeBills = () =>
     db
@@ -58,9 +58,34 @@ export async function billIdsMatching(
   // SQLite, statistics or not, reads each part on its own index instead of walking the store's
   // bills in id order for a merge.
   for (const customers of named ?? (await customersNamedBy(db, scope, search))) {
-    ids = ids.unionAll(storeBills().where(sql<boolean>`b.customer_id in (${customers})`));
+    ids = ids.unionAll(storeBills().where(sql<boolean>`b.customer_id in (${customers.ids})`));
   }
   return ids;
+}
+
+/**
+ * One part of a search, matching no bill another part matches: the bills it keeps as "b"
+ * (read on the customer or invoice index); for the bills of a range of the store's customer
+ * index, that range (its count walks from those customers) and a check of one bill's own
+ * customer, for a walk of the history's order that would otherwise gather the whole range.
+ */
+export interface MatchPart {
+  readonly match: Expression<SqlBool>;
+  readonly customers?: NonNullable<NamedCustomers['start']>;
+  readonly eachBill?: Expression<SqlBool>;
+}
+
+/**
+ * "The customer of bill b starts with the key", read by the bill's customer id. A value rather
+ * than an "exists", which PostgreSQL would turn into a hash of every customer in the range.
+ */
+function customerStartsWith(
+  scope: OrderScope,
+  start: NonNullable<NamedCustomers['start']>,
+): Expression<SqlBool> {
+  return sql<SqlBool>`coalesce((select ${startsWith(sql.ref(start.column), start.key)}
+    from customers as c where c.id = b.customer_id
+    and c.organization_id = ${scope.organizationId} and c.store_id = ${scope.storeId}), false)`;
 }
 
 /**
@@ -72,17 +97,24 @@ export async function billMatchParts(
   db: Db,
   scope: OrderScope,
   search: string,
-  named?: Expression<unknown>[],
-): Promise<Expression<SqlBool>[]> {
-  const customers = (named ?? (await customersNamedBy(db, scope, search))).map(
-    (named) => sql<SqlBool>`b.customer_id in (${named})`,
-  );
+  named?: readonly NamedCustomers[],
+): Promise<MatchPart[]> {
+  const customers = (named ?? (await customersNamedBy(db, scope, search))).map((set): MatchPart => {
+    const match = sql<SqlBool>`b.customer_id in (${set.ids})`;
+    return set.start
+      ? { match, customers: set.start, eachBill: customerStartsWith(scope, set.start) }
+      : { match };
+  });
   const invoice = startsWith(invoiceKey(db), searchKey(search));
+  // Only the bills of the invoice range check their customer: one lookup each.
   const invoiceOnly =
     customers.length === 0
       ? invoice
-      : sql<SqlBool>`${invoice} and not (${sql.join(customers, sql` or `)})`;
-  return [invoiceOnly, ...customers];
+      : sql<SqlBool>`${invoice} and not (${sql.join(
+          customers.map((part) => part.eachBill ?? part.match),
+          sql` or `,
+        )})`;
+  return [{ match: invoiceOnly }, ...customers];
 }
 
 /**
@@ -92,8 +124,8 @@ export async function billMatchParts(
  * lies near the order's start), never gathering every bill the search finds.
  */
 export type SearchedBills =
-  | { readonly by: 'part'; readonly part: Expression<SqlBool> }
-  | { readonly by: 'walk'; readonly parts: readonly Expression<SqlBool>[] }
+  | { readonly by: 'part'; readonly part: MatchPart }
+  | { readonly by: 'walk'; readonly checks: readonly Expression<SqlBool>[] }
   | { readonly by: 'ids'; readonly ids: readonly number[] };
 
 /**
@@ -126,18 +158,62 @@ export async function orderHistoryBase(
     // "in ()" is no SQL on PostgreSQL; no bill has id 0.
     query = query.where('b.id', 'in', searched.ids.length > 0 ? searched.ids : [0]);
   } else if (search && searched?.by === 'part') {
-    query = query.where(searched.part);
+    query = query.where(searched.part.match);
   } else if (search && searched?.by === 'walk') {
     // On SQLite a unary plus keeps the customer index out of the walk's plan.
-    const unindexed = searched.parts.map((part) =>
-      isPostgres(db) ? part : sql<SqlBool>`${sql.raw('+')}(${part})`,
+    const unindexed = searched.checks.map((check) =>
+      isPostgres(db) ? check : sql<SqlBool>`${sql.raw('+')}(${check})`,
     );
     query = query.where(sql<SqlBool>`(${sql.join(unindexed, sql` or `)})`);
   } else if (search) {
     query = query.where('b.id', 'in', await billIdsMatching(db, scope, search));
   }
-  if (filter.from) query = query.where('b.created_at', '>=', filter.from);
-  if (filter.to) query = query.where('b.created_at', '<', nextDay(filter.to));
-  if (filter.status) query = query.where('b.status', '=', filter.status);
+  for (const condition of filterConditions(filter)) query = query.where(condition);
   return query;
+}
+
+/** The filter's days and status, on the bills "b". */
+function filterConditions(filter: OrderFilter): Expression<SqlBool>[] {
+  return [
+    ...(filter.from ? [sql<SqlBool>`b.created_at >= ${filter.from}`] : []),
+    ...(filter.to ? [sql<SqlBool>`b.created_at < ${nextDay(filter.to)}`] : []),
+    ...(filter.status ? [sql<SqlBool>`b.status = ${filter.status}`] : []),
+  ];
+}
+
+/**
+ * The ids of the bills "b" of the customers in one range of the store's customer index that the
+ * filter keeps, walked from those customers, each one's bills a range of the bills' customer
+ * index: "customer_id in (…)" would first gather the ids of every customer in the range.
+ * SQLite keeps a cross join's order; PostgreSQL, which would hash the store's bills instead,
+ * keeps a lateral subquery's with "offset 0".
+ */
+export function namedCustomersBills(
+  db: Db,
+  scope: OrderScope,
+  filter: OrderFilter,
+  customers: NonNullable<NamedCustomers['start']>,
+) {
+  const named = db
+    .selectFrom('customers as c')
+    .where('c.organization_id', '=', scope.organizationId)
+    .where('c.store_id', '=', scope.storeId)
+    .where(startsWith(sql.ref(customers.column), customers.key));
+  const conditions = [
+    sql<SqlBool>`b.organization_id = ${scope.organizationId}`,
+    sql<SqlBool>`b.store_id = ${scope.storeId}`,
+    sql<SqlBool>`b.customer_id = c.id`,
+    ...filterConditions(filter),
+  ];
+  const where = sql.join(conditions, sql` and `);
+  return isPostgres(db)
+    ? named
+        .crossJoinLateral(
+          sql<{ id: number }>`(select b.id from bills as b where ${where} offset 0)`.as('b'),
+        )
+        .select('b.id')
+    : named
+        .crossJoin('bills as b')
+        .where(sql<SqlBool>`${where}`)
+        .select('b.id');
 }

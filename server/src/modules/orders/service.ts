@@ -1,7 +1,7 @@
 // A read model: the orders list and each order's workspace read the bills module's tables (bills,
 // their lab orders and shares) directly, to list and search them in one query; every change
 // to a bill still goes through the bills service.
-import type { Expression, Kysely, SqlBool } from 'kysely';
+import type { Kysely } from 'kysely';
 import { countUpTo, pageOf, readPage, type CountedTotal, type Page } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
@@ -11,7 +11,10 @@ import { findStore } from '../organizations/service.js';
 import {
   billIdsMatching,
   billMatchParts,
+  namedCustomersBills,
   orderHistoryBase,
+  type MatchPart,
+  type OrderFilter,
   type OrderScope,
   type SearchedBills,
 } from './history_query.js';
@@ -31,6 +34,13 @@ const COUNT_CAP = 10_000;
 const FEW_MATCHES = 500;
 
 /**
+ * A part with this many bills is walked checking each bill's own customer: its bills are a
+ * tenth or more of a large store's, so the page comes within a few hundred bills, where
+ * gathering the part's customers first (thousands of them) would cost more.
+ */
+const DENSE_PART = 5_000;
+
+/**
  * The search's own count first, each part on its own index (so that no plan over the store's
  * bills depends on statistics the database may not have gathered yet), then its ids if few.
  */
@@ -43,8 +53,11 @@ async function searchedBills(
   // The customers it names are looked up once, for the count, the ids and the walk alike.
   const named = await customersNamedBy(db, scope, search);
   const parts = await billMatchParts(db, scope, search, named);
-  const counted = await countParts(db, scope, query, parts);
-  const walk = { searched: { by: 'walk', parts } as const, counted };
+  const { counted, perPart } = await countParts(db, scope, query, parts);
+  const checks = parts.map((part, index) =>
+    part.eachBill && !((perPart[index] ?? Infinity) < DENSE_PART) ? part.eachBill : part.match,
+  );
+  const walk = { searched: { by: 'walk', checks } as const, counted };
   if (counted.total > FEW_MATCHES) return walk;
   // The filters may leave few of many: the ids are read without them, and only if few.
   const matching = await billIdsMatching(db, scope, search, named);
@@ -55,23 +68,36 @@ async function searchedBills(
 
 /**
  * The capped count of a search: its parts match no bill twice, so each is counted on its own
- * index, up to what the cap still leaves.
+ * index, up to what the cap still leaves; with each counted part's own count (Infinity for
+ * the one that reached the cap).
  */
 async function countParts(
   db: Db,
   scope: OrderScope,
   query: OrderHistoryQuery,
-  parts: readonly Expression<SqlBool>[],
-): Promise<CountedTotal> {
-  let total = 0;
+  parts: readonly MatchPart[],
+): Promise<{ counted: CountedTotal; perPart: number[] }> {
+  const perPart: number[] = [];
   for (const part of parts) {
-    const { base } = await orderHistoryQueries(db, scope, query, { by: 'part', part });
-    const counted = await countUpTo(db, base.select('b.id'), COUNT_CAP - total);
-    total += counted.total;
-    if (!counted.exact) return { total, exact: false };
+    const counted = await countUpTo(
+      db,
+      part.customers
+        ? namedCustomersBills(db, scope, historyFilter(query), part.customers)
+        : (await orderHistoryQueries(db, scope, query, { by: 'part', part })).base.select('b.id'),
+      COUNT_CAP - sum(perPart),
+    );
+    perPart.push(counted.total);
+    if (!counted.exact) {
+      const total = sum(perPart);
+      // The part that reached the cap holds at least the rest of it, and maybe many more.
+      perPart[perPart.length - 1] = Infinity;
+      return { counted: { total, exact: false }, perPart };
+    }
   }
-  return { total, exact: true };
+  return { counted: { total: sum(perPart), exact: true }, perPart };
 }
+
+const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 
 /** The store the list shows: the caller's, or another one the caller may work for. */
 function scopeOf(auth: AuthContext, filterStoreId: number | undefined): OrderScope {
@@ -90,6 +116,16 @@ async function withLabOrders(db: Db, billIds: readonly number[]): Promise<Set<nu
   return new Set(rows.map((row) => row.bill_id));
 }
 
+/** What the history's query asks of the bills. */
+function historyFilter(query: OrderHistoryQuery): OrderFilter {
+  return {
+    from: query.all_dates ? undefined : query.date_from,
+    to: query.all_dates ? undefined : query.date_to,
+    status: query.status,
+    search: query.q,
+  };
+}
+
 /** The two queries of a page of the history: its capped count's base and its rows. */
 export async function orderHistoryQueries(
   db: Db,
@@ -97,17 +133,7 @@ export async function orderHistoryQueries(
   query: OrderHistoryQuery,
   searched?: SearchedBills,
 ) {
-  const base = await orderHistoryBase(
-    db,
-    scope,
-    {
-      from: query.all_dates ? undefined : query.date_from,
-      to: query.all_dates ? undefined : query.date_to,
-      status: query.status,
-      search: query.q,
-    },
-    searched,
-  );
+  const base = await orderHistoryBase(db, scope, historyFilter(query), searched);
   return {
     base,
     rows: (limit: number, offset: number) =>

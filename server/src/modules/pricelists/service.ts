@@ -219,8 +219,8 @@ export async function addPricelistFile(
   );
   const absolute = join(pricelistRoot(dataDir), relative);
   await mkdir(dirname(absolute), { recursive: true });
-  await writeFile(absolute, file.bytes, { flag: 'wx', mode: 0o640 });
   try {
+    await writeFile(absolute, file.bytes, { flag: 'wx', mode: 0o640 });
     const row = await db
       .insertInto('pricelist_files')
       .values({
@@ -240,7 +240,7 @@ export async function addPricelistFile(
       .executeTakeFirstOrThrow();
     return presentCatalogue(row);
   } catch (error) {
-    // No row, no file: a failed insert must not leave an orphan on disk.
+    // No row, no file: a failed write or insert must not leave an orphan on disk.
     await rm(absolute, { force: true });
     throw error;
   }

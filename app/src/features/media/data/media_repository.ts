@@ -1,4 +1,4 @@
-import { mediaUploadAnswer, type Media } from '@lunetrova/common/wire/media';
+import type { Media } from '@lunetrova/common/wire/media';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { ApiParsers } from '../../../core/network/api_parsers';
@@ -57,6 +57,8 @@ export class MediaRepository implements MediaUploader {
     if (ApiParsers.isFailure(body)) {
       throw new UploadException(ApiParsers.envelopeMessage(body) || 'Upload failed.');
     }
+    // The schema comes with the first upload: the start-up screens load no zod.
+    const { mediaUploadAnswer } = await import('@lunetrova/common/wire/media');
     const media = mediaUploadAnswer.safeParse(body);
     if (media.success) return media.data.data;
     throw new UploadException('Server did not confirm the upload. Please retry.');

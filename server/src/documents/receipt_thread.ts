@@ -1,15 +1,13 @@
 import { Worker } from 'node:worker_threads';
+import type { LabWorkOrder } from './lab_work_order_pdf.js';
 import { recentDocument } from './recent_documents.js';
+import type { ReceiptAnswer, ReceiptJob, ReceiptWork } from './receipt_worker.js';
 import type { ThermalInvoice } from './thermal_invoice_pdf.js';
-import type { ThermalInvoiceAnswer, ThermalInvoiceJob } from './thermal_invoice_worker.js';
 import type { PaperWidth } from './thermal_layout.js';
 
 // Run from the TypeScript sources (tests, benchmarks), the worker registers the same loader first.
 const fromSources = import.meta.url.endsWith('.ts');
-const WORKER_URL = new URL(
-  `./thermal_invoice_worker.${fromSources ? 'ts' : 'js'}`,
-  import.meta.url,
-);
+const WORKER_URL = new URL(`./receipt_worker.${fromSources ? 'ts' : 'js'}`, import.meta.url);
 
 interface Pending {
   resolve(pdf: Buffer): void;
@@ -33,7 +31,7 @@ function started(): Worker {
         { eval: true },
       )
     : new Worker(WORKER_URL);
-  thread.on('message', (answer: ThermalInvoiceAnswer) => {
+  thread.on('message', (answer: ReceiptAnswer) => {
     const job = pending.get(answer.id);
     if (!job) return;
     pending.delete(answer.id);
@@ -41,13 +39,13 @@ function started(): Worker {
       job.resolve(Buffer.from(answer.pdf.buffer, answer.pdf.byteOffset, answer.pdf.byteLength));
     else job.reject(new Error(answer.error));
   });
-  // A crashed thread fails what it held; the next invoice starts a new one.
+  // A crashed thread fails what it held; the next receipt starts a new one.
   const lost = (error: Error) => {
     if (worker === thread) worker = undefined;
     failAll(error);
   };
   thread.on('error', lost);
-  thread.on('exit', (code) => lost(new Error(`The invoice thread stopped (${code}).`)));
+  thread.on('exit', (code) => lost(new Error(`The receipt thread stopped (${code}).`)));
   worker = thread;
   refresh();
   return thread;
@@ -61,17 +59,34 @@ function refresh(): void {
 }
 
 /**
- * The receipt invoice laid out on a worker thread: a long bill takes a few hundred
- * milliseconds of layout, which would otherwise stall every other request meanwhile.
+ * Starts the receipt thread ahead of the first receipt: it loads the layout code and fonts and
+ * lays out a made-up receipt, which would otherwise all fall on the first bill printed.
+ */
+export function startReceiptThread(): void {
+  started();
+}
+
+/**
+ * The receipt invoice laid out on a worker thread: a long bill takes tens of milliseconds of
+ * layout, which would otherwise stall every other request meanwhile.
  */
 export function thermalInvoicePdfOffLoop(
   invoice: ThermalInvoice,
   width: PaperWidth = 80,
 ): Promise<Buffer> {
-  return recentDocument(['invoice', width, invoice], () => laidOut(invoice, width));
+  return recentDocument(['invoice', width, invoice], () =>
+    laidOut({ kind: 'invoice', invoice, width }),
+  );
 }
 
-function laidOut(invoice: ThermalInvoice, width: PaperWidth): Promise<Buffer> {
+/** The lab work order laid out on the same thread, kept by its content as the invoice is. */
+export function labWorkOrderPdfOffLoop(order: LabWorkOrder, width: PaperWidth): Promise<Buffer> {
+  return recentDocument(['lab order', width, order], () =>
+    laidOut({ kind: 'lab order', order, width }),
+  );
+}
+
+function laidOut(job: ReceiptWork): Promise<Buffer> {
   const thread = started();
   const id = nextId++;
   return new Promise<Buffer>((resolve, reject) => {
@@ -86,6 +101,6 @@ function laidOut(invoice: ThermalInvoice, width: PaperWidth): Promise<Buffer> {
       },
     });
     refresh();
-    thread.postMessage({ id, invoice, width } satisfies ThermalInvoiceJob);
+    thread.postMessage({ ...job, id } satisfies ReceiptJob);
   });
 }
