@@ -357,8 +357,6 @@ describe('one push at a time', () => {
     return release;
   }
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
   it('lets callers that arrive during a push wait for it instead of sending again', async () => {
     await queue.enqueueSyncOperation('bill_1', {});
     const release = holdAnswers();
@@ -368,8 +366,8 @@ describe('one push at a time', () => {
       queue.sync(),
       queue.syncAndResolveServerId('bill_1'),
     ];
-    await settle();
-    expect(backEnd.pushes).toHaveLength(1);
+    // The push reads IndexedDB and takes the lock before it sends: wait for it to be in flight.
+    await vi.waitFor(() => expect(backEnd.pushes).toHaveLength(1));
     release.forEach((go) => go());
     await Promise.all(calls);
 
@@ -381,7 +379,7 @@ describe('one push at a time', () => {
     await queue.enqueueSyncOperation('bill_1', {});
     const release = holdAnswers();
     const first = queue.sync();
-    await settle();
+    await vi.waitFor(() => expect(release).toHaveLength(1));
 
     await queue.enqueueSyncOperation('bill_2', {});
     const second = queue.syncAndResolveServerIds();
