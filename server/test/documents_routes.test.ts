@@ -328,6 +328,31 @@ describe('receipts laid out as the bill is confirmed', () => {
     expect(undatedPdf(reprinted.labOrder)).toBe(undatedPdf(freshAgain.labOrder));
   });
 
+  it('logs a bill it cannot lay out, goes on with the next, and holds only a few at once', async () => {
+    const lines: string[] = [];
+    const t = await start(
+      { LOG_REQUESTS: 'true' },
+      { prebuildReceipts: true, logStream: { write: (l) => void lines.push(l) } },
+    );
+    const world = await counter(t);
+    const bill = await billFor(t, world, { advance_paid: 4444 });
+    const auth = authOf(world.device);
+    // Bills gone (or never there) before their turn came, more than the queue holds.
+    for (let id = 900_001; id <= 900_012; id += 1) t.app.receiptPrebuild.queue(auth, id);
+    await t.app.receiptPrebuild.settled();
+    const before = receiptsLaidOut();
+    t.app.receiptPrebuild.queue(auth, 900_001);
+    const confirmed = await send(t, world.device, 'POST', `/bills/${bill.id}/transition`, {
+      status: 'confirmed',
+    });
+    expect(confirmed.statusCode).toBe(200);
+    await t.app.receiptPrebuild.settled();
+    const failures = lines.filter((line) => line.includes('laid out ahead of its print'));
+    expect(failures).toHaveLength(9);
+    expect(receiptsLaidOut() - before).toBe(1);
+    expect((await firstPrints(t, world.device, bill.id)).laidOut).toBe(1);
+  });
+
   it('lays out nothing ahead unless the app is asked to, as under the tests', async () => {
     const t = await start();
     const world = await counter(t);
