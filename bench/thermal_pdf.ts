@@ -1,7 +1,8 @@
 // Prints figures for the server's 80 mm receipt invoice of a 40-line bill: the PDF build alone,
 // and the whole GET "/v1/pos/bills/{id}/pdf?layout=thermal80" request on SQLite, for a bill's
 // first print (laid out on the receipt thread) and its reprints (kept as made); the same for
-// the 58 mm lab work order.
+// the 58 mm lab work order; and a confirmed bill's first print, which finds its receipts laid out
+// as the bill was confirmed.
 // Run: npm run bench (SQLite in a temporary folder; nothing outside it is touched).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -86,7 +87,7 @@ async function main(): Promise<void> {
   const database = openDatabase({ ...settings, databaseUrl: undefined });
   try {
     await migrateToLatest(database.db);
-    const app = await buildApp({ settings, database });
+    const app = await buildApp({ settings, database, prebuildReceipts: true });
     const org = await createOrganization(database.db, { name: 'Bench Optics' });
     const store = await createStore(database.db, { organizationId: org.id, name: 'Bench Store' });
     const { code } = await issueActivationCode(database.db, store.id, 1);
@@ -141,6 +142,30 @@ async function main(): Promise<void> {
     const cheap = await get('/stores');
     const firstRoute = await get((run) => `/bills/${firstPrints[run]}/pdf?layout=thermal80`);
     const firstLabOrder = await get((run) => `/bills/${firstPrints[run]}/print-lab-order?size=58`);
+    // Confirmed one at a time as at a counter, each printed once its receipts are made ahead
+    // (a print a moment after confirming); more bills than receipts kept, as in a day's work.
+    const confirmedRoute: number[] = [];
+    const confirmedLabOrder: number[] = [];
+    for (let run = 0; run < WARM_UP + RUNS; run += 1) {
+      const id = await newBill(WARM_UP + RUNS + 1 + run);
+      for (const [method, url, payload] of [
+        ['PATCH', `/bills/${id}/lab-order`, { frame_lab_name: 'Bench Lab' }],
+        ['POST', `/bills/${id}/transition`, { status: 'confirmed' }],
+      ] as const) {
+        const res = await app.inject({ method, url: `/api/v1/pos${url}`, headers, payload });
+        if (res.statusCode !== 200) throw new Error(`${url} failed: ${res.body.slice(0, 200)}`);
+      }
+      await app.receiptPrebuild.settled();
+      for (const [times, path] of [
+        [confirmedRoute, `/bills/${id}/pdf?layout=thermal80`],
+        [confirmedLabOrder, `/bills/${id}/print-lab-order?size=58`],
+      ] as const) {
+        const started = performance.now();
+        const res = await app.inject({ method: 'GET', url: `/api/v1/pos${path}`, headers });
+        if (res.statusCode !== 200) throw new Error(`${path} failed: ${res.statusCode}`);
+        if (run >= WARM_UP) times.push(performance.now() - started);
+      }
+    }
     const route = await get(`/bills/${billId}/pdf?layout=thermal80`);
     const labOrder = await get(`/bills/${billId}/print-lab-order?size=58`);
 
@@ -158,6 +183,9 @@ async function main(): Promise<void> {
       // Another bill each time: its first print, laid out then.
       [`80 mm invoice, ${LINES} lines, first print of a bill`, firstRoute],
       ['58 mm lab order, first print of a bill', firstLabOrder],
+      // Another confirmed bill each time: its receipts were laid out as it was confirmed.
+      [`80 mm invoice, ${LINES} lines, first print after confirm`, confirmedRoute],
+      ['58 mm lab order, first print after confirm', confirmedLabOrder],
       // The same bill each time: after its first print, reprints, which the server keeps made.
       [`80 mm invoice, ${LINES} lines, GET .../pdf?layout=thermal80`, route],
       ['58 mm lab order, GET .../print-lab-order?size=58', labOrder],

@@ -36,6 +36,7 @@ import { orderHistoryRoutes } from './modules/order_history/routes.js';
 import { productRoutes } from './modules/products/routes.js';
 import { prescriptionRoutes } from './modules/prescriptions/routes.js';
 import { pricelistRoutes } from './modules/pricelists/routes.js';
+import { receiptPrebuild, type ReceiptPrebuild } from './modules/bills/receipt_prebuild.js';
 import { recallRoutes } from './modules/recalls/routes.js';
 import { activationRoutes, sessionRoutes } from './modules/session/routes.js';
 import { syncRoutes } from './modules/sync/routes.js';
@@ -52,6 +53,8 @@ export interface AppDependencies {
   imageProxy?: Partial<ImageProxyOptions>;
   /** Hold every answer to its route's schema (on under the tests). */
   checkAnswers?: boolean;
+  /** Lay out a bill's receipts as it is confirmed or changed (the server does; tests ask). */
+  prebuildReceipts?: boolean;
 }
 
 declare module 'fastify' {
@@ -59,6 +62,8 @@ declare module 'fastify' {
     deps: AppDependencies;
     /** The planner statistics (and PostgreSQL's vacuums), refreshed on a timer and on close. */
     plannerStatistics: PlannerStatistics;
+    /** Bills' receipts laid out ahead of their first print. */
+    receiptPrebuild: ReceiptPrebuild;
   }
 }
 
@@ -88,6 +93,14 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   const plannerStatistics = await keepPlannerStatistics(deps.database, { log: app.log });
   app.decorate('plannerStatistics', plannerStatistics);
   app.addHook('onClose', () => plannerStatistics.stop());
+  const prebuild = receiptPrebuild({
+    db: deps.database.db,
+    defaultTimeZone: settings.storeTimeZone,
+    log: app.log,
+    enabled: deps.prebuildReceipts ?? false,
+  });
+  app.decorate('receiptPrebuild', prebuild);
+  app.addHook('onClose', () => prebuild.stop());
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
 
   if (settings.logRequests) installRequestLog(app);

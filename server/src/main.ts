@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   const database = openDatabase(settings);
   await migrateToLatest(database.db);
   const demo = await seedDemoOnce(database, settings.activationCodeTtlDays);
-  const app = await buildApp({ settings, database });
+  const app = await buildApp({ settings, database, prebuildReceipts: true });
 
   const close = async (): Promise<void> => {
     await app.close();

@@ -9,7 +9,7 @@ import { prescriptionDocumentFromRecord } from '../src/documents/prescription_re
 import { shelfLabelPdf } from '../src/documents/shelf_label_pdf.js';
 import { thermalInvoicePdf } from '../src/documents/thermal_invoice_pdf.js';
 import { thermalInvoiceFromBill } from '../src/documents/thermal_invoice_record.js';
-import { savePagePicture } from './support/pdf_reading.js';
+import { savePagePicture, undatedPdf } from './support/pdf_reading.js';
 
 const ZONE = 'Asia/Kolkata';
 
@@ -406,11 +406,7 @@ describe('shelf label', () => {
 
 describe('documents laid out again', () => {
   // Only the moment of making (and the file id drawn from it) differs between two makings.
-  const undated = (pdf: Buffer) =>
-    pdf
-      .toString('latin1')
-      .replace(/\(D:\d+Z\)/g, '')
-      .replace(/\/ID \[[^\]]*\]/, '');
+  const undated = undatedPdf;
 
   it.each([80, 58] as const)(
     'lay out a %i mm receipt the same with the shaping kept from the first',

@@ -2,9 +2,15 @@ import { pdfText, readPdf } from '@lunetrova/common/testing/pdf_text';
 import { describe, expect, it } from 'vitest';
 import { createCustomer } from '../src/modules/customers/service.js';
 import { createProduct } from '../src/modules/products/service.js';
+import { labWorkOrderPdf } from '../src/documents/lab_work_order_pdf.js';
 import { mm } from '../src/documents/pdf_engine.js';
+import { receiptsLaidOut } from '../src/documents/receipt_thread.js';
+import { thermalInvoicePdf } from '../src/documents/thermal_invoice_pdf.js';
+import { billLabWorkOrder, billThermalInvoice } from '../src/modules/bills/bill_documents.js';
+import { getBill } from '../src/modules/bills/service.js';
+import { authOf } from './support/bill_fixtures.js';
 import { makeStore, makeTenant, pairDevice, authHeaders, type Tenant } from './support/fixtures.js';
-import { savePagePicture } from './support/pdf_reading.js';
+import { savePagePicture, undatedPdf } from './support/pdf_reading.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
 
 const start = appPerTest();
@@ -47,7 +53,13 @@ async function counter(t: TestApp) {
   return { device, customerId: customer.id, prescriptionId: prescription.json().data.id as number };
 }
 
-function send(t: TestApp, tenant: Tenant, method: 'GET' | 'POST', url: string, body?: object) {
+function send(
+  t: TestApp,
+  tenant: Tenant,
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH',
+  url: string,
+  body?: object,
+) {
   return t.app.inject({
     method,
     url: `/api/v1/pos${url}`,
@@ -56,7 +68,11 @@ function send(t: TestApp, tenant: Tenant, method: 'GET' | 'POST', url: string, b
   });
 }
 
-async function billFor(t: TestApp, world: Awaited<ReturnType<typeof counter>>) {
+async function billFor(
+  t: TestApp,
+  world: Awaited<ReturnType<typeof counter>>,
+  extra: Record<string, unknown> = {},
+) {
   const frame = await createProduct(t.database.db, {
     organizationId: world.device.organizationId,
     name: 'Aviator Gold',
@@ -87,6 +103,7 @@ async function billFor(t: TestApp, world: Awaited<ReturnType<typeof counter>>) {
         gst_percent: 18,
       },
     ],
+    ...extra,
   });
   expect(res.statusCode).toBe(201);
   return res.json().data as { id: number; invoice_number: string; grand_total: number };
@@ -241,5 +258,109 @@ describe('the bill PDFs', () => {
     const res = await send(t, world.device, 'GET', `/bills/${bill.id}/print-lab-order?size=58`);
     expect(res.statusCode).toBe(200);
     expect((await pdfText(res.rawPayload)).replace(/\s+/g, ' ')).toContain('SPH - -');
+  });
+});
+
+describe('receipts laid out as the bill is confirmed', () => {
+  /** The bill's two receipts as made here and now, straight from its stored content. */
+  async function freshReceipts(t: TestApp, tenant: Tenant, billId: number) {
+    const auth = authOf(tenant);
+    const bill = await getBill(t.database.db, auth, billId);
+    const context = {
+      organizationId: auth.organizationId,
+      defaultTimeZone: t.settings.storeTimeZone,
+      auth,
+    };
+    return {
+      invoice: await thermalInvoicePdf(await billThermalInvoice(t.database.db, bill, context), 80),
+      labOrder: await labWorkOrderPdf(await billLabWorkOrder(t.database.db, bill, context), 58),
+    };
+  }
+
+  /** Both first prints, and how many documents the receipt thread laid out for them. */
+  async function firstPrints(t: TestApp, tenant: Tenant, billId: number) {
+    const before = receiptsLaidOut();
+    const invoice = await send(t, tenant, 'GET', `/bills/${billId}/pdf?layout=thermal80`);
+    const labOrder = await send(t, tenant, 'GET', `/bills/${billId}/print-lab-order?size=58`);
+    expect([invoice.statusCode, labOrder.statusCode]).toEqual([200, 200]);
+    return {
+      invoice: invoice.rawPayload,
+      labOrder: labOrder.rawPayload,
+      laidOut: receiptsLaidOut() - before,
+    };
+  }
+
+  it('serves the first prints after confirming as made ahead, and lays out a change anew', async () => {
+    const t = await start({}, { prebuildReceipts: true });
+    const world = await counter(t);
+    // An advance no other test prints, so no receipt of this content is kept from before.
+    const bill = await billFor(t, world, { advance_paid: 1111 });
+    const lab = await send(t, world.device, 'PATCH', `/bills/${bill.id}/lab-order`, {
+      frame_lab_name: 'Frame Works',
+    });
+    expect(lab.statusCode).toBe(200);
+    // A draft's receipts are not made ahead: it is still being written.
+    await t.app.receiptPrebuild.settled();
+    const beforeConfirm = receiptsLaidOut();
+    const confirmed = await send(t, world.device, 'POST', `/bills/${bill.id}/transition`, {
+      status: 'confirmed',
+    });
+    expect(confirmed.statusCode).toBe(200);
+    expect(receiptsLaidOut()).toBe(beforeConfirm);
+    await t.app.receiptPrebuild.settled();
+    expect(receiptsLaidOut() - beforeConfirm).toBe(2);
+
+    const printed = await firstPrints(t, world.device, bill.id);
+    expect(printed.laidOut).toBe(0);
+    const fresh = await freshReceipts(t, world.device, bill.id);
+    expect(undatedPdf(printed.invoice)).toBe(undatedPdf(fresh.invoice));
+    expect(undatedPdf(printed.labOrder)).toBe(undatedPdf(fresh.labOrder));
+
+    const changed = await send(t, world.device, 'PUT', `/bills/${bill.id}`, { advance_paid: 2222 });
+    expect(changed.statusCode).toBe(200);
+    await t.app.receiptPrebuild.settled();
+    const reprinted = await firstPrints(t, world.device, bill.id);
+    expect(reprinted.laidOut).toBe(0);
+    expect(await pdfText(reprinted.invoice)).toContain('₹2,222.00');
+    expect((await pdfText(reprinted.labOrder)).replace(/\s+/g, ' ')).toContain('₹2222.00');
+    const freshAgain = await freshReceipts(t, world.device, bill.id);
+    expect(undatedPdf(reprinted.invoice)).toBe(undatedPdf(freshAgain.invoice));
+    expect(undatedPdf(reprinted.labOrder)).toBe(undatedPdf(freshAgain.labOrder));
+  });
+
+  it('logs a bill it cannot lay out, goes on with the next, and holds only a few at once', async () => {
+    const lines: string[] = [];
+    const t = await start(
+      { LOG_REQUESTS: 'true' },
+      { prebuildReceipts: true, logStream: { write: (l) => void lines.push(l) } },
+    );
+    const world = await counter(t);
+    const bill = await billFor(t, world, { advance_paid: 4444 });
+    const auth = authOf(world.device);
+    // Bills gone (or never there) before their turn came, more than the queue holds.
+    for (let id = 900_001; id <= 900_012; id += 1) t.app.receiptPrebuild.queue(auth, id);
+    await t.app.receiptPrebuild.settled();
+    const before = receiptsLaidOut();
+    t.app.receiptPrebuild.queue(auth, 900_001);
+    const confirmed = await send(t, world.device, 'POST', `/bills/${bill.id}/transition`, {
+      status: 'confirmed',
+    });
+    expect(confirmed.statusCode).toBe(200);
+    await t.app.receiptPrebuild.settled();
+    const failures = lines.filter((line) => line.includes('laid out ahead of its print'));
+    expect(failures).toHaveLength(9);
+    expect(receiptsLaidOut() - before).toBe(1);
+    expect((await firstPrints(t, world.device, bill.id)).laidOut).toBe(1);
+  });
+
+  it('lays out nothing ahead unless the app is asked to, as under the tests', async () => {
+    const t = await start();
+    const world = await counter(t);
+    const bill = await billFor(t, world, { advance_paid: 3333 });
+    const before = receiptsLaidOut();
+    await send(t, world.device, 'POST', `/bills/${bill.id}/transition`, { status: 'confirmed' });
+    await t.app.receiptPrebuild.settled();
+    expect(receiptsLaidOut()).toBe(before);
+    expect((await firstPrints(t, world.device, bill.id)).laidOut).toBe(2);
   });
 });

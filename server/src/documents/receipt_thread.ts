@@ -16,6 +16,7 @@ interface Pending {
 
 let worker: Worker | undefined;
 let nextId = 1;
+let laidOutCount = 0;
 const pending = new Map<number, Pending>();
 
 function failAll(error: Error): void {
@@ -86,9 +87,20 @@ export function labWorkOrderPdfOffLoop(order: LabWorkOrder, width: PaperWidth): 
   );
 }
 
+/** Whether the thread is laying out receipts now, so a build ahead of time would wait behind them. */
+export function receiptThreadBusy(): boolean {
+  return pending.size > 0;
+}
+
+/** How many documents the thread was asked to lay out (a reprint kept as made asks none). */
+export function receiptsLaidOut(): number {
+  return laidOutCount;
+}
+
 function laidOut(job: ReceiptWork): Promise<Buffer> {
   const thread = started();
   const id = nextId++;
+  laidOutCount += 1;
   return new Promise<Buffer>((resolve, reject) => {
     pending.set(id, {
       resolve: (pdf) => {

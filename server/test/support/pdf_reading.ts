@@ -57,3 +57,11 @@ export async function savePagePicture(bytes: Uint8Array, name: string): Promise<
     await rm(work, { recursive: true, force: true });
   }
 }
+
+/** The PDF's bytes as text without the moment of making and the file id drawn from it. */
+export function undatedPdf(pdf: Uint8Array): string {
+  return Buffer.from(pdf)
+    .toString('latin1')
+    .replace(/\(D:\d+Z\)/g, '')
+    .replace(/\/ID \[[^\]]*\]/, '');
+}

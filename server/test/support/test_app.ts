@@ -83,7 +83,7 @@ export async function freshTestDatabase(): Promise<TestDatabase> {
  */
 export async function createTestApp(
   env: Record<string, string> = {},
-  extra: Pick<AppDependencies, 'logStream' | 'imageProxy'> = {},
+  extra: Pick<AppDependencies, 'logStream' | 'imageProxy' | 'prebuildReceipts'> = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lunetrova-test-'));
   const testDb = await freshTestDatabase();
@@ -144,7 +144,7 @@ export async function sameDatabaseApp(
 /** For a test file whose tests each build one app: closes it after every test. */
 export function appPerTest(): (
   env?: Record<string, string>,
-  extra?: Pick<AppDependencies, 'logStream' | 'imageProxy'>,
+  extra?: Pick<AppDependencies, 'logStream' | 'imageProxy' | 'prebuildReceipts'>,
 ) => Promise<TestApp> {
   let current: TestApp | undefined;
   afterEach(async () => {

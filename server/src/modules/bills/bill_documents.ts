@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import type { LabWorkOrder } from '../../documents/lab_work_order_pdf.js';
 import { labWorkOrderFromBill } from '../../documents/lab_work_order_record.js';
 import { asMap, indexOf, mapsIn, type LooseMap } from '../../documents/loose_values.js';
+import type { ThermalInvoice } from '../../documents/thermal_invoice_pdf.js';
 import type { PaperWidth } from '../../documents/thermal_layout.js';
 import { showsGst, thermalInvoiceFromBill } from '../../documents/thermal_invoice_record.js';
 import {
@@ -107,11 +109,19 @@ export async function billThermalInvoicePdf(
   bill: unknown,
   context: BillDocumentContext & { auth?: AuthContext; width?: PaperWidth },
 ): Promise<Buffer> {
+  return thermalInvoicePdfOffLoop(await billThermalInvoice(db, bill, context), context.width ?? 80);
+}
+
+/** What the bill's receipt invoice prints (the content its kept PDF is found by). */
+export async function billThermalInvoice(
+  db: Db,
+  bill: unknown,
+  context: BillDocumentContext & { auth?: AuthContext },
+): Promise<ThermalInvoice> {
   const map = await withCustomer(db, context.auth, asMap(bill));
   const { store, timeZone } = await storeDetails(db, map, context);
   const settings = await billSettingsOf(db, { ...map, store }, context);
-  const invoice = thermalInvoiceFromBill({ bill: { ...map, store }, settings, timeZone });
-  return thermalInvoicePdfOffLoop(invoice, context.width ?? 80);
+  return thermalInvoiceFromBill({ bill: { ...map, store }, settings, timeZone });
 }
 
 /** The bill's own prescription: carried on the bill or its person, else read for the caller. */
@@ -150,17 +160,25 @@ export async function billLabWorkOrderPdf(
   bill: unknown,
   context: BillDocumentContext & { auth: AuthContext; width: PaperWidth },
 ): Promise<Buffer> {
+  return labWorkOrderPdfOffLoop(await billLabWorkOrder(db, bill, context), context.width);
+}
+
+/** What the bill's lab work order prints (the content its kept PDF is found by). */
+export async function billLabWorkOrder(
+  db: Db,
+  bill: unknown,
+  context: BillDocumentContext & { auth: AuthContext },
+): Promise<LabWorkOrder> {
   const map = await withCustomer(db, context.auth, asMap(bill));
   const [{ store, timeZone }, prescription, prescriptions] = await Promise.all([
     storeDetails(db, map, context),
     billPrescription(db, context.auth, map),
     peoplePrescriptions(db, context.auth, map),
   ]);
-  const order = labWorkOrderFromBill({
+  return labWorkOrderFromBill({
     bill: { ...map, store },
     prescription,
     prescriptions,
     timeZone,
   });
-  return labWorkOrderPdfOffLoop(order, context.width);
 }

@@ -20,6 +20,10 @@ export async function loyaltyRedemptionRoutes(scope: FastifyInstance): Promise<v
     async (request) => {
       const body = request.body;
       const redemption = await redeemPoints(db, request.auth, body);
+      // The bill's discount changed: its receipt prints anew.
+      if (typeof redemption.bill_id === 'number') {
+        scope.receiptPrebuild.queue(request.auth, redemption.bill_id);
+      }
       return ok(
         redemption,
         `Redeemed ${body.points} pts · discount of ${redemption.discount_value.toFixed(2)} applied`,

@@ -24,6 +24,7 @@ import type { Refusal, ZodTypeProvider } from '../../http/route_schema.js';
 import { billChangesOf } from './bill_payload.js';
 import { createDocumentLink } from './document_links.js';
 import { getLabOrder, saveLabOrder } from './lab_orders.js';
+import { printsReceipts } from './receipt_prebuild.js';
 import {
   BILL_NOT_FOUND,
   closeBill,
@@ -69,6 +70,12 @@ export async function billRoutes(scope: FastifyInstance): Promise<void> {
     auth: request.auth,
     timeZone: settings.storeTimeZone,
   });
+  // After the change is committed; a draft's receipts are left until it is confirmed.
+  const prebuild = (request: FastifyRequest, billId: number, status?: string) => {
+    if (status === undefined || printsReceipts(status)) {
+      scope.receiptPrebuild.queue(request.auth, billId);
+    }
+  };
 
   api.post(
     '/v1/pos/bills',
@@ -82,6 +89,7 @@ export async function billRoutes(scope: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { bill, created } = await createBill(db, context(request), request.body, request.log);
+      if (created) prebuild(request, bill.id, bill.status);
       return reply
         .status(created ? 201 : 200)
         .send(ok(bill, created ? 'Bill saved.' : 'This bill was already saved.'));
@@ -127,10 +135,9 @@ export async function billRoutes(scope: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const changes = billChangesOf(request.body);
-      return ok(
-        await updateBill(db, context(request), request.params.id, changes),
-        'Bill updated.',
-      );
+      const bill = await updateBill(db, context(request), request.params.id, changes);
+      prebuild(request, bill.id, bill.status);
+      return ok(bill, 'Bill updated.');
     },
   );
 
@@ -142,11 +149,11 @@ export async function billRoutes(scope: FastifyInstance): Promise<void> {
         refusal: { params: NOT_FOUND, body: 'Choose the status to move this bill to.' },
       },
     },
-    async (request) =>
-      ok(
-        await transitionBill(db, request.auth, request.params.id, request.body.status),
-        'Bill confirmed.',
-      ),
+    async (request) => {
+      const bill = await transitionBill(db, request.auth, request.params.id, request.body.status);
+      prebuild(request, bill.id);
+      return ok(bill, 'Bill confirmed.');
+    },
   );
 
   api.post(
@@ -155,7 +162,11 @@ export async function billRoutes(scope: FastifyInstance): Promise<void> {
       schema: { params: idParams, body: noDetailsBody, response: { 200: billRecordAnswer } },
       config: { refusal: { params: NOT_FOUND } },
     },
-    async (request) => ok(await closeBill(db, request.auth, request.params.id), 'Bill closed.'),
+    async (request) => {
+      const bill = await closeBill(db, request.auth, request.params.id);
+      prebuild(request, bill.id);
+      return ok(bill, 'Bill closed.');
+    },
   );
 
   api.get(
@@ -178,8 +189,11 @@ export async function billRoutes(scope: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) =>
-      ok(await saveLabOrder(db, request.auth, request.params.id, request.body), 'Lab order saved.'),
+    async (request) => {
+      const order = await saveLabOrder(db, request.auth, request.params.id, request.body);
+      prebuild(request, request.params.id);
+      return ok(order, 'Lab order saved.');
+    },
   );
 
   api.post(
