@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../models/json_values';
+import { MemoryExitTextStore } from '../platform/exit_text_store';
 import { LocalStore } from '../storage/local_store';
 import { CheckoutDraft } from './checkout_draft';
 import { CHECKOUT_DRAFT_KEY, CheckoutDraftService } from './checkout_draft_service';
@@ -224,5 +225,51 @@ describe('CheckoutDraftService', () => {
     const made = draft({ people: [person] });
     person.personName = 'Changed';
     expect(made.people[0]?.personName).toBe('Asha');
+  });
+
+  describe('a draft written as the page goes', () => {
+    const later = (ms: number) => new Date(NOW.getTime() + ms);
+
+    /** A box whose writes never land, as when the page unloads before IndexedDB commits. */
+    function unloadingBox(start: string | undefined) {
+      return {
+        get: () => start,
+        put: () => new Promise<void>(() => undefined),
+        delete: () => Promise.resolve(),
+      };
+    }
+
+    it.each([
+      ['a box holding an older draft', stored({ customer_name: 'Before' }), 'At exit'],
+      ['an empty box', undefined, 'At exit'],
+      ['a damaged box', '{oops', 'At exit'],
+    ])('is offered after the reload over %s', (_case, start, expected) => {
+      const exit = new MemoryExitTextStore();
+      const box = unloadingBox(start);
+      const leaving = new CheckoutDraftService({ cacheBox: box } as never, () => NOW, exit);
+      void leaving.saveBeforeExit(draft({ customerName: 'At exit', updatedAt: later(5) }));
+      const reloaded = new CheckoutDraftService({ cacheBox: box } as never, () => NOW, exit);
+      expect(reloaded.readActive()?.customerName).toBe(expected);
+    });
+
+    it('gives way to a later draft the box wrote, and goes with the box draft', async () => {
+      const { localStore } = await setUp();
+      const exit = new MemoryExitTextStore();
+      const service = new CheckoutDraftService(localStore, () => NOW, exit);
+      await service.saveBeforeExit(draft({ customerName: 'At exit' }));
+      // The box write landed: the copy is not kept beside it.
+      expect(exit.texts.size).toBe(0);
+
+      exit.write(CHECKOUT_DRAFT_KEY, JSON.stringify(draft({ customerName: 'Stale' }).toJson()));
+      await localStore.cacheBox.put(
+        CHECKOUT_DRAFT_KEY,
+        JSON.stringify(draft({ customerName: 'Newer', updatedAt: later(1) }).toJson()),
+      );
+      expect(service.readActive()?.customerName).toBe('Newer');
+
+      await service.clearActive();
+      expect(service.readActive()).toBeNull();
+      expect(exit.texts.size).toBe(0);
+    });
   });
 });

@@ -15,6 +15,7 @@ export interface CheckoutDeps {
   readonly newClientLocalId: () => string;
   readonly drafts: {
     saveActive(draft: CheckoutDraft): Promise<void>;
+    saveBeforeExit(draft: CheckoutDraft): Promise<void>;
     readActive(scope?: CheckoutDraftScope): CheckoutDraft | null;
     clearActive(): Promise<void>;
   };

@@ -118,11 +118,13 @@ export class CheckoutSession {
   }
 
   /** Writes the draft now, while the bill may be edited; the later write replaces the earlier. */
-  async persistDraft(): Promise<void> {
+  async persistDraft({ beforeExit = false }: { beforeExit?: boolean } = {}): Promise<void> {
     const state = this.value;
     if (this.draftsHeld || !CheckoutRules.canEditCurrentBill(state)) return;
     const edits = this.edits;
-    await this.deps.drafts.saveActive(CheckoutDraftRules.build(state, this.deps.now()));
+    const draft = CheckoutDraftRules.build(state, this.deps.now());
+    const drafts = this.deps.drafts;
+    await (beforeExit ? drafts.saveBeforeExit(draft) : drafts.saveActive(draft));
     this.writtenEdits = Math.max(this.writtenEdits, edits);
   }
 
@@ -134,7 +136,7 @@ export class CheckoutSession {
     const pending = this.autosaveTimer !== null || this.edits !== this.writtenEdits;
     this.cancelAutosave();
     if (!pending) return Promise.resolve();
-    return this.persistDraft().catch(() => undefined);
+    return this.persistDraft({ beforeExit: true }).catch(() => undefined);
   }
 
   close(): void {

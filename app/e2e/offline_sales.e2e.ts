@@ -1,0 +1,159 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser.js';
+import { pairedPageWithApi, type DeviceApi } from './support/device_api.js';
+import { queuedInIndexedDb } from './support/device_queue.js';
+import { goToDestination, screenSizes, type ScreenSize } from './support/paired_page.js';
+import { startServer, type RunningServer } from './support/server.js';
+import { addCustomLine, stepTitle, summaryButton } from './support/checkout_steps.js';
+
+// A counter that sells to new customers while the connection is gone: every bill and every
+// customer arrives once, in the order sold, and the screens show them.
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+type Json = Record<string, unknown>;
+
+const QUEUED_CONFIRMED =
+  'No connection — bill confirmed and queued. It will be sent when the device is back online.';
+
+async function openCheckout(page: Page, size: ScreenSize): Promise<void> {
+  await goToDestination(page, size, 'Checkout');
+  await page
+    .getByRole('heading', { name: 'New bill' })
+    .or(page.getByRole('dialog', { name: 'Resume unfinished checkout?' }))
+    .waitFor();
+}
+
+/** A walk-in's bill of one custom line, confirmed while offline: the device queues one more. */
+async function sellOffline(page: Page, name: string, phone: string, price: string) {
+  const queued = await queuedInIndexedDb(page);
+  await page.getByText('Find or add a customer to start').waitFor();
+  await page.getByLabel('Customer name *').fill(name);
+  await page.getByLabel('Mobile number *').fill(phone);
+  await page.getByRole('button', { name: /^4 Items/ }).click();
+  await addCustomLine(page, price, `Frame ${price}`);
+  await page.getByRole('button', { name: /^7 Review/ }).click();
+  await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
+  await summaryButton(page, 'Confirm bill', true).click();
+  await page.getByRole('status').filter({ hasText: QUEUED_CONFIRMED }).waitFor();
+  await expect.poll(() => queuedInIndexedDb(page)).toBe(queued + 1);
+}
+
+async function storeBills(api: DeviceApi): Promise<Json[]> {
+  const { data } = await api<{ data: Json[] }>('GET', '/bills?per_page=100');
+  return data.data;
+}
+
+describe.each(screenSizes)('offline sales at $name size', (size) => {
+  it('sends three walk-in bills, two for one new customer, once each and numbered as sold', async () => {
+    const { context, page, api, problems } = await pairedPageWithApi(browser, server, size);
+    const base = size.name === 'phone' ? 9822200010 : 9822200020;
+    const asha = { name: `Asha ${size.name}`, phone: String(base + 1) };
+    const ravi = { name: `Ravi ${size.name}`, phone: String(base + 2) };
+    await openCheckout(page, size);
+    await context.setOffline(true);
+    await sellOffline(page, asha.name, asha.phone, '1500');
+    await sellOffline(page, ravi.name, ravi.phone, '2200');
+    await sellOffline(page, asha.name, asha.phone, '900');
+
+    await context.setOffline(false);
+    const ours = async () =>
+      (await storeBills(api)).filter((bill) =>
+        [asha.phone, ravi.phone].includes(
+          String((bill.customer as Json | undefined)?.phone ?? bill.customer_phone ?? ''),
+        ),
+      );
+    await expect.poll(async () => (await ours()).length, { timeout: 20_000 }).toBe(3);
+    const details = await Promise.all(
+      (await ours()).map(
+        async (bill) => (await api<Json>('GET', `/bills/${String(bill.id)}`)).data,
+      ),
+    );
+    details.sort((a, b) => String(a.invoice_number).localeCompare(String(b.invoice_number)));
+    expect(
+      details.map((bill) => [
+        (bill.customer as Json).name,
+        (bill.line_items as Json[]).map((line) => [line.name, Number(line.unit_price)]),
+        bill.status,
+      ]),
+    ).toEqual([
+      [asha.name, [['Frame 1500', 1500]], 'confirmed'],
+      [ravi.name, [['Frame 2200', 2200]], 'confirmed'],
+      [asha.name, [['Frame 900', 900]], 'confirmed'],
+    ]);
+    expect(details[0]!.customer_id).toBe(details[2]!.customer_id);
+    for (const who of [asha, ravi]) {
+      const { data } = await api<{ data: Json[] }>('GET', `/customers?search=${who.phone}`);
+      expect(data.data.map((c) => c.name)).toEqual([who.name]);
+    }
+
+    // Home's latest customers name them once the queue is in.
+    await goToDestination(page, size, 'Home');
+    await page.getByRole('tab', { name: /^Customers/ }).click();
+    await page.getByText(ravi.name).first().waitFor();
+    await page.getByText(asha.name).first().waitFor();
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the draft through a reload offline at each step of the checkout', async () => {
+    const { context, page, problems } = await pairedPageWithApi(browser, server, size);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const phone = size.name === 'phone' ? '9822200101' : '9822200102';
+    await openCheckout(page, size);
+    await context.setOffline(true);
+    await page.getByLabel('Customer name *').fill(`Reload ${size.name}`);
+    await page.getByLabel('Mobile number *').fill(phone);
+
+    const reloadAndResume = async (step: string) => {
+      await page.reload();
+      const resume = page.getByRole('dialog', { name: 'Resume unfinished checkout?' });
+      await resume.waitFor();
+      await resume.getByRole('button', { name: 'Resume' }).click();
+      await expect.poll(() => stepTitle(page).textContent()).toBe(step);
+    };
+    await reloadAndResume('Customer');
+    expect(await page.getByLabel('Customer name *').inputValue()).toBe(`Reload ${size.name}`);
+    expect(await page.getByLabel('Mobile number *').inputValue()).toBe(phone);
+
+    const steps = page.getByRole('navigation', { name: 'Checkout steps' });
+    for (const [dot, title] of [
+      [/^2 People/, 'People'],
+      [/^3 Billing/, 'Billing'],
+    ] as const) {
+      await steps.getByRole('button', { name: dot }).click();
+      await expect.poll(() => stepTitle(page).textContent()).toBe(title);
+      await reloadAndResume(title);
+    }
+    await page.getByRole('button', { name: /^4 Items/ }).click();
+    await addCustomLine(page, '1750', 'Reload frame');
+    await reloadAndResume('Products');
+    const line = page.getByRole('list', { name: 'Bill lines' }).getByRole('listitem').last();
+    expect(await line.getByLabel('Unit price').inputValue()).toMatch(/^1,?750/);
+    for (const [dot, title] of [
+      [/^5 Pay/, 'Payment'],
+      [/^7 Review/, 'Review'],
+    ] as const) {
+      await steps.getByRole('button', { name: dot }).click();
+      await expect.poll(() => stepTitle(page).textContent()).toBe(title);
+      await reloadAndResume(title);
+    }
+    expect(await page.getByLabel('Customer name *').count()).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
