@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.js';
 import { pairedPageWithApi, type DeviceApi } from './support/device_api.js';
+import { HEARTBEAT_INTERVAL_MS } from '../src/app/heartbeat';
 import { queuedInIndexedDb } from './support/device_queue.js';
 import { goToDestination, screenSizes, type ScreenSize } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
@@ -153,6 +154,38 @@ describe.each(screenSizes)('offline sales at $name size', (size) => {
       await reloadAndResume(title);
     }
     expect(await page.getByLabel('Customer name *').count()).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('sends a bill queued while the server was down once it is back, with nobody tapping Sync', async () => {
+    const { context, page, api, problems } = await pairedPageWithApi(browser, server, size, {
+      // The heartbeat's five minutes pass at the test's word.
+      beforeStart: (opened) => opened.clock.install(),
+    });
+    const name = `Outage ${size.name}`;
+    const phone = size.name === 'phone' ? '9822200201' : '9822200202';
+    await openCheckout(page, size);
+    await page.getByLabel('Customer name *').fill(name);
+    await page.getByLabel('Mobile number *').fill(phone);
+    await page.getByRole('button', { name: /^4 Items/ }).click();
+    await addCustomLine(page, '1300', 'Outage frame');
+    await page.getByRole('button', { name: /^7 Review/ }).click();
+    await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
+
+    // The server dies as the bill is confirmed; the device itself stays online.
+    await server.kill();
+    await summaryButton(page, 'Confirm bill', true).click();
+    await page.getByRole('status').filter({ hasText: QUEUED_CONFIRMED }).waitFor();
+    await expect.poll(() => queuedInIndexedDb(page)).toBe(1);
+    await server.restart();
+
+    await page.clock.fastForward(HEARTBEAT_INTERVAL_MS);
+    await expect.poll(() => queuedInIndexedDb(page), { timeout: 15_000 }).toBe(0);
+    const bills = (await storeBills(api)).filter(
+      (bill) => (bill.customer as Json | undefined)?.phone === phone,
+    );
+    expect(bills).toMatchObject([{ status: 'confirmed' }]);
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -15,6 +15,10 @@ export interface RunningServer {
   admin(...args: string[]): string;
   /** A fresh activation code for the demo store. */
   issueCode(): string;
+  /** Ends the process at once (SIGKILL, as a crash would), keeping its data folder. */
+  kill(): Promise<void>;
+  /** Starts the process again on the same port and data folder. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -63,25 +67,35 @@ async function waitUntilServing(
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'lunetrova-e2e-'));
-  const child = spawn(process.execPath, [join(repoRoot, 'server/dist/main.js')], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      // An answer that drifts from the schema the app parses with fails the walk at its cause.
-      CHECK_ANSWERS: '1',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   const baseUrl = `http://127.0.0.1:${port}`;
-  await waitUntilServing(baseUrl, child, () => log);
+  let log = '';
+  const spawnServer = async (): Promise<ChildProcess> => {
+    const started = spawn(process.execPath, [join(repoRoot, 'server/dist/main.js')], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        // An answer that drifts from the schema the app parses with fails the walk at its cause.
+        CHECK_ANSWERS: '1',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    started.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    started.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    await waitUntilServing(baseUrl, started, () => log);
+    return started;
+  };
+  const end = async (signal: NodeJS.Signals) => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill(signal);
+    await exited;
+  };
+  let child = await spawnServer();
   return {
     baseUrl,
     dataDir,
@@ -94,12 +108,13 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       if (!code) throw new Error('the admin command printed no activation code');
       return code;
     },
+    kill: () => end('SIGKILL'),
+    async restart() {
+      await end('SIGTERM');
+      child = await spawnServer();
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await end('SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

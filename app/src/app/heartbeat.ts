@@ -5,6 +5,11 @@ export interface HeartbeatDeps {
   readonly token: () => string | null;
   readonly post: (path: string, body: Record<string, unknown>) => Promise<unknown>;
   readonly appVersion: () => string;
+  /**
+   * The back end answered a beat. Bills queued while it was down (the device stayed online,
+   * so no return of the connection pushes them) go then instead of waiting for the next save.
+   */
+  readonly onAnswered?: () => void;
 }
 
 /** Tells the back end the device is alive: once at the start, then every 300 seconds. */
@@ -42,6 +47,8 @@ export class Heartbeat {
       await this.deps.post(HEARTBEAT_PATH, { app_version: this.deps.appVersion() });
     } catch {
       // next tick tries again
+      return;
     }
+    this.deps.onAnswered?.();
   }
 }

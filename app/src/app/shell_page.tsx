@@ -125,16 +125,6 @@ export function ShellPage({ location, children }: ShellPageProps) {
   useStatusMessage(store, showPlain);
   useFirstStoreSelection(store);
 
-  useEffect(() => {
-    const heartbeat = new Heartbeat({
-      token: () => store.get(posSessionProvider).token,
-      post: (path, body) => store.get(apiClientProvider).httpClient.post(path, body),
-      appVersion: DeviceIdentity.appVersion,
-    });
-    heartbeat.schedule();
-    return () => heartbeat.cancel();
-  }, [store]);
-
   // A paired device keeps the PDF fonts for documents made offline, fetched once the screen
   // is up; offline or refused, the next shell tries again.
   useEffect(() => {
@@ -154,6 +144,22 @@ export function ShellPage({ location, children }: ShellPageProps) {
   }, [store, mounted]);
 
   useEffect(() => afterFrame(() => void refreshBadge()), [refreshBadge]);
+
+  useEffect(() => {
+    const heartbeat = new Heartbeat({
+      token: () => store.get(posSessionProvider).token,
+      post: (path, body) => store.get(apiClientProvider).httpClient.post(path, body),
+      appVersion: DeviceIdentity.appVersion,
+      onAnswered: () => {
+        void store
+          .get(syncQueueServiceProvider)
+          .sync()
+          .then(refreshBadge, () => undefined);
+      },
+    });
+    heartbeat.schedule();
+    return () => heartbeat.cancel();
+  }, [store, refreshBadge]);
 
   const goToDestination = useDestinationNavigation();
   const onNavigate = (path: string) => {
