@@ -189,4 +189,44 @@ describe.each(screenSizes)('offline sales at $name size', (size) => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it('queues a sale a proxy answers 502 for, and a push whose answer the dying server lost makes each bill once', async () => {
+    const { context, page, api, problems } = await pairedPageWithApi(browser, server, size, {
+      beforeStart: (opened) => opened.clock.install(),
+    });
+    const name = `Proxy ${size.name}`;
+    const phone = size.name === 'phone' ? '9822200301' : '9822200302';
+    // The proxy in front answers for a server it cannot reach.
+    await page.route('**/api/v1/pos/**', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' }),
+    );
+    await openCheckout(page, size);
+    await sellOffline(page, name, phone, '1100');
+    await sellOffline(page, name, phone, '700');
+
+    // The push reaches the server, which saves the bills and dies before it answers.
+    let pushes = 0;
+    await page.unroute('**/api/v1/pos/**');
+    await page.route('**/api/v1/pos/sync/push', async (route) => {
+      pushes += 1;
+      if (pushes > 1) return route.continue();
+      await route.fetch();
+      await server.kill();
+      await route.abort('connectionreset');
+    });
+    await page.clock.fastForward(HEARTBEAT_INTERVAL_MS);
+    await expect.poll(() => pushes, { timeout: 15_000 }).toBe(1);
+    await server.restart();
+    await page.clock.fastForward(HEARTBEAT_INTERVAL_MS);
+    await expect.poll(() => queuedInIndexedDb(page), { timeout: 15_000 }).toBe(0);
+
+    const bills = (await storeBills(api)).filter(
+      (bill) => (bill.customer as Json | undefined)?.phone === phone,
+    );
+    expect(bills.map((bill) => bill.status)).toEqual(['confirmed', 'confirmed']);
+    const { data } = await api<{ data: Json[] }>('GET', `/customers?search=${phone}`);
+    expect(data.data.map((c) => c.name)).toEqual([name]);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });
