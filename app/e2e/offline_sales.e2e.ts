@@ -229,4 +229,35 @@ describe.each(screenSizes)('offline sales at $name size', (size) => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it('sells in two tabs at once, one cut off: the other sends both bills, each once', async () => {
+    const { context, page: tabA, api, problems } = await pairedPageWithApi(browser, server, size);
+    const tabB = await context.newPage();
+    await tabB.goto(server.baseUrl);
+    await tabB.getByRole('navigation', { name: size.nav }).waitFor();
+    const [first, second] =
+      size.name === 'phone' ? [9822200401, 9822200402] : [9822200411, 9822200412];
+    // Only tab A loses the back end; tab B stays connected.
+    await tabA.route('**/api/v1/pos/**', (route) => route.abort('connectionrefused'));
+    await openCheckout(tabA, size);
+    await openCheckout(tabB, size);
+    await sellOffline(tabA, `Tab A ${size.name}`, String(first), '1400');
+
+    await tabB.getByLabel('Customer name *').fill(`Tab B ${size.name}`);
+    await tabB.getByLabel('Mobile number *').fill(String(second));
+    await tabB.getByRole('button', { name: /^4 Items/ }).click();
+    await addCustomLine(tabB, '1600', 'Frame 1600');
+    await tabB.getByRole('button', { name: /^7 Review/ }).click();
+    await summaryButton(tabB, 'Confirm bill', true).click();
+    await tabB.getByRole('dialog', { name: 'Bill saved successfully' }).waitFor();
+    await expect.poll(() => queuedInIndexedDb(tabB)).toBe(0);
+
+    const bills = (await storeBills(api)).filter((bill) =>
+      [String(first), String(second)].includes(String((bill.customer as Json | undefined)?.phone)),
+    );
+    expect(bills).toHaveLength(2);
+    expect(bills.map((bill) => bill.status)).toEqual(['confirmed', 'confirmed']);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });
