@@ -227,4 +227,26 @@ describe('a bill sold offline to a walk-in customer', () => {
     const res = await call(t, tenant, 'GET', `/bills/${second!.server_id!}/lab-order`);
     expect(res.statusCode).toBe(404);
   });
+
+  // The draft reached the store on an earlier push; staff then filled the lab step and
+  // confirmed while offline again, so the lab details travel with the replay.
+  it.each([
+    ['a draft without a lab order', undefined],
+    ['a draft whose lab order changed', { frame_lab_name: 'Old Lab', lens_lab_name: 'Old Lens' }],
+  ])('writes the lab details a replay brings over %s', async (_case, before) => {
+    const t = await start();
+    const tenant = await billTenant(t.database.db);
+    const draft = walkInBill(tenant, before ? { lab_order: before } : {});
+    const localId = String(draft.client_local_id);
+    const [first] = await pushedOnce(t, tenant, [createOp(localId, draft)]);
+    const lab = { frame_lab_name: 'FrameWorks', lens_lab_name: '', special_instructions: 'Thin' };
+    const confirmed = { ...draft, status: 'confirmed', lab_order: lab };
+    const [again] = await pushedOnce(t, tenant, [createOp(localId, confirmed)]);
+    expect(again).toMatchObject({ status: 'success', server_id: first!.server_id });
+    const orders = await t.database.db
+      .selectFrom('bill_lab_orders')
+      .select(['bill_id', 'frame_lab_name', 'lens_lab_name', 'special_instructions'])
+      .execute();
+    expect(orders).toEqual([{ bill_id: first!.server_id, ...lab }]);
+  });
 });

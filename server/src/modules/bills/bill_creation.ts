@@ -232,6 +232,15 @@ async function confirmWritten(
   await writeLabOrders(trx, written, ids);
 }
 
+/** The lab order typed with a bill, as stored; none when staff filled in none of it. */
+function labOrderDetails(labOrder: BillPayload['lab_order']) {
+  const frame_lab_name = labOrder?.frame_lab_name ?? '';
+  const lens_lab_name = labOrder?.lens_lab_name ?? '';
+  const special_instructions = labOrder?.special_instructions ?? null;
+  if (frame_lab_name === '' && lens_lab_name === '' && special_instructions === null) return null;
+  return { frame_lab_name, lens_lab_name, special_instructions };
+}
+
 /** The lab orders of the bills written just now that brought lab details along. */
 async function writeLabOrders(
   trx: Transaction<Database>,
@@ -240,22 +249,35 @@ async function writeLabOrders(
 ): Promise<void> {
   const now = new Date().toISOString();
   const rows = written.flatMap(({ key, labOrder }) => {
-    const frame = labOrder?.frame_lab_name ?? '';
-    const lens = labOrder?.lens_lab_name ?? '';
-    const instructions = labOrder?.special_instructions ?? null;
-    if (frame === '' && lens === '' && instructions === null) return [];
-    return [
-      {
-        bill_id: ids.get(key)!,
-        frame_lab_name: frame,
-        lens_lab_name: lens,
-        special_instructions: instructions,
-        created_at: now,
-        updated_at: now,
-      },
-    ];
+    const details = labOrderDetails(labOrder);
+    if (!details) return [];
+    return [{ bill_id: ids.get(key)!, ...details, created_at: now, updated_at: now }];
   });
   if (rows.length > 0) await trx.insertInto('bill_lab_orders').values(rows).execute();
+}
+
+/**
+ * The lab details a replay brings over its draft replace those stored: staff filled the lab
+ * step after an earlier push had sent the bill. A replay without any keeps what is stored.
+ */
+export async function replayLabOrder(
+  trx: Transaction<Database>,
+  billId: number,
+  labOrder: BillPayload['lab_order'],
+): Promise<void> {
+  const details = labOrderDetails(labOrder);
+  if (!details) return;
+  const now = new Date().toISOString();
+  const updated = await trx
+    .updateTable('bill_lab_orders')
+    .set({ ...details, updated_at: now })
+    .where('bill_id', '=', billId)
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) > 0) return;
+  await trx
+    .insertInto('bill_lab_orders')
+    .values({ bill_id: billId, ...details, created_at: now, updated_at: now })
+    .execute();
 }
 
 /**

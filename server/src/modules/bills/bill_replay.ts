@@ -8,6 +8,7 @@ import { customersOfCaller, findOrAddCustomer } from '../customers/service.js';
 import { confirmDrafts } from './bill_confirmation.js';
 import {
   createBills,
+  replayLabOrder,
   withClientLocalId,
   type BillOutcome,
   type BillRequest,
@@ -132,6 +133,7 @@ async function writeOverDraft(
     changes: { ...changesOf(payload), customer_id: customerId },
     whole: true,
   });
+  await replayLabOrder(trx, id, payload.lab_order);
   if (payload.status === 'confirmed') await confirmDrafts(trx, scope, [id]);
   return true;
 }
@@ -142,6 +144,7 @@ function changesOf(payload: BillPayload): BillChanges {
     new_customer: _customer,
     status: _status,
     customer_id: _id,
+    lab_order: _lab,
     ...changes
   } = payload;
   return changes;
