@@ -274,6 +274,27 @@ describe('pushing', () => {
     });
   });
 
+  // A busy counter makes two pushes a sale while the server is down; those answers say the
+  // server is away, not that the bill is wrong, so they never hold a bill.
+  it.each([
+    [502, 0],
+    [503, 0],
+    [504, 0],
+    [500, 13],
+  ])('after 13 pushes answered %i a record has %i failures counted', async (status, counted) => {
+    await queue.enqueueSyncOperation('bill_1', {});
+    backEnd.answer(() => {
+      const config = {} as never;
+      const response = { status, data: '<h1>Bad Gateway</h1>', headers: {}, config };
+      throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response as never);
+    });
+    for (let push = 0; push < 13; push += 1) await queue.sync();
+    expect(recordOf('bill_1')).toMatchObject({ retryCount: counted, sync_paused: counted > 12 });
+    expect(await queue.queueCounts()).toEqual(
+      counted > 12 ? { queued: 0, held: 1 } : { queued: 1, held: 0 },
+    );
+  });
+
   it('lets a failure that is not the HTTP client’s reach the caller', async () => {
     await queue.enqueueSyncOperation('bill_1', {});
     backEnd.answer(() => {

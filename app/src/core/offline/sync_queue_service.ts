@@ -1,6 +1,6 @@
 import { JsonValues } from '../models/json_values';
 import type { HttpClient } from '../network/api_client';
-import { isHttpFailure } from '../network/http_failure';
+import { backEndUnavailable, isHttpFailure } from '../network/http_failure';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import { processCrossTabLock, type CrossTabLock } from '../platform/cross_tab_lock';
 import type { LocalStore } from '../storage/local_store';
@@ -213,6 +213,9 @@ export class SyncQueueService {
       body = response.data;
     } catch (error) {
       if (!isHttpFailure(error)) throw error;
+      // The server (or its proxy) answered that it is away: no fault of these records, so
+      // a long outage at a busy counter does not hold the bills it queued.
+      if (answeredUnavailable(error)) return serverIds;
       for (const key of keyByLocalId.values()) await this.countFailure(key, null);
       return serverIds;
     }
@@ -278,6 +281,10 @@ export class SyncQueueService {
     const last = keys.length > 0 ? Number(keys[keys.length - 1]) : -Infinity;
     return String(ms > last ? ms : last + 1);
   }
+}
+
+function answeredUnavailable(error: Parameters<typeof backEndUnavailable>[0]): boolean {
+  return error.response !== undefined && backEndUnavailable(error);
 }
 
 function textOf(value: unknown): string {
