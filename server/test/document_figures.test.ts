@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { billFigures } from '../src/documents/invoice_lines.js';
 import { labWorkOrderPdf } from '../src/documents/lab_work_order_pdf.js';
 import { labWorkOrderFromBill } from '../src/documents/lab_work_order_record.js';
+import { personHeading } from '@lunetrova/common/document_text';
 import { rupees } from '@lunetrova/common/money';
 import { mm } from '../src/documents/pdf_engine.js';
 import { thermalStyle, type PaperWidth } from '../src/documents/thermal_layout.js';
@@ -78,9 +79,11 @@ describe.each(documentBillCases)('the documents of $name', ({ bill, showGst, peo
     );
     if (people.length >= 2) {
       for (const [n, person] of people.entries()) {
-        expect(squeezed(text)).toContain(squeezed(`PERSON ${n + 1} · ${person}`));
+        expect(squeezed(text)).toContain(squeezed(personHeading(n + 1, person, ' · ')));
       }
     }
+    // A name of which nothing prints leaves no separator hanging before the person's total.
+    expect(squeezed(text)).not.toMatch(/PERSON\d+·₹/);
     if (width === 58) await savePagePicture(pdf, `figures-${name.replace(/\W+/g, '-')}-58mm`);
   });
 
@@ -96,11 +99,12 @@ describe.each(documentBillCases)('the documents of $name', ({ bill, showGst, peo
     const text = squeezed(flat(pages[0]!.items));
     for (const [n] of people.entries()) {
       // The person's own right sphere, as their prescription set holds it.
-      const block = people.length >= 2 ? squeezed(`PERSON ${n + 1}: ${people[n]}`) : '';
+      const block = people.length >= 2 ? squeezed(personHeading(n + 1, people[n], ': ')) : '';
       expect(text).toContain(`${block}FRAME`);
       expect(text).toContain(`SPH-${n + 1}.00-${n + 1}.25`);
     }
     expect(text.match(/PRESCRIPTION/g)).toHaveLength(people.length);
+    expect(text).not.toMatch(/PERSON\d+:FRAME/);
     expect(text).toContain(squeezed(`Balance due ₹${(bill.pending_amount as number).toFixed(2)}`));
   });
 });

@@ -174,6 +174,12 @@ export const documentBillCases: readonly DocumentBillCase[] = [
     showGst: false,
     people: ['Asha Rao'],
   },
+  {
+    name: 'names in other scripts and emoji',
+    bill: documentBill({ people: ['आशा राव', 'மீனா', 'ليلى 😊'], billDiscount: 5 }),
+    showGst: true,
+    people: ['आशा राव', 'மீனா', 'ليلى 😊'],
+  },
 ];
 
 /** "Rs 12,34,567.50", "₹-300.00", "-₹71.00" as a number. */

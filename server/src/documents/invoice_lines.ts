@@ -1,5 +1,6 @@
 import type { LineAmounts } from '@lunetrova/common/bill_totals';
 import { chargedGst, invoiceFigures, type InvoiceFigures } from '@lunetrova/common/invoice_figures';
+import { personHeading } from '@lunetrova/common/document_text';
 import { namedPeople } from '@lunetrova/common/line_people';
 import {
   amountOf,
@@ -244,7 +245,7 @@ export function invoiceSections(bill: unknown, withGst: boolean): InvoiceSection
     const personLines = person.lines.map(printed);
     return [
       {
-        heading: `PERSON ${(person.index ?? position) + 1} · ${person.name.toUpperCase()}`,
+        heading: personHeading((person.index ?? position) + 1, person.name, ' · '),
         total: Math.round(personLines.reduce((sum, line) => sum + line.amount * 100, 0)) / 100,
         lines: personLines,
       },
