@@ -27,6 +27,8 @@ interface Options {
   /** What was paid, or a rule of the total to be paid (an advance equal to it, above it). */
   readonly paid?: number | ((total: number) => number);
   readonly unitPrice?: (index: number) => number;
+  /** The bill's time as it was sent: the store's wall clock, or with a zone. */
+  readonly billDatetime?: string;
 }
 
 function prescription(index: number): Record<string, unknown> {
@@ -68,7 +70,7 @@ function documentBill(options: Options): Record<string, unknown> {
     store_id: 1,
     invoice_number: 'DEMO-00042',
     invoice_type: gst ? 'gst' : 'non_gst',
-    bill_datetime: '2026-06-02T14:30:00.000',
+    bill_datetime: options.billDatetime ?? '2026-06-02T14:30:00.000',
     store: {
       id: 1,
       name: 'Demo Store',
@@ -170,7 +172,14 @@ export const documentBillCases: readonly DocumentBillCase[] = [
   },
   {
     name: 'a line discount above its line without GST',
-    bill: documentBill({ people: ['Asha Rao'], gst: false, lineDiscount: 5000, paid: 10 }),
+    bill: documentBill({
+      people: ['Asha Rao'],
+      gst: false,
+      lineDiscount: 5000,
+      paid: 10,
+      // Sent in UTC: the store's clock reads the next day.
+      billDatetime: '2026-06-02T20:00:00Z',
+    }),
     showGst: false,
     people: ['Asha Rao'],
   },

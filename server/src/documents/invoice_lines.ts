@@ -1,6 +1,5 @@
 import type { LineAmounts } from '@lunetrova/common/bill_totals';
 import { chargedGst, invoiceFigures, type InvoiceFigures } from '@lunetrova/common/invoice_figures';
-import { personHeading } from '@lunetrova/common/document_text';
 import { namedPeople } from '@lunetrova/common/line_people';
 import {
   amountOf,
@@ -30,6 +29,8 @@ export interface InvoiceLine {
 export interface InvoiceSection {
   /** None on a bill for one person. */
   heading: string | null;
+  /** Whose section it is, for a PDF that heads it with only the characters its typeface has. */
+  person?: { number: number; name: string };
   total: number | null;
   lines: InvoiceLine[];
 }
@@ -245,7 +246,8 @@ export function invoiceSections(bill: unknown, withGst: boolean): InvoiceSection
     const personLines = person.lines.map(printed);
     return [
       {
-        heading: personHeading((person.index ?? position) + 1, person.name, ' · '),
+        heading: `PERSON ${(person.index ?? position) + 1} · ${person.name.toUpperCase()}`,
+        person: { number: (person.index ?? position) + 1, name: person.name },
         total: Math.round(personLines.reduce((sum, line) => sum + line.amount * 100, 0)) / 100,
         lines: personLines,
       },
