@@ -111,6 +111,8 @@ describe.each(documentBillCases)('the documents of $name', ({ bill, showGst, peo
 
     const pdf = thermalInvoiceFromBill({ bill, settings, timeZone: ZONE });
     expect(text).toContain(`Date ${pdf.billDate}`);
+    // The store's GSTIN only on a tax invoice, as on the PDF.
+    expect(text.includes('GSTIN')).toBe(showGst);
   });
 
   it('the 58 mm work order has a block for every person with their own prescription', async () => {

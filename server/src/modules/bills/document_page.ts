@@ -116,7 +116,7 @@ export function billDocumentPage(
 <section><h1>${escapeHtml(store.name)}</h1>
 ${store.address ? `<p class="muted">${escapeHtml(store.address)}</p>` : ''}
 ${store.phone ? `<p class="muted">Phone ${escapeHtml(store.phone)}</p>` : ''}
-${store.gst_number ? `<p class="muted">GSTIN ${escapeHtml(store.gst_number)}</p>` : ''}</section>
+${showGst && store.gst_number ? `<p class="muted">GSTIN ${escapeHtml(store.gst_number)}</p>` : ''}</section>
 <section><h2>Invoice ${escapeHtml(bill.invoice_number)}</h2>
 ${when ? `<p class="muted">Date ${escapeHtml(when)}</p>` : ''}
 ${bill.customer ? `<p>Customer: ${escapeHtml(bill.customer.name)}</p>` : ''}</section>
