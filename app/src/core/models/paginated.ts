@@ -40,7 +40,10 @@ abstract class PageRecord<Row = JsonMap> implements PageFigures<Row> {
 /** A page as `ApiParsers.parsePaginated` gives it: the total defaults to the item count. */
 export class PaginatedPayload extends PageRecord {}
 
-/** One page of a list's rows (typed when a repository parsed them with the answer's schema); its total defaults to 0. */
+/**
+ * One page of a list's rows, typed when a repository parsed them with the answer's schema; its
+ * total defaults to 0.
+ */
 export class PaginatedResult<Row = JsonMap> extends PageRecord<Row> {
   static fromJson(page: unknown): PaginatedResult {
     const map = JsonValues.asMap(page) ?? {};
