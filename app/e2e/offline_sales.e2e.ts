@@ -260,4 +260,51 @@ describe.each(screenSizes)('offline sales at $name size', (size) => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it('bills a prescription offline: the queued bill arrives linked to it for its person', async () => {
+    const { context, page, api, problems } = await pairedPageWithApi(browser, server, size);
+    const name = `Rx sale ${size.name}`;
+    const phone = size.name === 'phone' ? '9822200501' : '9822200502';
+    const { data: customer } = await api<Json>('POST', '/customers', { name, phone });
+    const { data: prescription } = await api<Json>('POST', '/prescriptions', {
+      customer_id: customer.id,
+      status: 'active',
+      issued_at: '2026-06-02',
+      right_dv_sph: '-1.75',
+      left_dv_sph: '-1.50',
+    });
+    await goToDestination(page, size, 'Customers');
+    await page.getByRole('searchbox', { name: 'Search name or phone' }).fill(name);
+    await page.getByRole('button', { name }).first().click();
+    const profile = page.getByRole('region', { name: 'Customer profile' });
+    await profile
+      .getByRole('button', { name: `Rx #${String(prescription.id)}`, exact: true })
+      .click();
+    await page.getByRole('button', { name: 'Go to checkout' }).click();
+    await page.getByRole('heading', { name: 'New bill' }).waitFor();
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: /^2 People/ }).click();
+    await page
+      .getByRole('region', { name: `Person 1: ${name}` })
+      .getByText(`Prescription #${String(prescription.id)} · OD SPH -1.75`)
+      .waitFor();
+    await page.getByRole('button', { name: /^4 Items/ }).click();
+    await addCustomLine(page, '2600', 'Rx lenses');
+    await page.getByRole('button', { name: /^7 Review/ }).click();
+    await summaryButton(page, 'Confirm bill', true).click();
+    await page.getByRole('status').filter({ hasText: QUEUED_CONFIRMED }).waitFor();
+
+    await context.setOffline(false);
+    await expect.poll(() => queuedInIndexedDb(page), { timeout: 15_000 }).toBe(0);
+    const [bill] = (await storeBills(api)).filter((row) => row.customer_id === customer.id);
+    const { data } = await api<Json>('GET', `/bills/${String(bill!.id)}`);
+    expect(data).toMatchObject({
+      status: 'confirmed',
+      prescription_id: prescription.id,
+      optical_sets: [{ wearer_name: name, prescription_id: prescription.id }],
+    });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });
