@@ -100,11 +100,16 @@ describe.each(screenSizes)('offline sales at $name size', (size) => {
       expect(data.data.map((c) => c.name)).toEqual([who.name]);
     }
 
-    // Home's latest customers name them once the queue is in.
+    // Home's latest customers name them once the queue is in, and the hub lists the bills.
     await goToDestination(page, size, 'Home');
     await page.getByRole('tab', { name: /^Customers/ }).click();
     await page.getByText(ravi.name).first().waitFor();
     await page.getByText(asha.name).first().waitFor();
+    // The hub's orders list each invoice.
+    await goToDestination(page, size, 'History');
+    const orders = page.getByRole('region', { name: 'Orders' });
+    for (const bill of details)
+      await orders.getByText(String(bill.invoice_number)).first().waitFor();
     expect(problems).toEqual([]);
     await context.close();
   });
