@@ -250,6 +250,8 @@ describe.each(screenSizes)('Orders on a $name', (size) => {
     ]) {
       await publicPage.getByRole('row', { name: row, exact: true }).waitFor();
     }
+    // The bill's time as its PDF writes it, on the store's clock.
+    await publicPage.getByText(/^Date \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2} [AP]M$/).waitFor();
     await publicPage.screenshot({ path: join(artifactsDir, `public_invoice_${size.name}.png`) });
     await publicPage.close();
 

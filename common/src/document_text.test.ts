@@ -3,8 +3,10 @@ import {
   breakableLine,
   breakableText,
   hasDocumentGlyph,
+  personHeading,
   printable,
   printableLine,
+  printedNames,
   withDocumentGlyphs,
   withoutControls,
 } from './document_text.js';
@@ -40,6 +42,14 @@ describe('document text', () => {
 
   it('breaks a long typed name on one line', () => {
     expect(breakableLine(`  ${'M'.repeat(16)}\n x `)).toBe(`${'M'.repeat(14)}\u200BMM x`);
+  });
+
+  it('heads and lists people whose names print nothing without an empty place', () => {
+    expect(personHeading(2, ' Asha  Rao ', ' · ')).toBe('PERSON 2 · ASHA RAO');
+    expect(personHeading(1, 'आशा 😊', ': ')).toBe('PERSON 1');
+    expect(personHeading(3, null, ' · ')).toBe('PERSON 3');
+    expect(printedNames(['मीना', 'Ravi', ' ', 'ليلى', 'Asha Rao'])).toBe('Ravi, Asha Rao');
+    expect(printedNames(['மீனா'])).toBe('');
   });
 
   it('leaves the receipt printer no commands and no half characters', () => {

@@ -116,3 +116,24 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 export function withoutControls(value: string): string {
   return value.replace(CONTROL, '').replace(LONE_SURROGATE, '');
 }
+
+/**
+ * A person's heading, "PERSON 2 · ASHA": the number alone when nothing of the name prints (a
+ * name wholly in a script the typeface lacks), so no separator is left hanging after it.
+ */
+export function personHeading(
+  number: number,
+  name: string | null | undefined,
+  separator: string,
+): string {
+  const shown = printableLine(name).toUpperCase();
+  return shown === '' ? `PERSON ${number}` : `PERSON ${number}${separator}${shown}`;
+}
+
+/** The names as a list prints them: a name of which nothing prints leaves no empty place. */
+export function printedNames(names: readonly (string | null | undefined)[]): string {
+  return names
+    .map((name) => printableLine(name))
+    .filter((name) => name !== '')
+    .join(', ');
+}

@@ -18,6 +18,19 @@ describe('lab order names', () => {
     ]);
   });
 
+  it.each([
+    ['a semicolon', 'Progressive 1.67; AR coat', 'Single Vision'],
+    ['a colon', 'Titan: Rimless', 'Kids: Round'],
+    ['both', 'Blue Cut; Titan: AR', 'Photochromic; tint 20%'],
+  ])('reads back each person’s name that holds %s', (_case, asha, riya) => {
+    const people = ['Asha', 'Riya'];
+    const text = joinLabNames([
+      { person: 'Asha', name: asha },
+      { person: 'Riya', name: riya },
+    ]);
+    expect(people.map((_, at) => labNameOf(text, people, at))).toEqual([asha, riya]);
+  });
+
   it('gives a text without entries to the first person', () => {
     const people = ['Asha', 'Riya'];
     expect(labNameOf('Framewala: rush job', people, 0)).toBe('Framewala: rush job');

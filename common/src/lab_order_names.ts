@@ -38,19 +38,24 @@ export function joinLabNames(names: readonly PersonLabName[]): string {
 
 /**
  * The lab name of the person at `position` of `people`: their entry in the lab order's text;
- * a text of no entries (one person's, or one typed by hand) is the first person's.
+ * a text of no entries (one person's, or one typed by hand) is the first person's. An entry
+ * starts only at one of the people's names, so a product name holding "; " stays whole.
  */
 export function labNameOf(text: string, people: readonly string[], position: number): string {
-  const person = people[position]?.trim().toLowerCase() ?? '';
+  const known = people.map((p) => p.trim().toLowerCase());
+  const person = known[position] ?? '';
   const whole = text.trim();
-  const entries = whole.split(/\s*;\s*/).flatMap((part) => {
+  const entries: { person: string; parts: string[] }[] = [];
+  for (const part of whole.split(/\s*;\s*/)) {
     const at = part.indexOf(':');
-    if (at <= 0) return [];
-    return [{ person: part.slice(0, at).trim().toLowerCase(), name: part.slice(at + 1).trim() }];
-  });
-  const known = entries.filter((entry) =>
-    people.some((p) => p.trim().toLowerCase() === entry.person),
-  );
-  if (known.length === 0) return position === 0 ? whole : '';
-  return known.find((entry) => entry.person === person)?.name ?? '';
+    const named = at > 0 ? part.slice(0, at).trim().toLowerCase() : '';
+    if (named !== '' && known.includes(named)) {
+      entries.push({ person: named, parts: [part.slice(at + 1).trim()] });
+    } else {
+      entries[entries.length - 1]?.parts.push(part);
+    }
+  }
+  if (entries.length === 0) return position === 0 ? whole : '';
+  const own = entries.find((entry) => entry.person === person);
+  return own ? own.parts.join(ENTRY_SEPARATOR).trim() : '';
 }

@@ -5,11 +5,14 @@ import { describe, expect, it } from 'vitest';
 import { billFigures } from '../src/documents/invoice_lines.js';
 import { labWorkOrderPdf } from '../src/documents/lab_work_order_pdf.js';
 import { labWorkOrderFromBill } from '../src/documents/lab_work_order_record.js';
+import { personHeading } from '@lunetrova/common/document_text';
 import { rupees } from '@lunetrova/common/money';
 import { mm } from '../src/documents/pdf_engine.js';
 import { thermalStyle, type PaperWidth } from '../src/documents/thermal_layout.js';
 import { thermalInvoicePdf } from '../src/documents/thermal_invoice_pdf.js';
 import { thermalInvoiceFromBill } from '../src/documents/thermal_invoice_record.js';
+import type { BillJson } from '../src/modules/bills/bill_presenter.js';
+import { billDocumentPage, escapeHtml } from '../src/modules/bills/document_page.js';
 import { savePagePicture } from './support/pdf_reading.js';
 
 const ZONE = 'Asia/Kolkata';
@@ -78,10 +81,38 @@ describe.each(documentBillCases)('the documents of $name', ({ bill, showGst, peo
     );
     if (people.length >= 2) {
       for (const [n, person] of people.entries()) {
-        expect(squeezed(text)).toContain(squeezed(`PERSON ${n + 1} · ${person}`));
+        expect(squeezed(text)).toContain(squeezed(personHeading(n + 1, person, ' · ')));
       }
     }
+    // A name of which nothing prints leaves no separator hanging before the person's total.
+    expect(squeezed(text)).not.toMatch(/PERSON\d+·₹/);
     if (width === 58) await savePagePicture(pdf, `figures-${name.replace(/\W+/g, '-')}-58mm`);
+  });
+
+  it('the public page prints the figures, people and time of its PDF', async () => {
+    const html = billDocumentPage(
+      { organizationId: 1, bill: bill as unknown as BillJson, prescriptions: [] },
+      { pdfHref: 'invoice.pdf', showGst, timeZone: ZONE },
+    );
+    const text = html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+    for (const row of rows) expect(text).toContain(`${row.label} ${signed(row.amount)}`);
+    // Each line's row ends on its amount.
+    const amounts = [...html.matchAll(/<tr><td>.*?<\/tr>/g)].map((line) =>
+      paise(amountIn(/([^>]*)<\/td><\/tr>$/.exec(line[0])![1]!)),
+    );
+    expect(amounts).toHaveLength(figures.lines.length);
+    expect(amounts.reduce((a, b) => a + b, 0)).toBe(
+      paise(figures.subtotal) + paise(figures.tax_amount),
+    );
+    // The page is HTML: every name shows whole, in any script.
+    for (const person of people) {
+      expect(text.toUpperCase()).toContain(escapeHtml(person).toUpperCase());
+    }
+
+    const pdf = thermalInvoiceFromBill({ bill, settings, timeZone: ZONE });
+    expect(text).toContain(`Date ${pdf.billDate}`);
+    // The store's GSTIN only on a tax invoice, as on the PDF.
+    expect(text.includes('GSTIN')).toBe(showGst);
   });
 
   it('the 58 mm work order has a block for every person with their own prescription', async () => {
@@ -96,11 +127,12 @@ describe.each(documentBillCases)('the documents of $name', ({ bill, showGst, peo
     const text = squeezed(flat(pages[0]!.items));
     for (const [n] of people.entries()) {
       // The person's own right sphere, as their prescription set holds it.
-      const block = people.length >= 2 ? squeezed(`PERSON ${n + 1}: ${people[n]}`) : '';
+      const block = people.length >= 2 ? squeezed(personHeading(n + 1, people[n], ': ')) : '';
       expect(text).toContain(`${block}FRAME`);
       expect(text).toContain(`SPH-${n + 1}.00-${n + 1}.25`);
     }
     expect(text.match(/PRESCRIPTION/g)).toHaveLength(people.length);
+    expect(text).not.toMatch(/PERSON\d+:FRAME/);
     expect(text).toContain(squeezed(`Balance due ₹${(bill.pending_amount as number).toFixed(2)}`));
   });
 });

@@ -24,8 +24,11 @@ interface Options {
   readonly gst?: boolean;
   readonly lineDiscount?: number;
   readonly billDiscount?: number;
-  readonly paid?: number;
+  /** What was paid, or a rule of the total to be paid (an advance equal to it, above it). */
+  readonly paid?: number | ((total: number) => number);
   readonly unitPrice?: (index: number) => number;
+  /** The bill's time as it was sent: the store's wall clock, or with a zone. */
+  readonly billDatetime?: string;
 }
 
 function prescription(index: number): Record<string, unknown> {
@@ -37,7 +40,7 @@ function prescription(index: number): Record<string, unknown> {
 }
 
 function documentBill(options: Options): Record<string, unknown> {
-  const { people, linesPerPerson = 2, gst = true, billDiscount = 0, paid = 0 } = options;
+  const { people, linesPerPerson = 2, gst = true, billDiscount = 0 } = options;
   const several = people.length >= 2;
   const lines = people.flatMap((person, p) =>
     Array.from({ length: linesPerPerson }, (_, i) => {
@@ -59,13 +62,15 @@ function documentBill(options: Options): Record<string, unknown> {
     }),
   );
   // What the back end stores beside the lines, by the same rule.
+  const total = invoiceFigures(gst, lines, billDiscount, 0).grand_total;
+  const paid = typeof options.paid === 'function' ? options.paid(total) : (options.paid ?? 0);
   const figures = invoiceFigures(gst, lines, billDiscount, paid);
   return {
     id: 7,
     store_id: 1,
     invoice_number: 'DEMO-00042',
     invoice_type: gst ? 'gst' : 'non_gst',
-    bill_datetime: '2026-06-02T14:30:00.000',
+    bill_datetime: options.billDatetime ?? '2026-06-02T14:30:00.000',
     store: {
       id: 1,
       name: 'Demo Store',
@@ -136,6 +141,53 @@ export const documentBillCases: readonly DocumentBillCase[] = [
     bill: documentBill({ people: ['Asha', 'Ravi'], linesPerPerson: 20, lineDiscount: 50 }),
     showGst: true,
     people: ['Asha', 'Ravi'],
+  },
+  {
+    name: 'three people, sixty-three lines over several pages',
+    bill: documentBill({ people: ['Asha', 'Ravi', 'Meera'], linesPerPerson: 21, billDiscount: 10 }),
+    showGst: true,
+    people: ['Asha', 'Ravi', 'Meera'],
+  },
+  {
+    name: 'paise that round and an advance equal to the total',
+    bill: documentBill({
+      people: ['Asha Rao'],
+      linesPerPerson: 3,
+      unitPrice: (i) => [100.05, 33.35, 0.05][i]!,
+      paid: (total) => total,
+    }),
+    showGst: true,
+    people: ['Asha Rao'],
+  },
+  {
+    name: 'crores with an advance above the total',
+    bill: documentBill({
+      people: ['Asha', 'Ravi'],
+      unitPrice: (i) => 12_345_678.9 + i,
+      billDiscount: 1000.5,
+      paid: (total) => total + 500,
+    }),
+    showGst: true,
+    people: ['Asha', 'Ravi'],
+  },
+  {
+    name: 'a line discount above its line without GST',
+    bill: documentBill({
+      people: ['Asha Rao'],
+      gst: false,
+      lineDiscount: 5000,
+      paid: 10,
+      // Sent in UTC: the store's clock reads the next day.
+      billDatetime: '2026-06-02T20:00:00Z',
+    }),
+    showGst: false,
+    people: ['Asha Rao'],
+  },
+  {
+    name: 'names in other scripts and emoji',
+    bill: documentBill({ people: ['आशा राव', 'மீனா', 'ليلى 😊'], billDiscount: 5 }),
+    showGst: true,
+    people: ['आशा राव', 'மீனா', 'ليلى 😊'],
   },
 ];
 

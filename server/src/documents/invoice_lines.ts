@@ -29,6 +29,8 @@ export interface InvoiceLine {
 export interface InvoiceSection {
   /** None on a bill for one person. */
   heading: string | null;
+  /** Whose section it is, for a PDF that heads it with only the characters its typeface has. */
+  person?: { number: number; name: string };
   total: number | null;
   lines: InvoiceLine[];
 }
@@ -245,6 +247,7 @@ export function invoiceSections(bill: unknown, withGst: boolean): InvoiceSection
     return [
       {
         heading: `PERSON ${(person.index ?? position) + 1} · ${person.name.toUpperCase()}`,
+        person: { number: (person.index ?? position) + 1, name: person.name },
         total: Math.round(personLines.reduce((sum, line) => sum + line.amount * 100, 0)) / 100,
         lines: personLines,
       },

@@ -1,4 +1,9 @@
-import { breakableLine, printable, printableLine } from '@lunetrova/common/document_text';
+import {
+  breakableLine,
+  personHeading,
+  printable,
+  printableLine,
+} from '@lunetrova/common/document_text';
 import type { Content, TableCell } from 'pdfmake/interfaces.js';
 import { plainRupees } from '@lunetrova/common/money';
 import { renderPdf } from './pdf_engine.js';
@@ -109,7 +114,7 @@ export function labWorkOrderPdf(order: LabWorkOrder, width: PaperWidth): Promise
     rule(style),
     ...order.people.flatMap((person, index) => [
       ...(order.people.length > 1
-        ? [{ text: breakableLine(`PERSON ${index + 1}: ${person.name.toUpperCase()}`), bold: true }]
+        ? [{ text: breakableLine(personHeading(index + 1, person.name, ': ')), bold: true }]
         : []),
       {
         columnGap: 6,

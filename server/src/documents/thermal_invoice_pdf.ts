@@ -1,4 +1,9 @@
-import { breakableLine, printable, printableLine } from '@lunetrova/common/document_text';
+import {
+  breakableLine,
+  personHeading,
+  printable,
+  printableLine,
+} from '@lunetrova/common/document_text';
 import { invoiceTotalsRows, type InvoiceFigures } from '@lunetrova/common/invoice_figures';
 import { rupees, signedRupees } from '@lunetrova/common/money';
 import type { Content } from 'pdfmake/interfaces.js';
@@ -64,9 +69,12 @@ function lineRows(style: ThermalStyle, line: InvoiceLine, showGst: boolean): Con
 }
 
 function section(style: ThermalStyle, part: InvoiceSection, showGst: boolean): Content[] {
-  const heading: Content[] = part.heading
+  const title = part.person
+    ? personHeading(part.person.number, part.person.name, ' · ')
+    : part.heading;
+  const heading: Content[] = title
     ? [
-        amountRow(breakableLine(part.heading), part.total === null ? '' : rupees(part.total), {
+        amountRow(breakableLine(title), part.total === null ? '' : rupees(part.total), {
           bold: true,
         }),
       ]

@@ -1,7 +1,7 @@
 import { JsonValues, type JsonMap } from './json_values';
 
-interface PageFigures {
-  readonly items: JsonMap[];
+interface PageFigures<Row = JsonMap> {
+  readonly items: Row[];
   readonly currentPage: number;
   readonly lastPage: number;
   readonly total: number;
@@ -23,13 +23,13 @@ export function readPageFigures(
 }
 
 /** The four figures both page records carry. */
-abstract class PageRecord implements PageFigures {
-  readonly items: JsonMap[];
+abstract class PageRecord<Row = JsonMap> implements PageFigures<Row> {
+  readonly items: Row[];
   readonly currentPage: number;
   readonly lastPage: number;
   readonly total: number;
 
-  constructor(figures: PageFigures) {
+  constructor(figures: PageFigures<Row>) {
     this.items = figures.items;
     this.currentPage = figures.currentPage;
     this.lastPage = figures.lastPage;
@@ -40,8 +40,11 @@ abstract class PageRecord implements PageFigures {
 /** A page as `ApiParsers.parsePaginated` gives it: the total defaults to the item count. */
 export class PaginatedPayload extends PageRecord {}
 
-/** A page built from a page map; its total defaults to 0. */
-export class PaginatedResult extends PageRecord {
+/**
+ * One page of a list's rows, typed when a repository parsed them with the answer's schema; its
+ * total defaults to 0.
+ */
+export class PaginatedResult<Row = JsonMap> extends PageRecord<Row> {
   static fromJson(page: unknown): PaginatedResult {
     const map = JsonValues.asMap(page) ?? {};
     return new PaginatedResult(readPageFigures(map, JsonValues.parseList(map), 0));

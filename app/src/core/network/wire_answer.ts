@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import type { z } from 'zod';
 import type { PageMeta } from '@lunetrova/common/wire/paging';
+import { PaginatedResult } from '../models/paginated';
 import { ApiParsers } from './api_parsers';
 import { HttpFailure, requestPathOf } from './http_failure';
 import { DioErrorMapper } from './staff_messages';
@@ -48,24 +49,12 @@ export function readKeptRows<Row extends z.ZodType>(row: Row, kept: unknown): z.
   });
 }
 
-/** One page of typed rows with the figures every list screen shows. */
-export interface ListPage<Row> {
-  readonly items: Row[];
-  readonly currentPage: number;
-  readonly lastPage: number;
-  readonly total: number;
-  readonly hasMore: boolean;
-  readonly totalIsExact: boolean;
-}
-
 /** A page answer's rows and figures in the app's names. */
-export function listPage<Row>(page: { data: Row[]; meta: PageMeta }): ListPage<Row> {
-  return {
+export function listPage<Row>(page: { data: Row[]; meta: PageMeta }): PaginatedResult<Row> {
+  return new PaginatedResult<Row>({
     items: page.data,
     currentPage: page.meta.current_page,
     lastPage: page.meta.last_page,
     total: page.meta.total,
-    hasMore: page.meta.has_more,
-    totalIsExact: page.meta.total_is_exact,
-  };
+  });
 }

@@ -1,4 +1,5 @@
 import { readPdfItems } from '@lunetrova/common/testing/pdf_text';
+import { personHeading } from '@lunetrova/common/document_text';
 import { invoiceFigures, invoiceTotalsRows } from '@lunetrova/common/invoice_figures';
 import { amountIn, documentBillCases, paise } from '@lunetrova/common/testing/document_bills';
 import { describe, expect, it } from 'vitest';
@@ -51,6 +52,8 @@ describe.each(documentBillCases)('the documents of $name', ({ name, bill, showGs
         expect(item.y, item.str).toBeGreaterThanOrEqual(0);
         // An amount is never split from its "Rs".
         expect(item.str.trim(), 'an amount split over two lines').not.toBe('Rs');
+        // A name of which nothing prints leaves no empty place in a list of names.
+        expect(item.str, 'an empty name in a list').not.toMatch(/^[\s,]*,[\s,]*$/);
       }
       // The lines' amounts stand flush under the AMOUNT header of their page.
       const header = page.items.find((item) => item.str === 'AMOUNT');
@@ -71,7 +74,7 @@ describe.each(documentBillCases)('the documents of $name', ({ name, bill, showGs
     expect(lineTotal).toBe(paise(figures.subtotal) + paise(figures.tax_amount));
 
     for (const [n, person] of people.entries()) {
-      expect(squeezed(text)).toContain(squeezed(`PERSON ${n + 1} ${person}`));
+      expect(squeezed(text)).toContain(squeezed(personHeading(n + 1, person, ' ')));
     }
     // Each person's prescription once: no caption left behind on a page before.
     expect(text.match(/PRESCRIPTION/g)).toHaveLength(people.length);

@@ -141,10 +141,21 @@ describe('encodeLabReceipt', () => {
     expect(commands).toContain('text "Ashapú RaoV  X"');
   });
 
-  it('writes Latin-1 text and a sign the printer lacks as a question mark', () => {
+  it('writes Latin-1 text as text and sends a line in a script the printer lacks as an image', () => {
+    const rasterizer = new BarRasterizer();
     const lines = printedLines(
-      ticketOf([{ text: 'José Müller राम', style: 'normal', center: false }]),
+      ticketOf(
+        [
+          { text: 'José Müller · Rao', style: 'normal', center: false },
+          { text: 'PERSON 2: राम', style: 'bold', center: false },
+          { text: 'மீனா 😊', style: 'normal', center: false },
+        ],
+        false,
+        rasterizer,
+      ),
     );
-    expect(lines[0]).toBe('José Müller ???');
+    expect(lines[0]).toBe('José Müller · Rao');
+    // A name the lab could not read as question marks is drawn instead.
+    expect(rasterizer.drawn).toEqual(['bold PERSON 2: राम', 'normal மீனா 😊']);
   });
 });

@@ -6,6 +6,18 @@ import type { ReceiptRasterizer } from './receipt_raster';
 /** Headings this short still fit the paper at double width. */
 const DOUBLE_SIZE_MAX_COLUMNS = 16;
 const FEED_LINES = 3;
+// The signs code page 1252 adds to Latin-1.
+const WINDOWS_1252_EXTRAS = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
+
+/** Whether the printer's own code page has every character of the text. */
+function inCodePage(text: string): boolean {
+  for (const character of text) {
+    const code = character.codePointAt(0)!;
+    const latin1 = (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff);
+    if (!latin1 && !WINDOWS_1252_EXTRAS.has(character)) return false;
+  }
+  return true;
+}
 
 export interface LabReceiptTicketOptions {
   readonly cutPaper: boolean;
@@ -13,8 +25,9 @@ export interface LabReceiptTicketOptions {
 }
 
 /**
- * The ESC/POS bytes of the work order for a 58 mm printer. Lines with the rupee sign, which
- * the printer's own fonts lack, go as raster images; the rest as text in Latin-1.
+ * The ESC/POS bytes of the work order for a 58 mm printer. Lines with a character the
+ * printer's own code page lacks (the rupee sign, a name in Devanagari or Tamil) go as raster
+ * images, which the device draws; the rest as text in code page 1252.
  */
 export function encodeLabReceipt(
   lines: readonly ReceiptLine[],
@@ -32,7 +45,7 @@ export function encodeLabReceipt(
   for (const line of lines) {
     // Only text reaches the printer: a control character in a name must not act as a command.
     const text = withoutControls(line.text).replace(/[\t\n\r]/g, ' ');
-    if (text.includes('₹')) {
+    if (!inCodePage(text)) {
       const image = rasterizer.draw(text, {
         bold: line.style === 'bold',
         center: line.center,

@@ -7,7 +7,12 @@ import type {
 } from 'pdfmake/interfaces';
 import type { LineAmounts } from '@lunetrova/common/bill_totals';
 import { dayMonthYear, dayMonthYearClock, localWallClock } from '@lunetrova/common/document_dates';
-import { breakableText, printable } from '@lunetrova/common/document_text';
+import {
+  breakableText,
+  personHeading,
+  printable,
+  printedNames,
+} from '@lunetrova/common/document_text';
 import { invoiceTotalsRows, type TotalsRow } from '@lunetrova/common/invoice_figures';
 import { InvoiceLineLabel } from '../checkout/invoice_line_label';
 import { Money } from '../format/money';
@@ -248,9 +253,10 @@ function shown(text: string): string {
 }
 
 function cardsRow(data: MultiPersonInvoiceData): Content {
-  const billTo: Content[] = [
-    { text: shown(data.customerName), color: NAVY, fontSize: 12, bold: true },
-  ];
+  // A name of which nothing prints leaves no empty line: the phone leads the card then.
+  const customer = shown(data.customerName).trim();
+  const billTo: Content[] =
+    customer === '' ? [] : [{ text: customer, color: NAVY, fontSize: 12, bold: true }];
   if (data.customerPhone) {
     billTo.push({
       text: printable(data.customerPhone),
@@ -259,12 +265,10 @@ function cardsRow(data: MultiPersonInvoiceData): Content {
       margin: [0, 2, 0, 0],
     });
   }
-  billTo.push({
-    text: shown(data.people.map((person) => person.displayName).join(', ')),
-    color: NAVY,
-    fontSize: 10,
-    margin: [0, 8, 0, 0],
-  });
+  const people = printedNames(data.people.map((person) => person.displayName));
+  if (people !== '') {
+    billTo.push({ text: shown(people), color: NAVY, fontSize: 10, margin: [0, 8, 0, 0] });
+  }
 
   const from: Content[] = [{ text: shown(data.storeName), color: NAVY, fontSize: 12, bold: true }];
   if (data.storeAddress) {
@@ -313,7 +317,7 @@ function boxLayout(
 
 function personBand(section: InvoiceSection, columns: number): TableCell[] {
   const title = section.person
-    ? `PERSON ${section.index + 1}   ${section.person.displayName.toUpperCase()}`
+    ? personHeading(section.index + 1, section.person.displayName, '   ')
     : 'Other items';
   const band: TableCell = {
     colSpan: columns,

@@ -90,6 +90,15 @@ async function billSettingsOf(
     : unlessMissing(() => getBillSettings(db, storeId, context.organizationId));
 }
 
+/** The zone the bill's documents write its times in: its store's, else the default. */
+export async function billTimeZone(
+  db: Db,
+  bill: unknown,
+  context: BillDocumentContext,
+): Promise<string> {
+  return (await storeDetails(db, asMap(bill), context)).timeZone;
+}
+
 /** Whether the bill's documents are tax invoices, by the same rule as its PDF. */
 export async function billShowsGst(
   db: Db,

@@ -1,6 +1,8 @@
 import { invoiceTotalsRows } from '@lunetrova/common/invoice_figures';
+import { dayMonthYearClock } from '@lunetrova/common/document_dates';
 import { signedRupees } from '@lunetrova/common/money';
 import { billFigures, invoiceSections } from '../../documents/invoice_lines.js';
+import { readWallClock } from '../../documents/local_time.js';
 import type { LinkedDocument } from './document_links.js';
 
 const ESCAPES: Record<string, string> = {
@@ -16,12 +18,14 @@ export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
 
-/** "2026-06-02T14:30:00.000" (or with a zone) as 02-06-2026 14:30, as the store wrote it. */
-function shownDateTime(text: string | null): string {
-  const match = text ? /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2}):?(\d{2}))?/.exec(text) : null;
-  if (!match) return '';
-  const [, y, m, d, hh, mm] = match;
-  return hh ? `${d}-${m}-${y} ${hh}:${mm}` : `${d}-${m}-${y}`;
+/**
+ * The bill's time on the store's clock, as its PDF prints it: a time written with "Z" or an
+ * offset is moved into the store's zone, so the page and the PDF never show different days.
+ */
+function shownDateTime(bill: LinkedDocument['bill'], timeZone: string): string {
+  const time =
+    readWallClock(bill.bill_datetime, timeZone) ?? readWallClock(bill.created_at, timeZone);
+  return time ? dayMonthYearClock(time) : '';
 }
 
 const STYLE = `
@@ -67,7 +71,7 @@ function prescriptionSection(document: LinkedDocument): string {
  */
 export function billDocumentPage(
   document: LinkedDocument,
-  { pdfHref, showGst }: { pdfHref: string; showGst: boolean },
+  { pdfHref, showGst, timeZone }: { pdfHref: string; showGst: boolean; timeZone: string },
 ): string {
   const { bill } = document;
   const store = bill.store;
@@ -98,7 +102,7 @@ export function billDocumentPage(
       return heading + rows;
     })
     .join('');
-  const when = shownDateTime(bill.bill_datetime ?? bill.created_at);
+  const when = shownDateTime(bill, timeZone);
   const totals = invoiceTotalsRows(figures, { showGst })
     .map((line) =>
       row(
@@ -112,7 +116,7 @@ export function billDocumentPage(
 <section><h1>${escapeHtml(store.name)}</h1>
 ${store.address ? `<p class="muted">${escapeHtml(store.address)}</p>` : ''}
 ${store.phone ? `<p class="muted">Phone ${escapeHtml(store.phone)}</p>` : ''}
-${store.gst_number ? `<p class="muted">GSTIN ${escapeHtml(store.gst_number)}</p>` : ''}</section>
+${showGst && store.gst_number ? `<p class="muted">GSTIN ${escapeHtml(store.gst_number)}</p>` : ''}</section>
 <section><h2>Invoice ${escapeHtml(bill.invoice_number)}</h2>
 ${when ? `<p class="muted">Date ${escapeHtml(when)}</p>` : ''}
 ${bill.customer ? `<p>Customer: ${escapeHtml(bill.customer.name)}</p>` : ''}</section>

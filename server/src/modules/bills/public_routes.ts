@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { ApiError } from '../../http/api_error.js';
 import { InFlightLimit } from '../../http/in_flight_limit.js';
 import { limiterKey } from '../session/activation_limiter.js';
-import { billShowsGst, billThermalInvoicePdf } from './bill_documents.js';
+import { billShowsGst, billThermalInvoicePdf, billTimeZone } from './bill_documents.js';
 import { documentOfToken, DOCUMENT_PATH } from './document_links.js';
 import { billDocumentPage, expiredLinkPage } from './document_page.js';
 import type { ZodTypeProvider } from '../../http/route_schema.js';
@@ -39,11 +39,12 @@ export async function publicDocumentRoutes(scope: FastifyInstance): Promise<void
     if (!document) return reply.status(404).send(expiredLinkPage());
     // Relative, so the link keeps working behind a proxy that serves the server under a path.
     const pdfHref = `${encodeURIComponent(request.params.token)}/${PDF_NAME}`;
-    const showGst = await billShowsGst(db, document.bill, {
-      organizationId: document.organizationId,
-      defaultTimeZone,
-    });
-    return reply.send(billDocumentPage(document, { pdfHref, showGst }));
+    const context = { organizationId: document.organizationId, defaultTimeZone };
+    const [showGst, timeZone] = await Promise.all([
+      billShowsGst(db, document.bill, context),
+      billTimeZone(db, document.bill, context),
+    ]);
+    return reply.send(billDocumentPage(document, { pdfHref, showGst, timeZone }));
   });
 
   app.get(`${DOCUMENT_PATH}:token/${PDF_NAME}`, { schema: tokenParams }, async (request, reply) => {

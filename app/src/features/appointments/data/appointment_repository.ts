@@ -1,3 +1,4 @@
+import type { PaginatedResult } from '../../../core/models/paginated';
 import {
   appointmentCalendarAnswer,
   appointmentListAnswer,
@@ -10,7 +11,7 @@ import {
 import { pageParams } from '@lunetrova/common/wire/paging';
 import type { ApiClient } from '../../../core/network/api_client';
 import type { JsonMap } from '../../../core/models/json_values';
-import { listPage, readAnswer, type ListPage } from '../../../core/network/wire_answer';
+import { listPage, readAnswer, } from '../../../core/network/wire_answer';
 
 export const APPOINTMENTS_PATH = '/v1/pos/appointments';
 export const APPOINTMENT_HISTORY_PATH = '/v1/pos/order-history/appointments';
@@ -52,7 +53,7 @@ export class AppointmentRepository {
     page: number,
     search: string,
     status?: string | null,
-  ): Promise<ListPage<Appointment>> {
+  ): Promise<PaginatedResult<Appointment>> {
     const params: JsonMap = pageParams({ page, perPage: PAGE_SIZE });
     if (status) params.status = status;
     if (search !== '') params.search = search;

@@ -1,16 +1,17 @@
+import type { PaginatedResult } from '../../../core/models/paginated';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import type { ProductPageQuery, ProductRepository } from '../../products/data/product_repository';
 import { pagedBody } from '@lunetrova/common/testing/wire/paging';
 import { productRecord } from '@lunetrova/common/testing/wire/products';
 import type { Product } from '@lunetrova/common/wire/products';
-import { listPage, type ListPage } from '../../../core/network/wire_answer';
+import { listPage } from '../../../core/network/wire_answer';
 import { INVENTORY_LOAD_FAILED, ProductsListNotifier } from './products_list_notifier';
 import { ProductsListState } from '../domain/products_list_state';
 
 interface Pending {
   query: ProductPageQuery;
-  answer: (result: ListPage<Product>) => Promise<void>;
+  answer: (result: PaginatedResult<Product>) => Promise<void>;
   fail: (error?: unknown) => Promise<void>;
 }
 
@@ -19,7 +20,7 @@ function pagedList() {
   const asked: Pending[] = [];
   const repository = {
     fetchPage: (query: ProductPageQuery) =>
-      new Promise<ListPage<Product>>((resolve, reject) => {
+      new Promise<PaginatedResult<Product>>((resolve, reject) => {
         asked.push({
           query,
           answer: async (result) => {

@@ -1,3 +1,4 @@
+import type { PaginatedResult } from '../../../core/models/paginated';
 import type { AxiosResponse } from 'axios';
 import {
   customerHistoryAnswer,
@@ -11,7 +12,7 @@ import { billRecordAnswer, type Bill } from '@lunetrova/common/wire/bills';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiParsers } from '../../../core/network/api_parsers';
 import { HttpFailure } from '../../../core/network/http_failure';
-import { listPage, readAnswer, type ListPage } from '../../../core/network/wire_answer';
+import { listPage, readAnswer, } from '../../../core/network/wire_answer';
 
 export const ORDER_HISTORY_PATH = '/v1/pos/orders/history';
 export const ORDER_HISTORY_PRESCRIPTIONS_PATH = '/v1/pos/order-history/prescriptions';
@@ -53,7 +54,7 @@ export class OrderHistoryRepository {
     return this.client.httpClient;
   }
 
-  async fetchOrderHistory(query: OrderHistoryQuery): Promise<ListPage<OrderRow>> {
+  async fetchOrderHistory(query: OrderHistoryQuery): Promise<PaginatedResult<OrderRow>> {
     const params: Params = {
       ...pageParams({ page: query.page, perPage: PER_PAGE }),
       sort_by: 'created_at',
@@ -71,7 +72,7 @@ export class OrderHistoryRepository {
     return listPage(readAnswer(orderHistoryAnswer, response).data);
   }
 
-  async fetchPrescriptions(query: PrescriptionHistoryQuery): Promise<ListPage<Prescription>> {
+  async fetchPrescriptions(query: PrescriptionHistoryQuery): Promise<PaginatedResult<Prescription>> {
     const params: Params = pageParams({ page: query.page, perPage: PER_PAGE });
     if (query.search !== '') params.search = query.search;
     if (query.status) params.status = query.status;
@@ -85,7 +86,7 @@ export class OrderHistoryRepository {
   async fetchCustomers(query: {
     page: number;
     search: string;
-  }): Promise<ListPage<CustomerActivityRow>> {
+  }): Promise<PaginatedResult<CustomerActivityRow>> {
     const params: Params = pageParams({ page: query.page, perPage: PER_PAGE });
     if (query.search !== '') params.search = query.search;
     const response = await this.http.get<unknown>(ORDER_HISTORY_CUSTOMERS_PATH, { params });

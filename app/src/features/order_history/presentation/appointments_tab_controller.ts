@@ -1,7 +1,7 @@
 import { TextController } from '../../../core/design_system/utils/text_controller';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
-import type { ListPage } from '../../../core/network/wire_answer';
+import type { PaginatedResult } from '../../../core/models/paginated';
 import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { ObservableState } from '../../../core/state/observable_state';
 import type { PrescriptionFormSlotArgs as PrescriptionFormArgs } from '../../../core/navigation/page_slots';
@@ -60,7 +60,7 @@ export interface AppointmentsTabDeps {
     page: number,
     search: string,
     status: AppointmentStatusFilter,
-  ): Promise<ListPage<JsonMap>>;
+  ): Promise<PaginatedResult<JsonMap>>;
   markCompleted(id: number): Promise<void>;
   cancel(id: number): Promise<void>;
   /** The draft prescription's id; none when the answer names none. */

@@ -1,12 +1,11 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { listPageOf } from '../../../core/network/list_page.test_support';
-import type { ListPage } from '../../../core/network/wire_answer';
+import { PaginatedResult } from '../../../core/models/paginated';
 import type { JsonMap } from '../../../core/models/json_values';
 import { HubListController } from './hub_list_controller';
 
 const pageOf = (names: string[], page = 1, lastPage = 1) =>
-  listPageOf({
+  new PaginatedResult({
     items: names.map((name, i) => ({ id: i + 1, name })),
     currentPage: page,
     lastPage,
@@ -29,7 +28,7 @@ function offline() {
 }
 
 /** A list whose filter is a text the test sets, and whose answers the test hands out. */
-function listWith(answers: Promise<ListPage<JsonMap>>[]) {
+function listWith(answers: Promise<PaginatedResult<JsonMap>>[]) {
   let search = '';
   const asked: [number, string][] = [];
   const list = new HubListController(
@@ -44,7 +43,7 @@ function listWith(answers: Promise<ListPage<JsonMap>>[]) {
 
 describe('HubListController', () => {
   it('shows the page it was answered and keeps the rows while the next loads', async () => {
-    const second = deferred<ListPage<JsonMap>>();
+    const second = deferred<PaginatedResult<JsonMap>>();
     const { list, asked } = listWith([Promise.resolve(pageOf(['Asha'], 1, 2)), second.promise]);
     await list.load();
     const loading = list.load(2);
@@ -65,7 +64,7 @@ describe('HubListController', () => {
   });
 
   it('applies only the newest answer when loads overlap', async () => {
-    const older = deferred<ListPage<JsonMap>>();
+    const older = deferred<PaginatedResult<JsonMap>>();
     const { list, setSearch } = listWith([older.promise, Promise.resolve(pageOf(['Ravi']))]);
     setSearch('as');
     const first = list.load();
@@ -108,7 +107,7 @@ describe('HubListController', () => {
   });
 
   it('drops an answer that arrives after the tab is gone', async () => {
-    const late = deferred<ListPage<JsonMap>>();
+    const late = deferred<PaginatedResult<JsonMap>>();
     const { list } = listWith([late.promise]);
     const loading = list.load();
     list.dispose();

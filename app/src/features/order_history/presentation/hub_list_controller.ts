@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../core/models/json_values';
-import type { ListPage } from '../../../core/network/wire_answer';
+import type { PaginatedResult } from '../../../core/models/paginated';
 import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
 
@@ -23,7 +23,7 @@ export const initialHubListState: HubListState = {
 };
 
 /** Asks the back end for one page of the list with the tab's search and filters. */
-export type HubPageFetch<F> = (page: number, filters: F) => Promise<ListPage<JsonMap>>;
+export type HubPageFetch<F> = (page: number, filters: F) => Promise<PaginatedResult<JsonMap>>;
 
 /**
  * One paged list of the order history hub. Only the newest load may change the rows, so an

@@ -1,6 +1,6 @@
+import { PaginatedResult } from '../../../core/models/paginated';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/models/json_values';
-import { listPageOf } from '../../../core/network/list_page.test_support';
 import { StoreInfo } from '../../../core/models/store_info';
 import { ShareStateError } from '../../../core/sharing/share_failure_text';
 import {
@@ -18,7 +18,7 @@ import {
 } from './prescriptions_tab_controller';
 
 const emptyPage = () =>
-  Promise.resolve(listPageOf({ items: [], currentPage: 1, lastPage: 1, total: 0 }));
+  Promise.resolve(new PaginatedResult({ items: [], currentPage: 1, lastPage: 1, total: 0 }));
 
 describe('prescription cards', () => {
   it.each([

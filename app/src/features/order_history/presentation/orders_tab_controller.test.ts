@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { listPageOf } from '../../../core/network/list_page.test_support';
-import type { ListPage } from '../../../core/network/wire_answer';
+import { PaginatedResult } from '../../../core/models/paginated';
 import type { JsonMap } from '../../../core/models/json_values';
 import type { OrderHistoryQuery } from '../data/order_history_repository';
 import { OrdersTabAddress } from '../domain/orders_tab_address';
@@ -10,7 +9,7 @@ const page = (
   ids: number[],
   figures: Partial<{ currentPage: number; lastPage: number; total: number }> = {},
 ) =>
-  listPageOf({
+  new PaginatedResult({
     items: ids.map((id) => ({ id })),
     currentPage: figures.currentPage ?? 1,
     lastPage: figures.lastPage ?? 1,
@@ -20,11 +19,15 @@ const page = (
 /** A back end whose answers the test settles one by one. */
 function pendingBackEnd() {
   const queries: OrderHistoryQuery[] = [];
-  const answers: { resolve: (page: ListPage<JsonMap>) => void; reject: (error: Error) => void }[] =
-    [];
+  const answers: {
+    resolve: (page: PaginatedResult<JsonMap>) => void;
+    reject: (error: Error) => void;
+  }[] = [];
   const fetchOrderHistory = (query: OrderHistoryQuery) => {
     queries.push(query);
-    return new Promise<ListPage<JsonMap>>((resolve, reject) => answers.push({ resolve, reject }));
+    return new Promise<PaginatedResult<JsonMap>>((resolve, reject) =>
+      answers.push({ resolve, reject }),
+    );
   };
   return { queries, answers, fetchOrderHistory };
 }

@@ -1,7 +1,7 @@
 import { TextController } from '../../../core/design_system/utils/text_controller';
 import { BillingDateFormat } from '../../../core/format/billing_date_format';
 import type { JsonMap } from '../../../core/models/json_values';
-import type { ListPage } from '../../../core/network/wire_answer';
+import type { PaginatedResult } from '../../../core/models/paginated';
 import { LatestRequest, ObservableState } from '../../../core/state/observable_state';
 import type { OrderHistoryQuery } from '../data/order_history_repository';
 import { OrdersTabAddress, type OrdersTabView } from '../domain/orders_tab_address';
@@ -25,7 +25,7 @@ export interface OrdersTabState {
 }
 
 export interface OrdersTabDeps {
-  fetchOrderHistory(query: OrderHistoryQuery): Promise<ListPage<JsonMap>>;
+  fetchOrderHistory(query: OrderHistoryQuery): Promise<PaginatedResult<JsonMap>>;
   /** Now on the device's clock. */
   now(): Date;
 }

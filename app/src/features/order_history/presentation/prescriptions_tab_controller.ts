@@ -1,6 +1,6 @@
 import { TextController } from '../../../core/design_system/utils/text_controller';
 import { JsonValues, type JsonMap } from '../../../core/models/json_values';
-import type { ListPage } from '../../../core/network/wire_answer';
+import type { PaginatedResult } from '../../../core/models/paginated';
 import type { StoreInfo } from '../../../core/models/store_info';
 import { DioErrorMapper } from '../../../core/network/staff_messages';
 import { ObservableState } from '../../../core/state/observable_state';
@@ -83,7 +83,7 @@ export interface PrescriptionsTabUi {
 }
 
 export interface PrescriptionsTabDeps {
-  fetchPrescriptions(page: number, filters: PrescriptionFilters): Promise<ListPage<JsonMap>>;
+  fetchPrescriptions(page: number, filters: PrescriptionFilters): Promise<PaginatedResult<JsonMap>>;
   prescriptionPdfBytes(id: number): Promise<Uint8Array>;
   print(bytes: Uint8Array, prescriptionId: number): Promise<void>;
   fetchSettings(storeId: number): Promise<JsonMap>;

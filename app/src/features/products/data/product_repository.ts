@@ -1,3 +1,4 @@
+import type { PaginatedResult } from '../../../core/models/paginated';
 import { pageParams } from '@lunetrova/common/wire/paging';
 import {
   inventorySummaryAnswer,
@@ -8,7 +9,7 @@ import {
 } from '@lunetrova/common/wire/products';
 import type { ApiClient } from '../../../core/network/api_client';
 import { isHttpFailure } from '../../../core/network/http_failure';
-import { listPage, readAnswer, type ListPage } from '../../../core/network/wire_answer';
+import { listPage, readAnswer, } from '../../../core/network/wire_answer';
 
 const POS = '/v1/pos';
 export const PRODUCTS_PATH = `${POS}/products`;
@@ -45,7 +46,7 @@ export class ProductRepository {
   }
 
   /** One page of products; failures reach the caller. */
-  async fetchPage(query: ProductPageQuery = {}): Promise<ListPage<Product>> {
+  async fetchPage(query: ProductPageQuery = {}): Promise<PaginatedResult<Product>> {
     const params: Record<string, string | number> = pageParams({
       page: query.page ?? 1,
       perPage: query.perPage ?? DEFAULT_PRODUCT_PAGE_SIZE,

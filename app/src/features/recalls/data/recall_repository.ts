@@ -1,3 +1,4 @@
+import type { PaginatedResult } from '../../../core/models/paginated';
 import { pageParams } from '@lunetrova/common/wire/paging';
 import {
   recallListAnswer,
@@ -6,7 +7,7 @@ import {
 } from '@lunetrova/common/wire/recalls';
 import type { ApiClient } from '../../../core/network/api_client';
 import type { JsonMap } from '../../../core/models/json_values';
-import { listPage, readAnswer, type ListPage } from '../../../core/network/wire_answer';
+import { listPage, readAnswer, } from '../../../core/network/wire_answer';
 
 export const RECALLS_PATH = '/v1/pos/recalls';
 const PAGE_SIZE = 20;
@@ -18,7 +19,7 @@ export class RecallRepository {
   constructor(readonly client: ApiClient) {}
 
   /** One page of one list ("due", "upcoming", …); an empty status lists them all. */
-  async fetchPage(page: number, status: string): Promise<ListPage<Recall>> {
+  async fetchPage(page: number, status: string): Promise<PaginatedResult<Recall>> {
     const params: JsonMap = pageParams({ page, perPage: PAGE_SIZE });
     if (status !== '') params.status = status;
     const response = await this.client.httpClient.get<unknown>(RECALLS_PATH, { params });

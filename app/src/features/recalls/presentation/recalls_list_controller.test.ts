@@ -1,15 +1,16 @@
+import type { PaginatedResult } from '../../../core/models/paginated';
 import { describe, expect, it } from 'vitest';
 import { pagedBody } from '@lunetrova/common/testing/wire/paging';
 import { recallRecord } from '@lunetrova/common/testing/wire/recalls';
 import type { Recall } from '@lunetrova/common/wire/recalls';
-import { listPage, type ListPage } from '../../../core/network/wire_answer';
+import { listPage } from '../../../core/network/wire_answer';
 import { failureOf } from '../../../core/network/test_failures';
 import { RecallsListController } from './recalls_list_controller';
 
 interface Pending {
   page: number;
   status: string;
-  resolve(result: ListPage<Recall>): void;
+  resolve(result: PaginatedResult<Recall>): void;
   reject(error: unknown): void;
 }
 
