@@ -61,6 +61,38 @@ describe('Customers tab', () => {
     await context.close();
   });
 
+  it.each(screenSizes.map((size) => [size.name, size] as const))(
+    'on a %s, a second tap on Save customer while the save runs sends nothing more',
+    async (_name, size) => {
+      const { context, page, problems } = await pairedPage(browser, server, size);
+      const sent: string[] = [];
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/v1/pos/customers', async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        sent.push(route.request().postData() ?? '');
+        await held;
+        return route.continue();
+      });
+      await goToDestination(page, size, 'Customers');
+      await page.getByRole('button', { name: 'Add customer' }).first().click();
+      const sheet = page.getByRole('dialog', { name: 'New customer' });
+      await sheet.getByLabel('Full name *').fill(`Twice ${size.name}`);
+      await sheet.getByLabel('Mobile *').fill(size.name === 'phone' ? '9845077771' : '9845077772');
+      const save = sheet.getByRole('button', { name: 'Save customer' });
+      await save.click();
+      await expect.poll(() => sent.length).toBe(1);
+      await save.click();
+      release();
+      await page.getByText('Customer saved').waitFor();
+      await sheet.waitFor({ state: 'detached' });
+      expect(sent).toHaveLength(1);
+      expect(await page.getByText(/Already registered/).count()).toBe(0);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+  );
+
   it("opens the new-customer sheet from Home's Customer · Add walk-in", async () => {
     const { context, page } = await pairedPage(browser, server, screenSizes[0]);
     await page.getByRole('button', { name: 'Customer, Add walk-in' }).click();

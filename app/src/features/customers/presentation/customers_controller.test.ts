@@ -154,6 +154,22 @@ describe('CustomersController saveNewCustomer', () => {
     expect(deps.addCustomer).toHaveBeenCalledWith('Asha', '9876543210', 4);
   });
 
+  it('sends one request for taps made while the save runs, and saves again after it', async () => {
+    let answer = (_outcome: NewCustomerOutcome) => {};
+    const { controller, deps } = setUp({
+      addCustomer: () => new Promise<NewCustomerOutcome>((resolve) => (answer = resolve)),
+    });
+    const first = controller.saveNewCustomer('Asha', '9876543210', 4);
+    expect(await controller.saveNewCustomer('Asha', '9876543210', 4)).toEqual({ kind: 'busy' });
+    answer({ customer: asha, alreadyOnFile: false });
+    expect(await first).toEqual({ kind: 'saved' });
+    expect(deps.addCustomer).toHaveBeenCalledTimes(1);
+    deps.addCustomer.mockRejectedValueOnce(new Error('boom'));
+    expect((await controller.saveNewCustomer('Asha', '9876543210', 4)).kind).toBe('refused');
+    deps.addCustomer.mockResolvedValueOnce({ customer: asha, alreadyOnFile: false });
+    expect(await controller.saveNewCustomer('Asha', '9876543210', 4)).toEqual({ kind: 'saved' });
+  });
+
   it('never reports a save when the number belongs to a customer on file', async () => {
     const { controller } = setUp({
       addCustomer: async () => ({ customer: meena, alreadyOnFile: true }),

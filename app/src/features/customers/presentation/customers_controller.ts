@@ -39,7 +39,9 @@ export type SaveOutcome =
   | { readonly kind: 'saved' }
   /** Nothing was saved: the number belongs to this customer already. */
   | { readonly kind: 'alreadyOnFile'; readonly customer: JsonMap; readonly message: string }
-  | { readonly kind: 'refused'; readonly message: string };
+  | { readonly kind: 'refused'; readonly message: string }
+  /** A tap while the previous save runs: ignored, so one tap makes one customer. */
+  | { readonly kind: 'busy' };
 
 const SEARCH_DEBOUNCE_MS = 350;
 const KEPT_CUSTOMERS = 'the customers saved on this device';
@@ -50,6 +52,7 @@ export class CustomersController {
 
   readonly state = new ObservableState<CustomersState>(initialCustomersState);
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private saving = false;
 
   constructor(private readonly deps: CustomersDeps) {}
 
@@ -103,6 +106,21 @@ export class CustomersController {
 
   /** Checks the sheet's two fields, then creates the customer; the message is for a snack bar. */
   async saveNewCustomer(name: string, phone: string, storeId: number | null): Promise<SaveOutcome> {
+    // The sheet's button stays enabled while a save runs, so a second tap must not send again.
+    if (this.saving) return { kind: 'busy' };
+    this.saving = true;
+    try {
+      return await this.sendNewCustomer(name, phone, storeId);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async sendNewCustomer(
+    name: string,
+    phone: string,
+    storeId: number | null,
+  ): Promise<SaveOutcome> {
     const trimmedName = name.trim();
     const trimmedPhone = phone.trim();
     if (!trimmedName || !trimmedPhone) {

@@ -166,6 +166,8 @@ export function CustomersPage({ urlLauncher = processUrlLauncher() }: CustomersP
     const outcome = await controller.saveNewCustomer(name, phone, storeIdRef.current);
     if (controller.isDisposed) return;
     switch (outcome.kind) {
+      case 'busy':
+        return;
       case 'refused':
         AppSnackbar.error(messenger, outcome.message);
         return;

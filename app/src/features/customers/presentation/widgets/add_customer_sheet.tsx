@@ -9,7 +9,7 @@ import { CustomerPayloadValidator } from '../../domain/customer_payload_validato
 import styles from './customers_widgets.module.css';
 
 export interface AddCustomerSheetProps {
-  /** Runs for every tap: the button stays enabled and shows no progress while a save runs. */
+  /** Runs for every tap: the button stays enabled and shows no progress while a save runs (the controller ignores a tap made meanwhile). */
   onSave: (name: string, phone: string) => void;
 }
 
