@@ -50,10 +50,15 @@ export function useSheetHistory(sheets: ModalSheetController): void {
         if (entries.has(sheet.id)) continue;
         entries.set(
           sheet.id,
-          stack.add('sheet', () => {
-            entries.delete(sheet.id);
-            sheets.dismiss(sheet.id);
-          }),
+          stack.add(
+            'sheet',
+            () => {
+              entries.delete(sheet.id);
+              sheets.dismiss(sheet.id);
+            },
+            // A form sheet with unsaved changes stays and asks first.
+            () => sheets.holdsDismiss(sheet.id),
+          ),
         );
       }
     };

@@ -12,14 +12,16 @@ import {
 } from 'react';
 import { useKeyboardInset } from '../utils/keyboard_inset';
 import styles from './app_modal_sheet.module.css';
-import { SheetCloseContext } from './modal_sheet_context';
-import type { OpenSheet, SheetClose } from './modal_sheet_controller';
+import { SheetCloseContext, SheetUnsavedContext } from './modal_sheet_context';
+import type { OpenSheet, SheetClose, SheetUnsaved } from './modal_sheet_controller';
 import { SheetDrag } from './sheet_drag';
 
 interface AppModalSheetProps {
   sheet: OpenSheet;
   onClose: (value?: unknown) => void;
+  /** The user asks to close it (escape, a tap outside, dragged away). */
   onDismiss: () => void;
+  onWatchUnsaved: (unsaved: SheetUnsaved | null) => void;
 }
 
 interface DragStart {
@@ -29,7 +31,7 @@ interface DragStart {
 }
 
 /** One open sheet: grab handle, optional title and content, draggable between its heights. */
-export function AppModalSheet({ sheet, onClose, onDismiss }: AppModalSheetProps) {
+export function AppModalSheet({ sheet, onClose, onDismiss, onWatchUnsaved }: AppModalSheetProps) {
   const titleId = useId();
   const keyboard = useKeyboardInset();
   const frameRef = useRef<HTMLDivElement>(null);
@@ -40,6 +42,15 @@ export function AppModalSheet({ sheet, onClose, onDismiss }: AppModalSheetProps)
   const [dragging, setDragging] = useState(false);
   const live = useRef({ fraction: SheetDrag.initial, overdrag: 0 });
   const start = useRef<DragStart | null>(null);
+  // One watch function for the sheet's life, so its form does not re-register on every render.
+  const latestWatch = useRef(onWatchUnsaved);
+  useEffect(() => {
+    latestWatch.current = onWatchUnsaved;
+  });
+  const watchUnsaved = useCallback(
+    (unsaved: SheetUnsaved | null) => latestWatch.current(unsaved),
+    [],
+  );
 
   const begin = useCallback((y: number) => {
     start.current = {
@@ -64,12 +75,11 @@ export function AppModalSheet({ sheet, onClose, onDismiss }: AppModalSheetProps)
     start.current = null;
     setDragging(false);
     if (!from) return;
-    if (SheetDrag.shouldDismiss(live.current.overdrag, from.available)) {
-      onDismiss();
-      return;
-    }
+    const dismissing = SheetDrag.shouldDismiss(live.current.overdrag, from.available);
+    // A sheet that asks before closing stays: it settles back where it was.
     live.current = { ...live.current, overdrag: 0 };
     setOverdrag(0);
+    if (dismissing) onDismiss();
   }, [onDismiss]);
 
   // Touch drags on the content move the sheet until it is at its tallest, and pull it down
@@ -165,7 +175,9 @@ export function AppModalSheet({ sheet, onClose, onDismiss }: AppModalSheetProps)
                 {sheet.title}
               </Typography>
             )}
-            <SheetCloseContext value={close}>{content}</SheetCloseContext>
+            <SheetCloseContext value={close}>
+              <SheetUnsavedContext value={watchUnsaved}>{content}</SheetUnsavedContext>
+            </SheetCloseContext>
           </div>
         </div>
       </div>

@@ -1,5 +1,5 @@
-import { createContext, useContext } from 'react';
-import type { ModalSheetController, SheetClose } from './modal_sheet_controller';
+import { createContext, useContext, useEffect, useRef } from 'react';
+import type { ModalSheetController, SheetClose, SheetUnsaved } from './modal_sheet_controller';
 
 export const ModalSheetContext = createContext<ModalSheetController | null>(null);
 
@@ -15,4 +15,26 @@ export function useSheetClose<T>(): SheetClose<T> {
   const close = useContext(SheetCloseContext);
   if (!close) throw new Error('useSheetClose is only available inside a modal sheet.');
   return close as SheetClose<T>;
+}
+
+export const SheetUnsavedContext = createContext<((unsaved: SheetUnsaved | null) => void) | null>(
+  null,
+);
+
+/**
+ * Inside a form sheet: `unsaved` answers whether closing would lose what was typed, and the host
+ * then asks "Discard changes?" before back, escape or a tap outside closes it. Outside a sheet
+ * it does nothing.
+ */
+export function useSheetUnsaved(unsaved: SheetUnsaved): void {
+  const watch = useContext(SheetUnsavedContext);
+  const latest = useRef(unsaved);
+  useEffect(() => {
+    latest.current = unsaved;
+  });
+  useEffect(() => {
+    if (!watch) return;
+    watch(() => latest.current());
+    return () => watch(null);
+  }, [watch]);
 }

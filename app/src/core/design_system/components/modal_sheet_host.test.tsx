@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useSheetClose } from './modal_sheet_context';
+import { useSheetClose, useSheetUnsaved } from './modal_sheet_context';
 import { ModalSheetController } from './modal_sheet_controller';
 import { ModalSheetHost } from './modal_sheet_host';
 import { showAppModalSheet } from './show_app_modal_sheet';
@@ -99,5 +100,78 @@ describe('showAppModalSheet', () => {
     fireEvent.pointerMove(grip, { clientY: 300, pointerId: 1 });
     fireEvent.pointerUp(grip, { clientY: 300, pointerId: 1 });
     expect(dialog.getAttribute('data-sheet-fraction')).toBe('0.750');
+  });
+});
+
+function NotesForm() {
+  const close = useSheetClose<string>();
+  const [notes, setNotes] = useState('');
+  useSheetUnsaved(() => notes !== '');
+  return (
+    <>
+      <input aria-label="Notes" value={notes} onChange={(event) => setNotes(event.target.value)} />
+      <button onClick={() => close(notes)}>Save</button>
+    </>
+  );
+}
+
+describe('a form sheet with unsaved changes', () => {
+  const escape = () => fireEvent.keyDown(screen.getAllByRole('dialog')[0]!, { key: 'Escape' });
+  const backdrop = () => fireEvent.click(document.querySelector('.MuiBackdrop-root') as Element);
+  const back = (sheets: ModalSheetController) => () => sheets.requestDismiss(sheets.open[0]!.id);
+
+  function openForm() {
+    const sheets = mount();
+    let result!: Promise<string | undefined>;
+    act(() => void (result = showAppModalSheet<string>(<NotesForm />, sheets)));
+    return { sheets, result: () => result };
+  }
+
+  it.each([
+    ['the escape key', () => escape],
+    ['a tap on the backdrop', () => backdrop],
+    ['the back gesture', back],
+  ])('asks before %s closes it; Keep editing keeps the text', async (_how, dismissBy) => {
+    const { sheets } = openForm();
+    fireEvent.change(screen.getByLabelText('Notes'), { target: { value: 'Bring old glasses' } });
+    act(dismissBy(sheets));
+    expect(await screen.findByText('Discard changes?')).toBeInTheDocument();
+    expect(sheets.open).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
+    expect(screen.getByLabelText('Notes')).toHaveValue('Bring old glasses');
+    expect(sheets.open).toHaveLength(1);
+  });
+
+  it('closes with nothing once Discard is chosen', async () => {
+    const { sheets, result } = openForm();
+    fireEvent.change(screen.getByLabelText('Notes'), { target: { value: 'Bring old glasses' } });
+    void act(escape);
+    fireEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+    await expect(result()).resolves.toBeUndefined();
+    expect(sheets.open).toHaveLength(0);
+  });
+
+  it('a second back while asking keeps editing', async () => {
+    const { sheets } = openForm();
+    fireEvent.change(screen.getByLabelText('Notes'), { target: { value: 'x' } });
+    const id = sheets.open[0]!.id;
+    act(() => void expect(sheets.holdsDismiss(id)).toBe(true));
+    expect(sheets.state.value.asking).toBe(id);
+    act(() => void expect(sheets.holdsDismiss(id)).toBe(true));
+    expect(sheets.state.value.asking).toBeNull();
+    expect(sheets.open).toHaveLength(1);
+  });
+
+  it.each([
+    ['with nothing typed', false, () => escape],
+    ['after a save', true, () => () => fireEvent.click(screen.getByText('Save'))],
+  ])('closes without asking %s', async (_when, typed, closeBy) => {
+    const { sheets, result } = openForm();
+    if (typed) fireEvent.change(screen.getByLabelText('Notes'), { target: { value: 'Done' } });
+    void act(closeBy());
+    await expect(result()).resolves.toBe(typed ? 'Done' : undefined);
+    expect(sheets.open).toHaveLength(0);
+    expect(screen.queryByText('Discard changes?')).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { screenCode } from '../../router/screen_code';
 import { useObservableState } from '../../state/use_observable_state';
+import { DiscardChangesDialog } from '../feedback/discard_changes_dialog';
 import { ModalSheetContext } from './modal_sheet_context';
-import { ModalSheetController } from './modal_sheet_controller';
+import { ModalSheetController, type SheetUnsaved } from './modal_sheet_controller';
 
 // The sheet's code (MUI's modal under it) comes after the first screen, not with it.
 export const sheetCode = screenCode(async () => (await import('./app_modal_sheet')).AppModalSheet);
@@ -29,7 +30,7 @@ export function ModalSheetHost({ controller, children }: ModalSheetHostProps) {
   const [own] = useState(() => controller ?? new ModalSheetController());
   const sheets = controller ?? own;
   useEffect(() => () => sheets.dispose(), [sheets]);
-  const { open } = useObservableState(sheets.state);
+  const { open, asking } = useObservableState(sheets.state);
   return (
     <ModalSheetContext value={sheets}>
       {children}
@@ -39,10 +40,21 @@ export function ModalSheetHost({ controller, children }: ModalSheetHostProps) {
             key={sheet.id}
             sheet={sheet}
             onClose={(value) => sheets.close(sheet.id, value)}
-            onDismiss={() => sheets.dismiss(sheet.id)}
+            onDismiss={() => sheets.requestDismiss(sheet.id)}
+            onWatchUnsaved={(unsaved: SheetUnsaved | null) =>
+              sheets.watchUnsaved(sheet.id, unsaved)
+            }
           />
         ))}
       </Suspense>
+      <DiscardChangesDialog
+        open={asking !== null}
+        text="This form has changes that are not saved. Closing it now loses them."
+        onAnswer={(discard) => {
+          if (discard && asking !== null) sheets.dismiss(asking);
+          else sheets.keepEditing();
+        }}
+      />
     </ModalSheetContext>
   );
 }

@@ -70,6 +70,27 @@ export class AppointmentFormController {
       doctors: [],
       saving: false,
     });
+    this.startFields = this.fields();
+  }
+
+  private readonly startFields: string;
+
+  /** What the form would save; the doctors list and progress are not part of it. */
+  private fields(): string {
+    const { customerId, doctorId, status } = this.state.value;
+    return JSON.stringify([
+      this.notes.text,
+      this.date.text,
+      this.time.text,
+      customerId,
+      doctorId,
+      status,
+    ]);
+  }
+
+  /** True once anything differs from how the form opened; closing it then loses the changes. */
+  hasChanges(): boolean {
+    return this.fields() !== this.startFields;
   }
 
   dispose(): void {

@@ -1,6 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { AppButton } from '../../../core/design_system/components/app_button';
+import { useSheetUnsaved } from '../../../core/design_system/components/modal_sheet_context';
 import { AppSelect } from '../../../core/design_system/components/app_select';
 import { AppTextField } from '../../../core/design_system/components/app_text_field';
 import { AppSnackbar } from '../../../core/design_system/feedback/app_snackbar';
@@ -37,6 +38,7 @@ export function AppointmentFormSheet({ appointment, onSaved }: AppointmentFormSh
         now: () => new Date(),
       }),
   );
+  useSheetUnsaved(() => controller.hasChanges());
   useEffect(() => {
     void controller.loadDoctors();
     return () => controller.dispose();

@@ -1,9 +1,3 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -24,6 +18,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppBadge } from '../../../core/design_system/components/app_badge';
 import { AppButton } from '../../../core/design_system/components/app_button';
+import { DiscardChangesDialog } from '../../../core/design_system/feedback/discard_changes_dialog';
 import { AppFormSection } from '../../../core/design_system/components/app_form_section';
 import { AppTextField } from '../../../core/design_system/components/app_text_field';
 import { AppErrorCard } from '../../../core/design_system/feedback/app_error_card';
@@ -129,7 +124,7 @@ export function CustomerProfilePage({
   return (
     <section className={styles.page} aria-label="Customer profile" data-customer-id={customerId}>
       <PrescriptionAppBar title="Customer profile" onBack={leave} />
-      <DiscardChangesDialog
+      <ContactDiscardDialog
         open={askingDiscard}
         onAnswer={(discard) => {
           setAskingDiscard(false);
@@ -523,7 +518,7 @@ function MiniAction({
   );
 }
 
-function DiscardChangesDialog({
+function ContactDiscardDialog({
   open,
   onAnswer,
 }: {
@@ -532,19 +527,10 @@ function DiscardChangesDialog({
 }) {
   useBackClose(open, () => onAnswer(false));
   return (
-    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="profile-discard-title">
-      <DialogTitle id="profile-discard-title">Discard changes?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          The contact details have changes that are not saved. Leaving now loses them.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Keep editing</Button>
-        <Button variant="contained" onClick={() => onAnswer(true)}>
-          Discard
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <DiscardChangesDialog
+      open={open}
+      text="The contact details have changes that are not saved. Leaving now loses them."
+      onAnswer={onAnswer}
+    />
   );
 }

@@ -48,6 +48,26 @@ export class RecallFormController {
       channels: start.channels,
       saving: false,
     });
+    this.startFields = this.fields();
+  }
+
+  private readonly startFields: string;
+
+  private fields(): string {
+    const { customerId, type, channels } = this.state.value;
+    return JSON.stringify([
+      this.title.text,
+      this.notes.text,
+      this.dueDate.text,
+      customerId,
+      type,
+      channels,
+    ]);
+  }
+
+  /** True once anything differs from how the form opened; closing it then loses the changes. */
+  hasChanges(): boolean {
+    return this.fields() !== this.startFields;
   }
 
   dispose(): void {

@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import { useStore } from 'jotai';
 import { useEffect, useId, useRef, useState } from 'react';
 import { AppButton } from '../../../core/design_system/components/app_button';
+import { useSheetUnsaved } from '../../../core/design_system/components/modal_sheet_context';
 import { AppFilterChip } from '../../../core/design_system/components/app_filter_chip';
 import { AppSelect } from '../../../core/design_system/components/app_select';
 import { AppTextField } from '../../../core/design_system/components/app_text_field';
@@ -39,6 +40,7 @@ export function RecallFormSheet({ recall, onSaved }: RecallFormSheetProps) {
         now: () => new Date(),
       }),
   );
+  useSheetUnsaved(() => controller.hasChanges());
   useEffect(() => () => controller.dispose(), [controller]);
   return <RecallForm controller={controller} onSaved={onSaved} />;
 }

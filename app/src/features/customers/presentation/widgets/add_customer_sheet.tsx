@@ -1,4 +1,5 @@
 import { AppButton, AppButtonVariant } from '../../../../core/design_system/components/app_button';
+import { useSheetUnsaved } from '../../../../core/design_system/components/modal_sheet_context';
 import { AppTextField } from '../../../../core/design_system/components/app_text_field';
 import {
   useTextController,
@@ -32,6 +33,7 @@ export function AddCustomerSheet({ onSave }: AddCustomerSheetProps) {
   const name = useTextController();
   const phone = useTextController();
   const typedPhone = useTextValue(phone).text;
+  useSheetUnsaved(() => name.text.trim() !== '' || phone.text.trim() !== '');
   return (
     <div className={styles.sheet}>
       <AppTextField controller={name} label="Full name *" hint="Patient / customer name" />
