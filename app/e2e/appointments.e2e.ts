@@ -126,4 +126,53 @@ describe.each(screenSizes)('Appointments planner on a $name', (size) => {
     await context.close();
     audit.expectNone();
   });
+
+  it('asks before back or escape closes a new appointment with typed notes', async () => {
+    const { context, page, problems, api } = await pairedPageWithApi(browser, server, size);
+    await goToDestination(page, size, 'Appointments');
+    await page.getByText('Day, week & month planner').waitFor();
+    await page.getByRole('button', { name: 'New appointment' }).click();
+    const sheet = page.getByRole('dialog', { name: 'New appointment' });
+    await sheet.getByLabel('Notes').fill('Ask about lens coating');
+    const question = page.getByRole('dialog', { name: 'Discard changes?' });
+
+    await page.goBack();
+    await question.waitFor();
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await question.waitFor({ state: 'detached' });
+    await expect.poll(() => sheet.getByLabel('Notes').inputValue()).toBe('Ask about lens coating');
+
+    // Its history entry came back: a second back asks again rather than leaving the planner.
+    await page.goBack();
+    await question.waitFor();
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await question.waitFor({ state: 'detached' });
+    await page.getByText('Day, week & month planner').waitFor();
+
+    await page.getByRole('button', { name: 'New appointment' }).click();
+    await sheet.getByLabel('Notes').fill('Call before');
+    await page.keyboard.press('Escape');
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // Untouched, it closes at once.
+    await page.getByRole('button', { name: 'New appointment' }).click();
+    await sheet.getByLabel('Notes').waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await question.count()).toBe(0);
+    await page.getByText('Day, week & month planner').waitFor();
+
+    // The other case of this size may have booked today: nothing discarded was stored.
+    const today = await deviceToday(page);
+    const stored = await api<{ notes: string }[]>(
+      'GET',
+      `/appointments/calendar?date_from=${today}&date_to=${today}`,
+    );
+    expect(stored.data.map((row) => row.notes)).not.toContain('Ask about lens coating');
+    expect(stored.data.map((row) => row.notes)).not.toContain('Call before');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });
