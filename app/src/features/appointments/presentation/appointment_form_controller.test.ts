@@ -150,4 +150,28 @@ describe('AppointmentFormController', () => {
     await controller.loadDoctors();
     expect(state().doctors).toEqual([]);
   });
+
+  it.each([
+    ['typed notes', (c: AppointmentFormController) => void (c.notes.text = 'Bring old glasses')],
+    [
+      'a customer picked',
+      (c: AppointmentFormController) => c.pickCustomer({ id: 8, name: 'Meera' }),
+    ],
+    ['another doctor', (c: AppointmentFormController) => c.chooseDoctor(2)],
+    ['another time', (c: AppointmentFormController) => void (c.time.text = '12:00')],
+  ])('holds changes after %s, none after only loading the doctors', async (_what, change) => {
+    const { controller } = form(null, { doctors: [{ id: 2, name: 'Dr. Rao' }] });
+    await controller.loadDoctors();
+    expect(controller.hasChanges()).toBe(false);
+    change(controller);
+    expect(controller.hasChanges()).toBe(true);
+  });
+
+  it('holds no changes once the typed text is put back', () => {
+    const { controller } = form(null);
+    const notes = controller.notes.text;
+    controller.notes.text = 'x';
+    controller.notes.text = notes;
+    expect(controller.hasChanges()).toBe(false);
+  });
 });

@@ -108,4 +108,15 @@ describe('RecallFormController', () => {
     });
     expect(state().saving).toBe(false);
   });
+
+  it('holds changes once a field or channel differs from how the form opened', () => {
+    const { controller } = form(null);
+    expect(controller.hasChanges()).toBe(false);
+    controller.setChannel('whatsapp', false);
+    expect(controller.hasChanges()).toBe(true);
+    controller.setChannel('whatsapp', true);
+    expect(controller.hasChanges()).toBe(false);
+    controller.notes.text = 'Ask about progressives';
+    expect(controller.hasChanges()).toBe(true);
+  });
 });
