@@ -128,6 +128,7 @@ describe.each(screenSizes)('Appointments planner on a $name', (size) => {
   });
 
   it('asks before back or escape closes a new appointment with typed notes', async () => {
+    const audit = new AccessibilityAudit();
     const { context, page, problems, api } = await pairedPageWithApi(browser, server, size);
     await goToDestination(page, size, 'Appointments');
     await page.getByText('Day, week & month planner').waitFor();
@@ -138,6 +139,7 @@ describe.each(screenSizes)('Appointments planner on a $name', (size) => {
 
     await page.goBack();
     await question.waitFor();
+    await audit.check(page, 'discard question');
     await question.getByRole('button', { name: 'Keep editing' }).click();
     await question.waitFor({ state: 'detached' });
     await expect.poll(() => sheet.getByLabel('Notes').inputValue()).toBe('Ask about lens coating');
@@ -174,5 +176,6 @@ describe.each(screenSizes)('Appointments planner on a $name', (size) => {
     expect(stored.data.map((row) => row.notes)).not.toContain('Call before');
     expect(problems).toEqual([]);
     await context.close();
+    audit.expectNone();
   });
 });
