@@ -74,6 +74,10 @@ describe('document text', () => {
     const name = 'वेंकटनरसिम्हराजुवारिपेट';
     const pieces = breakableText(name).split('\u200B');
     expect(pieces.join('')).toBe(name);
+    // Its pieces stay one run of the face, so the whole word is shaped by it.
+    expect(documentRuns(breakableText(name))).toEqual([
+      { text: pieces.join('\u200B'), font: 'NotoSansDevanagari' },
+    ]);
     for (const piece of pieces.slice(1)) expect(piece).not.toMatch(/^\p{M}/u);
   });
 

@@ -140,9 +140,9 @@ export function documentRuns(value: string | null | undefined): DocumentRun[] {
     const codePoint = character.codePointAt(0)!;
     const current = runs[runs.length - 1];
     let font = codePoint === 0x0a ? DOCUMENT_FONTS.latin : documentFontOf(codePoint)!;
-    if (SHARED.includes(codePoint)) {
-      if (current && current.font !== DOCUMENT_FONTS.latin) font = current.font;
-    }
+    // A break opportunity inside a long word stays in its run too (the script faces have it).
+    const inherits = SHARED.includes(codePoint) || codePoint === 0x200b;
+    if (inherits && current && current.font !== DOCUMENT_FONTS.latin) font = current.font;
     if (current?.font === font) current.text += character;
     else runs.push({ text: character, font });
   }
