@@ -1,4 +1,4 @@
-import { pdfPageTexts } from '@lunetrova/common/testing/pdf_text';
+import { comparableText, pdfPageTexts } from '@lunetrova/common/testing/pdf_text';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -76,6 +76,7 @@ const bytesOf = (base64: string) => new Uint8Array(Buffer.from(base64, 'base64')
 
 type Checks = {
   invoiceBase64(): Promise<string>;
+  scriptNamesInvoiceBase64(): Promise<string>;
   prescriptionBase64(): Promise<string>;
   rasterRows(text: string): string[];
 };
@@ -88,7 +89,9 @@ describe('documents made in Chromium', () => {
     await page.goto(appServer.baseUrl);
     await page.getByLabel('Activation code').waitFor();
     await page.waitForLoadState('networkidle');
-    expect(requests.filter((url) => /pdfmake|Inter_\d+\w*\.ttf|a4_invoice/.test(url))).toEqual([]);
+    expect(
+      requests.filter((url) => /pdfmake|(Inter|NotoSans\w*)_\d+\w*\.ttf|a4_invoice/.test(url)),
+    ).toEqual([]);
     await context.close();
   });
 
@@ -100,7 +103,8 @@ describe('documents made in Chromium', () => {
         (window as unknown as { documentsCheck: Checks }).documentsCheck.invoiceBase64(),
       ),
     );
-    // The engine and both faces came from our own origin, when the first document was made.
+    // The engine and both faces came from our own origin, when the first document was made; the
+    // Devanagari and Tamil faces wait for a document with a text in their script.
     const loaded = requests.filter((url) => /pdfmake|\.ttf/.test(url));
     expect(loaded.some((url) => /pdfmake/.test(url))).toBe(true);
     expect(loaded.filter((url) => url.endsWith('.ttf'))).toHaveLength(2);
@@ -122,6 +126,27 @@ describe('documents made in Chromium', () => {
     const prescriptionPages = await pdfPageTexts(prescription);
     expect(prescriptionPages).toHaveLength(4);
     expect(prescriptionPages[3]).toContain('PATIENT NAME Kiran Rao (Person 4)');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('fetches the Devanagari and Tamil faces for a bill whose people are named in them', async () => {
+    const { page, context, problems, requests } = await openCheckPage();
+    const invoice = bytesOf(
+      await page.evaluate(() =>
+        (window as unknown as { documentsCheck: Checks }).documentsCheck.scriptNamesInvoiceBase64(),
+      ),
+    );
+    const faces = requests.filter((url) => url.endsWith('.ttf'));
+    expect(
+      faces.filter((url) => /NotoSans(Devanagari|Tamil)_/.test(url)),
+      faces.join(' '),
+    ).toHaveLength(4);
+    for (const url of faces) expect(url.startsWith(checkServer.baseUrl)).toBe(true);
+    const text = comparableText((await pdfPageTexts(invoice)).join(' ').replace(/\s+/g, ''));
+    for (const name of ['प्रिया शर्मा', 'செல்வி கார்த்திக்']) {
+      expect(text).toContain(comparableText(name.replace(/\s+/g, '')));
+    }
     expect(problems).toEqual([]);
     await context.close();
   });

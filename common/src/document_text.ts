@@ -1,7 +1,7 @@
 /**
- * Text as the documents set it in their typeface (Inter, regular and bold, embedded by the app
- * and the server alike): a character the typeface has no glyph for would print as an empty box,
- * so it is left out, and a word too long for its cell gets places where it may break. A control
+ * Text as the documents set it in their typefaces (Inter, with Noto Sans Devanagari and Noto Sans
+ * Tamil for names in those scripts, regular and bold, embedded by the app and the server alike):
+ * a character no face has a glyph for would print as an empty box, so it is left out, and a word too long for its cell gets places where it may break. A control
  * character in a name would shift a layout, and on a receipt printer it would be a command
  * (ESC p opens the cash drawer).
  */
@@ -27,21 +27,71 @@ const COVERED =
   'e10c-e10f e111-e113 e117-e118 e121-e122 e124 e12a-e15e e163 e1c3 e1d2-e1df e1e1-e2dc ' +
   'ee01-ee07 ee09-ee0a ee0c-ee12 ee14 ee17 ee1d-ee45 ee47-ee84 ee87-eed6 eed8-eee1 f6c3 feff ' +
   '1f12f-1f149 1f16a-1f16b 1f850 1f852 ';
-let ranges: readonly (readonly [number, number])[] | null = null;
+// The code points of each script face's own script that both its faces draw; the test checks
+// them against the font files as well.
+const DEVANAGARI = '900-97f 1cd0-1cf6 1cf8-1cf9 a830-a839 a8e0-a8ff 11b00-11b09';
+const TAMIL =
+  'b82-b83 b85-b8a b8e-b90 b92-b95 b99-b9a b9c b9e-b9f ba3-ba4 ba8-baa bae-bb9 bbe-bc2 ' +
+  'bc6-bc8 bca-bcd bd0 bd7 be6-bfa 11301 11303 1133b-1133c';
+// Marks and joiners both scripts use: they take the face of the run they stand in.
+const SHARED = [0x951, 0x952, 0x964, 0x965, 0x1cda, 0x200c, 0x200d];
 
-function coveredRanges(): readonly (readonly [number, number])[] {
-  ranges ??= COVERED.trim()
+/** The families the documents embed, under these names in both programs. */
+export const DOCUMENT_FONTS = {
+  latin: 'Inter',
+  devanagari: 'NotoSansDevanagari',
+  tamil: 'NotoSansTamil',
+} as const;
+
+export type DocumentFont = (typeof DOCUMENT_FONTS)[keyof typeof DOCUMENT_FONTS];
+
+type Ranges = readonly (readonly [number, number])[];
+
+function parsedRanges(list: string): Ranges {
+  return list
+    .trim()
     .split(/\s+/)
     .map((part) => {
       const [from, to = from] = part.split('-');
       return [parseInt(from!, 16), parseInt(to!, 16)] as const;
     });
+}
+
+let ranges: { latin: Ranges; devanagari: Ranges; tamil: Ranges } | null = null;
+
+function coveredRanges(): { latin: Ranges; devanagari: Ranges; tamil: Ranges } {
+  ranges ??= {
+    latin: parsedRanges(COVERED),
+    devanagari: parsedRanges(DEVANAGARI),
+    tamil: parsedRanges(TAMIL),
+  };
   return ranges;
 }
 
-/** Whether the documents' typeface draws this code point. */
-export function hasDocumentGlyph(codePoint: number): boolean {
+/** The face a code point is set in, or null when no face draws it. */
+export function documentFontOf(codePoint: number): DocumentFont | null {
   const list = coveredRanges();
+  if (inRanges(list.devanagari, codePoint)) return DOCUMENT_FONTS.devanagari;
+  if (inRanges(list.tamil, codePoint)) return DOCUMENT_FONTS.tamil;
+  if (inRanges(list.latin, codePoint)) return DOCUMENT_FONTS.latin;
+  return SHARED.includes(codePoint) ? DOCUMENT_FONTS.devanagari : null;
+}
+
+/** Whether one of the documents' faces draws this code point. */
+export function hasDocumentGlyph(codePoint: number): boolean {
+  return documentFontOf(codePoint) !== null;
+}
+
+/** The face's list of its own script, for the check against the font files. */
+export function scriptCodePoints(font: 'devanagari' | 'tamil'): readonly number[] {
+  const out: number[] = [];
+  for (const [from, to] of coveredRanges()[font]) {
+    for (let codePoint = from; codePoint <= to; codePoint += 1) out.push(codePoint);
+  }
+  return [...out, ...SHARED];
+}
+
+function inRanges(list: Ranges, codePoint: number): boolean {
   let low = 0;
   let high = list.length - 1;
   while (low <= high) {
@@ -60,14 +110,57 @@ export function hasDocumentGlyph(codePoint: number): boolean {
  */
 export function withDocumentGlyphs(text: string): string {
   let out = '';
+  let latest: DocumentFont | null = null;
   for (const character of text) {
     const codePoint = character.codePointAt(0)!;
-    if (codePoint === 0x0a || hasDocumentGlyph(codePoint)) out += character;
+    const font = codePoint === 0x0a ? DOCUMENT_FONTS.latin : documentFontOf(codePoint);
+    if (font === null) continue;
+    // A joiner only means something inside a word of a script face; Inter has none.
+    const joiner = codePoint === 0x200c || codePoint === 0x200d;
+    if (joiner && (latest === null || latest === DOCUMENT_FONTS.latin)) continue;
+    out += character;
+    if (!SHARED.includes(codePoint)) latest = font;
   }
   return out;
 }
 
+/** A stretch of printed text set in one face. */
+export interface DocumentRun {
+  readonly text: string;
+  readonly font: DocumentFont;
+}
+
+/**
+ * The printable text split into runs by script, each naming the face that draws it: a shared
+ * mark or joiner stays in the run it stands in, so a word is shaped whole by one face.
+ */
+export function documentRuns(value: string | null | undefined): DocumentRun[] {
+  const runs: { text: string; font: DocumentFont }[] = [];
+  for (const character of printable(value)) {
+    const codePoint = character.codePointAt(0)!;
+    const current = runs[runs.length - 1];
+    let font = codePoint === 0x0a ? DOCUMENT_FONTS.latin : documentFontOf(codePoint)!;
+    // A break opportunity inside a long word stays in its run too (the script faces have it).
+    const inherits = SHARED.includes(codePoint) || codePoint === 0x200b;
+    if (inherits && current && current.font !== DOCUMENT_FONTS.latin) font = current.font;
+    if (current?.font === font) current.text += character;
+    else runs.push({ text: character, font });
+  }
+  return runs;
+}
+
+/**
+ * A text node's content: the plain text when it is all in the documents' main face, else its
+ * runs by script (a pdfmake text node takes an array of { text, font }).
+ */
+export function documentText(value: string | null | undefined): string | DocumentRun[] {
+  const runs = documentRuns(value);
+  if (runs.every((run) => run.font === DOCUMENT_FONTS.latin)) return printable(value);
+  return runs;
+}
+
 const ZERO_WIDTH_SPACE = '\u200B';
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
 /**
  * The text with a zero-width break opportunity every `every` characters inside any word longer
@@ -76,10 +169,12 @@ const ZERO_WIDTH_SPACE = '\u200B';
  */
 export function breakableText(text: string, every = 14): string {
   return text.replace(new RegExp(`[^\\s\\u200B]{${every + 1},}`, 'gu'), (word) => {
-    const characters = [...word];
+    // Counted in letters with their marks: a break inside one would leave a vowel sign or a
+    // virama of an Indic name without its consonant.
+    const letters = Array.from(graphemes.segment(word), (part) => part.segment);
     const pieces: string[] = [];
-    for (let at = 0; at < characters.length; at += every) {
-      pieces.push(characters.slice(at, at + every).join(''));
+    for (let at = 0; at < letters.length; at += every) {
+      pieces.push(letters.slice(at, at + every).join(''));
     }
     return pieces.join(ZERO_WIDTH_SPACE);
   });
@@ -136,4 +231,74 @@ export function printedNames(names: readonly (string | null | undefined)[]): str
     .map((name) => printableLine(name))
     .filter((name) => name !== '')
     .join(', ');
+}
+
+type Node = unknown;
+
+/**
+ * A document definition's content with every printed text split into runs by script (pdfmake
+ * nodes: a string, `text`, `stack`, `columns`, `ul`, `ol`, a table's `body`), and the faces it
+ * needs besides the main one. Texts all in the main face are left as they are.
+ */
+export function withScriptRuns<T>(
+  content: T,
+  fonts = new Set<DocumentFont>(),
+): { content: T; fonts: Set<DocumentFont> } {
+  const text = (value: string): string | DocumentRun[] => {
+    const shown = documentText(value);
+    if (typeof shown === 'string') return value;
+    for (const run of shown) if (run.font !== DOCUMENT_FONTS.latin) fonts.add(run.font);
+    return shown;
+  };
+  const inline = (value: Node): Node => {
+    if (typeof value === 'string') {
+      const shown = text(value);
+      return typeof shown === 'string' ? shown : { text: shown };
+    }
+    if (Array.isArray(value)) return value.map(inline);
+    if (value && typeof value === 'object' && 'text' in value) {
+      const node = value as { text: Node };
+      return { ...node, text: typeof node.text === 'string' ? text(node.text) : inline(node.text) };
+    }
+    return value;
+  };
+  const block = (value: Node): Node => {
+    if (typeof value === 'string') {
+      const shown = text(value);
+      return typeof shown === 'string' ? shown : { text: shown };
+    }
+    if (Array.isArray(value)) return value.map(block);
+    if (!value || typeof value !== 'object') return value;
+    const node = { ...(value as Record<string, Node>) };
+    if ('text' in node)
+      node.text = typeof node.text === 'string' ? text(node.text) : inline(node.text);
+    for (const key of ['stack', 'columns', 'ul', 'ol'] as const) {
+      if (key in node) node[key] = block(node[key]);
+    }
+    const table = node.table as { body?: Node } | undefined;
+    if (table?.body) node.table = { ...table, body: block(table.body) };
+    return node;
+  };
+  return { content: block(content) as T, fonts };
+}
+
+/**
+ * A document definition with its content, header and footer split into runs by script, and the
+ * script faces it needs. A header or footer made per page is split as it is made; it is made
+ * once ahead for the faces, as the documents' own depend on no more than the page.
+ */
+export function definitionWithScriptRuns<
+  T extends { content: unknown; header?: unknown; footer?: unknown },
+>(definition: T): { definition: T; fonts: Set<DocumentFont> } {
+  const { content, fonts } = withScriptRuns(definition.content);
+  const margin = (part: unknown): unknown => {
+    if (typeof part !== 'function') return withScriptRuns(part, fonts).content;
+    const made = part as (...args: unknown[]) => unknown;
+    withScriptRuns(made(1, 1, { width: 0, height: 0, orientation: 'portrait' }), fonts);
+    return (...args: unknown[]) => withScriptRuns(made(...args)).content;
+  };
+  const out = { ...definition, content };
+  if (definition.header !== undefined) out.header = margin(definition.header);
+  if (definition.footer !== undefined) out.footer = margin(definition.footer);
+  return { definition: out, fonts };
 }

@@ -1,4 +1,4 @@
-import { readPdfItems, type PdfTextItem } from '@lunetrova/common/testing/pdf_text';
+import { comparableText, readPdfItems, type PdfTextItem } from '@lunetrova/common/testing/pdf_text';
 import { invoiceTotalsRows } from '@lunetrova/common/invoice_figures';
 import { amountIn, documentBillCases, paise } from '@lunetrova/common/testing/document_bills';
 import { describe, expect, it } from 'vitest';
@@ -26,7 +26,8 @@ const flat = (items: readonly PdfTextItem[]) =>
     .join(' ')
     .replace(/\u200B/g, '')
     .replace(/\s+/g, ' ');
-const squeezed = (text: string) => text.replace(/[\s\u200B]/g, '').toUpperCase();
+// Read back as typed: blanks and break opportunities gone, Indic runs by their letters.
+const squeezed = (text: string) => comparableText(text.replace(/[\s\u200B]/g, '').toUpperCase());
 const signed = (amount: number) => (amount < 0 ? `-${rupees(-amount)}` : rupees(amount));
 
 /** Every piece of text inside the part of the roll the printer reaches. */

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { hasDocumentGlyph } from '@lunetrova/common/document_text';
+import { documentFontOf, scriptCodePoints } from '@lunetrova/common/document_text';
 import { describe, expect, it } from 'vitest';
 
 const require = createRequire(import.meta.url);
@@ -19,8 +19,29 @@ describe('the documents’ glyph list', () => {
     );
     const drawn = [...regular!].filter((codePoint) => bold!.has(codePoint) && codePoint >= 0x20);
     const listed = Array.from({ length: 0x20000 }, (_, codePoint) => codePoint).filter(
-      hasDocumentGlyph,
+      (codePoint) => documentFontOf(codePoint) === 'Inter',
     );
     expect(listed).toEqual(drawn.sort((a, b) => a - b));
+  });
+
+  it.each([
+    ['devanagari', 'NotoSansDevanagari'],
+    ['tamil', 'NotoSansTamil'],
+  ] as const)('sets only code points both %s faces draw in them', (script, family) => {
+    const [regular, bold] = ['400Regular', '700Bold'].map(
+      (weight) =>
+        new Set(
+          fontkit.openSync(
+            require.resolve(
+              `@expo-google-fonts/noto-sans-${script}/${weight}/${family}_${weight}.ttf`,
+            ),
+          ).characterSet,
+        ),
+    );
+    const listed = scriptCodePoints(script);
+    expect(listed.length).toBeGreaterThan(60);
+    expect(listed.filter((codePoint) => !regular!.has(codePoint) || !bold!.has(codePoint))).toEqual(
+      [],
+    );
   });
 });

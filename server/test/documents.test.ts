@@ -1,4 +1,4 @@
-import { pdfText, readPdf } from '@lunetrova/common/testing/pdf_text';
+import { comparableText, pdfText, readPdf } from '@lunetrova/common/testing/pdf_text';
 import { describe, expect, it } from 'vitest';
 import { labWorkOrderPdf } from '../src/documents/lab_work_order_pdf.js';
 import { labWorkOrderFromBill } from '../src/documents/lab_work_order_record.js';
@@ -158,6 +158,25 @@ describe('prescription PDF', () => {
     expect(pages[1]!.text).toMatch(/Asha[\s\S]*\(Person 2\)[\s\S]*12[\s\S]*#41[\s\S]*Reading/);
     expect(pages[1]!.text).toContain('+1.50');
     expect(pages[2]!.text).toMatch(/Ravi[\s\S]*-2.00[\s\S]*62[\s\S]*Page 3 of 3/);
+  });
+
+  it('prints the patient, doctor and remarks in Devanagari and Tamil in their faces', async () => {
+    const record = {
+      ...progressive,
+      store_name: 'கண் மையம்',
+      customer_name: 'प्रिया शर्मा',
+      doctor_name: 'டாக்டர் செல்வி',
+      remarks: 'हर छह महीने में जाँच',
+    };
+    const text = comparableText(
+      (await pdfText(await prescriptionPdf(prescriptionDocumentFromRecord(record, ZONE)))).replace(
+        /\s+/g,
+        '',
+      ),
+    );
+    for (const shown of ['கண்மையம்', 'प्रियाशर्मा', 'டாக்டர்செல்வி', 'हरछहमहीनेमेंजाँच']) {
+      expect(text).toContain(comparableText(shown));
+    }
   });
 
   it.each([
@@ -422,5 +441,22 @@ describe('documents laid out again', () => {
     const offLoop = await labWorkOrderPdfOffLoop(order, 58);
     expect(await pdfText(offLoop)).toBe(await pdfText(await labWorkOrderPdf(order, 58)));
     expect(await labWorkOrderPdfOffLoop(structuredClone(order), 58)).toBe(offLoop);
+  });
+
+  it('print a name and instructions in Devanagari and Tamil on the receipt thread', async () => {
+    const order = labWorkOrderFromBill({
+      bill: {
+        ...bill,
+        customer: { name: 'प्रिया शर्मा', phone: '9000000001' },
+        lab_order: { special_instructions: 'வெள்ளிக்கிழமை தயார்' },
+      },
+      timeZone: ZONE,
+    });
+    const text = comparableText(
+      (await pdfText(await labWorkOrderPdfOffLoop(order, 58))).replace(/\s+/g, ''),
+    );
+    for (const shown of ['प्रियाशर्मा', 'வெள்ளிக்கிழமைதயார்']) {
+      expect(text).toContain(comparableText(shown));
+    }
   });
 });

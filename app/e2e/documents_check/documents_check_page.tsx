@@ -1,6 +1,7 @@
 // A page that makes the device's documents in the browser, for the end-to-end checks and the
 // benchmark; it is built only by them. The screens that open these documents for real come
 // with the checkout and the order workspace.
+import { documentBillCases } from '@lunetrova/common/testing/document_bills';
 import { createStore, Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -54,6 +55,12 @@ async function timed(build: () => Promise<Uint8Array>, runs: number): Promise<nu
 const checks = {
   invoiceBase64: async () => toBase64(await invoiceBytes()),
   prescriptionBase64: async () => toBase64(await prescriptionBytes()),
+  /** The A4 invoice of a bill whose people are named in Devanagari and Tamil. */
+  scriptNamesInvoiceBase64: async () => {
+    const { bill } = documentBillCases.find((c) => c.name === 'names in Devanagari and Tamil')!;
+    const data = await InvoicePdfFromBill.build(bill, settings);
+    return toBase64(await MultiPersonInvoicePdf.build(data));
+  },
   /** The dots of one amount line drawn for the printer, as rows of "#" and ".". */
   rasterRows: (text: string) => {
     const image = new CanvasReceiptRasterizer().draw(text, { bold: true, center: false });

@@ -184,6 +184,14 @@ export const documentBillCases: readonly DocumentBillCase[] = [
     people: ['Asha Rao'],
   },
   {
+    // Conjuncts, a vowel sign drawn before its consonant and Tamil's pulli: shaped, and read
+    // back in the order they were typed.
+    name: 'names in Devanagari and Tamil',
+    bill: documentBill({ people: ['प्रिया शर्मा', 'செல்வி கார்த்திக்'], paid: 500 }),
+    showGst: true,
+    people: ['प्रिया शर्मा', 'செல்வி கார்த்திக்'],
+  },
+  {
     name: 'names in other scripts and emoji',
     bill: documentBill({ people: ['आशा राव', 'மீனா', 'ليلى 😊'], billDiscount: 5 }),
     showGst: true,

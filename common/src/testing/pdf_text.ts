@@ -111,3 +111,12 @@ export function readPdfItems(
     return { ...pageBox(page), items };
   });
 }
+
+/**
+ * A text as read back, comparable with the text as typed: a shaper draws a Devanagari or Tamil
+ * vowel sign before its consonant and a reph after its cluster, and the reader returns glyphs in
+ * drawn order, so each run of those scripts compares by its letters.
+ */
+export function comparableText(text: string): string {
+  return text.replace(/[\p{sc=Deva}\p{sc=Taml}]+/gu, (run) => [...run].sort().join(''));
+}

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { create, type Font, type GlyphRun } from 'fontkit';
+import { DOCUMENT_FONTS, definitionWithScriptRuns } from '@lunetrova/common/document_text';
 import pdfmake from 'pdfmake';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces.js';
 
@@ -8,12 +9,25 @@ const require = createRequire(import.meta.url);
 
 // Static TTF files: pdfmake's subsetter cannot read WOFF2 or variable fonts, and Inter's web
 // subsets lack "₹".
+// Names in Devanagari and Tamil are set in Noto's faces for them (static TTF too).
 const FONT_FILES = {
-  normal: require.resolve('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
-  bold: require.resolve('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
+  [DOCUMENT_FONTS.latin]: {
+    normal: require.resolve('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
+    bold: require.resolve('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
+  },
+  [DOCUMENT_FONTS.devanagari]: {
+    normal:
+      require.resolve('@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf'),
+    bold: require.resolve('@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf'),
+  },
+  [DOCUMENT_FONTS.tamil]: {
+    normal:
+      require.resolve('@expo-google-fonts/noto-sans-tamil/400Regular/NotoSansTamil_400Regular.ttf'),
+    bold: require.resolve('@expo-google-fonts/noto-sans-tamil/700Bold/NotoSansTamil_700Bold.ttf'),
+  },
 };
 
-export const DOCUMENT_FONT = 'Inter';
+export const DOCUMENT_FONT = DOCUMENT_FONTS.latin;
 
 let ready = false;
 
@@ -63,15 +77,17 @@ function parsedFont(path: string): Font {
 
 function prepare(): void {
   if (ready) return;
-  const normal = parsedFont(FONT_FILES.normal);
-  const bold = parsedFont(FONT_FILES.bold);
-  // pdfmake's types name file paths only; its writer takes a parsed font as well.
-  pdfmake.setFonts({
-    [DOCUMENT_FONT]: { normal, bold, italics: normal, bolditalics: bold } as unknown as Record<
+  const families: Record<string, Record<string, string>> = {};
+  for (const [family, files] of Object.entries(FONT_FILES)) {
+    const normal = parsedFont(files.normal);
+    const bold = parsedFont(files.bold);
+    // pdfmake's types name file paths only; its writer takes a parsed font as well.
+    families[family] = { normal, bold, italics: normal, bolditalics: bold } as unknown as Record<
       string,
       string
-    >,
-  });
+    >;
+  }
+  pdfmake.setFonts(families);
   // Documents carry only our own content: no image or font is ever fetched from an address
   // or read from a path.
   pdfmake.setUrlAccessPolicy(() => false);
@@ -86,12 +102,16 @@ export function mm(millimetres: number): number {
   return millimetres * MM;
 }
 
-/** The finished PDF of a document definition, in the documents' one typeface. */
+/**
+ * The finished PDF of a document definition, in the documents' typeface, a text in Devanagari
+ * or Tamil in the face for its script.
+ */
 export async function renderPdf(definition: TDocumentDefinitions): Promise<Buffer> {
   prepare();
+  const split = definitionWithScriptRuns(definition).definition;
   const document = pdfmake.createPdf({
-    ...definition,
-    defaultStyle: { font: DOCUMENT_FONT, ...definition.defaultStyle },
+    ...split,
+    defaultStyle: { font: DOCUMENT_FONT, ...split.defaultStyle },
   });
   return document.getBuffer();
 }

@@ -22,7 +22,8 @@ function made(job: ReceiptWork): Promise<Buffer> {
 
 /**
  * A made-up bill laid out once as the thread starts, so the first real receipt finds the
- * layout code compiled and the figures, labels and digits every receipt prints shaped.
+ * layout code compiled and the figures, labels and digits every receipt prints shaped, and the
+ * Devanagari and Tamil faces' shaping tables read.
  */
 async function warmUp(): Promise<void> {
   const invoice = thermalInvoiceFromBill({
@@ -31,8 +32,8 @@ async function warmUp(): Promise<void> {
       invoice_type: 'gst',
       bill_datetime: '2025-01-01T10:30:00.000',
       store: { name: 'Store', address: 'Address', phone: '0123456789' },
-      customer: { name: 'Customer', phone: '9876543210' },
-      optical_sets: [{ wearer_name: 'Person' }],
+      customer: { name: 'Customer आशा', phone: '9876543210' },
+      optical_sets: [{ wearer_name: 'Person மீனா' }],
       line_items: [
         { name: 'Frame', category: 'Frames', quantity: 1, unit_price: 1234.5, gst_percent: 12 },
         { name: 'Lens', category: 'Lenses', quantity: 2, unit_price: 678.9, discount_amount: 50 },

@@ -1,4 +1,4 @@
-import { readPdfItems } from '@lunetrova/common/testing/pdf_text';
+import { comparableText, readPdfItems } from '@lunetrova/common/testing/pdf_text';
 import { personHeading } from '@lunetrova/common/document_text';
 import { invoiceFigures, invoiceTotalsRows } from '@lunetrova/common/invoice_figures';
 import { amountIn, documentBillCases, paise } from '@lunetrova/common/testing/document_bills';
@@ -15,7 +15,8 @@ const writer = nodePdfWriter();
 const settings = BillSettings.fromJson({ gst_enabled: true, footer_message: 'Thank you.' });
 const MARGIN = 32;
 const money = MultiPersonInvoicePdf.money;
-const squeezed = (text: string) => text.replace(/[\s\u200B]/g, '').toUpperCase();
+// Read back as typed: blanks and break opportunities gone, Indic runs by their letters.
+const squeezed = (text: string) => comparableText(text.replace(/[\s\u200B]/g, '').toUpperCase());
 const isMoney = (text: string) => /^Rs -?[\d,]+\.\d\d$/.test(text.trim());
 
 describe.each(documentBillCases)('the documents of $name', ({ name, bill, showGst, people }) => {
@@ -52,8 +53,16 @@ describe.each(documentBillCases)('the documents of $name', ({ name, bill, showGs
         expect(item.y, item.str).toBeGreaterThanOrEqual(0);
         // An amount is never split from its "Rs".
         expect(item.str.trim(), 'an amount split over two lines').not.toBe('Rs');
-        // A name of which nothing prints leaves no empty place in a list of names.
-        expect(item.str, 'an empty name in a list').not.toMatch(/^[\s,]*,[\s,]*$/);
+      }
+      // A name of which nothing prints leaves no empty place in a list of names (a line's
+      // pieces joined: a name in another script is a piece of its own).
+      const rows = new Map<number, string>();
+      for (const item of page.items) {
+        const y = Math.round(item.y);
+        rows.set(y, (rows.get(y) ?? '') + item.str);
+      }
+      for (const line of rows.values()) {
+        expect(line, 'an empty name in a list').not.toMatch(/(^|,)[\s\u200B]*,/);
       }
       // The lines' amounts stand flush under the AMOUNT header of their page.
       const header = page.items.find((item) => item.str === 'AMOUNT');

@@ -4,17 +4,30 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
+import { DOCUMENT_FONTS, type DocumentFont } from '@lunetrova/common/document_text';
 import { PdfWriter } from './pdf_writer';
 
 const require = createRequire(import.meta.url);
-const interDir = dirname(require.resolve('@expo-google-fonts/inter/package.json'));
+const FONT_FILES: Record<DocumentFont, readonly [string, string]> = {
+  [DOCUMENT_FONTS.latin]: ['@expo-google-fonts/inter', 'Inter'],
+  [DOCUMENT_FONTS.devanagari]: ['@expo-google-fonts/noto-sans-devanagari', 'NotoSansDevanagari'],
+  [DOCUMENT_FONTS.tamil]: ['@expo-google-fonts/noto-sans-tamil', 'NotoSansTamil'],
+};
 
-/** The app's writer with the bundled fonts read from disk, as Node has no asset server. */
-export function nodePdfWriter(): PdfWriter {
-  return new PdfWriter(async () => ({
-    regular: readFileSync(join(interDir, '400Regular/Inter_400Regular.ttf')),
-    bold: readFileSync(join(interDir, '700Bold/Inter_700Bold.ttf')),
-  }));
+/**
+ * The app's writer with the bundled fonts read from disk, as Node has no asset server; `asked`
+ * records the families it was asked for.
+ */
+export function nodePdfWriter(asked: DocumentFont[] = []): PdfWriter {
+  return new PdfWriter(async (family = DOCUMENT_FONTS.latin) => {
+    asked.push(family);
+    const [pkg, file] = FONT_FILES[family];
+    const dir = dirname(require.resolve(`${pkg}/package.json`));
+    return {
+      regular: readFileSync(join(dir, `400Regular/${file}_400Regular.ttf`)),
+      bold: readFileSync(join(dir, `700Bold/${file}_700Bold.ttf`)),
+    };
+  });
 }
 
 export const artifactsDir = fileURLToPath(new URL('../../../test-results/', import.meta.url));

@@ -1,5 +1,10 @@
 import interBoldUrl from '@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf?url';
 import interRegularUrl from '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf?url';
+import devanagariBoldUrl from '@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf?url';
+import devanagariRegularUrl from '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf?url';
+import tamilBoldUrl from '@expo-google-fonts/noto-sans-tamil/700Bold/NotoSansTamil_700Bold.ttf?url';
+import tamilRegularUrl from '@expo-google-fonts/noto-sans-tamil/400Regular/NotoSansTamil_400Regular.ttf?url';
+import type { DocumentFont } from '@lunetrova/common/document_text';
 import type { OfflineAssets } from '../platform/offline_assets';
 import type { PdfFontLoader } from './pdf_writer';
 
@@ -14,9 +19,19 @@ async function fetchFont(url: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** The fonts bundled with the app, fetched from its own origin when a document is first made. */
-export const bundledPdfFonts: PdfFontLoader = async () => {
-  const [regular, bold] = await Promise.all([fetchFont(interRegularUrl), fetchFont(interBoldUrl)]);
+// Each family's regular and bold file. The Devanagari and Tamil faces are fetched only by a
+// document with a text in their script.
+// The family names as text: this module is on the first screen, the text rules are not.
+const FONT_URLS: Record<DocumentFont, readonly [string, string]> = {
+  Inter: [interRegularUrl, interBoldUrl],
+  NotoSansDevanagari: [devanagariRegularUrl, devanagariBoldUrl],
+  NotoSansTamil: [tamilRegularUrl, tamilBoldUrl],
+};
+
+/** The fonts bundled with the app, fetched from its own origin when a document first needs them. */
+export const bundledPdfFonts: PdfFontLoader = async (family = 'Inter') => {
+  const [regularUrl, boldUrl] = FONT_URLS[family];
+  const [regular, bold] = await Promise.all([fetchFont(regularUrl), fetchFont(boldUrl)]);
   return { regular, bold };
 };
 
@@ -24,9 +39,10 @@ export const bundledPdfFonts: PdfFontLoader = async () => {
 export const PDF_FONT_CACHE = 'pdf-fonts';
 
 /**
- * Keeps the PDF fonts for offline documents. They are left out of the precache, so a first
- * visit does not download them; a paired device fetches them once it is online.
+ * Keeps the PDF fonts for offline documents, the script faces too, so a name in Devanagari or
+ * Tamil prints offline. They are left out of the precache, so a first visit does not download
+ * them; a paired device fetches them once it is online.
  */
 export async function keepPdfFontsOffline(assets: OfflineAssets): Promise<void> {
-  await assets.keep(PDF_FONT_CACHE, [interRegularUrl, interBoldUrl]);
+  await assets.keep(PDF_FONT_CACHE, Object.values(FONT_URLS).flat());
 }

@@ -1,5 +1,5 @@
-import { pdfPageTexts } from '@lunetrova/common/testing/pdf_text';
-import { printable } from '@lunetrova/common/document_text';
+import { comparableText, pdfPageTexts } from '@lunetrova/common/testing/pdf_text';
+import { printable, type DocumentFont } from '@lunetrova/common/document_text';
 import { describe, expect, it } from 'vitest';
 import { nodePdfWriter } from './pdf_documents.test_support';
 import { PdfWriter, type PdfEngine } from './pdf_writer';
@@ -11,14 +11,23 @@ describe('PdfWriter', () => {
     expect(await pdfPageTexts(bytes)).toEqual(['Total ₹1,250.00']);
   });
 
-  it('builds a page of names in scripts the face lacks', async () => {
-    const names = ['राम कुमार', 'முருகன்', 'محمد', '王小明', 'Zoë 😀', 'x\u0000y\uD800z'].map(
-      printable,
-    );
-    const bytes = await nodePdfWriter().render({ content: names.map((text) => ({ text })) });
+  it('sets Devanagari and Tamil names in their faces, fetched only when a document needs them', async () => {
+    const asked: DocumentFont[] = [];
+    const writer = nodePdfWriter(asked);
+    await writer.render({ content: [{ text: 'Asha Rao' }] });
+    expect(asked).toEqual(['Inter']);
+
+    const names = ['प्रिया शर्मा', 'செல்வி', 'محمد', '王小明', 'Zoë 😀', 'x\u0000y\uD800z'];
+    const bytes = await writer.render({
+      content: names.map((text) => ({ text: printable(text) })),
+      footer: () => ({ text: 'धन्यवाद', bold: true }),
+    });
     const [page] = await pdfPageTexts(bytes);
-    expect(page).toContain('Zoë');
-    expect(page).toContain('xyz');
+    for (const shown of ['प्रिया शर्मा', 'செல்வி', 'Zoë', 'xyz', 'धन्यवाद']) {
+      expect(comparableText(page!)).toContain(comparableText(shown));
+    }
+    await writer.render({ content: [{ text: 'மீனா', bold: true }] });
+    expect(asked).toEqual(['Inter', 'NotoSansDevanagari', 'NotoSansTamil']);
   });
 
   it('hands the faces the first document parsed to the next documents', async () => {

@@ -1,15 +1,21 @@
+import {
+  DOCUMENT_FONTS,
+  definitionWithScriptRuns,
+  type DocumentFont,
+} from '@lunetrova/common/document_text';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 
-/** The two faces every document is set in. */
+/** The two faces of a family. */
 export interface PdfFontFiles {
   readonly regular: Uint8Array;
   readonly bold: Uint8Array;
 }
 
-export type PdfFontLoader = () => Promise<PdfFontFiles>;
+/** A family's faces: the main one's, or a script face's, asked only by a document that needs it. */
+export type PdfFontLoader = (family?: DocumentFont) => Promise<PdfFontFiles>;
 
 /** The font family every document uses. */
-export const PDF_FONT = 'Inter';
+export const PDF_FONT = DOCUMENT_FONTS.latin;
 
 /** The parts of pdfmake used here; its file store is not in its published types. */
 export interface PdfEngine {
@@ -35,47 +41,57 @@ export const importPdfEngine: PdfEngineLoader = async () => {
   return module.default ?? module;
 };
 
-const REGULAR_FILE = 'Inter-Regular.ttf';
-const BOLD_FILE = 'Inter-Bold.ttf';
-
 type Face = 'normal' | 'bold';
+type Faces = Record<Face, string | object>;
+
+function fileFaces(family: DocumentFont): Faces {
+  return { normal: `${family}-Regular.ttf`, bold: `${family}-Bold.ttf` };
+}
 
 /** A parsed face as the writer's document keeps it: its font engine's font, once parsed. */
-function parsedFace(document: unknown, face: Face): object | undefined {
+function parsedFace(document: unknown, family: DocumentFont, face: Face): object | undefined {
   const cache = (
     document as { fontCache?: Record<string, Partial<Record<Face, { font?: object }>>> }
   ).fontCache;
-  const font = cache?.[PDF_FONT]?.[face]?.font;
+  const font = cache?.[family]?.[face]?.font;
   return font && typeof (font as { layout?: unknown }).layout === 'function' ? font : undefined;
 }
 
-function setFaces(engine: PdfEngine, faces: Record<Face, string | object>): void {
-  engine.setFonts({
-    [PDF_FONT]: {
-      normal: faces.normal,
-      bold: faces.bold,
-      italics: faces.normal,
-      bolditalics: faces.bold,
-    },
-  });
+function setFaces(engine: PdfEngine, families: ReadonlyMap<DocumentFont, Faces>): void {
+  engine.setFonts(
+    Object.fromEntries(
+      [...families].map(([family, faces]) => [
+        family,
+        { normal: faces.normal, bold: faces.bold, italics: faces.normal, bolditalics: faces.bold },
+      ]),
+    ),
+  );
 }
 
 /** Turns document definitions into PDF bytes, with the app's fonts and nothing from outside. */
 export class PdfWriter {
   private engine: Promise<PdfEngine> | null = null;
-  /** Faces parsed by an earlier document, handed to the next ones instead of the files. */
-  private readonly faces: Record<Face, string | object> = { normal: REGULAR_FILE, bold: BOLD_FILE };
+  /**
+   * The families loaded so far, each face a file or the face an earlier document parsed, which
+   * is handed to the next ones instead of the file.
+   */
+  private readonly families = new Map<DocumentFont, Faces>();
+  /** The script faces being loaded: fetched the first time a document needs them. */
+  private readonly scriptFaces = new Map<DocumentFont, Promise<void>>();
 
   constructor(
     private readonly loadFonts: PdfFontLoader,
     private readonly loadEngine: PdfEngineLoader = importPdfEngine,
   ) {}
 
+  /** The document's texts in Devanagari or Tamil are set in the face for their script. */
   async render(document: TDocumentDefinitions): Promise<Uint8Array> {
+    const { definition, fonts } = definitionWithScriptRuns(document);
     const engine = await this.prepared();
+    await Promise.all([...fonts].map((family) => this.withScriptFaces(engine, family)));
     const output = engine.createPdf({
-      ...document,
-      defaultStyle: { font: PDF_FONT, ...document.defaultStyle },
+      ...definition,
+      defaultStyle: { font: PDF_FONT, ...definition.defaultStyle },
     });
     const bytes = await output.getBuffer();
     if (output.pdfDocumentPromise) this.keepParsedFaces(engine, await output.pdfDocumentPromise);
@@ -88,15 +104,41 @@ export class PdfWriter {
    */
   private keepParsedFaces(engine: PdfEngine, written: unknown): void {
     let kept = false;
-    for (const face of ['normal', 'bold'] as const) {
-      if (typeof this.faces[face] !== 'string') continue;
-      const parsed = parsedFace(written, face);
-      if (parsed) {
-        this.faces[face] = parsed;
-        kept = true;
+    for (const [family, faces] of this.families) {
+      for (const face of ['normal', 'bold'] as const) {
+        if (typeof faces[face] !== 'string') continue;
+        const parsed = parsedFace(written, family, face);
+        if (parsed) {
+          faces[face] = parsed;
+          kept = true;
+        }
       }
     }
-    if (kept) setFaces(engine, this.faces);
+    if (kept) setFaces(engine, this.families);
+  }
+
+  /** Loads a script's faces once; a failed load is tried again by the next document. */
+  private withScriptFaces(engine: PdfEngine, family: DocumentFont): Promise<void> {
+    let loading = this.scriptFaces.get(family);
+    if (!loading) {
+      loading = this.loadFonts(family).then(
+        (fonts) => this.addFamily(engine, family, fonts),
+        (error: unknown) => {
+          this.scriptFaces.delete(family);
+          throw error;
+        },
+      );
+      this.scriptFaces.set(family, loading);
+    }
+    return loading;
+  }
+
+  private addFamily(engine: PdfEngine, family: DocumentFont, fonts: PdfFontFiles): void {
+    const faces = fileFaces(family);
+    engine.sharedVirtualfs.writeFileSync(faces.normal as string, fonts.regular);
+    engine.sharedVirtualfs.writeFileSync(faces.bold as string, fonts.bold);
+    this.families.set(family, faces);
+    setFaces(engine, this.families);
   }
 
   /** Loads the engine and the fonts once; a failed load is tried again next time. */
@@ -110,9 +152,7 @@ export class PdfWriter {
 
   private async prepare(): Promise<PdfEngine> {
     const [engine, fonts] = await Promise.all([this.loadEngine(), this.loadFonts()]);
-    engine.sharedVirtualfs.writeFileSync(REGULAR_FILE, fonts.regular);
-    engine.sharedVirtualfs.writeFileSync(BOLD_FILE, fonts.bold);
-    setFaces(engine, this.faces);
+    this.addFamily(engine, PDF_FONT, fonts);
     // Images arrive inside the document as checked data; the writer itself fetches nothing.
     engine.setUrlAccessPolicy(() => false);
     engine.setLocalAccessPolicy?.(() => false);
