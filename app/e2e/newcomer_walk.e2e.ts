@@ -8,6 +8,8 @@ import { goToDestination, screenSizes, type ScreenSize } from './support/paired_
 import { startServer, stockDemoFrame, type RunningServer } from './support/server.js';
 import { openedLinks, recordOpenedLinks } from './support/opened_links.js';
 
+const PDF_FONT_FILES = 6;
+
 let server: RunningServer;
 let browser: Browser;
 
@@ -504,10 +506,11 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    // The PDF fonts, left out of the precache, are fetched once the device is paired.
+    // The PDF fonts, left out of the precache, are fetched once the device is paired: Inter's two
+    // faces and the Devanagari and Tamil ones.
     await expect
       .poll(() => page.evaluate(async () => (await (await caches.open('pdf-fonts')).keys()).length))
-      .toBe(2);
+      .toBe(PDF_FONT_FILES);
     // The hub's prescriptions are read once online; their cards stay when the line drops.
     await goToDestination(page, size, 'History');
     await page.getByRole('tab', { name: 'Rx', exact: true }).click();
@@ -527,7 +530,7 @@ describe.each(screenSizes)('a newcomer on a $name', (size) => {
       const answers = await Promise.all(kept.map((request) => fetch(request.url)));
       return answers.map((answer) => answer.ok && answer.headers.get('content-type'));
     });
-    expect(fontsOffline).toEqual([expect.any(String), expect.any(String)]);
+    expect(fontsOffline).toEqual(Array.from({ length: PDF_FONT_FILES }, () => expect.any(String)));
     await page.getByRole('button', { name: 'Back' }).last().click();
     await rxCard.waitFor();
 
