@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccessibilityAudit } from './support/axe.js';
 import { artifactsDir, launchBrowser } from './support/browser.js';
 import {
-  goToDestination,
   pair,
   pairedPage,
   screenSizes,
@@ -13,7 +12,12 @@ import {
   type ScreenSize,
 } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
-import { oneLineToReview, stepTitle, summaryButton } from './support/checkout_steps.js';
+import {
+  oneLineToReview,
+  stepTitle,
+  summaryButton,
+  openCheckout,
+} from './support/checkout_steps.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -114,15 +118,6 @@ async function printedTexts(page: Page): Promise<{ title: string; text: string }
 /** A paired page at the size that keeps what it prints. */
 const openPaired = (size: ScreenSize): Promise<OpenedPage> =>
   pairedPage(browser, server, size, { beforeStart: (page) => page.addInitScript(recordPrints) });
-
-async function openCheckout(page: Page, size: ScreenSize): Promise<void> {
-  await goToDestination(page, size, 'Checkout');
-  // The offer of an unfinished bill covers the page as it opens.
-  await page
-    .getByRole('heading', { name: 'New bill' })
-    .or(page.getByRole('dialog', { name: 'Resume unfinished checkout?' }))
-    .waitFor();
-}
 
 /**
  * The checkout offers a draft in the first frame after it appears, and the offer is drawn in

@@ -11,7 +11,13 @@ import {
 } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
 import { StoreRecords } from './support/store_records.js';
-import { oneLineToReview, stepTitle, summaryButton } from './support/checkout_steps.js';
+import {
+  oneLineToReview,
+  stepTitle,
+  summaryButton,
+  openCheckout,
+  QUEUED_CONFIRMED,
+} from './support/checkout_steps.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -27,17 +33,6 @@ afterAll(async () => {
 });
 
 type Json = Record<string, unknown>;
-
-const QUEUED_CONFIRMED =
-  'No connection — bill confirmed and queued. It will be sent when the device is back online.';
-
-async function openCheckout(page: Page, size: ScreenSize): Promise<void> {
-  await goToDestination(page, size, 'Checkout');
-  await page
-    .getByRole('heading', { name: 'New bill' })
-    .or(page.getByRole('dialog', { name: 'Resume unfinished checkout?' }))
-    .waitFor();
-}
 
 /** The store's customers with this number, and their bills, as the back end holds them. */
 async function walkInOnServer(records: StoreRecords, phone: string) {

@@ -4,9 +4,15 @@ import { launchBrowser } from './support/browser.js';
 import { pairedPageWithApi, type DeviceApi } from './support/device_api.js';
 import { HEARTBEAT_INTERVAL_MS } from '../src/app/heartbeat';
 import { queuedInIndexedDb } from './support/device_queue.js';
-import { goToDestination, screenSizes, type ScreenSize } from './support/paired_page.js';
+import { goToDestination, screenSizes } from './support/paired_page.js';
 import { startServer, type RunningServer } from './support/server.js';
-import { addCustomLine, stepTitle, summaryButton } from './support/checkout_steps.js';
+import {
+  addCustomLine,
+  stepTitle,
+  summaryButton,
+  openCheckout,
+  QUEUED_CONFIRMED,
+} from './support/checkout_steps.js';
 
 // A counter that sells to new customers while the connection is gone: every bill and every
 // customer arrives once, in the order sold, and the screens show them.
@@ -25,17 +31,6 @@ afterAll(async () => {
 });
 
 type Json = Record<string, unknown>;
-
-const QUEUED_CONFIRMED =
-  'No connection — bill confirmed and queued. It will be sent when the device is back online.';
-
-async function openCheckout(page: Page, size: ScreenSize): Promise<void> {
-  await goToDestination(page, size, 'Checkout');
-  await page
-    .getByRole('heading', { name: 'New bill' })
-    .or(page.getByRole('dialog', { name: 'Resume unfinished checkout?' }))
-    .waitFor();
-}
 
 /** A walk-in's bill of one custom line, confirmed while offline: the device queues one more. */
 async function sellOffline(page: Page, name: string, phone: string, price: string) {

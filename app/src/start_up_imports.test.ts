@@ -10,10 +10,10 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 // Value imports and re-exports; `import type` costs the bundle nothing and `import()` comes later.
 const STATIC_IMPORT = /^(?:import|export)\s+(?!type\b)[^;]*?\bfrom\s+['"]([^'"]+)['"]/gm;
 
-function resolve(from: string, spec: string): string | null {
+function resolve(from: string, specifier: string): string | null {
   let base: string;
-  if (spec.startsWith('@lunetrova/common/')) base = join(commonSource, spec.slice(18));
-  else if (spec.startsWith('.')) base = normalize(join(dirname(from), spec));
+  if (specifier.startsWith('@lunetrova/common/')) base = join(commonSource, specifier.slice(18));
+  else if (specifier.startsWith('.')) base = normalize(join(dirname(from), specifier));
   else return null;
   base = base.replace(/\.js$/, '');
   return ['.ts', '.tsx'].map((ext) => base + ext).find((file) => existsSync(file)) ?? null;

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { goToDestination, type ScreenSize } from './paired_page.js';
 
 /** The heading of the checkout step on show. */
 export const stepTitle = (page: Page): Locator =>
@@ -27,4 +28,16 @@ export async function oneLineToReview(page: Page, price: string): Promise<void> 
   await addCustomLine(page, price);
   await page.getByRole('button', { name: /^7 Review/ }).click();
   await expect.poll(() => stepTitle(page).textContent()).toBe('Review');
+}
+
+export const QUEUED_CONFIRMED =
+  'No connection — bill confirmed and queued. It will be sent when the device is back online.';
+
+/** Opens the checkout; the offer of an unfinished bill may cover the page as it opens. */
+export async function openCheckout(page: Page, size: ScreenSize): Promise<void> {
+  await goToDestination(page, size, 'Checkout');
+  await page
+    .getByRole('heading', { name: 'New bill' })
+    .or(page.getByRole('dialog', { name: 'Resume unfinished checkout?' }))
+    .waitFor();
 }
