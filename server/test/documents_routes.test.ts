@@ -8,7 +8,7 @@ import { receiptsLaidOut } from '../src/documents/receipt_thread.js';
 import { thermalInvoicePdf } from '../src/documents/thermal_invoice_pdf.js';
 import { billLabWorkOrder, billThermalInvoice } from '../src/modules/bills/bill_documents.js';
 import { getBill } from '../src/modules/bills/service.js';
-import { authOf } from './support/bill_fixtures.js';
+import { authOf, billPayload, billTenant, createOp, push } from './support/bill_fixtures.js';
 import { makeStore, makeTenant, pairDevice, authHeaders, type Tenant } from './support/fixtures.js';
 import { savePagePicture, undatedPdf } from './support/pdf_reading.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
@@ -261,7 +261,7 @@ describe('the bill PDFs', () => {
   });
 });
 
-describe('receipts laid out as the bill is confirmed', () => {
+describe('receipts laid out as the bill is saved', () => {
   /** The bill's two receipts as made here and now, straight from its stored content. */
   async function freshReceipts(t: TestApp, tenant: Tenant, billId: number) {
     const auth = authOf(tenant);
@@ -290,7 +290,7 @@ describe('receipts laid out as the bill is confirmed', () => {
     };
   }
 
-  it('serves the first prints after confirming as made ahead, and lays out a change anew', async () => {
+  it('serves the first prints of a draft, once confirmed and once changed as made ahead', async () => {
     const t = await start({}, { prebuildReceipts: true });
     const world = await counter(t);
     // An advance no other test prints, so no receipt of this content is kept from before.
@@ -299,17 +299,17 @@ describe('receipts laid out as the bill is confirmed', () => {
       frame_lab_name: 'Frame Works',
     });
     expect(lab.statusCode).toBe(200);
-    // A draft's receipts are not made ahead: it is still being written.
     await t.app.receiptPrebuild.settled();
+    expect((await firstPrints(t, world.device, bill.id)).laidOut).toBe(0);
+
     const beforeConfirm = receiptsLaidOut();
     const confirmed = await send(t, world.device, 'POST', `/bills/${bill.id}/transition`, {
       status: 'confirmed',
     });
     expect(confirmed.statusCode).toBe(200);
+    // Laid out after the answer has gone, never on its way.
     expect(receiptsLaidOut()).toBe(beforeConfirm);
     await t.app.receiptPrebuild.settled();
-    expect(receiptsLaidOut() - beforeConfirm).toBe(2);
-
     const printed = await firstPrints(t, world.device, bill.id);
     expect(printed.laidOut).toBe(0);
     const fresh = await freshReceipts(t, world.device, bill.id);
@@ -328,6 +328,21 @@ describe('receipts laid out as the bill is confirmed', () => {
     expect(undatedPdf(reprinted.labOrder)).toBe(undatedPdf(freshAgain.labOrder));
   });
 
+  it('serves the first prints of a bill that came in from a device queue as made ahead', async () => {
+    const t = await start({}, { prebuildReceipts: true });
+    const tenant = await billTenant(t.database.db);
+    const payload = billPayload(tenant, {
+      status: 'confirmed',
+      advance_paid: 5555,
+      lab_order: { frame_lab_name: 'Frame Works' },
+    });
+    const pushed = await push(t, tenant, [createOp(payload.client_local_id, payload)]);
+    const [result] = pushed.json().data.results as { status: string; server_id: number }[];
+    expect(result?.status).toBe('success');
+    await t.app.receiptPrebuild.settled();
+    expect((await firstPrints(t, tenant, result!.server_id)).laidOut).toBe(0);
+  });
+
   it('logs a bill it cannot lay out, goes on with the next, and holds only a few at once', async () => {
     const lines: string[] = [];
     const t = await start(
@@ -335,17 +350,13 @@ describe('receipts laid out as the bill is confirmed', () => {
       { prebuildReceipts: true, logStream: { write: (l) => void lines.push(l) } },
     );
     const world = await counter(t);
-    const bill = await billFor(t, world, { advance_paid: 4444 });
     const auth = authOf(world.device);
     // Bills gone (or never there) before their turn came, more than the queue holds.
     for (let id = 900_001; id <= 900_012; id += 1) t.app.receiptPrebuild.queue(auth, id);
     await t.app.receiptPrebuild.settled();
     const before = receiptsLaidOut();
     t.app.receiptPrebuild.queue(auth, 900_001);
-    const confirmed = await send(t, world.device, 'POST', `/bills/${bill.id}/transition`, {
-      status: 'confirmed',
-    });
-    expect(confirmed.statusCode).toBe(200);
+    const bill = await billFor(t, world, { advance_paid: 4444 });
     await t.app.receiptPrebuild.settled();
     const failures = lines.filter((line) => line.includes('laid out ahead of its print'));
     expect(failures).toHaveLength(9);

@@ -11,9 +11,9 @@ import { createTestApp, type TestApp } from './support/test_app.js';
 type Db = TestApp['database']['db'];
 
 /**
- * A first name held by thousands of a store's bills: the order search counts them walking from
- * the customers who bear it and checks each bill of the history's walk against its own
- * customer, instead of gathering those customers' ids first. On both databases, as the
+ * A first name held by thousands of a store's bills: the order search counts them (as far as a
+ * search counts) walking from the customers who bear it and checks each bill of the history's
+ * walk against its own customer, instead of gathering those customers' ids first. On both databases, as the
  * server's own upkeep leaves them (no analyze of the test's own).
  */
 let t: TestApp;
@@ -51,13 +51,20 @@ afterAll(async () => {
   await t?.close();
 });
 
-/** Half the customers are Meena; each has a few bills spread over the days. */
+/**
+ * Half the customers are Meena; each has a few bills spread over the days. A few more hold the
+ * name as a surname, and each has the newest bill of a day.
+ */
 async function fillStore(db: Db, organizationId: number, storeId: number): Promise<number[]> {
   const now = '2026-06-02T10:00:00+05:30';
   const meena: { id: number; created_at: string }[] = [];
   for (let from = 0; from < CUSTOMERS; from += 400) {
     const names = Array.from({ length: 400 }, (_, i) =>
-      (from + i) % 2 === 0 ? `Meena Iyer ${from + i}` : `Asha Rao ${from + i}`,
+      (from + i) % 2 === 0
+        ? `Meena Iyer ${from + i}`
+        : (from + i) % 400 === 1
+          ? `Lakshmi Meena ${from + i}`
+          : `Asha Rao ${from + i}`,
     );
     const customers = await db
       .insertInto('customers')
@@ -91,7 +98,10 @@ async function fillStore(db: Db, organizationId: number, storeId: number): Promi
         grand_total: 1000,
         advance_paid: 1000,
         payment_method: 'cash',
-        created_at: `2026-0${1 + ((from + i + k) % 5)}-1${(i + k) % 10}T10:00:00+05:30`,
+        created_at:
+          names[i]!.startsWith('Lakshmi') && k === 0
+            ? '2026-05-25T10:00:00+05:30'
+            : `2026-0${1 + ((from + i + k) % 5)}-1${(i + k) % 10}T10:00:00+05:30`,
         updated_at: now,
       })),
     );
@@ -100,7 +110,9 @@ async function fillStore(db: Db, organizationId: number, storeId: number): Promi
       .values(bills)
       .returning(['id', 'created_at', 'customer_id'])
       .execute();
-    const meenaIds = new Set(customers.filter((_, i) => (from + i) % 2 === 0).map((c) => c.id));
+    const meenaIds = new Set(
+      customers.filter((_, i) => names[i]!.includes('Meena')).map((c) => c.id),
+    );
     meena.push(...made.filter((bill) => meenaIds.has(bill.customer_id)));
   }
   return meena
@@ -124,10 +136,13 @@ async function planOf(pick: (sql: string) => boolean): Promise<string[]> {
 }
 
 describe('an order search by a first name thousands of bills hold', () => {
-  it('finds the newest of them and counts them all', async () => {
+  it('finds the newest of them, surnames too, and counts no further than a search does', async () => {
     const page = await search('meena')(t.database.db);
     expect(page.data.map((row) => row.id)).toEqual(meenaBills.slice(0, 20));
-    expect(page.meta).toMatchObject({ total: (CUSTOMERS * BILLS_EACH) / 2, total_is_exact: true });
+    expect(page.data.slice(0, 6).map((row) => row.customer.name.split(' ')[0])).toEqual(
+      Array(6).fill('Lakshmi'),
+    );
+    expect(page.meta).toMatchObject({ total: 1000, total_is_exact: false, has_more: true });
   });
 
   it('counts the bills walking from the customers who bear it', async () => {

@@ -20,6 +20,7 @@ import * as m0018 from './migrations/0018_optical_set_prescription_person.js';
 import * as m0019 from './migrations/0019_loyalty_bill_changes.js';
 import * as m0020 from './migrations/0020_bill_customer_search_index.js';
 import * as m0021 from './migrations/0021_appointment_search_indexes.js';
+import * as m0022 from './migrations/0022_bill_history_customer_column.js';
 
 // Listed in code so the built server needs no migrations folder at run time.
 const migrations: Record<string, Migration> = {
@@ -44,6 +45,7 @@ const migrations: Record<string, Migration> = {
   '0019_loyalty_bill_changes': m0019,
   '0020_bill_customer_search_index': m0020,
   '0021_appointment_search_indexes': m0021,
+  '0022_bill_history_customer_column': m0022,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

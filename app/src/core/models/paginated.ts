@@ -5,6 +5,8 @@ interface PageFigures<Row = JsonMap> {
   readonly currentPage: number;
   readonly lastPage: number;
   readonly total: number;
+  /** False when the list stopped counting: there are at least `total` rows. */
+  readonly totalIsExact?: boolean;
 }
 
 /** Reads a page map's figures from its "meta" map, else from the page map itself. */
@@ -28,12 +30,14 @@ abstract class PageRecord<Row = JsonMap> implements PageFigures<Row> {
   readonly currentPage: number;
   readonly lastPage: number;
   readonly total: number;
+  readonly totalIsExact: boolean;
 
   constructor(figures: PageFigures<Row>) {
     this.items = figures.items;
     this.currentPage = figures.currentPage;
     this.lastPage = figures.lastPage;
     this.total = figures.total;
+    this.totalIsExact = figures.totalIsExact ?? true;
   }
 }
 

@@ -88,6 +88,7 @@ describe('pages', () => {
       currentPage: 1,
       lastPage: 1,
       total: 0,
+      totalIsExact: true,
     });
   });
 

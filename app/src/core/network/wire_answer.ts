@@ -56,5 +56,6 @@ export function listPage<Row>(page: { data: Row[]; meta: PageMeta }): PaginatedR
     currentPage: page.meta.current_page,
     lastPage: page.meta.last_page,
     total: page.meta.total,
+    totalIsExact: page.meta.total_is_exact,
   });
 }

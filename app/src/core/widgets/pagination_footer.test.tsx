@@ -30,4 +30,17 @@ describe('PaginationFooter', () => {
     fireEvent.click(nextButton);
     expect(onPageChanged.mock.calls.map(([p]) => p)).toEqual(asked);
   });
+
+  it('says "at least" when the list stopped counting', () => {
+    render(
+      <PaginationFooter
+        page={1}
+        lastPage={50}
+        total={1000}
+        totalIsExact={false}
+        onPageChanged={() => {}}
+      />,
+    );
+    expect(screen.getByText('1000+ records · Page 1 of 50')).toBeInTheDocument();
+  });
 });

@@ -9,16 +9,24 @@ export interface PaginationFooterProps {
   lastPage: number;
   /** Records in the whole list. */
   total: number;
+  /** False when the list stopped counting: at least `total` records. */
+  totalIsExact?: boolean;
   /** Asks the owner for a page; the footer never changes the page itself. */
   onPageChanged: (page: number) => void;
 }
 
-export function PaginationFooter({ page, lastPage, total, onPageChanged }: PaginationFooterProps) {
+export function PaginationFooter({
+  page,
+  lastPage,
+  total,
+  totalIsExact = true,
+  onPageChanged,
+}: PaginationFooterProps) {
   if (lastPage <= 1) return null;
   return (
     <nav className={styles.footer} aria-label="Pages">
       <span className={styles.summary}>
-        {total} records · Page {page} of {lastPage}
+        {`${total}${totalIsExact ? '' : '+'} records · Page ${page} of ${lastPage}`}
       </span>
       <span className={styles.buttons}>
         <IconButton

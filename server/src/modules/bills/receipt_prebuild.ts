@@ -15,7 +15,8 @@ const QUEUED = 8;
 // The sizes the checkout prints unless staff choose another.
 const INVOICE_WIDTH = 80;
 const LAB_ORDER_WIDTH = 58;
-const PRINTABLE = new Set(['confirmed', 'closed']);
+// A draft prints too (the order list's Print): its receipt is laid out again after each save.
+const PRINTABLE = new Set(['draft', 'confirmed', 'closed']);
 
 /** Whether a bill in this status has receipts worth laying out ahead of time. */
 export function printsReceipts(status: string): boolean {
@@ -32,8 +33,9 @@ export interface ReceiptPrebuild {
 }
 
 /**
- * Receipts laid out as a bill is confirmed or changed, so its first print is a reprint. Only
- * when the receipt thread is idle: a build ahead of time never holds up a receipt asked for.
+ * Receipts laid out as a bill is saved, confirmed, changed or arrives from a device's queue, so
+ * its first print is a reprint. Only when the receipt thread is idle: a build ahead of time never
+ * holds up a receipt asked for.
  */
 export function receiptPrebuild(options: {
   db: Kysely<Database>;

@@ -70,7 +70,7 @@ export async function billRoutes(scope: FastifyInstance): Promise<void> {
     auth: request.auth,
     timeZone: settings.storeTimeZone,
   });
-  // After the change is committed; a draft's receipts are left until it is confirmed.
+  // After the change is committed; a cancelled bill prints nothing more.
   const prebuild = (request: FastifyRequest, billId: number, status?: string) => {
     if (status === undefined || printsReceipts(status)) {
       scope.receiptPrebuild.queue(request.auth, billId);

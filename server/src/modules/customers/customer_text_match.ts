@@ -71,6 +71,16 @@ export interface NamedCustomers {
 }
 
 /**
+ * The name key a search also finds further in a name (a surname): a text of three characters or
+ * more without digits (digits are a phone or an invoice number); null for any other search.
+ */
+export function nameHeldKey(search: string): string | null {
+  if (/\d/.test(search)) return null;
+  const key = searchKey(search);
+  return [...key].length < MIN_CONTAINS_LENGTH ? null : key;
+}
+
+/**
  * The store's customers a search of another list names (orders, bills), as the customer list
  * finds them: a phone number by its first digits; a name by its start and, from three
  * characters, by what it holds further in. Each part reads its own index; a text with digits
@@ -88,8 +98,8 @@ export async function customersNamedBy(
   const digits = phoneSearchDigits(search);
   if (digits !== null) return [byStart('c.phone', digits)];
   if (/\d/.test(search)) return [];
-  const key = searchKey(search);
-  if ([...key].length < MIN_CONTAINS_LENGTH) return [byStart('c.name_key', key)];
+  const key = nameHeldKey(search);
+  if (key === null) return [byStart('c.name_key', searchKey(search))];
   // The newest that hold it anywhere, then those of them that don't start with it (found by
   // their start already): filtering first would read every match of a common first name.
   // A key starts with the text exactly when it lies in the text's range of the name index.

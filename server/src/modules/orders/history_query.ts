@@ -1,6 +1,6 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { isPostgres, searchKey, startsWith } from '../../db/text_search.js';
+import { containsPattern, isPostgres, searchKey, startsWith } from '../../db/text_search.js';
 import { customersNamedBy, type NamedCustomers } from '../customers/customer_text_match.js';
 
 type Db = Kysely<Database>;
@@ -53,7 +53,7 @@ export async function billIdsMatching(
       .select('b.id')
       .where('b.organization_id', '=', scope.organizationId)
       .where('b.store_id', '=', scope.storeId);
-  let ids = storeBills().where(startsWith(invoiceKey(db), searchKey(search)));
+  let ids = storeBills().where(invoiceStartsWith(db, search));
   // "union all": the ids feed an "in", which ignores repeats, so no part needs sorting, and
   // SQLite, statistics or not, reads each part on its own index instead of walking the store's
   // bills in id order for a merge.
@@ -88,6 +88,21 @@ function customerStartsWith(
     and c.organization_id = ${scope.organizationId} and c.store_id = ${scope.storeId}), false)`;
 }
 
+/** "The invoice number of bill b starts with the search", on the history's invoice index. */
+export function invoiceStartsWith(db: Db, search: string): Expression<SqlBool> {
+  return startsWith(invoiceKey(db), searchKey(search));
+}
+
+/**
+ * "The customer of bill b holds the key anywhere in the name", read by the bill's customer id:
+ * for a walk of the history's order, where the store's customers that hold it are never gathered.
+ */
+export function customerHolds(scope: OrderScope, key: string): Expression<SqlBool> {
+  return sql<SqlBool>`coalesce((select c.name_key like ${containsPattern(key)} escape '\\'
+    from customers as c where c.id = b.customer_id
+    and c.organization_id = ${scope.organizationId} and c.store_id = ${scope.storeId}), false)`;
+}
+
 /**
  * What the search keeps of a bill "b", as parts no bill matches twice, each for its own index:
  * the bills of each set of customers it names (on the customer index), and those whose invoice
@@ -105,7 +120,7 @@ export async function billMatchParts(
       ? { match, customers: set.start, eachBill: customerStartsWith(scope, set.start) }
       : { match };
   });
-  const invoice = startsWith(invoiceKey(db), searchKey(search));
+  const invoice = invoiceStartsWith(db, search);
   // Only the bills of the invoice range check their customer: one lookup each.
   const invoiceOnly =
     customers.length === 0

@@ -5,12 +5,14 @@ import type { Kysely } from 'kysely';
 import { countUpTo, pageOf, readPage, type CountedTotal, type Page } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
-import { customersNamedBy } from '../customers/customer_text_match.js';
+import { customersNamedBy, nameHeldKey } from '../customers/customer_text_match.js';
 import { customersOfCaller } from '../customers/service.js';
 import { findStore } from '../organizations/service.js';
 import {
   billIdsMatching,
   billMatchParts,
+  customerHolds,
+  invoiceStartsWith,
   namedCustomersBills,
   orderHistoryBase,
   type MatchPart,
@@ -25,6 +27,13 @@ type Db = Kysely<Database>;
 
 /** Counting stops here: a longer list shows this many and pages on while rows follow. */
 const COUNT_CAP = 10_000;
+
+/**
+ * A search counts no further: its bills are found through their customers, one index range
+ * each, where the history's range of days is one range of one index. A search finding more is
+ * too broad to read through; staff narrow it.
+ */
+const SEARCH_COUNT_CAP = 1_000;
 
 /**
  * A search that finds at most this many bills reads them by id and sorts them; one that finds
@@ -50,6 +59,8 @@ async function searchedBills(
   query: OrderHistoryQuery,
   search: string,
 ): Promise<{ searched: SearchedBills; counted: CountedTotal }> {
+  const broad = await broadNameSearch(db, scope, query, search);
+  if (broad) return broad;
   // The customers it names are looked up once, for the count, the ids and the walk alike.
   const named = await customersNamedBy(db, scope, search);
   const parts = await billMatchParts(db, scope, search, named);
@@ -64,6 +75,44 @@ async function searchedBills(
   const found = await matching.limit(FEW_MATCHES + 1).execute();
   if (found.length > FEW_MATCHES) return walk;
   return { searched: { by: 'ids', ids: [...new Set(found.map((row) => row.id))] }, counted };
+}
+
+/**
+ * A name whose start alone finds more bills than a search counts: the total is "more than the
+ * cap" whatever else the name finds, and the page is a walk of the history's order checking each
+ * bill's customer, so the customers holding the name further in are never looked up (that is a
+ * trigram search of every customer holding it, a first name's thousands).
+ */
+async function broadNameSearch(
+  db: Db,
+  scope: OrderScope,
+  query: OrderHistoryQuery,
+  search: string,
+): Promise<{ searched: SearchedBills; counted: CountedTotal } | undefined> {
+  const key = nameHeldKey(search);
+  if (key === null) return undefined;
+  const start = { column: 'c.name_key', key } as const;
+  const counted = await countUpTo(
+    db,
+    namedCustomersBills(db, scope, historyFilter(query), start),
+    SEARCH_COUNT_CAP,
+  );
+  if (counted.exact) return undefined;
+  // The invoice numbers are checked only if one starts with the text: a check of each walked
+  // bill's own number would read every bill's row, where the customer's is in the index.
+  const invoiceFound = await db
+    .selectFrom('bills as b')
+    .select('b.id')
+    .where('b.organization_id', '=', scope.organizationId)
+    .where('b.store_id', '=', scope.storeId)
+    .where(invoiceStartsWith(db, search))
+    .limit(1)
+    .executeTakeFirst();
+  const checks = [
+    customerHolds(scope, key),
+    ...(invoiceFound ? [invoiceStartsWith(db, search)] : []),
+  ];
+  return { searched: { by: 'walk', checks }, counted };
 }
 
 /**
@@ -84,7 +133,7 @@ async function countParts(
       part.customers
         ? namedCustomersBills(db, scope, historyFilter(query), part.customers)
         : (await orderHistoryQueries(db, scope, query, { by: 'part', part })).base.select('b.id'),
-      COUNT_CAP - sum(perPart),
+      SEARCH_COUNT_CAP - sum(perPart),
     );
     perPart.push(counted.total);
     if (!counted.exact) {

@@ -57,6 +57,10 @@ export async function syncRoutes(scope: FastifyInstance): Promise<void> {
         body.operations,
         request.log,
       );
+      for (const result of results) {
+        if (result.status === 'success')
+          scope.receiptPrebuild.queue(request.auth, result.server_id);
+      }
       const failed = results.filter((result) => result.status === 'error').length;
       const message =
         failed === 0 ? 'Sync complete.' : `${failed} of ${results.length} operations failed.`;

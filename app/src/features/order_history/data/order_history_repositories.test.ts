@@ -86,6 +86,10 @@ describe('OrderHistoryRepository.fetchOrderHistory', () => {
         status: 200,
         data: pagedBody(rows.slice(0, 2), { current_page: 2, last_page: 4, total: 37 }),
       },
+      {
+        status: 200,
+        data: pagedBody(rows.slice(0, 2), { total: 1000, has_more: true, total_is_exact: false }),
+      },
       ok(rows),
       ok({ data: rows.slice(0, 3) }),
     ]);
@@ -97,6 +101,9 @@ describe('OrderHistoryRepository.fetchOrderHistory', () => {
       4,
       37,
     ]);
+    expect(paged.totalIsExact).toBe(true);
+    const broad = await repository.fetchOrderHistory(todayQuery);
+    expect([broad.total, broad.totalIsExact]).toEqual([1000, false]);
     await expect(repository.fetchOrderHistory(todayQuery)).rejects.toThrow(UNREADABLE_ANSWER);
     await expect(repository.fetchOrderHistory(todayQuery)).rejects.toThrow(UNREADABLE_ANSWER);
   });

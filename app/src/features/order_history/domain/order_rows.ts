@@ -64,9 +64,9 @@ export class OrderRows {
     }
   }
 
-  /** "1 order", "37 orders". */
-  static countLine(total: number): string {
-    return `${total} order${total === 1 ? '' : 's'}`;
+  /** "1 order", "37 orders"; "1000+ orders" when the server stopped counting there. */
+  static countLine(total: number, exact = true): string {
+    return `${total}${exact ? '' : '+'} order${total === 1 && exact ? '' : 's'}`;
   }
 
   static card(row: JsonMap): OrderCardView {

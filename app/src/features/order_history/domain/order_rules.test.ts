@@ -59,10 +59,13 @@ describe('order dates', () => {
 
 describe('order cards', () => {
   it.each([
-    [0, '0 orders'],
-    [1, '1 order'],
-    [37, '37 orders'],
-  ])('count line of %i', (total, line) => expect(OrderRows.countLine(total)).toBe(line));
+    [0, true, '0 orders'],
+    [1, true, '1 order'],
+    [37, true, '37 orders'],
+    [1000, false, '1000+ orders'],
+  ])('count line of %i (exact: %s)', (total, exact, line) =>
+    expect(OrderRows.countLine(total, exact)).toBe(line),
+  );
 
   it.each([
     ['paid', 'success'],

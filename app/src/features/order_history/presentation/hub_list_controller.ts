@@ -9,6 +9,8 @@ export interface HubListState {
   readonly currentPage: number;
   readonly lastPage: number;
   readonly total: number;
+  /** False when the server stopped counting: at least `total` rows. */
+  readonly totalIsExact: boolean;
   /** Staff sentence of the last load when it failed. */
   readonly error: string | null;
 }
@@ -19,6 +21,7 @@ export const initialHubListState: HubListState = {
   currentPage: 1,
   lastPage: 1,
   total: 0,
+  totalIsExact: true,
   error: null,
 };
 
@@ -58,6 +61,7 @@ export class HubListController<F> {
         currentPage: result.currentPage,
         lastPage: result.lastPage,
         total: result.total,
+        totalIsExact: result.totalIsExact,
         loading: false,
         error: null,
       });
@@ -69,7 +73,9 @@ export class HubListController<F> {
       this.state.update({
         loading: false,
         error: DioErrorMapper.fromAny(error),
-        ...(rowsStillMatch ? {} : { items: [], currentPage: 1, lastPage: 1, total: 0 }),
+        ...(rowsStillMatch
+          ? {}
+          : { items: [], currentPage: 1, lastPage: 1, total: 0, totalIsExact: true }),
       });
     }
   }

@@ -61,6 +61,7 @@ export function HubListView<F>({ label, list, header, renderCard, empty }: HubLi
           page={state.currentPage}
           lastPage={state.lastPage}
           total={state.total}
+          totalIsExact={state.totalIsExact}
           onPageChanged={(page) => void list.load(page)}
         />
       </div>

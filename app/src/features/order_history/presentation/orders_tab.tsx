@@ -182,7 +182,7 @@ export function OrdersTab() {
           )}
           {!state.loading && state.rows.length > 0 && (
             <p className={styles.countLine} role="status">
-              {OrderRows.countLine(state.total)}
+              {OrderRows.countLine(state.total, state.totalIsExact)}
             </p>
           )}
         </div>
@@ -232,6 +232,7 @@ export function OrdersTab() {
             page={state.currentPage}
             lastPage={state.lastPage}
             total={state.total}
+            totalIsExact={state.totalIsExact}
             onPageChanged={(page) => void tab.load(page)}
           />
         )}

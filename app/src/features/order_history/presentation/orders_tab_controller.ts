@@ -16,6 +16,8 @@ export interface OrdersTabState {
   readonly currentPage: number;
   readonly lastPage: number;
   readonly total: number;
+  /** False when the server stopped counting a broad search: at least `total` orders. */
+  readonly totalIsExact: boolean;
   /** The range as API dates ("yyyy-MM-dd"); a picked date applies from the next load. */
   readonly startDate: string;
   readonly endDate: string;
@@ -59,6 +61,7 @@ export class OrdersTabController {
       currentPage: view?.page ?? 1,
       lastPage: 1,
       total: 0,
+      totalIsExact: true,
       startDate: view?.startDate ?? today,
       endDate: view?.endDate ?? today,
       status: view?.status ?? null,
@@ -98,6 +101,7 @@ export class OrdersTabController {
         currentPage: result.currentPage,
         lastPage: result.lastPage,
         total: result.total,
+        totalIsExact: result.totalIsExact,
         loading: false,
       });
     } catch {

@@ -12,6 +12,8 @@ export interface RecallsListState {
   readonly page: number;
   readonly lastPage: number;
   readonly total: number;
+  /** False when the server stopped counting: at least `total` recalls. */
+  readonly totalIsExact: boolean;
   readonly error: string | null;
 }
 
@@ -34,6 +36,7 @@ export class RecallsListController {
     page: 1,
     lastPage: 1,
     total: 0,
+    totalIsExact: true,
     error: null,
   });
   private readonly loads = new LatestRequest();
@@ -64,6 +67,7 @@ export class RecallsListController {
         page: result.currentPage,
         lastPage: result.lastPage,
         total: result.total,
+        totalIsExact: result.totalIsExact,
         loading: false,
       });
     } catch (error) {

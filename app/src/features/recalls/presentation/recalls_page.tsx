@@ -211,6 +211,7 @@ function RecallsList({
         page={state.page}
         lastPage={state.lastPage}
         total={state.total}
+        totalIsExact={state.totalIsExact}
         onPageChanged={(page) => void controller.load(page)}
       />
     </>
