@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { makeStore, makeTenant, pairDevice, authHeaders, type Tenant } from './support/fixtures.js';
 import { PAGE_INVALID } from '../src/db/paging.js';
@@ -172,6 +173,51 @@ describe("the hub's customers", () => {
     expect(byName.data[0]).toHaveProperty('outstanding_balance', 0);
     const byPhone = await page(t, a, '/order-history/customers?search=98450');
     expect(byPhone.data.map((row) => row.name)).toEqual(['Ravi Kumar']);
+  });
+});
+
+describe("the hub's totals", () => {
+  it('counts the whole list far, and a search only to a thousand', async () => {
+    const { t, a } = await world();
+    const meena = await customer(t, a, 'Meena Iyer');
+    await prescription(t, a, meena.id);
+    const now = new Date().toISOString();
+    await t.database.db
+      .insertInto('customers')
+      .values(
+        Array.from({ length: 1023 }, (_, i) => ({
+          organization_id: a.organizationId,
+          store_id: a.storeId,
+          name: `Meena Iyer ${i}`,
+          name_key: `meena iyer ${i}`,
+          phone: String(7000000000 + i),
+          created_at: now,
+          updated_at: now,
+        })),
+      )
+      .execute();
+    // Her one prescription, doubled ten times over.
+    const columns =
+      'organization_id, store_id, customer_id, status, prescription_type, issued_at, created_at, updated_at';
+    for (let i = 0; i < 10; i += 1) {
+      await sql
+        .raw(
+          `insert into prescriptions (${columns}) select ${columns} from prescriptions where customer_id = ${meena.id}`,
+        )
+        .execute(t.database.db);
+    }
+    const cases: [string, object][] = [
+      ['customers', { total: 1024, total_is_exact: true }],
+      ['customers?search=meena', { total: 1000, total_is_exact: false, has_more: true }],
+      ['customers?search=iyer', { total: 1000, total_is_exact: false, has_more: true }],
+      ['prescriptions', { total: 1024, total_is_exact: true }],
+      ['prescriptions?search=meena', { total: 1000, total_is_exact: false, has_more: true }],
+    ];
+    for (const [list, meta] of cases) {
+      const { data, meta: figures } = await page(t, a, `/order-history/${list}`);
+      expect(data, list).toHaveLength(20);
+      expect(figures, list).toMatchObject(meta);
+    }
   });
 });
 

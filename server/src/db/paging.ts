@@ -24,6 +24,19 @@ export interface PageRows<Row> {
   hasMore: boolean;
 }
 
+/**
+ * How far a list that shows its total counts: a range of the list's own index is cheap to
+ * count; beyond this the total reads "at least" and the pages go on while rows follow.
+ */
+export const LIST_COUNT_CAP = 10_000;
+
+/**
+ * How far a search counts: its rows are found through other rows (a customer's bills, a
+ * trigram index's matches), one lookup each. A search finding more is too broad to read
+ * through; staff narrow it.
+ */
+export const SEARCH_COUNT_CAP = 1_000;
+
 /** A total counted up to a cap: `exact` is false when the cap was reached. */
 export interface CountedTotal {
   total: number;
@@ -69,11 +82,25 @@ export async function readPageOfSources<Row>(
       rows.push(...found);
       room -= found.length;
       skip = 0;
-    } else if (skip > 0) {
+    } else if (skip > 0 && source !== sources[sources.length - 1]) {
+      // How far into the next source the page starts; after the last, nowhere.
       skip -= await source.count(skip);
     }
   }
   return { rows: rows.slice(0, request.perPage), hasMore: rows.length > request.perPage };
+}
+
+/** The rows of sources shown one after the other, counted up to the cap. */
+export async function countSources(
+  sources: readonly PageSource<unknown>[],
+  cap: number,
+): Promise<CountedTotal> {
+  let total = 0;
+  for (const source of sources) {
+    total += await source.count(cap + 1 - total);
+    if (total > cap) return { total: cap, exact: false };
+  }
+  return { total, exact: true };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import {
+  countSources,
   countUpTo,
   pageOf,
   readPage,
@@ -189,19 +190,6 @@ export async function listCustomers(
     if (cap) counted = await countSources(sources, cap);
   }
   return pageOf(request, page, customerJson, counted);
-}
-
-/** The rows of sources shown one after the other, counted up to the cap. */
-async function countSources(
-  sources: readonly PageSource<unknown>[],
-  cap: number,
-): Promise<CountedTotal> {
-  let total = 0;
-  for (const source of sources) {
-    total += await source.count(cap + 1 - total);
-    if (total > cap) return { total: cap, exact: false };
-  }
-  return { total, exact: true };
 }
 
 /**

@@ -2,7 +2,15 @@
 // tables directly, to page, filter and total them in one query; every change still goes
 // through the owning module's service.
 import type { Kysely } from 'kysely';
-import { countUpTo, needsCount, pageMeta, readPage, type Page } from '../../db/paging.js';
+import {
+  countUpTo,
+  LIST_COUNT_CAP,
+  needsCount,
+  pageMeta,
+  readPage,
+  SEARCH_COUNT_CAP,
+  type Page,
+} from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import type { AuthContext } from '../../http/auth.js';
 import type { AppointmentListQueryKeys } from '@lunetrova/common/wire/appointments';
@@ -24,8 +32,6 @@ import type {
 
 type Db = Kysely<Database>;
 
-/** The hub's lists show their total: counting stops here, and the pages go on past it. */
-export const COUNT_CAP = 10_000;
 
 /** One page of the hub's prescriptions, newest issue date first, as the detail page reads them. */
 export async function prescriptionHistory(
@@ -57,7 +63,8 @@ export async function prescriptionHistory(
       .offset(offset)
       .execute(),
   );
-  const counted = needsCount(request, page) ? await countUpTo(db, base, COUNT_CAP) : undefined;
+  const cap = search || doctorIds ? SEARCH_COUNT_CAP : LIST_COUNT_CAP;
+  const counted = needsCount(request, page) ? await countUpTo(db, base, cap) : undefined;
   const data = await prescriptionsByIds(
     db,
     auth,
@@ -80,7 +87,7 @@ export async function customerHistory(
     search: query.search,
     page: query.page,
     perPage: query.per_page,
-    countUpTo: COUNT_CAP,
+    countUpTo: query.search?.trim() ? SEARCH_COUNT_CAP : LIST_COUNT_CAP,
   });
   const activity = await activityOf(
     db,

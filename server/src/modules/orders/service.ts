@@ -2,7 +2,15 @@
 // their lab orders and shares) directly, to list and search them in one query; every change
 // to a bill still goes through the bills service.
 import type { Kysely } from 'kysely';
-import { countUpTo, pageOf, readPage, type CountedTotal, type Page } from '../../db/paging.js';
+import {
+  countUpTo,
+  LIST_COUNT_CAP,
+  pageOf,
+  readPage,
+  SEARCH_COUNT_CAP,
+  type CountedTotal,
+  type Page,
+} from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
 import { customersNamedBy, nameHeldKey } from '../customers/customer_text_match.js';
@@ -25,15 +33,6 @@ import type { OrderHistoryQuery } from '@lunetrova/common/wire/orders';
 
 type Db = Kysely<Database>;
 
-/** Counting stops here: a longer list shows this many and pages on while rows follow. */
-const COUNT_CAP = 10_000;
-
-/**
- * A search counts no further: its bills are found through their customers, one index range
- * each, where the history's range of days is one range of one index. A search finding more is
- * too broad to read through; staff narrow it.
- */
-const SEARCH_COUNT_CAP = 1_000;
 
 /**
  * A search that finds at most this many bills reads them by id and sorts them; one that finds
@@ -220,7 +219,7 @@ export async function orderHistory(
   const found = search ? await searchedBills(db, scope, query, search) : undefined;
   const searched = found?.searched;
   const queries = await orderHistoryQueries(db, scope, query, searched);
-  const counted = found?.counted ?? (await countUpTo(db, queries.base.select('b.id'), COUNT_CAP));
+  const counted = found?.counted ?? (await countUpTo(db, queries.base.select('b.id'), LIST_COUNT_CAP));
   const page = await readPage(request, (limit, offset) => queries.rows(limit, offset).execute());
   const customers = await customersOfCaller(
     db,

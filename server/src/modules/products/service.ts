@@ -1,6 +1,7 @@
 import type { Product } from '@lunetrova/common/wire/products';
 import { sql, type Kysely } from 'kysely';
 import {
+  countSources,
   countUpTo,
   pageOf,
   readPageOfSources,
@@ -100,15 +101,6 @@ async function productsByIds(db: Db, scope: ProductScope, ids: number[]): Promis
 }
 
 /** Counts the sources one after the other, up to the cap together. */
-async function countSources(sources: PageSource<unknown>[], cap: number): Promise<CountedTotal> {
-  let total = 0;
-  for (const source of sources) {
-    total += await source.count(cap + 1 - total);
-    if (total > cap) return { total: cap, exact: false };
-  }
-  return { total, exact: true };
-}
-
 function byName(db: Db, scope: ProductScope, query: ProductListQuery): PageSource<ProductRow> {
   let listed = productsWithStock(db, scope);
   if (query.category) {

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import { calendarDayIn } from '../../db/calendar_day.js';
-import { countUpTo, pageMeta, readPage, type Page } from '../../db/paging.js';
+import { countUpTo, LIST_COUNT_CAP, pageMeta, readPage, type Page } from '../../db/paging.js';
 import type { Database, RecallTable } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import type { AuthContext } from '../../http/auth.js';
@@ -28,7 +28,6 @@ const CANCELLED_CANNOT_COMPLETE =
 const COMPLETED_CANNOT_CANCEL = 'This recall was already completed, so it cannot be cancelled.';
 const CHANGED_MEANWHILE = 'This recall changed meanwhile. Refresh the list and try again.';
 const FIXED_AFTER_CREATION = 'A recall keeps the customer and type it was created with.';
-const COUNT_CAP = 10_000;
 
 /** Stored before a sender has reported on the recall; answered as "upcoming" or "due". */
 const PENDING = 'pending';
@@ -165,7 +164,7 @@ export async function listRecalls(
       .offset(offset)
       .execute(),
   );
-  const counted = await countUpTo(db, base, COUNT_CAP);
+  const counted = await countUpTo(db, base, LIST_COUNT_CAP);
   return { data: await present(db, context, page.rows), meta: pageMeta(query, page, counted) };
 }
 
