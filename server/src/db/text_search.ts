@@ -81,8 +81,30 @@ export interface ContainsSearch {
   where?: RawBuilder<SqlBool>;
 }
 
+/** The lowest and highest ids of a scope, read on its id index; none when it holds no row. */
+type IdRange = { lo: number; hi: number } | null;
+
+/**
+ * SQLite's trigram table holds every scope's rows: bounded by the scope's own ids, its walk
+ * passes over the other stores' matches (a sibling store's newer customers) instead of joining
+ * each to find it is not of this scope. The cross join keeps the trigram table first: the
+ * bounds would otherwise let the planner walk the scope's rows and look each up in it.
+ */
+async function scopeIds(db: AnyDatabase, search: ContainsSearch): Promise<IdRange> {
+  const table = sql.table(search.table);
+  const scope = sql.join(
+    Object.entries(search.scope).map(([name, value]) => sql`${sql.ref(name)} = ${value}`),
+    sql` and `,
+  );
+  const { rows } = await sql<{ lo: number | null; hi: number | null }>`select
+    (select min(id) from ${table} where ${scope}) as lo,
+    (select max(id) from ${table} where ${scope}) as hi`.execute(db);
+  const row = rows[0];
+  return row?.lo == null || row.hi == null ? null : { lo: Number(row.lo), hi: Number(row.hi) };
+}
+
 /** The FROM and WHERE of a "contains" search over alias "r", and its newest-first order. */
-function containsMatches(db: AnyDatabase, search: ContainsSearch) {
+function containsMatches(db: AnyDatabase, search: ContainsSearch, ids?: IdRange) {
   const table = sql.table(search.table);
   const column = sql.ref(`r.${search.column}`);
   const postgres = isPostgres(db);
@@ -99,13 +121,15 @@ function containsMatches(db: AnyDatabase, search: ContainsSearch) {
     ),
     ...(search.where ? [search.where] : []),
   ];
+  // FTS5 drops the rows out of the bounds before the join reads each one's scope.
+  const bounded = ids ? sql` and t.rowid >= ${ids.lo} and t.rowid <= ${ids.hi}` : sql``;
   const matches = postgres
     ? sql`from ${table} as r
         where ${column} like ${containsPattern(search.key)} escape '\\'
         and ${sql.join(conditions, sql` and `)}`
     : sql`from ${sql.table(`${search.table}_${search.column}_trgm`)} as t
-        join ${table} as r on r.id = t.rowid
-        where t.${sql.ref(search.column)} match ${trigramPhrase(search.key)}
+        cross join ${table} as r on r.id = t.rowid
+        where t.${sql.ref(search.column)} match ${trigramPhrase(search.key)}${bounded}
         and ${sql.join(conditions, sql` and `)}`;
   // SQLite keeps the FTS table's rowid order only when the page is ordered by that rowid.
   const newestFirst = postgres
@@ -114,22 +138,35 @@ function containsMatches(db: AnyDatabase, search: ContainsSearch) {
   return { column, matches, newestFirst };
 }
 
+/** The search's matches, bounded by the scope's ids on SQLite; none when the scope is empty. */
+async function scopedMatches(db: AnyDatabase, search: ContainsSearch) {
+  if (isPostgres(db)) return containsMatches(db, search);
+  const ids = await scopeIds(db, search);
+  return ids ? containsMatches(db, search, ids) : null;
+}
+
 /**
  * Ids of the rows whose key contains the text, newest first. SQLite walks the FTS5 trigram
- * table in rowid order and stops at the page; PostgreSQL matches through the pg_trgm index, or
- * walks the scope's id index (which holds the key) when its statistics say matches are many.
+ * table in rowid order within the scope's ids and stops at the page; PostgreSQL matches through
+ * the pg_trgm index, or walks the scope's id index (which holds the key) when its statistics say
+ * matches are many.
  */
 export function containsIds(db: AnyDatabase, search: ContainsSearch): PageSource<number> {
-  const { matches, newestFirst } = containsMatches(db, search);
+  let found: ReturnType<typeof scopedMatches> | undefined;
+  const matching = () => (found ??= scopedMatches(db, search));
   return {
     async read(limit, offset) {
-      const { rows } = await sql<{ id: number }>`select r.id ${matches}
-        order by ${newestFirst} limit ${limit} offset ${offset}`.execute(db);
+      const matched = await matching();
+      if (!matched) return [];
+      const { rows } = await sql<{ id: number }>`select r.id ${matched.matches}
+        order by ${matched.newestFirst} limit ${limit} offset ${offset}`.execute(db);
       return rows.map((row) => Number(row.id));
     },
     async count(upTo) {
+      const matched = await matching();
+      if (!matched) return 0;
       const { rows } = await sql<{ total: number }>`select count(*) as total
-        from (select 1 ${matches} limit ${upTo}) as capped`.execute(db);
+        from (select 1 ${matched.matches} limit ${upTo}) as capped`.execute(db);
       return Number(rows[0]?.total ?? 0);
     },
   };
@@ -141,9 +178,13 @@ export async function containsKeys(
   search: ContainsSearch,
   limit: number,
 ): Promise<{ id: number; key: string | null }[]> {
-  const { column, matches, newestFirst } = containsMatches(db, search);
-  const { rows } = await sql<{ id: number; key: string | null }>`select r.id, ${column} as key
-    ${matches} order by ${newestFirst} limit ${limit}`.execute(db);
+  const matched = await scopedMatches(db, search);
+  if (!matched) return [];
+  const { rows } = await sql<{
+    id: number;
+    key: string | null;
+  }>`select r.id, ${matched.column} as key
+    ${matched.matches} order by ${matched.newestFirst} limit ${limit}`.execute(db);
   return rows.map((row) => ({ id: Number(row.id), key: row.key }));
 }
 

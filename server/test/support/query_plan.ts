@@ -122,6 +122,12 @@ function aliasedTables(sql: string): Map<string, string> {
   return new Map([...sql.matchAll(/"(\w+)" as "(\w+)"/g)].map((match) => [match[2]!, match[1]!]));
 }
 
+/** A read of a scope's lowest and highest ids: one index entry at each end of its range. */
+const readsRangeEnds = (sql: string) =>
+  /^\s*select\s+\(select min\(id\) from "\w+" where [^()]*\) as lo,\s*\(select max\(id\) from "\w+" where [^()]*\) as hi\s*$/i.test(
+    sql,
+  );
+
 function sqliteProblems(details: string[], sql: string, rules: PlanRules): string[] {
   const problems: string[] = [];
   const aliases = aliasedTables(sql);
@@ -134,7 +140,7 @@ function sqliteProblems(details: string[], sql: string, rules: PlanRules): strin
       /^SEARCH (\w+) USING (?:COVERING )?INDEX \S+ \(organization_id=\? AND store_id=\?\)$/.exec(
         detail,
       );
-    if (rules.search && range && checked(range[1]!)) {
+    if (rules.search && range && checked(range[1]!) && !readsRangeEnds(sql)) {
       problems.push(`store range: ${detail}`);
     }
     if (/USE TEMP B-TREE FOR ORDER BY/.test(detail)) problems.push(`sort: ${detail}`);
