@@ -1,8 +1,8 @@
 // Prints figures for the server's 80 mm receipt invoice of a 40-line bill: the PDF build alone,
 // and the whole GET "/v1/pos/bills/{id}/pdf?layout=thermal80" request on SQLite, for a bill's
 // first print (laid out on the receipt thread) and its reprints (kept as made); the same for
-// the 58 mm lab work order; and a confirmed bill's first print, which finds its receipts laid out
-// as the bill was confirmed.
+// the 58 mm lab work order; and the first print of a bill just saved as a draft, confirmed or sent
+// from a device's queue, which finds its receipts laid out ahead as the bill arrived.
 // Run: npm run bench (SQLite in a temporary folder; nothing outside it is touched).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -88,6 +88,8 @@ async function main(): Promise<void> {
   try {
     await migrateToLatest(database.db);
     const app = await buildApp({ settings, database, prebuildReceipts: true });
+    // Bills saved through another server lay nothing out here: their first print does.
+    const elsewhere = await buildApp({ settings, database });
     const org = await createOrganization(database.db, { name: 'Bench Optics' });
     const store = await createStore(database.db, { organizationId: org.id, name: 'Bench Store' });
     const { code } = await issueActivationCode(database.db, store.id, 1);
@@ -109,17 +111,18 @@ async function main(): Promise<void> {
     const headers = { authorization: `Bearer ${device.token}`, 'x-store-id': String(store.id) };
     // As the server does once it listens.
     startReceiptThread();
-    const newBill = async (index: number) => {
-      const created = await app.inject({
+    const payload = (index: number) => ({
+      customer_id: customer.id,
+      client_local_id: `bench-${index}`,
+      optical_sets: people,
+      line_items: lines(),
+    });
+    const newBill = async (index: number, server = app) => {
+      const created = await server.inject({
         method: 'POST',
         url: '/api/v1/pos/bills',
         headers,
-        payload: {
-          customer_id: customer.id,
-          client_local_id: `bench-${index}`,
-          optical_sets: people,
-          line_items: lines(),
-        },
+        payload: payload(index),
       });
       if (created.statusCode !== 201) {
         throw new Error(`bill not made: ${created.body.slice(0, 200)}`);
@@ -129,7 +132,7 @@ async function main(): Promise<void> {
     const billId = await newBill(0);
     // A first print each: bills of their own invoice number, which no print before them made.
     const firstPrints = await Promise.all(
-      Array.from({ length: WARM_UP + RUNS }, (_, index) => newBill(index + 1)),
+      Array.from({ length: WARM_UP + RUNS }, (_, index) => newBill(index + 1, elsewhere)),
     );
     const get = (url: string | ((run: number) => string)) => {
       let run = 0;
@@ -142,29 +145,65 @@ async function main(): Promise<void> {
     const cheap = await get('/stores');
     const firstRoute = await get((run) => `/bills/${firstPrints[run]}/pdf?layout=thermal80`);
     const firstLabOrder = await get((run) => `/bills/${firstPrints[run]}/print-lab-order?size=58`);
-    // Confirmed one at a time as at a counter, each printed once its receipts are made ahead
-    // (a print a moment after confirming); more bills than receipts kept, as in a day's work.
-    const confirmedRoute: number[] = [];
-    const confirmedLabOrder: number[] = [];
-    for (let run = 0; run < WARM_UP + RUNS; run += 1) {
-      const id = await newBill(WARM_UP + RUNS + 1 + run);
-      for (const [method, url, payload] of [
-        ['PATCH', `/bills/${id}/lab-order`, { frame_lab_name: 'Bench Lab' }],
-        ['POST', `/bills/${id}/transition`, { status: 'confirmed' }],
-      ] as const) {
-        const res = await app.inject({ method, url: `/api/v1/pos${url}`, headers, payload });
-        if (res.statusCode !== 200) throw new Error(`${url} failed: ${res.body.slice(0, 200)}`);
-      }
+    /** Both receipts of a bill, printed once its receipts are made ahead (a moment after). */
+    const printedAhead = {
+      draftRoute: [] as number[],
+      confirmedRoute: [] as number[],
+      confirmedLabOrder: [] as number[],
+      queuedRoute: [] as number[],
+    };
+    const printAhead = async (run: number, id: number, paths: [number[], string][]) => {
       await app.receiptPrebuild.settled();
-      for (const [times, path] of [
-        [confirmedRoute, `/bills/${id}/pdf?layout=thermal80`],
-        [confirmedLabOrder, `/bills/${id}/print-lab-order?size=58`],
-      ] as const) {
+      for (const [times, path] of paths) {
         const started = performance.now();
         const res = await app.inject({ method: 'GET', url: `/api/v1/pos${path}`, headers });
         if (res.statusCode !== 200) throw new Error(`${path} failed: ${res.statusCode}`);
         if (run >= WARM_UP) times.push(performance.now() - started);
       }
+    };
+    // One at a time as at a counter; more bills than receipts kept, as in a day's work.
+    let next = WARM_UP + RUNS + 1;
+    for (let run = 0; run < WARM_UP + RUNS; run += 1) {
+      const draft = await newBill(next++);
+      await printAhead(run, draft, [
+        [printedAhead.draftRoute, `/bills/${draft}/pdf?layout=thermal80`],
+      ]);
+      const id = await newBill(next++);
+      for (const [method, url, body] of [
+        ['PATCH', `/bills/${id}/lab-order`, { frame_lab_name: 'Bench Lab' }],
+        ['POST', `/bills/${id}/transition`, { status: 'confirmed' }],
+      ] as const) {
+        const res = await app.inject({ method, url: `/api/v1/pos${url}`, headers, payload: body });
+        if (res.statusCode !== 200) throw new Error(`${url} failed: ${res.body.slice(0, 200)}`);
+      }
+      await printAhead(run, id, [
+        [printedAhead.confirmedRoute, `/bills/${id}/pdf?layout=thermal80`],
+        [printedAhead.confirmedLabOrder, `/bills/${id}/print-lab-order?size=58`],
+      ]);
+      const localId = `bench-${next++}`;
+      const pushed = await app.inject({
+        method: 'POST',
+        url: '/api/v1/pos/sync/push',
+        headers,
+        payload: {
+          operations: [
+            {
+              type: 'create_bill',
+              local_id: localId,
+              payload: { ...payload(0), client_local_id: localId, status: 'confirmed' },
+              timestamp: new Date().toISOString(),
+              version: 1,
+            },
+          ],
+        },
+      });
+      const [result] = pushed.json().data.results as { status: string; server_id: number }[];
+      if (result?.status !== 'success')
+        throw new Error(`push failed: ${pushed.body.slice(0, 200)}`);
+      const queued = result.server_id;
+      await printAhead(run, queued, [
+        [printedAhead.queuedRoute, `/bills/${queued}/pdf?layout=thermal80`],
+      ]);
     }
     const route = await get(`/bills/${billId}/pdf?layout=thermal80`);
     const labOrder = await get(`/bills/${billId}/print-lab-order?size=58`);
@@ -180,12 +219,14 @@ async function main(): Promise<void> {
       `A cheap GET /stores (reference):                       median ${ms(at(cheap, 0.5))}, p95 ${ms(cheapP95)}`,
     );
     for (const [label, times] of [
-      // Another bill each time: its first print, laid out then.
-      [`80 mm invoice, ${LINES} lines, first print of a bill`, firstRoute],
-      ['58 mm lab order, first print of a bill', firstLabOrder],
-      // Another confirmed bill each time: its receipts were laid out as it was confirmed.
-      [`80 mm invoice, ${LINES} lines, first print after confirm`, confirmedRoute],
-      ['58 mm lab order, first print after confirm', confirmedLabOrder],
+      // Another bill each time, saved through another server: its first print, laid out then.
+      [`80 mm invoice, ${LINES} lines, first print laid out on request`, firstRoute],
+      ['58 mm lab order, first print laid out on request', firstLabOrder],
+      // Another bill each time: its receipts were laid out as it was saved or confirmed.
+      [`80 mm invoice, ${LINES} lines, first print of a draft`, printedAhead.draftRoute],
+      [`80 mm invoice, ${LINES} lines, first print after confirm`, printedAhead.confirmedRoute],
+      ['58 mm lab order, first print after confirm', printedAhead.confirmedLabOrder],
+      [`80 mm invoice, ${LINES} lines, first print of a queued bill`, printedAhead.queuedRoute],
       // The same bill each time: after its first print, reprints, which the server keeps made.
       [`80 mm invoice, ${LINES} lines, GET .../pdf?layout=thermal80`, route],
       ['58 mm lab order, GET .../print-lab-order?size=58', labOrder],
@@ -197,6 +238,7 @@ async function main(): Promise<void> {
       );
     }
     await app.close();
+    await elsewhere.close();
   } finally {
     await database.db.destroy();
     rmSync(dataDir, { recursive: true, force: true });
