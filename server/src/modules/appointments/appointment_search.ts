@@ -83,9 +83,9 @@ function matches(parts: SearchParts): RawBuilder<unknown> {
 
 /**
  * Notes matching more than this many appointments make a broad search: its first pages walk the
- * list's order checking each appointment, as a tenth or so of them match, instead of gathering
- * and sorting every match. Chosen on the notes' own count, read on the trigram index, so the
- * plan holds before the database has any statistics.
+ * list's order checking each appointment, where the newest matches come soon, instead of
+ * gathering and sorting every match. Chosen on the notes' own count, read on the trigram index,
+ * so the plan holds before the database has any statistics.
  */
 const FEW_MATCHES = 500;
 
