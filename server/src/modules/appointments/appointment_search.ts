@@ -138,9 +138,11 @@ export async function searchAppointmentIds(
 ): Promise<{ page: PageRows<number>; counted: CountedTotal }> {
   const parts = searchParts(db, search);
   const union = matches(parts);
-  // A text too short for trigrams reads the store's notes whole: it is not counted twice.
-  const notesCount = parts.trigrams ? await countOf(db, parts.notes, cap + 1) : 0;
-  if (notesCount > FEW_MATCHES && pageOffset(request) + request.perPage <= WALKED_MATCHES) {
+  // Only the first pages of a text the trigram index reads may be walked, so only they count
+  // the notes first (a text too short for trigrams would read the store's notes twice).
+  const walkable = parts.trigrams && pageOffset(request) + request.perPage <= WALKED_MATCHES;
+  const notesCount = walkable ? await countOf(db, parts.notes, cap + 1) : 0;
+  if (notesCount > FEW_MATCHES) {
     const total = notesCount > cap ? cap + 1 : await countOf(db, union, cap + 1);
     return {
       page: await walkedIds(db, parts, request),
