@@ -32,7 +32,6 @@ import type {
 
 type Db = Kysely<Database>;
 
-
 /** One page of the hub's prescriptions, newest issue date first, as the detail page reads them. */
 export async function prescriptionHistory(
   db: Db,

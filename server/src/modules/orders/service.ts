@@ -33,7 +33,6 @@ import type { OrderHistoryQuery } from '@lunetrova/common/wire/orders';
 
 type Db = Kysely<Database>;
 
-
 /**
  * A search that finds at most this many bills reads them by id and sorts them; one that finds
  * more walks the history's order, where its newest page comes soon. Chosen on the search's own
@@ -219,7 +218,8 @@ export async function orderHistory(
   const found = search ? await searchedBills(db, scope, query, search) : undefined;
   const searched = found?.searched;
   const queries = await orderHistoryQueries(db, scope, query, searched);
-  const counted = found?.counted ?? (await countUpTo(db, queries.base.select('b.id'), LIST_COUNT_CAP));
+  const counted =
+    found?.counted ?? (await countUpTo(db, queries.base.select('b.id'), LIST_COUNT_CAP));
   const page = await readPage(request, (limit, offset) => queries.rows(limit, offset).execute());
   const customers = await customersOfCaller(
     db,
