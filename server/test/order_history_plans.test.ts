@@ -160,7 +160,8 @@ async function fillStore(
           // A few times of day, so many appointments share one.
           appointment_at: `2026-0${1 + (i % 9)}-1${i % 10}T1${i % 4}:30:00.000`,
           status: i % 4 === 0 ? 'completed' : 'scheduled',
-          notes: i % 5 === 0 ? 'Eye test' : null,
+          // Many hold one text, a few another.
+          notes: i % 5 === 0 ? 'Eye test' : i % 250 === 3 ? 'Frame repair' : null,
           created_at: now,
           updated_at: now,
         })),
@@ -247,15 +248,16 @@ it.each<[string, string]>([
   expect((await run(t.database.db)).data.length).toBeGreaterThan(0);
 });
 
-// A search's matches are read by their ids, gathered from each part's own index (the named
+// A search's few matches are read by their ids, gathered from each part's own index (the named
 // customers' appointments by the customer, the notes through the trigram index): the store's
 // appointments are not walked in the list's order and tested one by one. The customers a
-// search names are found once, on the customer indexes, not looked up per row.
+// search names are found once, on the customer indexes, not looked up per row. (A text in
+// many notes walks the list instead: see the appointment search's own plan tests.)
 describe('appointments by a text', () => {
   const searches: [string, string, RegExp][] = [
     ['a phone', '70000012', /appointments_store_customer_idx/],
     ['a name', 'in 12', /appointments_store_customer_idx/],
-    ['a text of the notes', 'eye test', /appointments_notes_trgm|VIRTUAL TABLE/],
+    ['a text of the notes', 'frame repair', /appointments_notes_trgm|VIRTUAL TABLE/],
   ];
 
   it.each(searches)('%s find their customers through the customer indexes', async (_l, text) => {

@@ -1,6 +1,14 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import { addCalendarDays, calendarDayIn, calendarDaysBetween } from '../../db/calendar_day.js';
-import { countUpTo, needsCount, pageMeta, readPage, type Page } from '../../db/paging.js';
+import {
+  countUpTo,
+  LIST_COUNT_CAP,
+  needsCount,
+  pageMeta,
+  readPage,
+  SEARCH_COUNT_CAP,
+  type Page,
+} from '../../db/paging.js';
 import type { AppointmentTable, Database } from '../../db/schema.js';
 import { ApiError } from '../../http/api_error.js';
 import type { AuthContext } from '../../http/auth.js';
@@ -57,7 +65,6 @@ export const MAX_CALENDAR_DAYS = 92;
 const RANGE_TOO_LONG = `Show at most ${MAX_CALENDAR_DAYS} days of appointments at a time.`;
 /** A range holds at most this many appointments; no store books more in a quarter. */
 const CALENDAR_ROW_LIMIT = 5000;
-const COUNT_CAP = 10_000;
 
 /** The caller and the zone of its store's wall clock. */
 export interface AppointmentContext {
@@ -262,7 +269,7 @@ export async function listAppointments(
   const text = query.search?.trim();
   if (text) {
     const search = { ...auth, text, status: query.status };
-    const { page, counted } = await searchAppointmentIds(db, search, query, COUNT_CAP);
+    const { page, counted } = await searchAppointmentIds(db, search, query, SEARCH_COUNT_CAP);
     const rows = await appointmentsByIds(db, auth, page.rows);
     return {
       data: await present(db, auth, rows),
@@ -280,7 +287,7 @@ export async function listAppointments(
       .offset(offset)
       .execute(),
   );
-  const counted = needsCount(query, page) ? await countUpTo(db, base, COUNT_CAP) : undefined;
+  const counted = needsCount(query, page) ? await countUpTo(db, base, LIST_COUNT_CAP) : undefined;
   return { data: await present(db, auth, page.rows), meta: pageMeta(query, page, counted) };
 }
 
