@@ -288,6 +288,7 @@ async function main(databaseUrl: string | undefined): Promise<void> {
         ['appointments: scheduled', `${hub}/appointments?status=scheduled&per_page=20`],
         ['appointments: completed, page 20', `${hub}/appointments?status=completed&page=20`],
         ['appointments: customer "menon 4"', `${hub}/appointments?search=menon%204&per_page=20`],
+        ['appointments: first name "lakshmi"', `${hub}/appointments?search=lakshmi&per_page=20`],
         [
           'appointments: customer phone',
           `${hub}/appointments?search=${someCustomer.phone.slice(0, 7)}&per_page=20`,

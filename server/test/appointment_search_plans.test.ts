@@ -132,6 +132,8 @@ describe('an appointment search by a text many notes hold', () => {
     ['notes and customer names, past the walked pages', 'trial', 20, undefined, 624, true],
     ['of a status', 'eye test', 2, 'scheduled', 800, true],
     ['notes beyond ASCII, in another case', 'écran', 2, undefined, 600, true],
+    ['customer names, more than a search counts', 'walk-in', 1, undefined, 1000, false],
+    ['customer names, more than a few', 'walk-in 2', 2, undefined, 506, true],
   ])('finds the newest of %s', async (_label, text, page, status, total, exact) => {
     const found = booked.filter((row) => holds(row, text) && (!status || row.status === status));
     const answer = await list(text, page, status)(t.database.db);
@@ -144,6 +146,12 @@ describe('an appointment search by a text many notes hold', () => {
   it.each<[string, 'scheduled' | undefined, RegExp, RegExp]>([
     [
       'trial',
+      undefined,
+      /^SEARCH a USING INDEX appointments_store_time_idx \(organization_id=\? AND store_id=\?\)/,
+      /Index Scan Backward using appointments_store_time_idx on appointments a/,
+    ],
+    [
+      'walk-in',
       undefined,
       /^SEARCH a USING INDEX appointments_store_time_idx \(organization_id=\? AND store_id=\?\)/,
       /Index Scan Backward using appointments_store_time_idx on appointments a/,
@@ -168,8 +176,12 @@ describe('an appointment search by a text many notes hold', () => {
       const walkPlan = (await queryPlan(t.database, { compile: () => walk[0]! })).join('\n');
       if (t.database.kind === 'sqlite') {
         expect(walkPlan).toMatch(sqliteWalk);
-        // Each row checks its own notes; the matching customers are found once.
-        expect(walkPlan).not.toMatch(/TEMP B-TREE|CORRELATED|appointments_store_customer_idx/);
+        // Each row checks its own notes and its own customer, read by id: the customers the
+        // text names are never gathered.
+        expect(walkPlan).toMatch(
+          /CORRELATED SCALAR SUBQUERY \d+\nSEARCH c USING INTEGER PRIMARY KEY/,
+        );
+        expect(walkPlan).not.toMatch(/TEMP B-TREE|LIST SUBQUERY|appointments_store_customer_idx/);
       } else {
         expect(walkPlan).toMatch(postgresWalk);
         expect(walkPlan).not.toMatch(/Sort|Seq Scan|Bitmap Heap Scan on appointments/);

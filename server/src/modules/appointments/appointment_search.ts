@@ -8,7 +8,11 @@ import {
   searchKey,
   trigramPhrase,
 } from '../../db/text_search.js';
-import { customerMatchesText } from '../customers/customer_text_match.js';
+import {
+  customerMatchesText,
+  customerOfRowMatchesText,
+  customersMatchingText,
+} from '../customers/customer_text_match.js';
 
 type Db = Kysely<Database>;
 
@@ -25,6 +29,10 @@ interface SearchParts {
   kept: RawBuilder<unknown>;
   /** "a"'s customer matches the text: the store's matching customers are found once. */
   customer: RawBuilder<SqlBool>;
+  /** The same, read on "a"'s own customer: for a walk, where the customers are never gathered. */
+  customerOfRow: RawBuilder<SqlBool>;
+  /** The appointments of the customers the text names, walked from those customers. */
+  customersAppointments: RawBuilder<unknown>;
   /** Ids and the list's order of the appointments whose notes hold the text. */
   notes: RawBuilder<unknown>;
   /** "a"'s own notes hold the text, checked for that one appointment. */
@@ -39,6 +47,15 @@ function searchParts(db: Db, search: AppointmentSearch): SearchParts {
   const kept = sql`a.organization_id = ${scope.organizationId} and a.store_id = ${scope.storeId}
     ${search.status ? sql`and a.status = ${search.status}` : sql``}`;
   const customer = customerMatchesText(db, sql.ref('a.customer_id'), scope, text);
+  const customerOfRow = customerOfRowMatchesText(sql.ref('a.customer_id'), scope, text);
+  const named = customersMatchingText(db, scope, text);
+  // SQLite keeps a cross join's order; PostgreSQL, which would hash the store's appointments
+  // instead, keeps a lateral subquery's with "offset 0".
+  const customersAppointments = isPostgres(db)
+    ? sql`select a.id from (${named}) as m cross join lateral (select a.id from appointments as a
+        where ${kept} and a.customer_id = m.id offset 0) as a`
+    : sql`select a.id from (${named}) as m cross join appointments as a
+        where ${kept} and a.customer_id = m.id`;
   const key = searchKey(text);
   const pattern = containsPattern(key);
   const trigrams = [...key].length >= MIN_CONTAINS_LENGTH;
@@ -65,7 +82,7 @@ function searchParts(db: Db, search: AppointmentSearch): SearchParts {
           cross join appointments as a on a.id = t.rowid
           where t.notes match ${trigramPhrase(key)} and ${kept}`;
   }
-  return { kept, customer, notes, notesHold, trigrams };
+  return { kept, customer, customerOfRow, customersAppointments, notes, notesHold, trigrams };
 }
 
 /**
@@ -82,10 +99,10 @@ function matches(parts: SearchParts): RawBuilder<unknown> {
 }
 
 /**
- * Notes matching more than this many appointments make a broad search: its first pages walk the
- * list's order checking each appointment, where the newest matches come soon, instead of
- * gathering and sorting every match. Chosen on the notes' own count, read on the trigram index,
- * so the plan holds before the database has any statistics.
+ * Notes or customers matching more than this many appointments make a broad search: its first
+ * pages walk the list's order checking each appointment, where the newest matches come soon,
+ * instead of gathering and sorting every match. Chosen on each part's own count, read on its
+ * own indexes, so the plan holds before the database has any statistics.
  */
 const FEW_MATCHES = 500;
 
@@ -94,6 +111,11 @@ const FEW_MATCHES = 500;
  * the walk would read more appointments than gathering the matches does.
  */
 const WALKED_MATCHES = 200;
+
+/** The appointments both parts find: the notes' matches whose customer the text names too. */
+const bothParts = (parts: SearchParts) =>
+  sql`select n.id from (${parts.notes}) as n cross join appointments as a
+    where a.id = n.id and ${parts.customerOfRow}`;
 
 const countOf = async (db: Db, query: RawBuilder<unknown>, upTo: number) => {
   const { rows } = await sql<{ total: number | string }>`select count(*) as total
@@ -111,8 +133,8 @@ async function walkedIds(
   request: PageRequest,
 ): Promise<PageRows<number>> {
   const checks = isPostgres(db)
-    ? sql`(${parts.customer} or ${parts.notesHold})`
-    : sql`(+(${parts.customer}) or +(${parts.notesHold}))`;
+    ? sql`(${parts.customerOfRow} or ${parts.notesHold})`
+    : sql`(+(${parts.customerOfRow}) or +(${parts.notesHold}))`;
   const { rows } = await sql<{ id: number }>`select a.id from appointments as a
     where ${parts.kept} and ${checks}
     order by a.appointment_at desc, a.id desc
@@ -142,8 +164,13 @@ export async function searchAppointmentIds(
   // the notes first (a text too short for trigrams would read the store's notes twice).
   const walkable = parts.trigrams && pageOffset(request) + request.perPage <= WALKED_MATCHES;
   const notesCount = walkable ? await countOf(db, parts.notes, cap + 1) : 0;
-  if (notesCount > FEW_MATCHES) {
-    const total = notesCount > cap ? cap + 1 : await countOf(db, union, cap + 1);
+  const customersCount =
+    walkable && notesCount <= cap ? await countOf(db, parts.customersAppointments, cap + 1) : 0;
+  if (notesCount > FEW_MATCHES || customersCount > FEW_MATCHES) {
+    const total =
+      notesCount > cap || customersCount > cap
+        ? cap + 1
+        : notesCount + customersCount - (await countOf(db, bothParts(parts), cap + 1));
     return {
       page: await walkedIds(db, parts, request),
       counted: { total: Math.min(total, cap), exact: total <= cap },

@@ -13,35 +13,66 @@ import {
   trigramPhrase,
 } from '../../db/text_search.js';
 
+type StoreScope = { organizationId: number; storeId: number };
+
 /**
- * "The customer of this row matches the text", for another module's list searched by its
- * customer (appointments by name or phone). The store's matching customers are found once, on
- * the customer indexes (a phone's start is a range of the phone index, a name part goes through
- * the trigram index), so each listed row only checks its customer id against them. A typed
- * number matches the phone's first digits, any other text the name anywhere in it.
+ * The ids ("c.id") of the store's customers the text names, read on the customer indexes (a
+ * phone's start is a range of the phone index, a name part goes through the trigram index): a
+ * typed number matches the phone's first digits, any other text the name anywhere in it. On
+ * SQLite the trigram table leads, so a join from these customers walks from its matches.
  */
-export function customerMatchesText(
+export function customersMatchingText(
   db: AnyDatabase,
-  customerId: RawBuilder<unknown>,
-  scope: { organizationId: number; storeId: number },
+  scope: StoreScope,
   text: string,
-): RawBuilder<SqlBool> {
+): RawBuilder<unknown> {
   const ofStore = sql`c.organization_id = ${scope.organizationId} and c.store_id = ${scope.storeId}`;
   const digits = phoneSearchDigits(text);
   if (digits) {
-    return sql<SqlBool>`${customerId} in (select c.id from customers as c
-      where ${ofStore} and ${startsWith(sql.ref('c.phone'), digits)})`;
+    return sql`select c.id from customers as c
+      where ${ofStore} and ${startsWith(sql.ref('c.phone'), digits)}`;
   }
   const key = searchKey(text);
   if (isPostgres(db) || [...key].length < MIN_CONTAINS_LENGTH) {
     // PostgreSQL's trigram index serves the LIKE; a text too short for trigrams reads the
     // store's name index, which holds every name.
-    return sql<SqlBool>`${customerId} in (select c.id from customers as c
-      where ${ofStore} and c.name_key like ${containsPattern(key)} escape '\\')`;
+    return sql`select c.id from customers as c
+      where ${ofStore} and c.name_key like ${containsPattern(key)} escape '\\'`;
   }
-  return sql<SqlBool>`${customerId} in (select c.id from customers_name_key_trgm as t
-    join customers as c on c.id = t.rowid
-    where t.name_key match ${trigramPhrase(key)} and ${ofStore})`;
+  return sql`select c.id from customers_name_key_trgm as t
+    cross join customers as c on c.id = t.rowid
+    where t.name_key match ${trigramPhrase(key)} and ${ofStore}`;
+}
+
+/**
+ * "The customer of this row matches the text", for another module's list searched by its
+ * customer (appointments by name or phone): the store's matching customers are found once, so
+ * each listed row only checks its customer id against them.
+ */
+export function customerMatchesText(
+  db: AnyDatabase,
+  customerId: RawBuilder<unknown>,
+  scope: StoreScope,
+  text: string,
+): RawBuilder<SqlBool> {
+  return sql<SqlBool>`${customerId} in (${customersMatchingText(db, scope, text)})`;
+}
+
+/**
+ * The same test read on the row's own customer by its id, for a list walked in its own order
+ * when the text names many customers: gathering them first would read every one of them.
+ */
+export function customerOfRowMatchesText(
+  customerId: RawBuilder<unknown>,
+  scope: StoreScope,
+  text: string,
+): RawBuilder<SqlBool> {
+  const digits = phoneSearchDigits(text);
+  const test = digits
+    ? startsWith(sql.ref('c.phone'), digits)
+    : sql<SqlBool>`c.name_key like ${containsPattern(searchKey(text))} escape '\\'`;
+  return sql<SqlBool>`coalesce((select ${test} from customers as c where c.id = ${customerId}
+    and c.organization_id = ${scope.organizationId} and c.store_id = ${scope.storeId}), false)`;
 }
 
 /**

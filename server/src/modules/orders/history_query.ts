@@ -1,6 +1,6 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { containsPattern, isPostgres, searchKey, startsWith } from '../../db/text_search.js';
+import { isPostgres, searchKey, startsWith } from '../../db/text_search.js';
 import { customersNamedBy, type NamedCustomers } from '../customers/customer_text_match.js';
 
 type Db = Kysely<Database>;
@@ -91,16 +91,6 @@ function customerStartsWith(
 /** "The invoice number of bill b starts with the search", on the history's invoice index. */
 export function invoiceStartsWith(db: Db, search: string): Expression<SqlBool> {
   return startsWith(invoiceKey(db), searchKey(search));
-}
-
-/**
- * "The customer of bill b holds the key anywhere in the name", read by the bill's customer id:
- * for a walk of the history's order, where the store's customers that hold it are never gathered.
- */
-export function customerHolds(scope: OrderScope, key: string): Expression<SqlBool> {
-  return sql<SqlBool>`coalesce((select c.name_key like ${containsPattern(key)} escape '\\'
-    from customers as c where c.id = b.customer_id
-    and c.organization_id = ${scope.organizationId} and c.store_id = ${scope.storeId}), false)`;
 }
 
 /**

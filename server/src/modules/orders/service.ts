@@ -1,7 +1,7 @@
 // A read model: the orders list and each order's workspace read the bills module's tables (bills,
 // their lab orders and shares) directly, to list and search them in one query; every change
 // to a bill still goes through the bills service.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import {
   countUpTo,
   LIST_COUNT_CAP,
@@ -13,13 +13,16 @@ import {
 } from '../../db/paging.js';
 import type { Database } from '../../db/schema.js';
 import { assertStoreAccess, type AuthContext } from '../../http/auth.js';
-import { customersNamedBy, nameHeldKey } from '../customers/customer_text_match.js';
+import {
+  customerOfRowMatchesText,
+  customersNamedBy,
+  nameHeldKey,
+} from '../customers/customer_text_match.js';
 import { customersOfCaller } from '../customers/service.js';
 import { findStore } from '../organizations/service.js';
 import {
   billIdsMatching,
   billMatchParts,
-  customerHolds,
   invoiceStartsWith,
   namedCustomersBills,
   orderHistoryBase,
@@ -107,7 +110,7 @@ async function broadNameSearch(
     .limit(1)
     .executeTakeFirst();
   const checks = [
-    customerHolds(scope, key),
+    customerOfRowMatchesText(sql.ref('b.customer_id'), scope, key),
     ...(invoiceFound ? [invoiceStartsWith(db, search)] : []),
   ];
   return { searched: { by: 'walk', checks }, counted };
