@@ -476,6 +476,72 @@ describe("a customer's profile", () => {
     ]);
   });
 
+  it('lists every order of a customer with many bills, newest instant first, with its figures', async () => {
+    const { t, a, aSibling } = await world();
+    const regular = await customer(t, a, 'Asha Rao');
+    const rx = await prescription(t, a, regular.id);
+    await t.database.db
+      .updateTable('prescriptions')
+      .set({ created_at: '2025-02-10T04:30:00.000Z' })
+      .where('id', '=', rx.id)
+      .execute();
+    // Three bills a day share a time (the id decides); on every tenth day the first is written
+    // in UTC, so its text sorts after the day's local times while its instant is the latest.
+    const rows = Array.from({ length: 180 }, (_, i) => {
+      const day = Math.floor(i / 3);
+      const date = new Date(Date.UTC(2025, 0, 1 + day)).toISOString().slice(0, 10);
+      return {
+        organization_id: a.organizationId,
+        store_id: i % 45 === 44 ? aSibling.storeId : a.storeId,
+        invoice_number: `REG-${i}`,
+        status: i % 7 === 3 ? 'cancelled' : 'confirmed',
+        invoice_type: 'non_gst',
+        customer_id: regular.id,
+        subtotal: 1000 + i,
+        tax_amount: 0,
+        discount_amount: 0,
+        bill_discount: 0,
+        grand_total: 1000 + i + 0.25,
+        advance_paid: [0, 500, 1000 + i + 0.25, 5000][i % 4]!,
+        payment_method: i % 2 ? 'upi' : 'cash',
+        created_at:
+          day % 10 === 0 && i % 3 === 0 ? `${date}T05:00:00.000Z` : `${date}T10:00:00+05:30`,
+        updated_at: '2025-06-01T10:00:00+05:30',
+      };
+    });
+    const ids = await t.database.db.insertInto('bills').values(rows).returning('id').execute();
+    const kept = rows
+      .map((row, i) => ({ ...row, id: ids[i]!.id }))
+      .filter((row) => row.store_id === a.storeId && row.status !== 'cancelled')
+      .sort((x, y) => Date.parse(y.created_at) - Date.parse(x.created_at) || y.id - x.id);
+
+    const data = (await get(t, a, `/customers/${regular.id}`)).json().data;
+    const history = data.purchase_history as Record<string, unknown>[];
+    expect(history.map((bill) => bill.id)).toEqual(kept.map((row) => row.id));
+    expect(history.reduce((sum, bill) => sum + Number(bill.grand_total), 0)).toBeCloseTo(
+      kept.reduce((sum, row) => sum + row.grand_total, 0),
+      6,
+    );
+    expect(history.map((bill) => [bill.payment_status, bill.pending_amount])).toEqual(
+      kept.map((row) => {
+        const pending = Math.round(Math.max(0, row.grand_total - row.advance_paid) * 100) / 100;
+        return [pending === 0 ? 'paid' : row.advance_paid > 0 ? 'partial' : 'unpaid', pending];
+      }),
+    );
+
+    const timeline = data.timeline as { id: number; created_at: string; payments?: unknown[] }[];
+    const billEvents = timeline.filter((event) => event.payments !== undefined);
+    expect(billEvents.map((event) => event.id)).toEqual(kept.map((row) => row.id));
+    expect(timeline.filter((event) => event.payments === undefined).map((e) => e.id)).toEqual([
+      rx.id,
+    ]);
+    const instants = timeline.map((event) => Date.parse(event.created_at));
+    expect(instants).toEqual([...instants].sort((x, y) => y - x));
+    expect(billEvents.filter((event) => event.payments!.length > 0)).toHaveLength(
+      kept.filter((row) => row.advance_paid > 0).length,
+    );
+  });
+
   it("answers 404 for a sibling store's customer", async () => {
     const { t, a, aSibling } = await world();
     const elsewhere = await customer(t, aSibling, 'Asha Rao');

@@ -46,8 +46,13 @@ export function pendingAmount(row: Pick<BillRow, 'grand_total' | 'advance_paid'>
 }
 
 export function paymentStatus(row: Pick<BillRow, 'grand_total' | 'advance_paid'>): string {
-  if (pendingAmount(row) <= PAID_UP_TO) return 'paid';
-  return row.advance_paid > 0 ? 'partial' : 'unpaid';
+  return paymentStatusOf(pendingAmount(row), row.advance_paid);
+}
+
+/** The status of a bill whose due amount is already worked out (a long list reckons it once). */
+export function paymentStatusOf(pending: number, advancePaid: number): string {
+  if (pending <= PAID_UP_TO) return 'paid';
+  return advancePaid > 0 ? 'partial' : 'unpaid';
 }
 
 export function labOrderJson(row: LabOrderRow): LabOrder {
