@@ -44,13 +44,6 @@ type Db = Kysely<Database>;
 const FEW_MATCHES = 500;
 
 /**
- * A part with this many bills is walked checking each bill's own customer: its bills are a
- * tenth or more of a large store's, so the page comes within a few hundred bills, where
- * gathering the part's customers first (thousands of them) would cost more.
- */
-const DENSE_PART = 5_000;
-
-/**
  * The search's own count first, each part on its own index (so that no plan over the store's
  * bills depends on statistics the database may not have gathered yet), then its ids if few.
  */
@@ -66,8 +59,10 @@ async function searchedBills(
   const named = await customersNamedBy(db, scope, search);
   const parts = await billMatchParts(db, scope, search, named);
   const { counted, perPart } = await countParts(db, scope, query, parts);
+  // A part past the cap is walked checking each bill's own customer: the page then comes soon,
+  // where gathering the part's customers first (thousands of them) would cost more.
   const checks = parts.map((part, index) =>
-    part.eachBill && !((perPart[index] ?? Infinity) < DENSE_PART) ? part.eachBill : part.match,
+    part.eachBill && (perPart[index] ?? Infinity) === Infinity ? part.eachBill : part.match,
   );
   const walk = { searched: { by: 'walk', checks } as const, counted };
   if (counted.total > FEW_MATCHES) return walk;
