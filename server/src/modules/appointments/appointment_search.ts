@@ -99,10 +99,11 @@ function matches(parts: SearchParts): RawBuilder<unknown> {
 }
 
 /**
- * Notes or customers matching more than this many appointments make a broad search: its first
- * pages walk the list's order checking each appointment, where the newest matches come soon,
- * instead of gathering and sorting every match. Chosen on each part's own count, read on its
- * own indexes, so the plan holds before the database has any statistics.
+ * Notes matching more than this many appointments make a broad search: its first pages walk the
+ * list's order checking each appointment, where the newest matches come soon, instead of
+ * gathering and sorting every match. Chosen on the notes' own count, read on the trigram index,
+ * so the plan holds before the database has any statistics. Customers are checked one by one
+ * in a walk, dearer than a note: their part walks only when it finds more than a search counts.
  */
 const FEW_MATCHES = 500;
 
@@ -166,7 +167,7 @@ export async function searchAppointmentIds(
   const notesCount = walkable ? await countOf(db, parts.notes, cap + 1) : 0;
   const customersCount =
     walkable && notesCount <= cap ? await countOf(db, parts.customersAppointments, cap + 1) : 0;
-  if (notesCount > FEW_MATCHES || customersCount > FEW_MATCHES) {
+  if (notesCount > FEW_MATCHES || customersCount > cap) {
     const total =
       notesCount > cap || customersCount > cap
         ? cap + 1
