@@ -1,5 +1,4 @@
-import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { searchKey } from '../src/db/text_search.js';
 import type { AuthContext } from '../src/http/auth.js';
 import { customerProfile } from '../src/modules/order_history/customer_profile.js';
@@ -10,6 +9,7 @@ import {
 } from '../src/modules/order_history/service.js';
 import { makeStore, makeTenant } from './support/fixtures.js';
 import { planProblems, queryPlan, recordedSelects } from './support/query_plan.js';
+import { upkeepAnalyzed } from './support/upkeep_statistics.js';
 import { createTestApp, type TestApp } from './support/test_app.js';
 
 type Db = TestApp['database']['db'];
@@ -48,20 +48,7 @@ beforeAll(async () => {
     .orderBy('id')
     .executeTakeFirstOrThrow();
   customerId = first.id;
-  // The server's own upkeep pass on PostgreSQL, at once instead of on its timer, once every
-  // connection reported its counts (no analyze of our own). SQLite has only what it gathered on open.
-  if (t.database.kind === 'postgres') {
-    const filled = ['customers', 'bills', 'prescriptions', 'appointments'];
-    await vi.waitFor(
-      async () => {
-        await t.app.plannerStatistics.refresh();
-        const rows = await sql<{ relname: string }>`select relname from pg_stat_user_tables
-          where schemaname = current_schema() and last_analyze is not null`.execute(db);
-        expect(rows.rows.map((row) => row.relname)).toEqual(expect.arrayContaining(filled));
-      },
-      { timeout: 30_000, interval: 200 },
-    );
-  }
+  await upkeepAnalyzed(t, ['customers', 'bills', 'prescriptions', 'appointments']);
 }, 60_000);
 
 afterAll(async () => {

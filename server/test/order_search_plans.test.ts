@@ -1,11 +1,11 @@
 import { orderHistoryQuery } from '@lunetrova/common/wire/orders';
-import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { searchKey } from '../src/db/text_search.js';
 import type { AuthContext } from '../src/http/auth.js';
 import { orderHistory } from '../src/modules/orders/service.js';
 import { makeStore, makeTenant } from './support/fixtures.js';
 import { queryPlan, recordedSelects } from './support/query_plan.js';
+import { upkeepAnalyzed } from './support/upkeep_statistics.js';
 import { createTestApp, type TestApp } from './support/test_app.js';
 
 type Db = TestApp['database']['db'];
@@ -32,19 +32,7 @@ beforeAll(async () => {
   const { storeId: siblingId } = await makeStore(db, tenant.organizationId);
   meenaBills = await fillStore(db, tenant.organizationId, tenant.storeId);
   await fillStore(db, tenant.organizationId, siblingId);
-  if (t.database.kind === 'postgres') {
-    await vi.waitFor(
-      async () => {
-        await t.app.plannerStatistics.refresh();
-        const rows = await sql<{ relname: string }>`select relname from pg_stat_user_tables
-          where schemaname = current_schema() and last_analyze is not null`.execute(db);
-        expect(rows.rows.map((row) => row.relname)).toEqual(
-          expect.arrayContaining(['customers', 'bills']),
-        );
-      },
-      { timeout: 30_000, interval: 200 },
-    );
-  }
+  await upkeepAnalyzed(t, ['customers', 'bills']);
 }, 60_000);
 
 afterAll(async () => {
