@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { searchKey } from '../src/db/text_search.js';
 import type { AuthContext } from '../src/http/auth.js';
 import { listAppointments } from '../src/modules/appointments/service.js';
-import { makeStore, makeTenant } from './support/fixtures.js';
+import { insertCustomers, makeStore, makeTenant } from './support/fixtures.js';
 import { queryPlan, recordedSelects } from './support/query_plan.js';
 import { upkeepAnalyzed } from './support/upkeep_statistics.js';
 import { createTestApp, type TestApp } from './support/test_app.js';
@@ -55,30 +54,20 @@ async function fillStore(db: Db, organizationId: number, storeId: number): Promi
   for (let from = 0; from < CUSTOMERS; from += 400) {
     const chunk = Array.from({ length: 400 }, (_, i) => from + i);
     const names = chunk.map((i) => (i % 100 === 7 ? `Trialist ${i}` : `Walk-in ${i}`));
-    const customers = await db
-      .insertInto('customers')
-      .values(
-        names.map((name, i) => ({
-          organization_id: organizationId,
-          store_id: storeId,
-          name,
-          name_key: searchKey(name),
-          phone: String(7000000000 + from + i),
-          email: null,
-          address: null,
-          created_at: now,
-          updated_at: now,
-        })),
-      )
-      .returning('id')
-      .execute();
+    const customers = await insertCustomers(
+      db,
+      { organizationId, storeId },
+      names,
+      7000000000 + from,
+      now,
+    );
     const rows = await db
       .insertInto('appointments')
       .values(
         chunk.map((i, k) => ({
           organization_id: organizationId,
           store_id: storeId,
-          customer_id: customers[k]!.id,
+          customer_id: customers[k]!,
           doctor_id: null,
           appointment_at: `2026-0${1 + (i % 9)}-1${i % 10}T1${i % 4}:30:00.000`,
           status: i % 3 === 0 ? 'completed' : 'scheduled',

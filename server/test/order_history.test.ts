@@ -1,6 +1,13 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { makeStore, makeTenant, pairDevice, authHeaders, type Tenant } from './support/fixtures.js';
+import {
+  authHeaders,
+  insertCustomers,
+  makeStore,
+  makeTenant,
+  pairDevice,
+  type Tenant,
+} from './support/fixtures.js';
 import { PAGE_INVALID } from '../src/db/paging.js';
 import { setCustomerPoints } from '../src/modules/loyalty/service.js';
 import { appPerTest, type TestApp } from './support/test_app.js';
@@ -181,21 +188,13 @@ describe("the hub's totals", () => {
     const { t, a } = await world();
     const meena = await customer(t, a, 'Meena Iyer');
     await prescription(t, a, meena.id);
-    const now = new Date().toISOString();
-    await t.database.db
-      .insertInto('customers')
-      .values(
-        Array.from({ length: 1023 }, (_, i) => ({
-          organization_id: a.organizationId,
-          store_id: a.storeId,
-          name: `Meena Iyer ${i}`,
-          name_key: `meena iyer ${i}`,
-          phone: String(7000000000 + i),
-          created_at: now,
-          updated_at: now,
-        })),
-      )
-      .execute();
+    await insertCustomers(
+      t.database.db,
+      a,
+      Array.from({ length: 1023 }, (_, i) => `Meena Iyer ${i}`),
+      7000000000,
+      new Date().toISOString(),
+    );
     // Her one prescription, doubled ten times over.
     const columns =
       'organization_id, store_id, customer_id, status, prescription_type, issued_at, created_at, updated_at';

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { searchKey } from '../src/db/text_search.js';
 import type { AuthContext } from '../src/http/auth.js';
 import { customerProfile } from '../src/modules/order_history/customer_profile.js';
 import {
@@ -7,7 +6,7 @@ import {
   customerHistory,
   prescriptionHistory,
 } from '../src/modules/order_history/service.js';
-import { makeStore, makeTenant } from './support/fixtures.js';
+import { insertCustomers, makeStore, makeTenant } from './support/fixtures.js';
 import { planProblems, queryPlan, recordedSelects } from './support/query_plan.js';
 import { upkeepAnalyzed } from './support/upkeep_statistics.js';
 import { createTestApp, type TestApp } from './support/test_app.js';
@@ -66,24 +65,13 @@ async function fillStore(
   const count = ownStore ? 3000 : 500;
   for (let from = 0; from < count; from += 500) {
     const chunk = Array.from({ length: 500 }, (_, i) => from + i);
-    const customers = await db
-      .insertInto('customers')
-      .values(
-        chunk.map((i) => ({
-          organization_id: organizationId,
-          store_id: storeId,
-          name: `Walk-in ${i}`,
-          name_key: searchKey(`Walk-in ${i}`),
-          phone: String(7000000000 + i),
-          email: null,
-          address: null,
-          created_at: now,
-          updated_at: now,
-        })),
-      )
-      .returning('id')
-      .execute();
-    const ids = customers.map((row) => row.id);
+    const ids = await insertCustomers(
+      db,
+      { organizationId, storeId },
+      chunk.map((i) => `Walk-in ${i}`),
+      7000000000 + from,
+      now,
+    );
     await db
       .insertInto('bills')
       .values(

@@ -1,9 +1,8 @@
 import { orderHistoryQuery } from '@lunetrova/common/wire/orders';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { searchKey } from '../src/db/text_search.js';
 import type { AuthContext } from '../src/http/auth.js';
 import { orderHistory } from '../src/modules/orders/service.js';
-import { makeStore, makeTenant } from './support/fixtures.js';
+import { insertCustomers, makeStore, makeTenant } from './support/fixtures.js';
 import { queryPlan, recordedSelects } from './support/query_plan.js';
 import { upkeepAnalyzed } from './support/upkeep_statistics.js';
 import { createTestApp, type TestApp } from './support/test_app.js';
@@ -54,24 +53,14 @@ async function fillStore(db: Db, organizationId: number, storeId: number): Promi
           ? `Lakshmi Meena ${from + i}`
           : `Asha Rao ${from + i}`,
     );
-    const customers = await db
-      .insertInto('customers')
-      .values(
-        names.map((name, i) => ({
-          organization_id: organizationId,
-          store_id: storeId,
-          name,
-          name_key: searchKey(name),
-          phone: String(7000000000 + from + i),
-          email: null,
-          address: null,
-          created_at: now,
-          updated_at: now,
-        })),
-      )
-      .returning('id')
-      .execute();
-    const bills = customers.flatMap(({ id }, i) =>
+    const customers = await insertCustomers(
+      db,
+      { organizationId, storeId },
+      names,
+      7000000000 + from,
+      now,
+    );
+    const bills = customers.flatMap((id, i) =>
       Array.from({ length: BILLS_EACH }, (_, k) => ({
         organization_id: organizationId,
         store_id: storeId,
@@ -98,9 +87,7 @@ async function fillStore(db: Db, organizationId: number, storeId: number): Promi
       .values(bills)
       .returning(['id', 'created_at', 'customer_id'])
       .execute();
-    const meenaIds = new Set(
-      customers.filter((_, i) => names[i]!.includes('Meena')).map((c) => c.id),
-    );
+    const meenaIds = new Set(customers.filter((_, i) => names[i]!.includes('Meena')));
     meena.push(...made.filter((bill) => meenaIds.has(bill.customer_id)));
   }
   return meena

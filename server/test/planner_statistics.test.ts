@@ -2,12 +2,11 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../src/db/connection.js';
 import { keepPlannerStatistics, staleTables, tablesDue } from '../src/db/planner_statistics.js';
-import { searchKey } from '../src/db/text_search.js';
 import type { AuthContext } from '../src/http/auth.js';
 import { listBills } from '../src/modules/bills/service.js';
 import { orderHistoryQuery } from '@lunetrova/common/wire/orders';
 import { orderHistory } from '../src/modules/orders/service.js';
-import { makeStore, makeTenant } from './support/fixtures.js';
+import { insertCustomers, makeStore, makeTenant } from './support/fixtures.js';
 import { planProblems } from './support/query_plan.js';
 import { createTestApp, testDatabaseUrl, type TestApp } from './support/test_app.js';
 
@@ -47,27 +46,14 @@ async function fillStore(db: Db, organizationId: number, storeId: number): Promi
   const names = ['Asha Rao', 'Meena Iyer', 'Ravi Kumar'];
   let invoice = 0;
   for (let from = 0; from < CUSTOMERS; from += 250) {
-    const customers = await db
-      .insertInto('customers')
-      .values(
-        Array.from({ length: 250 }, (_, i) => {
-          const name = `${names[(from + i) % names.length]} ${from + i}`;
-          return {
-            organization_id: organizationId,
-            store_id: storeId,
-            name,
-            name_key: searchKey(name),
-            phone: String(7000000000 + from + i),
-            email: null,
-            address: null,
-            created_at: now,
-            updated_at: now,
-          };
-        }),
-      )
-      .returning('id')
-      .execute();
-    const bills = customers.flatMap(({ id }) =>
+    const customers = await insertCustomers(
+      db,
+      { organizationId, storeId },
+      Array.from({ length: 250 }, (_, i) => `${names[(from + i) % names.length]} ${from + i}`),
+      7000000000 + from,
+      now,
+    );
+    const bills = customers.flatMap((id) =>
       Array.from({ length: BILLS_EACH }, () => {
         invoice += 1;
         return {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema.js';
+import { searchKey } from '../../src/db/text_search.js';
 import { createOrganization, createStore } from '../../src/modules/organizations/service.js';
 import { addPricelistFile } from '../../src/modules/pricelists/service.js';
 import { createProduct } from '../../src/modules/products/service.js';
@@ -192,4 +193,35 @@ export async function seedStoreRecords(
     recallId,
     doctorId,
   };
+}
+
+/**
+ * Customers written straight into a store in one insert, as a filled store holds them: named
+ * as given, the i-th with phone `firstPhone + i`. Their ids, in the names' order.
+ */
+export async function insertCustomers(
+  db: Db,
+  scope: { organizationId: number; storeId: number },
+  names: readonly string[],
+  firstPhone: number,
+  createdAt = '2026-06-02T10:00:00+05:30',
+): Promise<number[]> {
+  const rows = await db
+    .insertInto('customers')
+    .values(
+      names.map((name, i) => ({
+        organization_id: scope.organizationId,
+        store_id: scope.storeId,
+        name,
+        name_key: searchKey(name),
+        phone: String(firstPhone + i),
+        email: null,
+        address: null,
+        created_at: createdAt,
+        updated_at: createdAt,
+      })),
+    )
+    .returning('id')
+    .execute();
+  return rows.map((row) => row.id);
 }
