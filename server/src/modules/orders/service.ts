@@ -52,13 +52,13 @@ async function searchedBills(
   scope: OrderScope,
   query: OrderHistoryQuery,
   search: string,
-): Promise<{ searched: SearchedBills; counted: CountedTotal }> {
-  const broad = await broadNameSearch(db, scope, query, search);
-  if (broad) return broad;
+): Promise<FoundBills> {
+  const nameStart = await broadNameSearch(db, scope, query, search);
+  if (nameStart && 'searched' in nameStart) return nameStart;
   // The customers it names are looked up once, for the count, the ids and the walk alike.
   const named = await customersNamedBy(db, scope, search);
   const parts = await billMatchParts(db, scope, search, named);
-  const { counted, perPart } = await countParts(db, scope, query, parts);
+  const { counted, perPart } = await countParts(db, scope, query, parts, nameStart);
   // A part past the cap is walked checking each bill's own customer: the page then comes soon,
   // where gathering the part's customers first (thousands of them) would cost more.
   const checks = parts.map((part, index) =>
@@ -73,18 +73,24 @@ async function searchedBills(
   return { searched: { by: 'ids', ids: [...new Set(found.map((row) => row.id))] }, counted };
 }
 
+type FoundBills = { searched: SearchedBills; counted: CountedTotal };
+
+/** The bills of the customers whose name starts with `key`, counted exactly. */
+type NameStartCount = { key: string; total: number };
+
 /**
  * A name whose start alone finds more bills than a search counts: the total is "more than the
  * cap" whatever else the name finds, and the page is a walk of the history's order checking each
  * bill's customer, so the customers holding the name further in are never looked up (that is a
- * trigram search of every customer holding it, a first name's thousands).
+ * trigram search of every customer holding it, a first name's thousands). A name's start that
+ * finds fewer gives its count, which the search's count then takes instead of counting again.
  */
 async function broadNameSearch(
   db: Db,
   scope: OrderScope,
   query: OrderHistoryQuery,
   search: string,
-): Promise<{ searched: SearchedBills; counted: CountedTotal } | undefined> {
+): Promise<FoundBills | NameStartCount | undefined> {
   const key = nameHeldKey(search);
   if (key === null) return undefined;
   const start = { column: 'c.name_key', key } as const;
@@ -93,7 +99,7 @@ async function broadNameSearch(
     namedCustomersBills(db, scope, historyFilter(query), start),
     SEARCH_COUNT_CAP,
   );
-  if (counted.exact) return undefined;
+  if (counted.exact) return { key, total: counted.total };
   // The invoice numbers are checked only if one starts with the text: a check of each walked
   // bill's own number would read every bill's row, where the customer's is in the index.
   const invoiceFound = await db
@@ -121,16 +127,27 @@ async function countParts(
   scope: OrderScope,
   query: OrderHistoryQuery,
   parts: readonly MatchPart[],
+  nameStart?: NameStartCount,
 ): Promise<{ counted: CountedTotal; perPart: number[] }> {
   const perPart: number[] = [];
   for (const part of parts) {
-    const counted = await countUpTo(
-      db,
-      part.customers
-        ? namedCustomersBills(db, scope, historyFilter(query), part.customers)
-        : (await orderHistoryQueries(db, scope, query, { by: 'part', part })).base.select('b.id'),
-      SEARCH_COUNT_CAP - sum(perPart),
-    );
+    const cap = SEARCH_COUNT_CAP - sum(perPart);
+    const known =
+      part.customers?.column === 'c.name_key' && part.customers.key === nameStart?.key
+        ? nameStart.total
+        : undefined;
+    const counted =
+      known !== undefined
+        ? { total: Math.min(known, cap), exact: known <= cap }
+        : await countUpTo(
+            db,
+            part.customers
+              ? namedCustomersBills(db, scope, historyFilter(query), part.customers)
+              : (await orderHistoryQueries(db, scope, query, { by: 'part', part })).base.select(
+                  'b.id',
+                ),
+            cap,
+          );
     perPart.push(counted.total);
     if (!counted.exact) {
       const total = sum(perPart);
